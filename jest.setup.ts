@@ -1,0 +1,16 @@
+// Native-only modules replaced for the app test project.
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('react-native-webview', () => require('./test/support/webviewMock'));
+jest.mock('expo-secure-store', () => {
+  const data = new Map<string, string>();
+  return {
+    getItemAsync: jest.fn(async (k: string) => (data.has(k) ? data.get(k) : null)),
+    setItemAsync: jest.fn(async (k: string, v: string) => void data.set(k, v)),
+    deleteItemAsync: jest.fn(async (k: string) => void data.delete(k)),
+  };
+});
+jest.mock('expo-clipboard', () => ({ getStringAsync: jest.fn(async () => '') }));

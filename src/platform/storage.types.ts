@@ -1,0 +1,14 @@
+/** Persistent asynchronous store of texts. */
+export type KeyValueStore = {
+  get(name: string): Promise<string | null>;
+  getMany(names: readonly string[]): Promise<Record<string, string | null>>;
+  set(name: string, value: string): Promise<void>;
+  remove(name: string): Promise<void>;
+};
+
+/** The platform's protected credential store: one text per name. */
+export type ProtectedStore = {
+  get(name: string): Promise<string | null>;
+  set(name: string, value: string): Promise<void>;
+  remove(name: string): Promise<void>;
+};

@@ -1,0 +1,18 @@
+import { SITES } from '@/config';
+
+import { launchChromium } from '../support/chromium';
+
+test('node project resolves the src alias', () => {
+  expect(SITES.twitch).toBe('https://www.twitch.tv');
+});
+
+test('Chromium starts and runs a page script', async () => {
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    await page.setContent('<p id="x">ok</p>');
+    expect(await page.textContent('#x')).toBe('ok');
+  } finally {
+    await browser.close();
+  }
+});

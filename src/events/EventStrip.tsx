@@ -1,0 +1,4 @@
+// Region of the chat screen; its feature fills it in.
+export function EventStrip(): null {
+  return null;
+}

@@ -1,0 +1,174 @@
+/**
+ * The backend client over an injected context (fetch, key-value store, clock,
+ * random source, address and key). `api.ts` wires it to the phone; tests make
+ * their own with `createReportClient`.
+ */
+import { KEYS } from '@/platform/keys';
+import type { KeyValueStore } from '@/platform/storage.types';
+
+/** The four failure messages of a backend call, shown after a screen's own prefix. */
+export const RPC_FAILURE = {
+  notConfigured: 'Sorun bildirme henüz ayarlanmadı',
+  offline: 'İnternet bağlantısı yok',
+  wrongPassword: 'Şifre yanlış',
+  server: (status: number): string => `Sunucu hatası (${status})`,
+} as const;
+
+export type FetchLike = (
+  url: string,
+  init: { method: 'POST'; headers: Record<string, string>; body: string },
+) => Promise<{ status: number; text(): Promise<string> }>;
+
+export type ReportContext = {
+  api: { readonly url: string; readonly key: string };
+  fetch: FetchLike;
+  store: KeyValueStore;
+  now: () => number;
+  random: () => number;
+};
+
+export type RpcArgs = Record<string, unknown>;
+
+export type ModActionFields = {
+  p_mod_twitch: string;
+  p_mod_kick: string;
+  p_platform: string;
+  p_action: string;
+  p_target: string;
+  p_secs: number | null;
+  p_ok: boolean;
+  p_source?: string;
+};
+
+export type ErrorFields = {
+  p_platform: string;
+  p_version: string;
+  p_account: string;
+  p_kind: string;
+  p_detail: string;
+};
+
+export type ReportClient = {
+  reportRpc(name: string, args: RpcArgs): Promise<unknown>;
+  clientId(): Promise<string>;
+  logModAction(fields: ModActionFields): Promise<void>;
+  logError(fields: ErrorFields): Promise<void>;
+};
+
+/** A repeat of the same error kind and detail within this time is dropped. */
+export const ERROR_REPEAT_MS = 600_000;
+export const ERROR_DETAIL_MAX = 500;
+
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\]|10\.0\.2\.2)$/;
+
+/**
+ * Whether requests may go to this base address: https anywhere; plain http only to
+ * this machine (or the Android emulator's alias of it), since management calls carry
+ * the administrator password in the body.
+ */
+export function usableBase(url: string): boolean {
+  const m = /^(https?):\/\/([^/?#]*)/.exec(url);
+  if (!m) return false;
+  if (m[1] === 'https') return m[2] !== '';
+  const host = m[2].replace(/:\d+$/, '').replace(/^.*@/, '');
+  return LOOPBACK.test(host.toLowerCase());
+}
+
+/** One random chunk: the hexadecimal digits after the point, right-padded to 13. */
+function chunk(random: () => number): string {
+  const hex = random().toString(16);
+  const dot = hex.indexOf('.');
+  const digits = dot < 0 ? '' : hex.slice(dot + 1);
+  return digits.padEnd(13, '0');
+}
+
+/** A new identifier: time in hexadecimal and three random chunks, cut to 48 characters. */
+export function newIdentifier(now: () => number, random: () => number): string {
+  const id = Math.floor(now()).toString(16) + chunk(random) + chunk(random) + chunk(random);
+  return id.slice(0, 48);
+}
+
+export function createReportClient(ctx: ReportContext): ReportClient {
+  let held: Promise<string> | null = null;
+  const lastSent = new Map<string, number>();
+
+  async function reportRpc(name: string, args: RpcArgs): Promise<unknown> {
+    const { url, key } = ctx.api;
+    if (!usableBase(url)) throw new Error(RPC_FAILURE.notConfigured);
+    let status: number;
+    let body: string;
+    try {
+      const res = await ctx.fetch(`${url}/rest/v1/rpc/${encodeURIComponent(name)}`, {
+        method: 'POST',
+        headers: { apikey: key, Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify(args),
+      });
+      status = res.status;
+      body = await res.text();
+    } catch {
+      throw new Error(RPC_FAILURE.offline);
+    }
+    if (status >= 200 && status < 300) {
+      if (body.trim() === '') return undefined;
+      try {
+        return JSON.parse(body) as unknown;
+      } catch {
+        throw new Error(RPC_FAILURE.server(status));
+      }
+    }
+    if (body.includes('yetkisiz')) throw new Error(RPC_FAILURE.wrongPassword);
+    throw new Error(RPC_FAILURE.server(status));
+  }
+
+  async function makeClientId(): Promise<string> {
+    const name = KEYS.clientId.name;
+    // A failed read counts as empty and a failed write is ignored: the id then lives for this run.
+    const stored = await ctx.store.get(name).catch(() => null);
+    if (stored) return stored;
+    const id = newIdentifier(ctx.now, ctx.random);
+    await ctx.store.set(name, id).catch(() => undefined);
+    return id;
+  }
+
+  function clientId(): Promise<string> {
+    // Overlapping first uses share one promise, so all of them see the same id.
+    held ??= makeClientId();
+    return held;
+  }
+
+  async function logModAction(fields: ModActionFields): Promise<void> {
+    try {
+      const record: RpcArgs = { p_client: await clientId(), ...fields, p_source: fields.p_source ?? 'tel-app' };
+      try {
+        await reportRpc('log_mod_action', record);
+      } catch (e) {
+        if (!(e instanceof Error) || !e.message.includes('(404)')) return;
+        // An older backend without p_source: one more try, outcome ignored.
+        const { p_source: _drop, ...older } = record;
+        await reportRpc('log_mod_action', older).catch(() => undefined);
+      }
+    } catch {
+      // The logger never fails towards its caller.
+    }
+  }
+
+  async function logError(fields: ErrorFields): Promise<void> {
+    try {
+      const detail = String(fields.p_detail);
+      const key = `${fields.p_kind}|${detail}`;
+      const now = ctx.now();
+      const last = lastSent.get(key);
+      if (last !== undefined && now - last < ERROR_REPEAT_MS) return;
+      lastSent.set(key, now);
+      await reportRpc('log_error', {
+        p_client: await clientId(),
+        ...fields,
+        p_detail: detail.slice(0, ERROR_DETAIL_MAX),
+      });
+    } catch {
+      // Error records are best effort; a failed send is silent.
+    }
+  }
+
+  return { reportRpc, clientId, logModAction, logError };
+}

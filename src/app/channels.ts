@@ -98,7 +98,6 @@ export function targetPlatforms(targets: Targets): Platform[] {
  * address cannot name an allowed host while the browser opens another one.
  */
 export function isInternalUrl(address?: string | null): boolean {
-  // eslint-disable-next-line no-control-regex
   const url = (address ?? '').replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
   if (/^http:/i.test(url)) return false;
   if (!/^https:/i.test(url)) return true;

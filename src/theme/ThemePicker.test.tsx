@@ -1,0 +1,109 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { themeFrom } from './palette';
+import { ThemePicker } from './ThemePicker';
+
+/** Stands in for the chat screen: keeps the colour, recolours the screen behind the picker. */
+function Host({ initial = '#ffffff', onPick = jest.fn(), onClose = jest.fn() }) {
+  const [colour, setColour] = useState(initial);
+  const palette = themeFrom(colour);
+  return (
+    <View testID="behind" style={{ flex: 1, backgroundColor: palette.bg }}>
+      <Text>arka plan</Text>
+      <ThemePicker
+        current={colour}
+        palette={palette}
+        onPick={(c) => {
+          onPick(c);
+          setColour(c);
+        }}
+        onClose={onClose}
+      />
+    </View>
+  );
+}
+
+const bg = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).backgroundColor;
+const selected = (label: string) => screen.getByLabelText(label).props.accessibilityState?.selected;
+
+test('a preset pick recolours everything at once and the picker stays open with the mark moved', () => {
+  const onPick = jest.fn();
+  render(<Host onPick={onPick} />);
+  expect(selected('Beyaz')).toBe(true);
+  expect(bg('behind')).toBe(themeFrom('#ffffff').bg);
+
+  fireEvent.press(screen.getByLabelText('Mor'));
+
+  expect(onPick).toHaveBeenCalledWith('#7c3aed');
+  expect(bg('behind')).toBe('#2e0a6b');
+  expect(bg('theme-card')).toBe('#3e0d91');
+  expect(selected('Mor')).toBe(true);
+  expect(selected('Beyaz')).toBe(false);
+  expect(screen.getByTestId('theme-code').props.value).toBe('#7c3aed');
+  expect(screen.getByText('🎨 Renk teması')).toBeTruthy();
+});
+
+test('each swatch is filled with the panel colour of its own theme and names it in its text colour', () => {
+  render(<Host />);
+  const mavi = screen.getByLabelText('Mavi');
+  expect(StyleSheet.flatten(mavi.props.style).backgroundColor).toBe('#13478b');
+  expect(StyleSheet.flatten(screen.getByText('Mavi').props.style).color).toBe('#ffffff');
+  expect(StyleSheet.flatten(screen.getByText('Beyaz').props.style).color).toBe('#111827');
+  // A wheel swatch has no name; red's theme panel is a deep red.
+  expect(StyleSheet.flatten(screen.getByLabelText('#f20d0d').props.style).backgroundColor).toBe(
+    themeFrom('#f20d0d').panel,
+  );
+});
+
+test.each([
+  ['#FFF', '#ffffff'],
+  ['abc', '#aabbcc'],
+])('typing %s and pressing "Uygula" applies %s', (typed, code) => {
+  const onPick = jest.fn();
+  render(<Host initial="#1e6fd9" onPick={onPick} />);
+  fireEvent.changeText(screen.getByTestId('theme-code'), typed);
+  fireEvent.press(screen.getByText('Uygula'));
+  expect(onPick).toHaveBeenCalledWith(code);
+  expect(screen.getByTestId('theme-code').props.value).toBe(code);
+});
+
+test('an invalid code marks the field red, picks nothing, and any edit clears the mark', () => {
+  const onPick = jest.fn();
+  render(<Host initial="#1e6fd9" onPick={onPick} />);
+  const field = () => screen.getByTestId('theme-code');
+  fireEvent.changeText(field(), '#12345');
+  expect(bg('theme-preview')).toBeUndefined();
+  fireEvent(field(), 'submitEditing');
+  expect(onPick).not.toHaveBeenCalled();
+  expect(StyleSheet.flatten(field().props.style).borderColor).toBe('#dc2626');
+  expect(selected('Mavi')).toBe(true);
+
+  fireEvent.changeText(field(), '#123456');
+  expect(StyleSheet.flatten(field().props.style).borderColor).not.toBe('#dc2626');
+  expect(bg('theme-preview')).toBe('#123456');
+});
+
+test('a typed colour that matches no swatch marks none; the reset brings white back', () => {
+  const onPick = jest.fn();
+  render(<Host initial="#1e6fd9" onPick={onPick} />);
+  fireEvent.changeText(screen.getByTestId('theme-code'), '#123456');
+  fireEvent.press(screen.getByText('Uygula'));
+  expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0);
+
+  fireEvent.press(screen.getByText('↺ Varsayılan (Beyaz)'));
+  expect(onPick).toHaveBeenLastCalledWith('#ffffff');
+  expect(selected('Beyaz')).toBe(true);
+  expect(screen.getByTestId('theme-code').props.value).toBe('#ffffff');
+});
+
+test('the backdrop and "✕" close; a tap on the dialog does not', () => {
+  const onClose = jest.fn();
+  render(<Host onClose={onClose} />);
+  fireEvent.press(screen.getByTestId('theme-card'));
+  expect(onClose).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByText('✕'));
+  fireEvent.press(screen.getByLabelText('Kapat'));
+  expect(onClose).toHaveBeenCalledTimes(2);
+});

@@ -1,0 +1,189 @@
+import { useMemo, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { DEFAULT, themeFrom, type ColourCode, type Palette } from './palette';
+import { currentCode, normaliseCode, PRESETS, WHEEL } from './presets';
+
+export type ThemePickerProps = {
+  /** The settings record's theme colour. */
+  current: string;
+  onPick: (code: ColourCode) => void;
+  onClose: () => void;
+  /** The app's palette; by default the one of `current`. */
+  palette?: Palette;
+};
+
+const INVALID = '#dc2626';
+
+export function ThemePicker({ current, onPick, onClose, palette }: ThemePickerProps) {
+  const pal = palette ?? themeFrom(current);
+  const styles = useMemo(() => makeStyles(pal), [pal]);
+  const marked = currentCode(current);
+  const [field, setField] = useState(marked);
+  const [invalid, setInvalid] = useState(false);
+
+  const pick = (code: ColourCode) => {
+    setField(code);
+    setInvalid(false);
+    onPick(code);
+  };
+  const apply = () => {
+    const code = normaliseCode(field);
+    if (code === null) setInvalid(true);
+    else pick(code);
+  };
+  const preview = normaliseCode(field);
+
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={onClose}>
+      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Kapat">
+        <Pressable style={styles.card} onPress={() => undefined} testID="theme-card">
+          <View style={styles.header}>
+            <Text style={styles.title}>🎨 Renk teması</Text>
+            <Pressable onPress={onClose} hitSlop={10} accessibilityRole="button">
+              <Text style={styles.close}>✕</Text>
+            </Pressable>
+          </View>
+          <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+            <View style={styles.row}>
+              {PRESETS.map((p) => (
+                <Swatch key={p.name} code={p.code} name={p.name} size={58} marked={p.code === marked} onPress={pick} />
+              ))}
+            </View>
+            <Text style={styles.small}>Tüm renkler</Text>
+            <View style={styles.row}>
+              {WHEEL.map((code) => (
+                <Swatch key={code} code={code} size={30} marked={code === marked} onPress={pick} />
+              ))}
+            </View>
+            <Text style={styles.small}>Renk kodu</Text>
+            <View style={styles.codeRow}>
+              <TextInput
+                testID="theme-code"
+                style={[styles.field, invalid && styles.fieldInvalid]}
+                value={field}
+                onChangeText={(t) => {
+                  setField(t);
+                  setInvalid(false);
+                }}
+                onSubmitEditing={apply}
+                returnKeyType="done"
+                maxLength={7}
+                placeholder="#ff8800"
+                placeholderTextColor={pal.ph}
+                autoCapitalize="none"
+                autoCorrect={false}
+                accessibilityLabel="Renk kodu"
+              />
+              <View
+                testID="theme-preview"
+                style={[styles.preview, preview !== null && { backgroundColor: preview }]}
+              />
+              <Pressable style={styles.apply} onPress={apply} accessibilityRole="button">
+                <Text style={styles.applyText}>Uygula</Text>
+              </Pressable>
+            </View>
+            <Pressable style={styles.reset} onPress={() => pick(DEFAULT)} accessibilityRole="button">
+              <Text style={styles.resetText}>↺ Varsayılan (Beyaz)</Text>
+            </Pressable>
+          </ScrollView>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+type SwatchProps = {
+  code: ColourCode;
+  name?: string;
+  size: number;
+  marked: boolean;
+  onPress: (code: ColourCode) => void;
+};
+
+/** Drawn in the panel colour its own theme would give, so it shows the app in that theme. */
+function Swatch({ code, name, size, marked, onPress }: SwatchProps) {
+  const own = themeFrom(code);
+  return (
+    <Pressable
+      onPress={() => onPress(code)}
+      accessibilityRole="button"
+      accessibilityLabel={name ?? code}
+      accessibilityState={{ selected: marked }}
+      style={[
+        swatch.base,
+        { width: size, height: size, backgroundColor: own.panel },
+        marked ? swatch.marked : swatch.plain,
+      ]}
+    >
+      {name !== undefined && (
+        <Text style={[swatch.name, { color: own.text }]} numberOfLines={1}>
+          {name}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+const swatch = StyleSheet.create({
+  base: { borderRadius: 10, alignItems: 'center', justifyContent: 'center', margin: 4 },
+  marked: { borderWidth: 3, borderColor: '#ffffff' },
+  plain: { borderWidth: 1, borderColor: 'rgba(255,255,255,0.3)' },
+  name: { fontSize: 10, fontWeight: '700' },
+});
+
+function makeStyles(p: Palette) {
+  return StyleSheet.create({
+    backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)', alignItems: 'center', justifyContent: 'center', padding: 16 },
+    card: {
+      width: '100%',
+      maxWidth: 460,
+      maxHeight: '92%',
+      backgroundColor: p.panel,
+      borderColor: p.border,
+      borderWidth: 1,
+      borderRadius: 16,
+      overflow: 'hidden',
+    },
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingHorizontal: 14,
+      paddingVertical: 12,
+      borderBottomWidth: 1,
+      borderBottomColor: p.border,
+    },
+    title: { color: p.text, fontWeight: '700', fontSize: 16 },
+    close: { color: p.text, fontSize: 18, paddingHorizontal: 4 },
+    body: { padding: 12 },
+    row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+    small: { color: p.muted, fontSize: 12, fontWeight: '700', marginTop: 12, marginBottom: 4 },
+    codeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    field: {
+      flex: 1,
+      backgroundColor: p.input,
+      color: p.text,
+      borderColor: p.border,
+      borderWidth: 1,
+      borderRadius: 8,
+      paddingHorizontal: 10,
+      paddingVertical: 8,
+      fontSize: 15,
+    },
+    fieldInvalid: { borderColor: INVALID },
+    preview: { width: 36, height: 36, borderRadius: 8, borderWidth: 1, borderColor: p.border },
+    apply: { backgroundColor: '#9146ff', borderRadius: 8, paddingHorizontal: 14, paddingVertical: 10 },
+    applyText: { color: '#ffffff', fontWeight: '700' },
+    reset: {
+      marginTop: 14,
+      alignItems: 'center',
+      paddingVertical: 10,
+      borderRadius: 8,
+      borderWidth: 1,
+      borderColor: p.border,
+      backgroundColor: p.panel2,
+    },
+    resetText: { color: p.text, fontWeight: '700' },
+  });
+}

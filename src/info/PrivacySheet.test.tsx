@@ -1,0 +1,42 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Modal, StyleSheet } from 'react-native';
+
+import { themeFrom } from '@/theme/palette';
+
+import { PrivacySheet } from './PrivacySheet';
+
+test('shows the date line, then every section, in the palette; only "✕" and back close it', () => {
+  const onClose = jest.fn();
+  const palette = themeFrom('#1e6fd9');
+  render(<PrivacySheet onClose={onClose} palette={palette} />);
+
+  expect(StyleSheet.flatten(screen.getByTestId('privacy-card').props.style).backgroundColor).toBe(palette.panel);
+  expect(screen.getByText('Son güncelleme: 19 Kasım 2026')).toBeTruthy();
+  expect(screen.getByText('9. Değişiklikler')).toBeTruthy();
+  // The header sits outside the scrolling column, so it stays in place.
+  expect(within(screen.getByTestId('privacy-scroll')).queryByText('🔒 Gizlilik')).toBeNull();
+
+  fireEvent.press(screen.getByText('Son güncelleme: 19 Kasım 2026'));
+  expect(onClose).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByText('✕'));
+  fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+  expect(onClose).toHaveBeenCalledTimes(2);
+});
+
+test('a section without heading follows the date closely; paragraphs come before items', () => {
+  render(
+    <PrivacySheet
+      onClose={jest.fn()}
+      sections={[{ p: ['giriş'] }, { h: '1. Başlık', p: ['paragraf'], list: ['madde'] }]}
+    />,
+  );
+  const scroll = screen.getByTestId('privacy-scroll');
+  const texts = within(scroll)
+    .getAllByText(/.+/)
+    .map((t) => t.props.children)
+    .flat()
+    .join('|');
+  expect(texts).toBe('Son güncelleme: 19 Kasım 2026|giriş|1. Başlık|paragraf|•|madde');
+  const gap = (text: string) => StyleSheet.flatten(screen.getByText(text).parent?.parent?.props.style).marginTop;
+  expect(gap('giriş')).toBeLessThan(gap('1. Başlık'));
+});

@@ -34,6 +34,7 @@ const env = {
   PLAY_APP_URL: process.env.EXPO_PUBLIC_PLAY_APP_URL,
   PLAY_WEB_URL: process.env.EXPO_PUBLIC_PLAY_WEB_URL,
   APP_STORE_ID: process.env.EXPO_PUBLIC_APP_STORE_ID,
+  APP_STORE_LOOKUP: process.env.EXPO_PUBLIC_APP_STORE_LOOKUP,
   TWITCH_INGEST: process.env.EXPO_PUBLIC_TWITCH_INGEST,
   RESTREAM_INGEST: process.env.EXPO_PUBLIC_RESTREAM_INGEST,
 };
@@ -121,6 +122,8 @@ export const PLAY_WEB_URL: string = text(
   'https://play.google.com/store/apps/details?id=com.velunlive.app',
 );
 export const APP_STORE_ID: string = text(env.APP_STORE_ID, '');
+/** Apple's App Store lookup service (asked with the app's id and a country). */
+export const APP_STORE_LOOKUP: string = text(env.APP_STORE_LOOKUP, 'https://itunes.apple.com/lookup');
 
 /** RTMP ingest addresses. */
 export const TWITCH_INGEST: string = text(env.TWITCH_INGEST, 'rtmp://live.twitch.tv/app');

@@ -1,0 +1,121 @@
+/**
+ * The one receiver of every text a chat page posts. It routes each message by its
+ * prefix to the pane state, the pending requests, the live chat feed and the routes
+ * that other features plug in. Page texts are outside input: anything that does not
+ * parse is dropped without a trace.
+ */
+import type { Platform } from '@/app/channels';
+import {
+  bridgeKind,
+  parseBridgeMessage,
+  type EventPayload,
+  type ModActionKind,
+  type RequestResult,
+} from '@/pageagents/bridge';
+
+import { canMod, canModSomewhere, type PaneSettings, type PaneState, type PanesState } from './state';
+
+/** A user picked in a page, for the moderation bar. */
+export type PickedUser = {
+  name: string;
+  restream: boolean;
+  /** The pane the pick came from. */
+  from: Platform;
+  /** The platform the user belongs to: Twitch for a line Restream relayed, else `from`. */
+  platform: Platform;
+};
+
+/** A moderation done with the site's own controls, ready to be logged (source "tel-site", success). */
+export type SiteModAction = { action: ModActionKind; target: string; secs: number | null };
+
+/** Where the dispatcher hands what other features handle. */
+export type PaneRoutes = {
+  /** Called only while the user can moderate somewhere. */
+  pick?: (user: PickedUser) => void;
+  /** An event record posted by the page of its own platform. */
+  event?: (platform: Platform, record: EventPayload) => void;
+  /** Called only when the user may moderate on the posting platform. */
+  modAction?: (platform: Platform, act: SiteModAction) => void;
+};
+
+export type DispatchEnv = {
+  panes(): PanesState;
+  settings(): Pick<PaneSettings, Platform>;
+  update(p: Platform, patch: Partial<PaneState>): void;
+  pending: { settle(id: string, r: RequestResult): boolean };
+  /** The live chat receiver, when one is set. */
+  receiver(): ((text: string) => void) | null;
+  owners: Readonly<Record<Platform, readonly string[]>>;
+  routes: PaneRoutes;
+};
+
+/** The first n characters (code points, so no emoji is cut in half). */
+export function cut(text: string, n: number): string {
+  if (text.length <= n) return text;
+  return Array.from(text).slice(0, n).join('');
+}
+
+function forward(env: DispatchEnv, p: Platform, text: string): void {
+  if (!env.panes()[p].forwarding) return;
+  env.receiver()?.(text);
+}
+
+/** Handles one message posted by the page of platform P. Never throws on page input. */
+export function onWebMessage(env: DispatchEnv, p: Platform, data: unknown): void {
+  const kind = bridgeKind(data);
+  if (kind === null || typeof data !== 'string') return;
+
+  if (kind === 'MSG' || kind === 'KST') {
+    forward(env, p, data);
+    return;
+  }
+
+  const msg = parseBridgeMessage(data);
+
+  if (kind === 'DEL' || kind === 'EVENT') {
+    if (msg?.kind === 'DEL' && !('p' in msg.payload)) env.pending.settle(msg.payload.id, msg.payload);
+    if (msg?.kind === 'EVENT' && msg.payload.p === p) env.routes.event?.(p, msg.payload);
+    forward(env, p, data);
+    return;
+  }
+
+  if (!msg) return;
+  switch (msg.kind) {
+    case 'VIEW': {
+      const { n, cat } = msg.payload;
+      if (n === -1) return;
+      env.update(p, { viewers: n, category: n === null || n === undefined ? '' : cut(cat, 40) });
+      return;
+    }
+    case 'MOD': {
+      const { status, me } = msg.payload;
+      env.update(p, {
+        owner: env.owners[p].includes(me.toLowerCase()),
+        account: cut(me, 40),
+        mod: status,
+      });
+      return;
+    }
+    case 'MODACT': {
+      if (!canMod(env.settings(), env.panes(), p)) return;
+      const { action, target, secs } = msg.payload;
+      env.routes.modAction?.(p, {
+        action,
+        target: cut(target, 40) || '?',
+        secs: action === 'timeout' ? secs : null,
+      });
+      return;
+    }
+    case 'PICK': {
+      if (!canModSomewhere(env.settings(), env.panes())) return;
+      const { name, restream } = msg.payload;
+      env.routes.pick?.({ name, restream, from: p, platform: restream ? 'twitch' : p });
+      return;
+    }
+    case 'SENT':
+      env.pending.settle(msg.payload.id, msg.payload);
+      return;
+    default:
+      return;
+  }
+}

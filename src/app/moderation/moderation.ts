@@ -1,0 +1,352 @@
+/**
+ * The moderation bar's behaviour, free of React: picks, the name and seconds boxes,
+ * timeouts and bans run on the selected platforms one after the other, message
+ * deletion, undo of a logged punishment, site moderation logging and the target
+ * record look-ups. Everything it touches outside itself is injected.
+ */
+import { cleanChannel, isPlatform, PLATFORM_KEYS, type Platform } from '@/app/channels';
+import type { BridgeClock, ModActPayload, PendingRequests, PickPayload, RequestHost } from '@/pageagents/bridge';
+import type { ModActionFields } from '@/reports/rpc';
+import { parseTargetRecord, type ModAction, type TargetRecord } from '@/reports/types';
+
+import {
+  applyNameEdit,
+  applyPick,
+  banQuestion,
+  buildCommand,
+  clampLength,
+  commandErrorDetail,
+  INITIAL_BAR,
+  label,
+  lengthFromText,
+  punishTargets,
+  resultText,
+  runHint,
+  siteModFields,
+  TEXTS,
+  undoCommand,
+  undoLogAction,
+  type Answer,
+  type BarState,
+  type CanMod,
+  type PunishAction,
+} from './rules';
+
+/** The record look-up runs this long after the last edit of the name box. */
+export const NAME_LOOKUP_MS = 600;
+/** After a timeout or ban the record is fetched again this much later, so it counts the new one. */
+export const RECORD_REFRESH_MS = 1500;
+
+export type ErrorKind = 'komut-gitmedi' | 'mesaj-silinemedi' | 'geri-al';
+
+export type ConfirmOptions = { cancel: string; ok: string; destructive?: boolean };
+
+/** What undo needs of the chat screen; the management panel reaches it through the bar. */
+export type UndoContext = {
+  canMod: CanMod;
+  /** Pages and their channels, and the script runner. */
+  host: RequestHost;
+  pending: PendingRequests;
+  /** The accounts signed in inside the two pages, "" when none is known. */
+  accounts(): { twitch: string; kick: string };
+  logModAction(fields: ModActionFields): unknown;
+  reportError(kind: ErrorKind, detail: string): void;
+  /** A system alert with a cancel and a confirming button; true when confirmed. */
+  confirm(title: string, message: string, options: ConfirmOptions): Promise<boolean>;
+  /** A system alert with its single default button. */
+  notify(title: string, message: string): void;
+};
+
+export type ModerationDeps = UndoContext & {
+  clock: Pick<BridgeClock, 'setTimeout' | 'clearTimeout'>;
+  timeoutSecs(): number;
+  setTimeoutSecs(secs: number): void;
+  showHint(text: string, ok: boolean): void;
+  /** The backend's "target_record" for a cleaned name. */
+  fetchRecord(name: string): Promise<unknown>;
+};
+
+export type ModerationState = {
+  bar: BarState;
+  /** The seconds box's text while it is being edited. */
+  secsEdit: string | null;
+  record: TargetRecord | null;
+};
+
+/** A moderation-log row as the management panel hands it over. */
+export type UndoRow = { platform: string; target: string; action: string };
+
+function logFields(
+  ctx: Pick<UndoContext, 'accounts'>,
+  platform: Platform,
+  action: ModAction,
+  target: string,
+  secs: number | null,
+  ok: boolean,
+): ModActionFields {
+  const { twitch, kick } = ctx.accounts();
+  return {
+    p_mod_twitch: twitch,
+    p_mod_kick: kick,
+    p_platform: platform,
+    p_action: action,
+    p_target: target,
+    p_secs: secs,
+    p_ok: ok,
+  };
+}
+
+/** The logger is fire-and-forget and never fails; a throwing stand-in must not break a run either. */
+function sendLog(ctx: Pick<UndoContext, 'logModAction'>, fields: ModActionFields): void {
+  try {
+    void Promise.resolve(ctx.logModAction(fields)).catch(() => undefined);
+  } catch {
+    // The moderation log is best effort by design.
+  }
+}
+
+/**
+ * Lifts a logged timeout or ban through the chat page of its platform, after the
+ * moderator confirms. Yields true when the page reported the punishment lifted.
+ */
+export async function undoAction(ctx: UndoContext, row: UndoRow): Promise<boolean> {
+  const platform = row.platform;
+  if (!isPlatform(platform)) {
+    ctx.notify(TEXTS.undoTitle, TEXTS.undoOpenFirst(platform));
+    return false;
+  }
+  if (!ctx.host.canRequest(platform)) {
+    ctx.notify(TEXTS.undoTitle, TEXTS.undoOpenFirst(label(platform)));
+    return false;
+  }
+  if (!ctx.canMod(platform)) {
+    ctx.notify(TEXTS.undoTitle, TEXTS.undoNotMod(platform));
+    return false;
+  }
+  const action: PunishAction = row.action === 'ban' ? 'ban' : 'timeout';
+  // The log row is outside input: only a plain user name may reach the chat command.
+  const target = String(row.target ?? '').trim().replace(/^@/, '').toLowerCase();
+  if (!/^[a-z0-9_-]+$/.test(target)) {
+    ctx.notify(TEXTS.undoFailed, TEXTS.badName);
+    return false;
+  }
+  const yes = await ctx.confirm(TEXTS.undoTitle, TEXTS.undoQuestion(target, action, platform), {
+    cancel: TEXTS.cancel,
+    ok: TEXTS.lift,
+  });
+  if (!yes) return false;
+  const answer = await ctx.pending.sendCommand(ctx.host, platform, undoCommand(platform, action, target));
+  sendLog(ctx, logFields(ctx, platform, undoLogAction(action), target, null, answer.ok));
+  if (!answer.ok) {
+    const err = answer.err ?? '';
+    ctx.reportError('geri-al', label(platform) + ': ' + err);
+    ctx.notify(TEXTS.undoFailed, err);
+  }
+  return answer.ok;
+}
+
+export type Moderation = ReturnType<typeof createModeration>;
+
+export function createModeration(deps: ModerationDeps) {
+  let state: ModerationState = { bar: INITIAL_BAR, secsEdit: null, record: null };
+  const listeners = new Set<() => void>();
+  let lookupSeq = 0;
+  let nameTimer: unknown = null;
+  const refreshTimers = new Set<unknown>();
+
+  function set(change: Partial<ModerationState>): void {
+    state = { ...state, ...change };
+    for (const l of [...listeners]) l();
+  }
+
+  function setBar(bar: BarState): void {
+    set({ bar });
+  }
+
+  function cancelNameLookup(): void {
+    if (nameTimer !== null) deps.clock.clearTimeout(nameTimer);
+    nameTimer = null;
+  }
+
+  /** Fetches the record of a name; only the latest look-up's answer is taken. */
+  function loadRecord(name: string): Promise<void> {
+    const clean = cleanChannel(name);
+    const seq = ++lookupSeq;
+    if (clean === '') {
+      set({ record: null });
+      return Promise.resolve();
+    }
+    return deps.fetchRecord(clean).then(
+      (value) => {
+        if (seq === lookupSeq) set({ record: parseTargetRecord(value) });
+      },
+      () => {
+        // A failed look-up counts as no record.
+        if (seq === lookupSeq) set({ record: null });
+      },
+    );
+  }
+
+  function onPick(from: Platform, pick: PickPayload): void {
+    const bar = applyPick(state.bar, from, pick, deps.canMod);
+    if (!bar) return;
+    // A look-up still waiting for typed text would otherwise replace the picked user's record.
+    cancelNameLookup();
+    setBar(bar);
+    void loadRecord(pick.name);
+  }
+
+  function editName(text: string): void {
+    setBar(applyNameEdit(state.bar, text, deps.canMod));
+    cancelNameLookup();
+    nameTimer = deps.clock.setTimeout(() => {
+      nameTimer = null;
+      void loadRecord(text);
+    }, NAME_LOOKUP_MS);
+  }
+
+  function togglePlatform(platform: Platform): void {
+    if (!deps.canMod(platform)) return;
+    setBar({ ...state.bar, [platform]: !state.bar[platform] });
+  }
+
+  function setOpen(open: boolean): void {
+    setBar({ ...state.bar, open });
+  }
+
+  function editSecs(text: string): void {
+    set({ secsEdit: text });
+  }
+
+  function endSecsEdit(): void {
+    if (state.secsEdit === null) return;
+    const secs = lengthFromText(state.secsEdit);
+    deps.setTimeoutSecs(secs);
+    set({ secsEdit: null });
+  }
+
+  function secsText(): string {
+    return state.secsEdit ?? String(deps.timeoutSecs());
+  }
+
+  function sendCommand(platform: Platform, command: string): Promise<Answer> {
+    return deps.pending.sendCommand(deps.host, platform, command);
+  }
+
+  async function runPunish(
+    action: PunishAction,
+    target: string,
+    platforms: readonly Platform[],
+    secs = 0,
+  ): Promise<Answer[]> {
+    const answers: Answer[] = [];
+    const results: string[] = [];
+    for (const platform of platforms) {
+      // Kick's command waits for Twitch's answer (or its time limit).
+      const answer = await sendCommand(platform, buildCommand(platform, action, target, secs));
+      answers.push(answer);
+      sendLog(deps, logFields(deps, platform, action, target, action === 'timeout' ? secs : null, answer.ok));
+      if (!answer.ok) deps.reportError('komut-gitmedi', commandErrorDetail(platform, action, answer.err ?? ''));
+      results.push(resultText(platform, answer));
+    }
+    const hint = runHint(target, action, results);
+    deps.showHint(hint.text, hint.ok);
+    const name = cleanChannel(target);
+    const timer = deps.clock.setTimeout(() => {
+      refreshTimers.delete(timer);
+      // Only while the bar still names that user; another user's record must not take its place.
+      if (cleanChannel(state.bar.user) === name) void loadRecord(name);
+    }, RECORD_REFRESH_MS);
+    refreshTimers.add(timer);
+    return answers;
+  }
+
+  async function punish(kind: PunishAction): Promise<void> {
+    const { name, platforms } = punishTargets(state.bar, deps.canMod);
+    if (name === '' || platforms.length === 0) return;
+    if (kind === 'ban') {
+      const yes = await deps.confirm('Ban', banQuestion(name, platforms), {
+        cancel: TEXTS.cancel,
+        ok: TEXTS.ban,
+        destructive: true,
+      });
+      if (yes) await runPunish('ban', name, platforms);
+      return;
+    }
+    let secs: number;
+    if (state.secsEdit !== null) {
+      secs = lengthFromText(state.secsEdit);
+      deps.setTimeoutSecs(secs);
+      set({ secsEdit: null });
+    } else {
+      secs = clampLength(deps.timeoutSecs());
+    }
+    if (secs > 0) await runPunish('timeout', name, platforms, secs);
+    else deps.showHint(TEXTS.noLength, false);
+  }
+
+  async function deleteMsg(): Promise<void> {
+    const from = state.bar.msgFrom;
+    const name = cleanChannel(state.bar.user);
+    if (from === null || name === '') {
+      deps.showHint(TEXTS.nothingPicked, false);
+      return;
+    }
+    if (!deps.canMod(from)) {
+      deps.showHint(TEXTS.notMod(from), false);
+      return;
+    }
+    // With a channel set (canMod holds), a page that cannot take requests is a missing page.
+    if (!deps.host.canRequest(from)) {
+      deps.showHint(TEXTS.pageMissing(from), false);
+      return;
+    }
+    const answer = await deps.pending.deleteMessage(deps.host, from);
+    if (answer.ok) {
+      // A newer pick in the other page keeps its own page as the one to delete in.
+      if (state.bar.msgFrom === from) setBar({ ...state.bar, msgFrom: null });
+    } else {
+      deps.reportError('mesaj-silinemedi', label(from) + ': ' + (answer.err ?? ''));
+    }
+    sendLog(deps, logFields(deps, from, 'delete', name, null, answer.ok));
+    if (answer.ok) deps.showHint(TEXTS.deleted(name, from), true);
+    else deps.showHint(TEXTS.notDeleted(answer.err ?? ''), false);
+  }
+
+  function onSiteModeration(from: Platform, payload: ModActPayload): void {
+    if (!deps.canMod(from)) return;
+    const f = siteModFields(payload);
+    sendLog(deps, { ...logFields(deps, from, f.action, f.target, f.secs, true), p_source: 'tel-site' });
+  }
+
+  return {
+    getState: (): ModerationState => state,
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    /** Whether the user moderates on at least one platform. */
+    canModSomewhere: (): boolean => PLATFORM_KEYS.some((p) => deps.canMod(p)),
+    setOpen,
+    toggleOpen: () => setOpen(!state.bar.open),
+    onPick,
+    onSiteModeration,
+    editName,
+    togglePlatform,
+    editSecs,
+    endSecsEdit,
+    secsText,
+    punish,
+    runPunish,
+    sendCommand,
+    deleteMsg,
+    loadRecord,
+    undoAction: (row: UndoRow) => undoAction(deps, row),
+    dispose(): void {
+      cancelNameLookup();
+      for (const t of refreshTimers) deps.clock.clearTimeout(t);
+      refreshTimers.clear();
+      listeners.clear();
+    },
+  };
+}

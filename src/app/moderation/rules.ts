@@ -1,0 +1,150 @@
+/**
+ * The moderation bar's rules as plain functions: command texts, the timeout
+ * length, what a pick or a name edit does to the bar, the texts of hints,
+ * questions and the record line, and the records sent to the moderation log.
+ */
+import { cleanChannel, PLATFORM_KEYS, PLATFORMS, type Platform } from '@/app/channels';
+import type { ModActPayload, PickPayload, RequestResult } from '@/pageagents/bridge';
+import type { ModAction, TargetRecord } from '@/reports/types';
+
+/** 14 days, the longest timeout either platform takes. */
+export const MAX_TIMEOUT_SECS = 1209600;
+
+export type PunishAction = 'timeout' | 'ban';
+
+/** A page's answer to a command or delete request. */
+export type Answer = RequestResult;
+
+export type BarState = {
+  open: boolean;
+  /** The text of the name box, picked or typed. */
+  user: string;
+  twitch: boolean;
+  kick: boolean;
+  /** The page that reported the last pick, whose picked message a delete removes. */
+  msgFrom: Platform | null;
+};
+
+export const INITIAL_BAR: BarState = { open: false, user: '', twitch: false, kick: false, msgFrom: null };
+
+export type CanMod = (platform: Platform) => boolean;
+
+export function label(platform: Platform): string {
+  return PLATFORMS[platform].label;
+}
+
+export function buildCommand(platform: Platform, action: PunishAction, target: string, secs = 0): string {
+  if (action === 'ban') return '/ban ' + target;
+  if (platform === 'twitch') return '/timeout ' + target + ' ' + secs;
+  // Kick takes minutes.
+  return '/timeout ' + target + ' ' + Math.max(1, Math.ceil(secs / 60));
+}
+
+/** A typed length: read as a number and rounded; 0 for nothing, capped at 14 days. */
+export function lengthFromText(text: string): number {
+  return clampLength(Math.round(Number(text)));
+}
+
+export function clampLength(secs: number): number {
+  return secs > 0 ? Math.min(secs, MAX_TIMEOUT_SECS) : 0;
+}
+
+/**
+ * The bar after a pick in page `from`, or null when the pick is ignored
+ * (the user moderates nowhere). A Restream relay in Kick's chat names a Twitch
+ * user, so Twitch is the platform to act on while the message stays on Kick.
+ */
+export function applyPick(bar: BarState, from: Platform, pick: PickPayload, canMod: CanMod): BarState | null {
+  if (!canMod('twitch') && !canMod('kick')) return null;
+  const target: Platform = pick.restream ? 'twitch' : from;
+  return {
+    ...bar,
+    user: pick.name,
+    twitch: target === 'twitch' && canMod('twitch'),
+    kick: target === 'kick' && canMod('kick'),
+    msgFrom: from,
+  };
+}
+
+/** A typed name; with nothing selected, every platform the user moderates becomes selected. */
+export function applyNameEdit(bar: BarState, text: string, canMod: CanMod): BarState {
+  if (bar.twitch || bar.kick) return { ...bar, user: text };
+  return { ...bar, user: text, twitch: canMod('twitch'), kick: canMod('kick') };
+}
+
+/** Who a timeout or ban goes to: the cleaned name and the selected platforms the user moderates. */
+export function punishTargets(bar: BarState, canMod: CanMod): { name: string; platforms: Platform[] } {
+  return {
+    name: cleanChannel(bar.user),
+    platforms: PLATFORM_KEYS.filter((p) => bar[p] && canMod(p)),
+  };
+}
+
+export function banQuestion(name: string, platforms: readonly Platform[]): string {
+  return name + ' ' + platforms.map(label).join(' + ') + "'te banlansın mı?";
+}
+
+export function resultText(platform: Platform, answer: Answer): string {
+  return answer.ok ? label(platform) + ' ✓' : label(platform) + ' ✗ ' + (answer.err ?? '');
+}
+
+export function runHint(target: string, action: PunishAction, results: readonly string[]): { text: string; ok: boolean } {
+  return {
+    text: target + ' ' + (action === 'ban' ? 'ban' : 'timeout') + ': ' + results.join(' · '),
+    ok: !results.some((r) => r.includes('✗')),
+  };
+}
+
+export function commandErrorDetail(platform: Platform, action: string, err: string): string {
+  return label(platform) + ' ' + action + ': ' + err;
+}
+
+/** The record line, or null when none is shown. */
+export function recordLine(record: TargetRecord | null, user: string): { text: string; alert: boolean } | null {
+  if (!record || user === '') return null;
+  const timeouts = Number(record.timeouts) || 0;
+  const bans = Number(record.bans) || 0;
+  if (timeouts === 0 && bans === 0) return { text: '📋 Temiz sicil', alert: false };
+  const parts: string[] = [];
+  if (timeouts !== 0) parts.push(timeouts + ' timeout');
+  if (bans !== 0) parts.push(bans + ' ban');
+  return { text: '📋 Sicil: ' + parts.join(' · '), alert: true };
+}
+
+export const TEXTS = {
+  noLength: 'Önce süreyi yaz (saniye).',
+  nothingPicked: "Önce chat'te silinecek mesajın sahibinin adına dokun.",
+  notMod: (p: Platform) => label(p) + ' kanalında mod değilsin.',
+  pageMissing: (p: Platform) => label(p) + " chat'i açık değil.",
+  deleted: (name: string, p: Platform) => '🗑 ' + name + ' mesajı silindi (' + label(p) + ').',
+  notDeleted: (err: string) => '🗑 Silinemedi: ' + err,
+  undoTitle: 'Geri al',
+  undoOpenFirst: (name: string) => 'Geri almak için önce ' + name + " chat'ini aç (ceza atılan kanalı).",
+  undoNotMod: (p: Platform) => label(p) + ' kanalında mod değilsin, ceza kaldırılamaz.',
+  undoQuestion: (target: string, action: PunishAction, p: Platform) =>
+    target + ' için ' + (action === 'ban' ? 'ban' : 'timeout') + ' ' + label(p) + "'te kaldırılsın mı?",
+  undoFailed: 'Geri alınamadı',
+  badName: 'kullanıcı adı geçersiz',
+  cancel: 'Vazgeç',
+  ban: 'Banla',
+  lift: 'Kaldır',
+} as const;
+
+/** A Twitch timeout is lifted with "/untimeout"; everything else (Kick timeouts too) with "/unban". */
+export function undoCommand(platform: Platform, action: PunishAction, target: string): string {
+  return (platform === 'twitch' && action === 'timeout' ? '/untimeout ' : '/unban ') + target;
+}
+
+export function undoLogAction(action: PunishAction): ModAction {
+  return action === 'ban' ? 'unban' : 'untimeout';
+}
+
+/** What a moderation done with the site's own controls puts in the log. */
+export function siteModFields(payload: ModActPayload): { action: ModAction; target: string; secs: number | null } {
+  const target = payload.target === undefined || payload.target === null ? '?' : String(payload.target);
+  const secs =
+    payload.action === 'timeout' && typeof payload.secs === 'number' && Number.isFinite(payload.secs) && payload.secs !== 0
+      ? payload.secs
+      : null;
+  return { action: payload.action, target: target.slice(0, 40), secs };
+}

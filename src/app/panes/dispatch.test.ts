@@ -16,7 +16,7 @@ function fixture(over: { panes?: Partial<Record<Platform, Partial<PaneState>>>; 
   const clock: BridgeClock = { now: () => 1, random: () => 0.5, setTimeout: () => 0, clearTimeout: () => undefined };
   const pending = new PendingRequests(clock);
   const routes: PaneRoutes = {
-    pick: (u) => picks.push(u),
+    pick: (from, u) => picks.push([from, u]),
     event: (p, r) => events.push([p, r]),
     modAction: (p, a) => acts.push([p, a]),
   };
@@ -236,12 +236,12 @@ describe('site moderation', () => {
 
 describe('picks', () => {
   test.each([
-    ['from its own pane', 'kick', '{"name":"ali","restream":false}', { name: 'ali', restream: false, from: 'kick', platform: 'kick' }],
-    ['relayed by Restream', 'kick', '{"name":"ali","restream":true}', { name: 'ali', restream: true, from: 'kick', platform: 'twitch' }],
+    ['from its own pane', 'kick', '{"name":"ali","restream":false}', { name: 'ali', restream: false }],
+    ['relayed by Restream', 'kick', '{"name":"ali","restream":true}', { name: 'ali', restream: true }],
   ] as const)('%s', (_, p, payload, user) => {
     const f = fixture({ panes: { twitch: { mod: 'viewer' }, kick: { mod: 'mod' } } });
     onWebMessage(f.env, p, '__VELUN_PICK__' + payload);
-    expect(f.picks).toEqual([user]);
+    expect(f.picks).toEqual([[p, user]]);
   });
 
   test('ignored while the user can moderate nowhere', () => {

@@ -9,33 +9,28 @@ import {
   bridgeKind,
   parseBridgeMessage,
   type EventPayload,
-  type ModActionKind,
+  type ModActPayload,
+  type PickPayload,
   type RequestResult,
 } from '@/pageagents/bridge';
 
 import { canMod, canModSomewhere, type PaneSettings, type PaneState, type PanesState } from './state';
 
-/** A user picked in a page, for the moderation bar. */
-export type PickedUser = {
-  name: string;
-  restream: boolean;
-  /** The pane the pick came from. */
-  from: Platform;
-  /** The platform the user belongs to: Twitch for a line Restream relayed, else `from`. */
-  platform: Platform;
-};
-
-/** A moderation done with the site's own controls, ready to be logged (source "tel-site", success). */
-export type SiteModAction = { action: ModActionKind; target: string; secs: number | null };
-
-/** Where the dispatcher hands what other features handle. */
+/** Where the dispatcher hands what other features handle; `from` is the posting pane. */
 export type PaneRoutes = {
-  /** Called only while the user can moderate somewhere. */
-  pick?: (user: PickedUser) => void;
+  /**
+   * A user picked in a page, for the moderation bar; called only while the user can
+   * moderate somewhere. The user's platform is Twitch when `restream` is true, else `from`.
+   */
+  pick?: (from: Platform, pick: PickPayload) => void;
   /** An event record posted by the page of its own platform. */
-  event?: (platform: Platform, record: EventPayload) => void;
-  /** Called only when the user may moderate on the posting platform. */
-  modAction?: (platform: Platform, act: SiteModAction) => void;
+  event?: (from: Platform, record: EventPayload) => void;
+  /**
+   * A moderation done with the site's own controls, to be logged with source "tel-site";
+   * called only when the user may moderate on `from`. The target is cut to 40 characters
+   * ("?" when empty) and `secs` is null for everything but a timeout.
+   */
+  modAction?: (from: Platform, act: ModActPayload) => void;
 };
 
 export type DispatchEnv = {
@@ -108,8 +103,7 @@ export function onWebMessage(env: DispatchEnv, p: Platform, data: unknown): void
     }
     case 'PICK': {
       if (!canModSomewhere(env.settings(), env.panes())) return;
-      const { name, restream } = msg.payload;
-      env.routes.pick?.({ name, restream, from: p, platform: restream ? 'twitch' : p });
+      env.routes.pick?.(p, msg.payload);
       return;
     }
     case 'SENT':

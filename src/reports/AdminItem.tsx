@@ -1,0 +1,105 @@
+import { useState } from 'react';
+import { Alert, Text, TextInput, View } from 'react-native';
+
+import { deleteReport, saveStatus, type Access } from './admin';
+import { useReportsDeps } from './DepsContext';
+import { formatDate, NEXT_LABELS, nextStatuses, REPORT_LIMITS, showsRejection, type ReportStatus } from './rules';
+import { dialogStyles } from './styles';
+import type { ReportRow } from './types';
+import { Badge, Button, Line, RejectBox } from './ui';
+
+/** One report in the management panel, with its next statuses, the reason editor and deletion. */
+export function AdminItem({ row, access, onChanged }: { row: ReportRow; access: Access; onChanged: () => void }) {
+  const s = dialogStyles();
+  const deps = useReportsDeps();
+  const [line, setLine] = useState('');
+  const [editing, setEditing] = useState(false);
+  const [reason, setReason] = useState('');
+  const next = nextStatuses(row.status);
+
+  async function save(status: ReportStatus, note: string) {
+    setLine('Kaydediliyor…');
+    const failed = await saveStatus(deps, access, row.id, status, note);
+    if (failed === null) {
+      setEditing(false);
+      setLine('');
+      onChanged();
+    } else {
+      setLine('Kaydedilemedi: ' + failed);
+    }
+  }
+
+  function press(status: Exclude<ReportStatus, 'bekliyor'>) {
+    setLine('');
+    if (status === 'reddedildi') setEditing(true);
+    else void save(status, '');
+  }
+
+  function reject() {
+    if (reason.trim() === '') {
+      setLine('Red sebebini yaz.');
+      return;
+    }
+    void save('reddedildi', reason.trim().slice(0, REPORT_LIMITS.reason));
+  }
+
+  function askDelete() {
+    Alert.alert('Silinsin mi?', 'Bu sorun silinecek.', [
+      { text: 'Vazgeç', style: 'cancel' },
+      {
+        text: 'Sil',
+        style: 'destructive',
+        onPress: () => {
+          void deleteReport(deps, access.password, row.id).then((failed) => {
+            if (failed === null) onChanged();
+            else Alert.alert('Silinemedi', failed);
+          });
+        },
+      },
+    ]);
+  }
+
+  const lineText = <Line text={line} ok={line === 'Kaydediliyor…'} />;
+  return (
+    <View style={s.card}>
+      <View style={s.row}>
+        <Badge status={row.status} />
+        <Text style={[s.bold, { flex: 1 }]}>{row.contact || 'İsimsiz'}</Text>
+        {access.password !== '' ? <Button small label="🗑" onPress={askDelete} /> : null}
+      </View>
+      <Text style={s.small}>
+        {formatDate(row.created_at) + ' · ' + row.platform + ' · v' + (row.app_version || '?')}
+      </Text>
+      <Text style={s.text} selectable>
+        {row.message}
+      </Text>
+      {showsRejection(row.status, row.admin_note) ? <RejectBox note={row.admin_note} /> : null}
+      <View style={s.row}>
+        {next.length === 0 ? <Text style={s.small}>🔒 Kesinleşti</Text> : null}
+        {next.map((st) =>
+          st === 'bekliyor' ? null : <Button key={st} small label={NEXT_LABELS[st]} onPress={() => press(st)} />,
+        )}
+        {editing ? null : lineText}
+      </View>
+      {editing ? (
+        <View>
+          <TextInput
+            style={[s.field, s.multiline]}
+            multiline
+            autoFocus
+            maxLength={REPORT_LIMITS.reason}
+            value={reason}
+            onChangeText={(t) => setReason(t.slice(0, REPORT_LIMITS.reason))}
+            placeholder="Red sebebi — örn: Bu sorun uygulamayla değil, internetinle ilgili."
+            placeholderTextColor={s.small.color}
+          />
+          <View style={s.rowEnd}>
+            {lineText}
+            <Button small label="Vazgeç" onPress={() => setEditing(false)} />
+            <Button small label="Reddet" onPress={reject} style={s.reject} />
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}

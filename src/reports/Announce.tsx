@@ -1,0 +1,57 @@
+import { useState } from 'react';
+import { Text, TextInput, View } from 'react-native';
+
+import { saveAnnouncement } from './admin';
+import { useReportsDeps } from './DepsContext';
+import { ANNOUNCE_LIMIT, announceProblem } from './rules';
+import { dialogStyles } from './styles';
+import type { AppStatus } from './types';
+import { Button, Line } from './ui';
+
+/** The announcement section: what is published now, a new text, publish or remove. */
+export function Announce({ status, password, onChanged }: { status: AppStatus; password: string; onChanged: () => void }) {
+  const s = dialogStyles();
+  const deps = useReportsDeps();
+  const [text, setText] = useState('');
+  const [message, setMessage] = useState('');
+  const published = status.announcement.trim() !== '';
+
+  async function save(value: string) {
+    const failed = await saveAnnouncement(deps, password, value);
+    if (failed !== null) {
+      setMessage('Kaydedilemedi: ' + failed);
+      return;
+    }
+    setText('');
+    setMessage('');
+    onChanged();
+  }
+
+  function publish() {
+    const problem = announceProblem(text);
+    if (problem) setMessage(problem);
+    else void save(text);
+  }
+
+  return (
+    <View>
+      <Text style={s.big}>📢 Duyuru</Text>
+      {published ? <Text style={s.note}>{'Şu an yayında: ' + status.announcement}</Text> : null}
+      <TextInput
+        style={[s.field, s.multiline]}
+        multiline
+        maxLength={ANNOUNCE_LIMIT}
+        value={text}
+        onChangeText={(t) => setText(t.slice(0, ANNOUNCE_LIMIT))}
+        placeholder={published ? 'Yeni duyuru yaz — eskisinin yerine geçer' : 'Herkesin ekranının üstünde görünecek duyuru'}
+        placeholderTextColor={s.small.color}
+      />
+      <Line text={message} ok={false} />
+      <View style={s.rowEnd}>
+        {published ? <Button label="Duyuruyu kaldır" onPress={() => void save('')} style={s.plain} /> : null}
+        <Button label="📢 Yayınla" onPress={publish} />
+      </View>
+      <Text style={s.note}>Duyuru uygulamayı kapatmaz; herkes ✕ ile kapatabilir. Yeni duyuru yayınlayınca yine görünür.</Text>
+    </View>
+  );
+}

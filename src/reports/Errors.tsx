@@ -1,0 +1,51 @@
+import { Alert, Text, View } from 'react-native';
+
+import { clearErrors } from './admin';
+import { useReportsDeps } from './DepsContext';
+import { errorFootnote, formatDate } from './rules';
+import { dialogStyles } from './styles';
+import type { ErrorEntry } from './types';
+import { Button } from './ui';
+
+/** The errors the app caught by itself, with clearing. */
+export function Errors({ entries, password, onChanged }: { entries: readonly ErrorEntry[]; password: string; onChanged: () => void }) {
+  const s = dialogStyles();
+  const deps = useReportsDeps();
+
+  function askClear() {
+    Alert.alert('Temizle', 'Bütün hata kayıtları silinsin mi?', [
+      { text: 'Vazgeç', style: 'cancel' },
+      {
+        text: 'Sil',
+        style: 'destructive',
+        onPress: () => {
+          void clearErrors(deps, password).then((failed) => {
+            if (failed === null) onChanged();
+            else Alert.alert('Temizlenemedi', failed);
+          });
+        },
+      },
+    ]);
+  }
+
+  if (entries.length === 0) return <Text style={s.empty}>Kayıtlı hata yok 🎉</Text>;
+  return (
+    <View>
+      <View style={s.rowEnd}>
+        <Button small label="🗑 Hepsini temizle" onPress={askClear} />
+      </View>
+      {entries.map((e, i) => (
+        <View key={`${e.id}-${i}`} style={s.card}>
+          <View style={s.row}>
+            <Text style={[s.bold, { flex: 1 }]}>{'⚠️ ' + e.kind}</Text>
+            <Text style={s.small}>{formatDate(e.at)}</Text>
+          </View>
+          <Text style={s.text} selectable>
+            {e.detail}
+          </Text>
+          <Text style={s.small}>{errorFootnote(e.account, e.platform, e.version)}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}

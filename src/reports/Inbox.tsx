@@ -1,0 +1,196 @@
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+
+import { AdminItem } from './AdminItem';
+import { hasPanel, loadSection, sectionOf, signIn, visibleSections, type Access, type SectionData, type SectionKey } from './admin';
+import { Announce } from './Announce';
+import { useReportsDeps } from './DepsContext';
+import { Errors } from './Errors';
+import { LogList } from './LogRow';
+import { Maint } from './Maint';
+import { ModList, type UndoRoutine } from './ModRow';
+import { Roles } from './Roles';
+import { loadErrorText, type Accounts } from './rules';
+import { dialogStyles } from './styles';
+import type { RoleFlags } from './types';
+import { Button, CloseButton, Line } from './ui';
+
+type Shown = { [K in SectionKey]: { key: K; value: SectionData[K] } }[SectionKey];
+
+const PASSWORD_CHANGED = 'Şifre değişmiş, yeniden gir.';
+
+export type InboxProps = {
+  admin: string;
+  onAdminChange: (password: string) => void;
+  roles: RoleFlags;
+  accounts: Accounts;
+  onClose: () => void;
+  onUndo?: UndoRoutine;
+};
+
+/** The management panel: sign-in, the section menu and one open section at a time. */
+export function Inbox({ admin, onAdminChange, roles, accounts, onClose, onUndo }: InboxProps) {
+  const s = dialogStyles();
+  const deps = useReportsDeps();
+  const [section, setSection] = useState<SectionKey | null>(null);
+  const [shown, setShown] = useState<Shown | null>(null);
+  const [loadError, setLoadError] = useState('');
+  const [typed, setTyped] = useState('');
+  const [signMessage, setSignMessage] = useState('');
+  const [refused, setRefused] = useState(false);
+  // Every load and every leaving takes a new ticket; an answer with an older one is dropped.
+  const ticket = useRef(0);
+  const access: Access = { password: admin, roles, accounts };
+
+  function load(key: SectionKey, password: string) {
+    const mine = ++ticket.current;
+    setShown(null);
+    setLoadError('');
+    void loadSection(deps, key, { password, roles, accounts }).then((r) => {
+      if (mine !== ticket.current) return;
+      if (r.kind === 'data') setShown({ key, value: r.data } as Shown);
+      else if (r.kind === 'passwordChanged') {
+        onAdminChange('');
+        setSignMessage(PASSWORD_CHANGED);
+        setRefused(true);
+      } else setLoadError(r.error);
+    });
+  }
+
+  function open(key: SectionKey) {
+    setSection(key);
+    setRefused(false);
+    load(key, admin);
+  }
+
+  function back() {
+    ticket.current += 1;
+    setSection(null);
+    setShown(null);
+    setLoadError('');
+    setRefused(false);
+  }
+
+  async function submit() {
+    const password = typed;
+    if (password === '') return;
+    const r = await signIn(deps, password);
+    if (!r.ok) {
+      setSignMessage(r.message);
+      return;
+    }
+    onAdminChange(password);
+    setSignMessage('');
+    setTyped('');
+    setRefused(false);
+    if (section !== null) load(section, password);
+  }
+
+  const signInBody = (
+    <View>
+      <Text style={s.note}>Yönetici şifresini gir.</Text>
+      <TextInput
+        style={s.field}
+        secureTextEntry
+        autoCapitalize="none"
+        value={typed}
+        onChangeText={setTyped}
+        onSubmitEditing={() => void submit()}
+        placeholder="Şifre"
+        placeholderTextColor={s.small.color}
+      />
+      <Line text={signMessage} ok={false} />
+      <Button label="Giriş" onPress={() => void submit()} />
+    </View>
+  );
+
+  if (!hasPanel(access)) {
+    return (
+      <View>
+        <View style={s.header}>
+          <Text style={s.headerTitle}>📥 Gelen sorunlar</Text>
+          <CloseButton onPress={onClose} />
+        </View>
+        {signInBody}
+      </View>
+    );
+  }
+
+  if (section === null) {
+    return (
+      <View style={{ flex: 1 }}>
+        <View style={s.header}>
+          <Text style={s.headerTitle}>⚙️ Yönetim</Text>
+          {admin !== '' ? <Button small label="Çıkış" onPress={() => onAdminChange('')} /> : null}
+          <CloseButton onPress={onClose} />
+        </View>
+        <ScrollView>
+          {visibleSections(access).map((sec) => (
+            <Pressable key={sec.key} style={s.menuItem} onPress={() => open(sec.key)} accessibilityRole="button">
+              <Text style={s.bold}>{sec.title}</Text>
+              <Text style={s.small}>{sec.subtitle}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      </View>
+    );
+  }
+
+  const reload = () => load(section, admin);
+  let body;
+  if (refused && admin === '') body = signInBody;
+  else if (loadError !== '') body = <Text style={s.err}>{loadErrorText(loadError)}</Text>;
+  else if (shown === null || shown.key !== section) body = <ActivityIndicator accessibilityLabel="Yükleniyor" />;
+  else body = <SectionBody shown={shown} access={access} onChanged={reload} onUndo={onUndo} />;
+
+  return (
+    <View style={{ flex: 1 }}>
+      <View style={s.header}>
+        <Button small label="‹ Geri" onPress={back} />
+        <Text style={s.headerTitle} numberOfLines={1}>
+          {sectionOf(section).title}
+        </Text>
+        <Button small label="⟳" onPress={reload} />
+        <CloseButton onPress={onClose} />
+      </View>
+      <ScrollView keyboardShouldPersistTaps="handled">{body}</ScrollView>
+    </View>
+  );
+}
+
+function SectionBody({
+  shown,
+  access,
+  onChanged,
+  onUndo,
+}: {
+  shown: Shown;
+  access: Access;
+  onChanged: () => void;
+  onUndo?: UndoRoutine;
+}) {
+  const s = dialogStyles();
+  switch (shown.key) {
+    case 'reports':
+      if (shown.value.length === 0) return <Text style={s.empty}>Henüz gelen sorun yok 🎉</Text>;
+      return (
+        <>
+          {shown.value.map((row, i) => (
+            <AdminItem key={`${row.id}-${i}`} row={row} access={access} onChanged={onChanged} />
+          ))}
+        </>
+      );
+    case 'log':
+      return <LogList entries={shown.value} />;
+    case 'mod':
+      return <ModList entries={shown.value} onUndo={onUndo} onChanged={onChanged} />;
+    case 'roles':
+      return <Roles entries={shown.value} password={access.password} onChanged={onChanged} />;
+    case 'ann':
+      return <Announce status={shown.value} password={access.password} onChanged={onChanged} />;
+    case 'maint':
+      return <Maint status={shown.value} password={access.password} onChanged={onChanged} />;
+    case 'errors':
+      return <Errors entries={shown.value} password={access.password} onChanged={onChanged} />;
+  }
+}

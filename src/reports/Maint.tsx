@@ -1,0 +1,90 @@
+import { useState } from 'react';
+import { Alert, Text, TextInput, View } from 'react-native';
+
+import { saveMaintenance } from './admin';
+import { useReportsDeps } from './DepsContext';
+import { MAINT_REASON_LIMIT, etaField, isValidEta, maintProblem } from './rules';
+import { dialogStyles } from './styles';
+import type { AppStatus } from './types';
+import { Button, Line } from './ui';
+
+const NOTE =
+  'Bakımdayken diğer herkeste uygulama "Bakımdayız" ekranıyla kapanır, sen kullanmaya devam edersin. Kapatınca en geç 30 saniyede herkeste açılır.';
+
+/** The maintenance switch with its reason and expected reopening time. */
+export function Maint({ status, password, onChanged }: { status: AppStatus; password: string; onChanged: () => void }) {
+  const s = dialogStyles();
+  const deps = useReportsDeps();
+  const on = status.maintenance;
+  const [reason, setReason] = useState(on ? status.message : '');
+  const [eta, setEta] = useState(on && isValidEta(status.eta) ? status.eta : '');
+  const [message, setMessage] = useState('');
+
+  async function save(next: boolean) {
+    const failed = await saveMaintenance(deps, password, next, reason, eta);
+    if (failed !== null) {
+      setMessage('Kaydedilemedi: ' + failed);
+      return;
+    }
+    if (!next) {
+      setReason('');
+      setEta('');
+    }
+    setMessage('');
+    onChanged();
+  }
+
+  function checked(): boolean {
+    const problem = maintProblem(reason, eta);
+    setMessage(problem ?? '');
+    return problem === null;
+  }
+
+  function update() {
+    if (checked()) void save(true);
+  }
+
+  function switchOn() {
+    if (!checked()) return;
+    Alert.alert('Bakıma al', 'Uygulama senin dışındaki herkese kapansın mı?', [
+      { text: 'Vazgeç', style: 'cancel' },
+      { text: 'Bakıma al', style: 'destructive', onPress: () => void save(true) },
+    ]);
+  }
+
+  return (
+    <View>
+      <Text style={s.big}>{on ? '🛠️ Bakım modu AÇIK — uygulama sadece sende çalışıyor' : '✅ Uygulama herkese açık'}</Text>
+      <TextInput
+        style={[s.field, s.multiline]}
+        multiline
+        maxLength={MAINT_REASON_LIMIT}
+        value={reason}
+        onChangeText={(t) => setReason(t.slice(0, MAINT_REASON_LIMIT))}
+        placeholder="Sebep (zorunlu) — örn: Yeni özellik ekleniyor"
+        placeholderTextColor={s.small.color}
+      />
+      <TextInput
+        style={s.field}
+        keyboardType="number-pad"
+        maxLength={5}
+        value={eta}
+        onChangeText={(t) => setEta(etaField(t))}
+        placeholder="⏰ Tahmini açılış saati (zorunlu) — örn: 22:30"
+        placeholderTextColor={s.small.color}
+      />
+      <Line text={message} ok={false} />
+      <View style={s.rowEnd}>
+        {on ? (
+          <>
+            <Button label="Bilgiyi güncelle" onPress={update} />
+            <Button label="Bakımı kapat" onPress={() => void save(false)} style={s.plain} />
+          </>
+        ) : (
+          <Button label="🛠️ Bakıma al" onPress={switchOn} style={s.danger} />
+        )}
+      </View>
+      <Text style={s.note}>{NOTE}</Text>
+    </View>
+  );
+}

@@ -1,0 +1,73 @@
+import { useEffect, useRef } from 'react';
+import { Text, View } from 'react-native';
+
+import { canUndo, formatDate, markUndone, modLine, modTitle } from './rules';
+import { dialogStyles } from './styles';
+import type { ModLogEntry } from './types';
+import { Button } from './ui';
+
+/** The chat screen's undo: asks, sends the lifting command, logs it, and yields true when it went through. */
+export type UndoRoutine = (row: ModLogEntry) => Promise<boolean>;
+
+/** After a successful undo the log loads again this much later, so the new lift shows. */
+export const RELOAD_AFTER_UNDO_MS = 600;
+
+export function ModRow({
+  row,
+  undone,
+  onUndo,
+  onChanged,
+}: {
+  row: ModLogEntry;
+  undone: boolean;
+  onUndo?: UndoRoutine;
+  onChanged: () => void;
+}) {
+  const s = dialogStyles();
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  async function undo() {
+    if (!onUndo) return;
+    if (await onUndo(row)) timer.current = setTimeout(onChanged, RELOAD_AFTER_UNDO_MS);
+  }
+
+  return (
+    <View style={[s.card, undone && s.undone]}>
+      <View style={s.row}>
+        <Text style={[s.bold, { flex: 1 }]}>{modTitle(row.action, row.secs) + ' · ' + row.target}</Text>
+        <Text style={s.small}>{formatDate(row.at)}</Text>
+      </View>
+      <View style={s.row}>
+        <Text style={[s.small, { flex: 1 }]}>{modLine(row, undone)}</Text>
+        {onUndo && canUndo(row, undone) ? <Button small label="↩ Geri al" onPress={() => void undo()} /> : null}
+      </View>
+    </View>
+  );
+}
+
+export function ModList({
+  entries,
+  onUndo,
+  onChanged,
+}: {
+  entries: readonly ModLogEntry[];
+  onUndo?: UndoRoutine;
+  onChanged: () => void;
+}) {
+  const s = dialogStyles();
+  if (entries.length === 0) return <Text style={s.empty}>Henüz mod işlemi yok.</Text>;
+  const undone = markUndone(entries);
+  return (
+    <>
+      {entries.map((e, i) => (
+        <ModRow key={`${e.id}-${i}`} row={e} undone={undone[i]} onUndo={onUndo} onChanged={onChanged} />
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,79 @@
+import { useEffect, useRef, useState } from 'react';
+import { Text, TextInput, View } from 'react-native';
+
+import { useReportsDeps } from './DepsContext';
+import { sendReport } from './reports';
+import { contactText, REPORT_LIMITS, reportProblem, type Accounts } from './rules';
+import { dialogStyles } from './styles';
+import { Button, Line } from './ui';
+
+/** After a successful send the dialog moves to the user's list this much later. */
+export const SWITCH_AFTER_MS = 1500;
+
+const SENT = 'Gönderildi! Durumunu "Bildirdiklerim"den takip edebilirsin 🐧';
+
+export function ReportForm({
+  accounts,
+  appVersion,
+  onSent,
+}: {
+  accounts: Accounts;
+  appVersion: string;
+  onSent: () => void;
+}) {
+  const s = dialogStyles();
+  const deps = useReportsDeps();
+  const [message, setMessage] = useState('');
+  const [status, setStatus] = useState({ text: '', ok: false });
+  const [busy, setBusy] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const sending = useRef(false);
+  const contact = contactText(accounts);
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  async function send() {
+    if (sending.current) return;
+    const problem = reportProblem(message, contact);
+    if (problem) {
+      setStatus({ text: problem, ok: false });
+      return;
+    }
+    sending.current = true;
+    setBusy(true);
+    setStatus({ text: 'Gönderiliyor…', ok: true });
+    const result = await sendReport(deps, message, accounts, appVersion);
+    sending.current = false;
+    setBusy(false);
+    if (result.ok) {
+      setMessage('');
+      setStatus({ text: SENT, ok: true });
+      timer.current = setTimeout(onSent, SWITCH_AFTER_MS);
+    } else {
+      setStatus({ text: 'Gönderilemedi: ' + result.error, ok: false });
+    }
+  }
+
+  return (
+    <View>
+      <Text style={s.note}>Ne oldu? Ne yaparken oldu? Ne kadar ayrıntı yazarsan o kadar çabuk düzeltilir.</Text>
+      <TextInput
+        style={[s.field, s.multiline]}
+        multiline
+        maxLength={REPORT_LIMITS.message}
+        value={message}
+        onChangeText={(t) => setMessage(t.slice(0, REPORT_LIMITS.message))}
+        placeholder="Örn: Kick chat'i açılmıyor, siyah ekran kalıyor…"
+        placeholderTextColor={s.small.color}
+      />
+      {contact === '' ? <Text style={s.err}>Giriş yapılmamış</Text> : <Text style={s.small}>{contact}</Text>}
+      {status.text === 'Gönderiliyor…' ? <Text style={s.small}>{status.text}</Text> : <Line {...status} />}
+      <Button label="Gönder" onPress={send} disabled={busy} />
+    </View>
+  );
+}

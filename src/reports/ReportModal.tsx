@@ -1,0 +1,84 @@
+import { useState } from 'react';
+import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
+
+import { Inbox } from './Inbox';
+import { Mine } from './Mine';
+import { ReportForm } from './ReportForm';
+import type { Accounts } from './rules';
+import { dialogStyles } from './styles';
+import type { RoleFlags } from './types';
+import { CloseButton } from './ui';
+import type { UndoRoutine } from './ModRow';
+
+export type ReportTab = 'new' | 'mine';
+
+export type ReportModalProps = {
+  mode: 'report' | 'inbox' | null | undefined;
+  onClose: () => void;
+  accounts: Accounts;
+  appVersion: string;
+  startTab?: ReportTab;
+  onMineSeen?: () => void;
+  roles: RoleFlags;
+  admin: string;
+  onAdminChange: (password: string) => void;
+  onUndo?: UndoRoutine;
+};
+
+function ReportSide({ accounts, appVersion, startTab, onMineSeen, onClose }: ReportModalProps) {
+  const s = dialogStyles();
+  const [tab, setTab] = useState<ReportTab>(startTab ?? 'new');
+  const tabButton = (key: ReportTab, label: string) => (
+    <Pressable
+      onPress={() => setTab(key)}
+      accessibilityRole="tab"
+      accessibilityState={{ selected: tab === key }}
+      style={[s.tab, tab === key && s.tabOn]}
+    >
+      <Text style={[s.tabText, tab === key && s.tabTextOn]}>{label}</Text>
+    </Pressable>
+  );
+  return (
+    <>
+      <View style={s.header}>
+        {tabButton('new', '🐞 Bildir')}
+        {tabButton('mine', '📋 Bildirdiklerim')}
+        <View style={s.spacer} />
+        <CloseButton onPress={onClose} />
+      </View>
+      {tab === 'new' ? (
+        <ScrollView keyboardShouldPersistTaps="handled">
+          <ReportForm accounts={accounts} appVersion={appVersion} onSent={() => setTab('mine')} />
+        </ScrollView>
+      ) : (
+        <Mine onMineSeen={onMineSeen} />
+      )}
+    </>
+  );
+}
+
+/** The report dialog: the user's side in mode "report", the management panel in mode "inbox". */
+export function ReportModal(props: ReportModalProps) {
+  const s = dialogStyles();
+  const { mode, onClose } = props;
+  return (
+    <Modal visible={!!mode} transparent animationType="fade" onRequestClose={onClose}>
+      <Pressable style={s.backdrop} onPress={onClose} accessibilityLabel="Arka plan">
+        {/* Taps on the panel stay on the panel. */}
+        <Pressable style={s.panel} onPress={() => undefined} accessible={false}>
+          {mode === 'report' ? <ReportSide {...props} /> : null}
+          {mode === 'inbox' ? (
+            <Inbox
+              admin={props.admin}
+              onAdminChange={props.onAdminChange}
+              roles={props.roles}
+              accounts={props.accounts}
+              onClose={onClose}
+              onUndo={props.onUndo}
+            />
+          ) : null}
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}

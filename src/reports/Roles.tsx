@@ -1,0 +1,99 @@
+import { useState } from 'react';
+import { Text, TextInput, View } from 'react-native';
+
+import { saveRole, type RoleGrant } from './admin';
+import { useReportsDeps } from './DepsContext';
+import { grantName, grantProblem, ROLE_TOGGLES, type RoleFlag } from './rules';
+import { dialogStyles } from './styles';
+import type { RoleEntry } from './types';
+import { Button, Line, Toggle } from './ui';
+
+type Flags = Record<RoleFlag, boolean>;
+const NONE: Flags = { modlog: false, reports: false, stream: false };
+
+function flagsOf(e: RoleEntry): Flags {
+  return { modlog: e.can_modlog, reports: e.can_reports, stream: e.can_stream };
+}
+
+/** The roles section: a grant card and one card per person with a role. */
+export function Roles({ entries, password, onChanged }: { entries: readonly RoleEntry[]; password: string; onChanged: () => void }) {
+  const s = dialogStyles();
+  const deps = useReportsDeps();
+  const [platform, setPlatform] = useState<'twitch' | 'kick'>('twitch');
+  const [name, setName] = useState('');
+  const [flags, setFlags] = useState<Flags>(NONE);
+  const [message, setMessage] = useState('');
+
+  async function save(grant: RoleGrant): Promise<boolean> {
+    const failed = await saveRole(deps, password, grant);
+    if (failed !== null) {
+      setMessage('Kaydedilemedi: ' + failed);
+      return false;
+    }
+    onChanged();
+    return true;
+  }
+
+  async function grant() {
+    const username = grantName(name);
+    const problem = grantProblem(username, flags);
+    if (problem) {
+      setMessage(problem);
+      return;
+    }
+    if (await save({ platform, username, ...flags, stats: false })) {
+      setName('');
+      setFlags(NONE);
+      setMessage('');
+    }
+  }
+
+  function flip(e: RoleEntry, flag: RoleFlag) {
+    const next = flagsOf(e);
+    next[flag] = !next[flag];
+    void save({ platform: e.platform, username: e.username, ...next, stats: e.can_stats });
+  }
+
+  return (
+    <View>
+      <View style={s.card}>
+        <View style={s.row}>
+          <Toggle label="Twitch" on={platform === 'twitch'} onPress={() => setPlatform('twitch')} />
+          <Toggle label="Kick" on={platform === 'kick'} onPress={() => setPlatform('kick')} />
+        </View>
+        <TextInput
+          style={[s.field, { marginTop: 8 }]}
+          value={name}
+          onChangeText={setName}
+          placeholder="kullanıcı adı"
+          placeholderTextColor={s.small.color}
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        <View style={s.row}>
+          {ROLE_TOGGLES.map((t) => (
+            <Toggle key={t.flag} label={t.label} on={flags[t.flag]} onPress={() => setFlags({ ...flags, [t.flag]: !flags[t.flag] })} />
+          ))}
+        </View>
+        <Line text={message} ok={false} />
+        <View style={s.rowEnd}>
+          <Button label="Yetki ver" onPress={() => void grant()} />
+        </View>
+      </View>
+      <Text style={s.note}>
+        Kanal modluğu Twitch / Kick&apos;ten otomatik okunur; buradakiler sadece bu uygulama için. Bütün yetkileri kapatınca kişi silinir.
+      </Text>
+      {entries.length === 0 ? <Text style={s.empty}>Henüz kimseye yetki verilmedi.</Text> : null}
+      {entries.map((e, i) => (
+        <View key={`${e.platform}|${e.username}|${i}`} style={s.card}>
+          <Text style={s.bold}>{(e.platform === 'twitch' ? 'Twitch' : 'Kick') + ' · ' + e.username}</Text>
+          <View style={s.row}>
+            {ROLE_TOGGLES.map((t) => (
+              <Toggle key={t.flag} label={t.label} on={flagsOf(e)[t.flag]} onPress={() => flip(e, t.flag)} />
+            ))}
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+}

@@ -1,0 +1,16 @@
+/** The phone's dependencies of the report and management screens. */
+import { Platform } from 'react-native';
+
+import { kvStore, protectedStore } from '@/platform/storage';
+
+import { reportRpc } from './api';
+import type { ReportsDeps } from './deps';
+
+export const phoneDeps: ReportsDeps = {
+  rpc: reportRpc,
+  kv: kvStore,
+  secure: protectedStore,
+  now: () => Date.now(),
+  random: () => Math.random(),
+  osVersion: String(Platform.Version ?? ''),
+};

@@ -1,0 +1,90 @@
+/**
+ * The user's side of problem reports: the reporter token, sending a report,
+ * the user's own list with its seen map, and the news check.
+ */
+import { KEYS } from '@/platform/keys';
+
+import { failureText, type ReportsDeps } from './deps';
+import { newIdentifier } from './rpc';
+import { contactText, isNews, parseSeenMap, REPORT_LIMITS, reportPlatform, seenMapOf, type Accounts, type SeenMap } from './rules';
+import { parseReportRows, type ReportRow } from './types';
+
+export type SendResult = { ok: true } | { ok: false; error: string };
+
+export type MineResult =
+  | { kind: 'none' }
+  | { kind: 'rows'; rows: ReportRow[]; seen: SeenMap }
+  | { kind: 'error'; error: string };
+
+/** The reporter token, read afresh; made and stored only when `create` is set. */
+export async function myToken(deps: ReportsDeps, create: boolean): Promise<string> {
+  const name = KEYS.reporterToken.name;
+  // A failed read counts as empty, a failed write is ignored.
+  const stored = (await deps.kv.get(name).catch(() => null)) ?? '';
+  if (stored !== '' || !create) return stored;
+  const token = newIdentifier(deps.now, deps.random);
+  await deps.kv.set(name, token).catch(() => undefined);
+  return token;
+}
+
+/** Sends one report; a backend that predates the token gets it once more without. */
+export async function sendReport(
+  deps: ReportsDeps,
+  message: string,
+  accounts: Accounts,
+  appVersion: string,
+): Promise<SendResult> {
+  const args = {
+    p_message: message.trim().slice(0, REPORT_LIMITS.message),
+    p_contact: contactText(accounts).trim().slice(0, REPORT_LIMITS.contact),
+    p_version: appVersion,
+    p_platform: reportPlatform(deps.osVersion),
+  };
+  try {
+    const token = await myToken(deps, true);
+    try {
+      await deps.rpc('submit_report', { ...args, p_token: token });
+    } catch (e) {
+      if (!failureText(e).includes('(404)')) throw e;
+      await deps.rpc('submit_report', args);
+    }
+    return { ok: true };
+  } catch (e) {
+    return { ok: false, error: failureText(e) };
+  }
+}
+
+async function readSeen(deps: ReportsDeps): Promise<SeenMap> {
+  return parseSeenMap(await deps.kv.get(KEYS.mineSeen.name).catch(() => null));
+}
+
+/**
+ * Loads the user's list: the rows with the seen map as it was before, after
+ * which the new seen map (every listed id to its `updated_at`) replaces it.
+ */
+export async function loadMine(deps: ReportsDeps): Promise<MineResult> {
+  const token = await myToken(deps, false);
+  if (token === '') return { kind: 'none' };
+  let rows: ReportRow[];
+  try {
+    rows = parseReportRows(await deps.rpc('my_reports', { p_token: token }));
+  } catch (e) {
+    return { kind: 'error', error: failureText(e) };
+  }
+  const seen = await readSeen(deps);
+  await deps.kv.set(KEYS.mineSeen.name, JSON.stringify(seenMapOf(rows))).catch(() => undefined);
+  return { kind: 'rows', rows, seen };
+}
+
+/** True when one of this phone's reports changed since the list was last shown; false on any failure. */
+export async function hasMineNews(deps: ReportsDeps): Promise<boolean> {
+  try {
+    const token = await myToken(deps, false);
+    if (token === '') return false;
+    const rows = parseReportRows(await deps.rpc('my_reports', { p_token: token }));
+    const seen = await readSeen(deps);
+    return rows.some((r) => isNews(r, seen));
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,34 @@
+import { themeFrom } from '@/theme/palette';
+
+import { dialogStyles } from './styles';
+import { applyModalTheme, dialogColors } from './theme';
+
+test('before any theme the dialog has the white colours', () => {
+  expect(dialogColors()).toEqual({
+    panel2: '#f7f7f7',
+    input: '#e8e8e8',
+    border: '#cccccc',
+    text: '#111827',
+    muted: '#5b6472',
+    ph: '#8a93a0',
+    ok: '#16a34a',
+    err: '#dc2626',
+    accent: '#9146ff',
+  });
+});
+
+test.each([
+  ['#0e8f8a', '#53fc18', '#ff6b6b'],
+  ['#000000', '#53fc18', '#ff6b6b'],
+  ['#ffffff', '#16a34a', '#dc2626'],
+])('palette of %s gives success %s and error %s, and the styles follow', (colour, ok, err) => {
+  const palette = themeFrom(colour);
+  const before = dialogStyles();
+  applyModalTheme(palette);
+  const c = dialogColors();
+  expect(c).toMatchObject({ panel2: palette.panel2, input: palette.input, text: palette.text, ok, err, accent: '#9146ff' });
+  const after = dialogStyles();
+  expect(after).not.toBe(before);
+  expect(after.panel.backgroundColor).toBe(palette.panel2);
+  expect(after.err.color).toBe(err);
+});

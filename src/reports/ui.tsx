@@ -1,0 +1,89 @@
+/** Small pieces shared by the report and management screens. */
+import type { ReactNode } from 'react';
+import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { statusBadge } from './rules';
+import { dialogStyles } from './styles';
+
+export function Badge({ status }: { status: string }) {
+  const s = dialogStyles();
+  const b = statusBadge(status);
+  return (
+    <View style={[s.badge, { backgroundColor: b.color }]}>
+      <Text style={s.badgeText}>{b.text}</Text>
+    </View>
+  );
+}
+
+export function CloseButton({ onPress }: { onPress: () => void }) {
+  const s = dialogStyles();
+  return (
+    <Pressable onPress={onPress} style={s.close} accessibilityRole="button" accessibilityLabel="Kapat">
+      <Text style={s.closeText}>✕</Text>
+    </Pressable>
+  );
+}
+
+export function Button({
+  label,
+  onPress,
+  disabled = false,
+  style,
+  small = false,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  small?: boolean;
+}) {
+  const s = dialogStyles();
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      style={[small ? s.smallButton : s.button, style, disabled && s.dim]}
+    >
+      <Text style={small ? s.smallButtonText : s.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** A small button whose "on" state is drawn on the accent colour. */
+export function Toggle({ label, on, onPress }: { label: string; on: boolean; onPress: () => void }) {
+  const s = dialogStyles();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="switch"
+      accessibilityState={{ checked: on }}
+      style={[s.smallButton, on && s.toggleOn]}
+    >
+      <Text style={[s.smallButtonText, on && s.toggleOnText]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function RejectBox({ note }: { note: string }) {
+  const s = dialogStyles();
+  return (
+    <View style={s.rejectBox}>
+      <Text style={s.bold}>Red sebebi:</Text>
+      <Text style={s.text} selectable>
+        {note}
+      </Text>
+    </View>
+  );
+}
+
+export function Line({ text, ok }: { text: string; ok: boolean }) {
+  const s = dialogStyles();
+  return text === '' ? null : <Text style={ok ? s.ok : s.err}>{text}</Text>;
+}
+
+export function Row({ children, end = false }: { children: ReactNode; end?: boolean }) {
+  const s = dialogStyles();
+  return <View style={end ? s.rowEnd : s.row}>{children}</View>;
+}

@@ -3,12 +3,17 @@
  * A service writes what the test files need to reach it into process.env
  * (Jest hands the global setup's environment to every test worker).
  */
+import { pgToEnv, startPostgres } from './postgres';
+
 type Stop = () => Promise<void>;
 
 const stops: Stop[] = [];
 
 export async function startServices(): Promise<void> {
   // Services register here as they are added (PostgreSQL for the backend tests, …).
+  const pg = await startPostgres();
+  onStop(pg.stop);
+  pgToEnv(pg);
 }
 
 export async function stopServices(): Promise<void> {

@@ -1,0 +1,16 @@
+-- What a Supabase project already has and a bare PostgreSQL lacks: the API roles.
+-- Run before the migrations on local databases only; never on the hosted project.
+do $$
+begin
+  if not exists (select 1 from pg_roles where rolname = 'anon') then
+    create role anon nologin noinherit;
+  end if;
+  if not exists (select 1 from pg_roles where rolname = 'authenticated') then
+    create role authenticated nologin noinherit;
+  end if;
+  if not exists (select 1 from pg_roles where rolname = 'service_role') then
+    create role service_role nologin noinherit bypassrls;
+  end if;
+end;
+$$;
+grant usage on schema public to anon, authenticated, service_role;

@@ -1,0 +1,162 @@
+-- Private helpers of the procedures. None of them is executable by an API role.
+
+create function velun.set_admin_password(p_password text)
+returns void
+language plpgsql
+security definer
+set search_path = ''
+as $$
+begin
+  if p_password is null or char_length(p_password) < 8 then
+    raise exception 'şifre en az 8 karakter olmalı';
+  end if;
+  if char_length(p_password) > 72 then
+    -- bcrypt reads only the first 72 bytes; a longer password would pass with any tail.
+    raise exception 'şifre en çok 72 karakter olabilir';
+  end if;
+  insert into velun.admin_secret (id, hash)
+  values (true, extensions.crypt(p_password, extensions.gen_salt('bf', 10)))
+  on conflict (id) do update set hash = excluded.hash;
+end;
+$$;
+revoke all on function velun.set_admin_password(text) from public;
+comment on function velun.set_admin_password(text) is
+  'Sets the administrator password, stored only as a bcrypt hash. Run by the project owner in the SQL editor; no API role may call it. Refuses passwords shorter than 8 or longer than 72 characters.';
+
+create function velun.password_ok(p_password text)
+returns boolean
+language sql
+stable
+security definer
+set search_path = ''
+as $$
+  select coalesce(
+    (select s.hash = extensions.crypt(coalesce(p_password, ''), s.hash)
+       from velun.admin_secret s
+      where p_password is not null and p_password <> '' and char_length(p_password) <= 72),
+    false);
+$$;
+revoke all on function velun.password_ok(text) from public;
+comment on function velun.password_ok(text) is
+  'True exactly when the text is the administrator password; false while none is set. Internal.';
+
+create function velun.require_admin(p_password text)
+returns void
+language plpgsql
+stable
+security definer
+set search_path = ''
+as $$
+begin
+  if not velun.password_ok(p_password) then
+    raise exception 'yetkisiz: yönetici şifresi yanlış';
+  end if;
+end;
+$$;
+revoke all on function velun.require_admin(text) from public;
+comment on function velun.require_admin(text) is
+  'Raises a "yetkisiz" error unless the text is the administrator password. Internal.';
+
+create function velun.account_name(p_name text)
+returns text
+language sql
+immutable
+security definer
+set search_path = ''
+as $$
+  select lower(regexp_replace(btrim(coalesce(p_name, '')), '^@', ''));
+$$;
+revoke all on function velun.account_name(text) from public;
+comment on function velun.account_name(text) is
+  'An account name as roles keep it: trimmed, without a leading "@", lower case. Internal.';
+
+create function velun.has_role(p_twitch text, p_kick text, p_role text)
+returns boolean
+language sql
+stable
+security definer
+set search_path = ''
+as $$
+  select exists (
+    select 1
+      from velun.roles r
+     where ((r.platform = 'twitch' and r.username = velun.account_name(p_twitch))
+         or (r.platform = 'kick' and r.username = velun.account_name(p_kick)))
+       and r.username <> ''
+       and case p_role
+             when 'modlog' then r.can_modlog
+             when 'reports' then r.can_reports
+             when 'stats' then r.can_stats
+             when 'stream' then r.can_stream
+             else false
+           end);
+$$;
+revoke all on function velun.has_role(text, text, text) from public;
+comment on function velun.has_role(text, text, text) is
+  'Whether either named account holds the role. The names are what the phone reports; nothing proves them. Internal.';
+
+create function velun.require_role(p_twitch text, p_kick text, p_role text)
+returns void
+language plpgsql
+stable
+security definer
+set search_path = ''
+as $$
+begin
+  if not velun.has_role(p_twitch, p_kick, p_role) then
+    raise exception 'yetkisiz: bu bölüm için yetkin yok';
+  end if;
+end;
+$$;
+revoke all on function velun.require_role(text, text, text) from public;
+comment on function velun.require_role(text, text, text) is
+  'Raises a "yetkisiz" error unless either named account holds the role. Internal.';
+
+create function velun.require_text(p_value text, p_name text, p_max integer)
+returns text
+language plpgsql
+immutable
+security definer
+set search_path = ''
+as $$
+begin
+  if char_length(coalesce(p_value, '')) > p_max then
+    raise exception '% en çok % karakter olabilir', p_name, p_max;
+  end if;
+  return coalesce(p_value, '');
+end;
+$$;
+revoke all on function velun.require_text(text, text, integer) from public;
+comment on function velun.require_text(text, text, integer) is
+  'The text, or empty text for null; raises when it is longer than the limit. Internal.';
+
+create function velun.require_client(p_value text, p_name text)
+returns text
+language plpgsql
+immutable
+security definer
+set search_path = ''
+as $$
+begin
+  if p_value is null or p_value !~ '^[0-9a-f]{16,64}$' then
+    raise exception 'geçersiz %', p_name;
+  end if;
+  return p_value;
+end;
+$$;
+revoke all on function velun.require_client(text, text) from public;
+comment on function velun.require_client(text, text) is
+  'Checks a phone-made identifier (client id, reporter token): 16 to 64 lower-case hexadecimal characters. Internal.';
+
+create function velun.stamp_after(p_previous timestamptz)
+returns timestamptz
+language sql
+volatile
+security definer
+set search_path = ''
+as $$
+  select greatest(clock_timestamp(), coalesce(p_previous, '-infinity'::timestamptz) + interval '1 microsecond');
+$$;
+revoke all on function velun.stamp_after(timestamptz) from public;
+comment on function velun.stamp_after(timestamptz) is
+  'Now, but always later than the given time, so two changes never share a stamp. Internal.';

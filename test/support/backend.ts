@@ -1,0 +1,49 @@
+/**
+ * A local backend for one test file: a fresh database copied from the migrated
+ * template of the shared PostgreSQL cluster, behind the RPC gateway on a free
+ * port of 127.0.0.1.
+ */
+import { Pool } from 'pg';
+
+import { startGateway } from '../../scripts/backend/gateway';
+import { pgDatabase } from '../../scripts/backend/pgDatabase';
+import { createDatabase, dropDatabase, pgFromEnv } from './postgres';
+
+export type Backend = {
+  /** Base address for the client (no trailing slash). */
+  url: string;
+  /** The API key the gateway wants in `apikey`. */
+  key: string;
+  /** Runs SQL as the database owner (not as the API role), for setup and checks. */
+  query(sql: string, params?: unknown[]): Promise<unknown[]>;
+  setAdminPassword(pw: string): Promise<void>;
+  close(): Promise<void>;
+};
+
+/** A publishable-looking key of the right shape; the gateway accepts only this one. */
+export const TEST_KEY = 'sb_publishable_' + 'T3stKeyForTheLocalGateway_0000'.padEnd(31, 'x');
+
+export async function startBackend(): Promise<Backend> {
+  const info = pgFromEnv();
+  const database = await createDatabase(info);
+  const pool = new Pool({ host: info.host, port: info.port, user: info.user, database, max: 4 });
+  const gateway = await startGateway({ db: pgDatabase(pool), key: TEST_KEY });
+  let closed = false;
+  return {
+    url: gateway.url,
+    key: TEST_KEY,
+    async query(sql, params) {
+      return (await pool.query(sql, params)).rows;
+    },
+    async setAdminPassword(pw) {
+      await pool.query('select velun.set_admin_password($1)', [pw]);
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      await gateway.close();
+      await pool.end();
+      await dropDatabase(database, info);
+    },
+  };
+}

@@ -1,0 +1,320 @@
+/**
+ * The chat screen's app-status feature as one object: it owns the state of
+ * state.ts, runs its polls (status, roles, badges, update checks) and offers the
+ * presses of its bars and sheet. Everything outside (backend, HTTP, stores,
+ * clock, timers, alerts, opening addresses) comes in through `AppStatusDeps`.
+ */
+import { KEYS } from '@/platform/keys';
+import type { KeyValueStore } from '@/platform/storage.types';
+
+import {
+  INITIAL_STATUS,
+  NO_ROLES,
+  rolesFrom,
+  storeOffer,
+  updateAfterCheck,
+  UPDATE_TEXT,
+  withAppStatus,
+  type Accounts,
+  type StatusState,
+} from './state';
+import { fetchLatestVersion, isHttpUrl, isNewer, storeVersion, type GetLike, type ReleaseConfig } from './version';
+
+export const STATUS_POLL_MS = 30_000;
+export const NEW_REPORTS_MS = 300_000;
+export const MINE_NEWS_DELAY_MS = 4_000;
+export const MINE_NEWS_MS = 300_000;
+export const UPDATE_CHECK_MS = 1_800_000;
+export const STORE_CHECK_MS = 21_600_000;
+
+export type Timers = {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+};
+
+export const globalTimers: Timers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+  setInterval: (fn, ms) => setInterval(fn, ms),
+  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+};
+
+export type AlertButton = { text: string; style?: 'cancel' | 'default'; onPress?: () => void };
+
+export type AppStatusDeps = {
+  rpc: (name: string, args: Record<string, unknown>) => Promise<unknown>;
+  get: GetLike;
+  now: () => number;
+  timers: Timers;
+  kv: KeyValueStore;
+  openUrl: (url: string) => Promise<unknown>;
+  alert: (title: string, message: string, buttons?: AlertButton[]) => void;
+  loadAdmin: () => Promise<string>;
+  storeAdmin: (password: string) => Promise<void>;
+  countNew: (password: string) => Promise<number>;
+  hasMineNews: () => Promise<boolean>;
+  appVersion: string;
+  fromPlay: boolean;
+  release: ReleaseConfig & { playAppUrl: string; playWebUrl: string };
+};
+
+export type AppStatus = {
+  getState(): StatusState;
+  subscribe(listener: () => void): () => void;
+  /** Starts every poll; called once, on the chat screen's first show. */
+  start(): void;
+  /** Clears every timer; later answers are dropped. */
+  stop(): void;
+  /** The accounts signed in inside the chat pages; a change looks the roles up again. */
+  setAccounts(accounts: Accounts): void;
+  /** A new management password (or "" to forget it): kept, and the new-report poll restarts. */
+  setAdminPassword(password: string): void;
+  clearNewCount(): void;
+  /** The user has seen their own reports. */
+  markMineSeen(): void;
+  dismissAnnouncement(): void;
+  dismissStoreUpdate(): void;
+  checkUpdateNow(): Promise<void>;
+  installUpdate(): Promise<void>;
+  openStore(): Promise<void>;
+};
+
+const ignore = (): void => undefined;
+
+export function createAppStatus(deps: AppStatusDeps): AppStatus {
+  let state: StatusState = INITIAL_STATUS;
+  const listeners = new Set<() => void>();
+  const timers: { kind: 'timeout' | 'interval'; handle: unknown }[] = [];
+  let countTimer: unknown = null;
+  let accounts: Accounts = { twitch: '', kick: '' };
+  let started = false;
+  let stopped = false;
+  let passwordSet = false;
+
+  const set = (change: Partial<StatusState>): void => {
+    if (stopped) return;
+    const keys = Object.keys(change) as (keyof StatusState)[];
+    // Polls mostly bring what is already shown; the screen redraws only on a change.
+    if (keys.every((k) => Object.is(change[k], state[k]))) return;
+    state = { ...state, ...change };
+    listeners.forEach((l) => l());
+  };
+  const every = (fn: () => void, ms: number): void => {
+    timers.push({ kind: 'interval', handle: deps.timers.setInterval(fn, ms) });
+  };
+  const after = (fn: () => void, ms: number): void => {
+    timers.push({ kind: 'timeout', handle: deps.timers.setTimeout(fn, ms) });
+  };
+  const lookup = { get: deps.get, now: deps.now, release: deps.release };
+
+  // Background polls fail silently and keep the last state.
+  const pollStatus = async (): Promise<void> => {
+    try {
+      const answer = await deps.rpc('app_status', {});
+      const next = withAppStatus(state, answer);
+      set({ maintenance: next.maintenance, announcement: next.announcement });
+    } catch {
+      // keep the last status
+    }
+  };
+
+  const pollMineNews = async (): Promise<void> => {
+    try {
+      set({ mineNews: (await deps.hasMineNews()) === true });
+    } catch {
+      // keep the last news flag
+    }
+  };
+
+  const pollUpdate = async (): Promise<void> => {
+    let found: string | null;
+    try {
+      found = await fetchLatestVersion(lookup);
+    } catch {
+      return;
+    }
+    set({ updateVersion: updateAfterCheck(found, deps.appVersion) });
+  };
+
+  const pollStore = async (): Promise<void> => {
+    const found = await storeVersion('android', lookup);
+    if (found === null || !isNewer(found, deps.appVersion)) {
+      set({ storeUpdateVersion: null });
+      return;
+    }
+    let dismissed = '';
+    try {
+      dismissed = (await deps.kv.get(KEYS.storeSkip.name)) ?? '';
+    } catch {
+      // an unreadable dismissal counts as none
+    }
+    set({ storeUpdateVersion: storeOffer(found, deps.appVersion, dismissed) });
+  };
+
+  const restartCount = (password: string): void => {
+    if (countTimer !== null) deps.timers.clearInterval(countTimer);
+    countTimer = null;
+    if (password === '' || stopped) {
+      set({ newCount: 0 });
+      return;
+    }
+    const run = async (): Promise<void> => {
+      let n = 0;
+      try {
+        n = await deps.countNew(password);
+      } catch {
+        n = 0;
+      }
+      // A count for a password that is no longer kept is stale.
+      if (state.adminPassword === password) set({ newCount: Number.isFinite(n) && n > 0 ? Math.floor(n) : 0 });
+    };
+    void run();
+    countTimer = deps.timers.setInterval(() => void run(), NEW_REPORTS_MS);
+  };
+
+  const takePassword = (password: string): void => {
+    if (password === state.adminPassword) return;
+    set({ adminPassword: password });
+    restartCount(password);
+  };
+
+  const openStore = async (): Promise<void> => {
+    try {
+      await deps.openUrl(deps.release.playAppUrl);
+    } catch {
+      // No store app on the phone: its web page instead.
+      await deps.openUrl(deps.release.playWebUrl).catch(ignore);
+    }
+  };
+
+  const installUpdate = async (): Promise<void> => {
+    const base = deps.release.releaseUrl;
+    if (!isHttpUrl(base)) return;
+    // Downloading and installing are the system's; a refusal to open leaves nothing for us to do.
+    await deps.openUrl(base + '/RaderOrad.apk').catch(ignore);
+  };
+
+  return {
+    getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+
+    start() {
+      if (started) return;
+      started = true;
+      void pollStatus();
+      every(() => void pollStatus(), STATUS_POLL_MS);
+
+      deps.kv
+        .get(KEYS.annSeen.name)
+        .then((seen) => {
+          if (seen) set({ announcement: { ...state.announcement, seen } });
+        })
+        .catch(ignore);
+
+      deps
+        .loadAdmin()
+        .then((password) => {
+          // A sign-in made while loading wins over the kept password.
+          if (!passwordSet && typeof password === 'string') takePassword(password);
+        })
+        .catch(ignore);
+
+      after(() => void pollMineNews(), MINE_NEWS_DELAY_MS);
+      every(() => void pollMineNews(), MINE_NEWS_MS);
+
+      if (deps.fromPlay) {
+        void pollStore();
+        every(() => void pollStore(), STORE_CHECK_MS);
+      } else {
+        void pollUpdate();
+        every(() => void pollUpdate(), UPDATE_CHECK_MS);
+      }
+    },
+
+    stop() {
+      stopped = true;
+      for (const t of timers.splice(0)) {
+        if (t.kind === 'interval') deps.timers.clearInterval(t.handle);
+        else deps.timers.clearTimeout(t.handle);
+      }
+      if (countTimer !== null) deps.timers.clearInterval(countTimer);
+      countTimer = null;
+      listeners.clear();
+    },
+
+    setAccounts(next) {
+      if (next.twitch === accounts.twitch && next.kick === accounts.kick) return;
+      accounts = { twitch: next.twitch, kick: next.kick };
+      if (accounts.twitch === '' && accounts.kick === '') {
+        set({ roles: NO_ROLES });
+        return;
+      }
+      const asked = accounts;
+      deps
+        .rpc('my_roles', { p_twitch: asked.twitch, p_kick: asked.kick })
+        .then((answer) => {
+          // Roles of accounts that have since changed are not this user's.
+          if (asked === accounts) set({ roles: rolesFrom(state.roles, answer) });
+        })
+        .catch(ignore);
+    },
+
+    setAdminPassword(password) {
+      passwordSet = true;
+      deps.storeAdmin(password).catch(ignore);
+      takePassword(password);
+    },
+
+    clearNewCount: () => set({ newCount: 0 }),
+    markMineSeen: () => set({ mineNews: false }),
+
+    dismissAnnouncement() {
+      const at = state.announcement.at;
+      deps.kv.set(KEYS.annSeen.name, at).catch(ignore);
+      set({ announcement: { ...state.announcement, seen: at } });
+    },
+
+    dismissStoreUpdate() {
+      const shown = state.storeUpdateVersion;
+      if (shown === null) return;
+      deps.kv.set(KEYS.storeSkip.name, shown).catch(ignore);
+      set({ storeUpdateVersion: null });
+    },
+
+    async checkUpdateNow() {
+      if (deps.fromPlay) {
+        await openStore();
+        return;
+      }
+      if (state.checking) return;
+      set({ checking: true });
+      let found: string | null = null;
+      try {
+        found = await fetchLatestVersion(lookup);
+      } catch {
+        found = null;
+      }
+      set({ checking: false });
+      if (found === null) {
+        deps.alert(UPDATE_TEXT.title, UPDATE_TEXT.failed);
+      } else if (!isNewer(found, deps.appVersion)) {
+        set({ updateVersion: null });
+        deps.alert(UPDATE_TEXT.title, UPDATE_TEXT.current);
+      } else {
+        set({ updateVersion: found });
+        deps.alert(UPDATE_TEXT.newTitle, UPDATE_TEXT.newMessage, [
+          { text: UPDATE_TEXT.cancel, style: 'cancel' },
+          { text: UPDATE_TEXT.download, onPress: () => void installUpdate() },
+        ]);
+      }
+    },
+
+    installUpdate,
+    openStore,
+  };
+}

@@ -1,0 +1,76 @@
+/** Test stand-ins for the app-status feature's outside world (backend, HTTP, stores, alerts). */
+import { fakeKvStore, type FakeKeyValueStore } from '@/platform/fakes';
+
+import { globalTimers, type AlertButton, type AppStatusDeps } from './appStatus';
+import type { GetAnswer } from './version';
+
+export type AlertCall = { title: string; message: string; buttons?: AlertButton[] };
+
+export type TestDeps = AppStatusDeps & {
+  kv: FakeKeyValueStore;
+  rpcCalls: { name: string; args: Record<string, unknown> }[];
+  /** Answers per procedure name; a function may throw to fail the call. */
+  answers: Record<string, unknown | (() => unknown)>;
+  gets: string[];
+  /** Answers by the path of the requested address ("/latest.yml"); missing paths answer 404. */
+  files: Record<string, { status?: number; body: string } | Error>;
+  alerts: AlertCall[];
+  opened: string[];
+  /** Addresses that refuse to open. */
+  refuse: Set<string>;
+};
+
+export function answerOf(status: number, body: string): GetAnswer {
+  return { status, text: async () => body };
+}
+
+export function testDeps(over: Partial<AppStatusDeps> = {}): TestDeps {
+  const d = {
+    kv: fakeKvStore(),
+    rpcCalls: [],
+    answers: {},
+    gets: [],
+    files: {},
+    alerts: [],
+    opened: [],
+    refuse: new Set<string>(),
+  } as Pick<TestDeps, 'kv' | 'rpcCalls' | 'answers' | 'gets' | 'files' | 'alerts' | 'opened' | 'refuse'>;
+  const deps: TestDeps = {
+    ...d,
+    async rpc(name, args) {
+      d.rpcCalls.push({ name, args });
+      const a = d.answers[name];
+      return typeof a === 'function' ? (a as () => unknown)() : a;
+    },
+    async get(url) {
+      d.gets.push(url);
+      const path = new URL(url).pathname;
+      const f = d.files[path];
+      if (f instanceof Error) throw f;
+      return f ? answerOf(f.status ?? 200, f.body) : answerOf(404, 'not found');
+    },
+    now: () => 1_700_000_000_000,
+    timers: globalTimers,
+    async openUrl(url) {
+      if (d.refuse.has(url)) throw new Error('cannot open ' + url);
+      d.opened.push(url);
+    },
+    alert: (title, message, buttons) => void d.alerts.push({ title, message, buttons }),
+    loadAdmin: async () => '',
+    storeAdmin: async () => undefined,
+    countNew: async () => 0,
+    hasMineNews: async () => false,
+    appVersion: '1.2.0',
+    fromPlay: false,
+    release: {
+      releaseUrl: 'https://rel.example/download',
+      storeVersionUrl: 'https://rel.example/store.json',
+      appStoreLookup: 'https://lookup.example/lookup',
+      appStoreId: '123',
+      playAppUrl: 'market://details?id=x',
+      playWebUrl: 'https://play.example/x',
+    },
+    ...over,
+  };
+  return deps;
+}

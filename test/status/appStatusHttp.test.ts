@@ -1,0 +1,99 @@
+import { createAppStatus, STORE_CHECK_MS, UPDATE_CHECK_MS, type AppStatus, type Timers } from '@/app/status/appStatus';
+import { testDeps } from '@/app/status/testDeps';
+import { KEYS } from '@/platform/keys';
+
+import { startReleaseServer, text, type ReleaseServer } from './releaseServer';
+
+/** Timers run by hand: `tick(period)` fires every interval of that period once. */
+function manualTimers(): Timers & { tick(period: number): void } {
+  const intervals = new Map<number, { fn: () => void; ms: number }>();
+  let next = 1;
+  return {
+    setTimeout: () => next++,
+    clearTimeout: () => undefined,
+    setInterval(fn, ms) {
+      intervals.set(next, { fn, ms });
+      return next++;
+    },
+    clearInterval: (h) => void intervals.delete(h as number),
+    tick(period) {
+      for (const t of [...intervals.values()]) if (t.ms === period) t.fn();
+    },
+  };
+}
+
+const settle = async (app: AppStatus, done: (s: ReturnType<AppStatus['getState']>) => boolean) => {
+  for (let i = 0; i < 200 && !done(app.getState()); i++) await new Promise((r) => setTimeout(r, 10));
+  return app.getState();
+};
+
+let srv: ReleaseServer;
+let app: AppStatus | null = null;
+beforeAll(async () => {
+  srv = await startReleaseServer();
+});
+afterAll(() => srv.close());
+afterEach(() => {
+  app?.stop();
+  app = null;
+  srv.routes.clear();
+  srv.requests.length = 0;
+});
+
+function make(fromPlay: boolean) {
+  const timers = manualTimers();
+  const deps = testDeps({
+    fromPlay,
+    timers,
+    get: (url) => fetch(url),
+    now: () => Date.now(),
+    appVersion: '1.2.0',
+  });
+  deps.release.releaseUrl = srv.base + '/rel';
+  deps.release.storeVersionUrl = srv.base + '/store.json';
+  app = createAppStatus(deps);
+  return { app, deps, timers };
+}
+
+test('a store version dismissed is not offered again; a later one is', async () => {
+  const { app, deps, timers } = make(true);
+  srv.routes.set('/store.json', text('{"play":"1.3.0"}'));
+  app.start();
+  expect((await settle(app, (s) => s.storeUpdateVersion !== null)).storeUpdateVersion).toBe('1.3.0');
+
+  app.dismissStoreUpdate();
+  expect(deps.kv.data.get(KEYS.storeSkip.name)).toBe('1.3.0');
+
+  timers.tick(STORE_CHECK_MS);
+  await settle(app, () => srv.requests.length === 2);
+  await new Promise((r) => setTimeout(r, 50));
+  expect(app.getState().storeUpdateVersion).toBeNull();
+
+  srv.routes.set('/store.json', text('not json at all'));
+  timers.tick(STORE_CHECK_MS);
+  await settle(app, () => srv.requests.length === 3);
+  await new Promise((r) => setTimeout(r, 50));
+  expect(app.getState().storeUpdateVersion).toBeNull();
+
+  srv.routes.set('/store.json', text('{"play":"1.4.0"}'));
+  timers.tick(STORE_CHECK_MS);
+  expect((await settle(app, (s) => s.storeUpdateVersion !== null)).storeUpdateVersion).toBe('1.4.0');
+  expect(srv.requests.every((r) => r.startsWith('/store.json?t='))).toBe(true);
+});
+
+test('a release without a version line clears the update version; a broken answer keeps it', async () => {
+  const { app, timers } = make(false);
+  srv.routes.set('/rel/latest.yml', text("version: '1.3.0'\n"));
+  app.start();
+  expect((await settle(app, (s) => s.updateVersion !== null)).updateVersion).toBe('1.3.0');
+
+  srv.routes.set('/rel/latest.yml', (req) => req.socket.destroy());
+  timers.tick(UPDATE_CHECK_MS);
+  await settle(app, () => srv.requests.length === 2);
+  await new Promise((r) => setTimeout(r, 50));
+  expect(app.getState().updateVersion).toBe('1.3.0');
+
+  srv.routes.set('/rel/latest.yml', text(''));
+  timers.tick(UPDATE_CHECK_MS);
+  expect((await settle(app, (s) => s.updateVersion === null)).updateVersion).toBeNull();
+});

@@ -1,11 +1,32 @@
 import { StatusBar } from 'expo-status-bar';
-import { Text, View } from 'react-native';
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-export default function App() {
+import type { ChatDeps } from '@/app/chatScreen';
+import RaderOrad from '@/app/RaderOrad';
+import { Splash } from '@/app/Splash';
+import { currentPalette, onPaletteChange } from '@/theme/current';
+
+const EDGES = ['top', 'bottom', 'left', 'right'] as const;
+
+/** The root screen: the frame, the chat screen inside the safe area, and the splash over both. */
+export default function App({ deps }: { deps?: ChatDeps }) {
+  const palette = useSyncExternalStore(onPaletteChange, currentPalette);
   return (
-    <View style={{ flex: 1, backgroundColor: '#0e1726', alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: '#ffffff', fontSize: 30, fontWeight: '900' }}>VelunLive</Text>
-      <StatusBar style="light" />
-    </View>
+    <SafeAreaProvider>
+      <View style={styles.frame}>
+        <SafeAreaView edges={EDGES} style={[styles.safe, { backgroundColor: palette.bg }]}>
+          <StatusBar style="light" />
+          <RaderOrad deps={deps} />
+        </SafeAreaView>
+        <Splash clock={deps?.clock} />
+      </View>
+    </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: '#0e1726' },
+  safe: { flex: 1 },
+});

@@ -1,4 +1,6 @@
 /** In-memory stand-ins of the platform stores, for tests. */
+import type { Clipboard } from './clipboard';
+import type { DeviceInfo } from './device.types';
 import type { KeyValueStore, ProtectedStore } from './storage.types';
 
 export type FakeKeyValueStore = KeyValueStore & {
@@ -55,4 +57,22 @@ export function fakeProtectedStore(initial: Record<string, string> = {}): FakePr
     },
   };
   return store;
+}
+
+export type FakeClipboard = Clipboard & { text: string; failWith: Error | null };
+
+export function fakeClipboard(text = ''): FakeClipboard {
+  const clip: FakeClipboard = {
+    text,
+    failWith: null,
+    async getText() {
+      if (clip.failWith) throw clip.failWith;
+      return clip.text;
+    },
+  };
+  return clip;
+}
+
+export function fakeDevice(info: Partial<DeviceInfo> = {}): DeviceInfo {
+  return { osVersion: '34', model: 'Pixel 8', appVersion: '1.2.3', ...info };
 }

@@ -1,0 +1,15 @@
+import { Text, View } from 'react-native';
+
+import { hintColour, type Hint } from '@/app/hint';
+import type { ChatScreen } from '@/app/chatScreen';
+
+export function HintLine({ chat, hint }: { chat: Pick<ChatScreen, 'styles' | 'palette'>; hint: Hint }) {
+  const { styles, palette } = chat;
+  return (
+    <View style={styles.hintLine} testID="hint-line">
+      <Text style={[styles.hintText, { color: hintColour(hint.ok, palette) }]} numberOfLines={1} ellipsizeMode="tail">
+        {hint.text}
+      </Text>
+    </View>
+  );
+}

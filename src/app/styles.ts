@@ -1,0 +1,68 @@
+/** The chat screen's style table, computed from the theme palette. */
+import { StyleSheet } from 'react-native';
+
+import { PLATFORMS } from '@/app/channels';
+import type { Palette } from '@/theme/palette';
+
+export function makeStyles(p: Palette) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: p.bg },
+    main: { flex: 1, backgroundColor: p.bg },
+    overlay: { ...StyleSheet.absoluteFill },
+
+    bar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 6,
+      paddingHorizontal: 8,
+      paddingVertical: 6,
+      backgroundColor: p.panel,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: p.border,
+    },
+    bar2: { backgroundColor: p.panel2 },
+
+    logo: { width: 30, height: 30, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+    logoTwitch: { backgroundColor: PLATFORMS.twitch.color },
+    logoKick: { backgroundColor: '#0b0e0f' },
+    logoText: { fontSize: 15, fontWeight: '900' },
+    logoTextTwitch: { color: '#ffffff' },
+    logoTextKick: { color: PLATFORMS.kick.color },
+
+    linkBox: {
+      flex: 1,
+      minWidth: 0,
+      height: 36,
+      paddingHorizontal: 10,
+      borderRadius: 8,
+      borderWidth: 1,
+      borderColor: p.border,
+      backgroundColor: p.input,
+      color: p.text,
+      fontSize: 14,
+    },
+    pasteButton: {
+      width: 40,
+      height: 36,
+      borderRadius: 8,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: PLATFORMS.twitch.color,
+    },
+    pasteText: { fontSize: 17 },
+
+    hintLine: {
+      paddingHorizontal: 10,
+      paddingVertical: 5,
+      backgroundColor: p.panel,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: p.border,
+    },
+    hintText: { fontSize: 13, fontWeight: '700' },
+
+    text: { color: p.text },
+    muted: { color: p.muted },
+  });
+}
+
+export type Styles = ReturnType<typeof makeStyles>;

@@ -1,0 +1,214 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import type { ChatDeps } from '@/app/chatScreen';
+import { systemClock } from '@/platform/clock';
+import { fakeClipboard, fakeDevice, fakeKvStore, fakeProtectedStore, type FakeKeyValueStore } from '@/platform/fakes';
+import { KEYS } from '@/platform/keys';
+
+import { DEFAULT_DESKTOP_UA } from './appInfo';
+import { DEFAULT_SETTINGS } from './settings';
+import { useChatScreen } from './useChatScreen';
+
+const KEY = KEYS.settings.name;
+const TW = (c: string) => `https://www.twitch.tv/popout/${c}/chat?popout=&darkpopout`;
+const KI = (c: string) => `https://kick.com/popout/${c}/chat`;
+const WEBVIEW_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/131.0.6778.200 Mobile Safari/537.36';
+
+function setup(stored: Record<string, string> = {}, over: Partial<ChatDeps> = {}) {
+  const kv = fakeKvStore(stored);
+  const deps: ChatDeps = {
+    kv,
+    secure: fakeProtectedStore(),
+    clock: systemClock,
+    clipboard: fakeClipboard(),
+    device: fakeDevice(),
+    ...over,
+  };
+  const hook = renderHook(() => useChatScreen(deps));
+  return { kv, deps, ...hook };
+}
+
+const flush = () => act(async () => {});
+const storedRecord = (kv: FakeKeyValueStore) => JSON.parse(kv.data.get(KEY) ?? 'null');
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('settings record', () => {
+  test('loads with the timeout reset, the zoom merged and unknown fields kept through every save', async () => {
+    const { kv, result } = setup({
+      [KEY]: JSON.stringify({ twitch: 'abc', kick: '', timeoutSecs: 600, zoom: { kick: 1.5 }, legacy: { n: 1 } }),
+    });
+    await flush();
+    const s = result.current.chat.settings;
+    expect(s).toMatchObject({ twitch: 'abc', kick: '', timeoutSecs: 0, zoom: { twitch: 1, kick: 1.5 }, legacy: { n: 1 } });
+    expect(result.current.chat.paneAddresses).toEqual({ twitch: TW('abc'), kick: null });
+    // Loading does not save.
+    expect(JSON.parse(kv.data.get(KEY) ?? '').timeoutSecs).toBe(600);
+
+    act(() => result.current.chat.updateSettings({ layout: 'tabs' }));
+    await flush();
+    expect(storedRecord(kv)).toEqual({ ...s, layout: 'tabs' });
+  });
+
+  test('changes made one after the other all survive, and the last write carries them all', async () => {
+    const { kv, result } = setup();
+    await flush();
+    const writes: string[] = [];
+    const set = kv.set.bind(kv);
+    kv.set = async (name, value) => {
+      writes.push(value);
+      return set(name, value);
+    };
+    act(() => {
+      result.current.chat.updateSettings({ twitch: 'a' });
+      result.current.chat.updateSettings((cur) => ({ ...cur, kick: cur.twitch + 'b' }));
+    });
+    await flush();
+    expect(result.current.chat.settings).toMatchObject({ twitch: 'a', kick: 'ab' });
+    expect(writes).toHaveLength(2);
+    expect(JSON.parse(writes[1])).toEqual({ ...DEFAULT_SETTINGS, twitch: 'a', kick: 'ab' });
+  });
+
+  test.each([
+    ['unparsable text', (kv: FakeKeyValueStore) => kv.data.set(KEY, '{"twitch":')],
+    ['a failed read', (kv: FakeKeyValueStore) => (kv.failWith = new Error('io'))],
+  ])('%s gives the defaults and two placeholders, and the gate still opens', async (_name, spoil) => {
+    const kv = fakeKvStore({ [KEY]: '{"twitch":"abc","kick":"def"}' });
+    spoil(kv);
+    const { result } = setup({}, { kv });
+    await flush();
+    expect(result.current.chat.settings).toEqual(DEFAULT_SETTINGS);
+    expect(result.current.chat.paneAddresses).toEqual({ twitch: null, kick: null });
+    act(() => jest.advanceTimersByTime(2500));
+    expect(result.current.ready).toBe(true);
+  });
+
+  test('a failed write is ignored and the record in memory stays current', async () => {
+    const { kv, result } = setup();
+    await flush();
+    kv.failWith = new Error('full');
+    act(() => result.current.chat.updateSettings({ kick: 'x' }));
+    await flush();
+    expect(result.current.chat.settings.kick).toBe('x');
+  });
+});
+
+describe('user-agent probe and loading gate', () => {
+  test('the first probe message carries the Chrome version; later ones are ignored', async () => {
+    const { result } = setup();
+    await flush();
+    expect(result.current.ready).toBe(false);
+    expect(result.current.probing).toBe(true);
+    act(() => result.current.onProbeMessage(WEBVIEW_UA));
+    expect(result.current.chat.desktopUserAgent).toBe(
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.6778.200 Safari/537.36',
+    );
+    expect(result.current.probing).toBe(false);
+    expect(result.current.ready).toBe(true);
+    act(() => result.current.onProbeMessage('Chrome/1.2.3.4'));
+    expect(result.current.chat.desktopUserAgent).toContain('Chrome/131.0.6778.200');
+  });
+
+  test('a message without a Chrome version keeps the default and meets the gate at once', async () => {
+    const { result } = setup();
+    await flush();
+    act(() => result.current.onProbeMessage('Mozilla/5.0 Firefox/120'));
+    expect(result.current.chat.desktopUserAgent).toBe(DEFAULT_DESKTOP_UA);
+    expect(result.current.ready).toBe(true);
+  });
+
+  test('a probe that never answers opens the gate at 2500 ms with the default user agent', async () => {
+    const { result } = setup();
+    await flush();
+    act(() => jest.advanceTimersByTime(2499));
+    expect(result.current.ready).toBe(false);
+    act(() => jest.advanceTimersByTime(1));
+    expect(result.current.ready).toBe(true);
+    expect(result.current.probing).toBe(false);
+    expect(result.current.chat.desktopUserAgent).toBe(DEFAULT_DESKTOP_UA);
+  });
+
+  test('the gate waits for the settings too', async () => {
+    let release: (v: string | null) => void = () => undefined;
+    const kv = fakeKvStore();
+    kv.get = () => new Promise((resolve) => (release = resolve));
+    const { result } = setup({}, { kv });
+    act(() => result.current.onProbeMessage(WEBVIEW_UA));
+    expect(result.current.ready).toBe(false);
+    await act(async () => release('{"kick":"k"}'));
+    expect(result.current.ready).toBe(true);
+    expect(result.current.chat.paneAddresses.kick).toBe(KI('k'));
+  });
+});
+
+test.each([
+  [{ osVersion: '34', model: 'Pixel 8', appVersion: '2.1.0' }, 'android 34 · Pixel 8', '2.1.0'],
+  [{ osVersion: '35', model: 'A very long device model name indeed', appVersion: null }, 'android 35 · A very long devic', '0.0.0'],
+])('start texts from %p', async (device, platformText, appVersion) => {
+  const { result } = setup({}, { device });
+  await flush();
+  expect(result.current.chat.platformText).toBe(platformText);
+  expect(result.current.chat.appVersion).toBe(appVersion);
+});
+
+test('a second hint within 3000 ms replaces the first and stays 3000 ms after it', async () => {
+  const { result } = setup();
+  await flush();
+  act(() => result.current.chat.showHint('bir', true));
+  act(() => jest.advanceTimersByTime(2000));
+  act(() => result.current.chat.showHint('iki'));
+  expect(result.current.hint).toEqual({ text: 'iki', ok: false });
+  act(() => jest.advanceTimersByTime(2999));
+  expect(result.current.hint?.text).toBe('iki');
+  act(() => jest.advanceTimersByTime(1));
+  expect(result.current.hint).toBeNull();
+});
+
+test('the theme follows the settings colour', async () => {
+  const { result } = setup({ [KEY]: '{"themeColor":"#0e8f8a"}' });
+  expect(result.current.chat.palette.bg).toBe('#f0f0f0');
+  await flush();
+  expect(result.current.chat.palette.bg).toBe('#0a6b67');
+  const styles = result.current.chat.styles;
+  act(() => result.current.chat.updateSettings({ twitch: 'x' }));
+  expect(result.current.chat.styles).toBe(styles);
+  act(() => result.current.chat.updateSettings({ themeColor: 'bogus' }));
+  expect(result.current.chat.palette.bg).toBe('#f0f0f0');
+});
+
+describe('applyText', () => {
+  test('nothing usable shows the hint and changes nothing', async () => {
+    const { kv, result } = setup({ [KEY]: '{"twitch":"abc"}' });
+    await flush();
+    act(() => result.current.channel.onLinkChange('?!'));
+    act(() => result.current.channel.applyText('?!'));
+    expect(result.current.hint).toEqual({ text: 'Link anlaşılamadı', ok: false });
+    expect(result.current.chat.settings.twitch).toBe('abc');
+    expect(result.current.chat.paneAddresses).toEqual({ twitch: TW('abc'), kick: null });
+    expect(result.current.channel.linkText).toBe('?!');
+    expect(kv.data.get(KEY)).toBe('{"twitch":"abc"}');
+  });
+
+  test('in the tabs layout one Kick link shows the Kick tab and loads the Kick pane', async () => {
+    const { kv, result } = setup({ [KEY]: '{"layout":"tabs","twitch":"abc"}' });
+    await flush();
+    act(() => result.current.channel.applyText('https://kick.com/Yeni'));
+    await flush();
+    expect(result.current.chat.settings).toMatchObject({ tab: 'kick', kick: 'yeni', twitch: 'abc' });
+    expect(storedRecord(kv)).toMatchObject({ tab: 'kick', kick: 'yeni' });
+    expect(result.current.chat.paneAddresses).toEqual({ twitch: TW('abc'), kick: KI('yeni') });
+    expect(result.current.hint).toEqual({ text: 'Kick: yeni açıldı', ok: true });
+    expect(result.current.chat.paneReloads).toEqual({ twitch: 0, kick: 0 });
+  });
+
+  test('the channel a pane already shows reloads that pane only', async () => {
+    const { result } = setup({ [KEY]: '{"layout":"tabs","tab":"kick","twitch":"abc"}' });
+    await flush();
+    act(() => result.current.channel.applyText('@ABC!'));
+    expect(result.current.chat.paneReloads).toEqual({ twitch: 1, kick: 0 });
+    expect(result.current.chat.settings).toMatchObject({ twitch: 'abc', kick: 'abc', tab: 'kick' });
+    expect(result.current.hint?.text).toBe('Twitch: abc · Kick: abc açıldı');
+  });
+});

@@ -15,6 +15,9 @@ const out = join(root, 'src/pageagents/generated/scripts.ts');
 /** Constant name → entry module. */
 export const ENTRIES: Record<string, string> = {
   // Entries are added here by the page scripts that exist.
+  PICK_USER_JS: 'src/pageagents/chatAgent.ts',
+  FIT_POPUPS_JS: 'src/pageagents/fitPopups.ts',
+  WS_SNIFF_JS: 'src/pageagents/wsSniff.ts',
 };
 
 /** Build-time values inlined into the scripts, so the pages see the app's configuration. */

@@ -1,0 +1,35 @@
+/**
+ * Page script: the chat agent. Each feature installs on its own, so a failure in one
+ * never stops the others; the guard keeps a second injection from installing twice.
+ */
+import { installComposer } from './composer';
+import { createContext, type AgentContext } from './context';
+import { installDeletion } from './deletion';
+import { installModStatus } from './modStatus';
+import type { PageWindow } from './page';
+import { installPick } from './pick';
+import { installSiteMod } from './siteMod';
+
+function run(ctx: AgentContext, install: (ctx: AgentContext) => void): void {
+  try {
+    install(ctx);
+  } catch {
+    // This feature is missing from this page; the others work.
+  }
+}
+
+(function main(w: PageWindow) {
+  if (w.__velunPick) return;
+  w.__velunPick = true;
+  let ctx: AgentContext;
+  try {
+    ctx = createContext(w);
+  } catch {
+    return;
+  }
+  run(ctx, installPick);
+  run(ctx, installDeletion);
+  run(ctx, installComposer);
+  run(ctx, installModStatus);
+  run(ctx, installSiteMod);
+})(window as PageWindow);

@@ -1,0 +1,255 @@
+/**
+ * Deleting the message whose author was tapped last: the deletion memory, the message id
+ * from the line or from the page framework's records, the platform's delete call, and the
+ * site's own hover control as the fallback.
+ */
+import { PREFIX, postToApp, type RequestResult } from './bridge';
+import { GQL, channelFromPath, field, gql, kickApi } from './api';
+import type { AgentContext, DeletionMemory } from './context';
+import { errorText, markOwnAction, normText, sleep } from './page';
+import { COMMON } from './selectors/common';
+import { KICK } from './selectors/kick';
+
+export const DELETE_ERRORS = {
+  noPick: "önce chat'te silinecek mesajın sahibinin adına tıkla",
+  noId: 'mesaj kimliği bulunamadı',
+  gone: "mesaj artık chat'te görünmüyor (adına tekrar tıkla)",
+  noChannel: 'kanal bulunamadı',
+  twitchRefused: 'Twitch silmeyi kabul etmedi',
+  noRoom: 'chat odası bulunamadı',
+  kickRefused: (status: number) => 'Kick silmeyi kabul etmedi (' + status + ')',
+} as const;
+
+/** Bounds of the climb to a line when no chat line element is around the tap. */
+const LINE_LEVELS = 8;
+const LINE_MAX_TEXT = 600;
+const LINE_MAX_CHILDREN = 20;
+const PICK_TEXT_MAX = 300;
+/** The framework-record walk: the line and its first-child chain, and records up each `return` chain. */
+export const FIBER_ELEMENTS = 4;
+export const FIBER_RECORDS = 40;
+const MIN_ID_LENGTH = 8;
+
+export function forget(memory: DeletionMemory): void {
+  memory.line = null;
+  memory.pick = null;
+}
+
+/** The chat line around a tapped element. */
+export function lineOf(el: Element): Element {
+  const line = el.closest(COMMON.chatLine);
+  if (line) return line;
+  let cur = el;
+  for (let i = 0; i < LINE_LEVELS; i++) {
+    const parent = cur.parentElement;
+    if (!parent || (parent.textContent ?? '').length > LINE_MAX_TEXT || parent.children.length > LINE_MAX_CHILDREN)
+      break;
+    cur = parent;
+  }
+  return cur;
+}
+
+function frameworkRecord(el: Element): unknown {
+  for (const key of Object.keys(el)) {
+    if (COMMON.frameworkKeys.some((p) => key.startsWith(p))) return (el as unknown as Record<string, unknown>)[key];
+  }
+  return undefined;
+}
+
+function idInProps(props: unknown): string | null {
+  if (typeof props !== 'object' || props === null) return null;
+  const p = props as Record<string, unknown>;
+  for (const k of COMMON.messageProps) {
+    const v = p[k];
+    if (typeof v === 'object' && v !== null) {
+      const id = (v as Record<string, unknown>).id;
+      if (typeof id === 'string' && id.length >= MIN_ID_LENGTH) return id;
+    }
+  }
+  for (const k of COMMON.messageIdProps) {
+    const v = p[k];
+    if (typeof v === 'string' && v !== '') return v;
+  }
+  return null;
+}
+
+/**
+ * A message id from the component records the page's framework attaches to its elements.
+ * Bounded: 4 elements, 40 records each, so cycles and deep trees cost nothing.
+ */
+export function frameworkMessageId(line: Element): string | null {
+  let el: Element | null = line;
+  for (let i = 0; el && i < FIBER_ELEMENTS; i++, el = el.firstElementChild) {
+    let rec: unknown;
+    try {
+      rec = frameworkRecord(el);
+    } catch {
+      rec = undefined;
+    }
+    for (let n = 0; typeof rec === 'object' && rec !== null && n < FIBER_RECORDS; n++) {
+      try {
+        const id = idInProps((rec as Record<string, unknown>).memoizedProps);
+        if (id) return id;
+        rec = (rec as Record<string, unknown>).return;
+      } catch {
+        break;
+      }
+    }
+  }
+  return null;
+}
+
+/** The message id of a line: its entry attribute, else the framework's records, else null. */
+export function messageIdOf(line: Element): string | null {
+  try {
+    const attr = line.getAttribute(KICK.chatEntryAttr);
+    if (attr) return attr;
+    return frameworkMessageId(line);
+  } catch {
+    return null;
+  }
+}
+
+/** Stores the tapped line and the pick; called for every pick. */
+export function rememberLine(ctx: AgentContext, target: Element, user: string): void {
+  const line = lineOf(target);
+  const id = messageIdOf(line);
+  ctx.memory.line = line;
+  ctx.memory.pick = { id, user: user.toLowerCase(), text: normText(line.textContent ?? '').slice(0, PICK_TEXT_MAX) };
+}
+
+/** The remembered line, or the newest line with the remembered text when the chat was redrawn. */
+export function findLineAgain(ctx: AgentContext): Element | null {
+  const { memory, doc } = ctx;
+  if (memory.line && memory.line.isConnected) return memory.line;
+  if (!memory.pick) return null;
+  const lines = doc.querySelectorAll(COMMON.chatLine);
+  for (let i = lines.length - 1; i >= 0; i--) {
+    if (normText(lines[i].textContent ?? '').slice(0, PICK_TEXT_MAX) === memory.pick.text) {
+      memory.line = lines[i];
+      return lines[i];
+    }
+  }
+  return null;
+}
+
+async function deleteOnTwitch(ctx: AgentContext, messageID: string): Promise<RequestResult> {
+  const l = channelFromPath(ctx.w.location.pathname);
+  const who = await gql(ctx, GQL.channelId, { l }, true);
+  const channelID = field(who.json, 'data', 'user', 'id');
+  if (typeof channelID !== 'string' || channelID === '') return { ok: false, err: DELETE_ERRORS.noChannel };
+  const del = await gql(ctx, GQL.deleteMessage, { i: { channelID, messageID } }, true);
+  const data = field(del.json, 'data');
+  if (field(del.json, 'errors') !== undefined || !data || !field(data, 'deleteChatMessage'))
+    return { ok: false, err: DELETE_ERRORS.twitchRefused };
+  return { ok: true, err: null };
+}
+
+async function deleteOnKick(ctx: AgentContext, messageId: string): Promise<RequestResult> {
+  const slug = encodeURIComponent(channelFromPath(ctx.w.location.pathname));
+  const info = await kickApi(ctx, 'GET', `/api/v2/channels/${slug}`, 'always');
+  const room = field(info.json, 'chatroom', 'id');
+  if ((typeof room !== 'number' && typeof room !== 'string') || room === '')
+    return { ok: false, err: DELETE_ERRORS.noRoom };
+  const path = `/api/v2/chatrooms/${encodeURIComponent(String(room))}/messages/${encodeURIComponent(messageId)}`;
+  const del = await kickApi(ctx, 'DELETE', path, 'always');
+  return del.ok ? { ok: true, err: null } : { ok: false, err: DELETE_ERRORS.kickRefused(del.status) };
+}
+
+/** Deletes through the platform; a network failure comes back as its text. */
+export async function deleteThroughPlatform(ctx: AgentContext, id: string): Promise<RequestResult> {
+  try {
+    return await (ctx.twitch ? deleteOnTwitch(ctx, id) : deleteOnKick(ctx, id));
+  } catch (e) {
+    return { ok: false, err: errorText(e) };
+  }
+}
+
+const HOVER_EVENTS: [string, 'pointer' | 'mouse'][] = [
+  ['pointerover', 'pointer'],
+  ['pointerenter', 'pointer'],
+  ['mouseover', 'mouse'],
+  ['mouseenter', 'mouse'],
+  ['mousemove', 'mouse'],
+];
+
+function labelOf(el: Element): string {
+  return (
+    el.getAttribute('aria-label') ||
+    el.getAttribute('title') ||
+    el.getAttribute('data-a-target') ||
+    (el.textContent ?? '')
+  ).trim();
+}
+
+function deleteButtonIn(root: Element): HTMLElement | null {
+  for (const b of Array.from(root.querySelectorAll(COMMON.pressable))) {
+    if (b instanceof HTMLElement && COMMON.deleteWords.test(labelOf(b))) return b;
+  }
+  return null;
+}
+
+/** The site's own per-message delete control: hover the line, press its delete button, confirm. */
+export async function deleteThroughSite(ctx: AgentContext, line: Element): Promise<boolean> {
+  const w = ctx.w;
+  for (const [type, kind] of HOVER_EVENTS) {
+    const ev = kind === 'pointer' ? new w.PointerEvent(type, { bubbles: true }) : new w.MouseEvent(type, { bubbles: true });
+    line.dispatchEvent(ev);
+  }
+  await sleep(ctx.timers, 250);
+  const button = deleteButtonIn(line);
+  if (!button) return false;
+  button.click();
+  await sleep(ctx.timers, 300);
+  for (const dialog of Array.from(ctx.doc.querySelectorAll(COMMON.dialog))) {
+    const confirm = deleteButtonIn(dialog);
+    if (confirm) {
+      confirm.click();
+      break;
+    }
+  }
+  return true;
+}
+
+export async function deleteRemembered(ctx: AgentContext): Promise<RequestResult> {
+  markOwnAction(ctx.w, ctx.timers);
+  if (!ctx.memory.pick) return { ok: false, err: DELETE_ERRORS.noPick };
+  const line = findLineAgain(ctx);
+  let err: string = DELETE_ERRORS.noId;
+  let id = ctx.memory.pick.id;
+  if (id === null && line) id = messageIdOf(line);
+  if (id !== null) {
+    const r = await deleteThroughPlatform(ctx, id);
+    if (r.ok) {
+      forget(ctx.memory);
+      return r;
+    }
+    err = r.err ?? err;
+  }
+  if (line) {
+    try {
+      if (await deleteThroughSite(ctx, line)) {
+        forget(ctx.memory);
+        return { ok: true, err: null };
+      }
+    } catch {
+      // The site's control went away mid-way; the error so far stands.
+    }
+  }
+  if (!line && id === null) err = DELETE_ERRORS.gone;
+  return { ok: false, err };
+}
+
+export function installDeletion(ctx: AgentContext): void {
+  ctx.w.__velunDeleteMsg = async (reqId?: string) => {
+    let r: RequestResult;
+    try {
+      r = await deleteRemembered(ctx);
+    } catch (e) {
+      r = { ok: false, err: errorText(e) };
+    }
+    if (typeof reqId === 'string' && reqId !== '') postToApp(PREFIX.DEL, { id: reqId, ok: r.ok, err: r.err });
+    return r;
+  };
+  ctx.w.__velunHasMsg = () => ctx.memory.pick !== null || (ctx.memory.line !== null && ctx.memory.line.isConnected);
+}

@@ -1,0 +1,15 @@
+/** Page script: keeps the platforms' pop-up cards inside the narrow chat pane. */
+import { createFitScheduler, fitOnce } from './fitter';
+import { pageTimers, type PageWindow } from './page';
+
+(function install(w: PageWindow) {
+  try {
+    if (w.__corvalinFit) return;
+    w.__corvalinFit = true;
+    const trigger = createFitScheduler(pageTimers(w), () => fitOnce(w));
+    w.document.addEventListener('click', () => trigger(), true);
+    w.addEventListener('resize', () => trigger());
+  } catch {
+    // Without the fitter the page works as it always did.
+  }
+})(window as PageWindow);

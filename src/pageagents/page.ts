@@ -1,0 +1,128 @@
+/**
+ * Small helpers shared by the page scripts: the page's own timers, the platform of the
+ * page, cookies, the name rule and the page globals the scripts share.
+ */
+import type { ModStatus } from './bridge';
+import { SITES } from '@/config';
+
+/** The page's clock and timers; tests in Node pass fake ones. */
+export type Timers = {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  setInterval(fn: () => void, ms: number): unknown;
+};
+
+/** The page's own timer functions, taken once so a page that replaces them later does not matter. */
+export function pageTimers(w: Window): Timers {
+  const st = w.setTimeout.bind(w);
+  const ct = w.clearTimeout.bind(w);
+  const si = w.setInterval.bind(w);
+  return {
+    now: () => Date.now(),
+    setTimeout: (fn, ms) => st(fn, ms),
+    clearTimeout: (h) => ct(h as number),
+    setInterval: (fn, ms) => si(fn, ms),
+  };
+}
+
+/** A promise that settles after `ms` on the given timers. */
+export function sleep(timers: Timers, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    timers.setTimeout(resolve, ms);
+  });
+}
+
+/** Page globals shared by the page scripts. */
+export type VelunGlobals = {
+  __velunPick?: boolean;
+  __corvalinFit?: boolean;
+  __velunNetHook?: boolean;
+  __velunWsUrls?: string[];
+  __velunOwnUntil?: number;
+  __velunMe?: string;
+  __velunCat?: string;
+  __velunSendCommand?: (cmd: string, id: string) => void;
+  __velunComposer?: (show: boolean) => boolean;
+  __velunReadOnly?: () => boolean;
+  __velunClickSend?: () => boolean;
+  __velunInputText?: () => string;
+  __velunFocusInput?: () => boolean;
+  __velunModStatus?: (channel: string) => Promise<ModStatus>;
+  __velunViewers?: (channel: string) => Promise<number | null>;
+  __velunDeleteMsg?: (reqId?: string) => Promise<{ ok: boolean; err: string | null }>;
+  __velunHasMsg?: () => boolean;
+};
+
+export type PageWindow = Window & typeof globalThis & VelunGlobals;
+
+/** The host of an address, lower case, or "" when it does not parse. */
+export function hostOf(url: string): string {
+  try {
+    return new URL(url).hostname.toLowerCase();
+  } catch {
+    return '';
+  }
+}
+
+/** Twitch's site domain: the configured site's host without a leading "www." or "m.". */
+export const TWITCH_DOMAIN = hostOf(SITES.twitch).replace(/^(www|m)\./, '');
+
+/** A Twitch page is one on Twitch's domain or a subdomain of it; every other page counts as Kick. */
+export function isTwitchHost(host: string): boolean {
+  const h = host.toLowerCase();
+  return TWITCH_DOMAIN !== '' && (h === TWITCH_DOMAIN || h.endsWith('.' + TWITCH_DOMAIN));
+}
+
+/** A cookie's value from the page's cookie string, URI-decoded; "" when absent. */
+export function readCookie(cookies: string, name: string): string {
+  const key = name + '=';
+  let start: number;
+  if (cookies.startsWith(key)) start = key.length;
+  else {
+    const at = cookies.indexOf('; ' + key);
+    if (at < 0) return '';
+    start = at + 2 + key.length;
+  }
+  const end = cookies.indexOf(';', start);
+  const raw = cookies.slice(start, end < 0 ? undefined : end);
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
+/** The name rule: an optional "@", then 2 to 25 ASCII letters, digits or "_". */
+export const NAME_RULE = /^@?[A-Za-z0-9_]{2,25}$/;
+
+export function isName(text: string): boolean {
+  return NAME_RULE.test(text);
+}
+
+/** The name without its "@". */
+export function nameProper(text: string): string {
+  return text.replace(/^@/, '');
+}
+
+/** Every run of white space made one space, trimmed. */
+export function normText(text: string): string {
+  return text.replace(/\s+/g, ' ').trim();
+}
+
+/** Marks the app's own actions, so the site's requests they cause are not reported again. */
+export const OWN_ACTION_MS = 6000;
+
+export function markOwnAction(w: VelunGlobals, timers: Timers): void {
+  w.__velunOwnUntil = timers.now() + OWN_ACTION_MS;
+}
+
+/** The text of a thrown value, for error replies. */
+export function errorText(e: unknown): string {
+  if (e instanceof Error && e.message) return e.message;
+  const s = String(e);
+  return s === '' ? 'hata' : s;
+}
+
+export type Obj = Record<string, unknown>;
+export const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);

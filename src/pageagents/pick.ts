@@ -1,0 +1,95 @@
+/**
+ * The name under a tap. The click is only observed (capture phase, never cancelled), so the
+ * platform's own user card opens as usual; the tapped line is handed to the deletion memory.
+ */
+import { PREFIX, postToApp, type PickPayload } from './bridge';
+import type { AgentContext } from './context';
+import { rememberLine, forget } from './deletion';
+import { isName, nameProper } from './page';
+import { COMMON } from './selectors/common';
+import { KICK } from './selectors/kick';
+import { TWITCH } from './selectors/twitch';
+
+export type FoundName = { text: string; restreamAuthor: string | null };
+
+/** Restream's author walk: the element and at most 14 ancestors. */
+export const RESTREAM_LEVELS = 15;
+/** More text than this means the walk has reached the whole chat. */
+export const RESTREAM_MAX_TEXT = 1500;
+
+/** The Twitch author in Restream's bracketed marker, or null. */
+export function restreamMarkerAuthor(text: string): string | null {
+  const m = KICK.restreamMarker.exec(text);
+  if (!m || !isName(m[1])) return null;
+  return nameProper(m[1]);
+}
+
+/** Walks up from a Kick "Restream" name to the line's bracketed Twitch marker. */
+export function findRestreamAuthor(el: Element): string | null {
+  let cur: Element | null = el;
+  for (let i = 0; cur && i < RESTREAM_LEVELS; i++, cur = cur.parentElement) {
+    const text = cur.textContent ?? '';
+    if (text.length > RESTREAM_MAX_TEXT) return null;
+    const author = restreamMarkerAuthor(text);
+    if (author) return author;
+  }
+  return null;
+}
+
+function looksLikeKickName(el: Element, text: string): boolean {
+  if (text.startsWith('@')) return true;
+  const title = el.getAttribute('title');
+  if (title !== null && title.toLowerCase() === text.toLowerCase()) return true;
+  if (/color/i.test(el.getAttribute('style') ?? '')) return true;
+  const cls = (el as { className?: unknown }).className;
+  return typeof cls === 'string' && /user/i.test(cls);
+}
+
+/** The name under a tapped element, or null. */
+export function findName(target: EventTarget | null, twitch: boolean): FoundName | null {
+  if (!(target instanceof Element)) return null;
+  if (target.closest(COMMON.textInputs)) return null;
+  if (twitch) {
+    const user = target.closest(TWITCH.userName);
+    if (user) return { text: user.getAttribute(TWITCH.userAttr) ?? '', restreamAuthor: null };
+    const mention = target.closest(TWITCH.mention);
+    if (mention) return { text: (mention.textContent ?? '').trim(), restreamAuthor: null };
+    return null;
+  }
+  const holder = target.closest(KICK.nameHolder);
+  if (!holder) return null;
+  const text = (holder.textContent ?? '').trim().replace(/:$/, '');
+  if (!isName(text) || !looksLikeKickName(holder, text)) return null;
+  const restreamAuthor = text.toLowerCase() === KICK.restreamName ? findRestreamAuthor(holder) : null;
+  return { text, restreamAuthor };
+}
+
+/** The payload posted for a found name; null when the name comes out empty. */
+export function pickPayload(found: FoundName): PickPayload | null {
+  const restream = found.restreamAuthor !== null;
+  const raw = found.restreamAuthor ?? (isName(found.text) ? nameProper(found.text) : found.text);
+  const name = raw.replace(/^@/, '').toLowerCase();
+  return name === '' ? null : { name, restream };
+}
+
+export function installPick(ctx: AgentContext): void {
+  ctx.doc.addEventListener(
+    'click',
+    (ev) => {
+      try {
+        const found = findName(ev.target, ctx.twitch);
+        if (!found) return;
+        const payload = pickPayload(found);
+        try {
+          rememberLine(ctx, ev.target as Element, payload ? payload.name : '');
+        } catch {
+          forget(ctx.memory);
+        }
+        if (payload) postToApp(PREFIX.PICK, payload);
+      } catch {
+        // A tap the script cannot read is the page's alone.
+      }
+    },
+    true,
+  );
+}

@@ -1,0 +1,31 @@
+/**
+ * Page hooks both chat pages share, and the combined queries the scripts run. The
+ * platform-specific parts live in twitch.ts and kick.ts.
+ */
+import { KICK } from './kick';
+import { TWITCH } from './twitch';
+
+export const COMMON = {
+  textInputs: 'input, textarea, [contenteditable="true"]',
+  /** Message box candidates, in one query. */
+  messageBox: `${TWITCH.messageBox}, ${KICK.messageBox}, textarea, [contenteditable="true"]`,
+  sendButton: `${TWITCH.sendButton}, ${KICK.sendButton}, button[aria-label="Send"], button[aria-label="Gönder"]`,
+  /** Texts of a send button found by its text, trimmed, in any case. */
+  sendTexts: ['gönder', 'send', 'chat', 'sohbet'],
+  chatLine: `${TWITCH.chatLine}, ${KICK.chatLine}`,
+  /** Moderator buttons by their labels: "Ban …", "Timeout …", "…Yasakla…", "…Zaman aşımı…". */
+  modLabelStarts: ['Ban ', 'Timeout '],
+  modLabelParts: ['Yasakla', 'Zaman aşımı'],
+  /** The site's own per-message delete control and its confirmation. */
+  deleteWords: /(?:^|\b)(?:delete|mesajı sil|sil|remove)/i,
+  pressable: 'button, [role="button"]',
+  dialog: '[role="dialog"], [role="alertdialog"]',
+  frameworkKeys: ['__reactFiber$', '__reactInternalInstance$'],
+  /** Fields of a component's props that carry a chat message, in order of preference. */
+  messageProps: ['message', 'msg', 'chatEntry', 'data', 'item'],
+  messageIdProps: ['messageId', 'messageID'],
+  /** The read-only look. */
+  readOnlyClass: 'velun-ro',
+  readOnlyStyleId: 'velun-ro-css',
+  topMark: 'velun-top',
+} as const;

@@ -1,0 +1,23 @@
+/**
+ * Everything the page scripts rely on in Twitch's pop-out chat page. Twitch changes its
+ * page without notice; a change is mended here and shown by the fixture test.
+ */
+export const TWITCH = {
+  /** The chat author's login on a name element. */
+  userAttr: 'data-a-user',
+  userName: '[data-a-user]',
+  mention: '.mention-fragment, [data-a-target="chat-message-mention"]',
+  messageBox: '[data-a-target="chat-input"]',
+  sendButton: '[data-a-target="chat-send-button"]',
+  /** The box together with the row of points, settings and "Sohbet" under it. */
+  inputStrip: '.chat-input',
+  chatLine: '[data-a-target="chat-line-message"], .chat-line__message',
+  messageList:
+    '.chat-scrollable-area__message-container, [data-test-selector="chat-scrollable-area__message-container"]',
+  /** Where the climb from the message list to the top bars ends. */
+  roomClasses: ['chat-room__content', 'chat-room'],
+  chatHeaderClass: 'stream-chat-header',
+  highlightClassPart: 'community-highlight',
+  modControls: '[data-a-target="chat-mod-view-button"], [data-test-selector="chat-mod-icons"]',
+  authCookie: 'auth-token',
+} as const;

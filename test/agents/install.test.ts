@@ -1,0 +1,72 @@
+/**
+ * The three page scripts install once per document, whichever way and however often they
+ * are injected, and post through the app's channel, or to the console in an ordinary browser.
+ */
+import type { Browser } from 'playwright-core';
+
+import { agentScripts, openChat } from '../support/chatHarness';
+import { launchChromium } from '../support/chromium';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+test.each(['twitch', 'kick'] as const)('%s page: each script installs once, at start, after load and on demand', async (platform) => {
+  const s = agentScripts();
+  const chat = await openChat(browser, {
+    platform,
+    atStart: ['WS_SNIFF_JS', 'PICK_USER_JS', 'FIT_POPUPS_JS'],
+    afterLoad: ['WS_SNIFF_JS', 'FIT_POPUPS_JS', 'PICK_USER_JS'],
+  });
+  try {
+    const same = await chat.run(`(() => {
+      const f = window.fetch, ws = window.WebSocket, send = window.__velunSendCommand, open = XMLHttpRequest.prototype.open;
+      ${JSON.stringify([s.PICK_USER_JS, s.FIT_POPUPS_JS, s.WS_SNIFF_JS])}.forEach((js) => (0, eval)(js));
+      return [f === window.fetch, ws === window.WebSocket, send === window.__velunSendCommand, open === XMLHttpRequest.prototype.open];
+    })()`);
+    expect(same).toEqual([true, true, true, true]);
+    // One tap, one pick: a second copy of the listener would post twice.
+    await chat.page.click('[data-a-user], .chat-entry-username');
+    await chat.waitForPost('__VELUN_PICK__');
+    await new Promise((r) => setTimeout(r, 200));
+    expect(chat.posts('__VELUN_PICK__')).toHaveLength(1);
+    expect(chat.pageErrors).toEqual([]);
+  } finally {
+    await chat.close();
+  }
+});
+
+test('a reload installs everything again in the fresh document', async () => {
+  const chat = await openChat(browser, { platform: 'twitch' });
+  try {
+    await chat.run('window.__velunOwnUntil = 1');
+    await chat.reload();
+    expect(await chat.run('[!!window.__velunPick, !!window.__corvalinFit, Array.isArray(window.__velunWsUrls), window.__velunOwnUntil]')).toEqual([
+      true,
+      true,
+      true,
+      undefined,
+    ]);
+  } finally {
+    await chat.close();
+  }
+});
+
+test('without the app channel the page writes its messages to the console', async () => {
+  const chat = await openChat(browser, { platform: 'kick', appChannel: false });
+  try {
+    await chat.page.click('.chat-entry-username');
+    await chat.run('window.__velunModStatus("velunchan")');
+    await new Promise((r) => setTimeout(r, 600));
+    expect(chat.consoleLines).toContain('__VELUN_PICK__{"name":"zeynep_k","restream":false}');
+    // Status and viewers are posted only through the channel.
+    expect(chat.consoleLines.some((l) => l.startsWith('__VELUN_MOD__'))).toBe(false);
+    expect(chat.posts()).toEqual([]);
+  } finally {
+    await chat.close();
+  }
+});

@@ -1,0 +1,185 @@
+/**
+ * Stand-ins of Twitch's GraphQL endpoint and Kick's web API, answered through Playwright's
+ * request routing. Each operation can be set to answer a status (200, 401, 403, 404, 500),
+ * a body that is not JSON, a network failure, or a body of the test's choosing; every
+ * request is recorded with its headers.
+ */
+import type { BrowserContext, Request, Route } from 'playwright-core';
+
+/** What an operation answers: a status with the default body, or an explicit answer. */
+export type Reply = number | 'badjson' | 'abort' | { status?: number; json?: unknown; body?: string; delayMs?: number };
+
+export type Recorded = {
+  op: string;
+  method: string;
+  url: string;
+  path: string;
+  headers: Record<string, string>;
+  body: string | null;
+  /** The parsed GraphQL body (one operation or a batch), when it was one. */
+  gql?: unknown;
+};
+
+/** The documents of the page scripts, written out as Twitch sees them. */
+const DOCS: Record<string, string> = {
+  'query($l: String!) { currentUser { login } user(login: $l) { self { isModerator } } }': 'gql:modStatus',
+  'query($l: String!) { user(login: $l) { stream { viewersCount game { displayName } } } }': 'gql:viewers',
+  'query($l: String!) { user(login: $l) { id } }': 'gql:channelId',
+  'mutation($i: DeleteChatMessageInput!) { deleteChatMessage(input: $i) { __typename } }': 'gql:deleteMessage',
+};
+
+export type PlatformState = {
+  twitch: { login: string; isModerator: boolean; channelId: string | null; stream: { viewers: unknown; game: string | null } | null };
+  kick: {
+    username: string;
+    me: Record<string, unknown>;
+    room: number | null;
+    livestream: { viewer_count: unknown; categories: { name: string }[] } | null;
+  };
+};
+
+export class PlatformApi {
+  readonly requests: Recorded[] = [];
+  readonly replies = new Map<string, Reply>();
+  state: PlatformState = {
+    twitch: { login: 'velunmod', isModerator: true, channelId: '1001', stream: { viewers: 1234, game: 'Just Chatting' } },
+    kick: {
+      username: 'velunmod',
+      me: { is_moderator: true, is_broadcaster: false, is_super_admin: false },
+      room: 4242,
+      livestream: { viewer_count: 321, categories: [{ name: 'Sohbet' }] },
+    },
+  };
+
+  constructor(
+    private readonly gqlUrl: string,
+    private readonly kickSite: string,
+  ) {}
+
+  /** Sets what an operation answers, e.g. set('kick:me', 403) or set('gql:viewers', 'badjson'). */
+  set(op: string, reply: Reply): this {
+    this.replies.set(op, reply);
+    return this;
+  }
+
+  /** Requests of one operation (or all, without an argument). */
+  of(op?: string): Recorded[] {
+    return op ? this.requests.filter((r) => r.op === op) : this.requests;
+  }
+
+  async attach(context: BrowserContext): Promise<void> {
+    await context.route(`${this.gqlUrl}*`, (route, req) => this.twitch(route, req));
+    await context.route(`${this.kickSite}/api/**`, (route, req) => this.kick(route, req));
+  }
+
+  private async record(op: string, req: Request, gql?: unknown): Promise<Recorded> {
+    const url = new URL(req.url());
+    const r: Recorded = {
+      op,
+      method: req.method(),
+      url: req.url(),
+      path: url.pathname,
+      headers: await req.allHeaders(),
+      body: req.postData(),
+      gql,
+    };
+    this.requests.push(r);
+    return r;
+  }
+
+  private cors(req: Request): Record<string, string> {
+    const origin = req.headers()['origin'] ?? '*';
+    return {
+      'access-control-allow-origin': origin,
+      'access-control-allow-credentials': 'true',
+      'access-control-allow-headers': 'authorization, client-id, content-type, x-xsrf-token, accept',
+      'access-control-allow-methods': 'GET, POST, DELETE, OPTIONS',
+    };
+  }
+
+  private async answer(route: Route, req: Request, op: string, fallback: () => unknown): Promise<void> {
+    const reply = this.replies.get(op) ?? 200;
+    const headers = { 'content-type': 'application/json', ...this.cors(req) };
+    if (reply === 'abort') return route.abort('connectionfailed');
+    if (reply === 'badjson') return route.fulfill({ status: 200, headers, body: '<html>Bakım çalışması</html>' });
+    if (typeof reply === 'number') {
+      const body = reply >= 200 && reply < 300 ? JSON.stringify(fallback()) : JSON.stringify({ error: 'refused', status: reply });
+      return route.fulfill({ status: reply, headers, body });
+    }
+    if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
+    const body = reply.body ?? JSON.stringify(reply.json === undefined ? fallback() : reply.json);
+    return route.fulfill({ status: reply.status ?? 200, headers, body });
+  }
+
+  private async twitch(route: Route, req: Request): Promise<void> {
+    if (req.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: this.cors(req) });
+    let parsed: unknown = null;
+    try {
+      parsed = JSON.parse(req.postData() ?? '');
+    } catch {
+      parsed = null;
+    }
+    const single = parsed && !Array.isArray(parsed) && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : null;
+    const doc = single && typeof single.query === 'string' ? DOCS[single.query] : undefined;
+    const op = doc ?? 'gql:site';
+    await this.record(op, req, parsed);
+    const t = this.state.twitch;
+    const vars = (single?.variables ?? {}) as Record<string, unknown>;
+    await this.answer(route, req, op, () => {
+      switch (op) {
+        case 'gql:modStatus':
+          return {
+            data: { currentUser: t.login ? { login: t.login } : null, user: { self: { isModerator: t.isModerator } } },
+          };
+        case 'gql:viewers':
+          return {
+            data: {
+              user: {
+                stream: t.stream
+                  ? { viewersCount: t.stream.viewers, game: t.stream.game ? { displayName: t.stream.game } : null }
+                  : null,
+              },
+            },
+          };
+        case 'gql:channelId':
+          return { data: { user: t.channelId ? { id: t.channelId, login: vars.l } : null } };
+        case 'gql:deleteMessage':
+          return { data: { deleteChatMessage: { __typename: 'DeleteChatMessagePayload' } } };
+        default: {
+          const ops = Array.isArray(parsed) ? parsed : [parsed];
+          return ops.map(() => ({ data: { ok: true }, extensions: {} }));
+        }
+      }
+    });
+  }
+
+  private async kick(route: Route, req: Request): Promise<void> {
+    const url = new URL(req.url());
+    const path = url.pathname;
+    const method = req.method();
+    const k = this.state.kick;
+    let op = 'kick:other';
+    let body: () => unknown = () => ({});
+    if (method === 'GET' && path === '/api/v1/user') {
+      op = 'kick:user';
+      body = () => ({ id: 77, username: k.username });
+    } else if (method === 'GET' && /^\/api\/v2\/channels\/[^/]+\/me$/.test(path)) {
+      op = 'kick:me';
+      body = () => k.me;
+    } else if (method === 'GET' && /^\/api\/v2\/channels\/[^/]+$/.test(path)) {
+      op = 'kick:channel';
+      body = () => ({ id: 9, slug: path.split('/')[3], chatroom: k.room === null ? null : { id: k.room }, livestream: k.livestream });
+    } else if (method === 'DELETE' && /^\/api\/v2\/chatrooms\/[^/]+\/messages\/[^/]+$/.test(path)) {
+      op = 'kick:deleteMessage';
+      body = () => ({ status: { error: false, code: 200, message: 'ok' } });
+    } else if (method === 'POST' && /^\/api\/v2\/channels\/[^/]+\/bans$/.test(path)) {
+      op = 'kick:ban';
+      body = () => ({ status: { error: false } });
+    } else if (method === 'DELETE' && /^\/api\/v2\/channels\/[^/]+\/bans\/[^/]+$/.test(path)) {
+      op = 'kick:unban';
+      body = () => ({ status: { error: false } });
+    }
+    await this.record(op, req);
+    await this.answer(route, req, op, body);
+  }
+}

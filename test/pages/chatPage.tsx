@@ -1,0 +1,410 @@
+/**
+ * Stand-in of Twitch's and Kick's pop-out chat pages, built with React so the elements carry
+ * real framework records. It has the hooks the page scripts read: chat lines, name elements,
+ * mentions, the message box (text area or editable box), the send button, the top bars,
+ * user cards that overflow the narrow pane, the site's own moderation buttons and their
+ * network requests, and the login button of a logged-out page.
+ *
+ * Configured by `window.__standin` (see StandinConfig), set before the page loads.
+ */
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { createRoot } from 'react-dom/client';
+
+import type { StandinConfig, StandinLine } from './standinConfig';
+
+type Win = Window & {
+  __standin: StandinConfig;
+  __standinApi?: StandinApi;
+};
+
+/** What tests can do to the page, as a user or as the platform redrawing its chat. */
+export type StandinApi = {
+  /** Re-creates every chat line element (the platform redrew its list). */
+  redraw(): void;
+  addLines(lines: StandinLine[]): void;
+  /** Re-creates the message box element. */
+  recreateBox(): void;
+  /** Texts the page sent as chat messages. */
+  sent: string[];
+  /** Enter presses and send-button presses the page saw. */
+  presses: { enter: number; button: number };
+};
+
+const w = window as unknown as Win;
+const cfg = w.__standin;
+const twitch = cfg.platform === 'twitch';
+const sent: string[] = [];
+const presses = { enter: 0, button: 0 };
+
+/** The site's own request, through the page's fetch or XMLHttpRequest as configured. */
+function siteRequest(method: string, url: string, body: unknown): Promise<number> {
+  const text = body === undefined ? undefined : JSON.stringify(body);
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (cfg.siteTransport === 'xhr') {
+    return new Promise((resolve) => {
+      const x = new XMLHttpRequest();
+      x.open(method, url);
+      for (const [k, v] of Object.entries(headers)) x.setRequestHeader(k, v);
+      x.onloadend = () => resolve(x.status);
+      x.send(text ?? null);
+    });
+  }
+  return fetch(url, { method, headers, body: text, credentials: 'include' }).then(
+    (r) => r.status,
+    () => 0,
+  );
+}
+
+const GQL_URL = cfg.gqlUrl;
+
+function twitchOp(operationName: string, input: Record<string, unknown>): Promise<number> {
+  return siteRequest('POST', GQL_URL, [
+    { operationName, variables: { input }, extensions: { persistedQuery: { version: 1, sha256Hash: 'f'.repeat(64) } } },
+  ]);
+}
+
+/** The moderation a user does with the site's own buttons. */
+const site = {
+  ban(login: string): Promise<number> {
+    return twitch
+      ? twitchOp('BanUserFromChatRoom', { bannedUserLogin: login, channelID: '1001', expiresIn: null, reason: '' })
+      : siteRequest('POST', `/api/v2/channels/${cfg.channel}/bans`, { banned_username: login, permanent: true });
+  },
+  timeout(login: string, minutes: number): Promise<number> {
+    return twitch
+      ? twitchOp('BanUserFromChatRoom', { bannedUserLogin: login, channelID: '1001', expiresIn: `${minutes}m` })
+      : siteRequest('POST', `/api/v2/channels/${cfg.channel}/bans`, { banned_username: login, duration: minutes });
+  },
+  unban(login: string): Promise<number> {
+    return twitch
+      ? twitchOp('UnbanUserFromChatRoom', { bannedUserLogin: login, channelID: '1001' })
+      : siteRequest('DELETE', `/api/v2/channels/${cfg.channel}/bans/${encodeURIComponent(login)}`, undefined);
+  },
+  deleteMessage(id: string): Promise<number> {
+    return twitch
+      ? twitchOp('DeleteChatMessage', { channelID: '1001', messageID: id })
+      : siteRequest('DELETE', `/api/v2/chatrooms/${cfg.kickRoom}/messages/${id}`, undefined);
+  },
+};
+
+function UserCard(props: { login: string; x: number; y: number; onClose(): void }): ReactElement {
+  const { login } = props;
+  return (
+    <div
+      className={twitch ? 'viewer-card-layer__draggable' : 'user-profile-card'}
+      role="dialog"
+      style={{
+        position: 'absolute',
+        left: props.x,
+        top: props.y,
+        width: cfg.cardWidth,
+        height: 240,
+        background: '#222',
+        color: '#fff',
+        zIndex: 10,
+      }}
+    >
+      <p className="card-name">{login}</p>
+      {cfg.modControls && (
+        <div>
+          <button aria-label={`Ban ${login}`} onClick={() => void site.ban(login)}>
+            Ban
+          </button>
+          <button aria-label={`Timeout ${login}`} onClick={() => void site.timeout(login, 10)}>
+            Timeout
+          </button>
+          <button aria-label={`Unban ${login}`} onClick={() => void site.unban(login)}>
+            Unban
+          </button>
+        </div>
+      )}
+      <button className="card-close" onClick={props.onClose}>
+        x
+      </button>
+    </div>
+  );
+}
+
+function Name(props: { line: StandinLine; onOpen(login: string, x: number, y: number): void }): ReactElement {
+  const { line } = props;
+  const open = (e: React.MouseEvent): void => props.onOpen(line.user.toLowerCase(), e.clientX, e.clientY);
+  if (twitch) {
+    return (
+      <span className="chat-line__username" onClick={open}>
+        <span className="chat-author__display-name" data-a-user={line.user.toLowerCase()} style={{ color: line.color }}>
+          {line.user}
+        </span>
+      </span>
+    );
+  }
+  return (
+    <button className="chat-entry-username" style={{ color: line.color }} title={line.user} onClick={open}>
+      {line.user}
+    </button>
+  );
+}
+
+function Body(props: { line: StandinLine }): ReactElement {
+  const { text, mention } = props.line;
+  if (!mention) return <span className={twitch ? 'text-fragment' : 'chat-entry-content'}>{text}</span>;
+  return (
+    <span className={twitch ? 'text-fragment' : 'chat-entry-content'}>
+      {text}{' '}
+      {twitch ? (
+        <span className="mention-fragment" data-a-target="chat-message-mention">
+          {mention}
+        </span>
+      ) : (
+        <span className="mention">{mention}</span>
+      )}
+    </span>
+  );
+}
+
+/** The site's own delete control: shown on hover, confirmed in a dialog. */
+function DeleteControl(props: { id: string; onDeleted(): void }): ReactElement {
+  const [asking, setAsking] = useState(false);
+  const confirm = (): void => {
+    setAsking(false);
+    void site.deleteMessage(props.id).then((status) => {
+      if (status >= 200 && status < 300) props.onDeleted();
+    });
+  };
+  return (
+    <>
+      <button className="mod-delete" aria-label={twitch ? 'Delete message' : 'Mesajı sil'} onClick={() => setAsking(true)}>
+        🗑
+      </button>
+      {asking && (
+        <div role="dialog" className="confirm-delete">
+          <button onClick={() => setAsking(false)}>Vazgeç</button>
+          <button onClick={confirm}>{twitch ? 'Delete' : 'Sil'}</button>
+        </div>
+      )}
+    </>
+  );
+}
+
+function ChatLine(props: {
+  message: StandinLine;
+  index: number;
+  onOpen(login: string, x: number, y: number): void;
+  onDeleted(id: string): void;
+}): ReactElement {
+  const { message: line } = props;
+  const [hover, setHover] = useState(false);
+  const controls = cfg.modControls && cfg.hoverDelete && hover && (
+    <DeleteControl id={line.id} onDeleted={() => props.onDeleted(line.id)} />
+  );
+  const content = (
+    <>
+      <Name line={line} onOpen={props.onOpen} />
+      <span aria-hidden="true">: </span>
+      <Body line={line} />
+      {controls}
+    </>
+  );
+  if (twitch) {
+    return (
+      <div className="chat-line__message" data-a-target="chat-line-message" onMouseEnter={() => setHover(true)}>
+        {content}
+      </div>
+    );
+  }
+  return (
+    <div
+      data-index={props.index}
+      data-chat-entry={cfg.kickIdInAttr ? line.id : undefined}
+      onMouseEnter={() => setHover(true)}
+    >
+      <div className="chat-entry">{content}</div>
+    </div>
+  );
+}
+
+/** The message box in the configured form; sends as the configured page does. */
+function MessageBox(props: { onSend(text: string): void }): ReactElement {
+  const [value, setValue] = useState('');
+  const editable = useRef<HTMLDivElement>(null);
+  const enters = useRef(0);
+  const text = (): string => (cfg.box === 'textarea' ? value : (editable.current?.textContent ?? ''));
+  const send = (): void => {
+    const t = text().trim();
+    if (t === '') return;
+    props.onSend(t);
+    enters.current = 0;
+    if (cfg.box === 'textarea') setValue('');
+    else if (editable.current) editable.current.textContent = '';
+  };
+  const onKeyDown = (e: React.KeyboardEvent): void => {
+    if (e.key !== 'Enter') return;
+    e.preventDefault();
+    presses.enter++;
+    enters.current++;
+    if (cfg.send.enter > 0 && enters.current >= cfg.send.enter) send();
+  };
+  const onInput = (t: string): void => {
+    if (cfg.send.onInput && t.trim() !== '') setTimeout(send, 20);
+  };
+  useEffect(() => {
+    w.__standinSendNow = send;
+  });
+  const button =
+    cfg.sendButton === 'missing' ? null : (
+      <button
+        data-a-target={twitch ? 'chat-send-button' : undefined}
+        id={twitch ? undefined : 'send-message-button'}
+        disabled={cfg.sendButton === 'disabled'}
+        onClick={() => {
+          presses.button++;
+          if (cfg.send.button) send();
+        }}
+      >
+        {twitch ? 'Sohbet' : 'Gönder'}
+      </button>
+    );
+  const box =
+    cfg.box === 'textarea' ? (
+      <textarea
+        data-a-target={twitch ? 'chat-input' : undefined}
+        id={twitch ? undefined : 'message-input'}
+        placeholder="Mesaj gönder"
+        rows={1}
+        style={{ width: '100%', height: 38 }}
+        value={value}
+        onChange={(e) => {
+          setValue(e.target.value);
+          onInput(e.target.value);
+        }}
+        onKeyDown={onKeyDown}
+      />
+    ) : (
+      <div
+        ref={editable}
+        data-a-target={twitch ? 'chat-input' : undefined}
+        id={twitch ? undefined : 'message-input'}
+        data-input={twitch ? undefined : 'true'}
+        contentEditable
+        suppressContentEditableWarning
+        role="textbox"
+        style={{ minHeight: 38, width: '100%' }}
+        onInput={(e) => onInput(e.currentTarget.textContent ?? '')}
+        onKeyDown={onKeyDown}
+      />
+    );
+  return (
+    <>
+      <div className={twitch ? 'chat-wysiwyg-input__box' : 'chat-input-box'}>{box}</div>
+      <div className={twitch ? 'chat-input__buttons-container' : 'chat-input-buttons'}>
+        <button className="points">●</button>
+        {button}
+      </div>
+    </>
+  );
+}
+
+function Login(): ReactElement {
+  return twitch ? (
+    <button data-a-target="chat-login-button">Log In</button>
+  ) : (
+    <div className="login-row">
+      <button className="login">Giriş Yap</button>
+      <button className="signup">Kaydol</button>
+    </div>
+  );
+}
+
+function Chat(): ReactElement {
+  const [lines, setLines] = useState<StandinLine[]>(cfg.lines);
+  const [generation, setGeneration] = useState(0);
+  const [boxKey, setBoxKey] = useState(0);
+  const [card, setCard] = useState<{ login: string; x: number; y: number } | null>(null);
+  const onOpen = (login: string, x: number, y: number): void => setCard({ login, x, y });
+  const onDeleted = (id: string): void =>
+    setLines((ls) => ls.map((l) => (l.id === id ? { ...l, text: '<mesaj silindi>', mention: undefined } : l)));
+  const onSend = (text: string): void => {
+    sent.push(text);
+    const [cmd, target, arg] = text.split(/\s+/);
+    const login = (target ?? '').replace(/^@/, '').toLowerCase();
+    // The site turns its chat commands into its own moderation requests.
+    if (cmd === '/ban' && login) void site.ban(login);
+    else if (cmd === '/timeout' && login) void site.timeout(login, Math.ceil(Number(arg || '600') / (twitch ? 60 : 1)));
+    else if ((cmd === '/unban' || cmd === '/untimeout') && login) void site.unban(login);
+    else if (!text.startsWith('/'))
+      setLines((ls) => [...ls, { id: `own-${ls.length}-0000000000`, user: cfg.me, color: '#ff7f50', text }]);
+  };
+
+  useEffect(() => {
+    w.__standinApi = {
+      redraw: () => setGeneration((g) => g + 1),
+      addLines: (more) => setLines((ls) => [...ls, ...more]),
+      recreateBox: () => setBoxKey((k) => k + 1),
+      sent,
+      presses,
+    };
+  }, []);
+
+  const list = lines.map((l, i) => (
+    <ChatLine key={`${generation}-${l.id}`} message={l} index={i} onOpen={onOpen} onDeleted={onDeleted} />
+  ));
+  const input = cfg.loggedIn || !twitch ? <MessageBox key={boxKey} onSend={onSend} /> : null;
+
+  if (twitch) {
+    return (
+      <div className="chat-room" style={{ display: 'flex', flexDirection: 'column', height: '100vh' }}>
+        <div className="chat-room__content" style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+          <div className="stream-chat-header" style={{ height: 40 }}>
+            Yayın sohbeti
+          </div>
+          <div className="community-highlight-stack__card" style={{ height: 30 }}>
+            Sabitlenmiş mesaj
+          </div>
+          <div className="chat-list--default" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+            <div className="scrollable-area">
+              <div
+                className="chat-scrollable-area__message-container"
+                data-test-selector="chat-scrollable-area__message-container"
+              >
+                {list}
+              </div>
+            </div>
+          </div>
+          <div className="chat-input" style={{ padding: 4 }}>
+            {cfg.loggedIn ? input : <Login />}
+            {cfg.modControls && <button data-a-target="chat-mod-view-button">Mod görünümü</button>}
+          </div>
+        </div>
+        {card && <UserCard {...card} onClose={() => setCard(null)} />}
+      </div>
+    );
+  }
+  return (
+    <div id="chatroom" style={{ display: 'flex', flexDirection: 'column', height: '100vh' }}>
+      <div className="chatroom-top" style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+        <div className="leaderboard" style={{ height: 30 }}>
+          Destekçiler
+        </div>
+        <div className="pinned-message" style={{ height: 30 }}>
+          Sabit mesaj
+        </div>
+        <div id="chatroom-messages" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <div className="chat-list">{list}</div>
+        </div>
+      </div>
+      <div className="chatroom-footer" style={{ padding: 4 }}>
+        <div className="chat-input-wrapper">{input}</div>
+        {!cfg.loggedIn && <Login />}
+      </div>
+      {card && <UserCard {...card} onClose={() => setCard(null)} />}
+    </div>
+  );
+}
+
+declare global {
+  interface Window {
+    __standinSendNow?: () => void;
+  }
+}
+
+const root = document.getElementById('root');
+if (root) createRoot(root).render(<Chat />);

@@ -1,0 +1,46 @@
+/** Configuration of the stand-in chat page (test/pages/chatPage.tsx), shared by page and tests. */
+export type StandinLine = {
+  /** Message id; the React record of the line carries it as `message.id`. */
+  id: string;
+  user: string;
+  color?: string;
+  text: string;
+  /** A mention written after the text, such as "@SomeOne". */
+  mention?: string;
+};
+
+export type StandinConfig = {
+  platform: 'twitch' | 'kick';
+  channel: string;
+  /** The page's own account name, for lines it sends. */
+  me: string;
+  loggedIn: boolean;
+  box: 'textarea' | 'editable';
+  /** What makes the page send: its button, the n-th Enter press (0: never), or the typing itself. */
+  send: { button: boolean; enter: number; onInput?: boolean };
+  sendButton: 'enabled' | 'disabled' | 'missing';
+  lines: StandinLine[];
+  /** Moderator buttons in the user card and the hover delete control. */
+  modControls: boolean;
+  hoverDelete: boolean;
+  /** How the site sends its own moderation requests. */
+  siteTransport: 'fetch' | 'xhr';
+  /** Kick lines carry their id in `data-chat-entry` too. */
+  kickIdInAttr: boolean;
+  kickRoom: number;
+  gqlUrl: string;
+  /** Width of the user card that opens on a name. */
+  cardWidth: number;
+};
+
+export const DEFAULT_LINES: StandinLine[] = [
+  { id: '6f2c1a9e-1111-4c3e-9d00-aaaaaaaaaaaa', user: 'Zeynep_K', color: '#1e90ff', text: 'merhaba herkese' },
+  { id: '6f2c1a9e-2222-4c3e-9d00-bbbbbbbbbbbb', user: 'TrollBoi99', color: '#ff4500', text: 'spam spam spam' },
+  {
+    id: '6f2c1a9e-3333-4c3e-9d00-cccccccccccc',
+    user: 'Ali_Veli',
+    color: '#2e8b57',
+    text: 'selam',
+    mention: '@MixedCaseUser',
+  },
+];

@@ -1,0 +1,259 @@
+/**
+ * Opens a stand-in Twitch or Kick pop-out chat page in Chromium at the platform's real
+ * address, with the stand-in APIs routed in, cookies for a logged-in user, and a
+ * `window.ReactNativeWebView.postMessage` that collects what the page posts. The page
+ * scripts are rebuilt from their sources once per test file, so a stale constant cannot pass.
+ *
+ *   const browser = await launchChromium();
+ *   const chat = await openChat(browser, { platform: 'kick', standin: { box: 'editable' } });
+ *   await chat.run('window.__velunSendCommand("/ban x", "kick-1-abcd")');
+ *   const sent = await chat.waitForPost('__VELUN_SENT__');
+ *   await chat.close();
+ *
+ * Scripts are injected the way the app injects them: `atStart` at document start (before
+ * the page's own scripts), `afterLoad` once the page has loaded, and `run` on demand.
+ */
+import { buildSync } from 'esbuild';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { bundle, ENTRIES } from '../../scripts/build-agents';
+import { PlatformApi } from '../pages/api';
+import { DEFAULT_LINES, type StandinConfig } from '../pages/standinConfig';
+import { PLATFORMS } from '@/app/channels';
+import { SITES, TWITCH_GQL } from '@/config';
+
+export type ChatPlatform = 'twitch' | 'kick';
+/** The page script constants: PICK_USER_JS, FIT_POPUPS_JS, WS_SNIFF_JS. */
+export type ScriptName = 'PICK_USER_JS' | 'FIT_POPUPS_JS' | 'WS_SNIFF_JS';
+
+export type OpenChatOptions = {
+  platform: ChatPlatform;
+  /** Default "velunchan". */
+  channel?: string;
+  /** Sets the platform's login cookies (default true). */
+  loggedIn?: boolean;
+  /** Kick only: false makes the session cookie unreadable by the page (httpOnly). Default true. */
+  readableSession?: boolean;
+  /** Extra cookies on the platform's site, name → value. */
+  cookies?: Record<string, string>;
+  /** Overrides of the stand-in page's configuration. */
+  standin?: Partial<StandinConfig>;
+  /** Default 340 × 640, a narrow chat pane. */
+  viewport?: { width: number; height: number };
+  /** Scripts (constant names or code) run at document start. Default: the socket recorder. */
+  atStart?: (ScriptName | string)[];
+  /** Scripts run after each load. Default: the popup fitter, then the chat agent. */
+  afterLoad?: (ScriptName | string)[];
+  /** False: the page has no `ReactNativeWebView` (an ordinary browser). Default true. */
+  appChannel?: boolean;
+  /** Code run at document start before everything else (e.g. to break the page's fetch). */
+  beforePage?: string;
+  /** A ready stand-in API; default a fresh one. */
+  api?: PlatformApi;
+};
+
+export type ChatPage = {
+  page: Page;
+  context: BrowserContext;
+  api: PlatformApi;
+  url: string;
+  /** Every text the page posted so far (all documents), optionally only those with a prefix. */
+  posts(prefix?: string): string[];
+  /** The JSON payloads of the posts with a prefix, in order. */
+  payloads(prefix: string): unknown[];
+  /** Waits for the next post with the prefix (and matching `where`), counting from `since` posts. */
+  waitForPost(prefix: string, opts?: { where?: (payload: unknown) => boolean; timeoutMs?: number; since?: number }): Promise<unknown>;
+  /** Runs a script on demand, as the app's injectJavaScript does; returns the script's value. */
+  run(js: string): Promise<unknown>;
+  /** Reloads the page and runs the after-load scripts again. */
+  reload(): Promise<void>;
+  /** Console lines of the page. */
+  consoleLines: string[];
+  /** Errors the page threw and did not catch. */
+  pageErrors: Error[];
+  close(): Promise<void>;
+};
+
+let built: Record<ScriptName, string> | null = null;
+
+/** The page script constants, bundled from their sources once per test file. */
+export function agentScripts(): Record<ScriptName, string> {
+  if (!built) {
+    built = {
+      PICK_USER_JS: bundle(ENTRIES.PICK_USER_JS),
+      FIT_POPUPS_JS: bundle(ENTRIES.FIT_POPUPS_JS),
+      WS_SNIFF_JS: bundle(ENTRIES.WS_SNIFF_JS),
+    };
+  }
+  return built;
+}
+
+let pageBundle: string | null = null;
+
+/** The React stand-in chat page, bundled once per test file. */
+export function standinBundle(): string {
+  if (!pageBundle) {
+    const out = buildSync({
+      entryPoints: [join(__dirname, '../pages/chatPage.tsx')],
+      bundle: true,
+      format: 'iife',
+      target: 'es2019',
+      platform: 'browser',
+      write: false,
+      minify: true,
+      jsx: 'automatic',
+      define: { 'process.env.NODE_ENV': '"production"' },
+    });
+    pageBundle = out.outputFiles[0].text;
+  }
+  return pageBundle;
+}
+
+export function defaultStandin(platform: ChatPlatform, channel: string, loggedIn: boolean): StandinConfig {
+  return {
+    platform,
+    channel,
+    me: 'velunmod',
+    loggedIn,
+    box: 'textarea',
+    send: { button: true, enter: 1 },
+    sendButton: 'enabled',
+    lines: DEFAULT_LINES,
+    modControls: true,
+    hoverDelete: true,
+    siteTransport: 'fetch',
+    kickIdInAttr: false,
+    kickRoom: 4242,
+    gqlUrl: TWITCH_GQL,
+    cardWidth: 320,
+  };
+}
+
+const POST_NAME = '__velunHarnessPost';
+
+function resolveScript(s: ScriptName | string): string {
+  const scripts = agentScripts();
+  return s in scripts ? scripts[s as ScriptName] : s;
+}
+
+export async function openChat(browser: Browser, opts: OpenChatOptions): Promise<ChatPage> {
+  const platform = opts.platform;
+  const channel = opts.channel ?? 'velunchan';
+  const loggedIn = opts.loggedIn ?? true;
+  const cfg: StandinConfig = { ...defaultStandin(platform, channel, loggedIn), ...opts.standin };
+  const url = PLATFORMS[platform].chatUrl(channel);
+  const site = SITES[platform];
+  const viewport = opts.viewport ?? { width: 340, height: 640 };
+
+  const context = await browser.newContext({ viewport, ignoreHTTPSErrors: true });
+  const api = opts.api ?? new PlatformApi(TWITCH_GQL, SITES.kick);
+  // Nothing leaves the machine: whatever the stand-ins do not answer fails.
+  await context.route('**/*', (route) => route.abort('blockedbyclient'));
+  const html =
+    '<!doctype html><html><head><meta charset="utf-8"><title>chat</title></head><body style="margin:0">' +
+    '<div id="root"></div>' +
+    `<script>window.__standin=${JSON.stringify(cfg).replace(/</g, '\\u003c')};</script>` +
+    `<script>${standinBundle().replace(/<\/script/gi, '<\\/script')}</script></body></html>`;
+  await context.route(`${site}/popout/**`, (route) =>
+    route.fulfill({ status: 200, headers: { 'content-type': 'text/html; charset=utf-8' }, body: html }),
+  );
+  await api.attach(context);
+
+  const domain = new URL(site).hostname.replace(/^www\./, '');
+  const cookies: { name: string; value: string; httpOnly?: boolean }[] = [];
+  if (loggedIn && platform === 'twitch') cookies.push({ name: 'auth-token', value: 'tw0auth7token' });
+  if (loggedIn && platform === 'kick') {
+    cookies.push({ name: 'session_token', value: '123|kickSess%7Cion', httpOnly: opts.readableSession === false });
+    cookies.push({ name: 'XSRF-TOKEN', value: 'xsrf%3Dtok' });
+  }
+  for (const [name, value] of Object.entries(opts.cookies ?? {})) cookies.push({ name, value });
+  if (cookies.length) {
+    await context.addCookies(
+      cookies.map((c) => ({
+        name: c.name,
+        value: c.value,
+        domain: '.' + domain,
+        path: '/',
+        secure: true,
+        httpOnly: c.httpOnly ?? false,
+        sameSite: 'None' as const,
+      })),
+    );
+  }
+
+  const posts: string[] = [];
+  const waiters: (() => void)[] = [];
+  await context.exposeBinding(POST_NAME, (_source, text: unknown) => {
+    posts.push(String(text));
+    for (const w of waiters.splice(0)) w();
+  });
+  if (opts.beforePage) await context.addInitScript(opts.beforePage);
+  if (opts.appChannel !== false) {
+    await context.addInitScript(
+      `window.ReactNativeWebView={postMessage:function(t){window.${POST_NAME}(String(t));}};`,
+    );
+  }
+  for (const s of opts.atStart ?? ['WS_SNIFF_JS']) await context.addInitScript(resolveScript(s));
+
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  const pageErrors: Error[] = [];
+  page.on('console', (m) => consoleLines.push(m.text()));
+  page.on('pageerror', (e) => pageErrors.push(e));
+
+  const afterLoad = async (): Promise<void> => {
+    await page.waitForSelector(platform === 'twitch' ? '.chat-room' : '#chatroom');
+    for (const s of opts.afterLoad ?? ['FIT_POPUPS_JS', 'PICK_USER_JS']) await page.evaluate(resolveScript(s) + '\n;true;');
+  };
+  await page.goto(url);
+  await afterLoad();
+
+  const parse = (text: string, prefix: string): unknown => JSON.parse(text.slice(prefix.length));
+
+  return {
+    page,
+    context,
+    api,
+    url,
+    consoleLines,
+    pageErrors,
+    posts: (prefix) => (prefix ? posts.filter((p) => p.startsWith(prefix)) : [...posts]),
+    payloads: (prefix) => posts.filter((p) => p.startsWith(prefix)).map((p) => parse(p, prefix)),
+    async waitForPost(prefix, o = {}) {
+      const deadline = Date.now() + (o.timeoutMs ?? 5000);
+      let from = o.since ?? 0;
+      for (;;) {
+        for (; from < posts.length; from++) {
+          const p = posts[from];
+          if (!p.startsWith(prefix)) continue;
+          const payload = prefix.endsWith('__') && p.length > prefix.length ? parseOrText(p.slice(prefix.length)) : p;
+          if (!o.where || o.where(payload)) return payload;
+        }
+        const left = deadline - Date.now();
+        if (left <= 0) throw new Error(`no ${prefix} post within ${o.timeoutMs ?? 5000} ms; posts: ${posts.join(' | ')}`);
+        await new Promise<void>((resolve) => {
+          const t = setTimeout(resolve, Math.min(left, 100));
+          waiters.push(() => {
+            clearTimeout(t);
+            resolve();
+          });
+        });
+      }
+    },
+    run: (js) => page.evaluate(js),
+    async reload() {
+      await page.reload();
+      await afterLoad();
+    },
+    close: () => context.close(),
+  };
+}
+
+function parseOrText(s: string): unknown {
+  try {
+    return JSON.parse(s);
+  } catch {
+    return s;
+  }
+}

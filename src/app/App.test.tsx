@@ -1,8 +1,53 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { systemClock } from '@/platform/clock';
+import { fakeClipboard, fakeDevice, fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
 
 import App from './App';
 
-test('shows the app name', () => {
-  render(<App />);
-  expect(screen.getByText('VelunLive')).toBeTruthy();
+// The regions other features fill are tested by those features; here they stay empty.
+jest.mock('@/app/panes/ActionBar', () => ({ ActionBar: () => null }));
+jest.mock('@/app/panes/ChatPanes', () => ({ ChatPanes: () => null }));
+jest.mock('@/app/panes/ExpandBar', () => ({ ExpandBar: () => null }));
+jest.mock('@/app/panes/TabBar', () => ({ TabBar: () => null }));
+jest.mock('@/app/moderation/ModerationBar', () => ({ ModerationBar: () => null }));
+jest.mock('@/app/status/AnnouncementBar', () => ({ AnnouncementBar: () => null }));
+jest.mock('@/app/status/StoreUpdateBar', () => ({ StoreUpdateBar: () => null }));
+jest.mock('@/app/status/MaintenanceScreen', () => ({ MaintenanceScreen: () => null }));
+jest.mock('@/app/status/SettingsSheet', () => ({ SettingsSheet: () => null }));
+jest.mock('@/events/EventStrip', () => ({ EventStrip: () => null }));
+
+const deps = () => ({
+  kv: fakeKvStore(),
+  secure: fakeProtectedStore(),
+  clock: systemClock,
+  clipboard: fakeClipboard(),
+  device: fakeDevice(),
+});
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test('the splash covers the screen without taking touches, holds 1400 ms, then fades in 450 ms and goes', async () => {
+  render(<App deps={deps()} />);
+  await act(async () => {});
+  const splash = screen.getByTestId('splash');
+  expect(splash.props.pointerEvents).toBe('none');
+  expect(screen.getByText('VelunLive')).toHaveStyle({ color: '#ffffff', fontSize: 30 });
+
+  act(() => jest.advanceTimersByTime(1399));
+  expect(screen.getByTestId('splash')).toHaveStyle({ opacity: 1 });
+  act(() => jest.advanceTimersByTime(1 + 450 + 50));
+  expect(screen.queryByTestId('splash')).toBeNull();
+  // The probe limit passed meanwhile, so the main screen is there beneath.
+  act(() => jest.advanceTimersByTime(1000));
+  expect(screen.getByTestId('main-screen')).toBeTruthy();
+});
+
+test('the frame keeps the safe area on all four edges with the palette background', async () => {
+  render(<App deps={deps()} />);
+  await act(async () => {});
+  expect(screen.getByTestId('safe-area')).toHaveStyle({ backgroundColor: '#f0f0f0' });
+  expect(screen.UNSAFE_getByType(SafeAreaView).props.edges).toEqual(['top', 'bottom', 'left', 'right']);
 });

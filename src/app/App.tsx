@@ -16,7 +16,7 @@ export default function App({ deps }: { deps?: ChatDeps }) {
   return (
     <SafeAreaProvider>
       <View style={styles.frame}>
-        <SafeAreaView edges={EDGES} style={[styles.safe, { backgroundColor: palette.bg }]}>
+        <SafeAreaView testID="safe-area" edges={EDGES} style={[styles.safe, { backgroundColor: palette.bg }]}>
           <StatusBar style="light" />
           <RaderOrad deps={deps} />
         </SafeAreaView>

@@ -1,0 +1,134 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { ChatDeps } from '@/app/chatScreen';
+import { systemClock } from '@/platform/clock';
+import { fakeClipboard, fakeDevice, fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
+import { KEYS } from '@/platform/keys';
+
+import { pages } from '../../test/support/webviewMock';
+import { LINK_PLACEHOLDER } from './ChannelBar';
+import RaderOrad from './RaderOrad';
+
+// The regions other features fill are tested by those features; here they stay empty.
+jest.mock('@/app/panes/ActionBar', () => ({ ActionBar: () => null }));
+jest.mock('@/app/panes/ChatPanes', () => ({ ChatPanes: () => null }));
+jest.mock('@/app/panes/ExpandBar', () => ({ ExpandBar: () => null }));
+jest.mock('@/app/panes/TabBar', () => ({ TabBar: () => null }));
+jest.mock('@/app/moderation/ModerationBar', () => ({ ModerationBar: () => null }));
+jest.mock('@/app/status/AnnouncementBar', () => ({ AnnouncementBar: () => null }));
+jest.mock('@/app/status/StoreUpdateBar', () => ({ StoreUpdateBar: () => null }));
+jest.mock('@/app/status/MaintenanceScreen', () => ({ MaintenanceScreen: () => null }));
+jest.mock('@/app/status/SettingsSheet', () => ({ SettingsSheet: () => null }));
+jest.mock('@/events/EventStrip', () => ({ EventStrip: () => null }));
+
+const KEY = KEYS.settings.name;
+const WEBVIEW_UA = 'Mozilla/5.0 (Linux; Android 14; wv) AppleWebKit/537.36 Chrome/131.0.6778.200 Mobile Safari/537.36';
+
+function deps(stored: Record<string, string> = {}) {
+  return {
+    kv: fakeKvStore(stored),
+    secure: fakeProtectedStore(),
+    clock: systemClock,
+    clipboard: fakeClipboard(),
+    device: fakeDevice(),
+  } satisfies ChatDeps;
+}
+
+/** Renders the chat screen and lets its settings read and probe page answer. */
+async function open(d = deps()) {
+  render(<RaderOrad deps={d} />);
+  await act(async () => {});
+  act(() => pages.find((p) => p.props.testID === 'ua-probe')?.post(WEBVIEW_UA));
+  return d;
+}
+
+const linkBox = () => screen.getByPlaceholderText(LINK_PLACEHOLDER);
+const stored = (d: ReturnType<typeof deps>) => JSON.parse(d.kv.data.get(KEY) ?? 'null');
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test('the gate shows only the background and the hidden probe page until both are ready', async () => {
+  render(<RaderOrad deps={deps()} />);
+  await act(async () => {});
+  expect(screen.queryByTestId('main-screen')).toBeNull();
+  const probe = pages.find((p) => p.props.testID === 'ua-probe');
+  expect(probe?.props.source).toEqual({ html: expect.stringContaining('postMessage(navigator.userAgent)') });
+  expect(probe?.props.pointerEvents).toBe('none');
+  act(() => probe?.post(WEBVIEW_UA));
+  expect(screen.getByTestId('main-screen')).toBeTruthy();
+  expect(pages.some((p) => p.props.testID === 'ua-probe')).toBe(false);
+  expect(linkBox().props).toMatchObject({ autoCapitalize: 'none', autoCorrect: false, keyboardType: 'url', returnKeyType: 'go' });
+});
+
+test('unparsable stored settings still open the main screen', async () => {
+  await open(deps({ [KEY]: 'not json' }));
+  expect(linkBox()).toBeTruthy();
+});
+
+test('typing a link one key at a time never applies it; pasting it does and empties the box', async () => {
+  const d = await open();
+  const link = 'twitch.tv/abc';
+  for (let i = 1; i <= link.length; i++) fireEvent.changeText(linkBox(), link.slice(0, i));
+  expect(screen.queryByText(/açıldı/)).toBeNull();
+  expect(linkBox().props.value).toBe(link);
+
+  fireEvent.changeText(linkBox(), '');
+  fireEvent.changeText(linkBox(), 'https://www.twitch.tv/Foo https://kick.com/bar');
+  expect(screen.getByText('Twitch: foo · Kick: bar açıldı')).toBeTruthy();
+  expect(linkBox().props.value).toBe('');
+  await act(async () => {});
+  expect(stored(d)).toMatchObject({ twitch: 'foo', kick: 'bar' });
+});
+
+test.each([
+  ['   ', null],
+  ['@Yayinci!', 'Twitch: yayinci · Kick: yayinci açıldı'],
+  ['...', 'Link anlaşılamadı'],
+])('return on %p', async (text, hint) => {
+  await open();
+  fireEvent.changeText(linkBox(), text);
+  fireEvent(linkBox(), 'submitEditing');
+  if (hint) expect(screen.getByText(hint)).toBeTruthy();
+  else expect(screen.queryByTestId('hint-line')).toBeNull();
+});
+
+test.each([
+  ['an empty clipboard', '', null, 'Panoda link yok'],
+  ['a failed read', '', new Error('denied'), 'Panoda link yok'],
+  ['a link', 'kick.com/abc', null, 'Kick: abc açıldı'],
+])('the paste button with %s', async (_name, text, failure, hint) => {
+  const d = deps();
+  d.clipboard.text = text;
+  d.clipboard.failWith = failure;
+  await open(d);
+  fireEvent.press(screen.getByLabelText('Yapıştır'));
+  await act(async () => {});
+  expect(screen.getByText(hint)).toBeTruthy();
+  // The clipboard goes straight to the channels, never into the box.
+  expect(linkBox().props.value).toBe('');
+});
+
+test.each([
+  ['#ffffff', true, '#16a34a'],
+  ['#ffffff', false, '#dc2626'],
+  ['#111111', true, '#53fc18'],
+  ['#111111', false, '#ff6b6b'],
+])('on %s a hint with ok %p is drawn in %s', async (themeColor, ok, colour) => {
+  await open(deps({ [KEY]: JSON.stringify({ themeColor }) }));
+  fireEvent.changeText(linkBox(), ok ? '@kanal' : '!!');
+  fireEvent(linkBox(), 'submitEditing');
+  const line = screen.getByTestId('hint-line');
+  const text = screen.getByText(ok ? 'Twitch: kanal · Kick: kanal açıldı' : 'Link anlaşılamadı');
+  expect(text.props.numberOfLines).toBe(1);
+  expect(text).toHaveStyle({ color: colour });
+  expect(line).toBeTruthy();
+  act(() => jest.advanceTimersByTime(3000));
+  expect(screen.queryByTestId('hint-line')).toBeNull();
+});
+
+test('a collapsed top hides the channel bar', async () => {
+  await open(deps({ [KEY]: '{"topCollapsed":true}' }));
+  expect(screen.getByTestId('main-screen')).toBeTruthy();
+  expect(screen.queryByPlaceholderText(LINK_PLACEHOLDER)).toBeNull();
+});

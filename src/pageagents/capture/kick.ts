@@ -1,0 +1,115 @@
+/**
+ * Kick chat's Pusher frames turned into event records. Plain functions, so they
+ * run in the page and in Node alike.
+ */
+import type { EventRecord } from '@/events/record';
+
+export type Obj = Record<string, unknown>;
+const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+export type KickFrame = { name: string; data: Obj };
+
+/** Event names that belong to the live chat feed rather than the event feed. */
+export const KICK_CHAT_NAMES = /chatmessageevent|messagedeletedevent|userbannedevent|chatroomclearevent/i;
+
+function parse(text: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/**
+ * A Pusher frame's event name and data object. Null for text that is not JSON,
+ * for the protocol's own frames ("pusher:…", "pusher_internal:…"), and for data
+ * that is not an object; data sent as JSON text is parsed a second time.
+ */
+export function parseKickFrame(raw: string): KickFrame | null {
+  const frame = parse(raw);
+  if (!frame.ok || !isObj(frame.value)) return null;
+  const ev = frame.value.event;
+  const name = typeof ev === 'string' ? ev : typeof ev === 'number' ? String(ev) : '';
+  if (name === '' || name.startsWith('pusher')) return null;
+  let data: unknown = frame.value.data;
+  if (typeof data === 'string') {
+    const inner = parse(data);
+    if (!inner.ok) return null;
+    data = inner.value;
+  }
+  return isObj(data) ? { name, data } : null;
+}
+
+/** Text of a value that is "set": a non-empty text, or a number. */
+function setText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+function first(...vs: unknown[]): string {
+  for (const v of vs) {
+    const t = setText(v);
+    if (t !== '') return t;
+  }
+  return '';
+}
+
+function num(v: unknown, fallback: number): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) && n !== 0 ? n : fallback;
+}
+
+const usernameOf = (v: unknown): string => (isObj(v) ? setText(v.username) : '');
+
+/** The event record of one Kick frame, or null (chat frames and unknown events give none). */
+export function kickRecord(frame: KickFrame): EventRecord | null {
+  const { name, data: d } = frame;
+  const lower = name.toLowerCase();
+  if (KICK_CHAT_NAMES.test(lower)) return null;
+  const id = `kk:${name}:${first(d.id, d.gift_transaction_id, d.created_at)}:${first(
+    d.username,
+    d.gifter_username,
+    usernameOf(d.sender),
+  )}`;
+  const username = setText(d.username);
+
+  if (lower.includes('giftedsubscriptions')) {
+    const recipients = Array.isArray(d.gifted_usernames) ? d.gifted_usernames : [];
+    return {
+      p: 'kick',
+      id,
+      type: recipients.length > 1 ? 'giftbomb' : 'gift',
+      user: setText(d.gifter_username) || 'Anonim',
+      count: recipients.length || 1,
+      to: recipients.length === 1 ? setText(recipients[0]) : '',
+    };
+  }
+  if (lower.includes('subscription') && !lower.includes('luckyusers') && username !== '') {
+    return { p: 'kick', id, type: 'sub', user: username, months: num(d.months, 1) };
+  }
+  if ((lower.includes('kicks') || lower.includes('gift')) && isObj(d.gift) && (isObj(d.sender) || isObj(d.user))) {
+    return {
+      p: 'kick',
+      id,
+      type: 'kicks',
+      user: usernameOf(d.sender) || usernameOf(d.user),
+      amount: num(d.gift.amount, 0),
+      gift: setText(d.gift.name),
+      msg: setText(d.message),
+    };
+  }
+  if (lower.includes('follow') && username !== '' && d.followed !== false) {
+    return { p: 'kick', id: `follow:${username.toLowerCase()}`, type: 'follow', user: username };
+  }
+  if ((lower.includes('host') || lower.includes('raid')) && first(d.host_username, d.username) !== '') {
+    return {
+      p: 'kick',
+      id,
+      type: 'raid',
+      user: first(d.host_username, d.username),
+      count: num(d.number_viewers, 0),
+    };
+  }
+  return null;
+}

@@ -1,0 +1,222 @@
+import { privmsg, usernotice } from '../../../test/sockets/ircLines';
+
+import {
+  parseIrcLine,
+  stripCheers,
+  tierOf,
+  twitchRecord,
+  unescapeTag,
+  type MassGiftTable,
+  type TwitchCaptureDeps,
+} from './twitch';
+
+function deps(start = 1_700_000_000_000): TwitchCaptureDeps & { advance(ms: number): void } {
+  let t = start;
+  const gifts: MassGiftTable = new Map();
+  return { now: () => t, random: () => 0.25, gifts, advance: (ms) => void (t += ms) };
+}
+
+function records(lines: string[], d: TwitchCaptureDeps) {
+  const out = [];
+  for (const raw of lines) {
+    const line = parseIrcLine(raw);
+    const r = line && twitchRecord(line, d);
+    if (r) out.push(r);
+  }
+  return out;
+}
+
+test.each([
+  ['plain', 'plain'],
+  ['a\\sb', 'a b'],
+  ['semi\\:colon', 'semi;colon'],
+  ['back\\\\slash', 'back\\slash'],
+  ['cr\\rlf\\n', 'cr\rlf\n'],
+  ['other\\xchar', 'otherxchar'],
+  ['trailing\\', 'trailing'],
+  ['\\\\s', '\\s'],
+])('unescapes %p', (raw, value) => {
+  expect(unescapeTag(raw)).toBe(value);
+});
+
+test('parses tags, source, command, channel and trailing text', () => {
+  const line = parseIrcLine(
+    '@badge-info=;system-msg=Kappa\\sis\\sgifting;flag;msg-id=sub;empty= :tmi.twitch.tv USERNOTICE #streamer :hi :) there',
+  );
+  expect(line).toEqual({
+    tags: { 'badge-info': '', 'system-msg': 'Kappa is gifting', flag: '', 'msg-id': 'sub', empty: '' },
+    source: 'tmi.twitch.tv',
+    command: 'USERNOTICE',
+    channel: 'streamer',
+    trailing: 'hi :) there',
+  });
+  expect(parseIrcLine('@id=1 :tmi.twitch.tv USERNOTICE #streamer')?.trailing).toBeUndefined();
+});
+
+test.each([
+  ['no tags', ':tmi.twitch.tv USERNOTICE #streamer :hi'],
+  ['tags only', '@msg-id=sub'],
+  ['missing channel', '@msg-id=sub :tmi.twitch.tv USERNOTICE'],
+  ['channel without #', '@msg-id=sub :tmi.twitch.tv USERNOTICE streamer :x'],
+  ['source without colon', '@msg-id=sub tmi.twitch.tv USERNOTICE #streamer'],
+  ['empty', ''],
+  ['PING', 'PING :tmi.twitch.tv'],
+])('refuses a malformed line: %s', (_name, raw) => {
+  expect(parseIrcLine(raw)).toBeNull();
+});
+
+test.each([
+  [undefined, ''],
+  ['', ''],
+  ['Prime', 'Prime'],
+  ['1000', '1'],
+  ['2000', '2'],
+  ['3000', '3'],
+  ['0', '1'],
+  ['abc', '1'],
+  ['400', '1'],
+])('tier of plan %p is %p', (plan, tier) => {
+  expect(tierOf(plan)).toBe(tier);
+});
+
+test.each([
+  ['Cheer100 Merhaba!', 'Merhaba!'],
+  ['Merhaba Cheer100 ve BibleThump50 selam', 'Merhaba ve selam'],
+  ['cheer100', ''],
+  ['Cheer100abc kalır', 'Cheer100abc kalır'],
+  ['2024 yılı 100cheer', '2024 yılı 100cheer'],
+])('cheer words removed from %p', (text, msg) => {
+  expect(stripCheers(text)).toBe(msg);
+});
+
+describe('records', () => {
+  test.each<[string, string, object | null]>([
+    [
+      'sub',
+      usernotice('sub', 'ayse', { 'msg-param-sub-plan': '1000', 'msg-param-cumulative-months': '1' }),
+      { type: 'sub', user: 'Ayse', tier: '1', months: 1, msg: '' },
+    ],
+    [
+      'resub tier 2, seven months, escaped display name',
+      usernotice(
+        'resub',
+        'mehmet',
+        { 'display-name': 'Mehmet K', 'msg-param-sub-plan': '2000', 'msg-param-cumulative-months': '7' },
+        '  yedi ay oldu  ',
+      ),
+      { type: 'sub', user: 'Mehmet K', tier: '2', months: 7, msg: 'yedi ay oldu' },
+    ],
+    [
+      'Prime sub without months',
+      usernotice('sub', 'ali', { 'msg-param-sub-plan': 'Prime' }),
+      { type: 'sub', user: 'Ali', tier: 'Prime', months: 1, msg: '' },
+    ],
+    [
+      'subgift',
+      usernotice('subgift', 'veli', {
+        'msg-param-sub-plan': '1000',
+        'msg-param-recipient-display-name': 'Can',
+        'msg-param-recipient-user-name': 'can',
+      }),
+      { type: 'gift', user: 'Veli', tier: '1', to: 'Can' },
+    ],
+    [
+      'anonsubgift with no display name',
+      usernotice('anonsubgift', 'ananonymousgifter', {
+        'display-name': '',
+        login: '',
+        'msg-param-sub-plan': '3000',
+        'msg-param-recipient-user-name': 'can',
+      }),
+      { type: 'gift', user: 'Anonim', tier: '3', to: 'can' },
+    ],
+    [
+      'giftpaidupgrade',
+      usernotice('giftpaidupgrade', 'deniz', { 'msg-param-sender-login': 'veli' }, 'devam'),
+      { type: 'sub', user: 'Deniz', tier: '', months: 0, upgrade: true, msg: 'devam' },
+    ],
+    [
+      'primepaidupgrade',
+      usernotice('primepaidupgrade', 'ece', { 'msg-param-sub-plan': '2000' }),
+      { type: 'sub', user: 'Ece', tier: '1', months: 0, upgrade: true, msg: '' },
+    ],
+    [
+      'raid',
+      usernotice('raid', 'raider', {
+        'msg-param-displayName': 'Raider_TV',
+        'msg-param-login': 'raider',
+        'msg-param-viewerCount': '25',
+      }),
+      { type: 'raid', user: 'Raider_TV', count: 25 },
+    ],
+    ['raid without count', usernotice('raid', 'raider', {}), { type: 'raid', user: 'Raider', count: 0 }],
+    ['unknown kind', usernotice('announcement', 'mod', {}, 'duyuru'), null],
+    [
+      'bits with a cheer word and a greeting',
+      privmsg('bitci', 'Cheer100 Selam herkese', { bits: '100' }),
+      { type: 'bits', user: 'Bitci', amount: 100, msg: 'Selam herkese' },
+    ],
+    ['bits 0 is a chat line', privmsg('bitci', 'Cheer0 hi', { bits: '0' }), null],
+    ['bits not a number', privmsg('bitci', 'hi', { bits: 'x' }), null],
+    ['plain chat line', privmsg('biri', 'merhaba'), null],
+  ])('%s', (_name, raw, want) => {
+    const line = parseIrcLine(raw);
+    expect(line).not.toBeNull();
+    const r = twitchRecord(line!, deps());
+    if (want === null) expect(r).toBeNull();
+    else expect(r).toEqual({ p: 'twitch', id: `tw:${line!.tags.id}`, ...want });
+  });
+
+  test('user falls back to login, then ""; a missing id gets a random fraction', () => {
+    const d = deps();
+    const noDisplay = parseIrcLine('@login=kullanici;msg-id=sub :tmi.twitch.tv USERNOTICE #s')!;
+    expect(twitchRecord(noDisplay, d)).toMatchObject({ user: 'kullanici', id: 'tw:0.25' });
+    const nobody = parseIrcLine('@msg-id=sub :tmi.twitch.tv USERNOTICE #s')!;
+    expect(twitchRecord(nobody, d)).toMatchObject({ user: '' });
+  });
+});
+
+describe('mass gifts', () => {
+  const bomb = (login: string, count: string) =>
+    usernotice('submysterygift', login, { 'msg-param-mass-gift-count': count, 'msg-param-sub-plan': '1000' });
+  const gifts = (login: string, n: number) =>
+    Array.from({ length: n }, (_, i) =>
+      usernotice('subgift', login, { 'msg-param-sub-plan': '1000', 'msg-param-recipient-display-name': `Alan${i + 1}` }),
+    );
+
+  test('five announced, then six gifts within 30 s: one giftbomb and one gift', () => {
+    const d = deps();
+    const got = records([bomb('cömert', '5')], d);
+    d.advance(29000);
+    got.push(...records(gifts('cömert', 6), d));
+    expect(got.map((r) => [r.type, r.count ?? r.to])).toEqual([
+      ['giftbomb', 5],
+      ['gift', 'Alan6'],
+    ]);
+  });
+
+  test('the same six gifts 31 s after the announcement: six gifts', () => {
+    const d = deps();
+    const got = records([bomb('cömert', '5')], d);
+    d.advance(31000);
+    got.push(...records(gifts('cömert', 6), d));
+    expect(got.map((r) => r.type)).toEqual(['giftbomb', 'gift', 'gift', 'gift', 'gift', 'gift', 'gift']);
+  });
+
+  test('gifts of another gifter are not hidden; a new announcement replaces the entry', () => {
+    const d = deps();
+    const got = records([bomb('birinci', '2'), ...gifts('ikinci', 1), ...gifts('birinci', 1)], d);
+    got.push(...records([bomb('birinci', '1'), ...gifts('birinci', 2)], d));
+    expect(got.map((r) => `${r.type}:${r.user}`)).toEqual([
+      'giftbomb:Birinci',
+      'gift:Ikinci',
+      'giftbomb:Birinci',
+      'gift:Birinci',
+    ]);
+  });
+
+  test('a mass gift without a count announces one', () => {
+    const d = deps();
+    expect(records([bomb('x1', ''), ...gifts('x1', 2)], d).map((r) => r.count ?? r.type)).toEqual([1, 'gift']);
+  });
+});

@@ -1,0 +1,171 @@
+/**
+ * Twitch chat's IRC lines (with message tags) turned into event records.
+ * Plain functions, so they run in the page and in Node alike.
+ */
+import type { EventRecord } from '@/events/record';
+
+export type IrcTags = Record<string, string>;
+
+export type IrcLine = {
+  tags: IrcTags;
+  source: string;
+  command: string;
+  channel: string;
+  /** The trailing text, untrimmed; undefined when the line has none. */
+  trailing: string | undefined;
+};
+
+const ESCAPES: Record<string, string> = { s: ' ', ':': ';', '\\': '\\', r: '\r', n: '\n' };
+
+/** A tag value unescaped by the IRCv3 message-tags rules; a lone final backslash is dropped. */
+export function unescapeTag(value: string): string {
+  if (value.indexOf('\\') < 0) return value;
+  let out = '';
+  for (let i = 0; i < value.length; i++) {
+    const c = value[i];
+    if (c !== '\\') {
+      out += c;
+      continue;
+    }
+    i++;
+    if (i >= value.length) break;
+    const next = value[i];
+    out += ESCAPES[next] ?? next;
+  }
+  return out;
+}
+
+export function parseTags(text: string): IrcTags {
+  const tags: IrcTags = {};
+  for (const part of text.split(';')) {
+    if (part === '') continue;
+    const eq = part.indexOf('=');
+    if (eq < 0) tags[part] = '';
+    else tags[part.slice(0, eq)] = unescapeTag(part.slice(eq + 1));
+  }
+  return tags;
+}
+
+const REST = /^:([^ ]+) ([^ ]+) #([^ ]+)(?: :([\s\S]*))?$/;
+
+/** One tagged IRC line, or null when it has no tags or not the expected form. */
+export function parseIrcLine(line: string): IrcLine | null {
+  if (line.charAt(0) !== '@') return null;
+  const sp = line.indexOf(' ');
+  if (sp < 0) return null;
+  const m = REST.exec(line.slice(sp + 1));
+  if (!m) return null;
+  return { tags: parseTags(line.slice(1, sp)), source: m[1], command: m[2], channel: m[3], trailing: m[4] };
+}
+
+/** Splits a socket message into lines at CR LF. */
+export function ircLines(text: string): string[] {
+  return text.split('\r\n');
+}
+
+/** Subscription tier from msg-param-sub-plan: "Prime", "1" to "3", or "" without a plan. */
+export function tierOf(plan: string | undefined): string {
+  if (plan === undefined || plan === '') return '';
+  if (plan === 'Prime') return 'Prime';
+  const n = Math.round(Number(plan) / 1000);
+  return Number.isFinite(n) && n !== 0 ? String(n) : '1';
+}
+
+const CHEER = /(^|\s)[A-Za-z]+\d+(?=\s|$)\s*/g;
+
+/** The text with every cheer word (letters directly followed by digits) and its spaces removed. */
+export function stripCheers(text: string): string {
+  return text.replace(CHEER, '$1').trim();
+}
+
+/** A number from a tag, with a fallback for missing, zero or not-a-number values. */
+function count(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return Number.isFinite(n) && n !== 0 ? n : fallback;
+}
+
+export const GIFT_HIDE_MS = 30000;
+
+/** Gifter login (lower case) → single gift notices still to hide and until when. */
+export type MassGiftTable = Map<string, { left: number; until: number }>;
+
+export type TwitchCaptureDeps = {
+  now(): number;
+  random(): number;
+  gifts: MassGiftTable;
+};
+
+/** The event record of one parsed USERNOTICE or PRIVMSG line, or null. */
+export function twitchRecord(line: IrcLine, d: TwitchCaptureDeps): EventRecord | null {
+  const t = line.tags;
+  const user = t['display-name'] || t.login || '';
+  const text = (line.trailing ?? '').trim();
+  const id = 'tw:' + (t.id || String(d.random()));
+
+  if (line.command === 'PRIVMSG') {
+    const bits = Number(t.bits);
+    if (!(bits > 0)) return null;
+    return { p: 'twitch', id, type: 'bits', user, amount: bits, msg: stripCheers(text) };
+  }
+  if (line.command !== 'USERNOTICE') return null;
+
+  const tier = tierOf(t['msg-param-sub-plan']);
+  const gifter = (t.login ?? '').toLowerCase();
+  switch (t['msg-id']) {
+    case 'sub':
+    case 'resub':
+      return {
+        p: 'twitch',
+        id,
+        type: 'sub',
+        user,
+        tier,
+        months: count(t['msg-param-cumulative-months'], 1),
+        msg: text,
+      };
+    case 'submysterygift': {
+      const n = count(t['msg-param-mass-gift-count'], 1);
+      d.gifts.set(gifter, { left: n, until: d.now() + GIFT_HIDE_MS });
+      return { p: 'twitch', id, type: 'giftbomb', user, tier, count: n };
+    }
+    case 'subgift':
+    case 'anonsubgift': {
+      const entry = d.gifts.get(gifter);
+      if (entry && entry.left > 0 && d.now() < entry.until) {
+        entry.left--;
+        return null;
+      }
+      return {
+        p: 'twitch',
+        id,
+        type: 'gift',
+        user: user || 'Anonim',
+        tier,
+        to: t['msg-param-recipient-display-name'] || t['msg-param-recipient-user-name'] || '',
+      };
+    }
+    case 'giftpaidupgrade':
+    case 'primepaidupgrade':
+    case 'anongiftpaidupgrade':
+      return {
+        p: 'twitch',
+        id,
+        type: 'sub',
+        user,
+        tier: t['msg-id'] === 'primepaidupgrade' ? '1' : tier,
+        months: 0,
+        upgrade: true,
+        msg: text,
+      };
+    case 'raid':
+      return {
+        p: 'twitch',
+        id,
+        type: 'raid',
+        user: t['msg-param-displayName'] || user,
+        count: count(t['msg-param-viewerCount'], 0),
+      };
+    default:
+      return null;
+  }
+}

@@ -1,0 +1,171 @@
+/**
+ * Stream events read from the chat page's own live connection (Twitch IRC or
+ * Kick Pusher over a WebSocket). The page's socket is already open when the
+ * agent arrives, so the agent steps in where the page reads an incoming
+ * message: the data accessor of the page's message-event type.
+ */
+import { TWITCH_IRC_HOST } from '@/config';
+import type { EventRecord } from '@/events/record';
+
+import { PREFIX, postToApp } from './bridge';
+import { KICK_CHAT_NAMES, kickRecord, parseKickFrame, type KickFrame } from './capture/kick';
+import { ircLines, parseIrcLine, twitchRecord, type IrcLine, type MassGiftTable } from './capture/twitch';
+import { hostOf, isTwitchHost } from './page';
+
+/** The live chat feed's share of the traffic; it gets only what arrives while the feed is on. */
+export type ChatFeedHooks = {
+  /** PRIVMSG without bits, CLEARCHAT and CLEARMSG lines. */
+  twitchLine?(line: IrcLine): void;
+  /** ChatMessageEvent, MessageDeletedEvent, UserBannedEvent and ChatroomClearEvent frames. */
+  kickFrame?(frame: KickFrame): void;
+};
+
+type CaptureWindow = {
+  __velunEvHook?: boolean;
+  __velunEvTest?: (kind: string, raw: string) => void;
+  __raderOradOn?: unknown;
+  location: { hostname: string };
+  MessageEvent?: { prototype: object };
+  WebSocket?: { prototype: object };
+  Date: { now(): number };
+  Math: { random(): number };
+};
+
+export type CaptureOptions = {
+  feed?: ChatFeedHooks;
+  post?: (record: EventRecord) => void;
+  now?: () => number;
+  random?: () => number;
+};
+
+const postEvent = (r: EventRecord): void => postToApp(PREFIX.EVENT, r);
+
+/** The handling of one page's traffic, without the interception (also used by `__velunEvTest`). */
+export function makeCaptureHandler(w: CaptureWindow, opts: CaptureOptions = {}) {
+  const post = opts.post ?? postEvent;
+  const feed = opts.feed ?? {};
+  const gifts: MassGiftTable = new Map();
+  const deps = {
+    now: opts.now ?? (() => w.Date.now()),
+    random: opts.random ?? (() => w.Math.random()),
+    gifts,
+  };
+  const feedOn = (): boolean => Boolean(w.__raderOradOn);
+
+  function twitchLine(raw: string): void {
+    const line = parseIrcLine(raw);
+    if (!line) return;
+    const c = line.command;
+    if (c === 'CLEARCHAT' || c === 'CLEARMSG') {
+      if (feedOn()) feed.twitchLine?.(line);
+      return;
+    }
+    if (c !== 'USERNOTICE' && c !== 'PRIVMSG') return;
+    const r = twitchRecord(line, deps);
+    if (r) post(r);
+    else if (c === 'PRIVMSG' && feedOn()) feed.twitchLine?.(line);
+  }
+
+  function kickFrame(raw: string): void {
+    const frame = parseKickFrame(raw);
+    if (!frame) return;
+    if (KICK_CHAT_NAMES.test(frame.name)) {
+      if (feedOn()) feed.kickFrame?.(frame);
+      return;
+    }
+    const r = kickRecord(frame);
+    if (r) post(r);
+  }
+
+  return {
+    twitchText(text: string): void {
+      const wanted =
+        text.indexOf('USERNOTICE') >= 0 ||
+        text.indexOf('bits=') >= 0 ||
+        (feedOn() &&
+          (text.indexOf('PRIVMSG') >= 0 || text.indexOf('CLEARCHAT') >= 0 || text.indexOf('CLEARMSG') >= 0));
+      if (!wanted) return;
+      for (const line of ircLines(text)) twitchLine(line);
+    },
+    kickText(text: string): void {
+      if (!feedOn() && text.indexOf('ChatMessageEvent') >= 0) return;
+      kickFrame(text);
+    },
+    twitchLine,
+    kickFrame,
+  };
+}
+
+/**
+ * Installs the interception once per document (guard `__velunEvHook`).
+ * Returns false when it was there already or the accessor cannot be replaced.
+ */
+export function installEventCapture(win?: Window, opts: CaptureOptions = {}): boolean {
+  const w = (win ?? window) as unknown as CaptureWindow;
+  try {
+    if (w.__velunEvHook) return false;
+    const proto = w.MessageEvent?.prototype;
+    const WS = w.WebSocket;
+    if (!proto || !WS) return false;
+    const desc = Object.getOwnPropertyDescriptor(proto, 'data');
+    const read = desc?.get;
+    if (!desc || !read || !desc.configurable) return false;
+
+    const handler = makeCaptureHandler(w, opts);
+    const twitchPage = isTwitchHost(w.location.hostname);
+    const ircHost = TWITCH_IRC_HOST.toLowerCase();
+    const seen = new WeakSet<object>();
+    // whether a socket counts, decided once per socket
+    const counts = new WeakMap<object, boolean>();
+    const wsProto = WS.prototype;
+    const urlOf = Object.getOwnPropertyDescriptor(wsProto, 'url')?.get;
+
+    const socketCounts = (socket: object): boolean => {
+      let c = counts.get(socket);
+      if (c === undefined) {
+        const url = String(urlOf ? urlOf.call(socket) : (socket as { url?: unknown }).url);
+        c = twitchPage ? hostOf(url) === ircHost : url.toLowerCase().indexOf('pusher') >= 0;
+        counts.set(socket, c);
+      }
+      return c;
+    };
+
+    const inspect = (ev: Event, value: string): void => {
+      if (seen.has(ev)) return;
+      const target = ev.target;
+      if (!target || !Object.prototype.isPrototypeOf.call(wsProto, target)) return;
+      seen.add(ev);
+      if (!socketCounts(target)) return;
+      if (twitchPage) handler.twitchText(value);
+      else handler.kickText(value);
+    };
+
+    Object.defineProperty(proto, 'data', {
+      configurable: true,
+      enumerable: desc.enumerable,
+      get(this: Event) {
+        const value: unknown = read.call(this);
+        if (typeof value === 'string') {
+          try {
+            inspect(this, value);
+          } catch {
+            // the page always gets its data
+          }
+        }
+        return value;
+      },
+    });
+    w.__velunEvHook = true;
+    w.__velunEvTest = (kind: string, raw: string): void => {
+      try {
+        if (kind === 'twitch') for (const line of ircLines(String(raw))) handler.twitchLine(line);
+        else handler.kickFrame(String(raw));
+      } catch {
+        // test input that breaks the handling is dropped
+      }
+    };
+    return true;
+  } catch {
+    return false;
+  }
+}

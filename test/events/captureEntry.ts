@@ -1,0 +1,4 @@
+// The event capture alone, bundled like a page script for the browser tests.
+import { installEventCapture } from '@/pageagents/eventCapture';
+
+installEventCapture();

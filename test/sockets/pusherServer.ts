@@ -1,0 +1,89 @@
+/**
+ * A stand-in of Kick's chat service: the Pusher protocol (version 7) over a
+ * WebSocket at /app/<key>. It greets, answers subscribe and ping, and sends
+ * channel events to subscribers.
+ */
+import { createServer, type Server } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer, type WebSocket } from 'ws';
+
+import type { Cert } from './tls';
+
+export type PusherStandIn = {
+  port: number;
+  /** Channels subscribed to, by every client, in order. */
+  subscriptions: string[];
+  /** Keys clients connected with. */
+  keys: string[];
+  /** Sends an event the way Pusher does: `data` as JSON text. */
+  emit(channel: string, event: string, data: unknown): void;
+  /** Sends a raw text frame to every client subscribed to the channel. */
+  sendRaw(channel: string, text: string): void;
+  close(): Promise<void>;
+};
+
+type Frame = { event?: unknown; data?: unknown; channel?: unknown };
+
+export async function startPusherStandIn(cert: Cert): Promise<PusherStandIn> {
+  const https: Server = createServer(cert);
+  const wss = new WebSocketServer({ server: https });
+  const subscriptions: string[] = [];
+  const keys: string[] = [];
+  const subscribers = new Map<string, Set<WebSocket>>();
+  let nextSocket = 1;
+
+  const send = (ws: WebSocket, event: string, data: unknown, channel?: string) =>
+    ws.send(JSON.stringify(channel === undefined ? { event, data } : { event, data, channel }));
+
+  wss.on('connection', (ws, req) => {
+    const url = new URL(req.url ?? '/', 'https://stand-in');
+    const m = /^\/app\/([^/]+)$/.exec(url.pathname);
+    if (!m) {
+      send(ws, 'pusher:error', { code: 4001, message: 'App key not in this cluster' });
+      ws.close(4001);
+      return;
+    }
+    keys.push(m[1]);
+    send(
+      ws,
+      'pusher:connection_established',
+      JSON.stringify({ socket_id: `${nextSocket++}.${Date.now() % 100000}`, activity_timeout: 120 }),
+    );
+    ws.on('message', (raw) => {
+      let f: Frame;
+      try {
+        f = JSON.parse(raw.toString()) as Frame;
+      } catch {
+        return;
+      }
+      if (f.event === 'pusher:ping') send(ws, 'pusher:pong', {});
+      else if (f.event === 'pusher:subscribe' && typeof f.data === 'object' && f.data !== null) {
+        const channel = (f.data as { channel?: unknown }).channel;
+        if (typeof channel !== 'string') return;
+        subscriptions.push(channel);
+        if (!subscribers.has(channel)) subscribers.set(channel, new Set());
+        subscribers.get(channel)?.add(ws);
+        send(ws, 'pusher_internal:subscription_succeeded', '{}', channel);
+      } else if (f.event === 'pusher:unsubscribe' && typeof f.data === 'object' && f.data !== null) {
+        const channel = (f.data as { channel?: unknown }).channel;
+        if (typeof channel === 'string') subscribers.get(channel)?.delete(ws);
+      }
+    });
+    ws.on('close', () => subscribers.forEach((set) => set.delete(ws)));
+  });
+  await new Promise<void>((resolve) => https.listen(0, '127.0.0.1', resolve));
+  const each = (channel: string, fn: (ws: WebSocket) => void) => subscribers.get(channel)?.forEach(fn);
+  return {
+    port: (https.address() as AddressInfo).port,
+    subscriptions,
+    keys,
+    emit: (channel, event, data) => each(channel, (ws) => send(ws, event, JSON.stringify(data), channel)),
+    sendRaw: (channel, text) => each(channel, (ws) => ws.send(text)),
+    close: () =>
+      new Promise<void>((resolve) => {
+        wss.clients.forEach((c) => c.terminate());
+        wss.close();
+        https.close(() => resolve());
+      }),
+  };
+}

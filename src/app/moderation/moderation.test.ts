@@ -1,5 +1,6 @@
 import type { Platform } from '@/app/channels';
 import { parseBridgeMessage, PendingRequests, systemClock } from '@/pageagents/bridge';
+import { systemClock as clock } from '@/platform/clock';
 import type { ModActionFields } from '@/reports/rpc';
 
 import { createModeration, type ConfirmOptions, type ModerationDeps } from './moderation';
@@ -32,7 +33,7 @@ function setup(opts: { canMod?: Partial<Record<Platform, boolean>>; timeoutSecs?
     confirm: (title, message, options) =>
       new Promise<boolean>((resolve) => questions.push({ title, message, options, answer: resolve })),
     notify: (title, message) => void alerts.push([title, message]),
-    clock: systemClock,
+    clock,
     timeoutSecs: () => secs,
     setTimeoutSecs: (s) => {
       secs = s;

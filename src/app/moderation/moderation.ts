@@ -5,7 +5,9 @@
  * record look-ups. Everything it touches outside itself is injected.
  */
 import { cleanChannel, isPlatform, PLATFORM_KEYS, type Platform } from '@/app/channels';
-import type { BridgeClock, ModActPayload, PendingRequests, PickPayload, RequestHost } from '@/pageagents/bridge';
+import { ERROR_KINDS, type ReportError } from '@/app/errorReport';
+import type { ModActPayload, PendingRequests, PickPayload, RequestHost } from '@/pageagents/bridge';
+import type { Clock, TimerHandle } from '@/platform/clock';
 import type { ModActionFields } from '@/reports/rpc';
 import { parseTargetRecord, type ModAction, type TargetRecord } from '@/reports/types';
 
@@ -37,8 +39,6 @@ export const NAME_LOOKUP_MS = 600;
 /** After a timeout or ban the record is fetched again this much later, so it counts the new one. */
 export const RECORD_REFRESH_MS = 1500;
 
-export type ErrorKind = 'komut-gitmedi' | 'mesaj-silinemedi' | 'geri-al';
-
 export type ConfirmOptions = { cancel: string; ok: string; destructive?: boolean };
 
 /** What undo needs of the chat screen; the management panel reaches it through the bar. */
@@ -50,7 +50,7 @@ export type UndoContext = {
   /** The accounts signed in inside the two pages, "" when none is known. */
   accounts(): { twitch: string; kick: string };
   logModAction(fields: ModActionFields): unknown;
-  reportError(kind: ErrorKind, detail: string): void;
+  reportError: ReportError;
   /** A system alert with a cancel and a confirming button; true when confirmed. */
   confirm(title: string, message: string, options: ConfirmOptions): Promise<boolean>;
   /** A system alert with its single default button. */
@@ -58,7 +58,7 @@ export type UndoContext = {
 };
 
 export type ModerationDeps = UndoContext & {
-  clock: Pick<BridgeClock, 'setTimeout' | 'clearTimeout'>;
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
   timeoutSecs(): number;
   setTimeoutSecs(secs: number): void;
   showHint(text: string, ok: boolean): void;
@@ -139,7 +139,7 @@ export async function undoAction(ctx: UndoContext, row: UndoRow): Promise<boolea
   sendLog(ctx, logFields(ctx, platform, undoLogAction(action), target, null, answer.ok));
   if (!answer.ok) {
     const err = answer.err ?? '';
-    ctx.reportError('geri-al', label(platform) + ': ' + err);
+    ctx.reportError(ERROR_KINDS.undoFailed, label(platform) + ': ' + err);
     ctx.notify(TEXTS.undoFailed, err);
   }
   return answer.ok;
@@ -151,8 +151,8 @@ export function createModeration(deps: ModerationDeps) {
   let state: ModerationState = { bar: INITIAL_BAR, secsEdit: null, record: null };
   const listeners = new Set<() => void>();
   let lookupSeq = 0;
-  let nameTimer: unknown = null;
-  const refreshTimers = new Set<unknown>();
+  let nameTimer: TimerHandle | null = null;
+  const refreshTimers = new Set<TimerHandle>();
 
   function set(change: Partial<ModerationState>): void {
     state = { ...state, ...change };
@@ -246,7 +246,7 @@ export function createModeration(deps: ModerationDeps) {
       const answer = await sendCommand(platform, buildCommand(platform, action, target, secs));
       answers.push(answer);
       sendLog(deps, logFields(deps, platform, action, target, action === 'timeout' ? secs : null, answer.ok));
-      if (!answer.ok) deps.reportError('komut-gitmedi', commandErrorDetail(platform, action, answer.err ?? ''));
+      if (!answer.ok) deps.reportError(ERROR_KINDS.commandFailed, commandErrorDetail(platform, action, answer.err ?? ''));
       results.push(resultText(platform, answer));
     }
     const hint = runHint(target, action, results);
@@ -306,7 +306,7 @@ export function createModeration(deps: ModerationDeps) {
       // A newer pick in the other page keeps its own page as the one to delete in.
       if (state.bar.msgFrom === from) setBar({ ...state.bar, msgFrom: null });
     } else {
-      deps.reportError('mesaj-silinemedi', label(from) + ': ' + (answer.err ?? ''));
+      deps.reportError(ERROR_KINDS.deleteFailed, label(from) + ': ' + (answer.err ?? ''));
     }
     sendLog(deps, logFields(deps, from, 'delete', name, null, answer.ok));
     if (answer.ok) deps.showHint(TEXTS.deleted(name, from), true);

@@ -1,0 +1,166 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import type { Platform } from '@/app/channels';
+import { parseBridgeMessage, PendingRequests, systemClock as bridgeClock } from '@/pageagents/bridge';
+import { systemClock } from '@/platform/clock';
+import type { ModActionFields } from '@/reports/rpc';
+import { themeFrom } from '@/theme/palette';
+
+import { ModerationBar, NAME_PLACEHOLDER } from './ModerationBar';
+import { testPages } from './testPages';
+import { useModeration } from './useModeration';
+
+type Env = ReturnType<typeof makeEnv>;
+
+function makeEnv(can: Record<Platform, boolean>) {
+  const pending = new PendingRequests(bridgeClock);
+  const paged = testPages({ setTimeout: (fn, ms) => setTimeout(fn, ms), now: () => Date.now() }, (_p, text) => {
+    const m = parseBridgeMessage(text);
+    if (m && (m.kind === 'SENT' || m.kind === 'DEL') && 'ok' in m.payload) pending.settle(m.payload.id, m.payload);
+  });
+  return {
+    can,
+    pending,
+    ...paged,
+    hints: [] as { text: string; ok: boolean }[],
+    logs: [] as ModActionFields[],
+    records: new Map<string, unknown>(),
+    answers: [] as boolean[],
+    views: [] as ReturnType<typeof useModeration>[],
+  };
+}
+
+function Screen({ env }: { env: Env }) {
+  const [secs, setSecs] = useState(0);
+  const view = useModeration({
+    canMod: (p) => env.can[p],
+    host: env.host,
+    pending: env.pending,
+    accounts: { twitch: 'me', kick: 'me' },
+    timeoutSecs: secs,
+    setTimeoutSecs: setSecs,
+    showHint: (text, ok) => void env.hints.push({ text, ok }),
+    clock: systemClock,
+    fetchRecord: async (name) => env.records.get(name),
+    logModAction: (f) => void env.logs.push(f),
+    reportError: () => undefined,
+    confirm: async () => env.answers.shift() ?? false,
+    notify: () => undefined,
+  });
+  env.views.push(view);
+  return (
+    <ModerationBar
+      palette={themeFrom('#0e8f8a')}
+      state={view.state}
+      secsText={view.secsText}
+      canMod={(p) => env.can[p]}
+      mod={view.mod}
+    />
+  );
+}
+
+function show(can: Partial<Record<Platform, boolean>> = {}) {
+  const env = makeEnv({ twitch: true, kick: true, ...can });
+  render(<Screen env={env} />);
+  return env;
+}
+
+const style = (label: string) => StyleSheet.flatten(screen.getByRole('button', { name: label }).props.style);
+const pick = (env: Env, from: Platform, name: string, restream = false) =>
+  act(async () => {
+    env.views.at(-1)?.mod.onPick(from, { name, restream });
+    await jest.advanceTimersByTimeAsync(0);
+  });
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: 1_700_000_000_000 });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+test('a pick fills the name box, selects its platform and shows the record', async () => {
+  const env = show();
+  env.records.set('troll', { timeouts: 3, bans: 1 });
+  await pick(env, 'kick', 'troll');
+  expect(screen.getByPlaceholderText(NAME_PLACEHOLDER).props.value).toBe('troll');
+  expect(screen.getByRole('button', { name: 'Kick' })).toHaveProp('accessibilityState', { selected: true, disabled: false });
+  expect(style('Kick').backgroundColor).toBe('#53fc18');
+  expect(StyleSheet.flatten(screen.getByText('Kick').props.style).color).toBe('#062f2d');
+  expect(screen.getByRole('button', { name: 'Twitch' })).toHaveProp('accessibilityState', { selected: false, disabled: false });
+  const line = screen.getByText('📋 Sicil: 3 timeout · 1 ban');
+  expect(StyleSheet.flatten(line.props.style).color).toBe('#ffb84d');
+});
+
+test('a clean record shows "📋 Temiz sicil"; a failed look-up shows no line', async () => {
+  const env = show();
+  env.records.set('clean', { timeouts: 0, bans: 0 });
+  await pick(env, 'twitch', 'clean');
+  expect(screen.getByText('📋 Temiz sicil')).toBeTruthy();
+  await pick(env, 'twitch', 'unknown');
+  expect(screen.queryByTestId('record-line')).toBeNull();
+});
+
+test('a chip flips its platform; where the user cannot moderate it is dimmed and does nothing', async () => {
+  show({ kick: false });
+  fireEvent.changeText(screen.getByPlaceholderText(NAME_PLACEHOLDER), 'troll');
+  expect(screen.getByRole('button', { name: 'Twitch' })).toHaveProp('accessibilityState', { selected: true, disabled: false });
+  expect(style('Kick').opacity).toBe(0.45);
+  fireEvent.press(screen.getByRole('button', { name: 'Kick' }));
+  expect(screen.getByRole('button', { name: 'Kick' })).toHaveProp('accessibilityState', { selected: false, disabled: true });
+  fireEvent.press(screen.getByRole('button', { name: 'Twitch' }));
+  expect(screen.getByRole('button', { name: 'Twitch' })).toHaveProp('accessibilityState', { selected: false, disabled: false });
+  expect(style('⏱ Timeout').opacity).toBe(0.45);
+});
+
+test('"⏱ Timeout" with a typed length sends to both pages and shows the result', async () => {
+  const env = show();
+  fireEvent.changeText(screen.getByPlaceholderText(NAME_PLACEHOLDER), 'Troll');
+  fireEvent.changeText(screen.getByLabelText('sn'), '600');
+  expect(screen.getByText('sn')).toBeTruthy();
+  fireEvent.press(screen.getByText('⏱ Timeout'));
+  await act(() => jest.advanceTimersByTimeAsync(500));
+  expect(env.pages.twitch.calls.map((c) => c.cmd)).toEqual(['/timeout troll 600']);
+  expect(env.pages.kick.calls.map((c) => c.cmd)).toEqual(['/timeout troll 10']);
+  expect(env.hints).toEqual([{ text: 'troll timeout: Twitch ✓ · Kick ✓', ok: true }]);
+  expect(screen.getByLabelText('sn').props.value).toBe('600');
+});
+
+test('dimmed buttons stay pressable: timeout and ban do nothing, delete explains', async () => {
+  const env = show();
+  expect(style('⏱ Timeout').opacity).toBe(0.45);
+  expect(style('⛔ Ban').opacity).toBe(0.45);
+  expect(style('⛔ Ban').backgroundColor).toBe('#7f1d1d');
+  expect(style('🗑 Mesajı sil').opacity).toBe(0.45);
+  fireEvent.press(screen.getByText('⏱ Timeout'));
+  fireEvent.press(screen.getByText('⛔ Ban'));
+  fireEvent.press(screen.getByText('🗑 Mesajı sil'));
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(env.hints).toEqual([{ text: "Önce chat'te silinecek mesajın sahibinin adına dokun.", ok: false }]);
+});
+
+test('"⛔ Ban" asks first and bans only once confirmed', async () => {
+  const env = show();
+  await pick(env, 'twitch', 'troll');
+  fireEvent.press(screen.getByText('⛔ Ban'));
+  await act(() => jest.advanceTimersByTimeAsync(500));
+  expect(env.pages.twitch.scripts).toEqual([]);
+  env.answers.push(true);
+  fireEvent.press(screen.getByText('⛔ Ban'));
+  await act(() => jest.advanceTimersByTimeAsync(500));
+  expect(env.pages.twitch.calls.map((c) => c.cmd)).toEqual(['/ban troll']);
+  expect(env.logs).toMatchObject([{ p_action: 'ban', p_ok: true, p_secs: null }]);
+});
+
+test('"🗑 Mesajı sil" deletes in the page of the pick and the button dims again', async () => {
+  const env = show();
+  await pick(env, 'kick', 'troll');
+  expect(style('🗑 Mesajı sil').opacity).toBeUndefined();
+  fireEvent.press(screen.getByText('🗑 Mesajı sil'));
+  await act(() => jest.advanceTimersByTimeAsync(300));
+  expect(env.pages.kick.calls.map((c) => c.fn)).toEqual(['delete']);
+  expect(env.hints).toEqual([{ text: '🗑 troll mesajı silindi (Kick).', ok: true }]);
+  expect(style('🗑 Mesajı sil').opacity).toBe(0.45);
+});

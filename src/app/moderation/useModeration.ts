@@ -1,0 +1,80 @@
+/**
+ * The moderation bar's hook: one controller for the life of the chat screen,
+ * fed with the screen's latest state on every render.
+ */
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+import type { Platform } from '@/app/channels';
+import type { PendingRequests, RequestHost } from '@/pageagents/bridge';
+import type { ModActionFields } from '@/reports/rpc';
+
+import { confirmAlert, noticeAlert } from './alerts';
+import { createModeration, type ModerationDeps } from './moderation';
+
+export type ModerationInput = {
+  canMod(platform: Platform): boolean;
+  host: RequestHost;
+  pending: PendingRequests;
+  accounts: { twitch: string; kick: string };
+  timeoutSecs: number;
+  setTimeoutSecs(secs: number): void;
+  showHint(text: string, ok: boolean): void;
+  clock: ModerationDeps['clock'];
+  fetchRecord(name: string): Promise<unknown>;
+  logModAction(fields: ModActionFields): unknown;
+  reportError: ModerationDeps['reportError'];
+  confirm?: ModerationDeps['confirm'];
+  notify?: ModerationDeps['notify'];
+};
+
+/** Deps that always read the latest input; the chat screen hands in new values on every render. */
+function liveDeps(first: ModerationInput) {
+  let input = first;
+  const deps: ModerationDeps = {
+    canMod: (p) => input.canMod(p),
+    host: {
+      canRequest: (p) => input.host.canRequest(p),
+      runScript: (p, js) => input.host.runScript(p, js),
+    },
+    get pending() {
+      return input.pending;
+    },
+    accounts: () => input.accounts,
+    timeoutSecs: () => input.timeoutSecs,
+    setTimeoutSecs: (secs) => {
+      // The settings record changes on the next render; the controller reads the new value at once.
+      input = { ...input, timeoutSecs: secs };
+      input.setTimeoutSecs(secs);
+    },
+    showHint: (text, ok) => input.showHint(text, ok),
+    clock: {
+      setTimeout: (fn, ms) => input.clock.setTimeout(fn, ms),
+      clearTimeout: (h) => input.clock.clearTimeout(h),
+    },
+    fetchRecord: (name) => input.fetchRecord(name),
+    logModAction: (f) => input.logModAction(f),
+    reportError: (kind, detail) => input.reportError(kind, detail),
+    confirm: (title, message, options) => (input.confirm ?? confirmAlert)(title, message, options),
+    notify: (title, message) => (input.notify ?? noticeAlert)(title, message),
+  };
+  return {
+    mod: createModeration(deps),
+    update(next: ModerationInput): void {
+      input = next;
+    },
+  };
+}
+
+export function useModeration(input: ModerationInput) {
+  const [live] = useState(() => liveDeps(input));
+  useEffect(() => {
+    live.update(input);
+  });
+  const { mod } = live;
+  useEffect(() => () => mod.dispose(), [mod]);
+
+  const state = useSyncExternalStore(mod.subscribe, mod.getState, mod.getState);
+  return { mod, state, secsText: state.secsEdit ?? String(input.timeoutSecs) };
+}
+
+export type ModerationView = ReturnType<typeof useModeration>;

@@ -33,7 +33,7 @@ test('the splash covers the screen without taking touches, holds 1400 ms, then f
   render(<App deps={deps()} />);
   await act(async () => {});
   const splash = screen.getByTestId('splash');
-  expect(splash.props.pointerEvents).toBe('none');
+  expect(splash).toHaveStyle({ pointerEvents: 'none' });
   expect(screen.getByText('VelunLive')).toHaveStyle({ color: '#ffffff', fontSize: 30 });
 
   act(() => jest.advanceTimersByTime(1399));

@@ -54,7 +54,7 @@ test('the gate shows only the background and the hidden probe page until both ar
   expect(screen.queryByTestId('main-screen')).toBeNull();
   const probe = pages.find((p) => p.props.testID === 'ua-probe');
   expect(probe?.props.source).toEqual({ html: expect.stringContaining('postMessage(navigator.userAgent)') });
-  expect(probe?.props.pointerEvents).toBe('none');
+  expect(probe?.props.style).toMatchObject({ width: 1, height: 1, opacity: 0, pointerEvents: 'none' });
   act(() => probe?.post(WEBVIEW_UA));
   expect(screen.getByTestId('main-screen')).toBeTruthy();
   expect(pages.some((p) => p.props.testID === 'ua-probe')).toBe(false);

@@ -26,7 +26,7 @@ export function Splash({ clock = systemClock }: { clock?: Clock }) {
 
   if (!shown) return null;
   return (
-    <Animated.View style={[styles.cover, { opacity }]} pointerEvents="none" testID="splash">
+    <Animated.View style={[styles.cover, { opacity }]} testID="splash">
       <Animated.View style={{ transform: [{ scale }] }}>
         <Image source={require('../../assets/icon.png')} style={styles.icon} accessibilityIgnoresInvertColors />
       </Animated.View>
@@ -39,6 +39,7 @@ const styles = StyleSheet.create({
   cover: {
     ...StyleSheet.absoluteFill,
     zIndex: 1000,
+    pointerEvents: 'none',
     elevation: 1000,
     backgroundColor: '#0e1726',
     alignItems: 'center',

@@ -12,7 +12,6 @@ export function HiddenPage({ html, onMessage, testID }: HiddenPageProps) {
       source={{ html }}
       style={styles.page}
       containerStyle={styles.page}
-      pointerEvents="none"
       javaScriptEnabled
       onMessage={(e) => onMessage(e.nativeEvent.data)}
     />
@@ -20,5 +19,5 @@ export function HiddenPage({ html, onMessage, testID }: HiddenPageProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { position: 'absolute', left: 0, top: 0, width: 1, height: 1, opacity: 0 },
+  page: { position: 'absolute', left: 0, top: 0, width: 1, height: 1, opacity: 0, pointerEvents: 'none' },
 });

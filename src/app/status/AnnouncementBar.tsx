@@ -1,4 +1,29 @@
-// Region of the chat screen; its feature fills it in.
-export function AnnouncementBar(): null {
-  return null;
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Palette } from '@/theme/palette';
+
+export type AnnouncementBarProps = { text: string; onClose: () => void; palette: Palette };
+
+export function AnnouncementBar({ text, onClose, palette }: AnnouncementBarProps) {
+  return (
+    <View style={[styles.bar, { backgroundColor: palette.panel, borderColor: palette.border }]} testID="announcement-bar">
+      <Text style={[styles.text, { color: palette.text }]}>{'📢 ' + text}</Text>
+      <Pressable onPress={onClose} hitSlop={10} accessibilityRole="button" accessibilityLabel="Duyuruyu kapat">
+        <Text style={[styles.close, { color: palette.muted }]}>✕</Text>
+      </Pressable>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    borderBottomWidth: 1,
+    gap: 8,
+  },
+  text: { flex: 1, fontSize: 13, fontWeight: '600' },
+  close: { fontSize: 16, paddingHorizontal: 4 },
+});

@@ -1,4 +1,31 @@
-// Region of the chat screen; its feature fills it in.
-export function MaintenanceScreen(): null {
-  return null;
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Palette } from '@/theme/palette';
+
+import { MAINTENANCE_TEXT, maintenanceLines, type Maintenance } from './state';
+
+export type MaintenanceScreenProps = { maintenance: Maintenance; palette: Palette };
+
+/** Covers the whole main screen; the chat pages keep running beneath it. */
+export function MaintenanceScreen({ maintenance, palette }: MaintenanceScreenProps) {
+  const { reason, eta } = maintenanceLines(maintenance);
+  const color = { color: palette.text };
+  return (
+    <View style={[styles.cover, { backgroundColor: palette.bg }]} testID="maintenance-screen">
+      <Text style={styles.icon}>{MAINTENANCE_TEXT.icon}</Text>
+      <Text style={[styles.title, color]}>{MAINTENANCE_TEXT.title}</Text>
+      <Text style={[styles.reason, color]}>{reason}</Text>
+      {eta !== null && <Text style={[styles.eta, color]}>{eta}</Text>}
+      <Text style={[styles.small, { color: palette.muted }]}>{MAINTENANCE_TEXT.polling}</Text>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  cover: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 28, zIndex: 50 },
+  icon: { fontSize: 64, marginBottom: 12 },
+  title: { fontSize: 26, fontWeight: '800', marginBottom: 12 },
+  reason: { fontSize: 16, textAlign: 'center', lineHeight: 22 },
+  eta: { fontSize: 20, fontWeight: '700', marginTop: 16 },
+  small: { fontSize: 12, marginTop: 22 },
+});

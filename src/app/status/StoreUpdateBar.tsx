@@ -1,4 +1,39 @@
-// Region of the chat screen; its feature fills it in.
-export function StoreUpdateBar(): null {
-  return null;
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Palette } from '@/theme/palette';
+
+export type StoreUpdateBarProps = {
+  appVersion: string;
+  onUpdate: () => void;
+  onClose: () => void;
+  palette: Palette;
+};
+
+export function StoreUpdateBar({ appVersion, onUpdate, onClose, palette }: StoreUpdateBarProps) {
+  return (
+    <View style={[styles.bar, { backgroundColor: palette.panel2, borderColor: palette.border }]} testID="store-update-bar">
+      <Text style={styles.icon}>📲</Text>
+      <View style={styles.texts}>
+        <Text style={[styles.small, { color: palette.muted }]}>{'Mevcut sürüm: ' + appVersion}</Text>
+        <Text style={[styles.title, { color: palette.text }]}>Uygulamanın yeni bir sürümü var!</Text>
+      </View>
+      <Pressable style={styles.update} onPress={onUpdate} accessibilityRole="button">
+        <Text style={styles.updateText}>Güncelle</Text>
+      </Pressable>
+      <Pressable onPress={onClose} hitSlop={10} accessibilityRole="button" accessibilityLabel="Güncelleme notunu kapat">
+        <Text style={[styles.close, { color: palette.muted }]}>✕</Text>
+      </Pressable>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 8, borderBottomWidth: 1, gap: 8 },
+  icon: { fontSize: 22 },
+  texts: { flex: 1 },
+  small: { fontSize: 11 },
+  title: { fontSize: 13, fontWeight: '700' },
+  update: { backgroundColor: '#16a34a', borderRadius: 8, paddingHorizontal: 12, paddingVertical: 7 },
+  updateText: { color: '#ffffff', fontWeight: '700' },
+  close: { fontSize: 16, paddingHorizontal: 4 },
+});

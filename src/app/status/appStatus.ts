@@ -65,7 +65,7 @@ export type AppStatus = {
   subscribe(listener: () => void): () => void;
   /** Starts every poll; called once, on the chat screen's first show. */
   start(): void;
-  /** Clears every timer; later answers are dropped. */
+  /** Clears every timer; later answers are dropped until the next start. */
   stop(): void;
   /** The accounts signed in inside the chat pages; a change looks the roles up again. */
   setAccounts(accounts: Accounts): void;
@@ -206,6 +206,7 @@ export function createAppStatus(deps: AppStatusDeps): AppStatus {
     start() {
       if (started) return;
       started = true;
+      stopped = false;
       void pollStatus();
       every(() => void pollStatus(), STATUS_POLL_MS);
 
@@ -237,6 +238,7 @@ export function createAppStatus(deps: AppStatusDeps): AppStatus {
     },
 
     stop() {
+      started = false;
       stopped = true;
       for (const t of timers.splice(0)) {
         if (t.kind === 'interval') deps.timers.clearInterval(t.handle);

@@ -24,7 +24,7 @@ export function answerOf(status: number, body: string): GetAnswer {
   return { status, text: async () => body };
 }
 
-export function testDeps(over: Partial<AppStatusDeps> = {}): TestDeps {
+export function testDeps(over: Partial<Omit<AppStatusDeps, 'kv'>> = {}): TestDeps {
   const d = {
     kv: fakeKvStore(),
     rpcCalls: [],

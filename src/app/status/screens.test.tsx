@@ -1,0 +1,156 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { systemClock } from '@/platform/clock';
+import { fakeKvStore } from '@/platform/fakes';
+import { themeFrom } from '@/theme/palette';
+
+import { AnnouncementBar } from './AnnouncementBar';
+import { MaintenanceScreen } from './MaintenanceScreen';
+import { SettingsSheet } from './SettingsSheet';
+import { REPORT_INFO } from './state';
+import { StoreUpdateBar } from './StoreUpdateBar';
+import { testDeps } from './testDeps';
+import { useAppStatus, type AppStatusInput } from './useAppStatus';
+
+const palette = themeFrom('#ffffff');
+
+test.each([
+  [{ maintenance: true, message: 'Sunucu taşınıyor', eta: '21:30' }, 'Sebep: Sunucu taşınıyor', '⏰ Tahmini açılış: 21:30'],
+  [{ maintenance: true, message: '', eta: '' }, 'VelunLive kısa bir süre bakımda. Birazdan kendiliğinden açılacak.', null],
+])('the maintenance screen for %j', (maintenance, reason, eta) => {
+  render(<MaintenanceScreen maintenance={maintenance} palette={palette} />);
+  for (const t of ['🛠️', 'Bakımdayız', reason, 'Her 30 saniyede bir kontrol ediliyor…']) expect(screen.getByText(t)).toBeTruthy();
+  if (eta) expect(screen.getByText(eta)).toBeTruthy();
+  else expect(screen.queryByText(/Tahmini açılış/)).toBeNull();
+});
+
+test('the bars show their texts and forward their presses', () => {
+  const onClose = jest.fn();
+  const onUpdate = jest.fn();
+  render(
+    <>
+      <AnnouncementBar text="Bu akşam yayın 20:00" onClose={onClose} palette={palette} />
+      <StoreUpdateBar appVersion="1.2.0" onUpdate={onUpdate} onClose={onClose} palette={palette} />
+    </>,
+  );
+  expect(screen.getByText('📢 Bu akşam yayın 20:00')).toBeTruthy();
+  expect(screen.getByText('Mevcut sürüm: 1.2.0')).toBeTruthy();
+  expect(screen.getByText('Uygulamanın yeni bir sürümü var!')).toBeTruthy();
+  fireEvent.press(screen.getByText('Güncelle'));
+  fireEvent.press(screen.getByLabelText('Duyuruyu kapat'));
+  fireEvent.press(screen.getByLabelText('Güncelleme notunu kapat'));
+  expect(onUpdate).toHaveBeenCalledTimes(1);
+  expect(onClose).toHaveBeenCalledTimes(2);
+});
+
+test('a settings item closes the sheet first and then runs; the card itself does nothing', () => {
+  const order: string[] = [];
+  const close = jest.fn(() => order.push('close'));
+  const items = [
+    { label: '🎨 Renk', sub: 'Uygulamanın rengini değiştir', dot: false, count: 0, action: () => order.push('renk') },
+    { label: '⬆ Güncelleme', sub: 'Yeni sürüm var!', dot: true, count: 2, action: () => order.push('x') },
+  ];
+  render(<SettingsSheet items={items} close={close} palette={palette} />);
+  expect(screen.getAllByTestId('settings-dot')).toHaveLength(1);
+  expect(screen.getByTestId('settings-count')).toHaveTextContent('2');
+  fireEvent.press(screen.getByTestId('settings-card'));
+  expect(close).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByText('🎨 Renk'));
+  expect(order).toEqual(['close', 'renk']);
+  fireEvent.press(screen.getByLabelText('Kapat'));
+  fireEvent.press(screen.getByText('✕'));
+  expect(close).toHaveBeenCalledTimes(3);
+});
+
+/** The status regions as the chat screen draws them. */
+function Host(props: AppStatusInput) {
+  const s = useAppStatus(props);
+  return (
+    <>
+      <Text>{'sheet:' + String(s.sheet)}</Text>
+      <Text onPress={s.openSettings}>{s.updateDot ? '🔧 Ayarlar •' : '🔧 Ayarlar'}</Text>
+      {s.maintenance && <MaintenanceScreen maintenance={s.state.maintenance} palette={palette} />}
+      {s.announcement && (
+        <AnnouncementBar text={s.state.announcement.text} onClose={s.app.dismissAnnouncement} palette={palette} />
+      )}
+      {s.sheet === 'settings' && <SettingsSheet items={s.items} close={s.closeSheet} palette={palette} />}
+    </>
+  );
+}
+
+describe('useAppStatus', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function input(over: Partial<AppStatusInput> = {}) {
+    const deps = testDeps({ timers: undefined });
+    delete (deps as Partial<typeof deps>).timers;
+    return {
+      deps,
+      props: {
+        chat: { appVersion: '1.2.0', deps: { clock: systemClock, kv: fakeKvStore() } as never },
+        accounts: { twitch: '', kick: '' },
+        owner: { twitch: false, kick: false },
+        overrides: deps,
+        ...over,
+      } as AppStatusInput,
+    };
+  }
+
+  test('the owner signing in lifts maintenance; the sheet opens the picker and the report alert', async () => {
+    const { deps, props } = input();
+    deps.answers.app_status = { maintenance: true, message: 'Bakım', announcement: 'Duyuru', announcement_at: 't1' };
+    const view = render(<Host {...props} />);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('Bakımdayız')).toBeTruthy();
+    expect(screen.getByText('📢 Duyuru')).toBeTruthy();
+
+    view.rerender(<Host {...props} accounts={{ twitch: 'sahip', kick: '' }} owner={{ twitch: true, kick: false }} />);
+    expect(screen.queryByText('Bakımdayız')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(deps.rpcCalls.filter((c) => c.name === 'my_roles')).toHaveLength(1);
+
+    fireEvent.press(screen.getByLabelText('Duyuruyu kapat'));
+    expect(screen.queryByText('📢 Duyuru')).toBeNull();
+
+    fireEvent.press(screen.getByText('🔧 Ayarlar'));
+    fireEvent.press(screen.getByText('🚩 Şikayet et / engelle'));
+    expect(deps.alerts).toEqual([{ title: REPORT_INFO.title, message: REPORT_INFO.message, buttons: undefined }]);
+    expect(screen.getByText('sheet:null')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('🔧 Ayarlar'));
+    fireEvent.press(screen.getByText('🎨 Renk'));
+    expect(screen.getByText('sheet:theme')).toBeTruthy();
+  });
+
+  test('the update item reads "⬆ Bakılıyor…" while a manual check runs and carries the dot after', async () => {
+    const { deps, props } = input();
+    let answer: (v: { status: number; text(): Promise<string> }) => void = () => undefined;
+    let held = false;
+    const get = deps.get;
+    props.overrides = { ...deps, get: (url) => (held ? new Promise((r) => (answer = r)) : get(url)) };
+    render(<Host {...props} />);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    held = true;
+    fireEvent.press(screen.getByText('🔧 Ayarlar'));
+    expect(screen.getByText('Yeni sürüm var mı bak')).toBeTruthy();
+    fireEvent.press(screen.getByText('⬆ Güncelleme'));
+    fireEvent.press(screen.getByText('🔧 Ayarlar'));
+    expect(screen.getByText('⬆ Bakılıyor…')).toBeTruthy();
+    await act(async () => answer({ status: 200, text: async () => 'version: 1.3.0' }));
+    expect(screen.getByText('⬆ Güncelleme')).toBeTruthy();
+    expect(screen.getByText('Yeni sürüm var!')).toBeTruthy();
+    expect(screen.getByText('🔧 Ayarlar •')).toBeTruthy();
+    expect(deps.alerts.map((a) => a.title)).toEqual(['Yeni sürüm var']);
+  });
+
+  test('unmounting clears every timer', async () => {
+    const { props } = input();
+    const view = render(<Host {...props} />);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(jest.getTimerCount()).toBeGreaterThan(0);
+    view.unmount();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

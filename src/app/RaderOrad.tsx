@@ -13,6 +13,7 @@ import { ActionBar } from '@/app/panes/ActionBar';
 import { ChatPanes } from '@/app/panes/ChatPanes';
 import { ExpandBar } from '@/app/panes/ExpandBar';
 import { TabBar } from '@/app/panes/TabBar';
+import { usePanes } from '@/app/panes/usePanes';
 import { AnnouncementBar } from '@/app/status/AnnouncementBar';
 import { MaintenanceScreen } from '@/app/status/MaintenanceScreen';
 import { SettingsSheet } from '@/app/status/SettingsSheet';
@@ -26,6 +27,7 @@ export type RaderOradProps = { deps?: ChatDeps };
 export default function RaderOrad({ deps }: RaderOradProps) {
   const { chat, channel, hint, ready, probing, onProbeMessage } = useChatScreen(deps);
   const { settings, styles } = chat;
+  const panes = usePanes({ chat });
   const top = !settings.topCollapsed;
 
   return (
@@ -42,15 +44,40 @@ export default function RaderOrad({ deps }: RaderOradProps) {
               onPaste={channel.onPaste}
             />
           )}
-          {top && <ActionBar />}
+          {top && (
+            <ActionBar
+              palette={chat.palette}
+              layout={settings.layout}
+              onLayout={(layout) => chat.updateSettings({ layout })}
+              canModSomewhere={panes.canModSomewhere}
+              modBarOpen={false}
+              onToggleModBar={() => undefined}
+              reportNews={false}
+              checkModAll={panes.checkModAll}
+              onOpenReport={() => undefined}
+              showManagement={panes.panes.twitch.owner || panes.panes.kick.owner}
+              newReports={0}
+              onClearNewReports={() => undefined}
+              onOpenLive={() => undefined}
+              updateKnown={false}
+              onOpenSettings={() => undefined}
+              onCollapse={() => chat.updateSettings({ topCollapsed: true })}
+            />
+          )}
           <EventStrip />
-          {!top && <ExpandBar />}
+          {!top && (
+            <ExpandBar
+              palette={chat.palette}
+              newReports={0}
+              onExpand={() => chat.updateSettings({ topCollapsed: false })}
+            />
+          )}
           <StoreUpdateBar />
           <AnnouncementBar />
           {top && <ModerationBar />}
           {hint && <HintLine chat={chat} hint={hint} />}
-          {settings.layout === 'tabs' && <TabBar />}
-          <ChatPanes />
+          {settings.layout === 'tabs' && <TabBar chat={chat} panes={panes} />}
+          <ChatPanes chat={chat} panes={panes} />
         </View>
       )}
       {ready && (

@@ -1,4 +1,115 @@
-// Region of the chat screen; its feature fills it in.
-export function ActionBar(): null {
-  return null;
+/** The action bar: a sideways-scrolling row of `Act` buttons. */
+import { Pressable, ScrollView, Text, View } from 'react-native';
+
+import type { Palette } from '@/theme/palette';
+
+import { usePaneStyles } from './PaneParts';
+import { badgeText, spokenLabel } from './state';
+
+export const LONG_PRESS_MS = 1500;
+
+export type ActProps = {
+  label: string;
+  palette: Palette;
+  on?: boolean;
+  dot?: boolean;
+  count?: number;
+  onPress(): void;
+  onLongPress?: () => void;
+};
+
+/** One action-bar button; its accessibility label leaves out the leading emoji. */
+export function Act({ label, palette, on, dot, count, onPress, onLongPress }: ActProps) {
+  const s = usePaneStyles(palette);
+  const badge = badgeText(count);
+  return (
+    <Pressable
+      style={[s.act, on && s.actOn]}
+      onPress={onPress}
+      onLongPress={onLongPress}
+      delayLongPress={LONG_PRESS_MS}
+      accessibilityRole="button"
+      accessibilityLabel={spokenLabel(label)}
+      accessibilityState={on ? { selected: true } : undefined}
+    >
+      <Text style={s.actText}>{label}</Text>
+      {badge !== null ? (
+        <View style={s.badge} testID="act-badge">
+          <Text style={s.badgeText}>{badge}</Text>
+        </View>
+      ) : (
+        dot && <View style={s.dot} testID="act-dot" />
+      )}
+    </Pressable>
+  );
+}
+
+export type ReportMode = 'report' | 'inbox';
+
+export type ActionBarProps = {
+  palette: Palette;
+  layout: string;
+  onLayout(layout: 'split' | 'tabs'): void;
+  /** "👤 Mod" is shown while the user can moderate somewhere. */
+  canModSomewhere: boolean;
+  modBarOpen: boolean;
+  onToggleModBar(): void;
+  /** News on the user's own reports. */
+  reportNews: boolean;
+  /** Asks both pages for their mod status. */
+  checkModAll(): void;
+  onOpenReport(mode: ReportMode): void;
+  /** A management password, an owner account or a management role is present. */
+  showManagement: boolean;
+  newReports: number;
+  onClearNewReports(): void;
+  onOpenLive(): void;
+  /** An update or a store update is known. */
+  updateKnown: boolean;
+  onOpenSettings(): void;
+  onCollapse(): void;
+};
+
+export function ActionBar(props: ActionBarProps) {
+  const { palette } = props;
+  const s = usePaneStyles(palette);
+  const tabs = props.layout === 'tabs';
+  return (
+    <View style={s.actionBar} testID="action-bar">
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.actionRow}>
+        {props.canModSomewhere && (
+          <Act label="👤 Mod" palette={palette} on={props.modBarOpen} onPress={props.onToggleModBar} />
+        )}
+        <Act
+          label="🐞 Sorun bildir"
+          palette={palette}
+          dot={props.reportNews}
+          onPress={() => {
+            props.checkModAll();
+            props.onOpenReport('report');
+          }}
+          onLongPress={() => props.onOpenReport('inbox')}
+        />
+        <Act
+          label={tabs ? '▤ Alt alta' : '⇆ Sekmeli'}
+          palette={palette}
+          onPress={() => props.onLayout(tabs ? 'split' : 'tabs')}
+        />
+        {props.showManagement && (
+          <Act
+            label="⚙️ Yönetim"
+            palette={palette}
+            count={props.newReports}
+            onPress={() => {
+              props.onClearNewReports();
+              props.onOpenReport('inbox');
+            }}
+          />
+        )}
+        <Act label="📡 Yayın" palette={palette} onPress={props.onOpenLive} />
+        <Act label="🔧 Ayarlar" palette={palette} dot={props.updateKnown} onPress={props.onOpenSettings} />
+        <Act label="▲ Gizle" palette={palette} onPress={props.onCollapse} />
+      </ScrollView>
+    </View>
+  );
 }

@@ -1,4 +1,44 @@
-// Region of the chat screen; its feature fills it in.
-export function TabBar(): null {
-  return null;
+/** The tab bar of the tabs layout: one tab per platform. */
+import { Pressable, Text, View } from 'react-native';
+
+import { PLATFORMS, PLATFORM_KEYS, type Platform } from '@/app/channels';
+import type { ChatScreen } from '@/app/chatScreen';
+
+import { usePaneStyles } from './PaneParts';
+import { viewerText } from './state';
+import type { Panes } from './usePanes';
+
+export type TabBarProps = {
+  chat: Pick<ChatScreen, 'settings' | 'updateSettings' | 'palette'>;
+  panes: Pick<Panes, 'panes'>;
+};
+
+export function tabText(p: Platform, channel: string, viewers: Panes['panes'][Platform]['viewers']): string {
+  return PLATFORMS[p].label + (channel ? ' · ' + channel : '') + viewerText(viewers);
+}
+
+export function TabBar({ chat, panes }: TabBarProps) {
+  const { settings, palette } = chat;
+  const s = usePaneStyles(palette);
+  return (
+    <View style={s.tabBar} testID="tab-bar" accessibilityRole="tablist">
+      {PLATFORM_KEYS.map((p) => {
+        const on = settings.tab === p;
+        return (
+          <Pressable
+            key={p}
+            style={[s.tab, on && { borderBottomColor: PLATFORMS[p].color }]}
+            onPress={() => chat.updateSettings({ tab: p })}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: on }}
+            testID={`tab-${p}`}
+          >
+            <Text style={[s.tabText, { color: on ? palette.text : palette.muted }]} numberOfLines={1}>
+              {tabText(p, settings[p], panes.panes[p].viewers)}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
 }

@@ -1,0 +1,113 @@
+/** One pane's chat page: the platform's pop-out chat with the app's page scripts inside. */
+import { useEffect, useMemo, useRef } from 'react';
+import { Alert, Linking, StyleSheet } from 'react-native';
+import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+import type { ShouldStartLoadRequest, WebViewErrorEvent, WebViewHttpErrorEvent } from 'react-native-webview/lib/WebViewTypes';
+
+import { PLATFORMS, type Platform } from '@/app/channels';
+
+import { NOT_FOUND_MESSAGE, afterLoadScript, documentStartScript, navigationTarget } from './pagePolicy';
+import type { LoadError, PageHandle } from './usePanes';
+
+export type ChatViewProps = {
+  platform: Platform;
+  url: string;
+  zoom: number;
+  userAgent: string;
+  background: string;
+  /** Each increase reloads the page. */
+  reloads: number;
+  onHandle(platform: Platform, handle: PageHandle | null): void;
+  onMessage(platform: Platform, data: unknown): void;
+  onLoadEnd(platform: Platform): void;
+  onLoadError(platform: Platform, error: LoadError): void;
+};
+
+export function ChatView(props: ChatViewProps) {
+  const { platform, onHandle } = props;
+  const view = useRef<WebView>(null);
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+
+  useEffect(() => {
+    onHandle(platform, {
+      injectJavaScript: (js) => view.current?.injectJavaScript(js),
+      reload: () => view.current?.reload(),
+    });
+    return () => onHandle(platform, null);
+  }, [platform, onHandle]);
+
+  const shownReloads = useRef(props.reloads);
+  useEffect(() => {
+    if (props.reloads === shownReloads.current) return;
+    shownReloads.current = props.reloads;
+    view.current?.reload();
+  }, [props.reloads]);
+
+  const handlers = useMemo(
+    () => ({
+      onMessage: (e: WebViewMessageEvent) => latest.current.onMessage(platform, e.nativeEvent.data),
+      onLoadEnd: () => latest.current.onLoadEnd(platform),
+      onError: (e: WebViewErrorEvent) => {
+        const { description, code } = e.nativeEvent;
+        latest.current.onLoadError(platform, { description, code });
+      },
+      onHttpError: (e: WebViewHttpErrorEvent) => {
+        if (e.nativeEvent.statusCode === 404) Alert.alert(PLATFORMS[platform].label, NOT_FOUND_MESSAGE);
+      },
+      onShouldStartLoadWithRequest: (req: ShouldStartLoadRequest) => {
+        if (navigationTarget(req.url, req.isTopFrame) === 'page') return true;
+        // Opening outside may fail (no app for the address); the page stays where it is.
+        Linking.openURL(req.url).catch(() => undefined);
+        return false;
+      },
+      onProcessGone: () => view.current?.reload(),
+    }),
+    [platform],
+  );
+
+  const startScript = useMemo(() => documentStartScript(), []);
+  const loadScript = useMemo(() => afterLoadScript(props.zoom), [props.zoom]);
+
+  return (
+    <WebView
+      ref={view}
+      testID={`chat-page-${platform}`}
+      source={{ uri: props.url }}
+      userAgent={props.userAgent}
+      style={[styles.page, { backgroundColor: props.background }]}
+      containerStyle={{ backgroundColor: props.background }}
+      injectedJavaScriptBeforeContentLoaded={startScript}
+      injectedJavaScript={loadScript}
+      injectedJavaScriptForMainFrameOnly
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      onMessage={handlers.onMessage}
+      onLoadEnd={handlers.onLoadEnd}
+      onError={handlers.onError}
+      onHttpError={handlers.onHttpError}
+      onShouldStartLoadWithRequest={handlers.onShouldStartLoadWithRequest}
+      onRenderProcessGone={handlers.onProcessGone}
+      onContentProcessDidTerminate={handlers.onProcessGone}
+      javaScriptEnabled
+      domStorageEnabled
+      sharedCookiesEnabled
+      thirdPartyCookiesEnabled
+      setSupportMultipleWindows={false}
+      javaScriptCanOpenWindowsAutomatically
+      mixedContentMode="never"
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      allowsInlineMediaPlayback
+      mediaPlaybackRequiresUserAction
+      allowsBackForwardNavigationGestures
+      pullToRefreshEnabled={false}
+      overScrollMode="never"
+      bounces={false}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1 } });

@@ -1,0 +1,108 @@
+/** The pane header (split layout), the pane toolbar (tabs layout) and their five buttons. */
+import { useMemo } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { PLATFORMS, type Platform } from '@/app/channels';
+import type { Palette } from '@/theme/palette';
+
+import { shownCategory, viewerText, type PaneState } from './state';
+import { makePaneStyles, type PaneStyles } from './styles';
+import type { PaneAction } from './usePanes';
+
+export function usePaneStyles(palette: Palette): PaneStyles {
+  return useMemo(() => makePaneStyles(palette), [palette]);
+}
+
+type PartProps = {
+  platform: Platform;
+  /** The settings record's channel for the platform, "" when none. */
+  channel: string;
+  pane: PaneState;
+  palette: Palette;
+  onAction(platform: Platform, action: PaneAction): void;
+};
+
+const BUTTONS: readonly { label: string; action: PaneAction; name: string }[] = [
+  { label: '🏷️', action: 'info', name: 'Yayın bilgisi' },
+  { label: '✏️', action: 'compose', name: 'Mesaj kutusu' },
+  { label: '⟳', action: 'chat', name: 'Yenile' },
+  { label: 'A−', action: 'zoom-out', name: 'Yazıyı küçült' },
+  { label: 'A+', action: 'zoom-in', name: 'Yazıyı büyüt' },
+];
+
+export function PaneButtons({ platform, pane, palette, onAction }: Omit<PartProps, 'channel'>) {
+  const s = usePaneStyles(palette);
+  return (
+    <View style={s.buttons}>
+      {BUTTONS.map((b) => {
+        const on = b.action === 'compose' && pane.compose;
+        return (
+          <Pressable
+            key={b.action}
+            style={[s.button, on && s.buttonOn]}
+            onPress={() => onAction(platform, b.action)}
+            accessibilityRole="button"
+            accessibilityLabel={`${PLATFORMS[platform].label} ${b.name}`}
+            accessibilityState={b.action === 'compose' ? { selected: on } : undefined}
+            testID={`pane-${platform}-${b.action}`}
+          >
+            <Text style={[s.buttonText, on && s.buttonTextOn]}>{b.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function Logo({ platform, s }: { platform: Platform; s: PaneStyles }) {
+  const twitch = platform === 'twitch';
+  return (
+    <View
+      style={[s.logo, { backgroundColor: twitch ? PLATFORMS.twitch.color : '#0b0e0f' }]}
+      accessibilityRole="image"
+      accessibilityLabel={PLATFORMS[platform].label}
+    >
+      <Text style={[s.logoText, { color: twitch ? '#ffffff' : PLATFORMS.kick.color }]}>{twitch ? 'T' : 'K'}</Text>
+    </View>
+  );
+}
+
+export function PaneHeader(props: PartProps) {
+  const { platform, channel, pane, palette } = props;
+  const s = usePaneStyles(palette);
+  const category = shownCategory(pane);
+  return (
+    <View style={[s.header, { borderBottomColor: PLATFORMS[platform].color }]} testID={`pane-header-${platform}`}>
+      <Logo platform={platform} s={s} />
+      <View style={s.headerText}>
+        <Text style={s.title} numberOfLines={1}>
+          {channel ? channel + viewerText(pane.viewers) : PLATFORMS[platform].label}
+        </Text>
+        {channel !== '' && category !== '' && (
+          <Text style={s.category} numberOfLines={1}>
+            {'🎮 ' + category}
+          </Text>
+        )}
+      </View>
+      <PaneButtons {...props} />
+    </View>
+  );
+}
+
+export function PaneToolbar(props: PartProps) {
+  const { platform, channel, pane, palette } = props;
+  const s = usePaneStyles(palette);
+  const category = channel ? shownCategory(pane) : '';
+  return (
+    <View style={[s.header, { borderBottomColor: PLATFORMS[platform].color }]} testID={`pane-toolbar-${platform}`}>
+      <View style={s.headerText}>
+        {category !== '' && (
+          <Text style={s.category} numberOfLines={1}>
+            {'🎮 ' + category}
+          </Text>
+        )}
+      </View>
+      <PaneButtons {...props} />
+    </View>
+  );
+}

@@ -1,0 +1,94 @@
+-- What the anonymous API role may reach: exactly the catalogue procedures, no table,
+-- not the private schema; every procedure runs as its owner with an empty search path.
+begin;
+set local search_path = tap, public;
+select plan(14);
+
+select set_eq(
+  $$select p.proname::text || '(' || pg_get_function_identity_arguments(p.oid) || ') -> ' || pg_get_function_result(p.oid)
+      from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+     where n.nspname = 'public'$$,
+  array[
+    'app_status() -> jsonb',
+    'my_roles(p_twitch text, p_kick text) -> jsonb',
+    'target_record(p_target text) -> jsonb',
+    'log_mod_action(p_client text, p_mod_twitch text, p_mod_kick text, p_platform text, p_action text, p_target text, p_secs integer, p_ok boolean, p_source text) -> void',
+    'log_error(p_client text, p_platform text, p_version text, p_account text, p_kind text, p_detail text) -> void',
+    'submit_report(p_message text, p_contact text, p_version text, p_platform text, p_token text) -> void',
+    'my_reports(p_token text) -> TABLE(id bigint, status text, message text, admin_note text, created_at timestamp with time zone, updated_at timestamp with time zone)',
+    'is_admin(p_password text) -> boolean',
+    'get_reports(p_password text) -> TABLE(id bigint, status text, message text, contact text, platform text, app_version text, admin_note text, created_at timestamp with time zone, updated_at timestamp with time zone)',
+    'role_reports(p_twitch text, p_kick text) -> TABLE(id bigint, status text, message text, contact text, platform text, app_version text, admin_note text, created_at timestamp with time zone, updated_at timestamp with time zone)',
+    'set_report_status(p_password text, p_id bigint, p_status text, p_note text) -> void',
+    'role_set_status(p_twitch text, p_kick text, p_id bigint, p_status text, p_note text) -> void',
+    'delete_report(p_password text, p_id bigint) -> void',
+    'get_errors(p_password text) -> TABLE(id bigint, kind text, at timestamp with time zone, detail text, account text, platform text, version text)',
+    'clear_errors(p_password text) -> void',
+    'get_log(p_password text) -> TABLE(id bigint, kind text, at timestamp with time zone, contact text, message text, note text)',
+    'get_mod_log(p_password text) -> TABLE(id bigint, platform text, target text, action text, secs integer, at timestamp with time zone, mod_twitch text, mod_kick text, source text, ok boolean)',
+    'role_mod_log(p_twitch text, p_kick text) -> TABLE(id bigint, platform text, target text, action text, secs integer, at timestamp with time zone, mod_twitch text, mod_kick text, source text, ok boolean)',
+    'list_roles(p_password text) -> TABLE(platform text, username text, can_modlog boolean, can_reports boolean, can_stats boolean, can_stream boolean)',
+    'set_role(p_password text, p_platform text, p_username text, p_modlog boolean, p_reports boolean, p_stats boolean, p_stream boolean) -> void',
+    'set_announcement(p_password text, p_text text) -> void',
+    'set_maintenance(p_password text, p_on boolean, p_message text, p_eta text) -> void'
+  ],
+  'the exposed schema holds exactly the catalogue, with its argument names, types and result fields'
+);
+
+select is_empty(
+  $$select n.nspname || '.' || p.proname
+      from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+     where n.nspname in ('public', 'velun')
+       and has_function_privilege('anon', p.oid, 'execute') <> (n.nspname = 'public')$$,
+  'anon may execute every catalogue procedure and no private helper'
+);
+
+select is_empty(
+  $$select p.proname::text from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+     where n.nspname in ('public', 'velun')
+       and (not p.prosecdef or not coalesce(p.proconfig, '{}') @> array['search_path=""'])$$,
+  'every procedure is security definer with an empty search path'
+);
+
+select is_empty(
+  $$select p.proname::text from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+     where n.nspname in ('public', 'velun') and p.prosrc ~* '\mexecute\M'$$,
+  'no procedure runs dynamic SQL'
+);
+
+select is_empty(
+  $$select c.relname::text from pg_class c join pg_namespace n on n.oid = c.relnamespace
+     where n.nspname = 'velun' and c.relkind = 'r' and not c.relrowsecurity$$,
+  'row level security is on for every table'
+);
+
+select is_empty(
+  $$select c.relname::text from pg_class c join pg_namespace n on n.oid = c.relnamespace
+     where n.nspname = 'velun' and c.relkind in ('r', 'S')
+       and (has_table_privilege('anon', c.oid, 'select, insert, update, delete, truncate, references, trigger')
+         or has_table_privilege('authenticated', c.oid, 'select, insert, update, delete'))$$,
+  'the API roles hold no right on any table or sequence'
+);
+
+select is_empty(
+  $$select c.relname::text from pg_class c join pg_namespace n on n.oid = c.relnamespace
+     where n.nspname = 'public' and c.relkind in ('r', 'v', 'm', 'S', 'f', 'p')$$,
+  'the exposed schema holds no table or view'
+);
+
+select ok(not has_schema_privilege('anon', 'velun', 'usage'), 'anon may not use the private schema');
+
+set local role anon;
+
+select throws_ok($$select * from velun.reports$$, '42501', null, 'anon cannot read reports');
+select throws_ok($$select * from velun.admin_secret$$, '42501', null, 'anon cannot read the password hash');
+select throws_ok(
+  $$insert into velun.roles (platform, username, can_reports) values ('twitch', 'me', true)$$,
+  '42501', null, 'anon cannot grant itself a role');
+select throws_ok($$update velun.app_state set maintenance = true$$, '42501', null, 'anon cannot switch maintenance');
+select throws_ok($$select velun.set_admin_password('a new password')$$, '42501', null, 'anon cannot set the password');
+select lives_ok($$select public.app_status()$$, 'anon may call a catalogue procedure');
+
+reset role;
+select * from finish();
+rollback;

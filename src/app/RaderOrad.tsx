@@ -18,9 +18,12 @@ import { AnnouncementBar } from '@/app/status/AnnouncementBar';
 import { MaintenanceScreen } from '@/app/status/MaintenanceScreen';
 import { SettingsSheet } from '@/app/status/SettingsSheet';
 import { StoreUpdateBar } from '@/app/status/StoreUpdateBar';
+import { useAppStatus } from '@/app/status/useAppStatus';
 import { useChatScreen } from '@/app/useChatScreen';
 import { EventStrip } from '@/events/EventStrip';
+import { PrivacySheet } from '@/info/PrivacySheet';
 import { HiddenPage } from '@/platform/HiddenPage';
+import { ThemePicker } from '@/theme/ThemePicker';
 
 export type RaderOradProps = { deps?: ChatDeps };
 
@@ -28,6 +31,13 @@ export default function RaderOrad({ deps }: RaderOradProps) {
   const { chat, channel, hint, ready, probing, onProbeMessage } = useChatScreen(deps);
   const { settings, styles } = chat;
   const panes = usePanes({ chat });
+  const { twitch: tw, kick: kk } = panes.panes;
+  const status = useAppStatus({
+    chat,
+    accounts: { twitch: tw.account, kick: kk.account },
+    owner: { twitch: tw.owner, kick: kk.owner },
+  });
+  const { roles } = status.state;
   const top = !settings.topCollapsed;
 
   return (
@@ -52,15 +62,17 @@ export default function RaderOrad({ deps }: RaderOradProps) {
               canModSomewhere={panes.canModSomewhere}
               modBarOpen={false}
               onToggleModBar={() => undefined}
-              reportNews={false}
+              reportNews={status.state.mineNews}
               checkModAll={panes.checkModAll}
               onOpenReport={() => undefined}
-              showManagement={panes.panes.twitch.owner || panes.panes.kick.owner}
-              newReports={0}
-              onClearNewReports={() => undefined}
+              showManagement={
+                tw.owner || kk.owner || status.state.adminPassword !== '' || roles.modlog || roles.reports || roles.stats
+              }
+              newReports={status.state.newCount}
+              onClearNewReports={status.app.clearNewCount}
               onOpenLive={() => undefined}
-              updateKnown={false}
-              onOpenSettings={() => undefined}
+              updateKnown={status.updateDot}
+              onOpenSettings={status.openSettings}
               onCollapse={() => chat.updateSettings({ topCollapsed: true })}
             />
           )}
@@ -68,12 +80,25 @@ export default function RaderOrad({ deps }: RaderOradProps) {
           {!top && (
             <ExpandBar
               palette={chat.palette}
-              newReports={0}
+              newReports={status.state.newCount}
               onExpand={() => chat.updateSettings({ topCollapsed: false })}
             />
           )}
-          <StoreUpdateBar />
-          <AnnouncementBar />
+          {status.state.storeUpdateVersion !== null && (
+            <StoreUpdateBar
+              appVersion={chat.appVersion}
+              onUpdate={() => void status.app.openStore()}
+              onClose={status.app.dismissStoreUpdate}
+              palette={chat.palette}
+            />
+          )}
+          {status.announcement && (
+            <AnnouncementBar
+              text={status.state.announcement.text}
+              onClose={status.app.dismissAnnouncement}
+              palette={chat.palette}
+            />
+          )}
           {top && <ModerationBar />}
           {hint && <HintLine chat={chat} hint={hint} />}
           {settings.layout === 'tabs' && <TabBar chat={chat} panes={panes} />}
@@ -82,8 +107,19 @@ export default function RaderOrad({ deps }: RaderOradProps) {
       )}
       {ready && (
         <>
-          <MaintenanceScreen />
-          <SettingsSheet />
+          {status.maintenance && <MaintenanceScreen maintenance={status.state.maintenance} palette={chat.palette} />}
+          {status.sheet === 'settings' && (
+            <SettingsSheet items={status.items} close={status.closeSheet} palette={chat.palette} />
+          )}
+          {status.sheet === 'theme' && (
+            <ThemePicker
+              current={settings.themeColor}
+              palette={chat.palette}
+              onPick={(themeColor) => chat.updateSettings({ themeColor })}
+              onClose={status.closeSheet}
+            />
+          )}
+          {status.sheet === 'privacy' && <PrivacySheet palette={chat.palette} onClose={status.closeSheet} />}
         </>
       )}
     </View>

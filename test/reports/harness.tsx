@@ -1,0 +1,95 @@
+/**
+ * A stand-in for the chat screen around the report dialog: the two buttons that
+ * open it, the administrator password it keeps, and the report-news dot state.
+ */
+import { setTimeout as realSleep } from 'node:timers/promises';
+
+import { act } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Alert, Pressable, Text, View } from 'react-native';
+
+import { storeAdmin } from '@/reports/admin';
+import { ReportsDepsProvider } from '@/reports/DepsContext';
+import type { ReportsDeps } from '@/reports/deps';
+import type { UndoRoutine } from '@/reports/ModRow';
+import { ReportModal, type ReportTab } from '@/reports/ReportModal';
+import type { Accounts } from '@/reports/rules';
+import type { RoleFlags } from '@/reports/types';
+
+export const NO_ROLES: RoleFlags = { modlog: false, reports: false, stats: false, stream: false };
+
+export type HarnessProps = {
+  deps: ReportsDeps;
+  accounts?: Accounts;
+  roles?: RoleFlags;
+  admin?: string;
+  startTab?: ReportTab;
+  onUndo?: UndoRoutine;
+  onMineSeen?: () => void;
+};
+
+export function Harness({ deps, accounts = { twitch: '', kick: '' }, roles = NO_ROLES, admin: first = '', startTab, onUndo, onMineSeen }: HarnessProps) {
+  const [mode, setMode] = useState<'report' | 'inbox' | null>(null);
+  const [admin, setAdmin] = useState(first);
+  return (
+    <ReportsDepsProvider value={deps}>
+      <View>
+        <Pressable onPress={() => setMode('report')}>
+          <Text>🐞 Sorun bildir</Text>
+        </Pressable>
+        <Pressable onPress={() => setMode('inbox')}>
+          <Text>⚙️ Yönetim</Text>
+        </Pressable>
+        <Text testID="admin-state">{admin === '' ? 'no-admin' : 'admin'}</Text>
+        <ReportModal
+          mode={mode}
+          onClose={() => setMode(null)}
+          accounts={accounts}
+          appVersion="1.4.0"
+          startTab={startTab}
+          onMineSeen={onMineSeen}
+          roles={roles}
+          admin={admin}
+          onAdminChange={(pw) => {
+            setAdmin(pw);
+            void storeAdmin(deps, pw);
+          }}
+          onUndo={onUndo}
+        />
+      </View>
+    </ReportsDepsProvider>
+  );
+}
+
+/** Retries `check` while real requests complete (fake timers stay untouched), up to `ms` of real time. */
+export async function until(check: () => unknown | Promise<unknown>, ms = 8000): Promise<void> {
+  // Counted in steps: the clock itself may be a fake one.
+  for (let waited = 0; ; waited += 10) {
+    try {
+      // Answers that arrive while an asynchronous check waits still update inside act.
+      await act(async () => {
+        await check();
+      });
+      return;
+    } catch (e) {
+      if (waited > ms) throw e;
+    }
+    await act(async () => {
+      await realSleep(10);
+    });
+  }
+}
+
+type AlertButton = { text?: string; onPress?: () => void; style?: string };
+
+/** Presses a button of the last system alert with this title, as the person would. */
+export async function pressAlert(title: string, label: string): Promise<void> {
+  const calls = (Alert.alert as unknown as jest.Mock).mock.calls.filter((c: unknown[]) => c[0] === title);
+  if (calls.length === 0) throw new Error(`no alert "${title}"`);
+  const buttons = (calls[calls.length - 1][2] ?? []) as AlertButton[];
+  const button = buttons.find((b) => b.text === label);
+  if (!button) throw new Error(`alert "${title}" has no button "${label}"`);
+  await act(async () => {
+    button.onPress?.();
+  });
+}

@@ -1,0 +1,78 @@
+/**
+ * The real local backend for the report screens' tests: a fresh database behind
+ * the RPC gateway, and the report and management dependencies wired to it over
+ * Node's own HTTP client (the app test project's global fetch is React Native's).
+ */
+import { request } from 'node:http';
+
+import { fakeKvStore, fakeProtectedStore, type FakeKeyValueStore, type FakeProtectedStore } from '@/platform/fakes';
+import type { ReportsDeps } from '@/reports/deps';
+import { createReportClient, type FetchLike, type ReportClient } from '@/reports/rpc';
+
+import { startBackend, type Backend } from '../support/backend';
+import { pgToEnv, startPostgres } from '../support/postgres';
+
+/** POST over node:http, answering with the status and the whole body. */
+export const nodeFetch: FetchLike = (url, init) =>
+  new Promise((resolve, reject) => {
+    const req = request(url, { method: init.method, headers: init.headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const body = Buffer.concat(chunks).toString('utf8');
+        resolve({ status: res.statusCode ?? 0, text: async () => body });
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(init.body);
+  });
+
+let ownCluster: { stop(): Promise<void> } | null = null;
+
+/** The node test project starts PostgreSQL in its global setup; a lone app-project run starts its own. */
+async function ensureCluster(): Promise<void> {
+  if (process.env.VELUN_PG_PORT) return;
+  const pg = await startPostgres();
+  pgToEnv(pg);
+  ownCluster = pg;
+}
+
+export type Phone = {
+  deps: ReportsDeps;
+  kv: FakeKeyValueStore;
+  secure: FakeProtectedStore;
+  client: ReportClient;
+};
+
+export type LiveBackend = Backend & {
+  /** A phone of its own: its own stores and client over the gateway. */
+  phone(osVersion?: string): Phone;
+  stop(): Promise<void>;
+};
+
+export async function liveBackend(): Promise<LiveBackend> {
+  await ensureCluster();
+  const backend = await startBackend();
+  let seq = 0;
+  return {
+    ...backend,
+    phone(osVersion = '34') {
+      const kv = fakeKvStore();
+      const secure = fakeProtectedStore();
+      seq += 1;
+      let tick = 1_766_000_000_000 + seq * 1_000_000;
+      const now = () => (tick += 1);
+      const random = Math.random;
+      const client = createReportClient({ api: { url: backend.url, key: backend.key }, fetch: nodeFetch, store: kv, now, random });
+      return { deps: { rpc: client.reportRpc, kv, secure, now, random, osVersion }, kv, secure, client };
+    },
+    async stop() {
+      await backend.close();
+      if (ownCluster) {
+        await ownCluster.stop();
+        ownCluster = null;
+      }
+    },
+  };
+}

@@ -1,0 +1,220 @@
+/**
+ * A timeout from the chat, across the real pieces: the app's moderation logic and page
+ * dispatcher in this process, the chat agent script in Chromium stand-ins of a Twitch
+ * and a Kick pop-out chat, and the backend on a real PostgreSQL behind the local gateway.
+ */
+import type { Browser, CDPSession } from 'playwright-core';
+
+import type { Platform } from '@/app/channels';
+import { createErrorReporter } from '@/app/errorReport';
+import { createModeration, type Moderation } from '@/app/moderation/moderation';
+import { onWebMessage, type DispatchEnv } from '@/app/panes/dispatch';
+import { initialPanes, type PaneState, type PanesState } from '@/app/panes/state';
+import { modStatusScript, PendingRequests, systemClock as bridgeClock } from '@/pageagents/bridge';
+import { systemClock } from '@/platform/clock';
+import { fakeKvStore } from '@/platform/fakes';
+import { createReportClient } from '@/reports/rpc';
+
+import { startBackend, type Backend } from '../support/backend';
+import { openChat, type ChatPage } from '../support/chatHarness';
+import { launchChromium } from '../support/chromium';
+
+const CHANNEL = 'velunchan';
+const settings = { twitch: CHANNEL, kick: CHANNEL };
+
+jest.setTimeout(60_000);
+
+type App = {
+  mod: Moderation;
+  hints: { text: string; ok: boolean }[];
+  panes: () => PanesState;
+  stop(): void;
+};
+
+/**
+ * The chat screen's side, as far as this request goes: the pending requests, the
+ * dispatcher fed with every text a page posts, the moderation logic with the real
+ * backend client, and the pages as the web views would run the app's scripts.
+ */
+function startApp(pages: Record<Platform, ChatPage>, backend: Backend): App {
+  let panes = initialPanes();
+  const pending = new PendingRequests(bridgeClock);
+  const client = createReportClient({
+    api: { url: backend.url, key: backend.key },
+    fetch: (url, init) => fetch(url, init),
+    store: fakeKvStore(),
+    now: () => Date.now(),
+    random: () => Math.random(),
+  });
+  const accounts = () => ({ twitch: panes.twitch.account, kick: panes.kick.account });
+  const reportError = createErrorReporter({
+    accounts,
+    platform: () => 'android 34 · e2e',
+    version: () => '1.0.0',
+    logError: client.logError,
+  });
+  const hints: App['hints'] = [];
+  let secs = 0;
+  const canMod = (p: Platform) => settings[p] !== '' && (panes[p].mod === 'mod' || panes[p].mod === 'unknown');
+  const host = {
+    canRequest: (p: Platform) => settings[p] !== '',
+    runScript(p: Platform, js: string) {
+      // Like injectJavaScript: fire and forget.
+      void pages[p].run(js).catch(() => undefined);
+    },
+  };
+  const mod = createModeration({
+    canMod,
+    host,
+    pending,
+    accounts,
+    logModAction: client.logModAction,
+    reportError,
+    confirm: async () => true,
+    notify: () => undefined,
+    clock: systemClock,
+    timeoutSecs: () => secs,
+    setTimeoutSecs: (s) => {
+      secs = s;
+    },
+    showHint: (text, ok) => void hints.push({ text, ok }),
+    fetchRecord: (name) => client.reportRpc('target_record', { p_target: name }),
+  });
+  const env: DispatchEnv = {
+    panes: () => panes,
+    settings: () => settings,
+    update: (p: Platform, patch: Partial<PaneState>) => {
+      panes = { ...panes, [p]: { ...panes[p], ...patch } };
+    },
+    pending,
+    receiver: () => null,
+    owners: { twitch: [], kick: [] },
+    routes: { pick: mod.onPick, modAction: mod.onSiteModeration },
+  };
+  // The web view hands every posted text to the dispatcher, in order, as it arrives.
+  const delivered: Record<Platform, number> = { twitch: 0, kick: 0 };
+  const pump = setInterval(() => {
+    for (const p of ['twitch', 'kick'] as const) {
+      const posts = pages[p].posts();
+      for (; delivered[p] < posts.length; delivered[p]++) onWebMessage(env, p, posts[delivered[p]]);
+    }
+  }, 5);
+  return { mod, hints, panes: () => panes, stop: () => clearInterval(pump) };
+}
+
+async function until<T>(what: string, get: () => Promise<T> | T, ok: (v: T) => boolean, ms = 8000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await get();
+    if (ok(v)) return v;
+    if (Date.now() > end) throw new Error(`${what}: still ${JSON.stringify(v)}`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+const sentIn = (page: ChatPage) => page.run('window.__standinApi.sent.slice()') as Promise<string[]>;
+
+let browser: Browser;
+let backend: Backend;
+let pages: Record<Platform, ChatPage>;
+let app: App;
+
+beforeAll(async () => {
+  [browser, backend] = await Promise.all([launchChromium(), startBackend()]);
+  const [twitch, kick] = await Promise.all([
+    openChat(browser, { platform: 'twitch', channel: CHANNEL }),
+    openChat(browser, { platform: 'kick', channel: CHANNEL }),
+  ]);
+  pages = { twitch, kick };
+  app = startApp(pages, backend);
+  // The pages tell the app who is signed in and that the account moderates there.
+  for (const p of ['twitch', 'kick'] as const) pages[p].run(modStatusScript(CHANNEL)).catch(() => undefined);
+  await until('mod status', () => app.panes(), (s) => s.twitch.mod === 'mod' && s.kick.mod === 'mod');
+});
+
+afterAll(async () => {
+  app?.stop();
+  await Promise.all([pages?.twitch.close(), pages?.kick.close()]);
+  await browser?.close();
+  await backend?.close();
+});
+
+test('a tap on a name, then "⏱ Timeout" with 600, times the user out on both chats and logs it', async () => {
+  await pages.twitch.page.click('[data-a-user="trollboi99"]');
+  await until('pick', () => app.mod.getState().bar.user, (u) => u === 'trollboi99');
+  expect(app.mod.getState().bar).toMatchObject({ twitch: true, kick: false, msgFrom: 'twitch' });
+  await until('first record', () => app.mod.getState().record, (r) => r !== null);
+  expect(app.mod.getState().record).toEqual({ timeouts: 0, bans: 0 });
+
+  app.mod.togglePlatform('kick');
+  app.mod.editSecs('600');
+  await app.mod.punish('timeout');
+
+  expect(await sentIn(pages.twitch)).toContain('/timeout trollboi99 600');
+  expect(await sentIn(pages.kick)).toContain('/timeout trollboi99 10');
+  expect(app.hints).toEqual([{ text: 'trollboi99 timeout: Twitch ✓ · Kick ✓', ok: true }]);
+
+  const rows = await until(
+    'moderation log',
+    () => backend.query("select platform, action, target, secs, ok, source, mod_twitch, mod_kick from velun.mod_log where target = 'trollboi99' order by id"),
+    (r) => r.length === 2,
+  );
+  expect(rows).toEqual([
+    { platform: 'twitch', action: 'timeout', target: 'trollboi99', secs: 600, ok: true, source: 'tel-app', mod_twitch: 'velunmod', mod_kick: 'velunmod' },
+    { platform: 'kick', action: 'timeout', target: 'trollboi99', secs: 600, ok: true, source: 'tel-app', mod_twitch: 'velunmod', mod_kick: 'velunmod' },
+  ]);
+  // The record is fetched again 1500 ms after the run, now counting both timeouts.
+  await until('refreshed record', () => app.mod.getState().record, (r) => r?.timeouts === 2, 4000);
+  expect(app.mod.getState().record).toEqual({ timeouts: 2, bans: 0 });
+});
+
+test('with the Kick page not answering, Kick fails with "yanıt yok" after 5000 ms, logged and reported', async () => {
+  app.hints.length = 0;
+  await pages.twitch.page.click('[data-a-user="zeynep_k"]');
+  await until('pick', () => app.mod.getState().bar.user, (u) => u === 'zeynep_k');
+  app.mod.togglePlatform('kick');
+
+  // The Kick page's script engine stands still (a hung web view): nothing it would post arrives in time.
+  const kickPostsBefore = pages.kick.posts().length;
+  const cdp: CDPSession = await pages.kick.context.newCDPSession(pages.kick.page);
+  await cdp.send('Debugger.enable');
+  await cdp.send('Debugger.pause');
+  const started = Date.now();
+  try {
+    await app.mod.punish('timeout');
+  } finally {
+    await cdp.send('Debugger.resume');
+    await cdp.detach();
+  }
+  const took = Date.now() - started;
+
+  expect(took).toBeGreaterThanOrEqual(5000);
+  expect(await sentIn(pages.twitch)).toContain('/timeout zeynep_k 600');
+  expect(app.hints).toEqual([{ text: 'zeynep_k timeout: Twitch ✓ · Kick ✗ yanıt yok', ok: false }]);
+
+  const rows = await until(
+    'moderation log',
+    () => backend.query("select platform, ok from velun.mod_log where target = 'zeynep_k' order by id"),
+    (r) => r.length === 2,
+  );
+  expect(rows).toEqual([
+    { platform: 'twitch', ok: true },
+    { platform: 'kick', ok: false },
+  ]);
+  const errors = await until(
+    'error record',
+    () => backend.query("select kind, detail, account, version from velun.errors where kind = 'komut-gitmedi'"),
+    (r) => r.length === 1,
+  );
+  expect(errors).toEqual([
+    { kind: 'komut-gitmedi', detail: 'Kick timeout: yanıt yok', account: 'Twitch: velunmod · Kick: velunmod', version: '1.0.0' },
+  ]);
+  // Only the timeout that went through counts.
+  await until('refreshed record', () => app.mod.getState().record, (r) => r?.timeouts === 1, 4000);
+
+  // Resumed, the page goes on with the command and answers; the answer is too late and changes nothing.
+  await pages.kick.waitForPost('__VELUN_SENT__', { where: (p) => (p as { id?: string }).id?.startsWith('kick-') === true, since: kickPostsBefore });
+  await new Promise((r) => setTimeout(r, 100));
+  expect(app.hints).toHaveLength(1);
+  expect(await backend.query("select count(*)::int as n from velun.mod_log where target = 'zeynep_k'")).toEqual([{ n: 2 }]);
+});

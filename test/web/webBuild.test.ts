@@ -1,0 +1,82 @@
+/**
+ * The web build in a real browser: export it once, serve it on 127.0.0.1 and watch the
+ * splash give way to the main screen, with no page error and no outside request.
+ */
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import type { Browser, Page } from 'playwright-core';
+
+import { launchChromium } from '../support/chromium';
+import { serveFolder, type StaticServer } from './staticServer';
+
+const run = promisify(execFile);
+const root = join(__dirname, '..', '..');
+const SHOT = process.env.VELUN_SCREENSHOT ?? '/tmp/velun-main.png';
+
+let outDir = '';
+let server: StaticServer | null = null;
+let browser: Browser | null = null;
+let page: Page;
+const errors: string[] = [];
+const outside: string[] = [];
+
+beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), 'velun-web-'));
+  await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+    cwd: root,
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  server = await serveFolder(outDir);
+  browser = await launchChromium();
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  await context.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    if (url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:') return route.continue();
+    outside.push(url.href);
+    return route.abort();
+  });
+  page = await context.newPage();
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+  });
+}, 300_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+test('the splash shows the app name, goes, and the main screen appears', async () => {
+  await page.goto(server?.url ?? '');
+  const splash = page.getByTestId('splash');
+  await splash.waitFor({ state: 'visible', timeout: 20_000 });
+  expect(await splash.getByText('VelunLive').isVisible()).toBe(true);
+
+  const linkBox = page.getByPlaceholder('Twitch / Kick linki ya da kanal adı');
+  await linkBox.waitFor({ state: 'visible', timeout: 20_000 });
+  await splash.waitFor({ state: 'detached', timeout: 20_000 });
+  expect(await page.getByTestId('main-screen').isVisible()).toBe(true);
+  expect(await page.getByRole('button', { name: 'Yapıştır' }).isVisible()).toBe(true);
+  // The probe page is gone once the user agent is known.
+  expect(await page.locator('iframe[title="probe"]').count()).toBe(0);
+
+  await page.screenshot({ path: SHOT });
+  expect(errors).toEqual([]);
+}, 60_000);
+
+test('a channel typed into the link box is applied on return and stored', async () => {
+  const linkBox = page.getByPlaceholder('Twitch / Kick linki ya da kanal adı');
+  await linkBox.fill('@Yayinci');
+  await linkBox.press('Enter');
+  await page.getByText('Twitch: yayinci · Kick: yayinci açıldı').waitFor({ timeout: 5_000 });
+  expect(await linkBox.inputValue()).toBe('');
+  const stored = await page.evaluate(() => localStorage.getItem('corvalin:settings'));
+  expect(JSON.parse(stored ?? '{}')).toMatchObject({ twitch: 'yayinci', kick: 'yayinci', timeoutSecs: 0 });
+  expect(errors).toEqual([]);
+}, 30_000);

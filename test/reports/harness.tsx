@@ -8,6 +8,7 @@ import { act } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Alert, Pressable, Text, View } from 'react-native';
 
+import { fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
 import { storeAdmin } from '@/reports/admin';
 import { ReportsDepsProvider } from '@/reports/DepsContext';
 import type { ReportsDeps } from '@/reports/deps';
@@ -92,4 +93,41 @@ export async function pressAlert(title: string, label: string): Promise<void> {
   await act(async () => {
     button.onPress?.();
   });
+}
+
+export type Call = { name: string; args: Record<string, unknown> };
+
+/**
+ * Dependencies whose backend answers from a script, for the faults the real
+ * backend never produces (malformed rows, a missing argument, no network).
+ */
+export function scriptedDeps(answer: (call: Call) => unknown | Promise<unknown>, osVersion = '34') {
+  const calls: Call[] = [];
+  const kv = fakeKvStore();
+  const secure = fakeProtectedStore();
+  let tick = 1_766_000_000_000;
+  const deps: ReportsDeps = {
+    rpc: async (name, args) => {
+      const call = { name, args };
+      calls.push(call);
+      return answer(call);
+    },
+    kv,
+    secure,
+    now: () => (tick += 1),
+    random: Math.random,
+    osVersion,
+  };
+  return { deps, calls, kv, secure };
+}
+
+/** A promise with its resolve and reject at hand. */
+export function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
 }

@@ -29,6 +29,7 @@ const env = {
   KICK_PUSHER_KEYS: process.env.EXPO_PUBLIC_KICK_PUSHER_KEYS,
   KICK_PUSHER_HOST: process.env.EXPO_PUBLIC_KICK_PUSHER_HOST,
   STREAMLABS_SOCKET_HOST: process.env.EXPO_PUBLIC_STREAMLABS_SOCKET_HOST,
+  STREAMLABS_SITE: process.env.EXPO_PUBLIC_STREAMLABS_SITE,
   RELEASE_URL: process.env.EXPO_PUBLIC_RELEASE_URL,
   STORE_VERSION_URL: process.env.EXPO_PUBLIC_STORE_VERSION_URL,
   PLAY_APP_URL: process.env.EXPO_PUBLIC_PLAY_APP_URL,
@@ -110,6 +111,8 @@ export const KICK_PUSHER_HOST: string = text(env.KICK_PUSHER_HOST, 'ws-{cluster}
 
 /** Host of Streamlabs' socket API. */
 export const STREAMLABS_SOCKET_HOST: string = text(env.STREAMLABS_SOCKET_HOST, 'sockets.streamlabs.com');
+/** Streamlabs' web site, named in the events sheet's token help. */
+export const STREAMLABS_SITE: string = noSlash(text(env.STREAMLABS_SITE, 'https://streamlabs.com'));
 
 /** Where the latest release's "latest.yml" and package are published (no trailing slash). */
 export const RELEASE_URL: string = noSlash(text(env.RELEASE_URL, ''));

@@ -1,4 +1,45 @@
-// Region of the chat screen; its feature fills it in.
-export function EventStrip(): null {
-  return null;
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Palette } from '@/theme/palette';
+
+import { AMBER, EvLine } from './EvLine';
+import type { EventRecord } from './record';
+
+export const STRIP_PLACEHOLDER = '🔔 Etkinlikler (abone, bit, Kicks, bağış…) burada görünür';
+
+export type EventStripProps = {
+  events: readonly EventRecord[];
+  /** Set while the newest event is fresh: the strip lights up. */
+  latest: EventRecord | null;
+  onPress: () => void;
+  palette: Palette;
+};
+
+/** The strip under the action bar: the two newest events, or the placeholder. */
+export function EventStrip({ events, latest, onPress, palette }: EventStripProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Etkinlikler"
+      onPress={onPress}
+      style={[styles.strip, { backgroundColor: palette.panel2, borderBottomColor: palette.border }]}
+    >
+      {latest !== null && (
+        <View pointerEvents="none" testID="event-strip-highlight" style={[styles.fill, { backgroundColor: `rgba(${AMBER}, 0.18)` }]} />
+      )}
+      {events.length === 0 ? (
+        <Text style={[styles.placeholder, { color: palette.muted }]} numberOfLines={1}>
+          {STRIP_PLACEHOLDER}
+        </Text>
+      ) : (
+        events.slice(0, 2).map((r, i) => <EvLine key={`${r.id ?? ''}-${r.at ?? i}`} record={r} compact palette={palette} />)
+      )}
+    </Pressable>
+  );
 }
+
+const styles = StyleSheet.create({
+  strip: { paddingVertical: 2, borderBottomWidth: StyleSheet.hairlineWidth, minHeight: 26, justifyContent: 'center' },
+  fill: { ...StyleSheet.absoluteFill },
+  placeholder: { fontSize: 12, paddingHorizontal: 10, paddingVertical: 4 },
+});

@@ -121,3 +121,17 @@ export function asEventRecord(value: unknown): EventRecord | null {
   if (typeof v.upgrade === 'boolean') r.upgrade = v.upgrade;
   return r;
 }
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** Local time of day as Turkish clocks show it: two-digit hours and minutes, "14:05". */
+export function clockText(ms: number): string {
+  const d = new Date(ms);
+  return `${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/** The first n characters (code points, so no emoji is cut in half). */
+export function firstChars(text: string, n: number): string {
+  if (text.length <= n) return text;
+  return Array.from(text).slice(0, n).join('');
+}

@@ -1,0 +1,59 @@
+import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import type { Palette } from '@/theme/palette';
+
+import { clockText, describe, firstChars, iconOf, isBig, type EventRecord } from './record';
+
+const LOGOS: Record<string, ImageSourcePropType> = {
+  twitch: require('./logos/twitch.png'),
+  kick: require('./logos/kick.png'),
+  streamlabs: require('./logos/streamlabs.png'),
+};
+
+export const AMBER = '255, 179, 0';
+export const MSG_MAX = 300;
+
+export type EvLineProps = {
+  record: EventRecord;
+  compact?: boolean;
+  palette: Palette;
+  /** The time shown for a record without `at`. */
+  now?: () => number;
+};
+
+/** One event line: logo, icon, bold name and description, the user's message, and the time. */
+export function EvLine({ record, compact = false, palette, now = Date.now }: EvLineProps) {
+  const big = !compact && isBig(record);
+  const logo = LOGOS[record.p];
+  const msg = !compact && record.msg ? firstChars(record.msg, MSG_MAX) : '';
+  return (
+    <View
+      style={[styles.line, compact && styles.compact, big && { backgroundColor: `rgba(${AMBER}, 0.12)` }]}
+      testID={compact ? 'event-line-compact' : big ? 'event-line-big' : 'event-line'}
+    >
+      {logo ? <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors /> : <View style={styles.logo} />}
+      <View style={styles.body}>
+        <Text style={[styles.main, { color: palette.text }]} numberOfLines={compact ? 1 : undefined}>
+          {iconOf(record.type)} <Text style={styles.user}>{record.user}</Text> {describe(record)}
+        </Text>
+        {msg !== '' && (
+          <Text style={[styles.msg, { color: palette.muted }]} numberOfLines={4}>
+            {`“${msg}”`}
+          </Text>
+        )}
+      </View>
+      <Text style={[styles.time, { color: palette.muted }]}>{clockText(record.at ?? now())}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingHorizontal: 10, paddingVertical: 6 },
+  compact: { paddingVertical: 2 },
+  logo: { width: 18, height: 18, borderRadius: 4 },
+  body: { flex: 1, minWidth: 0 },
+  main: { fontSize: 13 },
+  user: { fontWeight: '700' },
+  msg: { fontSize: 12, marginTop: 2, fontStyle: 'italic' },
+  time: { fontSize: 11 },
+});

@@ -1,0 +1,163 @@
+/**
+ * The chat screen's event feed: one store for both chat pages and Streamlabs,
+ * the highlight of the newest event, the saved list, and the Streamlabs
+ * connection that follows the token. Plain logic; `useEvents` draws it.
+ */
+import { KEYS } from '@/platform/keys';
+import type { Clock, TimerHandle } from '@/platform/clock';
+import type { KeyValueStore, ProtectedStore } from '@/platform/storage.types';
+
+import { asEventRecord, type EventRecord } from './record';
+import { makeStore } from './store';
+import { connectStreamlabs as realConnect, type SlState } from './streamlabs';
+
+export const FEED_CAPACITY = 150;
+export const HIGHLIGHT_MS = 8000;
+export const SAVE_MS = 1000;
+
+export type FeedView = {
+  events: readonly EventRecord[];
+  /** The newest record for 8000 ms after it arrived, else null. */
+  latest: EventRecord | null;
+  token: string;
+  slState: SlState;
+};
+
+export type FeedDeps = {
+  kv: KeyValueStore;
+  secure: ProtectedStore;
+  clock: Clock;
+  connect?: typeof realConnect;
+};
+
+export type EventFeed = {
+  view(): FeedView;
+  /** Reads the saved list and the token; call once. */
+  start(): Promise<void>;
+  /** Offers one record (from a chat page of its own platform, or from Streamlabs). */
+  intake(record: unknown): void;
+  saveSlToken(token: string): void;
+  clearEvents(): void;
+  /** Ends the highlight at once (the strip was pressed). */
+  clearLatest(): void;
+  /** Stops the connection and every timer. */
+  dispose(): void;
+};
+
+export function makeEventFeed(deps: FeedDeps, onChange: (view: FeedView) => void): EventFeed {
+  const { kv, secure, clock } = deps;
+  const connect = deps.connect ?? realConnect;
+  const store = makeStore(FEED_CAPACITY, () => clock.now());
+  let view: FeedView = { events: [], latest: null, token: '', slState: 'off' };
+  let highlight: TimerHandle | null = null;
+  let save: TimerHandle | null = null;
+  let stopSl: (() => void) | null = null;
+  let disposed = false;
+
+  const set = (patch: Partial<FeedView>): void => {
+    if (disposed) return;
+    view = { ...view, ...patch };
+    onChange(view);
+  };
+
+  const setToken = (token: string): void => {
+    if (token === view.token && (stopSl !== null || token === '')) return;
+    if (stopSl) {
+      const stop = stopSl;
+      stopSl = null;
+      stop();
+    }
+    set({ token });
+    if (token === '') set({ slState: 'off' });
+    else if (!disposed) stopSl = connect(token, intake, (slState) => set({ slState }));
+  };
+
+  function intake(input: unknown): void {
+    if (disposed) return;
+    const record = asEventRecord(input);
+    if (!record || !store.add(record)) return;
+    set({ events: store.list, latest: store.list[0] });
+    clock.clearTimeout(highlight);
+    highlight = clock.setTimeout(() => {
+      highlight = null;
+      set({ latest: null });
+    }, HIGHLIGHT_MS);
+    clock.clearTimeout(save);
+    save = clock.setTimeout(() => {
+      save = null;
+      // a failed write keeps the last saved list
+      kv.set(KEYS.events.name, JSON.stringify(store.list)).catch(() => undefined);
+    }, SAVE_MS);
+  }
+
+  async function readToken(): Promise<string> {
+    let token: string | null;
+    try {
+      token = await secure.get(KEYS.slToken.name);
+    } catch {
+      return ''; // an unreadable credential store starts without a token
+    }
+    if (token) return token;
+    try {
+      // an older installation kept the token in the key-value store: move it over
+      const old = await kv.get(KEYS.slToken.name);
+      if (!old) return '';
+      await secure.set(KEYS.slToken.name, old);
+      await kv.remove(KEYS.slToken.name);
+      return old;
+    } catch {
+      return '';
+    }
+  }
+
+  async function readEvents(): Promise<unknown> {
+    try {
+      const text = await kv.get(KEYS.events.name);
+      return text === null ? [] : JSON.parse(text);
+    } catch {
+      return []; // unreadable or not JSON: the list starts empty
+    }
+  }
+
+  return {
+    view: () => view,
+    async start() {
+      const [saved, token] = await Promise.all([readEvents(), readToken()]);
+      if (disposed) return;
+      if (Array.isArray(saved)) {
+        // events that arrived while the list was being read stay in front of it
+        store.load([...store.list, ...saved]);
+        set({ events: store.list });
+      }
+      setToken(token);
+    },
+    intake,
+    saveSlToken(token) {
+      const t = token.trim();
+      const write = t === '' ? secure.remove(KEYS.slToken.name) : secure.set(KEYS.slToken.name, t);
+      write.catch(() => undefined);
+      setToken(t);
+    },
+    clearEvents() {
+      store.clear();
+      clock.clearTimeout(highlight);
+      clock.clearTimeout(save);
+      highlight = save = null;
+      set({ events: store.list, latest: null });
+      kv.remove(KEYS.events.name).catch(() => undefined);
+    },
+    clearLatest() {
+      clock.clearTimeout(highlight);
+      highlight = null;
+      set({ latest: null });
+    },
+    dispose() {
+      disposed = true;
+      const stop = stopSl;
+      stopSl = null;
+      stop?.();
+      clock.clearTimeout(highlight);
+      clock.clearTimeout(save);
+    },
+  };
+}

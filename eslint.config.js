@@ -13,7 +13,7 @@ module.exports = defineConfig([
   {
     files: ['**/*.ts', '**/*.tsx'],
     // PGlite's bundled chunks overflow the import plugin's parser; nothing of ours cycles through them.
-    settings: { 'import/ignore': ['node_modules/@electric-sql/pglite'] },
+    settings: { 'import/ignore': ['node_modules[\\/]+@?react-native', 'node_modules/@electric-sql/pglite'] },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       'import/no-cycle': 'error',

@@ -2,6 +2,7 @@
  * The chat screen: the shared core plus one hook per feature, and the regions of the
  * main screen drawn top to bottom in this order, each its feature's component.
  */
+import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import { PROBE_HTML } from '@/app/appInfo';
@@ -9,6 +10,7 @@ import { ChannelBar } from '@/app/ChannelBar';
 import type { ChatDeps } from '@/app/chatScreen';
 import { HintLine } from '@/app/HintLine';
 import { ModerationBar } from '@/app/moderation/ModerationBar';
+import { useChatModeration } from '@/app/moderation/useModeration';
 import { ActionBar } from '@/app/panes/ActionBar';
 import { ChatPanes } from '@/app/panes/ChatPanes';
 import { ExpandBar } from '@/app/panes/ExpandBar';
@@ -20,7 +22,9 @@ import { SettingsSheet } from '@/app/status/SettingsSheet';
 import { StoreUpdateBar } from '@/app/status/StoreUpdateBar';
 import { useAppStatus } from '@/app/status/useAppStatus';
 import { useChatScreen } from '@/app/useChatScreen';
+import { EventsSheet } from '@/events/EventsSheet';
 import { EventStrip } from '@/events/EventStrip';
+import { useEvents } from '@/events/useEvents';
 import { PrivacySheet } from '@/info/PrivacySheet';
 import { HiddenPage } from '@/platform/HiddenPage';
 import { ThemePicker } from '@/theme/ThemePicker';
@@ -31,6 +35,11 @@ export default function RaderOrad({ deps }: RaderOradProps) {
   const { chat, channel, hint, ready, probing, onProbeMessage } = useChatScreen(deps);
   const { settings, styles } = chat;
   const panes = usePanes({ chat });
+  const moderation = useChatModeration(chat, panes);
+  const events = useEvents(chat.deps);
+  const { plug } = panes;
+  const { intake } = events;
+  useEffect(() => plug({ event: (_from, record) => intake(record) }), [plug, intake]);
   const { twitch: tw, kick: kk } = panes.panes;
   const status = useAppStatus({
     chat,
@@ -60,8 +69,8 @@ export default function RaderOrad({ deps }: RaderOradProps) {
               layout={settings.layout}
               onLayout={(layout) => chat.updateSettings({ layout })}
               canModSomewhere={panes.canModSomewhere}
-              modBarOpen={false}
-              onToggleModBar={() => undefined}
+              modBarOpen={moderation.state.bar.open}
+              onToggleModBar={moderation.mod.toggleOpen}
               reportNews={status.state.mineNews}
               checkModAll={panes.checkModAll}
               onOpenReport={() => undefined}
@@ -76,7 +85,7 @@ export default function RaderOrad({ deps }: RaderOradProps) {
               onCollapse={() => chat.updateSettings({ topCollapsed: true })}
             />
           )}
-          <EventStrip />
+          <EventStrip events={events.events} latest={events.latest} onPress={events.openSheet} palette={chat.palette} />
           {!top && (
             <ExpandBar
               palette={chat.palette}
@@ -99,7 +108,15 @@ export default function RaderOrad({ deps }: RaderOradProps) {
               palette={chat.palette}
             />
           )}
-          {top && <ModerationBar />}
+          {top && moderation.state.bar.open && panes.canModSomewhere && (
+            <ModerationBar
+              palette={chat.palette}
+              state={moderation.state}
+              secsText={moderation.secsText}
+              canMod={panes.canMod}
+              mod={moderation.mod}
+            />
+          )}
           {hint && <HintLine chat={chat} hint={hint} />}
           {settings.layout === 'tabs' && <TabBar chat={chat} panes={panes} />}
           <ChatPanes chat={chat} panes={panes} />
@@ -117,6 +134,17 @@ export default function RaderOrad({ deps }: RaderOradProps) {
               palette={chat.palette}
               onPick={(themeColor) => chat.updateSettings({ themeColor })}
               onClose={status.closeSheet}
+            />
+          )}
+          {events.sheetOpen && (
+            <EventsSheet
+              events={events.events}
+              token={events.token}
+              slState={events.slState}
+              onSaveToken={events.saveSlToken}
+              onClear={events.clearEvents}
+              onClose={events.closeSheet}
+              palette={chat.palette}
             />
           )}
           {status.sheet === 'privacy' && <PrivacySheet palette={chat.palette} onClose={status.closeSheet} />}

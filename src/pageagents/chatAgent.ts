@@ -5,6 +5,7 @@
 import { installComposer } from './composer';
 import { createContext, type AgentContext } from './context';
 import { installDeletion } from './deletion';
+import { installEventCapture } from './eventCapture';
 import { installModStatus } from './modStatus';
 import type { PageWindow } from './page';
 import { installPick } from './pick';
@@ -32,4 +33,5 @@ function run(ctx: AgentContext, install: (ctx: AgentContext) => void): void {
   run(ctx, installComposer);
   run(ctx, installModStatus);
   run(ctx, installSiteMod);
+  run(ctx, (c) => installEventCapture(c.w));
 })(window as PageWindow);

@@ -26,13 +26,7 @@ type Props = {
   mod: Pick<Moderation, 'editName' | 'togglePlatform' | 'editSecs' | 'endSecsEdit' | 'punish' | 'deleteMsg'>;
 };
 
-// TEMP: props optional until the chat screen wires the bar in.
-export function ModerationBar(props: Partial<Props>) {
-  if (!props.palette || !props.state || !props.canMod || !props.mod) return null;
-  return <Bar {...(props as Props)} />;
-}
-
-function Bar({ palette, state, secsText, canMod, mod }: Props) {
+export function ModerationBar({ palette, state, secsText, canMod, mod }: Props) {
   const s = useMemo(() => makeStyles(palette), [palette]);
   const { bar } = state;
   const line = recordLine(state.record, bar.user);

@@ -5,7 +5,10 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { Platform } from '@/app/channels';
+import type { ChatScreen } from '@/app/chatScreen';
+import type { Panes } from '@/app/panes/usePanes';
 import type { PendingRequests, RequestHost } from '@/pageagents/bridge';
+import { logModAction, reportRpc } from '@/reports/api';
 import type { ModActionFields } from '@/reports/rpc';
 
 import { confirmAlert, noticeAlert } from './alerts';
@@ -78,3 +81,38 @@ export function useModeration(input: ModerationInput) {
 }
 
 export type ModerationView = ReturnType<typeof useModeration>;
+
+/**
+ * The bar as the chat screen holds it: over the panes' pages and pending requests, the
+ * settings record's `timeoutSecs`, the hint line and the backend; the panes' dispatcher
+ * hands it every pick and every site moderation.
+ */
+export function useChatModeration(
+  chat: Pick<ChatScreen, 'settings' | 'updateSettings' | 'showHint' | 'deps'>,
+  panes: Pick<Panes, 'canMod' | 'host' | 'pending' | 'panes' | 'reportError' | 'plug'>,
+  backend: Pick<ModerationInput, 'fetchRecord' | 'logModAction'> = BACKEND,
+) {
+  const { updateSettings } = chat;
+  const view = useModeration({
+    canMod: panes.canMod,
+    host: panes.host,
+    pending: panes.pending,
+    accounts: { twitch: panes.panes.twitch.account, kick: panes.panes.kick.account },
+    timeoutSecs: chat.settings.timeoutSecs,
+    setTimeoutSecs: (timeoutSecs) => updateSettings({ timeoutSecs }),
+    showHint: chat.showHint,
+    clock: chat.deps.clock,
+    fetchRecord: backend.fetchRecord,
+    logModAction: backend.logModAction,
+    reportError: panes.reportError,
+  });
+  const { plug } = panes;
+  const { mod } = view;
+  useEffect(() => plug({ pick: mod.onPick, modAction: mod.onSiteModeration }), [plug, mod]);
+  return view;
+}
+
+const BACKEND: Pick<ModerationInput, 'fetchRecord' | 'logModAction'> = {
+  fetchRecord: (name) => reportRpc('target_record', { p_target: name }),
+  logModAction,
+};

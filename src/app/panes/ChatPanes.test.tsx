@@ -1,0 +1,336 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Alert, Dimensions, Linking, StyleSheet } from 'react-native';
+
+import { PLATFORMS } from '@/app/channels';
+import type { Settings } from '@/app/settings';
+import { VIEWPORT_FIX_JS } from '@/pageagents/bridge';
+import { FIT_POPUPS_JS, PICK_USER_JS, WS_SNIFF_JS } from '@/pageagents/scripts';
+
+import { pages } from '../../../test/support/webviewMock';
+import { PanesHarness, pageOf, type HarnessHandle } from './testHarness';
+
+let h: HarnessHandle;
+const reports: [string, string][] = [];
+
+function open(initial: Partial<Settings> = { twitch: 'yayinci', kick: 'kick_kanal' }, onInfo?: (p: string) => void) {
+  render(
+    <PanesHarness
+      initial={initial}
+      reportError={(k, d) => reports.push([k, d])}
+      onInfo={onInfo}
+      expose={(x) => (h = x)}
+    />,
+  );
+}
+
+function orientation(width: number, height: number) {
+  act(() => {
+    Dimensions.set({ window: { width, height, scale: 2, fontScale: 1 }, screen: { width, height, scale: 2, fontScale: 1 } });
+  });
+}
+
+const flat = (id: string) => StyleSheet.flatten(screen.getByTestId(id, { includeHiddenElements: true }).props.style);
+const post = (p: 'twitch' | 'kick', text: string) => act(() => pageOf(p).post(text));
+const injected = (p: 'twitch' | 'kick') => pageOf(p).injected;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  reports.length = 0;
+  orientation(400, 800);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('layouts', () => {
+  test.each([
+    ['split', 'upright', 400, 800, 'column'],
+    ['split', 'wide', 800, 400, 'row'],
+    ['tabs', 'upright', 400, 800, 'column'],
+    ['tabs', 'wide', 800, 400, 'row'],
+  ] as const)('%s, %s', (layout, _, width, height, direction) => {
+    orientation(width, height);
+    open({ twitch: 'yayinci', kick: 'kick_kanal', layout, tab: 'kick' });
+    expect(flat('chat-panes').flexDirection).toBe(direction);
+    // Both pages exist in both layouts.
+    expect(pages.map((p) => p.props.testID).sort()).toEqual(['chat-page-kick', 'chat-page-twitch']);
+
+    if (layout === 'split') {
+      const divider = flat('pane-divider');
+      expect(direction === 'row' ? divider.width : divider.height).toBe(2);
+      expect(flat('pane-twitch').flex).toBe(1);
+      expect(flat('pane-kick').flex).toBe(1);
+      expect(screen.getByTestId('pane-header-twitch')).toBeTruthy();
+      expect(screen.queryByTestId('tab-bar')).toBeNull();
+    } else {
+      expect(screen.queryByTestId('pane-divider')).toBeNull();
+      expect(flat('pane-kick').flex).toBe(1);
+      expect(flat('pane-twitch')).toMatchObject({ width: 0, height: 0 });
+      expect(screen.getByTestId('pane-toolbar-kick')).toBeTruthy();
+      expect(screen.queryByTestId('pane-header-kick')).toBeNull();
+    }
+  });
+
+  test('the header names the channel, or the platform without one; an empty pane shows where to paste', () => {
+    open({ twitch: 'yayinci', kick: '' });
+    expect(within(screen.getByTestId('pane-header-twitch')).getByText('yayinci')).toBeTruthy();
+    expect(within(screen.getByTestId('pane-header-kick')).getByText('Kick')).toBeTruthy();
+    expect(screen.getByText('Kick için yukarıya yayın linkini yapıştır.')).toBeTruthy();
+    expect(pages.map((p) => p.props.testID)).toEqual(['chat-page-twitch']);
+  });
+
+  test('the tab bar shows channels and viewers, underlines the chosen tab and switches on press', () => {
+    open({ twitch: 'yayinci', kick: 'kick_kanal', layout: 'tabs', tab: 'twitch' });
+    post('kick', '__VELUN_VIEW__{"n":1234,"cat":"Oyun"}');
+    expect(screen.getByText('Kick · kick_kanal · 👁 1.234')).toBeTruthy();
+    expect(flat('tab-twitch').borderBottomColor).toBe(PLATFORMS.twitch.color);
+    fireEvent.press(screen.getByText('Twitch · yayinci'));
+    fireEvent.press(screen.getByText('Kick · kick_kanal · 👁 1.234'));
+    expect(h.settings().tab).toBe('kick');
+    expect(flat('tab-kick').borderBottomColor).toBe(PLATFORMS.kick.color);
+    expect(flat('pane-twitch')).toMatchObject({ width: 0, height: 0 });
+  });
+});
+
+describe('viewer text and category', () => {
+  test.each([
+    ['{"n":12345,"cat":"Just Chatting"}', 'yayinci · 👁 12.345', '🎮 Just Chatting'],
+    ['{"n":null,"cat":"Just Chatting"}', 'yayinci · kapalı', null],
+    ['{"n":0,"cat":""}', 'yayinci · 👁 0', null],
+    ['{"n":1234567,"cat":"Sohbet"}', 'yayinci · 👁 1.234.567', '🎮 Sohbet'],
+  ])('%s', (payload, title, category) => {
+    open();
+    post('twitch', '__VELUN_VIEW__' + payload);
+    const header = within(screen.getByTestId('pane-header-twitch'));
+    expect(header.getByText(title)).toBeTruthy();
+    if (category) expect(header.getByText(category)).toBeTruthy();
+    else expect(header.queryByText(/🎮/)).toBeNull();
+  });
+
+  test('a failed count leaves the text as it was', () => {
+    open();
+    post('twitch', '__VELUN_VIEW__{"n":50,"cat":"Oyun"}');
+    post('twitch', '__VELUN_VIEW__{"n":-1,"cat":"Başka"}');
+    expect(screen.getByText('yayinci · 👁 50')).toBeTruthy();
+    expect(screen.getByText('🎮 Oyun')).toBeTruthy();
+  });
+});
+
+describe('chat pages', () => {
+  test('load the pane address with the desktop user agent and every page setting', () => {
+    open();
+    expect(pageOf('kick').props).toMatchObject({
+      source: { uri: PLATFORMS.kick.chatUrl('kick_kanal') },
+      userAgent: 'Mozilla/5.0 (X11; Linux x86_64) Test',
+      javaScriptEnabled: true,
+      domStorageEnabled: true,
+      sharedCookiesEnabled: true,
+      thirdPartyCookiesEnabled: true,
+      setSupportMultipleWindows: false,
+      javaScriptCanOpenWindowsAutomatically: true,
+      mixedContentMode: 'never',
+      allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      allowsInlineMediaPlayback: true,
+      mediaPlaybackRequiresUserAction: true,
+      allowsBackForwardNavigationGestures: true,
+      pullToRefreshEnabled: false,
+      overScrollMode: 'never',
+      bounces: false,
+    });
+    expect((StyleSheet.flatten(pageOf('kick').props.style as object) as { backgroundColor?: string }).backgroundColor).toBe(h.chat.palette.panel);
+  });
+
+  test('run the viewport fix then the socket recorder at document start, and zoom, fitter, agent after load', () => {
+    open({ twitch: 'yayinci', kick: '', zoom: { twitch: 1.3, kick: 1 } });
+    const start = String(pageOf('twitch').props.injectedJavaScriptBeforeContentLoaded);
+    const after = String(pageOf('twitch').props.injectedJavaScript);
+    expect(WS_SNIFF_JS.length).toBeGreaterThan(0);
+    expect(start.indexOf(VIEWPORT_FIX_JS)).toBeGreaterThanOrEqual(0);
+    expect(start.indexOf(WS_SNIFF_JS)).toBeGreaterThan(start.indexOf(VIEWPORT_FIX_JS));
+    const zoom = after.indexOf('style.zoom="1.3"');
+    expect(zoom).toBeGreaterThanOrEqual(0);
+    expect(after.indexOf(FIT_POPUPS_JS)).toBeGreaterThan(zoom);
+    expect(after.indexOf(PICK_USER_JS)).toBeGreaterThan(after.indexOf(FIT_POPUPS_JS));
+    expect(after.trimEnd().endsWith('true;')).toBe(true);
+  });
+
+  test.each([
+    ['a sub-frame anywhere', 'https://ads.example.com/frame', false, true],
+    ['the platform', 'https://www.twitch.tv/popout/x/chat', true, true],
+    ['a login host', 'https://accounts.google.com/o/oauth2', true, true],
+    ['another site', 'https://example.com/', true, false],
+    ['a look-alike host', 'https://twitch.tv.evil.com/', true, false],
+    ['no frame flag', 'https://example.com/', undefined, false],
+  ])('navigation to %s', (_, url, isTopFrame, stays) => {
+    const outside = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no app'));
+    open();
+    const ask = pageOf('twitch').props.onShouldStartLoadWithRequest as (r: object) => boolean;
+    expect(ask({ url, isTopFrame })).toBe(stays);
+    expect(outside).toHaveBeenCalledTimes(stays ? 0 : 1);
+  });
+
+  test('a dead render process reloads the page', () => {
+    open();
+    act(() => (pageOf('kick').props.onRenderProcessGone as () => void)());
+    act(() => (pageOf('kick').props.onContentProcessDidTerminate as () => void)());
+    expect(pageOf('kick').reloads).toBe(2);
+    expect(reports).toEqual([]);
+  });
+
+  test.each([
+    [{ description: 'net::ERR_NAME_NOT_RESOLVED', code: -2 }, 'Kick: net::ERR_NAME_NOT_RESOLVED (kick_kanal)'],
+    [{ description: '', code: -6 }, 'Kick: -6 (kick_kanal)'],
+    [{}, 'Kick: yüklenemedi (kick_kanal)'],
+  ])('a load error %j is reported once as chat-acilmadi', (error, detail) => {
+    open();
+    act(() => (pageOf('kick').props.onError as (e: object) => void)({ nativeEvent: error }));
+    expect(reports).toEqual([['chat-acilmadi', detail]]);
+  });
+
+  test('a 404 shows the alert, other statuses do not', () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    open();
+    const onHttpError = pageOf('kick').props.onHttpError as (e: object) => void;
+    act(() => onHttpError({ nativeEvent: { statusCode: 500 } }));
+    act(() => onHttpError({ nativeEvent: { statusCode: 404 } }));
+    expect(alert.mock.calls).toEqual([['Kick', 'Kanal bulunamadı. Linki kontrol et.']]);
+  });
+});
+
+describe('after each load', () => {
+  test('sets the message box, the feed flag when on, then asks mod status at 2500 ms and viewers at 3000 ms', () => {
+    open();
+    act(() => h.panes.feed.start('kick', () => undefined));
+    const page = pageOf('kick');
+    page.injected.length = 0;
+    act(() => (page.props.onLoadEnd as () => void)());
+    expect(page.injected).toHaveLength(2);
+    expect(page.injected[0]).toContain('__velunComposer(false)');
+    expect(page.injected[1]).toContain('__raderOradOn=1');
+    act(() => jest.advanceTimersByTime(2499));
+    expect(page.injected).toHaveLength(2);
+    act(() => jest.advanceTimersByTime(1));
+    expect(page.injected[2]).toContain('__velunModStatus("kick_kanal")');
+    act(() => jest.advanceTimersByTime(500));
+    expect(page.injected[3]).toContain('__velunViewers("kick_kanal")');
+    expect(injected('twitch')).toEqual([]);
+  });
+
+  test('a reload keeps mod status and viewers; an address change resets them on the same page', () => {
+    open();
+    post('kick', '__VELUN_MOD__{"status":"mod","me":"ben"}');
+    post('kick', '__VELUN_VIEW__{"n":10,"cat":"Oyun"}');
+    const page = pageOf('kick');
+    fireEvent.press(screen.getByTestId('pane-kick-chat'));
+    expect(page.reloads).toBe(1);
+    expect(h.panes.panes.kick).toMatchObject({ mod: 'mod', viewers: 10 });
+
+    act(() => h.chat.setPaneAddress('kick', PLATFORMS.kick.chatUrl('baska')));
+    expect(pageOf('kick')).toBe(page);
+    expect(page.props.source).toEqual({ uri: PLATFORMS.kick.chatUrl('baska') });
+    expect(h.panes.panes.kick).toMatchObject({ mod: 'pending', viewers: undefined, account: 'ben', category: 'Oyun' });
+    expect(screen.getByText('kick_kanal')).toBeTruthy();
+  });
+});
+
+describe('pane buttons', () => {
+  test.each([
+    [2, 'zoom-in', 2, 'Twitch yazı boyutu %200'],
+    [0.7, 'zoom-out', 0.6, 'Twitch yazı boyutu %60'],
+    [0.6, 'zoom-out', 0.6, 'Twitch yazı boyutu %60'],
+    [1, 'zoom-in', 1.1, 'Twitch yazı boyutu %110'],
+  ])('zoom %p %s gives %p', (from, action, to, hint) => {
+    open({ twitch: 'yayinci', kick: 'k', zoom: { twitch: from, kick: 1.4 } });
+    fireEvent.press(screen.getByTestId(`pane-twitch-${action}`));
+    expect(h.settings().zoom).toEqual({ twitch: to, kick: 1.4 });
+    expect(screen.getByTestId('hint').props.children).toBe(hint);
+    expect(injected('twitch').at(-1)).toContain(`style.zoom="${to}"`);
+  });
+
+  test('five steps in from 1 give exactly 1.5', () => {
+    open();
+    for (let i = 0; i < 5; i++) fireEvent.press(screen.getByTestId('pane-twitch-zoom-in'));
+    expect(h.settings().zoom.twitch).toBe(1.5);
+    expect(String(pageOf('twitch').props.injectedJavaScript)).toContain('style.zoom="1.5"');
+  });
+
+  test('✏️ flips the message box and is highlighted while on', () => {
+    open();
+    const button = screen.getByTestId('pane-kick-compose');
+    fireEvent.press(button);
+    expect(injected('kick').at(-1)).toContain('__velunComposer(true)');
+    expect(screen.getByTestId('pane-kick-compose').props.accessibilityState).toMatchObject({ selected: true });
+    fireEvent.press(screen.getByTestId('pane-kick-compose'));
+    expect(injected('kick').at(-1)).toContain('__velunComposer(false)');
+    expect(injected('twitch')).toEqual([]);
+  });
+
+  test('⟳ opens the channel page when the address differs, and does nothing without a channel', () => {
+    open({ twitch: '', kick: 'k' });
+    fireEvent.press(screen.getByTestId('pane-twitch-chat'));
+    expect(h.chat.paneAddresses.twitch).toBeNull();
+    act(() => h.chat.setPaneAddress('kick', 'https://kick.com/popout/eski/chat'));
+    fireEvent.press(screen.getByTestId('pane-kick-chat'));
+    expect(h.chat.paneAddresses.kick).toBe(PLATFORMS.kick.chatUrl('k'));
+    expect(pageOf('kick').reloads).toBe(0);
+  });
+
+  test('🏷️ opens the stream info for its platform', () => {
+    const info: string[] = [];
+    open(undefined, (p) => info.push(p));
+    fireEvent.press(screen.getByTestId('pane-kick-info'));
+    expect(info).toEqual(['kick']);
+  });
+});
+
+describe('requests into the pages', () => {
+  test('the hidden tab’s page still answers commands and reports', async () => {
+    open({ twitch: 'yayinci', kick: 'kick_kanal', layout: 'tabs', tab: 'twitch' });
+    let done: unknown = null;
+    act(() => {
+      void h.panes.sendCommand('kick', '/ban troll').then((r) => (done = r));
+    });
+    const script = injected('kick').at(-1) ?? '';
+    const id = /"(kick-\d+-[0-9a-z]{4})"/.exec(script)?.[1];
+    expect(script).toContain('__velunSendCommand("/ban troll"');
+    post('kick', `__VELUN_SENT__{"id":"${id}","ok":true,"err":null}`);
+    await act(async () => {});
+    expect(done).toEqual({ ok: true, err: null });
+    post('kick', '__VELUN_MOD__{"status":"viewer","me":"ben"}');
+    expect(h.panes.panes.kick.mod).toBe('viewer');
+  });
+
+  test('a command to a pane without page answers "chat açık değil" at once', async () => {
+    open({ twitch: 'yayinci', kick: '' });
+    await expect(h.panes.sendCommand('kick', '/ban x')).resolves.toEqual({ ok: false, err: 'chat açık değil' });
+    await expect(h.panes.deleteMessage('kick')).resolves.toEqual({ ok: false, err: 'chat açık değil' });
+  });
+
+  test('mod status every 60 s and viewers every 30 s, Twitch first, only where a channel is set', () => {
+    open({ twitch: 'yayinci', kick: 'kick_kanal' });
+    act(() => jest.advanceTimersByTime(30000));
+    expect(injected('twitch')).toEqual([expect.stringContaining('__velunViewers("yayinci")')]);
+    expect(injected('kick')).toEqual([expect.stringContaining('__velunViewers("kick_kanal")')]);
+    act(() => jest.advanceTimersByTime(30000));
+    expect(injected('twitch').filter((s) => s.includes('__velunModStatus("yayinci")'))).toHaveLength(1);
+    expect(injected('kick').filter((s) => s.includes('__velunViewers'))).toHaveLength(2);
+  });
+
+  test('the live chat feed: forwarding follows start and stop, the receiver stays', () => {
+    open({ twitch: 'Yayinci', kick: '' });
+    const got: string[] = [];
+    expect(h.panes.feed.open('twitch')).toBe('yayinci');
+    expect(h.panes.feed.open('kick')).toBe('');
+    act(() => h.panes.feed.start('twitch', (t) => got.push(t)));
+    expect(injected('twitch').at(-1)).toBe('window.__raderOradOn=1;true;');
+    post('twitch', '__VELUN_KST__a');
+    act(() => h.panes.feed.stop('twitch'));
+    expect(injected('twitch').at(-1)).toBe('window.__raderOradOn=0;true;');
+    post('twitch', '__VELUN_KST__b');
+    expect(got).toEqual(['__VELUN_KST__a']);
+  });
+});

@@ -1,0 +1,88 @@
+import { inspectKickRequest, inspectTwitchBody, isWatched, readDuration } from './siteMod';
+
+test.each([
+  [undefined, null],
+  [null, null],
+  [90, 90],
+  ['45', 45],
+  ['10m', 600],
+  ['10 M', 600],
+  ['1.5h', 5400],
+  ['2d', 172800],
+  ['1w', 604800],
+  ['  30s', 30],
+  ['m10', null],
+  ['', null],
+  [{}, null],
+])('duration %p is %p seconds', (v, secs) => {
+  expect(readDuration(v)).toBe(secs);
+});
+
+const op = (operationName: string, input: Record<string, unknown>, query?: string) => ({
+  operationName,
+  variables: { input },
+  ...(query ? { query } : { extensions: { persistedQuery: { version: 1 } } }),
+});
+
+describe('Twitch GraphQL operations', () => {
+  test.each([
+    ['a ban', [op('BanUserFromChatRoom', { bannedUserLogin: 'Troll_1', expiresIn: null })], [{ action: 'ban', target: 'Troll_1', secs: null }]],
+    ['a ban with a length is a timeout', [op('BanUserFromChatRoom', { bannedUserLogin: 'troll', expiresIn: '10m' })], [{ action: 'timeout', target: 'troll', secs: 600 }]],
+    ['a timeout reads duration first', [op('TimeoutUser', { targetUserLogin: 'troll', duration: 30, expiresIn: '1h' })], [{ action: 'timeout', target: 'troll', secs: 30 }]],
+    ['an unban', [op('UnbanUserFromChatRoom', { bannedUserLogin: 'troll' })], [{ action: 'unban', target: 'troll', secs: null }]],
+    ['an untimeout', [op('UntimeoutUser', { userLogin: 'troll' })], [{ action: 'untimeout', target: 'troll', secs: null }]],
+    ['a message deletion names no target', [op('DeleteChatMessage', { channelID: '1', messageID: 'abc' })], [{ action: 'delete', target: '', secs: null }]],
+    ['a deletion without a message id', [op('DeleteChatMessage', { channelID: '1' })], []],
+    ['reads are not actions', [op('BanUserFromChatRoom', { bannedUserLogin: 'troll' }, 'query { x }')], []],
+    ['a written mutation passes', [op('BanUserFromChatRoom', { bannedUserLogin: 'troll' }, '  mutation B { x }')], [{ action: 'ban', target: 'troll', secs: null }]],
+    ['a "Status" mutation is never an action', [op('BanStatusUpdate', { bannedUserLogin: 'troll' }, 'mutation { x }')], []],
+    ['a "List" operation is never an action', [op('ChatBanList', { bannedUserLogin: 'troll' })], []],
+    ['a ban request is not a ban', [op('BanEvasionRequest', { bannedUserLogin: 'troll' })], []],
+    ['a target with "@" is not valid', [op('BanUserFromChatRoom', { bannedUserLogin: '@troll' })], []],
+    ['the preferred field wins', [op('BanUserFromChatRoom', { targetLogin: 'second', bannedUserLogin: 'first' })], [{ action: 'ban', target: 'first', secs: null }]],
+    ['variables without input', [{ operationName: 'BanUserFromChatRoom', variables: { bannedUserLogin: 'troll' } }], [{ action: 'ban', target: 'troll', secs: null }]],
+    [
+      'a batch reports each action',
+      [op('ChatRoomState', {}), op('BanUserFromChatRoom', { bannedUserLogin: 'a_1' }), op('UnbanUserFromChatRoom', { bannedUserLogin: 'b_2' })],
+      [
+        { action: 'ban', target: 'a_1', secs: null },
+        { action: 'unban', target: 'b_2', secs: null },
+      ],
+    ],
+  ])('%s', (_name, body, actions) => {
+    expect(inspectTwitchBody(JSON.stringify(body.length === 1 ? body[0] : body))).toEqual(actions);
+  });
+
+  test.each(['not json', '', 'null', '42', '[1, "x", null]'])('body %p gives nothing', (body) => {
+    expect(inspectTwitchBody(body)).toEqual([]);
+  });
+});
+
+describe('Kick requests', () => {
+  const base = 'https://kick.com/popout/velunchan/chat';
+  test.each([
+    ['POST', '/api/v2/channels/velunchan/bans', { banned_username: 'Troll', duration: 10 }, { action: 'timeout', target: 'Troll', secs: 600 }],
+    ['POST', '/api/v2/channels/velunchan/bans/', { banned_username: 'troll', duration: 10, permanent: 'true' }, { action: 'ban', target: 'troll', secs: null }],
+    ['POST', '/api/v2/channels/velunchan/bans', { username: 'troll' }, { action: 'ban', target: 'troll', secs: null }],
+    ['POST', '/api/v2/channels/velunchan/bans', { banned_username: 'troll', duration: 0 }, { action: 'ban', target: 'troll', secs: null }],
+    ['post', 'https://kick.com/api/v2/channels/velunchan/bans', 'not json', { action: 'ban', target: '', secs: null }],
+    ['DELETE', '/api/v2/channels/velunchan/bans/Tr%C3%B6ll', null, { action: 'unban', target: 'Tröll', secs: null }],
+    ['DELETE', '/api/v2/chatrooms/4242/messages/abc-123', null, { action: 'delete', target: '', secs: null }],
+    ['GET', '/api/v2/channels/velunchan/bans', null, null],
+    ['DELETE', '/api/v2/channels/velunchan/bans/', null, null],
+    ['POST', '/api/v2/chatrooms/4242/messages/abc', null, null],
+  ])('%s %s', (method, url, body, action) => {
+    const text = body === null ? null : typeof body === 'string' ? body : JSON.stringify(body);
+    expect(inspectKickRequest(method, url, base, text)).toEqual(action);
+  });
+});
+
+test.each([
+  ['https://gql.twitch.tv/gql', true],
+  ['/api/v2/channels/x/bans', true],
+  ['/api/v2/chatrooms/1/messages/2', true],
+  ['/api/v2/channels/x', false],
+  ['https://www.twitch.tv/popout/x/chat', false],
+])('%s is watched: %p', (url, watched) => {
+  expect(isWatched(url)).toBe(watched);
+});

@@ -1,0 +1,37 @@
+/** Hand-driven timers for the page scripts' logic in Node tests. */
+import type { Timers } from '../page';
+
+export type FakeTimers = Timers & { run(ms: number): void; pending(): number };
+
+export function fakeTimers(start = 0): FakeTimers {
+  let t = start;
+  let seq = 0;
+  const due = new Map<number, { at: number; fn: () => void; every?: number }>();
+  return {
+    now: () => t,
+    setTimeout(fn, ms) {
+      due.set(++seq, { at: t + ms, fn });
+      return seq;
+    },
+    clearTimeout: (h) => void due.delete(h as number),
+    setInterval(fn, ms) {
+      due.set(++seq, { at: t + ms, fn, every: ms });
+      return seq;
+    },
+    run(ms) {
+      const end = t + ms;
+      for (;;) {
+        let next: [number, { at: number; fn: () => void; every?: number }] | undefined;
+        for (const e of due) if (e[1].at <= end && (!next || e[1].at < next[1].at)) next = e;
+        if (!next) break;
+        const [id, d] = next;
+        t = d.at;
+        if (d.every) d.at += d.every;
+        else due.delete(id);
+        d.fn();
+      }
+      t = end;
+    },
+    pending: () => due.size,
+  };
+}

@@ -1,0 +1,54 @@
+import {
+  parseAppStatus,
+  parseErrors,
+  parseModLog,
+  parseReportLog,
+  parseReportRows,
+  parseRoleFlags,
+  parseRoles,
+  parseTargetRecord,
+} from './types';
+
+test.each([[undefined], [null], ['text'], [[]], [42]])('%j is no record', (value) => {
+  expect(parseAppStatus(value)).toBeNull();
+  expect(parseRoleFlags(value)).toBeNull();
+  expect(parseTargetRecord(value)).toBeNull();
+});
+
+test('missing or mistyped members read as empty text, false or zero', () => {
+  expect(parseAppStatus({ maintenance: 'yes', message: 5, announcement: 'Duyuru' })).toEqual({
+    maintenance: false,
+    message: '5',
+    eta: '',
+    announcement: 'Duyuru',
+    announcement_at: '',
+  });
+  expect(parseRoleFlags({ modlog: true, reports: 1 })).toEqual({ modlog: true, reports: false, stats: false, stream: false });
+  expect(parseTargetRecord({ timeouts: '3' })).toEqual({ timeouts: 3, bans: 0 });
+});
+
+test('report rows: a numeric text id is a number, updated_at is kept for equality, junk rows are skipped', () => {
+  const rows = parseReportRows([
+    { id: '42', status: 'onaylandi', message: 'm', updated_at: '2026-12-23T12:00:00+00:00' },
+    { id: 'x', updated_at: 17 },
+    'not a row',
+    null,
+  ]);
+  expect(rows).toEqual([
+    { id: 42, status: 'onaylandi', message: 'm', contact: '', platform: '', app_version: '', admin_note: '', created_at: '', updated_at: '2026-12-23T12:00:00+00:00' },
+    { id: 0, status: '', message: '', contact: '', platform: '', app_version: '', admin_note: '', created_at: '', updated_at: '17' },
+  ]);
+  expect(parseReportRows({ id: 1 })).toEqual([]);
+});
+
+test('log entries keep a null timeout length and an absent source', () => {
+  expect(parseModLog([{ id: 3, action: 'ban', secs: null, ok: true }, { id: 2, action: 'timeout', secs: 600 }])).toEqual([
+    { id: 3, platform: '', target: '', action: 'ban', secs: null, at: '', mod_twitch: '', mod_kick: '', source: '', ok: true },
+    { id: 2, platform: '', target: '', action: 'timeout', secs: 600, at: '', mod_twitch: '', mod_kick: '', source: '', ok: false },
+  ]);
+  expect(parseReportLog([{ id: 1, kind: 'silindi', note: null }])[0]).toEqual({ id: 1, kind: 'silindi', at: '', contact: '', message: '', note: '' });
+  expect(parseErrors([{ kind: 'uygulama', detail: 'x' }])[0]).toMatchObject({ kind: 'uygulama', detail: 'x', account: '', version: '' });
+  expect(parseRoles([{ platform: 'kick', username: 'ayse', can_reports: true }])).toEqual([
+    { platform: 'kick', username: 'ayse', can_modlog: false, can_reports: true, can_stats: false, can_stream: false },
+  ]);
+});

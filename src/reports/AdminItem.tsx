@@ -91,7 +91,7 @@ export function AdminItem({ row, access, onChanged }: { row: ReportRow; access: 
             value={reason}
             onChangeText={(t) => setReason(t.slice(0, REPORT_LIMITS.reason))}
             placeholder="Red sebebi — örn: Bu sorun uygulamayla değil, internetinle ilgili."
-            placeholderTextColor={s.small.color}
+            placeholderTextColor={s.placeholder.color}
           />
           <View style={s.rowEnd}>
             {lineText}

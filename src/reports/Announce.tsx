@@ -44,7 +44,7 @@ export function Announce({ status, password, onChanged }: { status: AppStatus; p
         value={text}
         onChangeText={(t) => setText(t.slice(0, ANNOUNCE_LIMIT))}
         placeholder={published ? 'Yeni duyuru yaz — eskisinin yerine geçer' : 'Herkesin ekranının üstünde görünecek duyuru'}
-        placeholderTextColor={s.small.color}
+        placeholderTextColor={s.placeholder.color}
       />
       <Line text={message} ok={false} />
       <View style={s.rowEnd}>

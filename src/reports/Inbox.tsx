@@ -40,6 +40,9 @@ export function Inbox({ admin, onAdminChange, roles, accounts, onClose, onUndo }
   const [refused, setRefused] = useState(false);
   // Every load and every leaving takes a new ticket; an answer with an older one is dropped.
   const ticket = useRef(0);
+  // Every opening and leaving of a section takes a new one; a change answered after the
+  // section was left must not load it again over what is shown now.
+  const opened = useRef(0);
   const access: Access = { password: admin, roles, accounts };
 
   function load(key: SectionKey, password: string) {
@@ -58,6 +61,7 @@ export function Inbox({ admin, onAdminChange, roles, accounts, onClose, onUndo }
   }
 
   function open(key: SectionKey) {
+    opened.current += 1;
     setSection(key);
     setRefused(false);
     load(key, admin);
@@ -65,6 +69,7 @@ export function Inbox({ admin, onAdminChange, roles, accounts, onClose, onUndo }
 
   function back() {
     ticket.current += 1;
+    opened.current += 1;
     setSection(null);
     setShown(null);
     setLoadError('');
@@ -97,7 +102,7 @@ export function Inbox({ admin, onAdminChange, roles, accounts, onClose, onUndo }
         onChangeText={setTyped}
         onSubmitEditing={() => void submit()}
         placeholder="Şifre"
-        placeholderTextColor={s.small.color}
+        placeholderTextColor={s.placeholder.color}
       />
       <Line text={signMessage} ok={false} />
       <Button label="Giriş" onPress={() => void submit()} />
@@ -108,7 +113,7 @@ export function Inbox({ admin, onAdminChange, roles, accounts, onClose, onUndo }
     return (
       <View>
         <View style={s.header}>
-          <Text style={s.headerTitle}>📥 Gelen sorunlar</Text>
+          <Text style={s.headerTitle} accessibilityRole="header">📥 Gelen sorunlar</Text>
           <CloseButton onPress={onClose} />
         </View>
         {signInBody}
@@ -120,7 +125,7 @@ export function Inbox({ admin, onAdminChange, roles, accounts, onClose, onUndo }
     return (
       <View style={{ flex: 1 }}>
         <View style={s.header}>
-          <Text style={s.headerTitle}>⚙️ Yönetim</Text>
+          <Text style={s.headerTitle} accessibilityRole="header">⚙️ Yönetim</Text>
           {admin !== '' ? <Button small label="Çıkış" onPress={() => onAdminChange('')} /> : null}
           <CloseButton onPress={onClose} />
         </View>
@@ -137,17 +142,21 @@ export function Inbox({ admin, onAdminChange, roles, accounts, onClose, onUndo }
   }
 
   const reload = () => load(section, admin);
+  const openedNow = opened.current;
+  const reloadIfOpen = () => {
+    if (opened.current === openedNow) reload();
+  };
   let body;
   if (refused && admin === '') body = signInBody;
   else if (loadError !== '') body = <Text style={s.err}>{loadErrorText(loadError)}</Text>;
   else if (shown === null || shown.key !== section) body = <ActivityIndicator accessibilityLabel="Yükleniyor" />;
-  else body = <SectionBody shown={shown} access={access} onChanged={reload} onUndo={onUndo} />;
+  else body = <SectionBody shown={shown} access={access} onChanged={reloadIfOpen} onUndo={onUndo} />;
 
   return (
     <View style={{ flex: 1 }}>
       <View style={s.header}>
         <Button small label="‹ Geri" onPress={back} />
-        <Text style={s.headerTitle} numberOfLines={1}>
+        <Text style={s.headerTitle} accessibilityRole="header" numberOfLines={1}>
           {sectionOf(section).title}
         </Text>
         <Button small label="⟳" onPress={reload} />

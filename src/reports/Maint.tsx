@@ -62,7 +62,7 @@ export function Maint({ status, password, onChanged }: { status: AppStatus; pass
         value={reason}
         onChangeText={(t) => setReason(t.slice(0, MAINT_REASON_LIMIT))}
         placeholder="Sebep (zorunlu) — örn: Yeni özellik ekleniyor"
-        placeholderTextColor={s.small.color}
+        placeholderTextColor={s.placeholder.color}
       />
       <TextInput
         style={s.field}
@@ -71,7 +71,7 @@ export function Maint({ status, password, onChanged }: { status: AppStatus; pass
         value={eta}
         onChangeText={(t) => setEta(etaField(t))}
         placeholder="⏰ Tahmini açılış saati (zorunlu) — örn: 22:30"
-        placeholderTextColor={s.small.color}
+        placeholderTextColor={s.placeholder.color}
       />
       <Line text={message} ok={false} />
       <View style={s.rowEnd}>

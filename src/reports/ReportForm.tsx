@@ -69,7 +69,7 @@ export function ReportForm({
         value={message}
         onChangeText={(t) => setMessage(t.slice(0, REPORT_LIMITS.message))}
         placeholder="Örn: Kick chat'i açılmıyor, siyah ekran kalıyor…"
-        placeholderTextColor={s.small.color}
+        placeholderTextColor={s.placeholder.color}
       />
       {contact === '' ? <Text style={s.err}>Giriş yapılmamış</Text> : <Text style={s.small}>{contact}</Text>}
       {status.text === 'Gönderiliyor…' ? <Text style={s.small}>{status.text}</Text> : <Line {...status} />}

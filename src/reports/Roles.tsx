@@ -66,7 +66,7 @@ export function Roles({ entries, password, onChanged }: { entries: readonly Role
           value={name}
           onChangeText={setName}
           placeholder="kullanıcı adı"
-          placeholderTextColor={s.small.color}
+          placeholderTextColor={s.placeholder.color}
           autoCapitalize="none"
           autoCorrect={false}
         />

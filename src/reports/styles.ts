@@ -24,6 +24,7 @@ function build(c: DialogColors) {
     spacer: { flex: 1 },
     note: { color: c.muted, fontSize: 13, marginBottom: 8 },
     small: { color: c.muted, fontSize: 12 },
+    placeholder: { color: c.ph },
     text: { color: c.text },
     bold: { color: c.text, fontWeight: '700' },
     big: { color: c.text, fontWeight: '700', fontSize: 17, marginBottom: 6 },

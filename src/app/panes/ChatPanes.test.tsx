@@ -163,6 +163,7 @@ describe('chat pages', () => {
     ['the platform', 'https://www.twitch.tv/popout/x/chat', true, true],
     ['a login host', 'https://accounts.google.com/o/oauth2', true, true],
     ['another site', 'https://example.com/', true, false],
+    ['the platform over plain HTTP', 'http://www.twitch.tv/popout/x/chat', true, false],
     ['a look-alike host', 'https://twitch.tv.evil.com/', true, false],
     ['no frame flag', 'https://example.com/', undefined, false],
   ])('navigation to %s', (_, url, isTopFrame, stays) => {
@@ -173,11 +174,27 @@ describe('chat pages', () => {
     expect(outside).toHaveBeenCalledTimes(stays ? 0 : 1);
   });
 
-  test('a dead render process reloads the page', () => {
+  test('a dead render process gives the pane a fresh page at its address, reached through the same handle', () => {
     open();
-    act(() => (pageOf('kick').props.onRenderProcessGone as () => void)());
-    act(() => (pageOf('kick').props.onContentProcessDidTerminate as () => void)());
-    expect(pageOf('kick').reloads).toBe(2);
+    const dead = pageOf('kick');
+    act(() => (dead.props.onRenderProcessGone as (e: object) => void)({ nativeEvent: { didCrash: true } }));
+    const fresh = pageOf('kick');
+    expect(fresh).not.toBe(dead);
+    expect(fresh.props.source).toEqual({ uri: PLATFORMS.kick.chatUrl('kick_kanal') });
+    expect(fresh.props.injectedJavaScriptBeforeContentLoaded).toBe(dead.props.injectedJavaScriptBeforeContentLoaded);
+    // The pane's requests now reach the new page.
+    act(() => h.panes.checkMod('kick'));
+    expect(fresh.injected).toEqual([expect.stringContaining('__velunModStatus("kick_kanal")')]);
+    expect(pageOf('twitch').reloads).toBe(0);
+    expect(reports).toEqual([]);
+  });
+
+  test('a terminated content process reloads the page in place', () => {
+    open();
+    const page = pageOf('kick');
+    act(() => (page.props.onContentProcessDidTerminate as () => void)());
+    expect(pageOf('kick')).toBe(page);
+    expect(page.reloads).toBe(1);
     expect(reports).toEqual([]);
   });
 
@@ -218,6 +235,14 @@ describe('after each load', () => {
     act(() => jest.advanceTimersByTime(500));
     expect(page.injected[3]).toContain('__velunViewers("kick_kanal")');
     expect(injected('twitch')).toEqual([]);
+  });
+
+  test('a load after ✏️ was switched on asks for the message box again', () => {
+    open();
+    fireEvent.press(screen.getByTestId('pane-twitch-compose'));
+    pageOf('twitch').injected.length = 0;
+    act(() => (pageOf('twitch').props.onLoadEnd as () => void)());
+    expect(injected('twitch')).toEqual([expect.stringContaining('__velunComposer(true)')]);
   });
 
   test('a reload keeps mod status and viewers; an address change resets them on the same page', () => {
@@ -302,6 +327,33 @@ describe('requests into the pages', () => {
     expect(done).toEqual({ ok: true, err: null });
     post('kick', '__VELUN_MOD__{"status":"viewer","me":"ben"}');
     expect(h.panes.panes.kick.mod).toBe('viewer');
+
+    const events: unknown[] = [];
+    act(() => h.panes.plug({ event: (from, record) => events.push([from, record.type]) }));
+    post('kick', '__VELUN_EVENT__{"p":"kick","id":"kk:1","type":"follow","user":"yeni"}');
+    expect(events).toEqual([['kick', 'follow']]);
+    pageOf('kick').injected.length = 0;
+    act(() => h.panes.checkModAll());
+    expect(injected('kick')).toEqual([expect.stringContaining('__velunModStatus("kick_kanal")')]);
+  });
+
+  test.each([
+    ['both viewers', 'viewer', 'viewer', false],
+    ['both still pending', 'pending', 'pending', false],
+    ['a mod on Kick', 'viewer', 'mod', true],
+    ['an unknown status on Twitch', 'unknown', 'viewer', true],
+  ])('the user can moderate somewhere: %s', (_, twitch, kick, expected) => {
+    open();
+    if (twitch !== 'pending') post('twitch', `__VELUN_MOD__{"status":"${twitch}","me":"a"}`);
+    if (kick !== 'pending') post('kick', `__VELUN_MOD__{"status":"${kick}","me":"b"}`);
+    expect(h.panes.canModSomewhere).toBe(expected);
+  });
+
+  test('moderating needs a channel: a mod answer from a pane without one does not count', () => {
+    open({ twitch: '', kick: 'kick_kanal' });
+    act(() => h.panes.onWebMessage('twitch', '__VELUN_MOD__{"status":"mod","me":"a"}'));
+    expect(h.panes.canMod('twitch')).toBe(false);
+    expect(h.panes.canModSomewhere).toBe(false);
   });
 
   test('a command to a pane without page answers "chat açık değil" at once', async () => {

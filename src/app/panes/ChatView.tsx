@@ -1,5 +1,5 @@
 /** One pane's chat page: the platform's pop-out chat with the app's page scripts inside. */
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Alert, Linking, StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest, WebViewErrorEvent, WebViewHttpErrorEvent } from 'react-native-webview/lib/WebViewTypes';
@@ -27,6 +27,9 @@ export function ChatView(props: ChatViewProps) {
   const { platform, onHandle } = props;
   const view = useRef<WebView>(null);
   const latest = useRef(props);
+  // Android cannot revive a web view whose render process died: a fresh one takes its
+  // place at the pane address. The page handle goes through `view`, so it stays the same.
+  const [generation, setGeneration] = useState(0);
   useEffect(() => {
     latest.current = props;
   });
@@ -63,19 +66,22 @@ export function ChatView(props: ChatViewProps) {
         Linking.openURL(req.url).catch(() => undefined);
         return false;
       },
-      onProcessGone: () => view.current?.reload(),
+      onRenderProcessGone: () => setGeneration((g) => g + 1),
+      onContentProcessDidTerminate: () => view.current?.reload(),
     }),
     [platform],
   );
 
   const startScript = useMemo(() => documentStartScript(), []);
   const loadScript = useMemo(() => afterLoadScript(props.zoom), [props.zoom]);
+  const source = useMemo(() => ({ uri: props.url }), [props.url]);
 
   return (
     <WebView
+      key={generation}
       ref={view}
       testID={`chat-page-${platform}`}
-      source={{ uri: props.url }}
+      source={source}
       userAgent={props.userAgent}
       style={[styles.page, { backgroundColor: props.background }]}
       containerStyle={{ backgroundColor: props.background }}
@@ -88,8 +94,8 @@ export function ChatView(props: ChatViewProps) {
       onError={handlers.onError}
       onHttpError={handlers.onHttpError}
       onShouldStartLoadWithRequest={handlers.onShouldStartLoadWithRequest}
-      onRenderProcessGone={handlers.onProcessGone}
-      onContentProcessDidTerminate={handlers.onProcessGone}
+      onRenderProcessGone={handlers.onRenderProcessGone}
+      onContentProcessDidTerminate={handlers.onContentProcessDidTerminate}
       javaScriptEnabled
       domStorageEnabled
       sharedCookiesEnabled

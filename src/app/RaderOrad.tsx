@@ -2,7 +2,7 @@
  * The chat screen: the shared core plus one hook per feature, and the regions of the
  * main screen drawn top to bottom in this order, each its feature's component.
  */
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { PROBE_HTML } from '@/app/appInfo';
@@ -11,7 +11,7 @@ import type { ChatDeps } from '@/app/chatScreen';
 import { HintLine } from '@/app/HintLine';
 import { ModerationBar } from '@/app/moderation/ModerationBar';
 import { useChatModeration } from '@/app/moderation/useModeration';
-import { ActionBar } from '@/app/panes/ActionBar';
+import { ActionBar, type ReportMode } from '@/app/panes/ActionBar';
 import { ChatPanes } from '@/app/panes/ChatPanes';
 import { ExpandBar } from '@/app/panes/ExpandBar';
 import { TabBar } from '@/app/panes/TabBar';
@@ -26,6 +26,7 @@ import { EventsSheet } from '@/events/EventsSheet';
 import { EventStrip } from '@/events/EventStrip';
 import { useEvents } from '@/events/useEvents';
 import { PrivacySheet } from '@/info/PrivacySheet';
+import { applyModalTheme, ReportModal } from '@/reports';
 import { HiddenPage } from '@/platform/HiddenPage';
 import { ThemePicker } from '@/theme/ThemePicker';
 
@@ -47,6 +48,9 @@ export default function RaderOrad({ deps }: RaderOradProps) {
     owner: { twitch: tw.owner, kick: kk.owner },
   });
   const { roles } = status.state;
+  const [reportMode, setReportMode] = useState<ReportMode | null>(null);
+  const { palette } = chat;
+  useEffect(() => applyModalTheme(palette), [palette]);
   const top = !settings.topCollapsed;
 
   return (
@@ -73,7 +77,7 @@ export default function RaderOrad({ deps }: RaderOradProps) {
               onToggleModBar={moderation.mod.toggleOpen}
               reportNews={status.state.mineNews}
               checkModAll={panes.checkModAll}
-              onOpenReport={() => undefined}
+              onOpenReport={setReportMode}
               showManagement={
                 tw.owner || kk.owner || status.state.adminPassword !== '' || roles.modlog || roles.reports || roles.stats
               }
@@ -148,6 +152,18 @@ export default function RaderOrad({ deps }: RaderOradProps) {
             />
           )}
           {status.sheet === 'privacy' && <PrivacySheet palette={chat.palette} onClose={status.closeSheet} />}
+          <ReportModal
+            mode={reportMode}
+            onClose={() => setReportMode(null)}
+            accounts={{ twitch: tw.account, kick: kk.account }}
+            appVersion={chat.appVersion}
+            startTab={status.state.mineNews ? 'mine' : 'new'}
+            onMineSeen={status.app.markMineSeen}
+            roles={roles}
+            admin={status.state.adminPassword}
+            onAdminChange={status.app.setAdminPassword}
+            onUndo={moderation.mod.undoAction}
+          />
         </>
       )}
     </View>

@@ -1,0 +1,157 @@
+/**
+ * The report dialog inside the real chat screen: the action bar opens it in both
+ * modes, sign-in reaches the screen's management password, the moderation log
+ * undoes through the chat page, and the dialog follows the screen's theme.
+ */
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import type { ChatDeps } from '@/app/chatScreen';
+import { systemClock } from '@/platform/clock';
+import { fakeClipboard, fakeDevice, fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
+import { KEYS } from '@/platform/keys';
+import { themeFrom } from '@/theme/palette';
+
+import { pages } from '../../test/support/webviewMock';
+import { pressAlert, scriptedDeps, until, type Call } from '../../test/reports/harness';
+import RaderOrad from '../app/RaderOrad';
+
+import { ReportsDepsProvider } from './DepsContext';
+import { storeAdmin } from './index';
+import { RELOAD_AFTER_UNDO_MS } from './ModRow';
+import { dialogColors } from './theme';
+
+// Regions of other features that play no part here.
+jest.mock('@/events/EventStrip', () => ({ EventStrip: () => null }));
+jest.mock('@/app/status/AnnouncementBar', () => ({ AnnouncementBar: () => null }));
+jest.mock('@/app/status/StoreUpdateBar', () => ({ StoreUpdateBar: () => null }));
+jest.mock('@/app/status/MaintenanceScreen', () => ({ MaintenanceScreen: () => null }));
+
+const UA = 'Mozilla/5.0 (Linux; Android 14; wv) AppleWebKit/537.36 Chrome/131.0.6778.200 Mobile Safari/537.36';
+const THEME = '#0e0e10';
+
+async function open(answer: (call: Call) => unknown) {
+  const backend = scriptedDeps(answer);
+  const deps: ChatDeps = {
+    kv: fakeKvStore({ [KEYS.settings.name]: JSON.stringify({ twitch: 'chan', kick: 'chan', themeColor: THEME }) }),
+    secure: fakeProtectedStore(),
+    clock: systemClock,
+    clipboard: fakeClipboard(),
+    device: fakeDevice(),
+  };
+  render(
+    <ReportsDepsProvider value={backend.deps}>
+      <RaderOrad deps={deps} />
+    </ReportsDepsProvider>,
+  );
+  await act(async () => {});
+  act(() => pages.find((p) => p.props.testID === 'ua-probe')?.post(UA));
+  return backend;
+}
+
+const page = (p: 'twitch' | 'kick') => {
+  const found = pages.find((x) => x.props.testID === `chat-page-${p}`);
+  if (!found) throw new Error('no page ' + p);
+  return found;
+};
+const post = (p: 'twitch' | 'kick', text: string) => act(() => page(p).post(text));
+const reportButton = () => screen.getByRole('button', { name: 'Sorun bildir' });
+
+beforeEach(async () => {
+  // The chat screen keeps the password in the phone's protected store; each test starts signed out.
+  await storeAdmin('');
+  jest.useFakeTimers({ now: 1_766_000_000_000, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+test('"🐞 Sorun bildir" opens the report side with the accounts of the pages, and ✕ closes it', async () => {
+  await open(() => undefined);
+  post('twitch', '__VELUN_MOD__{"status":"viewer","me":"izleyici"}');
+  fireEvent.press(reportButton());
+  expect(screen.getByText('Ne oldu? Ne yaparken oldu? Ne kadar ayrıntı yazarsan o kadar çabuk düzeltilir.')).toBeTruthy();
+  expect(screen.getByText('Twitch: izleyici')).toBeTruthy();
+  fireEvent.press(screen.getByText('✕'));
+  expect(screen.queryByText('🐞 Bildir')).toBeNull();
+});
+
+test('the dialog takes the colours of the screen theme', async () => {
+  await open(() => undefined);
+  const palette = themeFrom(THEME);
+  expect(dialogColors()).toMatchObject({ panel2: palette.panel2, text: palette.text, input: palette.input });
+});
+
+test('a long press opens the management sign-in; signing in gives the screen its "⚙️ Yönetim" button', async () => {
+  const { calls } = await open((c) => (c.name === 'is_admin' ? true : []));
+  expect(screen.queryByRole('button', { name: 'Yönetim' })).toBeNull();
+  fireEvent(reportButton(), 'longPress');
+  expect(screen.getByText('📥 Gelen sorunlar')).toBeTruthy();
+  fireEvent.changeText(screen.getByPlaceholderText('Şifre'), 'gizli');
+  fireEvent.press(screen.getByText('Giriş'));
+  await until(() => screen.getByText('⚠️ Hatalar'));
+  expect(calls[0]).toEqual({ name: 'is_admin', args: { p_password: 'gizli' } });
+  fireEvent.press(screen.getByText('✕'));
+  fireEvent.press(screen.getByRole('button', { name: 'Yönetim' }));
+  expect(screen.getByText('⚠️ Hatalar')).toBeTruthy();
+  fireEvent.press(screen.getByText('Çıkış'));
+  expect(screen.getByText('Yönetici şifresini gir.')).toBeTruthy();
+});
+
+test('"↩ Geri al" lifts the timeout through the Twitch page and the log loads again 600 ms later', async () => {
+  const lifted = [
+    { id: 2, platform: 'twitch', target: 'troll', action: 'untimeout', secs: null, at: '', mod_twitch: 'modtw', ok: true },
+  ];
+  let liftedYet = false;
+  const timeout = { id: 1, platform: 'twitch', target: 'troll', action: 'timeout', secs: 600, at: '', mod_twitch: 'modtw', ok: true };
+  const { calls } = await open((c) => {
+    if (c.name === 'is_admin') return true;
+    if (c.name === 'get_mod_log') return liftedYet ? [...lifted, timeout] : [timeout];
+    return [];
+  });
+  post('twitch', '__VELUN_MOD__{"status":"mod","me":"modtw"}');
+  fireEvent(reportButton(), 'longPress');
+  fireEvent.changeText(screen.getByPlaceholderText('Şifre'), 'gizli');
+  fireEvent.press(screen.getByText('Giriş'));
+  await until(() => screen.getByText('🛡️ Mod log'));
+  fireEvent.press(screen.getByText('🛡️ Mod log'));
+  await until(() => screen.getByText('⏱ Timeout 10 dk · troll'));
+
+  fireEvent.press(screen.getByText('↩ Geri al'));
+  await pressAlert('Geri al', 'Kaldır');
+  const script = page('twitch').injected.find((js) => js.includes('/untimeout troll'));
+  const id = /"(twitch-\d+-[0-9a-z]{4})"/.exec(script ?? '')?.[1];
+  expect(id).toBeDefined();
+  liftedYet = true;
+  post('twitch', '__VELUN_SENT__' + JSON.stringify({ id, ok: true, err: null }));
+  await act(async () => {});
+
+  const loads = () => calls.filter((c) => c.name === 'get_mod_log').length;
+  expect(loads()).toBe(1);
+  act(() => jest.advanceTimersByTime(RELOAD_AFTER_UNDO_MS - 1));
+  expect(loads()).toBe(1);
+  act(() => jest.advanceTimersByTime(1));
+  expect(loads()).toBe(2);
+  await until(() => screen.getByText('↩ Timeout kaldırıldı · troll'));
+  expect(screen.getByText('Twitch · mod: modtw · geri alındı')).toBeTruthy();
+  expect(screen.queryByText('↩ Geri al')).toBeNull();
+});
+
+test('an undo refused by the chat screen does not load the log again', async () => {
+  const timeout = { id: 1, platform: 'kick', target: 'troll', action: 'ban', at: '', mod_kick: 'modk', ok: true };
+  const { calls } = await open((c) => (c.name === 'is_admin' ? true : c.name === 'get_mod_log' ? [timeout] : []));
+  fireEvent(reportButton(), 'longPress');
+  fireEvent.changeText(screen.getByPlaceholderText('Şifre'), 'gizli');
+  fireEvent.press(screen.getByText('Giriş'));
+  await until(() => screen.getByText('🛡️ Mod log'));
+  fireEvent.press(screen.getByText('🛡️ Mod log'));
+  await until(() => screen.getByText('⛔ Ban · troll'));
+  // Not a moderator on Kick: the screen says so and yields false.
+  fireEvent.press(screen.getByText('↩ Geri al'));
+  await act(async () => {});
+  expect(Alert.alert).toHaveBeenLastCalledWith('Geri al', expect.stringContaining('mod değilsin'));
+  act(() => jest.advanceTimersByTime(RELOAD_AFTER_UNDO_MS * 2));
+  expect(calls.filter((c) => c.name === 'get_mod_log')).toHaveLength(1);
+});

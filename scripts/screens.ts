@@ -90,10 +90,15 @@ async function main(): Promise<void> {
       await page.getByLabel(name, { exact: true }).click();
       await shot(page, `picker-${name.toLowerCase()}.png`);
     }
-    await page.getByRole('textbox').fill('#ea580c');
+    const field = page.getByLabel('Renk kodu', { exact: true });
+    await field.fill('#12345');
+    await page.getByText('Uygula').click();
+    await shot(page, 'picker-invalid.png');
+    await field.fill('#EA580C');
     await page.getByText('Uygula').click();
     await shot(page, 'picker-code.png');
-    await page.getByText('✕').first().click();
+    await page.getByText('✕').last().click(); // the picker's own; the announcement bar's lies beneath
+    await page.getByText('🎨 Renk teması').waitFor({ state: 'detached' });
 
     await page.getByText('🔧 Ayarlar').click();
     await page.getByText('🔒 Gizlilik', { exact: true }).click();

@@ -27,9 +27,9 @@ export const SECTIONS: readonly NoticeSection[] = [
   {
     h: '2. Toplanan veriler',
     list: [
-      'Rastgele cihaz numarası: uygulama ilk açılışta telefonunda rastgele bir numara üretir. Bu numara yalnızca kaydedilen bir moderasyon işlemiyle ve otomatik bir hata kaydıyla birlikte gönderilir ve kayıtların hangi cihazdan geldiğini ayırt etmeye yarar; kim olduğunu söylemez ve uygulamayı nasıl kullandığın izlenmez.',
-      'Giriş yaptığın Twitch ve Kick kullanıcı adları: sohbet sayfalarında açık olan hesaplarının adları, uygulama içi rollerinin (yetkilerinin) kontrolü için sunucuya sorulur.',
-      'Sorun bildirimleri (yalnızca sen gönderirsen): yazdığın mesaj, kullanıcı adların, uygulama sürümü ve cihaz bilgisi (Android sürümü). Bildirimin, yanıtlarını yalnızca sana gösterebilmek için telefonunda üretilen rastgele bir anahtarla birlikte saklanır.',
+      'Rastgele cihaz numarası: uygulama ilk gerektiğinde telefonunda rastgele bir numara üretir ve orada saklar. Bu numara yalnızca kaydedilen bir moderasyon işlemiyle ve otomatik bir hata kaydıyla birlikte gönderilir ve kayıtların hangi cihazdan geldiğini ayırt etmeye yarar; kim olduğunu söylemez ve uygulamayı nasıl kullandığın izlenmez.',
+      'Giriş yaptığın Twitch ve Kick kullanıcı adları: sohbet sayfalarında açık olan hesaplarının adları, uygulama içi rollerinin (yetkilerinin) kontrolü için sunucuya sorulur; bu sorgu kaydedilmez.',
+      'Sorun bildirimleri (yalnızca sen gönderirsen): yazdığın mesaj, kullanıcı adların, uygulama sürümü ve cihaz bilgisi (Android sürümü). Bildirimin, yanıtlarını yalnızca sana gösterebilmek için telefonunda üretilen rastgele bir anahtarla birlikte saklanır; yöneticinin bildirime yazdığı not ve bildirimin geçmişi (gönderilme, durum değişiklikleri, silinme; mesajın ve kullanıcı adlarının bir kopyasıyla) da tutulur.',
       'Otomatik hata kayıtları: bir sohbet sayfası açılmadığında, bir moderasyon komutu gitmediğinde ya da uygulama çöktüğünde hatanın türü, kısa açıklaması (örneğin açılmayan sohbetin kanal adı), uygulama sürümü, cihaz bilgisi (Android sürümü ve cihaz modeli) ve giriş yaptığın kullanıcı adları. Aynı hata on dakika içinde yalnızca bir kez gönderilir.',
       'Moderasyon işlemleri: uygulamadan ya da sohbet sayfasının kendi düğmeleriyle yaptığın susturma, ban, bunların kaldırılması ve mesaj silme işlemleri; işlemi yapan moderatörün kullanıcı adları, işlem yapılan kişi, işlemin türü, süresi, platform, zamanı, başarılı olup olmadığı ve nerede yapıldığı (uygulamanın kendi düğmesiyle mi, sitenin düğmesiyle mi). Bu kayıtlar moderasyon geçmişi içindir; bir kişiyi seçtiğinde önceki susturma ve ban sayıları bu geçmişten gösterilir.',
       'Rol listesi: yöneticinin uygulama içinde yetki verdiği kişiler için hangi platformdaki hangi kullanıcı adının hangi role sahip olduğu.',
@@ -40,7 +40,7 @@ export const SECTIONS: readonly NoticeSection[] = [
     list: [
       'Platform şifreleri ve oturumları: Twitch ve Kick girişini platformların kendi sayfalarında yaparsın; şifren bize gelmez, oturumun yalnızca cihazında kalır.',
       'Yayın anahtarları: telefonunun korumalı alanında saklanır ve yalnızca yayını gönderdiğin platformlara (ya da seçtiğin Restream veya kendi RTMP sunucuna) gönderilir.',
-      'Bağış bağlantıları ve yayın görselleri: yalnızca telefonunda saklanır; bağış bağlantısı yalnızca bağış sitesine ulaşmak için kullanılır.',
+      'Bağış bağlantıları ve yayın görselleri: yalnızca telefonunda saklanır; bağış bağlantısı yalnızca bağış sitesine ulaşmak için kullanılır, görseller ise yalnızca yayın görüntüsünün bir parçası olarak platformlara gider.',
       'Kamera ve mikrofon: görüntü ve ses doğrudan yayın yaptığın platformlara gider; bizim sunucularımızdan geçmez ve kaydedilmez.',
       'Sohbet mesajları: kaydedilmez; yalnızca yukarıda anlatılan moderasyon işlemleri kaydedilir.',
       'Yayın olayları ve Streamlabs anahtarı: abonelik, bağış, takip gibi olaylar ve Streamlabs anahtarın yalnızca cihazında saklanır; Streamlabs bağlantısı telefonunla Streamlabs arasında doğrudan kurulur.',
@@ -50,7 +50,7 @@ export const SECTIONS: readonly NoticeSection[] = [
   {
     h: '4. Verilerin saklandığı yer ve paylaşılması',
     list: [
-      "Veriler bulut veritabanı hizmeti Supabase'de saklanır. Supabase'in sunucuları yurt dışında bulunabilir; bu nedenle verilerin yurt dışına aktarılır.",
+      "Veriler bulut veritabanı hizmeti Supabase'de saklanır. Supabase'in sunucuları yurt dışında bulunabilir; bu nedenle verilerin yurt dışına aktarılır. Supabase, bağlantılar sırasında IP adresi gibi teknik kayıtlar da tutabilir.",
       'Uygulamanın dosyaları dışarıdaki bir barındırma hizmeti üzerinden dağıtılır; güncelleme denetimi ve indirme sırasında bu hizmet teknik indirme kayıtları (örneğin IP adresi ve zaman) tutabilir.',
       "Uygulama Twitch ve Kick'e doğrudan bağlanır; orada Twitch'in ve Kick'in kendi gizlilik politikaları geçerlidir.",
       'Verilerin satılmaz, reklam için kullanılmaz ve bu amaçla kimseyle paylaşılmaz.',
@@ -60,7 +60,7 @@ export const SECTIONS: readonly NoticeSection[] = [
   {
     h: '5. Saklama süresi',
     list: [
-      'Sorun bildirimleri, hata kayıtları ve moderasyon geçmişi, hizmet sürdüğü ve amacı için gerektiği sürece saklanır; yönetici bunları her zaman silebilir.',
+      'Sorun bildirimleri ve geçmişleri, hata kayıtları ve moderasyon geçmişi, hizmet sürdüğü ve amacı için gerektiği sürece saklanır; yönetici bunları her zaman silebilir.',
       'İstersen kayıtların talebin üzerine silinir.',
     ],
   },

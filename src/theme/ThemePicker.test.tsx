@@ -107,3 +107,21 @@ test('the backdrop and "✕" close; a tap on the dialog does not', () => {
   fireEvent.press(screen.getByLabelText('Kapat'));
   expect(onClose).toHaveBeenCalledTimes(2);
 });
+
+const border = (label: string) => {
+  const st = StyleSheet.flatten(screen.getByLabelText(label).props.style);
+  return [st.borderWidth, st.borderColor];
+};
+const ring = (label: string) => StyleSheet.flatten(screen.getByTestId('ring ' + label).props.style).borderColor;
+
+test.each([
+  // A light card would hide the white mark, so a ring in the text colour goes round it.
+  ['#ffffff', 'Beyaz', 'Mavi', '#111827'],
+  ['#1e6fd9', 'Mavi', 'Beyaz', 'transparent'],
+])('with the colour %s, "%s" carries the 3-point white mark and "%s" the faint one', (colour, markedName, other, outer) => {
+  render(<Host initial={colour} />);
+  expect(border(markedName)).toEqual([3, '#ffffff']);
+  expect(border(other)).toEqual([1, 'rgba(255,255,255,0.3)']);
+  expect(ring(markedName)).toBe(outer);
+  expect(ring(other)).toBe('transparent');
+});

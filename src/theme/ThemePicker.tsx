@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { DEFAULT, themeFrom, type ColourCode, type Palette } from './palette';
+import { DEFAULT, isDark, themeFrom, type ColourCode, type Palette } from './palette';
 import { currentCode, normaliseCode, PRESETS, WHEEL } from './presets';
 
 export type ThemePickerProps = {
@@ -33,6 +33,8 @@ export function ThemePicker({ current, onPick, onClose, palette }: ThemePickerPr
     else pick(code);
   };
   const preview = normaliseCode(field);
+  // The white mark vanishes on a light card; there a ring in the text colour shows it too.
+  const ring = isDark(pal) ? null : pal.text;
 
   return (
     <Modal transparent animationType="fade" visible onRequestClose={onClose}>
@@ -47,13 +49,13 @@ export function ThemePicker({ current, onPick, onClose, palette }: ThemePickerPr
           <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
             <View style={styles.row}>
               {PRESETS.map((p) => (
-                <Swatch key={p.name} code={p.code} name={p.name} size={58} marked={p.code === marked} onPress={pick} />
+                <Swatch key={p.name} code={p.code} name={p.name} size={58} marked={p.code === marked} ring={ring} onPress={pick} />
               ))}
             </View>
             <Text style={styles.small}>Tüm renkler</Text>
             <View style={styles.row}>
               {WHEEL.map((code) => (
-                <Swatch key={code} code={code} size={30} marked={code === marked} onPress={pick} />
+                <Swatch key={code} code={code} size={30} marked={code === marked} ring={ring} onPress={pick} />
               ))}
             </View>
             <Text style={styles.small}>Renk kodu</Text>
@@ -98,35 +100,40 @@ type SwatchProps = {
   name?: string;
   size: number;
   marked: boolean;
+  /** Colour of an outer ring round the marked swatch, or null for none. */
+  ring: ColourCode | null;
   onPress: (code: ColourCode) => void;
 };
 
 /** Drawn in the panel colour its own theme would give, so it shows the app in that theme. */
-function Swatch({ code, name, size, marked, onPress }: SwatchProps) {
+function Swatch({ code, name, size, marked, ring, onPress }: SwatchProps) {
   const own = themeFrom(code);
   return (
-    <Pressable
-      onPress={() => onPress(code)}
-      accessibilityRole="button"
-      accessibilityLabel={name ?? code}
-      accessibilityState={{ selected: marked }}
-      style={[
-        swatch.base,
-        { width: size, height: size, backgroundColor: own.panel },
-        marked ? swatch.marked : swatch.plain,
-      ]}
-    >
-      {name !== undefined && (
-        <Text style={[swatch.name, { color: own.text }]} numberOfLines={1}>
-          {name}
-        </Text>
-      )}
-    </Pressable>
+    <View style={[swatch.ring, marked && ring !== null && { borderColor: ring }]} testID={'ring ' + (name ?? code)}>
+      <Pressable
+        onPress={() => onPress(code)}
+        accessibilityRole="button"
+        accessibilityLabel={name ?? code}
+        accessibilityState={{ selected: marked }}
+        style={[
+          swatch.base,
+          { width: size, height: size, backgroundColor: own.panel },
+          marked ? swatch.marked : swatch.plain,
+        ]}
+      >
+        {name !== undefined && (
+          <Text style={[swatch.name, { color: own.text }]} numberOfLines={1}>
+            {name}
+          </Text>
+        )}
+      </Pressable>
+    </View>
   );
 }
 
 const swatch = StyleSheet.create({
-  base: { borderRadius: 10, alignItems: 'center', justifyContent: 'center', margin: 4 },
+  ring: { borderRadius: 13, borderWidth: 2, borderColor: 'transparent', margin: 2 },
+  base: { borderRadius: 10, alignItems: 'center', justifyContent: 'center', margin: 1 },
   marked: { borderWidth: 3, borderColor: '#ffffff' },
   plain: { borderWidth: 1, borderColor: 'rgba(255,255,255,0.3)' },
   name: { fontSize: 10, fontWeight: '700' },

@@ -21,6 +21,7 @@ test.each([
   ['version: 1.4.0\npath: RaderOrad.apk', '1.4.0'],
   ["version: '1.4.0'", '1.4.0'],
   ['version: "1.4.0"\r\n', '1.4.0'],
+  ['\uFEFFversion: 1.4.1\n', '1.4.1'],
   ['version:1.4.0', '1.4.0'],
   ['version:\t 2.0.1 # son', '2.0.1'],
   ['files:\n  - url: x\nversion: 1.5.2\nversion: 9.9.9', '1.5.2'],

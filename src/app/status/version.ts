@@ -55,7 +55,8 @@ const VERSION_LINE = /^version:\s*['"]?([0-9.]*)/;
 
 /** The version named by the first line that starts with "version:", or null. */
 export function readVersionLine(text: string): string | null {
-  for (const line of text.split('\n')) {
+  // A byte-order mark some editors put in front of the file is not part of its first line.
+  for (const line of text.replace(/^\uFEFF/, '').split('\n')) {
     const m = VERSION_LINE.exec(line);
     if (m) return m[1] === '' ? null : m[1];
   }

@@ -18,6 +18,7 @@ import { createReportClient } from '@/reports/rpc';
 import { startBackend, type Backend } from '../support/backend';
 import { openChat, type ChatPage } from '../support/chatHarness';
 import { launchChromium } from '../support/chromium';
+import { DEFAULT_LINES } from '../pages/standinConfig';
 
 const CHANNEL = 'velunchan';
 const settings = { twitch: CHANNEL, kick: CHANNEL };
@@ -217,4 +218,33 @@ test('with the Kick page not answering, Kick fails with "yanıt yok" after 5000 
   await new Promise((r) => setTimeout(r, 100));
   expect(app.hints).toHaveLength(1);
   expect(await backend.query("select count(*)::int as n from velun.mod_log where target = 'zeynep_k'")).toEqual([{ n: 2 }]);
+});
+
+test('a name typed after a tap in the Kick chat names the user, and the tapped message there is deleted', async () => {
+  app.hints.length = 0;
+  const line = DEFAULT_LINES.find((l) => l.user === 'Ali_Veli');
+  if (!line) throw new Error('no line of Ali_Veli');
+  await pages.kick.page.click('.chat-entry-username >> text=Ali_Veli');
+  await until('pick', () => app.mod.getState().bar, (b) => b.user === 'ali_veli' && b.msgFrom === 'kick');
+  app.mod.editName('Someone_Else');
+
+  await app.mod.deleteMsg();
+  expect(app.hints).toEqual([{ text: '🗑 someone_else mesajı silindi (Kick).', ok: true }]);
+  expect(pages.kick.api.of('kick:deleteMessage').map((r) => r.path)).toEqual([`/api/v2/chatrooms/4242/messages/${line.id}`]);
+  expect(pages.twitch.api.of('gql:deleteMessage')).toEqual([]);
+  expect(app.mod.getState().bar.msgFrom).toBeNull();
+
+  // Nothing is picked any more: the bar refuses before asking the page, and logs nothing.
+  await app.mod.deleteMsg();
+  expect(app.hints.at(-1)).toEqual({ text: "Önce chat'te silinecek mesajın sahibinin adına dokun.", ok: false });
+  expect(pages.kick.api.of('kick:deleteMessage')).toHaveLength(1);
+
+  const rows = await until(
+    'moderation log',
+    () => backend.query("select platform, action, target, secs, ok, source from velun.mod_log where action = 'delete' order by id"),
+    (r) => r.length >= 1,
+  );
+  await new Promise((r) => setTimeout(r, 100));
+  expect(await backend.query("select count(*)::int as n from velun.mod_log where action = 'delete'")).toEqual([{ n: 1 }]);
+  expect(rows).toEqual([{ platform: 'kick', action: 'delete', target: 'someone_else', secs: null, ok: true, source: 'tel-app' }]);
 });

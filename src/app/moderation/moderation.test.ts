@@ -42,7 +42,7 @@ function setup(opts: { canMod?: Partial<Record<Platform, boolean>>; timeoutSecs?
     fetchRecord: (name) => new Promise((resolve, reject) => lookups.push({ name, resolve, reject })),
   };
   const mod = createModeration(deps);
-  return { mod, can, pages, pending, logs, errors, hints, alerts, questions, lookups, secs: () => secs };
+  return { mod, deps, can, pages, pending, logs, errors, hints, alerts, questions, lookups, secs: () => secs };
 }
 
 const tick = (ms: number) => jest.advanceTimersByTimeAsync(ms);
@@ -189,6 +189,24 @@ describe('timeout and ban', () => {
     expect(t.pending.size).toBe(0);
   });
 
+  test.each<[string, (p: ReturnType<typeof setup>['pages']['twitch']) => void, number, string]>([
+    ['answers after 900 ms', (p) => void (p.reply = { kind: 'ok', afterMs: 900 }), 900, 'Twitch ✓'],
+    ['reports a failure after 300 ms', (p) => void (p.reply = { kind: 'fail', err: 'gönderilemedi', afterMs: 300 }), 300, 'Twitch ✗ gönderilemedi'],
+    ['lacks its command function', (p) => void (p.ready = false), 0, 'Twitch ✗ sayfa hazır değil'],
+    ['is missing', (p) => void (p.exists = false), 0, 'Twitch ✗ chat açık değil'],
+    ['stays silent', (p) => void (p.reply = { kind: 'silent' }), 5000, 'Twitch ✗ yanıt yok'],
+  ])('Kick’s command starts once the Twitch page %s', async (_, prepare, kickAt, twitchResult) => {
+    const t = setup({ timeoutSecs: 60 });
+    prepare(t.pages.twitch);
+    t.mod.editName('troll');
+    const start = Date.now();
+    const run = t.mod.punish('timeout');
+    await tick(6000);
+    await run;
+    expect(t.pages.kick.calls.map((c) => [c.cmd, c.at - start])).toEqual([['/timeout troll 1', kickAt]]);
+    expect(t.hints).toEqual([{ text: 'troll timeout: ' + twitchResult + ' · Kick ✓', ok: twitchResult.endsWith('✓') }]);
+  });
+
   test.each<[string, (p: ReturnType<typeof setup>['pages']['kick']) => void, PageReply | null, string]>([
     ['no answer', () => undefined, { kind: 'silent' }, 'yanıt yok'],
     ['page without the command function', (p) => void (p.ready = false), null, 'sayfa hazır değil'],
@@ -249,6 +267,22 @@ describe('timeout and ban', () => {
     t.mod.onPick('twitch', { name: 'other', restream: false });
     await tick(1500);
     expect(t.lookups.map((l) => l.name)).toEqual(['troll', 'troll', 'other']);
+  });
+
+  test.each([
+    ['throws', () => {
+      throw new Error('boom');
+    }],
+    ['rejects', () => Promise.reject(new Error('Sunucu hatası (500)'))],
+  ])('a moderation logger that %s never stops the run', async (_, logModAction) => {
+    const t = setup({ timeoutSecs: 60 });
+    const mod = createModeration({ ...t.deps, logModAction });
+    mod.editName('troll');
+    const run = mod.punish('timeout');
+    await tick(600);
+    await run;
+    expect(t.hints).toEqual([{ text: 'troll timeout: Twitch ✓ · Kick ✓', ok: true }]);
+    expect(commands(t, 'kick')).toEqual(['/timeout troll 1']);
   });
 
   test('a typed length is rounded and capped on both platforms', async () => {
@@ -375,9 +409,9 @@ describe('deleteMsg', () => {
     expect(t.mod.getState().bar.msgFrom).toBeNull();
   });
 
-  test('waits 8000 ms for the page; a failure is logged and reported', async () => {
+  test('waits 8000 ms for the page; a failure is logged and reported, the late answer dropped', async () => {
     const t = setup();
-    t.pages.kick.reply = { kind: 'silent' };
+    t.pages.kick.reply = { kind: 'ok', afterMs: 9000 };
     t.mod.onPick('kick', { name: 'troll', restream: false });
     const del = t.mod.deleteMsg();
     await tick(7999);
@@ -388,6 +422,41 @@ describe('deleteMsg', () => {
     expect(t.errors).toEqual([['mesaj-silinemedi', 'Kick: yanıt yok']]);
     expect(t.logs).toMatchObject([{ p_platform: 'kick', p_action: 'delete', p_ok: false }]);
     expect(t.mod.getState().bar.msgFrom).toBe('kick');
+    await tick(2000);
+    expect(t.hints).toHaveLength(1);
+    expect(t.logs).toHaveLength(1);
+    expect(t.mod.getState().bar.msgFrom).toBe('kick');
+  });
+
+  test('a name typed after the pick names the user; the message deleted is in the page of the pick', async () => {
+    const t = setup();
+    t.mod.onPick('kick', { name: 'troll', restream: false });
+    t.mod.editName('Other_Name');
+    expect(t.mod.getState().bar).toMatchObject({ user: 'Other_Name', twitch: false, kick: true, msgFrom: 'kick' });
+    const del = t.mod.deleteMsg();
+    await tick(300);
+    await del;
+    expect(t.pages.kick.calls.map((c) => c.fn)).toEqual(['delete']);
+    expect(t.pages.twitch.scripts).toEqual([]);
+    expect(t.hints).toEqual([{ text: '🗑 other_name mesajı silindi (Kick).', ok: true }]);
+    expect(t.logs).toMatchObject([{ p_platform: 'kick', p_action: 'delete', p_target: 'other_name', p_ok: true }]);
+  });
+
+  test.each<[string, Platform | null, Platform | null]>([
+    ['a pick in the same page', 'kick', 'kick'],
+    ['a pick in the other page', 'twitch', 'twitch'],
+    ['no new pick', null, null],
+  ])('a delete finishing after %s leaves the bar deleting in %p', async (_, pickIn, msgFrom) => {
+    const t = setup();
+    t.pages.kick.reply = { kind: 'ok', afterMs: 500 };
+    t.mod.onPick('kick', { name: 'troll', restream: false });
+    const del = t.mod.deleteMsg();
+    await tick(200);
+    if (pickIn) t.mod.onPick(pickIn, { name: 'second', restream: false });
+    await tick(300);
+    await del;
+    expect(t.hints).toEqual([{ text: '🗑 troll mesajı silindi (Kick).', ok: true }]);
+    expect(t.mod.getState().bar.msgFrom).toBe(msgFrom);
   });
 
   test('a page without its delete function answers "sayfa hazır değil"', async () => {

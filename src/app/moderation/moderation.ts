@@ -151,6 +151,8 @@ export function createModeration(deps: ModerationDeps) {
   let state: ModerationState = { bar: INITIAL_BAR, secsEdit: null, record: null };
   const listeners = new Set<() => void>();
   let lookupSeq = 0;
+  /** Counts picks, so a delete that finishes after a newer pick leaves that pick's message deletable. */
+  let pickSeq = 0;
   let nameTimer: TimerHandle | null = null;
   const refreshTimers = new Set<TimerHandle>();
 
@@ -190,6 +192,7 @@ export function createModeration(deps: ModerationDeps) {
   function onPick(from: Platform, pick: PickPayload): void {
     const bar = applyPick(state.bar, from, pick, deps.canMod);
     if (!bar) return;
+    pickSeq++;
     // A look-up still waiting for typed text would otherwise replace the picked user's record.
     cancelNameLookup();
     setBar(bar);
@@ -301,10 +304,11 @@ export function createModeration(deps: ModerationDeps) {
       deps.showHint(TEXTS.pageMissing(from), false);
       return;
     }
+    const picked = pickSeq;
     const answer = await deps.pending.deleteMessage(deps.host, from);
     if (answer.ok) {
-      // A newer pick in the other page keeps its own page as the one to delete in.
-      if (state.bar.msgFrom === from) setBar({ ...state.bar, msgFrom: null });
+      // A pick made while the page was deleting names a message that is still there.
+      if (pickSeq === picked) setBar({ ...state.bar, msgFrom: null });
     } else {
       deps.reportError(ERROR_KINDS.deleteFailed, label(from) + ': ' + (answer.err ?? ''));
     }

@@ -6,6 +6,7 @@ import {
   createErrorReporter,
   ERROR_KINDS,
   installErrorHook,
+  installGlobalErrorHook,
   uncaughtDetail,
   type Accounts,
   type ErrorUtilsLike,
@@ -122,6 +123,26 @@ describe('global error hook', () => {
       expect(installErrorHook(utils, jest.fn())).toBe(false);
     },
   );
+
+  test('the runtime hook goes on the global ErrorUtils once, and not at all without one', () => {
+    const holder = globalThis as { ErrorUtils?: unknown };
+    const saved = holder.ErrorUtils;
+    try {
+      delete holder.ErrorUtils;
+      expect(installGlobalErrorHook(jest.fn())).toBe(false);
+      const previous = jest.fn();
+      const utils = errorUtils(previous);
+      holder.ErrorUtils = utils;
+      const report = jest.fn();
+      expect(installGlobalErrorHook(report)).toBe(true);
+      expect(installGlobalErrorHook(jest.fn())).toBe(false);
+      utils.handler?.(new Error('late'), false);
+      expect(report).toHaveBeenCalledWith('uygulama', expect.stringContaining('late'));
+      expect(previous).toHaveBeenCalledTimes(1);
+    } finally {
+      holder.ErrorUtils = saved;
+    }
+  });
 
   test('works without a previous handler', () => {
     const utils = errorUtils(undefined);

@@ -116,3 +116,8 @@ export function installErrorHook(utils: unknown, report: ReportError): boolean {
   hooked.add(utils);
   return true;
 }
+
+/** Puts the hook on the runtime's own global handler (React Native's `ErrorUtils`); false when there is none. */
+export function installGlobalErrorHook(report: ReportError): boolean {
+  return installErrorHook(runtimeErrorUtils(), report);
+}

@@ -7,12 +7,12 @@ security definer
 set search_path = ''
 as $$
 begin
-  if p_password is null or char_length(p_password) < 8 then
-    raise exception 'şifre en az 8 karakter olmalı';
+  if p_password is null or char_length(p_password) < 12 then
+    raise exception 'şifre en az 12 karakter olmalı';
   end if;
-  if char_length(p_password) > 72 then
+  if octet_length(p_password) > 72 then
     -- bcrypt reads only the first 72 bytes; a longer password would pass with any tail.
-    raise exception 'şifre en çok 72 karakter olabilir';
+    raise exception 'şifre en çok 72 bayt olabilir (Türkçe harfler ikişer bayt)';
   end if;
   insert into velun.admin_secret (id, hash)
   values (true, extensions.crypt(p_password, extensions.gen_salt('bf', 10)))
@@ -21,29 +21,44 @@ end;
 $$;
 revoke all on function velun.set_admin_password(text) from public;
 comment on function velun.set_admin_password(text) is
-  'Sets the administrator password, stored only as a bcrypt hash. Run by the project owner in the SQL editor; no API role may call it. Refuses passwords shorter than 8 or longer than 72 characters.';
+  'Sets the administrator password, stored only as a bcrypt hash. Run by the project owner in the SQL editor; no API role may call it. Refuses passwords shorter than 12 characters or longer than 72 bytes.';
 
+-- At most this many bcrypt checks run at the same moment; a flood of guesses beyond
+-- that is refused before any hashing, so it can neither take the server's processors
+-- nor try passwords faster than a few dozen a second.
 create function velun.password_ok(p_password text)
 returns boolean
-language sql
-stable
+language plpgsql
+volatile
 security definer
 set search_path = ''
 as $$
-  select coalesce(
-    (select s.hash = extensions.crypt(coalesce(p_password, ''), s.hash)
-       from velun.admin_secret s
-      where p_password is not null and p_password <> '' and char_length(p_password) <= 72),
-    false);
+declare
+  v_hash text;
+begin
+  if p_password is null or p_password = '' or octet_length(p_password) > 72 then
+    return false;
+  end if;
+  select s.hash into v_hash from velun.admin_secret s;
+  if v_hash is null then
+    return false;
+  end if;
+  for v_slot in 1..4 loop
+    if pg_try_advisory_xact_lock(hashtext('velun.password_ok'), v_slot) then
+      return v_hash = extensions.crypt(p_password, v_hash);
+    end if;
+  end loop;
+  raise exception 'çok fazla şifre denemesi: biraz sonra tekrar dene' using errcode = 'PT429';
+end;
 $$;
 revoke all on function velun.password_ok(text) from public;
 comment on function velun.password_ok(text) is
-  'True exactly when the text is the administrator password; false while none is set. Internal.';
+  'True exactly when the text is the administrator password (bcrypt compare); false while none is set. Refuses with 429, without hashing, while four checks are already running. Internal.';
 
 create function velun.require_admin(p_password text)
 returns void
 language plpgsql
-stable
+volatile
 security definer
 set search_path = ''
 as $$

@@ -23,7 +23,7 @@ comment on function public.app_status() is
 create function public.is_admin(p_password text)
 returns boolean
 language sql
-stable
+volatile
 security definer
 set search_path = ''
 as $$
@@ -32,7 +32,7 @@ $$;
 revoke all on function public.is_admin(text) from public;
 grant execute on function public.is_admin(text) to anon;
 comment on function public.is_admin(text) is
-  'True exactly when the text is the administrator password (bcrypt compare), else false. Anyone may call it; it never raises for a wrong password.';
+  'True exactly when the text is the administrator password (bcrypt compare), else false. Anyone may call it; it never raises for a wrong password, only with 429 while four password checks are already running.';
 
 create function public.set_announcement(p_password text, p_text text)
 returns void
@@ -109,7 +109,7 @@ returns table (
   platform text, username text,
   can_modlog boolean, can_reports boolean, can_stats boolean, can_stream boolean)
 language plpgsql
-stable
+volatile
 security definer
 set search_path = ''
 as $$

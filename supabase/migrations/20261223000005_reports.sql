@@ -83,7 +83,7 @@ returns table (
   id bigint, status text, message text, contact text, platform text, app_version text,
   admin_note text, created_at timestamptz, updated_at timestamptz)
 language plpgsql
-stable
+volatile
 security definer
 set search_path = ''
 as $$
@@ -208,7 +208,7 @@ comment on function public.delete_report(text, bigint) is
 create function public.get_log(p_password text)
 returns table (id bigint, kind text, at timestamptz, contact text, message text, note text)
 language plpgsql
-stable
+volatile
 security definer
 set search_path = ''
 as $$

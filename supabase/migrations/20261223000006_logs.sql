@@ -88,7 +88,7 @@ returns table (
   id bigint, platform text, target text, action text, secs integer, at timestamptz,
   mod_twitch text, mod_kick text, source text, ok boolean)
 language plpgsql
-stable
+volatile
 security definer
 set search_path = ''
 as $$
@@ -160,7 +160,7 @@ create function public.get_errors(p_password text)
 returns table (
   id bigint, kind text, at timestamptz, detail text, account text, platform text, version text)
 language plpgsql
-stable
+volatile
 security definer
 set search_path = ''
 as $$

@@ -2,7 +2,7 @@
 -- not the private schema; every procedure runs as its owner with an empty search path.
 begin;
 set local search_path = tap, public;
-select plan(14);
+select plan(16);
 
 select set_eq(
   $$select p.proname::text || '(' || pg_get_function_identity_arguments(p.oid) || ') -> ' || pg_get_function_result(p.oid)
@@ -42,6 +42,24 @@ select is_empty(
        and has_function_privilege('anon', p.oid, 'execute') <> (n.nspname = 'public')$$,
   'anon may execute every catalogue procedure and no private helper'
 );
+
+create role velun_nobody nologin;
+select is_empty(
+  $$select n.nspname || '.' || p.proname
+      from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+     where n.nspname in ('public', 'velun')
+       and (has_function_privilege('velun_nobody', p.oid, 'execute')
+         or has_function_privilege('authenticated', p.oid, 'execute'))$$,
+  'no procedure is executable through PUBLIC or by the signed-in API role'
+);
+
+create function public.added_later() returns int language sql as $$ select 1 $$;
+select ok(
+  not has_function_privilege('anon', 'public.added_later()', 'execute')
+    and not has_function_privilege('velun_nobody', 'public.added_later()', 'execute'),
+  'a function added later is executable by nobody until it grants so itself'
+);
+drop function public.added_later();
 
 select is_empty(
   $$select p.proname::text from pg_proc p join pg_namespace n on n.oid = p.pronamespace

@@ -2,7 +2,7 @@
 -- it refuses a wrong one with "yetkisiz", also before any password is set.
 begin;
 set local search_path = tap, public;
-select plan(46);
+select plan(50);
 
 -- No password set yet: nothing opens.
 set local role anon;
@@ -14,7 +14,9 @@ select velun.set_admin_password('doğru şifre 123');
 
 select matches((select hash from velun.admin_secret), '^\$2[abxy]\$10\$', 'the password is kept as a bcrypt hash');
 select is_empty($$select 1 from velun.admin_secret where hash like '%doğru%'$$, 'the password itself is stored nowhere');
-select throws_like($$select velun.set_admin_password('short')$$, '%en az 8%', 'a password shorter than 8 characters is refused');
+select throws_like($$select velun.set_admin_password('on bir harf')$$, '%en az 12%', 'a password shorter than 12 characters is refused');
+select throws_like($$select velun.set_admin_password(repeat('ş', 37))$$, '%72 bayt%',
+  'a password over 72 bytes is refused, counted in bytes: bcrypt would ignore the rest');
 
 set local role anon;
 
@@ -40,6 +42,13 @@ insert into calls values
 select throws_like(format(c.sql, p.pw), '%yetkisiz%', format('%s refuses %s', split_part(split_part(c.sql, 'public.', 2), '(', 1), p.label))
   from calls c
   cross join (values ('a wrong password', 'yanlış'), ('an empty password', ''), ('a password with a stray space', 'doğru şifre 123 ')) as p(label, pw);
+
+reset role;
+select velun.set_admin_password(repeat('ş', 36));
+set local role anon;
+select is(public.is_admin(repeat('ş', 36)), true, 'a password of exactly 72 bytes works');
+select is(public.is_admin(repeat('ş', 36) || 'x'), false, 'a guess that only adds a tail past 72 bytes is not it');
+select is(public.is_admin('doğru şifre 123'), false, 'setting a new password replaces the old one');
 
 reset role;
 select is(

@@ -51,6 +51,15 @@ let backend: Backend;
 beforeAll(async () => {
   backend = await startBackend();
   await backend.setAdminPassword(PASSWORD);
+  // A procedure that fails with a chosen HTTP status and message, as a hosted backend may.
+  await backend.query(`
+    create function public.fails_with(p_status text, p_message text) returns void
+    language plpgsql security definer set search_path = '' as $$
+    begin
+      raise exception using message = p_message, errcode = 'PT' || p_status;
+    end;
+    $$;
+    grant execute on function public.fails_with(text, text) to anon;`);
 });
 
 afterAll(async () => {
@@ -93,6 +102,18 @@ describe('reportRpc', () => {
     await expect(client.reportRpc(name, args)).rejects.toThrow(message);
   });
 
+  test.each([
+    ['500', 'yetkisiz: şifre yanlış', 'Şifre yanlış'],
+    ['403', 'bu işlem için yetkisiz', 'Şifre yanlış'],
+    ['401', 'Yetkisiz', 'Sunucu hatası (401)'],
+    ['500', 'veritabanı çöktü', 'Sunucu hatası (500)'],
+    ['503', 'bakımda', 'Sunucu hatası (503)'],
+    ['429', 'çok fazla şifre denemesi', 'Sunucu hatası (429)'],
+  ])('status %s with the message %j fails with %j', async (status, text, message) => {
+    const client = createReportClient(context(backend));
+    await expect(client.reportRpc('fails_with', { p_status: status, p_message: text })).rejects.toThrow(message);
+  });
+
   test('a wrong key is a server error with the status', async () => {
     const client = createReportClient(context(backend, { api: { url: backend.url, key: 'sb_publishable_wrong' } }));
     await expect(client.reportRpc('app_status', {})).rejects.toThrow('Sunucu hatası (401)');
@@ -133,6 +154,18 @@ describe('logModAction', () => {
       { client: id, action: 'ban', secs: null, source: 'tel-site', ok: true },
     ]);
     expect(await client.reportRpc('target_record', { p_target: 'spammer' })).toEqual({ timeouts: 1, bans: 1 });
+  });
+
+  test('a refusal other than 404 is not sent again', async () => {
+    const sent: Sent[] = [];
+    const client = createReportClient(context(backend, {}, sent));
+    await expect(
+      client.logModAction({
+        p_mod_twitch: 'modx', p_mod_kick: '', p_platform: 'youtube', p_action: 'ban',
+        p_target: 'x', p_secs: null, p_ok: true,
+      }),
+    ).resolves.toBeUndefined();
+    expect(sent).toHaveLength(1);
   });
 
   describe('against a backend that predates p_source', () => {

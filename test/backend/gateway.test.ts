@@ -94,3 +94,25 @@ test('procedures run as the anonymous role', async () => {
     grant execute on function public.whoami() to anon;`);
   expect((await rpc('whoami', {})).text).toBe('"anon"');
 });
+
+test('while four password checks run, another is refused with 429, not as a wrong password', async () => {
+  const holder = await backend.session();
+  const slot = "hashtext('velun.password_ok')";
+  try {
+    await holder.query(`select pg_advisory_lock(${slot}, n) from generate_series(1, 4) n`);
+    for (const [name, args] of [
+      ['is_admin', { p_password: 'yönetici şifresi' }],
+      ['get_reports', { p_password: 'yanlış' }],
+    ] as const) {
+      const res = await rpc(name, args);
+      expect(res.status).toBe(429);
+      expect(res.text).toContain('çok fazla şifre denemesi');
+      expect(res.text).not.toContain('yetkisiz');
+    }
+    await holder.query(`select pg_advisory_unlock(${slot}, 3)`);
+    const res = await rpc('is_admin', { p_password: 'yönetici şifresi' });
+    expect([res.status, res.text]).toEqual([200, 'true']);
+  } finally {
+    await holder.end();
+  }
+});

@@ -3,7 +3,7 @@
  * template of the shared PostgreSQL cluster, behind the RPC gateway on a free
  * port of 127.0.0.1.
  */
-import { Pool } from 'pg';
+import { Client, Pool } from 'pg';
 
 import { startGateway } from '../../scripts/backend/gateway';
 import { pgDatabase } from '../../scripts/backend/pgDatabase';
@@ -17,6 +17,8 @@ export type Backend = {
   /** Runs SQL as the database owner (not as the API role), for setup and checks. */
   query(sql: string, params?: unknown[]): Promise<unknown[]>;
   setAdminPassword(pw: string): Promise<void>;
+  /** A connection of its own to the same database (as the owner), for holding locks or sessions. */
+  session(): Promise<Client>;
   close(): Promise<void>;
 };
 
@@ -37,6 +39,11 @@ export async function startBackend(): Promise<Backend> {
     },
     async setAdminPassword(pw) {
       await pool.query('select velun.set_admin_password($1)', [pw]);
+    },
+    async session() {
+      const c = new Client({ host: info.host, port: info.port, user: info.user, database });
+      await c.connect();
+      return c;
     },
     async close() {
       if (closed) return;

@@ -37,6 +37,7 @@ beforeAll(async () => {
     const url = new URL(route.request().url());
     if (url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:') return route.continue();
     outside.push(url.href);
+    errors.push(`outside request: ${url.href}`);
     return route.abort();
   });
   page = await context.newPage();

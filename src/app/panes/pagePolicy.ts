@@ -3,14 +3,18 @@ import { isInternalUrl } from '@/app/channels';
 import { VIEWPORT_FIX_JS, joinScripts, zoomScript } from '@/pageagents/bridge';
 import { FIT_POPUPS_JS, PICK_USER_JS, WS_SNIFF_JS } from '@/pageagents/scripts';
 
+/** The built page scripts a chat page runs. */
+export type PageScripts = { WS_SNIFF_JS: string; FIT_POPUPS_JS: string; PICK_USER_JS: string };
+const BUILT: PageScripts = { WS_SNIFF_JS, FIT_POPUPS_JS, PICK_USER_JS };
+
 /** At document start: the viewport fix, then the socket recorder. */
-export function documentStartScript(): string {
-  return joinScripts(VIEWPORT_FIX_JS, WS_SNIFF_JS);
+export function documentStartScript(scripts: PageScripts = BUILT): string {
+  return joinScripts(VIEWPORT_FIX_JS, scripts.WS_SNIFF_JS);
 }
 
 /** After every load, as one script: the zoom, the popup fitter, the chat agent. */
-export function afterLoadScript(zoom: number): string {
-  return joinScripts(zoomScript(zoom), FIT_POPUPS_JS, PICK_USER_JS);
+export function afterLoadScript(zoom: number, scripts: PageScripts = BUILT): string {
+  return joinScripts(zoomScript(zoom), scripts.FIT_POPUPS_JS, scripts.PICK_USER_JS);
 }
 
 /**

@@ -101,6 +101,8 @@ async function main(): Promise<void> {
     await page.getByText('🎨 Renk teması').waitFor({ state: 'detached' });
 
     await page.getByText('🔧 Ayarlar').click();
+    await page.getByText('⬆ Güncelleme').waitFor();
+    await shot(page, 'settings-picked.png');
     await page.getByText('🔒 Gizlilik', { exact: true }).click();
     await page.getByText(/^Son güncelleme: /).waitFor();
     await shot(page, 'privacy.png');

@@ -132,8 +132,8 @@ function Swatch({ code, name, size, marked, ring, onPress }: SwatchProps) {
 }
 
 const swatch = StyleSheet.create({
-  ring: { borderRadius: 13, borderWidth: 2, borderColor: 'transparent', margin: 2 },
-  base: { borderRadius: 10, alignItems: 'center', justifyContent: 'center', margin: 1 },
+  ring: { borderRadius: 13, borderWidth: 2, borderColor: 'transparent', margin: 1 },
+  base: { borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   marked: { borderWidth: 3, borderColor: '#ffffff' },
   plain: { borderWidth: 1, borderColor: 'rgba(255,255,255,0.3)' },
   name: { fontSize: 10, fontWeight: '700' },

@@ -22,12 +22,16 @@ export type StandinApi = {
   /** Re-creates every chat line element (the platform redrew its list). */
   redraw(): void;
   addLines(lines: StandinLine[]): void;
-  /** Re-creates the message box element. */
+  /** Re-creates the message box area (box, buttons and the strip around them). */
   recreateBox(): void;
+  /** Takes the message box area out of the page (true) or puts it back (false). */
+  removeBox(gone: boolean): void;
   /** Texts the page sent as chat messages. */
   sent: string[];
   /** Enter presses and send-button presses the page saw. */
   presses: { enter: number; button: number };
+  /** The same presses with their time (performance.now()). */
+  pressLog: { what: 'enter' | 'button'; at: number }[];
 };
 
 const w = window as unknown as Win;
@@ -35,6 +39,7 @@ const cfg = w.__standin;
 const twitch = cfg.platform === 'twitch';
 const sent: string[] = [];
 const presses = { enter: 0, button: 0 };
+const pressLog: StandinApi['pressLog'] = [];
 
 /** The site's own request, through the page's fetch or XMLHttpRequest as configured. */
 function siteRequest(method: string, url: string, body: unknown): Promise<number> {
@@ -226,8 +231,10 @@ function ChatLine(props: {
 function MessageBox(props: { onSend(text: string): void }): ReactElement {
   const [value, setValue] = useState('');
   const editable = useRef<HTMLDivElement>(null);
+  const area = useRef<HTMLTextAreaElement>(null);
   const enters = useRef(0);
-  const text = (): string => (cfg.box === 'textarea' ? value : (editable.current?.textContent ?? ''));
+  // Read from the element: a send scheduled by typing runs after the render it was made in.
+  const text = (): string => (cfg.box === 'textarea' ? (area.current?.value ?? value) : (editable.current?.textContent ?? ''));
   const send = (): void => {
     const t = text().trim();
     if (t === '') return;
@@ -240,6 +247,7 @@ function MessageBox(props: { onSend(text: string): void }): ReactElement {
     if (e.key !== 'Enter') return;
     e.preventDefault();
     presses.enter++;
+    pressLog.push({ what: 'enter', at: performance.now() });
     enters.current++;
     if (cfg.send.enter > 0 && enters.current >= cfg.send.enter) send();
   };
@@ -257,6 +265,7 @@ function MessageBox(props: { onSend(text: string): void }): ReactElement {
         disabled={cfg.sendButton === 'disabled'}
         onClick={() => {
           presses.button++;
+          pressLog.push({ what: 'button', at: performance.now() });
           if (cfg.send.button) send();
         }}
       >
@@ -266,6 +275,7 @@ function MessageBox(props: { onSend(text: string): void }): ReactElement {
   const box =
     cfg.box === 'textarea' ? (
       <textarea
+        ref={area}
         data-a-target={twitch ? 'chat-input' : undefined}
         id={twitch ? undefined : 'message-input'}
         placeholder="Mesaj gönder"
@@ -318,6 +328,7 @@ function Chat(): ReactElement {
   const [lines, setLines] = useState<StandinLine[]>(cfg.lines);
   const [generation, setGeneration] = useState(0);
   const [boxKey, setBoxKey] = useState(0);
+  const [boxGone, setBoxGone] = useState(false);
   const [card, setCard] = useState<{ login: string; x: number; y: number } | null>(null);
   const onOpen = (login: string, x: number, y: number): void => setCard({ login, x, y });
   const onDeleted = (id: string): void =>
@@ -339,15 +350,17 @@ function Chat(): ReactElement {
       redraw: () => setGeneration((g) => g + 1),
       addLines: (more) => setLines((ls) => [...ls, ...more]),
       recreateBox: () => setBoxKey((k) => k + 1),
+      removeBox: (gone) => setBoxGone(gone),
       sent,
       presses,
+      pressLog,
     };
   }, []);
 
   const list = lines.map((l, i) => (
     <ChatLine key={`${generation}-${l.id}`} message={l} index={i} onOpen={onOpen} onDeleted={onDeleted} />
   ));
-  const input = cfg.loggedIn || !twitch ? <MessageBox key={boxKey} onSend={onSend} /> : null;
+  const input = (cfg.loggedIn || !twitch) && !boxGone ? <MessageBox onSend={onSend} /> : null;
 
   if (twitch) {
     return (
@@ -369,7 +382,7 @@ function Chat(): ReactElement {
               </div>
             </div>
           </div>
-          <div className="chat-input" style={{ padding: 4 }}>
+          <div className="chat-input" key={boxKey} style={{ padding: 4 }}>
             {cfg.loggedIn ? input : <Login />}
             {cfg.modControls && <button data-a-target="chat-mod-view-button">Mod görünümü</button>}
           </div>
@@ -391,7 +404,7 @@ function Chat(): ReactElement {
           <div className="chat-list">{list}</div>
         </div>
       </div>
-      <div className="chatroom-footer" style={{ padding: 4 }}>
+      <div className="chatroom-footer" key={boxKey} style={{ padding: 4 }}>
         <div className="chat-input-wrapper">{input}</div>
         {!cfg.loggedIn && <Login />}
       </div>

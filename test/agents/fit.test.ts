@@ -1,0 +1,147 @@
+/**
+ * The popup fitter in a narrow pane (340 × 640): which boxes it moves, by how much, and that
+ * its shifts stop adding up once a box is inside the view.
+ */
+import type { Browser } from 'playwright-core';
+
+import { openChat, type ChatPage } from '../support/chatHarness';
+import { launchChromium } from '../support/chromium';
+
+jest.setTimeout(30000);
+
+const W = 340;
+const H = 640;
+
+let browser: Browser;
+let chat: ChatPage;
+beforeAll(async () => {
+  browser = await launchChromium();
+  chat = await openChat(browser, { platform: 'twitch', viewport: { width: W, height: H } });
+});
+afterAll(async () => {
+  await chat.close();
+  await browser.close();
+});
+
+/** The inline translation as [x, y] px, or null when the fitter never wrote one. */
+type Shift = [number, number] | null;
+type Fixture = { name: string; style: string; translate: Shift; maxWidth?: string };
+
+// left/top/width/height in px; `translate` is the inline translation after all five checks.
+const CASES: Fixture[] = [
+  { name: '159 px wide, far out on the right', style: 'position:fixed;left:300px;top:10px;width:159px;height:200px', translate: null },
+  { name: '99 px tall, far out on the right', style: 'position:fixed;left:300px;top:10px;width:200px;height:99px', translate: null },
+  { name: 'right edge at W + 1', style: `position:fixed;left:${W + 1 - 200}px;top:10px;width:200px;height:200px`, translate: null },
+  { name: 'right edge at W + 1.5', style: `position:fixed;left:${W + 1.5 - 200}px;top:10px;width:200px;height:200px`, translate: [-5.5, 0] },
+  { name: 'left edge at -1', style: 'position:fixed;left:-1px;top:10px;width:200px;height:200px', translate: null },
+  { name: 'left edge at -1.5', style: 'position:fixed;left:-1.5px;top:10px;width:200px;height:200px', translate: [5.5, 0] },
+  { name: 'bottom edge at H + 1', style: `position:fixed;left:10px;top:${H + 1 - 200}px;width:200px;height:200px`, translate: null },
+  { name: 'bottom edge at H + 1.5', style: `position:fixed;left:10px;top:${H + 1.5 - 200}px;width:200px;height:200px`, translate: [0, -5.5] },
+  { name: 'out at the bottom by 60 px', style: 'position:fixed;left:10px;top:500px;width:200px;height:200px', translate: [0, -64] },
+  { name: 'wholly off-screen on the right', style: `position:fixed;left:${W}px;top:10px;width:200px;height:200px`, translate: null },
+  { name: 'taller than the view, out right and below', style: 'position:fixed;left:200px;top:0;width:200px;height:700px', translate: [-64, 0] },
+  {
+    name: 'wider than the view gets a max width, then keeps the left margin',
+    style: 'position:fixed;left:10px;top:10px;width:400px;height:200px',
+    translate: [-6, 0],
+    maxWidth: `${W - 8}px`,
+  },
+  {
+    name: 'an existing translation is added to',
+    style: `position:fixed;left:${W + 1.5 - 200 - 10}px;top:10px;width:200px;height:200px;translate:10px 20px`,
+    translate: [4.5, 20],
+  },
+  { name: 'absolute, out on the right', style: 'position:absolute;left:250px;top:10px;width:200px;height:150px', translate: [-114, 0] },
+  { name: 'a box in the flow is never moved', style: 'position:relative;left:250px;width:200px;height:150px', translate: null },
+  { name: 'hidden', style: 'position:fixed;left:250px;top:10px;width:200px;height:150px;visibility:hidden', translate: null },
+  { name: 'transparent', style: 'position:fixed;left:250px;top:10px;width:200px;height:150px;opacity:0', translate: null },
+];
+
+async function addFixtures(fixtures: { id: string; style: string; inner?: string }[]): Promise<void> {
+  await chat.run(`(() => {
+    document.documentElement.style.overflow = 'hidden';
+    document.querySelectorAll('.fit-fixture').forEach((e) => e.remove());
+    for (const f of ${JSON.stringify(fixtures)}) {
+      const el = document.createElement('div');
+      el.className = 'fit-fixture';
+      el.id = f.id;
+      el.setAttribute('style', f.style + ';background:#345');
+      if (f.inner) el.innerHTML = f.inner;
+      document.body.appendChild(el);
+    }
+  })()`);
+}
+
+async function inline(id: string): Promise<{ translate: Shift; maxWidth: string; boxSizing: string }> {
+  const s = (await chat.run(`(() => {
+    const s = document.getElementById(${JSON.stringify(id)}).style;
+    return { translate: s.getPropertyValue('translate'), maxWidth: s.maxWidth, boxSizing: s.boxSizing };
+  })()`)) as { translate: string; maxWidth: string; boxSizing: string };
+  // The browser writes "-5px 0px" back as "-5px"; a missing part is 0.
+  const parts = s.translate.trim() === '' ? null : s.translate.trim().split(/\s+/).map((p) => parseFloat(p));
+  return { ...s, translate: parts ? [parts[0], parts[1] ?? 0] : null };
+}
+
+/** A tap on an empty spot: triggers the five checks; waits until the last has run. */
+async function tapAndSettle(): Promise<void> {
+  await chat.page.mouse.click(5, 320);
+  await chat.page.waitForTimeout(2000);
+}
+
+test('each box after the five checks of one tap', async () => {
+  await addFixtures(CASES.map((c, i) => ({ id: `f${i}`, style: c.style })));
+  await tapAndSettle();
+  const got: Record<string, { translate: Shift; maxWidth?: string }> = {};
+  const want: Record<string, { translate: Shift; maxWidth?: string }> = {};
+  for (const [i, c] of CASES.entries()) {
+    const s = await inline(`f${i}`);
+    got[c.name] = c.maxWidth ? { translate: s.translate, maxWidth: s.maxWidth } : { translate: s.translate };
+    want[c.name] = c.maxWidth ? { translate: c.translate, maxWidth: c.maxWidth } : { translate: c.translate };
+  }
+  expect(got).toEqual(want);
+  expect((await inline('f11')).boxSizing).toBe('border-box');
+  // A second tap finds nothing left to fit: the shifts do not add up.
+  await tapAndSettle();
+  expect((await inline('f3')).translate).toEqual([-5.5, 0]);
+  expect((await inline('f8')).translate).toEqual([0, -64]);
+});
+
+test('a pop-up inside a moved one is measured again in a later check, not moved by its old box', async () => {
+  await addFixtures([
+    {
+      id: 'outer',
+      style: 'position:fixed;left:250px;top:10px;width:200px;height:300px',
+      inner: '<div id="inner" style="position:absolute;left:20px;top:10px;width:200px;height:150px"></div>',
+    },
+  ]);
+  await tapAndSettle();
+  expect((await inline('outer')).translate).toEqual([-114, 0]);
+  // Skipped in the check that moved its parent (its box was stale), fitted by the next one.
+  expect((await inline('inner')).translate).toEqual([-20, 0]);
+  expect(await chat.run("document.getElementById('inner').getBoundingClientRect().right")).toBeCloseTo(W - 4, 1);
+});
+
+test("the site's user card, opened by the tap near the right edge, is pulled inside", async () => {
+  await chat.run("document.querySelectorAll('.fit-fixture').forEach((e) => e.remove())");
+  const name = chat.page.locator('[data-a-user="zeynep_k"]');
+  const box = await name.boundingBox();
+  if (!box) throw new Error('no name on the page');
+  // The card opens at the tap point, 320 px wide: it overflows the 340 px pane.
+  await chat.page.mouse.click(box.x + box.width - 2, box.y + 2);
+  await chat.page.waitForTimeout(600);
+  const r = (await chat.run(
+    "(() => { const r = document.querySelector('.viewer-card-layer__draggable').getBoundingClientRect(); return [r.left, r.right]; })()",
+  )) as number[];
+  expect(r[1]).toBeCloseTo(W - 4, 1);
+  expect(r[0]).toBeGreaterThanOrEqual(4);
+  await chat.page.click('.card-close');
+});
+
+test('a resize of the pane fits a pop-up that now sticks out', async () => {
+  await addFixtures([{ id: 'card', style: 'position:fixed;left:100px;top:10px;width:220px;height:200px' }]);
+  await chat.page.setViewportSize({ width: 300, height: H });
+  await chat.page.waitForTimeout(600);
+  expect((await inline('card')).translate).toEqual([-24, 0]);
+  await chat.page.setViewportSize({ width: W, height: H });
+  expect(chat.pageErrors).toEqual([]);
+});

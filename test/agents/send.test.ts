@@ -1,0 +1,149 @@
+/**
+ * Chat commands typed into the page's own message box and sent as a user would: which send
+ * step succeeds, the failure texts, the box cleared after a failure, and the hidden box.
+ */
+import type { Browser } from 'playwright-core';
+
+import type { StandinConfig } from '../pages/standinConfig';
+import { openChat, type ChatPage } from '../support/chatHarness';
+import { launchChromium } from '../support/chromium';
+
+jest.setTimeout(30000);
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+type Sent = { id: string; ok: boolean; err: string | null };
+let seq = 0;
+
+/** Changes how the page sends, and re-creates its message box so the change takes hold. */
+async function configure(chat: ChatPage, change: Partial<Pick<StandinConfig, 'send' | 'sendButton'>>): Promise<void> {
+  await chat.run(`(() => {
+    Object.assign(window.__standin, ${JSON.stringify(change)});
+    window.__standinApi.recreateBox();
+    window.__standinApi.sent.length = 0;
+    window.__standinApi.pressLog.length = 0;
+  })()`);
+  await chat.page.waitForTimeout(30);
+}
+
+async function send(chat: ChatPage, cmd: string): Promise<Sent & { ms: number }> {
+  const id = `test-${Date.now()}-${++seq}`;
+  const t0 = Date.now();
+  await chat.run(`window.__velunSendCommand(${JSON.stringify(cmd)}, ${JSON.stringify(id)}); true`);
+  const sent = (await chat.waitForPost('__VELUN_SENT__', { where: (p) => (p as Sent).id === id })) as Sent;
+  return { ...sent, ms: Date.now() - t0 };
+}
+
+const pageState = (chat: ChatPage) =>
+  chat.run(`({
+    sent: [...window.__standinApi.sent],
+    presses: window.__standinApi.pressLog.map((p) => p.what),
+    at: window.__standinApi.pressLog.map((p) => p.at),
+    text: window.__velunInputText(),
+  })`) as Promise<{ sent: string[]; presses: string[]; at: number[]; text: string }>;
+
+const NOT_SENT = 'gönderilemedi';
+
+type Case = [string, Partial<Pick<StandinConfig, 'send' | 'sendButton'>>, { ok: boolean; presses: string[] }];
+const CASES: Case[] = [
+  ['the page sends while the command is typed: success at the first check', { send: { button: false, enter: 0, onInput: true }, sendButton: 'enabled' }, { ok: true, presses: [] }],
+  ['the send button sends: success without any Enter', { send: { button: true, enter: 1 }, sendButton: 'enabled' }, { ok: true, presses: ['button'] }],
+  ['a disabled button is skipped, the first Enter sends', { send: { button: true, enter: 1 }, sendButton: 'disabled' }, { ok: true, presses: ['enter'] }],
+  ['no button, the second Enter sends', { send: { button: false, enter: 2 }, sendButton: 'missing' }, { ok: true, presses: ['enter', 'enter'] }],
+  ['nothing sends: button, Enter, Enter, then failure', { send: { button: false, enter: 0 }, sendButton: 'enabled' }, { ok: false, presses: ['button', 'enter', 'enter'] }],
+];
+
+describe.each([
+  ['twitch', 'textarea'],
+  ['twitch', 'editable'],
+  ['kick', 'textarea'],
+  ['kick', 'editable'],
+] as const)('%s page, %s message box', (platform, box) => {
+  let chat: ChatPage;
+  beforeAll(async () => {
+    chat = await openChat(browser, { platform, standin: { box } });
+  });
+  afterAll(async () => {
+    expect(chat.pageErrors).toEqual([]);
+    await chat.close();
+  });
+
+  test.each(CASES)('%s', async (_name, change, want) => {
+    await configure(chat, change);
+    const r = await send(chat, '/timeout trollboi99 600');
+    expect({ ok: r.ok, err: r.err }).toEqual({ ok: want.ok, err: want.ok ? null : NOT_SENT });
+    const s = await pageState(chat);
+    expect(s.presses).toEqual(want.presses);
+    expect(s.sent).toEqual(want.ok ? ['/timeout trollboi99 600'] : []);
+    // After a failure the box is cleared, so the command does not join the next message.
+    expect(s.text).toBe('');
+    if (!want.ok) {
+      // Steps about 350 ms apart, the last check about 350 ms after the last step.
+      expect(s.at[1] - s.at[0]).toBeGreaterThan(300);
+      expect(s.at[2] - s.at[1]).toBeGreaterThan(300);
+      expect(r.ms).toBeGreaterThan(1100);
+    }
+  });
+
+  test("the user's unsent draft is cleared before the command is typed", async () => {
+    await configure(chat, { send: { button: true, enter: 1 }, sendButton: 'enabled' });
+    await chat.page.click(platform === 'twitch' ? '[data-a-target="chat-input"]' : '#message-input');
+    await chat.page.keyboard.type('yarım kalmış mesaj');
+    expect(await chat.run('window.__velunInputText()')).toBe('yarım kalmış mesaj');
+    const r = await send(chat, '/ban trollboi99');
+    expect(r.ok).toBe(true);
+    expect((await pageState(chat)).sent).toEqual(['/ban trollboi99']);
+  });
+
+  test('the hidden message box is still found and used', async () => {
+    await configure(chat, { send: { button: true, enter: 1 }, sendButton: 'enabled' });
+    await chat.run('window.__velunComposer(false)');
+    const r = await send(chat, '/unban trollboi99');
+    expect(r).toMatchObject({ ok: true, err: null });
+    expect((await pageState(chat)).sent).toEqual(['/unban trollboi99']);
+    expect(await chat.run("getComputedStyle(document.querySelector('[style*=\"-10000px\"]')).left")).toBe('-10000px');
+    await chat.run('window.__velunComposer(true)');
+  });
+
+  test('the box taken out of the page while the steps run ends in "gönderilemedi"', async () => {
+    await configure(chat, { send: { button: false, enter: 0 }, sendButton: 'enabled' });
+    const id = `gone-${++seq}`;
+    await chat.run(`window.__velunSendCommand('/ban trollboi99', '${id}'); true`);
+    await chat.page.waitForTimeout(300);
+    await chat.run('window.__standinApi.removeBox(true)');
+    const r = (await chat.waitForPost('__VELUN_SENT__', { where: (p) => (p as Sent).id === id })) as Sent;
+    expect(r).toEqual({ id, ok: false, err: NOT_SENT });
+    await chat.run('window.__standinApi.removeBox(false)');
+  });
+});
+
+test('a page without a message box (nobody logged in) answers at once', async () => {
+  const chat = await openChat(browser, { platform: 'twitch', loggedIn: false });
+  try {
+    const r = await send(chat, '/ban trollboi99');
+    expect(r).toMatchObject({ ok: false, err: 'mesaj kutusu bulunamadı (giriş yapılı mı?)' });
+    expect(r.ms).toBeLessThan(1000);
+    // The app's own action window is set even so.
+    expect(Number(await chat.run('window.__velunOwnUntil - Date.now()'))).toBeGreaterThan(5000);
+  } finally {
+    await chat.close();
+  }
+});
+
+test('a command with quotes and non-ASCII text arrives as typed', async () => {
+  const chat = await openChat(browser, { platform: 'kick', standin: { box: 'editable' } });
+  try {
+    const cmd = '/ban "trollboi99" çok küfür ediyor </script>';
+    const r = await send(chat, cmd);
+    expect(r.ok).toBe(true);
+    expect((await pageState(chat)).sent).toEqual([cmd]);
+  } finally {
+    await chat.close();
+  }
+});

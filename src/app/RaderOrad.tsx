@@ -7,6 +7,7 @@ import { View } from 'react-native';
 
 import { PROBE_HTML } from '@/app/appInfo';
 import { ChannelBar } from '@/app/ChannelBar';
+import { installGlobalErrorHook } from '@/app/errorReport';
 import type { ChatDeps } from '@/app/chatScreen';
 import { HintLine } from '@/app/HintLine';
 import { ModerationBar } from '@/app/moderation/ModerationBar';
@@ -36,6 +37,9 @@ export default function RaderOrad({ deps }: RaderOradProps) {
   const { chat, channel, hint, ready, probing, onProbeMessage } = useChatScreen(deps);
   const { settings, styles } = chat;
   const panes = usePanes({ chat });
+  const { reportError } = panes;
+  // Uncaught errors go to the error log before the runtime's own handler (installed once per process).
+  useEffect(() => void installGlobalErrorHook(reportError), [reportError]);
   const moderation = useChatModeration(chat, panes);
   const events = useEvents(chat.deps);
   const { plug } = panes;

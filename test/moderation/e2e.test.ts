@@ -9,7 +9,7 @@ import type { Platform } from '@/app/channels';
 import { createErrorReporter } from '@/app/errorReport';
 import { createModeration, type Moderation } from '@/app/moderation/moderation';
 import { onWebMessage, type DispatchEnv } from '@/app/panes/dispatch';
-import { initialPanes, type PaneState, type PanesState } from '@/app/panes/state';
+import { canMod as canModIn, initialPanes, type PaneState, type PanesState } from '@/app/panes/state';
 import { modStatusScript, PendingRequests, systemClock as bridgeClock } from '@/pageagents/bridge';
 import { systemClock } from '@/platform/clock';
 import { fakeKvStore } from '@/platform/fakes';
@@ -56,7 +56,7 @@ function startApp(pages: Record<Platform, ChatPage>, backend: Backend): App {
   });
   const hints: App['hints'] = [];
   let secs = 0;
-  const canMod = (p: Platform) => settings[p] !== '' && (panes[p].mod === 'mod' || panes[p].mod === 'unknown');
+  const canMod = (p: Platform) => canModIn(settings, panes, p);
   const host = {
     canRequest: (p: Platform) => settings[p] !== '',
     runScript(p: Platform, js: string) {

@@ -96,9 +96,13 @@ test('a pick fills the name box, selects its platform and shows the record', asy
 
 test('a clean record shows "📋 Temiz sicil"; a failed look-up shows no line', async () => {
   const env = show();
-  env.records.set('clean', { timeouts: 0, bans: 0 });
+  // Counts are read as numbers.
+  env.records.set('clean', { timeouts: '0', bans: 0 });
   await pick(env, 'twitch', 'clean');
-  expect(screen.getByText('📋 Temiz sicil')).toBeTruthy();
+  expect(StyleSheet.flatten(screen.getByText('📋 Temiz sicil').props.style)).toMatchObject({
+    color: themeFrom('#0e8f8a').muted,
+    fontWeight: '700',
+  });
   await pick(env, 'twitch', 'unknown');
   expect(screen.queryByTestId('record-line')).toBeNull();
 });
@@ -163,4 +167,28 @@ test('"🗑 Mesajı sil" deletes in the page of the pick and the button dims aga
   expect(env.pages.kick.calls.map((c) => c.fn)).toEqual(['delete']);
   expect(env.hints).toEqual([{ text: '🗑 troll mesajı silindi (Kick).', ok: true }]);
   expect(style('🗑 Mesajı sil').opacity).toBe(0.45);
+});
+
+test('the name box takes names as typed; the 84-wide seconds box takes digits and settles its length when editing ends', async () => {
+  const env = show();
+  const palette = themeFrom('#0e8f8a');
+  const name = screen.getByPlaceholderText(NAME_PLACEHOLDER);
+  expect(name.props).toMatchObject({ autoCapitalize: 'none', autoCorrect: false, placeholderTextColor: palette.ph });
+  const secs = screen.getByLabelText('sn');
+  expect(secs.props.keyboardType).toBe('number-pad');
+  expect(StyleSheet.flatten(secs.props.style).width).toBe(84);
+  expect(secs.props.value).toBe('0');
+
+  for (const [typed, settled] of [
+    ['12.5', '13'],
+    ['99999999', '1209600'],
+    ['abc', '0'],
+    ['', '0'],
+  ]) {
+    fireEvent.changeText(screen.getByLabelText('sn'), typed);
+    expect(screen.getByLabelText('sn').props.value).toBe(typed);
+    fireEvent(screen.getByLabelText('sn'), 'endEditing');
+    expect(screen.getByLabelText('sn').props.value).toBe(settled);
+  }
+  expect(env.pages.twitch.scripts).toEqual([]);
 });

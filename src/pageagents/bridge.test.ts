@@ -270,6 +270,8 @@ describe('parseBridgeMessage', () => {
     ['__VELUN_VIEW__{"n":"12"}'],
     ['__VELUN_VIEW__{"n":1.5}'],
     ['__VELUN_VIEW__{"n":-7}'],
+    ['__VELUN_VIEW__{"n":1e300}'],
+    ['__VELUN_VIEW__{"n":9007199254740993}'],
     ['__VELUN_VIEW__{"n":3,"cat":{}}'],
     ['__VELUN_EVENT__{"p":"kick","type":"sub"}'],
     ['__VELUN_MSG__{"p":"kick","id":"km:1","user":"a","text":"t","b":"x"}'],

@@ -70,6 +70,9 @@ describe('layouts', () => {
       expect(flat('pane-twitch')).toMatchObject({ width: 0, height: 0 });
       expect(screen.getByTestId('pane-toolbar-kick')).toBeTruthy();
       expect(screen.queryByTestId('pane-header-kick')).toBeNull();
+      expect(screen.getByTestId('tab-bar')).toBeTruthy();
+      // The hidden pane keeps its page and stays out of the accessibility tree.
+      expect(screen.getByTestId('pane-twitch', { includeHiddenElements: true }).props.accessibilityElementsHidden).toBe(true);
     }
   });
 

@@ -272,6 +272,29 @@ describe('update check of a downloadable build', () => {
   });
 });
 
+test('a manual check under way does not hold back the periodic check', async () => {
+  const deps = testDeps();
+  const get = deps.get;
+  let hold = false;
+  let release: () => void = () => undefined;
+  deps.get = (url) => {
+    if (!hold) return get(url);
+    hold = false;
+    return new Promise((resolve) => (release = () => resolve(get(url))));
+  };
+  deps.files['/download/latest.yml'] = { body: 'version: 1.3.0' };
+  const a = await started(deps);
+  hold = true;
+  const manual = a.checkUpdateNow();
+  deps.files['/download/latest.yml'] = { body: 'version: 1.4.0' };
+  await jest.advanceTimersByTimeAsync(1_800_000);
+  expect(a.getState()).toMatchObject({ checking: true, updateVersion: '1.4.0' });
+  release();
+  await manual;
+  expect(a.getState().checking).toBe(false);
+  expect(deps.alerts.map((x) => x.title)).toEqual(['Yeni sürüm var']);
+});
+
 describe('store build', () => {
   test('checks the store at once and every 21600000 ms, never the release location', async () => {
     const deps = testDeps({ fromPlay: true });

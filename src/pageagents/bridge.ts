@@ -216,7 +216,7 @@ const parsers: { [K in BridgeKind]: (payload: string, text: string) => BridgeMes
     const o = json(payload);
     if (!o) return null;
     const n = o.n;
-    if (n !== undefined && n !== null && !(Number.isSafeInteger(n) && (n as number) >= -1)) return null;
+    if (n !== undefined && n !== null && !(typeof n === 'number' && Number.isSafeInteger(n) && n >= -1)) return null;
     if (o.cat !== undefined && o.cat !== null && !isStr(o.cat)) return null;
     return { kind: 'VIEW', text, payload: { n, cat: isStr(o.cat) ? o.cat : '' } };
   },

@@ -1,4 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { StatusBar } from 'expo-status-bar';
+import { Animated, Image, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { systemClock } from '@/platform/clock';
@@ -50,4 +52,17 @@ test('the frame keeps the safe area on all four edges with the palette backgroun
   await act(async () => {});
   expect(screen.getByTestId('safe-area')).toHaveStyle({ backgroundColor: '#f0f0f0' });
   expect(screen.UNSAFE_getByType(SafeAreaView).props.edges).toEqual(['top', 'bottom', 'left', 'right']);
+  expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe('light');
+});
+
+test('the splash icon is 168 by 168 with radius 38 and springs from 0.85 to full size', async () => {
+  const spring = jest.spyOn(Animated, 'spring');
+  render(<App deps={deps()} />);
+  const icon = screen.UNSAFE_getByType(Image);
+  expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ width: 168, height: 168, borderRadius: 38 });
+  const { transform } = StyleSheet.flatten(icon.parent?.parent?.props.style) as { transform: { scale: number }[] };
+  expect(transform[0].scale).toBeCloseTo(0.85);
+  expect(spring).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ toValue: 1, friction: 5 }));
+  await act(async () => {});
+  spring.mockRestore();
 });

@@ -9,17 +9,26 @@ import { pages } from '../../test/support/webviewMock';
 import { LINK_PLACEHOLDER } from './ChannelBar';
 import RaderOrad from './RaderOrad';
 
-// The regions other features fill are tested by those features; here they stay empty.
-jest.mock('@/app/panes/ActionBar', () => ({ ActionBar: () => null }));
-jest.mock('@/app/panes/ChatPanes', () => ({ ChatPanes: () => null }));
-jest.mock('@/app/panes/ExpandBar', () => ({ ExpandBar: () => null }));
-jest.mock('@/app/panes/TabBar', () => ({ TabBar: () => null }));
-jest.mock('@/app/moderation/ModerationBar', () => ({ ModerationBar: () => null }));
-jest.mock('@/app/status/AnnouncementBar', () => ({ AnnouncementBar: () => null }));
-jest.mock('@/app/status/StoreUpdateBar', () => ({ StoreUpdateBar: () => null }));
+// The regions other features fill are tested by those features; here each is a bare marker.
+jest.mock('@/app/panes/ActionBar', () => ({ ActionBar: mockRegion('action-bar', 'onCollapse') }));
+jest.mock('@/app/panes/ChatPanes', () => ({ ChatPanes: mockRegion('chat-panes') }));
+jest.mock('@/app/panes/ExpandBar', () => ({ ExpandBar: mockRegion('expand-bar', 'onExpand') }));
+jest.mock('@/app/panes/TabBar', () => ({ TabBar: mockRegion('tab-bar') }));
+jest.mock('@/app/moderation/ModerationBar', () => ({ ModerationBar: mockRegion('moderation-bar') }));
+jest.mock('@/app/status/AnnouncementBar', () => ({ AnnouncementBar: mockRegion('announcement-bar') }));
+jest.mock('@/app/status/StoreUpdateBar', () => ({ StoreUpdateBar: mockRegion('store-update-bar') }));
 jest.mock('@/app/status/MaintenanceScreen', () => ({ MaintenanceScreen: () => null }));
 jest.mock('@/app/status/SettingsSheet', () => ({ SettingsSheet: () => null }));
-jest.mock('@/events/EventStrip', () => ({ EventStrip: () => null }));
+jest.mock('@/events/EventStrip', () => ({ EventStrip: mockRegion('event-strip') }));
+
+/** A marker in place of a region; pressing it calls the region's handler named `press`. */
+function mockRegion(name: string, press?: string) {
+  return function Region(props: Record<string, unknown>) {
+    const { Pressable } = jest.requireActual<typeof import('react-native')>('react-native');
+    const handler = press ? (props[press] as () => void) : undefined;
+    return <Pressable testID={`region:${name}`} onPress={handler} />;
+  };
+}
 
 const KEY = KEYS.settings.name;
 const WEBVIEW_UA = 'Mozilla/5.0 (Linux; Android 14; wv) AppleWebKit/537.36 Chrome/131.0.6778.200 Mobile Safari/537.36';
@@ -131,4 +140,35 @@ test('a collapsed top hides the channel bar', async () => {
   await open(deps({ [KEY]: '{"topCollapsed":true}' }));
   expect(screen.getByTestId('main-screen')).toBeTruthy();
   expect(screen.queryByPlaceholderText(LINK_PLACEHOLDER)).toBeNull();
+});
+
+/** The main screen's regions, top to bottom. */
+function regions(): string[] {
+  return screen
+    .queryAllByTestId(/^(region:.*|channel-bar|hint-line)$/)
+    .map((n) => String(n.props.testID).replace('region:', ''));
+}
+
+test.each([
+  ['split', false, ['channel-bar', 'action-bar', 'event-strip', 'hint-line', 'chat-panes']],
+  ['tabs', false, ['channel-bar', 'action-bar', 'event-strip', 'hint-line', 'tab-bar', 'chat-panes']],
+  ['tabs', true, ['event-strip', 'expand-bar', 'tab-bar', 'chat-panes']],
+] as const)('layout %s, top collapsed %p: the regions top to bottom', async (layout, topCollapsed, order) => {
+  await open(deps({ [KEY]: JSON.stringify({ layout, topCollapsed }) }));
+  if (!topCollapsed) {
+    fireEvent.changeText(linkBox(), '!!');
+    fireEvent(linkBox(), 'submitEditing');
+  }
+  expect(regions()).toEqual(order);
+});
+
+test('a collapsed channel bar keeps its half-typed text for when it comes back', async () => {
+  const d = await open();
+  fireEvent.changeText(linkBox(), 'yayin');
+  fireEvent.press(screen.getByTestId('region:action-bar'));
+  expect(screen.queryByPlaceholderText(LINK_PLACEHOLDER)).toBeNull();
+  fireEvent.press(screen.getByTestId('region:expand-bar'));
+  expect(linkBox().props.value).toBe('yayin');
+  await act(async () => {});
+  expect(stored(d).topCollapsed).toBe(false);
 });

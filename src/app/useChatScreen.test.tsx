@@ -4,6 +4,8 @@ import type { ChatDeps } from '@/app/chatScreen';
 import { systemClock } from '@/platform/clock';
 import { fakeClipboard, fakeDevice, fakeKvStore, fakeProtectedStore, type FakeKeyValueStore } from '@/platform/fakes';
 import { KEYS } from '@/platform/keys';
+import { dialogColors, themeVersion } from '@/reports/theme';
+import { currentPalette } from '@/theme/current';
 
 import { DEFAULT_DESKTOP_UA } from './appInfo';
 import { DEFAULT_SETTINGS } from './settings';
@@ -176,6 +178,19 @@ test('the theme follows the settings colour', async () => {
   expect(result.current.chat.styles).toBe(styles);
   act(() => result.current.chat.updateSettings({ themeColor: 'bogus' }));
   expect(result.current.chat.palette.bg).toBe('#f0f0f0');
+});
+
+test('each new palette becomes the app palette and the report dialogs\' colours', async () => {
+  const { result } = setup({ [KEY]: '{"themeColor":"#111111"}' });
+  await flush();
+  expect(currentPalette()).toBe(result.current.chat.palette);
+  expect(dialogColors()).toMatchObject({ panel2: '#1a1a1a', text: '#ffffff', ok: '#53fc18', err: '#ff6b6b' });
+  const version = themeVersion();
+  act(() => result.current.chat.updateSettings({ twitch: 'x' }));
+  expect(themeVersion()).toBe(version);
+  act(() => result.current.chat.updateSettings({ themeColor: '#ffffff' }));
+  expect(currentPalette().bg).toBe('#f0f0f0');
+  expect(dialogColors()).toMatchObject({ panel2: '#f7f7f7', text: '#111827', ok: '#16a34a', err: '#dc2626' });
 });
 
 describe('applyText', () => {

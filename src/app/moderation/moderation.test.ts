@@ -500,6 +500,14 @@ describe('undoAction', () => {
     expect(t.questions).toEqual([]);
   });
 
+  test.each(['delete', 'untimeout', 'unban', ''])('a %p row has nothing to lift: no question, no command', async (action) => {
+    const t = setup();
+    await expect(t.mod.undoAction({ platform: 'twitch', target: 'troll', action })).resolves.toBe(false);
+    expect(t.questions).toEqual([]);
+    expect(t.pages.twitch.scripts).toEqual([]);
+    expect(t.logs).toEqual([]);
+  });
+
   test('"Vazgeç" sends nothing and yields false', async () => {
     const t = setup();
     const done = t.mod.undoAction({ platform: 'twitch', target: 'troll', action: 'timeout' });

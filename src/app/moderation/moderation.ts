@@ -110,6 +110,8 @@ function sendLog(ctx: Pick<UndoContext, 'logModAction'>, fields: ModActionFields
  * moderator confirms. Yields true when the page reported the punishment lifted.
  */
 export async function undoAction(ctx: UndoContext, row: UndoRow): Promise<boolean> {
+  // Only a timeout or a ban has something to lift; any other row must not send a lifting command.
+  if (row.action !== 'timeout' && row.action !== 'ban') return false;
   const platform = row.platform;
   if (!isPlatform(platform)) {
     ctx.notify(TEXTS.undoTitle, TEXTS.undoOpenFirst(platform));
@@ -123,7 +125,7 @@ export async function undoAction(ctx: UndoContext, row: UndoRow): Promise<boolea
     ctx.notify(TEXTS.undoTitle, TEXTS.undoNotMod(platform));
     return false;
   }
-  const action: PunishAction = row.action === 'ban' ? 'ban' : 'timeout';
+  const action: PunishAction = row.action;
   // The log row is outside input: only a plain user name may reach the chat command.
   const target = String(row.target ?? '').trim().replace(/^@/, '').toLowerCase();
   if (!/^[a-z0-9_-]+$/.test(target)) {

@@ -1,0 +1,96 @@
+/**
+ * A backend that predates one argument answers 404 for the newer call; the two
+ * report-side callers then send once more without it, against the real gateway.
+ */
+import { fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
+import { KEYS } from '@/platform/keys';
+import { saveRole } from '@/reports/admin';
+import type { ReportsDeps } from '@/reports/deps';
+import { sendReport } from '@/reports/reports';
+import { createReportClient } from '@/reports/rpc';
+
+import { startBackend, type Backend } from '../support/backend';
+
+const PASSWORD = 'eski sunucu şifresi';
+
+let backend: Backend;
+const calls: { name: string; args: string[] }[] = [];
+
+function deps(): ReportsDeps {
+  const kv = fakeKvStore();
+  let tick = Date.UTC(2026, 11, 23);
+  const now = () => (tick += 1);
+  const client = createReportClient({ api: { url: backend.url, key: backend.key }, fetch: (u, i) => fetch(u, i), store: kv, now, random: Math.random });
+  return {
+    rpc: (name, args) => {
+      calls.push({ name, args: Object.keys(args).sort() });
+      return client.reportRpc(name, args);
+    },
+    kv,
+    secure: fakeProtectedStore(),
+    now,
+    random: Math.random,
+    osVersion: '14',
+  };
+}
+
+beforeAll(async () => {
+  backend = await startBackend();
+  await backend.setAdminPassword(PASSWORD);
+  // The procedures as an earlier release of the backend had them.
+  await backend.query(`
+    drop function public.submit_report(text, text, text, text, text);
+    create function public.submit_report(p_message text, p_contact text, p_version text, p_platform text)
+    returns void language sql security definer set search_path = '' as $$
+      insert into velun.reports (token, message, contact, platform, app_version)
+      values ('', p_message, p_contact, p_platform, p_version);
+    $$;
+    grant execute on function public.submit_report(text, text, text, text) to anon;
+
+    drop function public.set_role(text, text, text, boolean, boolean, boolean, boolean);
+    create function public.set_role(
+      p_password text, p_platform text, p_username text, p_modlog boolean, p_reports boolean, p_stats boolean)
+    returns void language plpgsql security definer set search_path = '' as $$
+    begin
+      perform velun.require_admin(p_password);
+      insert into velun.roles (platform, username, can_modlog, can_reports, can_stats)
+      values (p_platform, p_username, p_modlog, p_reports, p_stats);
+    end;
+    $$;
+    grant execute on function public.set_role(text, text, text, boolean, boolean, boolean) to anon;`);
+});
+
+afterAll(async () => {
+  await backend?.close();
+});
+
+beforeEach(() => {
+  calls.length = 0;
+});
+
+test('a report reaches a backend without p_token on the second try, and is never listed among the phone\'s own', async () => {
+  const d = deps();
+  expect(await sendReport(d, '  Eski sunucu  ', { twitch: 'bob', kick: '' }, '1.4.0')).toEqual({ ok: true });
+  expect(calls.map((c) => c.args.includes('p_token'))).toEqual([true, false]);
+  expect(await backend.query('select message, contact, platform from velun.reports')).toEqual([
+    { message: 'Eski sunucu', contact: 'Twitch: bob', platform: 'android 14' },
+  ]);
+  const token = await d.kv.get(KEYS.reporterToken.name);
+  expect(token).toMatch(/^[0-9a-f]{48}$/);
+  const client = createReportClient({ api: { url: backend.url, key: backend.key }, fetch: (u, i) => fetch(u, i), store: fakeKvStore(), now: Date.now, random: Math.random });
+  expect(await client.reportRpc('my_reports', { p_token: token })).toEqual([]);
+});
+
+test('a role reaches a backend without p_stream on the second try; a refusal there reaches the caller', async () => {
+  const grant = { platform: 'kick' as const, username: 'kisi', modlog: true, reports: false, stats: false, stream: true };
+  expect(await saveRole(deps(), PASSWORD, grant)).toBeNull();
+  expect(calls.map((c) => c.args.includes('p_stream'))).toEqual([true, false]);
+  expect(await backend.query('select platform, username, can_modlog, can_stream from velun.roles')).toEqual([
+    { platform: 'kick', username: 'kisi', can_modlog: true, can_stream: false },
+  ]);
+
+  calls.length = 0;
+  // The first call is a 404 (the newer argument set), the second one is refused for the password.
+  expect(await saveRole(deps(), 'yanlış şifre', { ...grant, username: 'baska' })).toBe('Şifre yanlış');
+  expect(calls).toHaveLength(2);
+});

@@ -359,6 +359,28 @@ describe('requests into the pages', () => {
     expect(h.panes.canModSomewhere).toBe(false);
   });
 
+  test.each([
+    ['a command', 5000, /"(kick-\d+-[0-9a-z]{4})"/],
+    ['a delete', 8000, /"(del-\d+-[0-9a-z]{4})"/],
+  ])('%s without reply answers "yanıt yok" after %p ms; the late reply is dropped', async (kind, ms, idForm) => {
+    open();
+    let done: unknown = null;
+    act(() => {
+      const req = kind === 'a command' ? h.panes.sendCommand('kick', '/ban troll') : h.panes.deleteMessage('kick');
+      void req.then((r) => (done = r));
+    });
+    const id = idForm.exec(injected('kick').at(-1) ?? '')?.[1];
+    expect(id).toBeDefined();
+    await act(async () => jest.advanceTimersByTime(ms - 1));
+    expect(done).toBeNull();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(done).toEqual({ ok: false, err: 'yanıt yok' });
+    post('kick', `${kind === 'a command' ? '__VELUN_SENT__' : '__VELUN_DEL__'}{"id":"${id}","ok":true,"err":null}`);
+    await act(async () => {});
+    expect(done).toEqual({ ok: false, err: 'yanıt yok' });
+    expect(h.panes.pending.size).toBe(0);
+  });
+
   test('a command to a pane without page answers "chat açık değil" at once', async () => {
     open({ twitch: 'yayinci', kick: '' });
     await expect(h.panes.sendCommand('kick', '/ban x')).resolves.toEqual({ ok: false, err: 'chat açık değil' });

@@ -1,0 +1,413 @@
+/**
+ * The sections of the management panel that are not about single reports: the
+ * report log, the moderation log, roles, the announcement and maintenance. The
+ * flows run against the real local backend; faults it never produces come from
+ * a scripted one.
+ */
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useSyncExternalStore } from 'react';
+import { Alert, StyleSheet, View } from 'react-native';
+
+import { createAppStatus } from '@/app/status/appStatus';
+import { AnnouncementBar } from '@/app/status/AnnouncementBar';
+import { announcementShown } from '@/app/status/state';
+import { testDeps } from '@/app/status/testDeps';
+import { themeFrom } from '@/theme/palette';
+
+import { Harness, NO_ROLES, pressAlert, scriptedDeps, until, type Call } from '../../test/reports/harness';
+import { liveBackend, type LiveBackend, type Phone } from '../../test/reports/liveBackend';
+
+import type { ReportsDeps } from './deps';
+import type { UndoRoutine } from './ModRow';
+import type { ModActionFields } from './rpc';
+
+const PASSWORD = 'bölüm şifresi';
+
+let backend: LiveBackend;
+
+beforeAll(async () => {
+  backend = await liveBackend();
+}, 120_000);
+afterAll(async () => {
+  await backend?.stop();
+});
+
+beforeEach(async () => {
+  await backend.query('truncate velun.reports, velun.report_log, velun.errors, velun.roles, velun.mod_log');
+  await backend.query("update velun.app_state set maintenance = false, maint_message = '', maint_eta = '', announcement = '', announcement_at = null");
+  await backend.setAdminPassword(PASSWORD);
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+type HarnessExtra = Partial<Parameters<typeof Harness>[0]>;
+
+async function openSection(deps: ReportsDeps, title: string, extra: HarnessExtra = { admin: PASSWORD }) {
+  const view = render(<Harness deps={deps} {...extra} />);
+  fireEvent.press(screen.getByText('⚙️ Yönetim'));
+  fireEvent.press(screen.getByText(title));
+  await until(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
+  return view;
+}
+
+const reload = () => fireEvent.press(screen.getByText('⟳'));
+
+describe('report log', () => {
+  test('every step of a report is listed with its label, contact and reason', async () => {
+    const phone = backend.phone();
+    await openSection(phone.deps, '📜 Log');
+    expect(screen.getByText('Henüz kayıt yok.')).toBeTruthy();
+
+    const token = 'd'.repeat(48);
+    const send = (message: string, contact: string) =>
+      phone.deps.rpc('submit_report', { p_message: message, p_contact: contact, p_version: '1.4.0', p_platform: 'android 34', p_token: token });
+    await send('Ses yok', 'Kick: dinleyen');
+    await send('Adsız sorun', '');
+    const [a, b] = (await backend.query('select id from velun.reports order by id')) as { id: string }[];
+    await phone.deps.rpc('set_report_status', { p_password: PASSWORD, p_id: Number(a.id), p_status: 'reddedildi', p_note: 'Kulaklık takılı değil' });
+    await phone.deps.rpc('delete_report', { p_password: PASSWORD, p_id: Number(b.id) });
+
+    reload();
+    await until(() => screen.getByText('❌ Reddedildi'));
+    for (const label of ['📨 Gönderildi', '🗑 Silindi']) expect(screen.getAllByText(label).length).toBeGreaterThan(0);
+    expect(screen.getByText('Sebep: Kulaklık takılı değil')).toBeTruthy();
+    expect(screen.getAllByText('İsimsiz')).toHaveLength(2);
+    expect(screen.getAllByText('Kick: dinleyen')).toHaveLength(2);
+  });
+});
+
+describe('moderation log', () => {
+  // Oldest first, as they were logged.
+  const history: Partial<ModActionFields>[] = [
+    { p_platform: 'twitch', p_action: 'timeout', p_target: 'troll', p_secs: 1_209_600 },
+    { p_platform: 'kick', p_action: 'timeout', p_target: 'spam', p_secs: 900, p_mod_twitch: '', p_mod_kick: 'modk' },
+    { p_platform: 'twitch', p_action: 'timeout', p_target: 'hatali', p_secs: 90, p_ok: false },
+    { p_platform: 'twitch', p_action: 'ban', p_target: 'kotu', p_source: 'tel-site' },
+    { p_platform: 'twitch', p_action: 'untimeout', p_target: 'Troll' },
+    { p_platform: 'kick', p_action: 'unban', p_target: 'spam', p_mod_twitch: '', p_mod_kick: 'modk' },
+  ];
+
+  async function logAll(phone: Phone) {
+    for (const h of history) {
+      await phone.client.logModAction({
+        p_mod_twitch: 'modtw',
+        p_mod_kick: '',
+        p_platform: 'twitch',
+        p_action: 'timeout',
+        p_target: '',
+        p_secs: null,
+        p_ok: true,
+        ...h,
+      });
+    }
+  }
+
+  const card = (title: string) => {
+    let node = screen.getByText(title).parent;
+    // The entry's card is the outermost view of the row: the one with the card's padding.
+    while (node && StyleSheet.flatten(node.props.style)?.padding !== 10) node = node.parent;
+    return node;
+  };
+
+  test('entries show newest first with their titles and small print; lifted ones are dimmed and offer no undo', async () => {
+    const phone = backend.phone();
+    await logAll(phone);
+    const onUndo = jest.fn<ReturnType<UndoRoutine>, Parameters<UndoRoutine>>(async () => false);
+    await openSection(phone.deps, '🛡️ Mod log', { admin: PASSWORD, onUndo });
+
+    const titles = screen.getAllByText(/ · (troll|Troll|spam|hatali|kotu)$/).map((t) => t.props.children as string);
+    expect(titles).toEqual([
+      '↩ Ban kaldırıldı · spam',
+      '↩ Timeout kaldırıldı · Troll',
+      '⛔ Ban · kotu',
+      '⏱ Timeout 90 sn · hatali',
+      '⏱ Timeout 15 dk · spam',
+      '⏱ Timeout 14 gün · troll',
+    ]);
+    expect(screen.getByText('Twitch · mod: modtw · 📱 Telefon · sitenin kendi tuşu')).toBeTruthy();
+    expect(screen.getByText('Twitch · mod: modtw · 📱 Telefon · uygulama tuşu · ✗ gönderilemedi')).toBeTruthy();
+    expect(screen.getByText('Kick · mod: modk · 📱 Telefon · uygulama tuşu · geri alındı')).toBeTruthy();
+    expect(screen.getByText('Twitch · mod: modtw · 📱 Telefon · uygulama tuşu · geri alındı')).toBeTruthy();
+    expect(StyleSheet.flatten(card('⏱ Timeout 14 gün · troll')?.props.style).opacity).toBe(0.6);
+    expect(StyleSheet.flatten(card('⛔ Ban · kotu')?.props.style).opacity).toBeUndefined();
+
+    // Only the ban that went through and was not lifted can be undone; the whole entry goes to the screen.
+    expect(screen.getAllByText('↩ Geri al')).toHaveLength(1);
+    fireEvent.press(screen.getByText('↩ Geri al'));
+    await act(async () => {});
+    expect(onUndo).toHaveBeenCalledWith(expect.objectContaining({ platform: 'twitch', target: 'kotu', action: 'ban', ok: true, source: 'tel-site' }));
+  });
+
+  test('without the undo routine nothing offers "↩ Geri al"; an empty log says so', async () => {
+    const phone = backend.phone();
+    const view = await openSection(phone.deps, '🛡️ Mod log');
+    expect(screen.getByText('Henüz mod işlemi yok.')).toBeTruthy();
+    view.unmount();
+    await logAll(phone);
+    await openSection(phone.deps, '🛡️ Mod log');
+    expect(screen.getByText('⛔ Ban · kotu')).toBeTruthy();
+    expect(screen.queryByText('↩ Geri al')).toBeNull();
+  });
+
+  test('a holder of the moderation-log role reads it through the role and may undo', async () => {
+    const phone = backend.phone();
+    await logAll(phone);
+    await backend.query("insert into velun.roles (platform, username, can_modlog) values ('kick', 'modk', true)");
+    let lifted = false;
+    const onUndo: UndoRoutine = async (row) => {
+      await phone.client.logModAction({
+        p_mod_twitch: '', p_mod_kick: 'modk', p_platform: row.platform, p_action: 'unban', p_target: row.target, p_secs: null, p_ok: true,
+      });
+      lifted = true;
+      return true;
+    };
+    await openSection(phone.deps, '🛡️ Mod log', { roles: { ...NO_ROLES, modlog: true }, accounts: { twitch: '', kick: 'modk' }, onUndo });
+    expect(screen.queryByText('Çıkış')).toBeNull();
+    fireEvent.press(screen.getByText('↩ Geri al'));
+    await until(() => expect(lifted).toBe(true));
+    expect(screen.queryAllByText('↩ Ban kaldırıldı · kotu')).toHaveLength(0);
+    act(() => jest.advanceTimersByTime(600));
+    await until(() => screen.getByText('↩ Ban kaldırıldı · kotu'));
+    expect(screen.queryByText('↩ Geri al')).toBeNull();
+  });
+});
+
+describe('roles', () => {
+  const roleRows = () => backend.query('select platform, username, can_modlog, can_reports, can_stats, can_stream from velun.roles order by username');
+
+  test('a toggle flips one flag and keeps the others, statistics included; the last one off removes the person', async () => {
+    await backend.query(`insert into velun.roles (platform, username, can_modlog, can_stats) values ('twitch', 'istatistikci', true, true),
+      ('kick', 'tekrol', false, false)`);
+    await backend.query("update velun.roles set can_stream = true where username = 'tekrol'");
+    const phone = backend.phone();
+    await openSection(phone.deps, '👥 Yetkiler');
+    expect(screen.getByText('Twitch · istatistikci')).toBeTruthy();
+    expect(screen.getByText('Kick · tekrol')).toBeTruthy();
+
+    // The cards' toggles come after the grant card's three.
+    fireEvent.press(screen.getAllByText('📥 Sorunlar')[1]);
+    await until(async () =>
+      expect(await roleRows()).toContainEqual({ platform: 'twitch', username: 'istatistikci', can_modlog: true, can_reports: true, can_stats: true, can_stream: false }),
+    );
+    await until(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
+    expect(screen.getAllByRole('switch', { name: '📥 Sorunlar' })[1].props.accessibilityState).toEqual({ checked: true });
+
+    fireEvent.press(screen.getAllByText('📡 Yayın')[2]);
+    await until(() => expect(screen.queryByText('Kick · tekrol')).toBeNull());
+    expect((await roleRows()).map((r) => (r as { username: string }).username)).toEqual(['istatistikci']);
+  });
+
+  test('the grant card checks the name and the roles, and returns to its first state after a grant', async () => {
+    const phone = backend.phone();
+    await openSection(phone.deps, '👥 Yetkiler');
+    expect(screen.getByText('Henüz kimseye yetki verilmedi.')).toBeTruthy();
+    const name = () => screen.getByPlaceholderText('kullanıcı adı');
+    fireEvent.changeText(name(), '  @ ');
+    fireEvent.press(screen.getByText('📡 Yayın'));
+    fireEvent.press(screen.getByText('Yetki ver'));
+    expect(screen.getByText('Kullanıcı adını yaz.')).toBeTruthy();
+    fireEvent.changeText(name(), '@Yayinci_1');
+    fireEvent.press(screen.getByText('Yetki ver'));
+    await until(() => screen.getByText('Twitch · yayinci_1'));
+    expect(await roleRows()).toEqual([
+      { platform: 'twitch', username: 'yayinci_1', can_modlog: false, can_reports: false, can_stats: false, can_stream: true },
+    ]);
+    expect(name().props.value).toBe('');
+    expect(screen.queryByText('Kullanıcı adını yaz.')).toBeNull();
+    expect(screen.getAllByRole('switch', { name: '📡 Yayın' })[0].props.accessibilityState).toEqual({ checked: false });
+  });
+
+  test.each<[string, (c: Call) => unknown, string[], string | null]>([
+    [
+      'a backend without the stream role gets the save once more without it',
+      (c) => (c.name === 'set_role' && 'p_stream' in c.args ? Promise.reject(new Error('Sunucu hatası (404)')) : []),
+      ['set_role', 'set_role', 'list_roles'],
+      null,
+    ],
+    [
+      "a failure from a person's card shows in the grant card",
+      (c) => (c.name === 'set_role' ? Promise.reject(new Error('Sunucu hatası (500)')) : []),
+      ['set_role'],
+      'Kaydedilemedi: Sunucu hatası (500)',
+    ],
+    [
+      'a refused password shows the same way',
+      (c) => (c.name === 'set_role' ? Promise.reject(new Error('Şifre yanlış')) : []),
+      ['set_role'],
+      'Kaydedilemedi: Şifre yanlış',
+    ],
+  ])('%s', async (_n, answer, after, message) => {
+    const person = { platform: 'kick', username: 'kisi', can_modlog: true, can_reports: false, can_stats: true, can_stream: false };
+    const { deps, calls } = scriptedDeps((c) => (c.name === 'list_roles' ? [person] : answer(c)));
+    await openSection(deps, '👥 Yetkiler', { admin: 'x' });
+    calls.length = 0;
+    fireEvent.press(screen.getAllByText('📥 Sorunlar')[1]);
+    if (message) await until(() => screen.getByText(message));
+    else await until(() => expect(calls.map((c) => c.name)).toEqual(after));
+    expect(calls.map((c) => c.name)).toEqual(after);
+    expect(calls[0].args).toEqual({
+      p_password: 'x', p_platform: 'kick', p_username: 'kisi', p_modlog: true, p_reports: true, p_stats: true, p_stream: false,
+    });
+    if (!message) expect(calls[1].args).not.toHaveProperty('p_stream');
+  });
+});
+
+describe('announcement', () => {
+  /** Another phone's chat screen: its app status polls and its announcement bar. */
+  function OtherPhone({ app }: { app: ReturnType<typeof createAppStatus> }) {
+    const state = useSyncExternalStore(app.subscribe, app.getState);
+    return announcementShown(state.announcement) ? (
+      <AnnouncementBar text={state.announcement.text} onClose={app.dismissAnnouncement} palette={themeFrom('#ffffff')} />
+    ) : null;
+  }
+
+  test('published, closed on another phone, kept closed, and shown again for a new publication', async () => {
+    const admin = backend.phone();
+    const viewer = backend.phone();
+    let answered = 0;
+    const app = createAppStatus(
+      testDeps({
+        rpc: async (name, args) => {
+          const answer = await viewer.deps.rpc(name, args);
+          if (name === 'app_status') answered += 1;
+          return answer;
+        },
+      }),
+    );
+    render(
+      <View>
+        <OtherPhone app={app} />
+        <Harness deps={admin.deps} admin={PASSWORD} />
+      </View>,
+    );
+    app.start();
+    /** The other phone's next status check, 30 s on, until its answer is in. */
+    const poll = async () => {
+      const before = answered;
+      act(() => jest.advanceTimersByTime(30_000));
+      await until(() => expect(answered).toBe(before + 1));
+    };
+    fireEvent.press(screen.getByText('⚙️ Yönetim'));
+    fireEvent.press(screen.getByText('📢 Duyuru'));
+    const field = () =>
+      screen.queryByPlaceholderText('Herkesin ekranının üstünde görünecek duyuru') ??
+      screen.getByPlaceholderText('Yeni duyuru yaz — eskisinin yerine geçer');
+    await until(() => field());
+
+    fireEvent.changeText(field(), '  Bu akşam yayın yok  ');
+    fireEvent.press(screen.getByText('📢 Yayınla'));
+    await until(() => screen.getByText('Şu an yayında:   Bu akşam yayın yok  '));
+    await poll();
+    await until(() => screen.getByText('📢   Bu akşam yayın yok  '));
+
+    fireEvent.press(screen.getByLabelText('Duyuruyu kapat'));
+    expect(screen.queryByTestId('announcement-bar')).toBeNull();
+    await poll();
+    expect(screen.queryByTestId('announcement-bar')).toBeNull();
+
+    fireEvent.changeText(field(), 'Yarın 20:00');
+    fireEvent.press(screen.getByText('📢 Yayınla'));
+    await until(() => screen.getByText('Şu an yayında: Yarın 20:00'));
+    await poll();
+    await until(() => screen.getByText('📢 Yarın 20:00'));
+
+    fireEvent.press(screen.getByText('Duyuruyu kaldır'));
+    await until(() => expect(screen.queryByText('Duyuruyu kaldır')).toBeNull());
+    await poll();
+    await until(() => expect(screen.queryByTestId('announcement-bar')).toBeNull());
+    app.stop();
+  });
+});
+
+describe('maintenance', () => {
+  test('typing 2, 5, 9, 9 shows 25:99, which the check refuses; nothing is sent', async () => {
+    const { deps, calls } = scriptedDeps(() => ({ maintenance: false }));
+    await openSection(deps, '🛠️ Bakım', { admin: 'x' });
+    fireEvent.changeText(screen.getByPlaceholderText('Sebep (zorunlu) — örn: Yeni özellik ekleniyor'), 'Güncelleme');
+    const time = screen.getByPlaceholderText('⏰ Tahmini açılış saati (zorunlu) — örn: 22:30');
+    let typed = '';
+    for (const d of ['2', '5', '9', '9']) {
+      typed = (screen.getByPlaceholderText('⏰ Tahmini açılış saati (zorunlu) — örn: 22:30').props.value as string) + d;
+      fireEvent.changeText(time, typed);
+    }
+    expect(screen.getByDisplayValue('25:99')).toBeTruthy();
+    fireEvent.press(screen.getByText('🛠️ Bakıma al'));
+    expect(screen.getByText('Tahmini açılış saatini yaz (örn: 22:30).')).toBeTruthy();
+    expect(Alert.alert).not.toHaveBeenCalled();
+    expect(calls.map((c) => c.name)).toEqual(['app_status']);
+  });
+
+  test('a failed save keeps the input and does not load again', async () => {
+    const { deps, calls } = scriptedDeps((c) =>
+      c.name === 'app_status' ? { maintenance: true, message: 'Taşınıyor', eta: '22:30' } : Promise.reject(new Error('İnternet bağlantısı yok')),
+    );
+    await openSection(deps, '🛠️ Bakım', { admin: 'x' });
+    fireEvent.press(screen.getByText('Bakımı kapat'));
+    await until(() => screen.getByText('Kaydedilemedi: İnternet bağlantısı yok'));
+    expect(screen.getByDisplayValue('Taşınıyor')).toBeTruthy();
+    expect(screen.getByDisplayValue('22:30')).toBeTruthy();
+    expect(calls.map((c) => c.name)).toEqual(['app_status', 'set_maintenance']);
+    expect(calls[1].args).toEqual({ p_password: 'x', p_on: false, p_message: '', p_eta: '' });
+  });
+});
+
+describe('rows the backend should not send', () => {
+  test.each<[string, string, unknown, string[]]>([
+    ['report log: unknown kind, missing fields, junk rows', '📜 Log', [null, 'x', 7, { id: '3', kind: 'arsivlendi', message: 42 }], ['arsivlendi', 'İsimsiz', '42']],
+    [
+      'moderation log: an id as text, an unknown action, a length as text, no moderator',
+      '🛡️ Mod log',
+      [{ id: '9', action: 'uyari', target: 'x', secs: '90', platform: 'youtube' }, [], { action: 'ban' }],
+      // A missing `ok` reads as false, so the row shows as not sent.
+      ['⏱ Timeout 90 sn · x', 'Kick · mod: ? · ✗ gönderilemedi', '⛔ Ban · '],
+    ],
+    ['errors: nothing but a kind', '⚠️ Hatalar', [{ kind: 'uygulama' }, { id: {} }], ['⚠️ uygulama', 'giriş yok ·  · v?', '⚠️ ']],
+    ['roles: a person without a name or flags', '👥 Yetkiler', [{ platform: 'twitch' }, { username: 'adsiz', can_modlog: 'true' }], ['Twitch · ', 'Kick · adsiz']],
+    ['reports: an unknown status, an id as text, no date', '📥 Sorunlar', [{ id: '12', status: 'arsiv', message: 'eski' }], ['📨 Gönderildi', 'eski', ' ·  · v?', '➡️ Sıraya al']],
+    ['announcement: a list instead of a record', '📢 Duyuru', [1, 2], ['📢 Yayınla']],
+    ['maintenance: no record at all', '🛠️ Bakım', null, ['✅ Uygulama herkese açık']],
+    ['maintenance on with a time that is no time', '🛠️ Bakım', { maintenance: true, message: 'Sebep', eta: '25:99' }, ['Bilgiyi güncelle']],
+  ])('%s', async (_n, title, answer, texts) => {
+    const { deps } = scriptedDeps(() => answer);
+    await openSection(deps, title, { admin: 'x' });
+    for (const t of texts) expect(screen.getAllByText(t, { exact: true }).length).toBeGreaterThan(0);
+  });
+
+  test('maintenance that is on with an invalid time starts with the reason and an empty time field', async () => {
+    const { deps } = scriptedDeps(() => ({ maintenance: true, message: 'Sebep', eta: '25:99' }));
+    await openSection(deps, '🛠️ Bakım', { admin: 'x' });
+    expect(screen.getByDisplayValue('Sebep')).toBeTruthy();
+    expect(screen.getByPlaceholderText('⏰ Tahmini açılış saati (zorunlu) — örn: 22:30').props.value).toBe('');
+  });
+
+  test('an announcement of only spaces on the backend counts as none', async () => {
+    const { deps } = scriptedDeps(() => ({ announcement: '   ', announcement_at: '2026-12-23T10:00:00Z' }));
+    await openSection(deps, '📢 Duyuru', { admin: 'x' });
+    expect(screen.queryByText(/^Şu an yayında/)).toBeNull();
+    expect(screen.queryByText('Duyuruyu kaldır')).toBeNull();
+  });
+});
+
+describe('long input', () => {
+  test('an announcement and a maintenance reason are kept to 300 characters', async () => {
+    const { deps, calls } = scriptedDeps((c) => (c.name === 'app_status' ? {} : undefined));
+    const view = await openSection(deps, '📢 Duyuru', { admin: 'x' });
+    fireEvent.changeText(screen.getByPlaceholderText('Herkesin ekranının üstünde görünecek duyuru'), 'd'.repeat(5000));
+    fireEvent.press(screen.getByText('📢 Yayınla'));
+    await until(() => expect(calls.some((c) => c.name === 'set_announcement')).toBe(true));
+    expect((calls.find((c) => c.name === 'set_announcement')?.args.p_text as string).length).toBe(300);
+    view.unmount();
+
+    await openSection(deps, '🛠️ Bakım', { admin: 'x' });
+    fireEvent.changeText(screen.getByPlaceholderText('Sebep (zorunlu) — örn: Yeni özellik ekleniyor'), 's'.repeat(5000));
+    fireEvent.changeText(screen.getByPlaceholderText('⏰ Tahmini açılış saati (zorunlu) — örn: 22:30'), '0930');
+    fireEvent.press(screen.getByText('🛠️ Bakıma al'));
+    await pressAlert('Bakıma al', 'Bakıma al');
+    await until(() => expect(calls.some((c) => c.name === 'set_maintenance')).toBe(true));
+    expect(calls.find((c) => c.name === 'set_maintenance')?.args).toEqual({ p_password: 'x', p_on: true, p_message: 's'.repeat(300), p_eta: '09:30' });
+  });
+});

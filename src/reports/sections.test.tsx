@@ -377,6 +377,20 @@ describe('rows the backend should not send', () => {
     for (const t of texts) expect(screen.getAllByText(t, { exact: true }).length).toBeGreaterThan(0);
   });
 
+  test('a report whose id came as text is saved and deleted with the id as a number', async () => {
+    const { deps, calls } = scriptedDeps((c) => (c.name === 'get_reports' ? [{ id: ' 12 ', status: 'bekliyor' }] : undefined));
+    await openSection(deps, '📥 Sorunlar', { admin: 'x' });
+    fireEvent.press(screen.getByText('➡️ Sıraya al'));
+    await until(() => expect(calls.filter((c) => c.name === 'get_reports')).toHaveLength(2));
+    fireEvent.press(screen.getByText('🗑'));
+    await pressAlert('Silinsin mi?', 'Sil');
+    await until(() => expect(calls.filter((c) => c.name === 'get_reports')).toHaveLength(3));
+    expect(calls.filter((c) => c.name !== 'get_reports').map((c) => c.args)).toEqual([
+      { p_password: 'x', p_id: 12, p_status: 'onaylandi', p_note: '' },
+      { p_password: 'x', p_id: 12 },
+    ]);
+  });
+
   test('maintenance that is on with an invalid time starts with the reason and an empty time field', async () => {
     const { deps } = scriptedDeps(() => ({ maintenance: true, message: 'Sebep', eta: '25:99' }));
     await openSection(deps, '🛠️ Bakım', { admin: 'x' });

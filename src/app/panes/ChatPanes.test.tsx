@@ -169,6 +169,12 @@ describe('chat pages', () => {
     ['the platform over plain HTTP', 'http://www.twitch.tv/popout/x/chat', true, false],
     ['a look-alike host', 'https://twitch.tv.evil.com/', true, false],
     ['no frame flag', 'https://example.com/', undefined, false],
+    ['a blank page', 'about:blank', true, true],
+    ['a data address', 'data:text/html,<b>x</b>', true, true],
+    ['a mail link', 'mailto:destek@example.com', true, false],
+    ['a phone link', 'tel:+905551112233', true, false],
+    ['an Android app link', 'intent://scan/#Intent;scheme=zxing;end', true, false],
+    ['a mail link in a sub-frame', 'mailto:destek@example.com', false, true],
   ])('navigation to %s', (_, url, isTopFrame, stays) => {
     const outside = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no app'));
     open();

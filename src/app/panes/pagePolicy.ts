@@ -17,14 +17,21 @@ export function afterLoadScript(zoom: number, scripts: PageScripts = BUILT): str
   return joinScripts(zoomScript(zoom), scripts.FIT_POPUPS_JS, scripts.PICK_USER_JS);
 }
 
+/** Schemes a chat page can show itself; any other (mailto, tel, intent, …) only an outside app can. */
+const PAGE_SCHEMES = new Set(['https', 'about', 'data', 'blob', 'javascript']);
+
 /**
  * Sub-frames may load anything; the top frame stays on the platforms' own hosts, and
- * any other address is opened outside the app instead.
+ * any other address is opened outside the app instead. An address of a scheme that no
+ * web page can show (a mail or phone link) also goes outside: followed in the page it
+ * would replace the chat with an error page.
  */
 export function navigationTarget(url: string, isTopFrame: boolean | undefined): 'page' | 'outside' {
   // A report without the frame flag counts as the top frame, the stricter case.
   if (isTopFrame === false) return 'page';
-  return isInternalUrl(url) ? 'page' : 'outside';
+  if (!isInternalUrl(url)) return 'outside';
+  const scheme = /^[\u0000-\u0020]*([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
+  return scheme === undefined || PAGE_SCHEMES.has(scheme) ? 'page' : 'outside';
 }
 
 export const NOT_FOUND_MESSAGE = 'Kanal bulunamadı. Linki kontrol et.';

@@ -5,6 +5,8 @@
  *   npm run backend                       in memory, port 54321, a new key each start
  *   npm run backend -- --data .backend --port 54321 --key sb_publishable_… --password '…'
  *
+ * With --data the database is kept in that folder and later migrations are applied at the next start.
+ *
  * Prints the address and key for EXPO_PUBLIC_REPORT_URL and EXPO_PUBLIC_REPORT_KEY.
  */
 import { randomBytes } from 'node:crypto';
@@ -14,9 +16,16 @@ import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 
 import { startGateway, type Database, type Gateway, type Row } from './gateway';
-import { readMigrations, rolesSql } from './migrations';
+import { readMigrations, rolesSql, type Migration } from './migrations';
 
-export type DevBackendOptions = { dataDir?: string; port?: number; key?: string; password?: string };
+export type DevBackendOptions = {
+  dataDir?: string;
+  port?: number;
+  key?: string;
+  password?: string;
+  /** The folder of SQL migrations; the project's own by default. */
+  migrationsDir?: string;
+};
 
 export type DevBackend = { url: string; key: string; gateway: Gateway; db: PGlite; close(): Promise<void> };
 
@@ -34,24 +43,43 @@ export function pgliteDatabase(db: PGlite): Database {
   };
 }
 
-async function migrate(db: PGlite): Promise<void> {
-  const done = await db.query<{ n: number }>(
-    "select count(*)::int as n from pg_namespace where nspname = 'velun'",
-  );
-  if (done.rows[0]?.n) return;
+/** The version of a migration, as the Supabase CLI counts it: the digits before the first "_". */
+export function migrationVersion(name: string): string {
+  return name.split('_')[0];
+}
+
+/**
+ * Applies the migrations not yet applied to this database, each in its own transaction, and
+ * records them the way the Supabase CLI does, so a kept data folder picks up later files.
+ */
+export async function migrate(db: PGlite, migrations: Migration[] = readMigrations()): Promise<string[]> {
   await db.exec(rolesSql());
-  for (const m of readMigrations()) {
+  await db.exec(`
+    create schema if not exists supabase_migrations;
+    create table if not exists supabase_migrations.schema_migrations (version text primary key, name text);`);
+  const done = new Set(
+    (await db.query<{ version: string }>('select version from supabase_migrations.schema_migrations')).rows.map((r) => r.version),
+  );
+  const applied: string[] = [];
+  for (const m of migrations) {
+    const version = migrationVersion(m.name);
+    if (done.has(version)) continue;
     try {
-      await db.exec(m.sql);
+      await db.transaction(async (tx) => {
+        await tx.exec(m.sql);
+        await tx.query('insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)', [version, m.name]);
+      });
     } catch (e) {
       throw new Error(`migration ${m.name}: ${e instanceof Error ? e.message : String(e)}`);
     }
+    applied.push(m.name);
   }
+  return applied;
 }
 
 export async function startDevBackend(opts: DevBackendOptions = {}): Promise<DevBackend> {
   const db = await PGlite.create({ dataDir: opts.dataDir, extensions: { pgcrypto } });
-  await migrate(db);
+  await migrate(db, readMigrations(opts.migrationsDir));
   if (opts.password) await db.query('select velun.set_admin_password($1)', [opts.password]);
   const key = opts.key ?? localKey();
   const gateway = await startGateway({ db: pgliteDatabase(db), key, port: opts.port ?? 0 });
@@ -74,6 +102,7 @@ async function main(): Promise<void> {
       port: { type: 'string', default: '54321' },
       key: { type: 'string' },
       password: { type: 'string' },
+      migrations: { type: 'string' },
     },
   });
   const password = values.password ?? process.env.VELUN_ADMIN_PASSWORD;
@@ -82,6 +111,7 @@ async function main(): Promise<void> {
     port: Number(values.port),
     key: values.key ?? process.env.VELUN_BACKEND_KEY,
     password,
+    migrationsDir: values.migrations,
   });
   console.log(`Local backend on ${backend.url} (${values.data ? `data in ${values.data}` : 'in memory'})`);
   console.log(`EXPO_PUBLIC_REPORT_URL=${backend.url}`);

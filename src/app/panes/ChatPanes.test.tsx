@@ -318,6 +318,7 @@ describe('pane buttons', () => {
     open(undefined, (p) => info.push(p));
     fireEvent.press(screen.getByTestId('pane-kick-info'));
     expect(info).toEqual(['kick']);
+    expect(h.panes.infoChannels()).toEqual({ twitch: 'yayinci', kick: 'kick-kanal' });
   });
 });
 

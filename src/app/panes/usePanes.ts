@@ -26,6 +26,7 @@ import { logError } from '@/reports/api';
 import { onWebMessage as dispatch, type DispatchEnv, type PaneRoutes } from './dispatch';
 import {
   canMod as canModOf,
+  infoChannels,
   initialPanes,
   liveChannels,
   loadErrorDetail,
@@ -98,6 +99,8 @@ export type Panes = {
   plug(routes: PaneRoutes): void;
   /** The channels given to the live screen. */
   liveChannels(): ChatChannels;
+  /** The channels given to the stream info sheet. */
+  infoChannels(): ChatChannels;
   viewers: Record<Platform, Viewers>;
   /** The accounts signed in inside the pages, "" where none is known. */
   accounts(): ChatChannels;
@@ -336,6 +339,7 @@ export function usePanes(input: PanesInput): Panes {
     feed,
     plug,
     liveChannels: () => liveChannels(settings.current, state.current),
+    infoChannels: () => infoChannels(settings.current),
     viewers: { twitch: panes.twitch.viewers, kick: panes.kick.viewers },
     accounts: () => ({ twitch: state.current.twitch.account, kick: state.current.kick.account }),
     reportError,

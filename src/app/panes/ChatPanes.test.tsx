@@ -183,6 +183,23 @@ describe('chat pages', () => {
     expect(outside).toHaveBeenCalledTimes(stays ? 0 : 1);
   });
 
+  test.each([
+    ['the chat page itself', 'https://www.twitch.tv/popout/yayinci/chat', true],
+    ['the platform origin', 'https://www.twitch.tv', true],
+    ['a sub-domain of the platform', 'https://gql.twitch.tv', true],
+    ['a web view that does not tell', undefined, true],
+    ['an extension frame of another site', 'https://abc123.ext-twitch.tv', false],
+    ['an advertisement frame', 'https://ads.example.com', false],
+    ['a plain-HTTP frame of the platform', 'http://www.twitch.tv', false],
+    ['a frame of opaque origin', 'null', false],
+    ['a data frame', 'data:text/html,x', false],
+  ])('a message posted by %s reaches the app: %p', (_, url, taken) => {
+    open();
+    const onMessage = pageOf('twitch').props.onMessage as (e: object) => void;
+    act(() => onMessage({ nativeEvent: { data: '__VELUN_MOD__{"status":"mod","me":"ben"}', url } }));
+    expect(h.panes.panes.twitch.mod).toBe(taken ? 'mod' : 'pending');
+  });
+
   test('a dead render process gives the pane a fresh page at its address, reached through the same handle', () => {
     open();
     const dead = pageOf('kick');

@@ -6,7 +6,7 @@ import type { ShouldStartLoadRequest, WebViewErrorEvent, WebViewHttpErrorEvent }
 
 import { PLATFORMS, type Platform } from '@/app/channels';
 
-import { NOT_FOUND_MESSAGE, afterLoadScript, documentStartScript, navigationTarget } from './pagePolicy';
+import { NOT_FOUND_MESSAGE, acceptsMessageFrom, afterLoadScript, documentStartScript, navigationTarget } from './pagePolicy';
 import type { LoadError, PageHandle } from './usePanes';
 
 export type ChatViewProps = {
@@ -51,7 +51,10 @@ export function ChatView(props: ChatViewProps) {
 
   const handlers = useMemo(
     () => ({
-      onMessage: (e: WebViewMessageEvent) => latest.current.onMessage(platform, e.nativeEvent.data),
+      onMessage: (e: WebViewMessageEvent) => {
+        const { data, url } = e.nativeEvent as { data: unknown; url?: string | null };
+        if (acceptsMessageFrom(url)) latest.current.onMessage(platform, data);
+      },
       onLoadEnd: () => latest.current.onLoadEnd(platform),
       onError: (e: WebViewErrorEvent) => {
         const { description, code } = e.nativeEvent;

@@ -34,4 +34,15 @@ export function navigationTarget(url: string, isTopFrame: boolean | undefined): 
   return scheme === undefined || PAGE_SCHEMES.has(scheme) ? 'page' : 'outside';
 }
 
+/**
+ * Whether a posted text may reach the app. Every frame of a page can post, so a message
+ * that names where it came from is taken only from an HTTPS page the chat may show
+ * itself: an advertisement or extension frame of another site cannot pose as the chat.
+ * A message without an address (a web view that does not tell) is taken.
+ */
+export function acceptsMessageFrom(url: string | null | undefined): boolean {
+  if (url === undefined || url === null) return true;
+  return /^https:\/\//i.test(url) && isInternalUrl(url);
+}
+
 export const NOT_FOUND_MESSAGE = 'Kanal bulunamadı. Linki kontrol et.';

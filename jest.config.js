@@ -4,8 +4,12 @@
  *  - node: tests under test/ that drive real outside pieces (Chromium, PostgreSQL, sockets).
  */
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+// On a fresh machine the first test of a file also pays for transforming its imports, which can
+// take longer than Jest's default of 5 s on a busy machine; the tests themselves run on fake time.
+const testTimeout = 30_000;
 
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'app',

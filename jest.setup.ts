@@ -1,3 +1,6 @@
+// The app tests see the default configuration, whatever the shell that runs them exports.
+for (const name of Object.keys(process.env)) if (name.startsWith('EXPO_PUBLIC_')) delete process.env[name];
+
 // Native-only modules replaced for the app test project.
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('@react-native-async-storage/async-storage', () =>

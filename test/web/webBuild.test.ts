@@ -21,13 +21,20 @@ let server: StaticServer | null = null;
 let browser: Browser | null = null;
 let page: Page;
 const errors: string[] = [];
+
+function withoutPublicConfig(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const out = { ...env };
+  for (const name of Object.keys(out)) if (name.startsWith('EXPO_PUBLIC_')) delete out[name];
+  return out;
+}
 const outside: string[] = [];
 
 beforeAll(async () => {
   outDir = mkdtempSync(join(tmpdir(), 'velun-web-'));
   await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
     cwd: root,
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    // The default configuration: no backend or release host that the page would call.
+    env: { ...withoutPublicConfig(process.env), CI: '1', EXPO_NO_TELEMETRY: '1' },
     maxBuffer: 64 * 1024 * 1024,
   });
   server = await serveFolder(outDir);

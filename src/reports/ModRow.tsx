@@ -1,6 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { Text, View } from 'react-native';
 
+import { globalTimers } from './deps';
+import { useReportsDeps } from './DepsContext';
 import { canUndo, formatDate, markUndone, modLine, modTitle } from './rules';
 import { dialogStyles } from './styles';
 import type { ModLogEntry } from './types';
@@ -24,17 +26,18 @@ export function ModRow({
   onChanged: () => void;
 }) {
   const s = dialogStyles();
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const deps = useReportsDeps();
+  const timer = useRef<unknown>(null);
   useEffect(
     () => () => {
-      if (timer.current) clearTimeout(timer.current);
+      if (timer.current !== null) (deps.timers ?? globalTimers).clearTimeout(timer.current);
     },
-    [],
+    [deps],
   );
 
   async function undo() {
     if (!onUndo) return;
-    if (await onUndo(row)) timer.current = setTimeout(onChanged, RELOAD_AFTER_UNDO_MS);
+    if (await onUndo(row)) timer.current = (deps.timers ?? globalTimers).setTimeout(onChanged, RELOAD_AFTER_UNDO_MS);
   }
 
   return (

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
+import { globalTimers } from './deps';
 import { useReportsDeps } from './DepsContext';
 import { sendReport } from './reports';
 import { contactText, REPORT_LIMITS, reportProblem, type Accounts } from './rules';
@@ -26,15 +27,15 @@ export function ReportForm({
   const [message, setMessage] = useState('');
   const [status, setStatus] = useState({ text: '', ok: false });
   const [busy, setBusy] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const timer = useRef<unknown>(null);
   const sending = useRef(false);
   const contact = contactText(accounts);
 
   useEffect(
     () => () => {
-      if (timer.current) clearTimeout(timer.current);
+      if (timer.current !== null) (deps.timers ?? globalTimers).clearTimeout(timer.current);
     },
-    [],
+    [deps],
   );
 
   async function send() {
@@ -53,7 +54,7 @@ export function ReportForm({
     if (result.ok) {
       setMessage('');
       setStatus({ text: SENT, ok: true });
-      timer.current = setTimeout(onSent, SWITCH_AFTER_MS);
+      timer.current = (deps.timers ?? globalTimers).setTimeout(onSent, SWITCH_AFTER_MS);
     } else {
       setStatus({ text: 'Gönderilemedi: ' + result.error, ok: false });
     }

@@ -9,12 +9,25 @@ import type { RpcArgs } from './rpc';
 
 export type Rpc = (name: string, args: RpcArgs) => Promise<unknown>;
 
+export type Timers = {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+};
+
+/** The runtime's timers, looked up at each call so that a replaced clock (tests) is used. */
+export const globalTimers: Timers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
 export type ReportsDeps = {
   rpc: Rpc;
   kv: KeyValueStore;
   secure: ProtectedStore;
   now: () => number;
   random: () => number;
+  /** The delayed steps of the screens (the switch to the list after a send, the reload after an undo); the runtime's when not given. */
+  timers?: Timers;
   /** The operating system's version number as the platform reports it. */
   osVersion: string;
 };

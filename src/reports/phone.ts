@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import { kvStore, protectedStore } from '@/platform/storage';
 
 import { reportRpc } from './api';
-import type { ReportsDeps } from './deps';
+import { globalTimers, type ReportsDeps } from './deps';
 
 export const phoneDeps: ReportsDeps = {
   rpc: reportRpc,
@@ -12,5 +12,6 @@ export const phoneDeps: ReportsDeps = {
   secure: protectedStore,
   now: () => Date.now(),
   random: () => Math.random(),
+  timers: globalTimers,
   osVersion: String(Platform.Version ?? ''),
 };

@@ -11,7 +11,7 @@ import { Alert, Pressable, Text, View } from 'react-native';
 import { fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
 import { storeAdmin } from '@/reports/admin';
 import { ReportsDepsProvider } from '@/reports/DepsContext';
-import type { ReportsDeps } from '@/reports/deps';
+import { globalTimers, type ReportsDeps } from '@/reports/deps';
 import type { UndoRoutine } from '@/reports/ModRow';
 import { ReportModal, type ReportTab } from '@/reports/ReportModal';
 import type { Accounts } from '@/reports/rules';
@@ -116,6 +116,7 @@ export function scriptedDeps(answer: (call: Call) => unknown | Promise<unknown>,
     secure,
     now: () => (tick += 1),
     random: Math.random,
+    timers: globalTimers,
     osVersion,
   };
   return { deps, calls, kv, secure };

@@ -6,7 +6,7 @@
 import { request } from 'node:http';
 
 import { fakeKvStore, fakeProtectedStore, type FakeKeyValueStore, type FakeProtectedStore } from '@/platform/fakes';
-import type { ReportsDeps } from '@/reports/deps';
+import { globalTimers, type ReportsDeps } from '@/reports/deps';
 import { createReportClient, type FetchLike, type ReportClient } from '@/reports/rpc';
 
 import { startBackend, type Backend } from '../support/backend';
@@ -65,7 +65,7 @@ export async function liveBackend(): Promise<LiveBackend> {
       const now = () => (tick += 1);
       const random = Math.random;
       const client = createReportClient({ api: { url: backend.url, key: backend.key }, fetch: nodeFetch, store: kv, now, random });
-      return { deps: { rpc: client.reportRpc, kv, secure, now, random, osVersion }, kv, secure, client };
+      return { deps: { rpc: client.reportRpc, kv, secure, now, random, timers: globalTimers, osVersion }, kv, secure, client };
     },
     async stop() {
       await backend.close();

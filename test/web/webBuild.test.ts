@@ -60,19 +60,26 @@ afterAll(async () => {
   if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
 
-test('the splash shows the app name, goes, and the main screen appears', async () => {
+test('the probe page answers, the main screen opens beneath the splash, and the splash goes after 1400 + 450 ms', async () => {
+  // The page runs on a clock of the test's own: its time moves only when the test moves it.
+  await page.clock.install();
   await page.goto(server?.url ?? '');
   const splash = page.getByTestId('splash');
   await splash.waitFor({ state: 'visible', timeout: 20_000 });
   expect(await splash.getByText('VelunLive').isVisible()).toBe(true);
 
+  // Well before the 2500 ms probe limit: the gate can only have opened on the probe page's answer.
+  await page.clock.runFor(500);
   const linkBox = page.getByPlaceholder('Twitch / Kick linki ya da kanal adı');
-  await linkBox.waitFor({ state: 'visible', timeout: 20_000 });
-  await splash.waitFor({ state: 'detached', timeout: 20_000 });
-  expect(await page.getByTestId('main-screen').isVisible()).toBe(true);
-  expect(await page.getByRole('button', { name: 'Yapıştır' }).isVisible()).toBe(true);
-  // The probe page is gone once the user agent is known.
+  await linkBox.waitFor({ state: 'attached', timeout: 20_000 });
   expect(await page.locator('iframe[title="probe"]').count()).toBe(0);
+  expect(await splash.isVisible()).toBe(true);
+
+  await page.clock.runFor(1400 - 500 + 450 + 50);
+  await splash.waitFor({ state: 'detached', timeout: 5_000 });
+  expect(await page.getByTestId('main-screen').isVisible()).toBe(true);
+  expect(await linkBox.isVisible()).toBe(true);
+  expect(await page.getByRole('button', { name: 'Yapıştır' }).isVisible()).toBe(true);
 
   await page.screenshot({ path: SHOT });
   expect(errors).toEqual([]);

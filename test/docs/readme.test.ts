@@ -12,3 +12,29 @@ test('the README documents every configuration variable that src/config.ts reads
   expect(read.filter((name) => !documented.has(name))).toEqual([]);
   expect([...documented].filter((name) => !read.includes(name))).toEqual([]);
 });
+
+test('the quick start is two commands, and CI runs both of them', () => {
+  const readme = readFileSync(join(root, 'README.md'), 'utf8');
+  const quick = /^## Quick start\n[\s\S]*?```sh\n([\s\S]*?)```/m.exec(readme);
+  const commands = (quick?.[1] ?? '')
+    .split('\n')
+    .map((line) => line.replace(/#.*$/, '').trim())
+    .filter((line) => line !== '');
+  expect(commands).toEqual(['npm ci && npx expo start', 'bash .ci/run']);
+
+  const ci = readFileSync(join(root, '.ci/run'), 'utf8')
+    .split('\n')
+    .filter((line) => !line.trim().startsWith('#'))
+    .join('\n');
+  expect(ci).toMatch(/^npm ci\b/m);
+  expect(ci).toMatch(/^npm test$/m);
+  expect(ci).toMatch(/\bnpx expo start\b/);
+});
+
+test('npm test builds the page scripts before it type-checks, lints and tests', () => {
+  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { scripts: Record<string, string> };
+  const steps = pkg.scripts.test.split('&&').map((s) => s.trim());
+  expect(steps[0]).toBe('npm run build:agents');
+  expect(steps.slice(1)).toEqual(expect.arrayContaining(['npm run typecheck', 'npm run lint']));
+  expect(steps.at(-1)).toMatch(/^jest\b/);
+});

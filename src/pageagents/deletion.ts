@@ -197,6 +197,8 @@ export async function deleteThroughSite(ctx: AgentContext, line: Element): Promi
     line.dispatchEvent(ev);
   }
   await sleep(ctx.timers, 250);
+  // A line the page took away meanwhile keeps its old buttons, but pressing them deletes nothing.
+  if (!line.isConnected) return false;
   const button = deleteButtonIn(line);
   if (!button) return false;
   button.click();

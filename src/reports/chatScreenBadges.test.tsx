@@ -1,0 +1,126 @@
+/**
+ * The chat screen's report badges and the dialog together, over the phone's own
+ * backend client: only the HTTP call itself is answered by the test.
+ */
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import type { ChatDeps } from '@/app/chatScreen';
+import { systemClock } from '@/platform/clock';
+import { fakeClipboard, fakeDevice, fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
+import { KEYS } from '@/platform/keys';
+import { kvStore } from '@/platform/storage';
+
+import { pages } from '../../test/support/webviewMock';
+import { until } from '../../test/reports/harness';
+import RaderOrad from '../app/RaderOrad';
+
+import { storeAdmin } from './index';
+
+type Answer = (name: string, args: Record<string, unknown>) => unknown;
+const mockBackend: { answer: Answer; calls: { name: string; args: Record<string, unknown> }[] } = {
+  answer: () => undefined,
+  calls: [],
+};
+
+// The backend's address is not configured in tests; the calls are answered here instead.
+jest.mock('./api', () => {
+  const actual: Record<string, unknown> = jest.requireActual('./api');
+  return {
+    ...actual,
+    reportRpc: async (name: string, args: Record<string, unknown>) => {
+      mockBackend.calls.push({ name, args });
+      return mockBackend.answer(name, args);
+    },
+    logModAction: async () => undefined,
+    logError: async () => undefined,
+  };
+});
+jest.mock('@/events/EventStrip', () => ({ EventStrip: () => null }));
+jest.mock('@/app/status/StoreUpdateBar', () => ({ StoreUpdateBar: () => null }));
+
+const UA = 'Mozilla/5.0 (Linux; Android 14; wv) AppleWebKit/537.36 Chrome/131.0.6778.200 Mobile Safari/537.36';
+const TOKEN = 'ab'.repeat(24);
+
+async function open() {
+  const deps: ChatDeps = {
+    kv: fakeKvStore({ [KEYS.settings.name]: JSON.stringify({ twitch: 'chan', kick: 'chan' }) }),
+    secure: fakeProtectedStore(),
+    clock: systemClock,
+    clipboard: fakeClipboard(),
+    device: fakeDevice(),
+  };
+  render(<RaderOrad deps={deps} />);
+  await act(async () => {});
+  act(() => pages.find((p) => p.props.testID === 'ua-probe')?.post(UA));
+}
+
+const reportButton = () => screen.getByRole('button', { name: 'Sorun bildir' });
+
+beforeEach(async () => {
+  await storeAdmin('');
+  await kvStore.remove(KEYS.mineSeen.name);
+  await kvStore.set(KEYS.reporterToken.name, TOKEN);
+  mockBackend.calls = [];
+  jest.useFakeTimers({ now: 1_766_000_000_000, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+});
+afterEach(() => jest.useRealTimers());
+
+test('news on an own report puts the dot on "🐞 Sorun bildir", opens the list first, and the list turns the dot off', async () => {
+  const rejected = { id: 5, status: 'reddedildi', message: 'Ses yok', admin_note: 'Kulaklık takılı değil', created_at: '2026-12-20T09:05:00Z', updated_at: 'u2' };
+  mockBackend.answer = (name) => (name === 'my_reports' ? [rejected] : undefined);
+  await open();
+  expect(within(reportButton()).queryByTestId('act-dot')).toBeNull();
+  await act(async () => {
+    jest.advanceTimersByTime(4000);
+  });
+  await until(() => within(reportButton()).getByTestId('act-dot'));
+
+  fireEvent.press(reportButton());
+  expect(screen.getByRole('tab', { name: '📋 Bildirdiklerim' }).props.accessibilityState).toEqual({ selected: true });
+  await until(() => screen.getByText('Red sebebi:'));
+  expect(screen.getByTestId('mine-dot')).toBeTruthy();
+  expect(mockBackend.calls.filter((c) => c.name === 'my_reports').at(-1)?.args).toEqual({ p_token: TOKEN });
+  expect(within(reportButton()).queryByTestId('act-dot')).toBeNull();
+
+  // Seen: the next opening starts at the form again.
+  fireEvent.press(screen.getByText('✕'));
+  fireEvent.press(reportButton());
+  expect(screen.getByRole('tab', { name: '🐞 Bildir' }).props.accessibilityState).toEqual({ selected: true });
+});
+
+test('a reports role of the signed-in account shows "⚙️ Yönetim", which opens only the reports', async () => {
+  mockBackend.answer = (name, args) => {
+    if (name === 'my_roles') return args.p_kick === 'rolcu' ? { reports: true } : {};
+    if (name === 'role_reports') return [{ id: 1, status: 'bekliyor', message: 'Kick açılmıyor', contact: 'Kick: izleyici' }];
+    return undefined;
+  };
+  await open();
+  expect(screen.queryByRole('button', { name: 'Yönetim' })).toBeNull();
+  act(() => pages.find((p) => p.props.testID === 'chat-page-kick')?.post('__VELUN_MOD__{"status":"viewer","me":"rolcu"}'));
+  await until(() => screen.getByRole('button', { name: 'Yönetim' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Yönetim' }));
+  expect(screen.getByText('📥 Sorunlar')).toBeTruthy();
+  expect(screen.queryByText('📜 Log')).toBeNull();
+  fireEvent.press(screen.getByText('📥 Sorunlar'));
+  await until(() => screen.getByText('Kick açılmıyor'));
+  expect(mockBackend.calls.find((c) => c.name === 'role_reports')?.args).toEqual({ p_twitch: '', p_kick: 'rolcu' });
+});
+
+test('signed in, the count of new reports shows on "⚙️ Yönetim" and pressing it clears the count', async () => {
+  mockBackend.answer = (name) => {
+    if (name === 'is_admin') return true;
+    if (name === 'get_reports') return [{ id: 3 }, { id: 4 }];
+    return undefined;
+  };
+  await open();
+  fireEvent(reportButton(), 'longPress');
+  fireEvent.changeText(screen.getByPlaceholderText('Şifre'), 'gizli');
+  fireEvent.press(screen.getByText('Giriş'));
+  await until(() => screen.getByText('⚠️ Hatalar'));
+  fireEvent.press(screen.getByText('✕'));
+  const admin = () => screen.getByRole('button', { name: 'Yönetim' });
+  await until(() => expect(within(admin()).getByTestId('act-badge')).toHaveTextContent('2'));
+  fireEvent.press(admin());
+  fireEvent.press(screen.getByText('✕'));
+  expect(within(admin()).queryByTestId('act-badge')).toBeNull();
+});

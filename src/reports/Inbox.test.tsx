@@ -82,6 +82,20 @@ describe('access and sign-in', () => {
     expect(calls).toEqual([]);
   });
 
+  test('a second tap while the password is checked sends nothing more', async () => {
+    const answer = deferred<unknown>();
+    const { deps, calls } = scriptedDeps(() => answer.promise);
+    openPanel(deps);
+    fireEvent.changeText(screen.getByPlaceholderText('Şifre'), 'x');
+    fireEvent.press(screen.getByText('Giriş'));
+    fireEvent(screen.getByPlaceholderText('Şifre'), 'submitEditing');
+    await act(async () => answer.resolve(false));
+    expect(calls).toHaveLength(1);
+    expect(screen.getByText('Şifre yanlış')).toBeTruthy();
+    fireEvent.press(screen.getByText('Giriş'));
+    expect(calls).toHaveLength(2);
+  });
+
   test.each([
     ['a wrong password', 'yanlış'],
     ['spaces', '     '],

@@ -43,6 +43,7 @@ export function Inbox({ admin, onAdminChange, roles, accounts, onClose, onUndo }
   // Every opening and leaving of a section takes a new one; a change answered after the
   // section was left must not load it again over what is shown now.
   const opened = useRef(0);
+  const signing = useRef(false);
   const access: Access = { password: admin, roles, accounts };
 
   function load(key: SectionKey, password: string) {
@@ -78,8 +79,12 @@ export function Inbox({ admin, onAdminChange, roles, accounts, onClose, onUndo }
 
   async function submit() {
     const password = typed;
-    if (password === '') return;
-    const r = await signIn(deps, password);
+    // A second tap (or the keyboard's action) while the first check runs sends nothing more.
+    if (password === '' || signing.current) return;
+    signing.current = true;
+    const r = await signIn(deps, password).finally(() => {
+      signing.current = false;
+    });
     if (!r.ok) {
       setSignMessage(r.message);
       return;

@@ -1,5 +1,7 @@
--- What a Supabase project already has and a bare PostgreSQL lacks: the API roles.
--- Run before the migrations on local databases only; never on the hosted project.
+-- What a Supabase project already has and a bare PostgreSQL lacks: the API roles and the
+-- default rights a new project gives them on what the owner later creates in schema public.
+-- Run before the migrations on local databases only; never on the hosted project. With these
+-- defaults in place the local tests see the rights the hosted project would grant.
 do $$
 begin
   if not exists (select 1 from pg_roles where rolname = 'anon') then
@@ -14,3 +16,6 @@ begin
 end;
 $$;
 grant usage on schema public to anon, authenticated, service_role;
+alter default privileges in schema public grant all on tables to anon, authenticated, service_role;
+alter default privileges in schema public grant all on functions to anon, authenticated, service_role;
+alter default privileges in schema public grant all on sequences to anon, authenticated, service_role;

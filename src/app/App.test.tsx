@@ -50,7 +50,9 @@ test('the splash covers the screen without taking touches, holds 1400 ms, then f
 test('the frame keeps the safe area on all four edges with the palette background', async () => {
   render(<App deps={deps()} />);
   await act(async () => {});
-  expect(screen.getByTestId('safe-area')).toHaveStyle({ backgroundColor: '#f0f0f0' });
+  const safe = screen.getByTestId('safe-area');
+  expect(safe).toHaveStyle({ backgroundColor: '#f0f0f0' });
+  expect(screen.getByTestId('app-frame')).toHaveStyle({ flex: 1, backgroundColor: '#0e1726' });
   expect(screen.UNSAFE_getByType(SafeAreaView).props.edges).toEqual(['top', 'bottom', 'left', 'right']);
   expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe('light');
 });

@@ -15,7 +15,7 @@ export default function App({ deps }: { deps?: ChatDeps }) {
   const palette = useSyncExternalStore(onPaletteChange, currentPalette);
   return (
     <SafeAreaProvider>
-      <View style={styles.frame}>
+      <View style={styles.frame} testID="app-frame">
         <SafeAreaView testID="safe-area" edges={EDGES} style={[styles.safe, { backgroundColor: palette.bg }]}>
           <StatusBar style="light" />
           <RaderOrad deps={deps} />

@@ -77,19 +77,33 @@ export function makeCaptureHandler(w: CaptureWindow, opts: CaptureOptions = {}) 
     if (r) post(r);
   }
 
+  /** Whether a Twitch socket message can hold anything to handle: a cheap text test. */
+  function twitchWanted(text: string): boolean {
+    return (
+      text.indexOf('USERNOTICE') >= 0 ||
+      text.indexOf('bits=') >= 0 ||
+      (feedOn() && (text.indexOf('PRIVMSG') >= 0 || text.indexOf('CLEARCHAT') >= 0 || text.indexOf('CLEARMSG') >= 0))
+    );
+  }
+
+  /** Chat lines are the bulk of Kick's traffic; while the feed is off they are left alone. */
+  function kickWanted(text: string): boolean {
+    return feedOn() || text.indexOf('ChatMessageEvent') < 0;
+  }
+
+  function twitchHandle(text: string): void {
+    for (const line of ircLines(text)) twitchLine(line);
+  }
+
   return {
+    twitchWanted,
+    kickWanted,
+    twitchHandle,
     twitchText(text: string): void {
-      const wanted =
-        text.indexOf('USERNOTICE') >= 0 ||
-        text.indexOf('bits=') >= 0 ||
-        (feedOn() &&
-          (text.indexOf('PRIVMSG') >= 0 || text.indexOf('CLEARCHAT') >= 0 || text.indexOf('CLEARMSG') >= 0));
-      if (!wanted) return;
-      for (const line of ircLines(text)) twitchLine(line);
+      if (twitchWanted(text)) twitchHandle(text);
     },
     kickText(text: string): void {
-      if (!feedOn() && text.indexOf('ChatMessageEvent') >= 0) return;
-      kickFrame(text);
+      if (kickWanted(text)) kickFrame(text);
     },
     twitchLine,
     kickFrame,
@@ -111,6 +125,10 @@ export function installEventCapture(win?: Window, opts: CaptureOptions = {}): bo
     const read = desc?.get;
     if (!desc || !read || !desc.configurable) return false;
 
+    // The live feed flag is read for chat traffic. Until the app first sets it,
+    // a read would miss and walk the window's named-element lookup on every
+    // message; as the window's own property, "not set", it reads fast.
+    if (!Object.prototype.hasOwnProperty.call(w, '__raderOradOn')) w.__raderOradOn = 0;
     const handler = makeCaptureHandler(w, opts);
     const twitchPage = isTwitchHost(w.location.hostname);
     const ircHost = TWITCH_IRC_HOST.toLowerCase();
@@ -130,14 +148,17 @@ export function installEventCapture(win?: Window, opts: CaptureOptions = {}): bo
       return c;
     };
 
+    const wanted = twitchPage ? handler.twitchWanted : handler.kickWanted;
+    const handle = twitchPage ? handler.twitchHandle : handler.kickFrame;
+    // Every message the page receives passes here. The text test comes first: a
+    // message that can hold nothing (most chat lines while the live feed is off)
+    // costs one or two text searches and is not remembered.
     const inspect = (ev: Event, value: string): void => {
-      if (seen.has(ev)) return;
+      if (!wanted(value) || seen.has(ev)) return;
       const target = ev.target;
       if (!target || !Object.prototype.isPrototypeOf.call(wsProto, target)) return;
       seen.add(ev);
-      if (!socketCounts(target)) return;
-      if (twitchPage) handler.twitchText(value);
-      else handler.kickText(value);
+      if (socketCounts(target)) handle(value);
     };
 
     Object.defineProperty(proto, 'data', {

@@ -48,11 +48,10 @@ export async function startChatWorld(): Promise<ChatWorld> {
   });
   const context = await browser.newContext({ ignoreHTTPSErrors: true });
   // the app's web view channel: every posted text is collected
-  await context.addInitScript(() => {
-    const w = window as unknown as { __posted: string[]; ReactNativeWebView: { postMessage(t: string): void } };
-    w.__posted = [];
-    w.ReactNativeWebView = { postMessage: (t: string) => void w.__posted.push(t) };
-  });
+  // (script text, so that no transpiler adds helpers of its own to it)
+  await context.addInitScript(
+    'window.__posted = []; window.ReactNativeWebView = { postMessage: function (t) { window.__posted.push(t); } };',
+  );
   const twitchHtml = page('twitch-chat.html');
   const kickHtml = page('kick-chat.html');
   const pusherJs = readFileSync(join(root, 'node_modules/pusher-js/dist/web/pusher.min.js'), 'utf8');

@@ -85,6 +85,11 @@ describe('settings record', () => {
     expect(result.current.chat.paneAddresses).toEqual({ twitch: null, kick: null });
     act(() => jest.advanceTimersByTime(2500));
     expect(result.current.ready).toBe(true);
+    // The next change overwrites the stored text with a whole record.
+    kv.failWith = null;
+    act(() => result.current.chat.updateSettings({ kick: 'yeni' }));
+    await flush();
+    expect(storedRecord(kv)).toEqual({ ...DEFAULT_SETTINGS, kick: 'yeni' });
   });
 
   test('a failed write is ignored and the record in memory stays current', async () => {

@@ -172,12 +172,12 @@ describe('Kick', () => {
     const got = await events(page);
     expect(got).toEqual([
       { p: 'kick', id: 'kk:App\\Events\\SubscriptionEvent::Abone', type: 'sub', user: 'Abone', months: 3 },
-      { p: 'kick', id: 'kk:App\\Events\\GiftedSubscriptionsEvent::Comert', type: 'giftbomb', user: 'Comert', count: 3, to: '' },
-      { p: 'kick', id: 'kk:App\\Events\\GiftedSubscriptionsEvent::Comert', type: 'gift', user: 'Comert', count: 1, to: 'Tek' },
+      { p: 'kick', id: 'kk:App\\Events\\GiftedSubscriptionsEvent:a,b,c:Comert', type: 'giftbomb', user: 'Comert', count: 3, to: '' },
+      { p: 'kick', id: 'kk:App\\Events\\GiftedSubscriptionsEvent:Tek:Comert', type: 'gift', user: 'Comert', count: 1, to: 'Tek' },
       { p: 'kick', id: 'kk:KicksGifted:g-1:Kickci', type: 'kicks', user: 'Kickci', amount: 100, gift: 'Rage Quit', msg: 'helal' },
       { p: 'kick', id: 'follow:takipci', type: 'follow', user: 'Takipci' },
-      { p: 'kick', id: 'kk:App\\Events\\StreamHostEvent::', type: 'raid', user: 'Konuk', count: 42 },
-      { p: 'kick', id: 'kk:App\\Events\\StreamHostEvent::', type: 'raid', user: 'Son', count: 0 },
+      { p: 'kick', id: 'kk:App\\Events\\StreamHostEvent::Konuk', type: 'raid', user: 'Konuk', count: 42 },
+      { p: 'kick', id: 'kk:App\\Events\\StreamHostEvent::Son', type: 'raid', user: 'Son', count: 0 },
     ]);
     const s = await page.evaluate(() => {
       const w = window as unknown as { __page: { state: string; events: unknown[]; chat: number } };

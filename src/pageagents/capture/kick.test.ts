@@ -1,3 +1,5 @@
+import { makeStore } from '@/events/store';
+
 import { kickRecord, parseKickFrame } from './kick';
 
 /** A frame as Kick's chat service sends it: `data` is JSON text inside the JSON frame. */
@@ -47,12 +49,12 @@ describe('records', () => {
         gifter_username: 'Comert',
         gifter_total: 12,
       }),
-      { id: 'kk:App\\Events\\GiftedSubscriptionsEvent::Comert', type: 'giftbomb', user: 'Comert', count: 3, to: '' },
+      { id: 'kk:App\\Events\\GiftedSubscriptionsEvent:a,b,c:Comert', type: 'giftbomb', user: 'Comert', count: 3, to: '' },
     ],
     [
       'gifted subscription to one',
       frame('App\\Events\\GiftedSubscriptionsEvent', { gifted_usernames: ['Alan'], gifter_username: 'Comert' }),
-      { id: 'kk:App\\Events\\GiftedSubscriptionsEvent::Comert', type: 'gift', user: 'Comert', count: 1, to: 'Alan' },
+      { id: 'kk:App\\Events\\GiftedSubscriptionsEvent:Alan:Comert', type: 'gift', user: 'Comert', count: 1, to: 'Alan' },
     ],
     [
       'gifted subscriptions without list or gifter',
@@ -101,7 +103,7 @@ describe('records', () => {
     [
       'host',
       frame('App\\Events\\StreamHostEvent', { chatroom_id: 668, host_username: 'Konuk', number_viewers: 42 }),
-      { id: 'kk:App\\Events\\StreamHostEvent::', type: 'raid', user: 'Konuk', count: 42 },
+      { id: 'kk:App\\Events\\StreamHostEvent::Konuk', type: 'raid', user: 'Konuk', count: 42 },
     ],
     [
       'raid with username and no viewers',
@@ -116,4 +118,13 @@ describe('records', () => {
     if (want === null) expect(r).toBeNull();
     else expect(r).toEqual({ p: 'kick', ...want });
   });
+});
+
+test('through the store: a frame seen twice is kept once; a second gift or host of other people is kept too', () => {
+  const store = makeStore(150, () => 1_700_000_000_000);
+  const gift = (to: string[]) =>
+    frame('App\\Events\\GiftedSubscriptionsEvent', { gifted_usernames: to, gifter_username: 'Comert' });
+  const host = (who: string) => frame('App\\Events\\StreamHostEvent', { host_username: who, number_viewers: 3 });
+  const frames = [gift(['a', 'b']), gift(['a', 'b']), gift(['c']), host('Konuk'), host('Konuk'), host('Baska')];
+  expect(frames.map((f) => store.add(record(f)))).toEqual([true, false, true, true, false, true]);
 });

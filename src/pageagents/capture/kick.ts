@@ -67,15 +67,17 @@ export function kickRecord(frame: KickFrame): EventRecord | null {
   const { name, data: d } = frame;
   const lower = name.toLowerCase();
   if (KICK_CHAT_NAMES.test(lower)) return null;
-  const id = `kk:${name}:${first(d.id, d.gift_transaction_id, d.created_at)}:${first(
-    d.username,
-    d.gifter_username,
-    usernameOf(d.sender),
-  )}`;
+  const recipients: unknown[] = Array.isArray(d.gifted_usernames) ? d.gifted_usernames : [];
+  // Kick's gift and host frames carry no id of their own. Without the
+  // recipients and the host in the id, a gifter's second gift or a second host
+  // within ten minutes would pass for a repeat of the first and be lost; a frame
+  // seen twice still gives the same id.
+  const own = first(d.id, d.gift_transaction_id, d.created_at) || recipients.map(setText).join(',');
+  const who = first(d.username, d.gifter_username, usernameOf(d.sender), d.host_username);
+  const id = `kk:${name}:${own}:${who}`;
   const username = setText(d.username);
 
   if (lower.includes('giftedsubscriptions')) {
-    const recipients = Array.isArray(d.gifted_usernames) ? d.gifted_usernames : [];
     return {
       p: 'kick',
       id,

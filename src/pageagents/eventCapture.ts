@@ -153,7 +153,12 @@ export function installEventCapture(win?: Window, opts: CaptureOptions = {}): bo
     // Every message the page receives passes here. The text test comes first: a
     // message that can hold nothing (most chat lines while the live feed is off)
     // costs one or two text searches and is not remembered.
+    // Pages read one event's data several times in a row; the last event read
+    // is remembered here, ahead of the text test and the seen set.
+    let last: Event | null = null;
     const inspect = (ev: Event, value: string): void => {
+      if (ev === last) return;
+      last = ev;
       if (!wanted(value) || seen.has(ev)) return;
       const target = ev.target;
       if (!target || !Object.prototype.isPrototypeOf.call(wsProto, target)) return;

@@ -108,6 +108,24 @@ describe('Twitch', () => {
     expect(s.chat).toEqual(['Cheer100 Selam herkese', 'sıradan bir mesaj']);
   });
 
+  test('an event read again later, after others, is inspected once', async () => {
+    const before = (await posted(page)).length;
+    const n = await page.evaluate(
+      ([x, y]) => {
+        const ws = (window as unknown as { __page: { socket: WebSocket } }).__page.socket;
+        const a = new MessageEvent('message', { data: x });
+        const b = new MessageEvent('message', { data: y });
+        ws.dispatchEvent(a);
+        ws.dispatchEvent(b);
+        // a later layer of the page reads both again, in another order
+        return [b.data, a.data, b.data, a.data].join('').length;
+      },
+      [usernotice('sub', 'bir') + '\r\n', usernotice('sub', 'iki') + '\r\n'],
+    );
+    expect(n).toBeGreaterThan(0);
+    expect((await events(page)).slice(before).map((r) => r.user)).toEqual(['Bir', 'Iki']);
+  });
+
   test('messages that are not from a socket, and __velunEvTest', async () => {
     const before = (await posted(page)).length;
     await page.evaluate((line) => window.postMessage(line, '*'), usernotice('sub', 'pencere'));

@@ -54,10 +54,16 @@ export function fitOnce(w: PageWindow): number {
   if (!body) return 0;
   const W = doc.documentElement.clientWidth || w.innerWidth;
   const H = doc.documentElement.clientHeight || w.innerHeight;
-  // Measure everything first: one layout, then only reads.
+  // Read everything first (one style pass, one layout), write only afterwards. Only fixed and
+  // absolute elements can qualify, and the computed position is cheaper to read than a box.
   const candidates: [HTMLElement, DOMRect][] = [];
-  for (const el of Array.from(body.getElementsByTagName('*'))) {
+  const all = body.getElementsByTagName('*');
+  for (let i = 0; i < all.length; i++) {
+    const el = all[i];
     if (!(el instanceof w.HTMLElement)) continue;
+    const cs = w.getComputedStyle(el);
+    if (cs.position !== 'fixed' && cs.position !== 'absolute') continue;
+    if (cs.visibility === 'hidden' || cs.opacity === '0') continue;
     const r = el.getBoundingClientRect();
     if (isCandidate(r, W, H)) candidates.push([el, r]);
   }
@@ -65,9 +71,6 @@ export function fitOnce(w: PageWindow): number {
   let moved = 0;
   for (const [el, first] of candidates) {
     if (handled.some((h) => h.contains(el))) continue;
-    const cs = w.getComputedStyle(el);
-    if (cs.position !== 'fixed' && cs.position !== 'absolute') continue;
-    if (cs.visibility === 'hidden' || cs.opacity === '0') continue;
     let r: Box = first;
     const maxW = W - 2 * FIT_MARGIN;
     if (r.width > maxW) {

@@ -2,8 +2,11 @@
  * The three page scripts install once per document, whichever way and however often they
  * are injected, and post through the app's channel, or to the console in an ordinary browser.
  */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 
+import { generate } from '../../scripts/build-agents';
 import { agentScripts, openChat } from '../support/chatHarness';
 import { launchChromium } from '../support/chromium';
 
@@ -69,4 +72,9 @@ test('without the app channel the page writes its messages to the console', asyn
   } finally {
     await chat.close();
   }
+});
+
+test('the generated constants the app ships are the ones the sources build (npm run build:agents)', () => {
+  const committed = readFileSync(join(__dirname, '../../src/pageagents/generated/scripts.ts'), 'utf8');
+  expect(committed === generate()).toBe(true);
 });

@@ -1,7 +1,8 @@
 import { useMemo } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DEFAULT, themeFrom, type Palette } from '@/theme/palette';
+import { SheetFrame } from '@/theme/SheetFrame';
 
 import { SECTIONS, UPDATED, type NoticeSection } from './privacy';
 
@@ -16,66 +17,43 @@ export type PrivacySheetProps = {
 export function PrivacySheet({ onClose, palette, sections = SECTIONS }: PrivacySheetProps) {
   const pal = palette ?? themeFrom(DEFAULT);
   const styles = useMemo(() => makeStyles(pal), [pal]);
+  // A tap on the backdrop does nothing: the notice closes only with "✕" or the back action.
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <View style={styles.card} testID="privacy-card">
-          <View style={styles.header}>
-            <Text style={styles.title}>🔒 Gizlilik</Text>
-            <Pressable onPress={onClose} hitSlop={10} accessibilityRole="button" accessibilityLabel="Kapat">
-              <Text style={styles.close}>✕</Text>
-            </Pressable>
-          </View>
-          <ScrollView contentContainerStyle={styles.body} testID="privacy-scroll">
-            <Text style={styles.date}>{'Son güncelleme: ' + UPDATED}</Text>
-            {sections.map((s, i) => (
-              <View key={i} style={s.h !== undefined ? styles.sectionHeaded : styles.section}>
-                {s.h !== undefined && <Text style={styles.heading}>{s.h}</Text>}
-                {(s.p ?? []).map((para, j) => (
-                  <Text key={'p' + j} style={styles.text}>
-                    {para}
-                  </Text>
-                ))}
-                {(s.list ?? []).map((item, j) => (
-                  <View key={'l' + j} style={styles.item}>
-                    <Text style={styles.text}>•</Text>
-                    <Text style={[styles.text, styles.itemText]}>{item}</Text>
-                  </View>
-                ))}
+    <SheetFrame
+      title="🔒 Gizlilik"
+      onClose={onClose}
+      palette={pal}
+      testID="privacy-card"
+      backdropCloses={false}
+      padding={12}
+      maxWidth={560}
+      maxHeight="94%"
+    >
+      <ScrollView contentContainerStyle={styles.body} testID="privacy-scroll">
+        <Text style={styles.date}>{'Son güncelleme: ' + UPDATED}</Text>
+        {sections.map((s, i) => (
+          <View key={i} style={s.h !== undefined ? styles.sectionHeaded : styles.section}>
+            {s.h !== undefined && <Text style={styles.heading}>{s.h}</Text>}
+            {(s.p ?? []).map((para, j) => (
+              <Text key={'p' + j} style={styles.text}>
+                {para}
+              </Text>
+            ))}
+            {(s.list ?? []).map((item, j) => (
+              <View key={'l' + j} style={styles.item}>
+                <Text style={styles.text}>•</Text>
+                <Text style={[styles.text, styles.itemText]}>{item}</Text>
               </View>
             ))}
-          </ScrollView>
-        </View>
-      </View>
-    </Modal>
+          </View>
+        ))}
+      </ScrollView>
+    </SheetFrame>
   );
 }
 
 function makeStyles(p: Palette) {
   return StyleSheet.create({
-    // A tap on the backdrop does nothing: the notice closes only with "✕" or the back action.
-    backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)', alignItems: 'center', justifyContent: 'center', padding: 12 },
-    card: {
-      width: '100%',
-      maxWidth: 560,
-      maxHeight: '94%',
-      backgroundColor: p.panel,
-      borderColor: p.border,
-      borderWidth: 1,
-      borderRadius: 16,
-      overflow: 'hidden',
-    },
-    header: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'space-between',
-      paddingHorizontal: 14,
-      paddingVertical: 12,
-      borderBottomWidth: 1,
-      borderBottomColor: p.border,
-    },
-    title: { color: p.text, fontWeight: '700', fontSize: 16 },
-    close: { color: p.text, fontSize: 18, paddingHorizontal: 4 },
     body: { paddingHorizontal: 16, paddingTop: 10, paddingBottom: 20 },
     date: { color: p.muted, fontSize: 12 },
     section: { marginTop: 8 },

@@ -1,8 +1,9 @@
 import { useMemo, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { DEFAULT, isDark, themeFrom, type ColourCode, type Palette } from './palette';
 import { currentCode, normaliseCode, PRESETS, WHEEL } from './presets';
+import { SheetFrame } from './SheetFrame';
 
 export type ThemePickerProps = {
   /** The settings record's theme colour. */
@@ -37,61 +38,60 @@ export function ThemePicker({ current, onPick, onClose, palette }: ThemePickerPr
   const ring = isDark(pal) ? null : pal.text;
 
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Kapat">
-        <Pressable style={styles.card} onPress={() => undefined} testID="theme-card">
-          <View style={styles.header}>
-            <Text style={styles.title}>🎨 Renk teması</Text>
-            <Pressable onPress={onClose} hitSlop={10} accessibilityRole="button">
-              <Text style={styles.close}>✕</Text>
-            </Pressable>
-          </View>
-          <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-            <View style={styles.row}>
-              {PRESETS.map((p) => (
-                <Swatch key={p.name} code={p.code} name={p.name} size={58} marked={p.code === marked} ring={ring} onPress={pick} />
-              ))}
-            </View>
-            <Text style={styles.small}>Tüm renkler</Text>
-            <View style={styles.row}>
-              {WHEEL.map((code) => (
-                <Swatch key={code} code={code} size={30} marked={code === marked} ring={ring} onPress={pick} />
-              ))}
-            </View>
-            <Text style={styles.small}>Renk kodu</Text>
-            <View style={styles.codeRow}>
-              <TextInput
-                testID="theme-code"
-                style={[styles.field, invalid && styles.fieldInvalid]}
-                value={field}
-                onChangeText={(t) => {
-                  setField(t);
-                  setInvalid(false);
-                }}
-                onSubmitEditing={apply}
-                returnKeyType="done"
-                maxLength={7}
-                placeholder="#ff8800"
-                placeholderTextColor={pal.ph}
-                autoCapitalize="none"
-                autoCorrect={false}
-                accessibilityLabel="Renk kodu"
-              />
-              <View
-                testID="theme-preview"
-                style={[styles.preview, preview !== null && { backgroundColor: preview }]}
-              />
-              <Pressable style={styles.apply} onPress={apply} accessibilityRole="button">
-                <Text style={styles.applyText}>Uygula</Text>
-              </Pressable>
-            </View>
-            <Pressable style={styles.reset} onPress={() => pick(DEFAULT)} accessibilityRole="button">
-              <Text style={styles.resetText}>↺ Varsayılan (Beyaz)</Text>
-            </Pressable>
-          </ScrollView>
+    <SheetFrame
+      title="🎨 Renk teması"
+      onClose={onClose}
+      palette={pal}
+      testID="theme-card"
+      backdropCloses
+      padding={16}
+      maxWidth={460}
+      maxHeight="92%"
+    >
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <View style={styles.row}>
+          {PRESETS.map((p) => (
+            <Swatch key={p.name} code={p.code} name={p.name} size={58} marked={p.code === marked} ring={ring} onPress={pick} />
+          ))}
+        </View>
+        <Text style={styles.small}>Tüm renkler</Text>
+        <View style={styles.row}>
+          {WHEEL.map((code) => (
+            <Swatch key={code} code={code} size={30} marked={code === marked} ring={ring} onPress={pick} />
+          ))}
+        </View>
+        <Text style={styles.small}>Renk kodu</Text>
+        <View style={styles.codeRow}>
+          <TextInput
+            testID="theme-code"
+            style={[styles.field, invalid && styles.fieldInvalid]}
+            value={field}
+            onChangeText={(t) => {
+              setField(t);
+              setInvalid(false);
+            }}
+            onSubmitEditing={apply}
+            returnKeyType="done"
+            maxLength={7}
+            placeholder="#ff8800"
+            placeholderTextColor={pal.ph}
+            autoCapitalize="none"
+            autoCorrect={false}
+            accessibilityLabel="Renk kodu"
+          />
+          <View
+            testID="theme-preview"
+            style={[styles.preview, preview !== null && { backgroundColor: preview }]}
+          />
+          <Pressable style={styles.apply} onPress={apply} accessibilityRole="button">
+            <Text style={styles.applyText}>Uygula</Text>
+          </Pressable>
+        </View>
+        <Pressable style={styles.reset} onPress={() => pick(DEFAULT)} accessibilityRole="button">
+          <Text style={styles.resetText}>↺ Varsayılan (Beyaz)</Text>
         </Pressable>
-      </Pressable>
-    </Modal>
+      </ScrollView>
+    </SheetFrame>
   );
 }
 
@@ -141,28 +141,6 @@ const swatch = StyleSheet.create({
 
 function makeStyles(p: Palette) {
   return StyleSheet.create({
-    backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)', alignItems: 'center', justifyContent: 'center', padding: 16 },
-    card: {
-      width: '100%',
-      maxWidth: 460,
-      maxHeight: '92%',
-      backgroundColor: p.panel,
-      borderColor: p.border,
-      borderWidth: 1,
-      borderRadius: 16,
-      overflow: 'hidden',
-    },
-    header: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'space-between',
-      paddingHorizontal: 14,
-      paddingVertical: 12,
-      borderBottomWidth: 1,
-      borderBottomColor: p.border,
-    },
-    title: { color: p.text, fontWeight: '700', fontSize: 16 },
-    close: { color: p.text, fontSize: 18, paddingHorizontal: 4 },
     body: { padding: 12 },
     row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
     small: { color: p.muted, fontSize: 12, fontWeight: '700', marginTop: 12, marginBottom: 4 },

@@ -1,8 +1,38 @@
 /** The chat screen's style table, computed from the theme palette. */
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { PLATFORMS } from '@/app/channels';
 import type { Palette } from '@/theme/palette';
+
+/** A strip across the screen under the one above it: the channel bars, the moderation bar. */
+export function stripStyle(p: Palette): ViewStyle {
+  return {
+    gap: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    backgroundColor: p.panel,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: p.border,
+  };
+}
+
+/** A text box in a strip: the link box, the moderation bar's name and seconds. */
+export function boxStyle(p: Palette): TextStyle {
+  return {
+    paddingHorizontal: 10,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: p.border,
+    backgroundColor: p.input,
+    color: p.text,
+    fontSize: 14,
+  };
+}
+
+/** The box that takes the rest of a strip's row (the link box, the moderation bar's name). */
+export function wideBoxStyle(p: Palette): TextStyle {
+  return { ...boxStyle(p), flex: 1, minWidth: 0, height: 36 };
+}
 
 export function makeStyles(p: Palette) {
   return StyleSheet.create({
@@ -10,16 +40,7 @@ export function makeStyles(p: Palette) {
     main: { flex: 1, backgroundColor: p.bg },
     overlay: { ...StyleSheet.absoluteFill },
 
-    bar: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 6,
-      paddingHorizontal: 8,
-      paddingVertical: 6,
-      backgroundColor: p.panel,
-      borderBottomWidth: StyleSheet.hairlineWidth,
-      borderBottomColor: p.border,
-    },
+    bar: { ...stripStyle(p), flexDirection: 'row', alignItems: 'center' },
     bar2: { backgroundColor: p.panel2 },
 
     logo: { width: 30, height: 30, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
@@ -29,18 +50,7 @@ export function makeStyles(p: Palette) {
     logoTextTwitch: { color: '#ffffff' },
     logoTextKick: { color: PLATFORMS.kick.color },
 
-    linkBox: {
-      flex: 1,
-      minWidth: 0,
-      height: 36,
-      paddingHorizontal: 10,
-      borderRadius: 8,
-      borderWidth: 1,
-      borderColor: p.border,
-      backgroundColor: p.input,
-      color: p.text,
-      fontSize: 14,
-    },
+    linkBox: wideBoxStyle(p),
     pasteButton: {
       width: 40,
       height: 36,

@@ -7,6 +7,7 @@ import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { PLATFORM_KEYS, PLATFORMS, type Platform } from '@/app/channels';
+import { boxStyle, stripStyle, wideBoxStyle } from '@/app/styles';
 import type { Palette } from '@/theme/palette';
 
 import type { Moderation, ModerationState } from './moderation';
@@ -115,27 +116,9 @@ export function ModerationBar({ palette, state, secsText, canMod, mod }: Props) 
 
 function makeStyles(p: Palette) {
   return StyleSheet.create({
-    bar: {
-      gap: 6,
-      paddingHorizontal: 8,
-      paddingVertical: 6,
-      backgroundColor: p.panel,
-      borderBottomWidth: StyleSheet.hairlineWidth,
-      borderBottomColor: p.border,
-    },
+    bar: stripStyle(p),
     row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-    name: {
-      flex: 1,
-      minWidth: 0,
-      height: 36,
-      paddingHorizontal: 10,
-      borderRadius: 8,
-      borderWidth: 1,
-      borderColor: p.border,
-      backgroundColor: p.input,
-      color: p.text,
-      fontSize: 14,
-    },
+    name: wideBoxStyle(p),
     chip: { paddingHorizontal: 10, height: 32, borderRadius: 16, borderWidth: 2, justifyContent: 'center' },
     chipText: { color: p.text, fontSize: 13, fontWeight: '800' },
     dimmed: { opacity: DIMMED },
@@ -152,18 +135,7 @@ function makeStyles(p: Palette) {
     buttonText: { color: p.text, fontSize: 13, fontWeight: '800' },
     ban: { backgroundColor: BAN_RED, borderColor: BAN_RED },
     banText: { color: '#ffffff' },
-    secs: {
-      width: 84,
-      height: 34,
-      paddingHorizontal: 8,
-      borderRadius: 8,
-      borderWidth: 1,
-      borderColor: p.border,
-      backgroundColor: p.input,
-      color: p.text,
-      fontSize: 14,
-      textAlign: 'center',
-    },
+    secs: { ...boxStyle(p), width: 84, height: 34, paddingHorizontal: 8, textAlign: 'center' },
     unit: { color: p.muted, fontSize: 13 },
     gap: { flex: 1 },
   });

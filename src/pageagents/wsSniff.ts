@@ -19,7 +19,9 @@ export const WS_URLS_MAX = 20;
         // an address that cannot be written as text is not recorded
       }
       if (!new.target) return (Real as unknown as (u: string | URL) => WebSocket)(url);
-      return protocols === undefined ? new Real(url) : new Real(url, protocols);
+      // Built for new.target, so a page's own subclass of WebSocket keeps its prototype.
+      const args: unknown[] = protocols === undefined ? [url] : [url, protocols];
+      return Reflect.construct(Real, args, new.target) as WebSocket;
     } as unknown as typeof WebSocket;
     Object.defineProperty(Recorded, 'prototype', { value: Real.prototype });
     for (const k of ['CONNECTING', 'OPEN', 'CLOSING', 'CLOSED'] as const) {

@@ -30,6 +30,7 @@ async function withChat(opts: OpenChatOptions, fn: (chat: ChatPage) => Promise<v
   try {
     await fn(chat);
     expect(chat.pageErrors).toEqual([]);
+    expect(chat.shapeErrors()).toEqual([]);
   } finally {
     await chat.close();
   }

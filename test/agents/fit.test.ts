@@ -19,6 +19,7 @@ beforeAll(async () => {
   chat = await openChat(browser, { platform: 'twitch', viewport: { width: W, height: H } });
 });
 afterAll(async () => {
+  expect(chat.pageErrors).toEqual([]);
   await chat.close();
   await browser.close();
 });

@@ -44,6 +44,8 @@ describe('Twitch page', () => {
     chat = await openChat(browser, { platform: 'twitch' });
   });
   afterAll(async () => {
+    expect(chat.pageErrors).toEqual([]);
+    expect(chat.shapeErrors()).toEqual([]);
     await chat.close();
   });
 
@@ -85,6 +87,8 @@ describe('Kick page', () => {
     chat = await openChat(browser, { platform: 'kick' });
   });
   afterAll(async () => {
+    expect(chat.pageErrors).toEqual([]);
+    expect(chat.shapeErrors()).toEqual([]);
     await chat.close();
   });
 

@@ -71,6 +71,7 @@ describe.each([
   });
   afterAll(async () => {
     expect(chat.pageErrors).toEqual([]);
+    expect(chat.shapeErrors()).toEqual([]);
     await chat.close();
   });
 

@@ -27,6 +27,7 @@ async function withChat(opts: OpenChatOptions, fn: (chat: ChatPage) => Promise<v
   try {
     await fn(chat);
     expect(chat.pageErrors).toEqual([]);
+    expect(chat.shapeErrors()).toEqual([]);
   } finally {
     await chat.close();
   }
@@ -78,6 +79,7 @@ describe.each([
   });
   afterAll(async () => {
     expect(chat.pageErrors).toEqual([]);
+    expect(chat.shapeErrors()).toEqual([]);
     await chat.close();
   });
   beforeEach(() => {

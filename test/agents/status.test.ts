@@ -36,6 +36,7 @@ async function page(opts: OpenChatOptions): Promise<ChatPage> {
 afterAll(async () => {
   for (const chat of pages.values()) {
     expect(chat.pageErrors).toEqual([]);
+    expect(chat.shapeErrors()).toEqual([]);
     await chat.close();
   }
 });

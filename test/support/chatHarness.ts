@@ -72,6 +72,8 @@ export type ChatPage = {
   consoleLines: string[];
   /** Errors the page threw and did not catch. */
   pageErrors: Error[];
+  /** Posts of the chat agent's own kinds whose payload is not of the documented shape, with the reason. */
+  shapeErrors(): string[];
   close(): Promise<void>;
 };
 
@@ -242,12 +244,72 @@ export async function openChat(browser: Browser, opts: OpenChatOptions): Promise
       }
     },
     run: (js) => page.evaluate(js),
+    shapeErrors: () => posts.map(shapeError).filter((e): e is string => e !== null),
     async reload() {
       await page.reload();
       await afterLoad();
     },
     close: () => context.close(),
   };
+}
+
+type Check = (v: unknown) => boolean;
+const str: Check = (v) => typeof v === 'string';
+const bool: Check = (v) => typeof v === 'boolean';
+const strOrNull: Check = (v) => v === null || typeof v === 'string';
+const oneOf =
+  (...xs: unknown[]): Check =>
+  (v) =>
+    xs.includes(v);
+
+/** The payloads the chat agent posts, field by field in the order it writes them. */
+const SHAPES: Record<string, [string, Check][]> = {
+  __VELUN_PICK__: [
+    ['name', (v) => typeof v === 'string' && v !== '' && v === v.toLowerCase() && !v.startsWith('@')],
+    ['restream', bool],
+  ],
+  __VELUN_MOD__: [
+    ['status', oneOf('mod', 'viewer', 'unknown')],
+    ['me', str],
+  ],
+  __VELUN_MODACT__: [
+    ['action', oneOf('timeout', 'ban', 'untimeout', 'unban', 'delete')],
+    ['target', (v) => typeof v === 'string' && v.length >= 1 && v.length <= 40 && v === v.toLowerCase() && !v.startsWith('@')],
+    ['secs', (v) => v === null || (typeof v === 'number' && Number.isFinite(v) && v > 0)],
+  ],
+  __VELUN_SENT__: [
+    ['id', str],
+    ['ok', bool],
+    ['err', strOrNull],
+  ],
+  __VELUN_VIEW__: [
+    ['n', (v) => v === null || (typeof v === 'number' && Number.isInteger(v) && v >= -1)],
+    ['cat', str],
+  ],
+};
+const DEL_REPLY = SHAPES.__VELUN_SENT__;
+
+/** Why a post of the chat agent's own kinds is malformed, or null. Other kinds are not looked at. */
+export function shapeError(text: string): string | null {
+  const prefix = Object.keys(SHAPES).find((p) => text.startsWith(p)) ?? (text.startsWith('__VELUN_DEL__') ? '__VELUN_DEL__' : null);
+  if (!prefix) return null;
+  let v: unknown;
+  try {
+    v = JSON.parse(text.slice(prefix.length));
+  } catch {
+    return `${text}: not JSON`;
+  }
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return `${text}: not an object`;
+  const o = v as Record<string, unknown>;
+  // Deletion notices of the live feed carry `p`; only replies are the chat agent's here.
+  if (prefix === '__VELUN_DEL__' && 'p' in o) return null;
+  const shape = prefix === '__VELUN_DEL__' ? DEL_REPLY : SHAPES[prefix];
+  const keys = Object.keys(o);
+  if (keys.join() !== shape.map(([k]) => k).join()) return `${text}: fields ${keys.join()}`;
+  for (const [k, check] of shape) if (!check(o[k])) return `${text}: bad ${k}`;
+  if ('ok' in o && (o.ok === true) !== (o.err === null)) return `${text}: ok and err disagree`;
+  if (prefix === '__VELUN_VIEW__' && (o.n === null || o.n === -1) && o.cat !== '') return `${text}: a category without a count`;
+  return null;
 }
 
 function parseOrText(s: string): unknown {

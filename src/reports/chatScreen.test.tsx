@@ -3,18 +3,13 @@
  * modes, sign-in reaches the screen's management password, the moderation log
  * undoes through the chat page, and the dialog follows the screen's theme.
  */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import type { ChatDeps } from '@/app/chatScreen';
-import { systemClock } from '@/platform/clock';
-import { fakeClipboard, fakeDevice, fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
-import { KEYS } from '@/platform/keys';
 import { themeFrom } from '@/theme/palette';
 
-import { pages } from '../../test/support/webviewMock';
 import { pressAlert, scriptedDeps, until, type Call } from '../../test/reports/harness';
-import RaderOrad from '../app/RaderOrad';
+import { chatPage, openChatScreen, postFromPage } from '../../test/support/chatScreen';
 
 import { ReportsDepsProvider } from './DepsContext';
 import { storeAdmin } from './index';
@@ -27,34 +22,16 @@ jest.mock('@/app/status/AnnouncementBar', () => ({ AnnouncementBar: () => null }
 jest.mock('@/app/status/StoreUpdateBar', () => ({ StoreUpdateBar: () => null }));
 jest.mock('@/app/status/MaintenanceScreen', () => ({ MaintenanceScreen: () => null }));
 
-const UA = 'Mozilla/5.0 (Linux; Android 14; wv) AppleWebKit/537.36 Chrome/131.0.6778.200 Mobile Safari/537.36';
 const THEME = '#0e0e10';
 
 async function open(answer: (call: Call) => unknown) {
   const backend = scriptedDeps(answer);
-  const deps: ChatDeps = {
-    kv: fakeKvStore({ [KEYS.settings.name]: JSON.stringify({ twitch: 'chan', kick: 'chan', themeColor: THEME }) }),
-    secure: fakeProtectedStore(),
-    clock: systemClock,
-    clipboard: fakeClipboard(),
-    device: fakeDevice(),
-  };
-  render(
-    <ReportsDepsProvider value={backend.deps}>
-      <RaderOrad deps={deps} />
-    </ReportsDepsProvider>,
-  );
-  await act(async () => {});
-  act(() => pages.find((p) => p.props.testID === 'ua-probe')?.post(UA));
+  await openChatScreen({ twitch: 'chan', kick: 'chan', themeColor: THEME }, (chatScreen) => (
+    <ReportsDepsProvider value={backend.deps}>{chatScreen}</ReportsDepsProvider>
+  ));
   return backend;
 }
 
-const page = (p: 'twitch' | 'kick') => {
-  const found = pages.find((x) => x.props.testID === `chat-page-${p}`);
-  if (!found) throw new Error('no page ' + p);
-  return found;
-};
-const post = (p: 'twitch' | 'kick', text: string) => act(() => page(p).post(text));
 const reportButton = () => screen.getByRole('button', { name: 'Sorun bildir' });
 
 beforeEach(async () => {
@@ -70,7 +47,7 @@ afterEach(() => {
 
 test('"🐞 Sorun bildir" opens the report side with the accounts of the pages, and ✕ closes it', async () => {
   await open(() => undefined);
-  post('twitch', '__VELUN_MOD__{"status":"viewer","me":"izleyici"}');
+  postFromPage('twitch', '__VELUN_MOD__{"status":"viewer","me":"izleyici"}');
   fireEvent.press(reportButton());
   expect(screen.getByText('Ne oldu? Ne yaparken oldu? Ne kadar ayrıntı yazarsan o kadar çabuk düzeltilir.')).toBeTruthy();
   expect(screen.getByText('Twitch: izleyici')).toBeTruthy();
@@ -111,7 +88,7 @@ test('"↩ Geri al" lifts the timeout through the Twitch page and the log loads 
     if (c.name === 'get_mod_log') return liftedYet ? [...lifted, timeout] : [timeout];
     return [];
   });
-  post('twitch', '__VELUN_MOD__{"status":"mod","me":"modtw"}');
+  postFromPage('twitch', '__VELUN_MOD__{"status":"mod","me":"modtw"}');
   fireEvent(reportButton(), 'longPress');
   fireEvent.changeText(screen.getByPlaceholderText('Şifre'), 'gizli');
   fireEvent.press(screen.getByText('Giriş'));
@@ -121,11 +98,11 @@ test('"↩ Geri al" lifts the timeout through the Twitch page and the log loads 
 
   fireEvent.press(screen.getByText('↩ Geri al'));
   await pressAlert('Geri al', 'Kaldır');
-  const script = page('twitch').injected.find((js) => js.includes('/untimeout troll'));
+  const script = chatPage('twitch').injected.find((js) => js.includes('/untimeout troll'));
   const id = /"(twitch-\d+-[0-9a-z]{4})"/.exec(script ?? '')?.[1];
   expect(id).toBeDefined();
   liftedYet = true;
-  post('twitch', '__VELUN_SENT__' + JSON.stringify({ id, ok: true, err: null }));
+  postFromPage('twitch', '__VELUN_SENT__' + JSON.stringify({ id, ok: true, err: null }));
   await act(async () => {});
 
   const loads = () => calls.filter((c) => c.name === 'get_mod_log').length;

@@ -2,17 +2,13 @@
  * The chat screen's report badges and the dialog together, over the phone's own
  * backend client: only the HTTP call itself is answered by the test.
  */
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { ChatDeps } from '@/app/chatScreen';
-import { systemClock } from '@/platform/clock';
-import { fakeClipboard, fakeDevice, fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
 import { KEYS } from '@/platform/keys';
 import { kvStore } from '@/platform/storage';
 
-import { pages } from '../../test/support/webviewMock';
 import { until } from '../../test/reports/harness';
-import RaderOrad from '../app/RaderOrad';
+import { openChatScreen, postFromPage } from '../../test/support/chatScreen';
 
 import { storeAdmin } from './index';
 
@@ -38,21 +34,9 @@ jest.mock('./api', () => {
 jest.mock('@/events/EventStrip', () => ({ EventStrip: () => null }));
 jest.mock('@/app/status/StoreUpdateBar', () => ({ StoreUpdateBar: () => null }));
 
-const UA = 'Mozilla/5.0 (Linux; Android 14; wv) AppleWebKit/537.36 Chrome/131.0.6778.200 Mobile Safari/537.36';
 const TOKEN = 'ab'.repeat(24);
 
-async function open() {
-  const deps: ChatDeps = {
-    kv: fakeKvStore({ [KEYS.settings.name]: JSON.stringify({ twitch: 'chan', kick: 'chan' }) }),
-    secure: fakeProtectedStore(),
-    clock: systemClock,
-    clipboard: fakeClipboard(),
-    device: fakeDevice(),
-  };
-  render(<RaderOrad deps={deps} />);
-  await act(async () => {});
-  act(() => pages.find((p) => p.props.testID === 'ua-probe')?.post(UA));
-}
+const open = () => openChatScreen({ twitch: 'chan', kick: 'chan' });
 
 const reportButton = () => screen.getByRole('button', { name: 'Sorun bildir' });
 
@@ -96,7 +80,7 @@ test('a reports role of the signed-in account shows "⚙️ Yönetim", which ope
   };
   await open();
   expect(screen.queryByRole('button', { name: 'Yönetim' })).toBeNull();
-  act(() => pages.find((p) => p.props.testID === 'chat-page-kick')?.post('__VELUN_MOD__{"status":"viewer","me":"rolcu"}'));
+  postFromPage('kick', '__VELUN_MOD__{"status":"viewer","me":"rolcu"}');
   await until(() => screen.getByRole('button', { name: 'Yönetim' }));
   fireEvent.press(screen.getByRole('button', { name: 'Yönetim' }));
   expect(screen.getByText('📥 Sorunlar')).toBeTruthy();

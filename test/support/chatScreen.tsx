@@ -1,0 +1,54 @@
+/**
+ * The real chat screen over in-memory phone stores, opened as on a phone: the settings
+ * record is in the key-value store, and the web view probe answers with the browser agent
+ * of an Android web view so the chat pages load. The chat pages are the web view stand-in's;
+ * a test posts to the screen through them what the chat agent would post.
+ *
+ * Mocks of other features' regions stay in each test file (jest.mock only works there).
+ */
+import { act, render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import type { Platform } from '@/app/channels';
+import type { ChatDeps } from '@/app/chatScreen';
+import RaderOrad from '@/app/RaderOrad';
+import { systemClock } from '@/platform/clock';
+import { fakeClipboard, fakeDevice, fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
+import { KEYS } from '@/platform/keys';
+
+import { pages, type FakePage } from './webviewMock';
+
+/** The browser agent an Android web view reports. */
+export const WEBVIEW_UA = 'Mozilla/5.0 (Linux; Android 14; wv) AppleWebKit/537.36 Chrome/131.0.6778.200 Mobile Safari/537.36';
+
+/**
+ * Renders the chat screen with this settings record, lets its stores load and answers
+ * the probe. `wrap` puts providers round the screen.
+ */
+export async function openChatScreen(
+  settings: Record<string, unknown>,
+  wrap: (chatScreen: ReactElement) => ReactElement = (chatScreen) => chatScreen,
+): Promise<void> {
+  const deps: ChatDeps = {
+    kv: fakeKvStore({ [KEYS.settings.name]: JSON.stringify(settings) }),
+    secure: fakeProtectedStore(),
+    clock: systemClock,
+    clipboard: fakeClipboard(),
+    device: fakeDevice(),
+  };
+  render(wrap(<RaderOrad deps={deps} />));
+  await act(async () => {});
+  act(() => pages.find((p) => p.props.testID === 'ua-probe')?.post(WEBVIEW_UA));
+}
+
+/** The chat page of a platform; throws while the screen shows none. */
+export function chatPage(platform: Platform): FakePage {
+  const found = pages.find((x) => x.props.testID === `chat-page-${platform}`);
+  if (!found) throw new Error('no page ' + platform);
+  return found;
+}
+
+/** Posts a text from a platform's chat page to the screen. */
+export function postFromPage(platform: Platform, text: string): void {
+  act(() => chatPage(platform).post(text));
+}

@@ -87,7 +87,7 @@ export function typeInto(ctx: AgentContext, el: HTMLElement, text: string): void
 function findSendButton(ctx: AgentContext): HTMLElement | null {
   const direct = ctx.doc.querySelector(COMMON.sendButton);
   if (direct instanceof HTMLElement) return direct;
-  for (const b of Array.from(ctx.doc.querySelectorAll('button'))) {
+  for (const b of Array.from(ctx.doc.querySelectorAll(COMMON.sendByText))) {
     if ((COMMON.sendTexts as readonly string[]).includes((b.textContent ?? '').trim().toLowerCase())) return b;
   }
   return null;

@@ -15,7 +15,7 @@ export const MOD_POST_DELAY_MS = 300;
 /** True when the page shows moderator controls. */
 export function hasModControls(ctx: AgentContext): boolean {
   if (ctx.doc.querySelector(TWITCH.modControls)) return true;
-  for (const b of Array.from(ctx.doc.querySelectorAll('button[aria-label]'))) {
+  for (const b of Array.from(ctx.doc.querySelectorAll(COMMON.labelledButton))) {
     const label = b.getAttribute('aria-label') ?? '';
     if (COMMON.modLabelStarts.some((p) => label.startsWith(p))) return true;
     if (COMMON.modLabelParts.some((p) => label.includes(p))) return true;

@@ -10,10 +10,12 @@ export const COMMON = {
   /** Message box candidates, in one query. */
   messageBox: `${TWITCH.messageBox}, ${KICK.messageBox}, textarea, [contenteditable="true"]`,
   sendButton: `${TWITCH.sendButton}, ${KICK.sendButton}, button[aria-label="Send"], button[aria-label="Gönder"]`,
-  /** Texts of a send button found by its text, trimmed, in any case. */
+  /** Buttons searched for a send button by their text, and the texts, trimmed, in any case. */
+  sendByText: 'button',
   sendTexts: ['gönder', 'send', 'chat', 'sohbet'],
   chatLine: `${TWITCH.chatLine}, ${KICK.chatLine}`,
   /** Moderator buttons by their labels: "Ban …", "Timeout …", "…Yasakla…", "…Zaman aşımı…". */
+  labelledButton: 'button[aria-label]',
   modLabelStarts: ['Ban ', 'Timeout '],
   modLabelParts: ['Yasakla', 'Zaman aşımı'],
   /** The site's own per-message delete control and its confirmation. */

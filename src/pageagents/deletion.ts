@@ -42,7 +42,8 @@ export function lineOf(el: Element): Element {
   let cur = el;
   for (let i = 0; i < LINE_LEVELS; i++) {
     const parent = cur.parentElement;
-    if (!parent || (parent.textContent ?? '').length > LINE_MAX_TEXT || parent.children.length > LINE_MAX_CHILDREN)
+    // The child count first: it is cheap, and a list of lines stops the climb before its text is read.
+    if (!parent || parent.children.length > LINE_MAX_CHILDREN || (parent.textContent ?? '').length > LINE_MAX_TEXT)
       break;
     cur = parent;
   }

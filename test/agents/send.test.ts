@@ -50,6 +50,8 @@ const pageState = (chat: ChatPage) =>
 
 const NOT_SENT = 'gönderilemedi';
 
+// The stand-in's text area is React-controlled: React's value tracker sees only a value set
+// through the text-area type's own setter, so each text-area case also shows that bypass.
 type Case = [string, Partial<Pick<StandinConfig, 'send' | 'sendButton'>>, { ok: boolean; presses: string[] }];
 const CASES: Case[] = [
   ['the page sends while the command is typed: success at the first check', { send: { button: false, enter: 0, onInput: true }, sendButton: 'enabled' }, { ok: true, presses: [] }],

@@ -164,7 +164,7 @@ function figure(traffic: string, plain: number[], agent: number[], control: numb
 }
 
 async function open(world: ChatWorld, platform: 'twitch' | 'kick'): Promise<Page> {
-  const p = platform === 'twitch' ? await world.openTwitch() : await world.openKick();
+  const p = platform === 'twitch' ? await world.openTwitch(true) : await world.openKick(true);
   await p.evaluate(KEEP_OWN);
   return p;
 }

@@ -28,9 +28,12 @@ export type ChatWorld = {
   context: BrowserContext;
   irc: IrcStandIn;
   pusher: PusherStandIn;
-  /** Opens a chat page and waits until its socket is open and joined. */
-  openTwitch(): Promise<Page>;
-  openKick(): Promise<Page>;
+  /**
+   * Opens a chat page and waits until its socket is open and joined; with `own`,
+   * in a browser context of its own (its own cookies, and as a rule its own process).
+   */
+  openTwitch(own?: boolean): Promise<Page>;
+  openKick(own?: boolean): Promise<Page>;
   close(): Promise<void>;
 };
 
@@ -46,35 +49,40 @@ export async function startChatWorld(): Promise<ChatWorld> {
       '--disable-features=LocalNetworkAccessChecks,PrivateNetworkAccessSendPreflights,BlockInsecurePrivateNetworkRequests',
     ],
   });
-  const context = await browser.newContext({ ignoreHTTPSErrors: true });
-  // the app's web view channel: every posted text is collected
-  // (script text, so that no transpiler adds helpers of its own to it)
-  await context.addInitScript(
-    'window.__posted = []; window.ReactNativeWebView = { postMessage: function (t) { window.__posted.push(t); } };',
-  );
   const twitchHtml = page('twitch-chat.html');
   const kickHtml = page('kick-chat.html');
   const pusherJs = readFileSync(join(root, 'node_modules/pusher-js/dist/web/pusher.min.js'), 'utf8');
-  await context.route('https://www.twitch.tv/**', (r) => r.fulfill({ contentType: 'text/html', body: twitchHtml }));
-  await context.route('https://kick.com/**', (r) =>
-    r.request().url().endsWith('/stand-in/pusher.min.js')
-      ? r.fulfill({ contentType: 'text/javascript', body: pusherJs })
-      : r.fulfill({ contentType: 'text/html', body: kickHtml }),
-  );
+  const newContext = async (): Promise<BrowserContext> => {
+    const ctx = await browser.newContext({ ignoreHTTPSErrors: true });
+    // the app's web view channel: every posted text is collected
+    // (script text, so that no transpiler adds helpers of its own to it)
+    await ctx.addInitScript(
+      'window.__posted = []; window.ReactNativeWebView = { postMessage: function (t) { window.__posted.push(t); } };',
+    );
+    await ctx.route('https://www.twitch.tv/**', (r) => r.fulfill({ contentType: 'text/html', body: twitchHtml }));
+    await ctx.route('https://kick.com/**', (r) =>
+      r.request().url().endsWith('/stand-in/pusher.min.js')
+        ? r.fulfill({ contentType: 'text/javascript', body: pusherJs })
+        : r.fulfill({ contentType: 'text/html', body: kickHtml }),
+    );
+    return ctx;
+  };
+  const context = await newContext();
+  const pageIn = async (own: boolean) => (own ? await newContext() : context).newPage();
 
   return {
     browser,
     context,
     irc,
     pusher,
-    async openTwitch() {
-      const p = await context.newPage();
+    async openTwitch(own = false) {
+      const p = await pageIn(own);
       await p.goto(TWITCH_CHAT_URL);
       await p.waitForFunction(() => (window as unknown as { __page: { joined: boolean } }).__page.joined);
       return p;
     },
-    async openKick() {
-      const p = await context.newPage();
+    async openKick(own = false) {
+      const p = await pageIn(own);
       await p.goto(KICK_CHAT_URL);
       await p.waitForFunction(() => (window as unknown as { __page: { subscribed: number } }).__page.subscribed === 2);
       return p;

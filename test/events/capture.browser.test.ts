@@ -175,6 +175,7 @@ describe('Kick', () => {
     p.emit(chan, 'App\\Events\\FollowersUpdated', { followersCount: 11, username: 'Takipci', followed: true });
     p.emit(chan, 'App\\Events\\FollowersUpdated', { followersCount: 10, username: 'Giden', followed: false });
     p.emit(chan, 'App\\Events\\StreamHostEvent', { chatroom_id: 668, host_username: 'Konuk', number_viewers: 42 });
+    p.emit(chan, 'App\\Events\\StreamRaidEvent', { id: 'r-9', username: 'Baskinci', number_viewers: '17' });
     // data not JSON, data encoded twice, data of the wrong type, a frame that is not JSON
     p.sendRaw(room, JSON.stringify({ event: 'App\\Events\\StreamHostEvent', data: '{bozuk', channel: room }));
     p.sendRaw(room, JSON.stringify({ event: 'App\\Events\\StreamHostEvent', data: JSON.stringify(JSON.stringify({ host_username: 'Iki' })), channel: room }));
@@ -195,6 +196,7 @@ describe('Kick', () => {
       { p: 'kick', id: 'kk:KicksGifted:g-1:Kickci', type: 'kicks', user: 'Kickci', amount: 100, gift: 'Rage Quit', msg: 'helal' },
       { p: 'kick', id: 'follow:takipci', type: 'follow', user: 'Takipci' },
       { p: 'kick', id: 'kk:App\\Events\\StreamHostEvent::Konuk', type: 'raid', user: 'Konuk', count: 42 },
+      { p: 'kick', id: 'kk:App\\Events\\StreamRaidEvent:r-9:Baskinci', type: 'raid', user: 'Baskinci', count: 17 },
       { p: 'kick', id: 'kk:App\\Events\\StreamHostEvent::Son', type: 'raid', user: 'Son', count: 0 },
     ]);
     const s = await page.evaluate(() => {
@@ -202,6 +204,6 @@ describe('Kick', () => {
       return { state: w.__page.state, events: w.__page.events.length, chat: w.__page.chat };
     });
     // pusher-js handed the page every frame but the one that is not JSON, the chat line counted apart
-    expect(s).toEqual({ state: 'connected', events: 11, chat: 1 });
+    expect(s).toEqual({ state: 'connected', events: 12, chat: 1 });
   });
 });

@@ -127,22 +127,28 @@ async function fitterFigures(browser: Browser): Promise<Row[]> {
 /** One tap on a name: the click dispatched in the page, timed without and with the chat agent. */
 async function tapFigures(browser: Browser): Promise<Row[]> {
   const rows: Row[] = [];
-  for (const platform of ['twitch', 'kick'] as const) {
+  // Every 50th line was relayed by Restream, with the Twitch author in its marker.
+  const kickLines = lines(LINES).map((l, i) => (i % 50 === 25 ? { ...l, user: 'Restream', text: `[Twitch: Yayinci_${i}] ${l.text}` } : l));
+  const cases = [
+    { platform: 'twitch' as const, name: 'a name', sel: '[data-a-user]', lines: lines(LINES) },
+    { platform: 'kick' as const, name: 'a name', sel: '.chat-entry-username:not([title="Restream"])', lines: kickLines },
+    { platform: 'kick' as const, name: "Restream's name (author walk)", sel: '.chat-entry-username[title="Restream"]', lines: kickLines },
+  ];
+  for (const c of cases) {
     const withAgent = await openChat(browser, {
-      platform,
-      standin: { lines: lines(LINES) },
+      platform: c.platform,
+      standin: { lines: c.lines },
       appChannel: false,
       beforePage: 'window.__picks = 0; window.ReactNativeWebView = { postMessage: function () { window.__picks++; } };',
     });
-    const alone = await openChat(browser, { platform, standin: { lines: lines(LINES) }, appChannel: false, afterLoad: [] });
+    const alone = await openChat(browser, { platform: c.platform, standin: { lines: c.lines }, appChannel: false, afterLoad: [] });
     try {
-      const sel = platform === 'twitch' ? '[data-a-user]' : '.chat-entry-username';
       // TAPS taps per round, each on another name, so the clock's coarse steps average out.
       const tapJs = `(() => {
-        const names = document.querySelectorAll('${sel}');
+        const names = document.querySelectorAll('${c.sel}');
         const t0 = performance.now();
         for (let i = 0; i < ${TAPS}; i++) {
-          names[2000 + i * 37].dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: 20, clientY: 20 }));
+          names[(names.length >> 1) + i].dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: 20, clientY: 20 }));
         }
         return (performance.now() - t0) / ${TAPS};
       })()`;
@@ -158,12 +164,12 @@ async function tapFigures(browser: Browser): Promise<Row[]> {
         }
       }
       const picks = Number(await withAgent.run('window.__picks'));
-      if (picks !== ROUNDS * TAPS) throw new Error(`${platform}: ${picks} picks posted for ${ROUNDS * TAPS} taps`);
+      if (picks !== ROUNDS * TAPS) throw new Error(`${c.platform}: ${picks} picks posted for ${ROUNDS * TAPS} taps`);
       rows.push({
-        measure: `tap on a name, ${platform}, ${LINES} lines`,
+        measure: `tap on ${c.name}, ${c.platform}, ${LINES} lines`,
         'page alone (ms)': ms(median(a)),
         'with chat agent (ms)': ms(median(b)),
-        'added (ms)': ms(median(b) - median(a)),
+        'added (ms, median of round differences)': ms(median(b.map((y, i) => y - a[i]))),
       });
     } finally {
       await withAgent.close();
@@ -299,7 +305,7 @@ async function socketFigures(browser: Browser): Promise<Row[]> {
         measure: `new WebSocket, ${SOCKETS} sockets per round, each recorded`,
         'page alone (µs/socket)': us((median(a) * 1000) / SOCKETS),
         'with recorder (µs/socket)': us((median(b) * 1000) / SOCKETS),
-        'added (µs/socket)': us(((median(b) - median(a)) * 1000) / SOCKETS),
+        'added (µs/socket, median of round differences)': us((median(b.map((y, i) => y - a[i])) * 1000) / SOCKETS),
       },
     ];
   } finally {

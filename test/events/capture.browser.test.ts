@@ -140,6 +140,19 @@ describe('Twitch', () => {
   });
 });
 
+test('where the data accessor cannot be replaced, nothing is installed and the page goes on', async () => {
+  const page = await world.openTwitch();
+  await page.evaluate("Object.defineProperty(MessageEvent.prototype, 'data', { configurable: false }); true");
+  await install(page);
+  const w = await page.evaluate('[typeof window.__velunEvHook, typeof window.__velunEvTest]');
+  expect(w).toEqual(['undefined', 'undefined']);
+  const before = (await state(page)).lines;
+  world.irc.send(usernotice('sub', 'kimse') + '\r\n');
+  await page.waitForFunction((n) => (window as unknown as { __page: PageState }).__page.lines > n, before);
+  expect(await posted(page)).toEqual([]);
+  await page.close();
+});
+
 describe('Kick', () => {
   let page: Page;
   beforeAll(async () => {

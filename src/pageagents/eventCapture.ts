@@ -125,10 +125,6 @@ export function installEventCapture(win?: Window, opts: CaptureOptions = {}): bo
     const read = desc?.get;
     if (!desc || !read || !desc.configurable) return false;
 
-    // The live feed flag is read for chat traffic. Until the app first sets it,
-    // a read would miss and walk the window's named-element lookup on every
-    // message; as the window's own property, "not set", it reads fast.
-    if (!Object.prototype.hasOwnProperty.call(w, '__raderOradOn')) w.__raderOradOn = 0;
     const handler = makeCaptureHandler(w, opts);
     const twitchPage = isTwitchHost(w.location.hostname);
     const ircHost = TWITCH_IRC_HOST.toLowerCase();
@@ -150,11 +146,10 @@ export function installEventCapture(win?: Window, opts: CaptureOptions = {}): bo
 
     const wanted = twitchPage ? handler.twitchWanted : handler.kickWanted;
     const handle = twitchPage ? handler.twitchHandle : handler.kickFrame;
-    // Every message the page receives passes here. The text test comes first: a
-    // message that can hold nothing (most chat lines while the live feed is off)
-    // costs one or two text searches and is not remembered.
-    // Pages read one event's data several times in a row; the last event read
-    // is remembered here, ahead of the text test and the seen set.
+    // Every message the page receives passes here. Pages read one event's data
+    // several times in a row, so the last event read is remembered first. Then
+    // the text test: a message that can hold nothing (most chat lines while the
+    // live feed is off) costs one or two text searches and is not remembered.
     let last: Event | null = null;
     const inspect = (ev: Event, value: string): void => {
       if (ev === last) return;
@@ -182,6 +177,10 @@ export function installEventCapture(win?: Window, opts: CaptureOptions = {}): bo
       },
     });
     w.__velunEvHook = true;
+    // The live feed flag is read for chat traffic. Until the app first sets it,
+    // a read would miss and walk the window's named-element lookup on every
+    // message; as the window's own property, "not set", it reads fast.
+    if (!Object.prototype.hasOwnProperty.call(w, '__raderOradOn')) w.__raderOradOn = 0;
     w.__velunEvTest = (kind: string, raw: string): void => {
       try {
         if (kind === 'twitch') for (const line of ircLines(String(raw))) handler.twitchLine(line);

@@ -3,7 +3,18 @@ import { Alert } from 'react-native';
 
 import { KEYS } from '@/platform/keys';
 
-import { deferred, Harness, NO_ROLES, pressAlert, scriptedDeps, until, type Call } from '../../test/reports/harness';
+import {
+  deferred,
+  endDialogTest,
+  Harness,
+  NO_ROLES,
+  pressAlert,
+  scriptedDeps,
+  signIn,
+  startDialogTest,
+  until,
+  type Call,
+} from '../../test/reports/harness';
 import { liveBackend, type LiveBackend, type Phone } from '../../test/reports/liveBackend';
 
 import { countNew, loadAdmin, storeAdmin } from './admin';
@@ -24,13 +35,9 @@ afterAll(async () => {
 beforeEach(async () => {
   await backend.query('truncate velun.reports, velun.report_log, velun.errors, velun.roles, velun.mod_log');
   await backend.setAdminPassword(PASSWORD);
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  startDialogTest();
 });
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(endDialogTest);
 
 async function addReport(id: number, fields: Partial<Record<'status' | 'message' | 'contact' | 'platform' | 'app_version' | 'admin_note', string>> = {}) {
   const f = { status: 'bekliyor', message: `sorun ${id}`, contact: `Twitch: kisi${id}`, platform: 'android 34', app_version: '1.4.0', admin_note: '', ...fields };
@@ -45,11 +52,6 @@ function openPanel(deps: ReportsDeps, props: Partial<Parameters<typeof Harness>[
   const view = render(<Harness deps={deps} {...props} />);
   fireEvent.press(screen.getByText('⚙️ Yönetim'));
   return view;
-}
-
-async function signIn(password: string) {
-  fireEvent.changeText(screen.getByPlaceholderText('Şifre'), password);
-  fireEvent.press(screen.getByText('Giriş'));
 }
 
 describe('access and sign-in', () => {
@@ -104,7 +106,7 @@ describe('access and sign-in', () => {
   ])('%s is refused with "Şifre yanlış" and nothing is stored', async (_n, typed) => {
     const phone = backend.phone();
     openPanel(phone.deps);
-    await signIn(typed);
+    signIn(typed);
     await until(() => screen.getByText('Şifre yanlış'));
     expect(phone.secure.data.size).toBe(0);
     expect(screen.getByText('📥 Gelen sorunlar')).toBeTruthy();
@@ -117,7 +119,7 @@ describe('access and sign-in', () => {
   ])('%s shows in the message line', async (_n, answer, text) => {
     const { deps, secure } = scriptedDeps(answer);
     openPanel(deps);
-    await signIn('x');
+    signIn('x');
     await until(() => screen.getByText(text));
     expect(secure.data.size).toBe(0);
   });
@@ -132,7 +134,7 @@ describe('access and sign-in', () => {
     first.unmount();
 
     const view = openPanel(phone.deps);
-    await signIn(PASSWORD);
+    signIn(PASSWORD);
     await until(() => screen.getByText('⚠️ Hatalar'));
     for (const title of ALL) expect(screen.getByText(title)).toBeTruthy();
     expect(phone.secure.data.get(KEYS.admin.name)).toBe(PASSWORD);
@@ -190,7 +192,7 @@ describe('loading a section', () => {
     await until(() => screen.getByText('Şifre değişmiş, yeniden gir.'));
     expect(screen.getByText('📥 Gelen sorunlar')).toBeTruthy();
     expect(phone.secure.data.has(KEYS.admin.name)).toBe(false);
-    await signIn(PASSWORD);
+    signIn(PASSWORD);
     await until(() => screen.getByText('Twitch: kisi5'));
     expect(screen.getByText('‹ Geri')).toBeTruthy();
   });

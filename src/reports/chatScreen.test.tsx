@@ -8,7 +8,7 @@ import { Alert } from 'react-native';
 
 import { themeFrom } from '@/theme/palette';
 
-import { pressAlert, scriptedDeps, until, type Call } from '../../test/reports/harness';
+import { endDialogTest, pressAlert, scriptedDeps, signIn, startDialogTest, until, type Call } from '../../test/reports/harness';
 import { chatPage, openChatScreen, postFromPage } from '../../test/support/chatScreen';
 
 import { ReportsDepsProvider } from './DepsContext';
@@ -37,13 +37,9 @@ const reportButton = () => screen.getByRole('button', { name: 'Sorun bildir' });
 beforeEach(async () => {
   // The chat screen keeps the password in the phone's protected store; each test starts signed out.
   await storeAdmin('');
-  jest.useFakeTimers({ now: 1_766_000_000_000, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  startDialogTest(1_766_000_000_000);
 });
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(endDialogTest);
 
 test('"🐞 Sorun bildir" opens the report side with the accounts of the pages, and ✕ closes it', async () => {
   await open(() => undefined);
@@ -66,8 +62,7 @@ test('a long press opens the management sign-in; signing in gives the screen its
   expect(screen.queryByRole('button', { name: 'Yönetim' })).toBeNull();
   fireEvent(reportButton(), 'longPress');
   expect(screen.getByText('📥 Gelen sorunlar')).toBeTruthy();
-  fireEvent.changeText(screen.getByPlaceholderText('Şifre'), 'gizli');
-  fireEvent.press(screen.getByText('Giriş'));
+  signIn('gizli');
   await until(() => screen.getByText('⚠️ Hatalar'));
   expect(calls[0]).toEqual({ name: 'is_admin', args: { p_password: 'gizli' } });
   fireEvent.press(screen.getByText('✕'));
@@ -90,8 +85,7 @@ test('"↩ Geri al" lifts the timeout through the Twitch page and the log loads 
   });
   postFromPage('twitch', '__VELUN_MOD__{"status":"mod","me":"modtw"}');
   fireEvent(reportButton(), 'longPress');
-  fireEvent.changeText(screen.getByPlaceholderText('Şifre'), 'gizli');
-  fireEvent.press(screen.getByText('Giriş'));
+  signIn('gizli');
   await until(() => screen.getByText('🛡️ Mod log'));
   fireEvent.press(screen.getByText('🛡️ Mod log'));
   await until(() => screen.getByText('⏱ Timeout 10 dk · troll'));
@@ -120,8 +114,7 @@ test('an undo refused by the chat screen does not load the log again', async () 
   const timeout = { id: 1, platform: 'kick', target: 'troll', action: 'ban', at: '', mod_kick: 'modk', ok: true };
   const { calls } = await open((c) => (c.name === 'is_admin' ? true : c.name === 'get_mod_log' ? [timeout] : []));
   fireEvent(reportButton(), 'longPress');
-  fireEvent.changeText(screen.getByPlaceholderText('Şifre'), 'gizli');
-  fireEvent.press(screen.getByText('Giriş'));
+  signIn('gizli');
   await until(() => screen.getByText('🛡️ Mod log'));
   fireEvent.press(screen.getByText('🛡️ Mod log'));
   await until(() => screen.getByText('⛔ Ban · troll'));

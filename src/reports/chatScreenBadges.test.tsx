@@ -7,7 +7,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { KEYS } from '@/platform/keys';
 import { kvStore } from '@/platform/storage';
 
-import { until } from '../../test/reports/harness';
+import { fakeTimersForRealRequests, signIn, until } from '../../test/reports/harness';
 import { openChatScreen, postFromPage } from '../../test/support/chatScreen';
 
 import { storeAdmin } from './index';
@@ -45,7 +45,7 @@ beforeEach(async () => {
   await kvStore.remove(KEYS.mineSeen.name);
   await kvStore.set(KEYS.reporterToken.name, TOKEN);
   mockBackend.calls = [];
-  jest.useFakeTimers({ now: 1_766_000_000_000, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  fakeTimersForRealRequests(1_766_000_000_000);
 });
 afterEach(() => jest.useRealTimers());
 
@@ -98,8 +98,7 @@ test('signed in, the count of new reports shows on "⚙️ Yönetim" and pressin
   };
   await open();
   fireEvent(reportButton(), 'longPress');
-  fireEvent.changeText(screen.getByPlaceholderText('Şifre'), 'gizli');
-  fireEvent.press(screen.getByText('Giriş'));
+  signIn('gizli');
   await until(() => screen.getByText('⚠️ Hatalar'));
   fireEvent.press(screen.getByText('✕'));
   const admin = () => screen.getByRole('button', { name: 'Yönetim' });

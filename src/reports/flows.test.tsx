@@ -5,7 +5,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { Harness, pressAlert, until } from '../../test/reports/harness';
+import { endDialogTest, Harness, pressAlert, signIn, startDialogTest, until } from '../../test/reports/harness';
 import { liveBackend, type LiveBackend } from '../../test/reports/liveBackend';
 
 import { hasMineNews } from './reports';
@@ -24,21 +24,8 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-beforeEach(() => {
-  // The gateway and the database client share this realm and run on ticks and immediates.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
-
-async function signInAs(password: string) {
-  fireEvent.changeText(screen.getByPlaceholderText('Şifre'), password);
-  fireEvent.press(screen.getByText('Giriş'));
-}
+beforeEach(() => startDialogTest());
+afterEach(endDialogTest);
 
 test('a report is sent, rejected with a reason, and shown to its sender once with the dot', async () => {
   const sender = backend.phone('34');
@@ -66,7 +53,7 @@ test('a report is sent, rejected with a reason, and shown to its sender once wit
   const adminPhone = backend.phone();
   const admin = render(<Harness deps={adminPhone.deps} />);
   fireEvent.press(screen.getByText('⚙️ Yönetim'));
-  await signInAs(PASSWORD);
+  signIn(PASSWORD);
   await until(() => screen.getByText('📥 Sorunlar'));
   fireEvent.press(screen.getByText('📥 Sorunlar'));
   await until(() => screen.getByText('Twitch: yayinci'));
@@ -107,7 +94,7 @@ test('a role granted to a Kick name opens only the reports, decided through the 
   const adminPhone = backend.phone();
   const admin = render(<Harness deps={adminPhone.deps} />);
   fireEvent.press(screen.getByText('⚙️ Yönetim'));
-  await signInAs(PASSWORD);
+  signIn(PASSWORD);
   await until(() => screen.getByText('👥 Yetkiler'));
   fireEvent.press(screen.getByText('👥 Yetkiler'));
   await until(() => screen.getByText('Henüz kimseye yetki verilmedi.'));

@@ -14,7 +14,7 @@ import { announcementShown } from '@/app/status/state';
 import { testDeps } from '@/app/status/testDeps';
 import { themeFrom } from '@/theme/palette';
 
-import { Harness, NO_ROLES, pressAlert, scriptedDeps, until, type Call } from '../../test/reports/harness';
+import { endDialogTest, Harness, NO_ROLES, pressAlert, scriptedDeps, startDialogTest, until, type Call } from '../../test/reports/harness';
 import { liveBackend, type LiveBackend, type Phone } from '../../test/reports/liveBackend';
 
 import type { ReportsDeps } from './deps';
@@ -36,13 +36,9 @@ beforeEach(async () => {
   await backend.query('truncate velun.reports, velun.report_log, velun.errors, velun.roles, velun.mod_log');
   await backend.query("update velun.app_state set maintenance = false, maint_message = '', maint_eta = '', announcement = '', announcement_at = null");
   await backend.setAdminPassword(PASSWORD);
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  startDialogTest();
 });
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(endDialogTest);
 
 type HarnessExtra = Partial<Parameters<typeof Harness>[0]>;
 

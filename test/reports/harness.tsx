@@ -4,7 +4,7 @@
  */
 import { setTimeout as realSleep } from 'node:timers/promises';
 
-import { act } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Alert, Pressable, Text, View } from 'react-native';
 
@@ -79,6 +79,32 @@ export async function until(check: () => unknown | Promise<unknown>, ms = 8000):
       await realSleep(10);
     });
   }
+}
+
+/**
+ * Fake timers that leave ticks, immediates and microtasks real: the local gateway and the
+ * database client share the tests' realm and run on them, and so do `until`'s retries.
+ */
+export function fakeTimersForRealRequests(now?: number): void {
+  jest.useFakeTimers({ ...(now === undefined ? {} : { now }), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+}
+
+/** For a test of the dialog: fake timers as above, and system alerts caught for `pressAlert` instead of shown. */
+export function startDialogTest(now?: number): void {
+  fakeTimersForRealRequests(now);
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+}
+
+/** Undoes `startDialogTest`. */
+export function endDialogTest(): void {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+}
+
+/** Types the management password and presses "Giriş". */
+export function signIn(password: string): void {
+  fireEvent.changeText(screen.getByPlaceholderText('Şifre'), password);
+  fireEvent.press(screen.getByText('Giriş'));
 }
 
 type AlertButton = { text?: string; onPress?: () => void; style?: string };

@@ -163,6 +163,48 @@ revoke all on function velun.require_client(text, text) from public;
 comment on function velun.require_client(text, text) is
   'Checks a phone-made identifier (client id, reporter token): 16 to 64 lower-case hexadecimal characters. Internal.';
 
+create function velun.require_platform(p_platform text)
+returns text
+language plpgsql
+immutable
+security definer
+set search_path = ''
+as $$
+begin
+  if p_platform is null or p_platform not in ('twitch', 'kick') then
+    raise exception 'platform twitch ya da kick olmalı';
+  end if;
+  return p_platform;
+end;
+$$;
+revoke all on function velun.require_platform(text) from public;
+comment on function velun.require_platform(text) is
+  'The platform name, which must be twitch or kick. Internal.';
+
+-- The flood bounds of a log the phones write to. The caller takes its advisory lock on the
+-- writer's key before it counts, so one writer's parallel calls are counted one after another.
+create function velun.refuse_flood(
+  p_what text, p_mine bigint, p_mine_max integer, p_all bigint, p_all_max integer,
+  p_mine_retry text default 'biraz sonra')
+returns void
+language plpgsql
+immutable
+security definer
+set search_path = ''
+as $$
+begin
+  if p_mine >= p_mine_max then
+    raise exception 'çok fazla %: % tekrar dene', p_what, p_mine_retry using errcode = 'PT429';
+  end if;
+  if p_all >= p_all_max then
+    raise exception 'şu an çok fazla % geliyor: biraz sonra tekrar dene', p_what using errcode = 'PT429';
+  end if;
+end;
+$$;
+revoke all on function velun.refuse_flood(text, bigint, integer, bigint, integer, text) from public;
+comment on function velun.refuse_flood(text, bigint, integer, bigint, integer, text) is
+  'Refuses with 429 a write to a log ("bildirim", "mod kaydı", ...) when the writer''s own recent entries (p_mine) or everyone''s (p_all) have reached their bound. Internal.';
+
 create function velun.stamp_after(p_previous timestamptz)
 returns timestamptz
 language sql

@@ -138,9 +138,7 @@ declare
   v_name text;
 begin
   perform velun.require_admin(p_password);
-  if p_platform is null or p_platform not in ('twitch', 'kick') then
-    raise exception 'platform twitch ya da kick olmalı';
-  end if;
+  perform velun.require_platform(p_platform);
   v_name := velun.account_name(velun.require_text(p_username, 'kullanıcı adı', 100));
   if v_name = '' then
     raise exception 'kullanıcı adı boş olamaz';

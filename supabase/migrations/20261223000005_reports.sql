@@ -21,13 +21,10 @@ begin
   end if;
   -- One phone (token) and everyone together are bounded, so a script cannot fill the table.
   perform pg_advisory_xact_lock(hashtext('velun.submit_report'), hashtext(v_token));
-  if (select count(*) from velun.reports r
-       where r.token = v_token and r.created_at > now() - interval '1 hour') >= 5 then
-    raise exception 'çok fazla bildirim: bir saat sonra tekrar dene' using errcode = 'PT429';
-  end if;
-  if (select count(*) from velun.reports r where r.created_at > now() - interval '1 hour') >= 120 then
-    raise exception 'şu an çok fazla bildirim geliyor: biraz sonra tekrar dene' using errcode = 'PT429';
-  end if;
+  perform velun.refuse_flood('bildirim',
+    (select count(*) from velun.reports r where r.token = v_token and r.created_at > now() - interval '1 hour'), 5,
+    (select count(*) from velun.reports r where r.created_at > now() - interval '1 hour'), 120,
+    p_mine_retry => 'bir saat sonra');
   insert into velun.reports (token, message, contact, platform, app_version)
   values (v_token, v_message, v_contact,
           velun.require_text(p_platform, 'platform', 30), velun.require_text(p_version, 'sürüm', 40))

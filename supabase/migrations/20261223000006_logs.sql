@@ -12,9 +12,7 @@ declare
   v_client text;
 begin
   v_client := velun.require_client(p_client, 'istemci kimliği');
-  if p_platform is null or p_platform not in ('twitch', 'kick') then
-    raise exception 'platform twitch ya da kick olmalı';
-  end if;
+  perform velun.require_platform(p_platform);
   if p_action is null or p_action not in ('timeout', 'ban', 'untimeout', 'unban', 'delete') then
     raise exception 'bilinmeyen işlem';
   end if;
@@ -28,13 +26,9 @@ begin
     raise exception 'hedef boş olamaz';
   end if;
   perform pg_advisory_xact_lock(hashtext('velun.log_mod_action'), hashtext(v_client));
-  if (select count(*) from velun.mod_log m
-       where m.client = v_client and m.at > now() - interval '10 minutes') >= 300 then
-    raise exception 'çok fazla mod kaydı: biraz sonra tekrar dene' using errcode = 'PT429';
-  end if;
-  if (select count(*) from velun.mod_log m where m.at > now() - interval '1 hour') >= 3000 then
-    raise exception 'şu an çok fazla mod kaydı geliyor: biraz sonra tekrar dene' using errcode = 'PT429';
-  end if;
+  perform velun.refuse_flood('mod kaydı',
+    (select count(*) from velun.mod_log m where m.client = v_client and m.at > now() - interval '10 minutes'), 300,
+    (select count(*) from velun.mod_log m where m.at > now() - interval '1 hour'), 3000);
   insert into velun.mod_log (client, platform, target, action, secs, mod_twitch, mod_kick, source, ok)
   values (v_client, p_platform, btrim(velun.require_text(p_target, 'hedef', 100)), p_action, p_secs,
           velun.require_text(p_mod_twitch, 'twitch hesabı', 100),
@@ -138,13 +132,9 @@ begin
     raise exception 'tür boş olamaz';
   end if;
   perform pg_advisory_xact_lock(hashtext('velun.log_error'), hashtext(v_client));
-  if (select count(*) from velun.errors e
-       where e.client = v_client and e.at > now() - interval '1 hour') >= 60 then
-    raise exception 'çok fazla hata kaydı: biraz sonra tekrar dene' using errcode = 'PT429';
-  end if;
-  if (select count(*) from velun.errors e where e.at > now() - interval '1 hour') >= 600 then
-    raise exception 'şu an çok fazla hata kaydı geliyor: biraz sonra tekrar dene' using errcode = 'PT429';
-  end if;
+  perform velun.refuse_flood('hata kaydı',
+    (select count(*) from velun.errors e where e.client = v_client and e.at > now() - interval '1 hour'), 60,
+    (select count(*) from velun.errors e where e.at > now() - interval '1 hour'), 600);
   insert into velun.errors (client, kind, detail, account, platform, version)
   values (v_client, v_kind, velun.require_text(p_detail, 'ayrıntı', 500),
           velun.require_text(p_account, 'hesap', 250), velun.require_text(p_platform, 'platform', 100),

@@ -1,7 +1,7 @@
 -- Moderation log, target records and error records.
 begin;
 set local search_path = tap, public;
-select plan(12);
+select plan(13);
 
 select velun.set_admin_password('yönetici şifresi');
 set local role anon;
@@ -24,6 +24,8 @@ select results_eq(
            ('twitch', 'Spammer', 'timeout', 60, 'modx', '', 'tel-app', false),
            ('twitch', 'spammer', 'timeout', 600, 'modx', '', 'tel-app', true)$$,
   'the moderation log holds every action as sent, newest first (no source stays absent)');
+select throws_ok($$select public.log_mod_action(repeat('c', 48), '', '', 'youtube', 'ban', 'x', null, true, '')$$,
+  'P0001', 'platform twitch ya da kick olmalı', 'an unknown platform is refused');
 select throws_like($$select public.log_mod_action(repeat('c', 48), '', '', 'twitch', 'kick', 'x', null, true, '')$$,
   '%bilinmeyen işlem%', 'an unknown action is refused');
 select throws_like($$select public.log_mod_action(repeat('c', 48), '', '', 'twitch', 'timeout', 'x', -1, true, '')$$,

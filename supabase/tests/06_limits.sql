@@ -1,7 +1,7 @@
 -- Length limits and flood bounds hold on the server, whatever the phone sends.
 begin;
 set local search_path = tap, public;
-select plan(22);
+select plan(24);
 
 set local role anon;
 
@@ -51,27 +51,33 @@ select throws_like(
 select lives_ok(
   $$select public.submit_report('rapor ' || i, '', '', '', repeat('f', 48)) from generate_series(1, 5) i$$,
   'five reports in an hour from one phone are taken');
-select throws_like($$select public.submit_report('altıncı', '', '', '', repeat('f', 48))$$,
-  '%çok fazla bildirim%', 'the sixth within the hour is refused');
+select throws_ok($$select public.submit_report('altıncı', '', '', '', repeat('f', 48))$$,
+  'PT429', 'çok fazla bildirim: bir saat sonra tekrar dene', 'the sixth within the hour is refused');
 select lives_ok($$select public.submit_report('başka telefon', '', '', '', repeat('0f', 24))$$,
   'another phone may still send');
 
 select lives_ok(
   $$select public.log_error(repeat('9', 48), '', '', '', 'uygulama', 'crash ' || i) from generate_series(1, 60) i$$,
   'sixty error records in an hour from one phone are taken');
-select throws_like($$select public.log_error(repeat('9', 48), '', '', '', 'uygulama', 'one more')$$,
-  '%çok fazla hata%', 'a phone in a crash loop is bounded');
+select throws_ok($$select public.log_error(repeat('9', 48), '', '', '', 'uygulama', 'one more')$$,
+  'PT429', 'çok fazla hata kaydı: biraz sonra tekrar dene', 'a phone in a crash loop is bounded');
 
 select lives_ok(
   $$select public.log_mod_action(repeat('8', 48), 'm', '', 'twitch', 'delete', 'u' || i, null, true, '') from generate_series(1, 300) i$$,
   '300 moderation records in ten minutes from one phone are taken');
-select throws_like($$select public.log_mod_action(repeat('8', 48), 'm', '', 'twitch', 'delete', 'x', null, true, '')$$,
-  '%çok fazla mod%', 'the next one is refused');
+select throws_ok($$select public.log_mod_action(repeat('8', 48), 'm', '', 'twitch', 'delete', 'x', null, true, '')$$,
+  'PT429', 'çok fazla mod kaydı: biraz sonra tekrar dene', 'the next one is refused');
 
 -- Everyone together: many phones cannot fill the table either.
-select throws_like(
+select throws_ok(
   $$select public.log_error(lpad(to_hex(i), 48, '0'), '', '', '', 'uygulama', 'x') from generate_series(1, 601) i$$,
-  '%şu an çok fazla hata%', 'error records from many phones are bounded per hour');
+  'PT429', 'şu an çok fazla hata kaydı geliyor: biraz sonra tekrar dene', 'error records from many phones are bounded per hour');
+select throws_ok(
+  $$select public.submit_report('rapor', '', '', '', lpad(to_hex(i), 48, '0')) from generate_series(1, 121) i$$,
+  'PT429', 'şu an çok fazla bildirim geliyor: biraz sonra tekrar dene', 'reports from many phones are bounded per hour');
+select throws_ok(
+  $$select public.log_mod_action(lpad(to_hex(i / 200), 48, '0'), 'm', '', 'kick', 'delete', 'u', null, true, '') from generate_series(1, 3001) i$$,
+  'PT429', 'şu an çok fazla mod kaydı geliyor: biraz sonra tekrar dene', 'moderation records from many phones are bounded per hour');
 
 reset role;
 select * from finish();

@@ -146,3 +146,25 @@ test('a resize of the pane fits a pop-up that now sticks out', async () => {
   await chat.page.setViewportSize({ width: W, height: H });
   expect(chat.pageErrors).toEqual([]);
 });
+
+test('a card that appears late is fitted by a later check; after the last check nothing moves until the next tap', async () => {
+  await addFixtures([]);
+  // In the page: a tap, then one box 1000 ms later (before the 1800 ms check) and one 2300 ms later.
+  await chat.run(`(() => {
+    const add = (id) => {
+      const el = document.createElement('div');
+      el.className = 'fit-fixture';
+      el.id = id;
+      el.setAttribute('style', 'position:fixed;left:250px;top:10px;width:200px;height:150px');
+      document.body.appendChild(el);
+    };
+    document.body.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    setTimeout(() => add('late'), 1000);
+    setTimeout(() => add('after'), 2300);
+  })()`);
+  await chat.page.waitForTimeout(2600);
+  expect((await inline('late')).translate).toEqual([-114, 0]);
+  expect((await inline('after')).translate).toBeNull();
+  await tapAndSettle();
+  expect((await inline('after')).translate).toEqual([-114, 0]);
+});

@@ -145,6 +145,19 @@ revoke all on function velun.require_text(text, text, integer) from public;
 comment on function velun.require_text(text, text, integer) is
   'The text, or empty text for null; raises when it is longer than the limit. Internal.';
 
+create function velun.client_ok(p_value text)
+returns boolean
+language sql
+immutable
+security definer
+set search_path = ''
+as $$
+  select coalesce(p_value ~ '^[0-9a-f]{16,64}$', false);
+$$;
+revoke all on function velun.client_ok(text) from public;
+comment on function velun.client_ok(text) is
+  'Whether the text is a phone-made identifier (client id, reporter token): 16 to 64 lower-case hexadecimal characters. Internal.';
+
 create function velun.require_client(p_value text, p_name text)
 returns text
 language plpgsql
@@ -153,7 +166,7 @@ security definer
 set search_path = ''
 as $$
 begin
-  if p_value is null or p_value !~ '^[0-9a-f]{16,64}$' then
+  if not velun.client_ok(p_value) then
     raise exception 'geçersiz %', p_name;
   end if;
   return p_value;
@@ -161,7 +174,7 @@ end;
 $$;
 revoke all on function velun.require_client(text, text) from public;
 comment on function velun.require_client(text, text) is
-  'Checks a phone-made identifier (client id, reporter token): 16 to 64 lower-case hexadecimal characters. Internal.';
+  'The identifier, checked with client_ok; raises "geçersiz <name>" when it is not one. Internal.';
 
 create function velun.require_platform(p_platform text)
 returns text

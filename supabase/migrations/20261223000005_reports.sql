@@ -49,7 +49,7 @@ set search_path = ''
 as $$
   select r.id, r.status, r.message, r.admin_note, r.created_at, r.updated_at
     from velun.reports r
-   where r.token = p_token and p_token ~ '^[0-9a-f]{16,64}$'
+   where r.token = p_token and velun.client_ok(p_token)
    order by r.id desc;
 $$;
 revoke all on function public.my_reports(text) from public;

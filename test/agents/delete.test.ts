@@ -275,3 +275,35 @@ describe('lines without an id', () => {
     });
   });
 });
+
+describe('the line around a tap outside any chat line element', () => {
+  /** Builds body > #l10 > … > #l1 > span (the name); `extra` adds to the element of that level. */
+  const build = (extra: Record<number, string>) => `(() => {
+    let inner = '<span style="color:red" class="deep-name">Deep_User</span>';
+    for (let i = 1; i <= 10; i++) inner = '<div id="l' + i + '">' + (${JSON.stringify(extra)}[i] || '') + inner + '</div>';
+    const host = document.createElement('div');
+    host.className = 'deep-host';
+    host.innerHTML = inner;
+    document.body.appendChild(host);
+    window.__hovered = [];
+    document.addEventListener('pointerover', (e) => window.__hovered.push(e.target.id || e.target.className), true);
+  })()`;
+
+  test.each([
+    ['small text everywhere: 8 levels up', {}, 'l8'],
+    ['a parent with more than 600 characters stops the climb below it', { 5: `<p>${'x'.repeat(601)}</p>` }, 'l4'],
+    ['600 characters do not stop it', { 5: `<p>${'x'.repeat(600 - 'Deep_User'.length)}</p>` }, 'l8'],
+    ['a parent with more than 20 children stops the climb below it', { 3: '<i></i>'.repeat(20) }, 'l2'],
+    ['20 children do not stop it', { 3: '<i></i>'.repeat(19) }, 'l8'],
+  ])('%s', async (_name, extra, line) => {
+    await withChat({ platform: 'kick' }, async (chat) => {
+      await chat.run(build(extra));
+      await chat.page.click('.deep-name');
+      await chat.waitForPost('__VELUN_PICK__', { where: (p) => (p as { name: string }).name === 'deep_user' });
+      await chat.run('window.__hovered = []');
+      // No id anywhere: the site's control is looked for on the remembered line, which gets the hover.
+      expect(await del(chat)).toEqual({ ok: false, err: 'mesaj kimliği bulunamadı' });
+      expect(await chat.run('window.__hovered[0]')).toBe(line);
+    });
+  });
+});

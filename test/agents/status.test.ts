@@ -225,3 +225,21 @@ describe('viewers', () => {
     expect(req.headers.authorization).toBeUndefined();
   });
 });
+
+test('two viewer queries that overlap each post the category they found', async () => {
+  const chat = await page({ platform: 'twitch' });
+  const answer = (viewers: number, game: string) => ({ data: { user: { stream: { viewersCount: viewers, game: { displayName: game } } } } });
+  const since = chat.posts().length;
+  chat.api.set('gql:viewers', { json: answer(10, 'Yavaş Oyun'), delayMs: 600 });
+  await chat.run("window.__first = window.__velunViewers('velunchan'); true");
+  await chat.page.waitForTimeout(100);
+  chat.api.set('gql:viewers', { json: answer(20, 'Hızlı Oyun') });
+  expect(await chat.run("window.__velunViewers('velunchan')")).toBe(20);
+  expect(await chat.run('window.__first')).toBe(10);
+  expect(chat.payloads('__VELUN_VIEW__').slice(-2)).toEqual([
+    { n: 20, cat: 'Hızlı Oyun' },
+    { n: 10, cat: 'Yavaş Oyun' },
+  ]);
+  expect(chat.posts().length - since).toBe(2);
+  expect(await chat.run('window.__velunCat')).toBe('Yavaş Oyun');
+});

@@ -15,7 +15,7 @@ import {
   until,
   type Call,
 } from '../../test/reports/harness';
-import { liveBackend, type LiveBackend, type Phone } from '../../test/reports/liveBackend';
+import { liveBackendForFile, type Phone } from '../../test/reports/liveBackend';
 
 import { countNew, loadAdmin, storeAdmin } from './admin';
 import type { ReportsDeps } from './deps';
@@ -23,17 +23,10 @@ import type { ReportsDeps } from './deps';
 const PASSWORD = 'yönetici şifresi';
 const ALL = ['📥 Sorunlar', '📜 Log', '🛡️ Mod log', '👥 Yetkiler', '📢 Duyuru', '🛠️ Bakım', '⚠️ Hatalar'];
 
-let backend: LiveBackend;
-
-beforeAll(async () => {
-  backend = await liveBackend();
-}, 120_000);
-afterAll(async () => {
-  await backend?.stop();
-});
+const backend = liveBackendForFile();
 
 beforeEach(async () => {
-  await backend.query('truncate velun.reports, velun.report_log, velun.errors, velun.roles, velun.mod_log');
+  await backend.clear();
   await backend.setAdminPassword(PASSWORD);
   startDialogTest();
 });

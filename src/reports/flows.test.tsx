@@ -6,23 +6,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { endDialogTest, Harness, pressAlert, signIn, startDialogTest, until } from '../../test/reports/harness';
-import { liveBackend, type LiveBackend } from '../../test/reports/liveBackend';
+import { liveBackendForFile } from '../../test/reports/liveBackend';
 
 import { hasMineNews } from './reports';
 import { parseAppStatus, parseReportRows, parseRoleFlags } from './types';
 
 const PASSWORD = 'doğru at pil zımba';
 
-let backend: LiveBackend;
-
-beforeAll(async () => {
-  backend = await liveBackend();
-  await backend.setAdminPassword(PASSWORD);
-}, 120_000);
-
-afterAll(async () => {
-  await backend?.stop();
-});
+const backend = liveBackendForFile();
+beforeAll(() => backend.setAdminPassword(PASSWORD));
 
 beforeEach(() => startDialogTest());
 afterEach(endDialogTest);

@@ -15,7 +15,7 @@ import { testDeps } from '@/app/status/testDeps';
 import { themeFrom } from '@/theme/palette';
 
 import { endDialogTest, Harness, NO_ROLES, pressAlert, scriptedDeps, startDialogTest, until, type Call } from '../../test/reports/harness';
-import { liveBackend, type LiveBackend, type Phone } from '../../test/reports/liveBackend';
+import { liveBackendForFile, type Phone } from '../../test/reports/liveBackend';
 
 import type { ReportsDeps } from './deps';
 import type { UndoRoutine } from './ModRow';
@@ -23,17 +23,10 @@ import type { ModActionFields } from './rpc';
 
 const PASSWORD = 'bölüm şifresi';
 
-let backend: LiveBackend;
-
-beforeAll(async () => {
-  backend = await liveBackend();
-}, 120_000);
-afterAll(async () => {
-  await backend?.stop();
-});
+const backend = liveBackendForFile();
 
 beforeEach(async () => {
-  await backend.query('truncate velun.reports, velun.report_log, velun.errors, velun.roles, velun.mod_log');
+  await backend.clear();
   await backend.query("update velun.app_state set maintenance = false, maint_message = '', maint_eta = '', announcement = '', announcement_at = null");
   await backend.setAdminPassword(PASSWORD);
   startDialogTest();

@@ -48,8 +48,26 @@ export type Phone = {
 export type LiveBackend = Backend & {
   /** A phone of its own: its own stores and client over the gateway. */
   phone(osVersion?: string): Phone;
+  /** Empties the reports, their log, the error records, the roles and the moderation log. */
+  clear(): Promise<void>;
   stop(): Promise<void>;
 };
+
+/**
+ * The live backend of one test file: started before its first test (a fresh cluster can
+ * take a while), stopped after its last. The object is filled in once the backend runs,
+ * so the tests use it as the backend itself.
+ */
+export function liveBackendForFile(): LiveBackend {
+  const live = {} as LiveBackend;
+  beforeAll(async () => {
+    Object.assign(live, await liveBackend());
+  }, 120_000);
+  afterAll(async () => {
+    await live.stop?.();
+  });
+  return live;
+}
 
 export async function liveBackend(): Promise<LiveBackend> {
   await ensureCluster();
@@ -66,6 +84,9 @@ export async function liveBackend(): Promise<LiveBackend> {
       const random = Math.random;
       const client = createReportClient({ api: { url: backend.url, key: backend.key }, fetch: nodeFetch, store: kv, now, random });
       return { deps: { rpc: client.reportRpc, kv, secure, now, random, timers: globalTimers, osVersion }, kv, secure, client };
+    },
+    async clear() {
+      await backend.query('truncate velun.reports, velun.report_log, velun.errors, velun.roles, velun.mod_log');
     },
     async stop() {
       await backend.close();

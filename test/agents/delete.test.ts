@@ -307,3 +307,25 @@ describe('the line around a tap outside any chat line element', () => {
     });
   });
 });
+
+test('a tap whose line cannot be read still posts the pick and clears the earlier memory', async () => {
+  await withChat({ platform: 'kick' }, async (chat) => {
+    await tap(chat, 'kick', 'TrollBoi99');
+    expect(await chat.run('window.__velunHasMsg()')).toBe(true);
+    await chat.run(`(() => {
+      const line = document.createElement('div');
+      line.setAttribute('data-index', '901');
+      line.innerHTML = '<button style="color:red" class="odd-name">Odd_User</button>';
+      Object.defineProperty(line, 'textContent', { get() { throw new Error('page getter broke'); } });
+      document.querySelector('.chat-list').appendChild(line);
+    })()`);
+    await chat.run("document.querySelector('.card-close')?.click()");
+    await chat.page.click('.odd-name');
+    expect(await chat.waitForPost('__VELUN_PICK__', { where: (p) => (p as { name: string }).name === 'odd_user' })).toEqual({
+      name: 'odd_user',
+      restream: false,
+    });
+    expect(await chat.run('window.__velunHasMsg()')).toBe(false);
+    expect(await del(chat)).toEqual({ ok: false, err: "önce chat'te silinecek mesajın sahibinin adına tıkla" });
+  });
+});

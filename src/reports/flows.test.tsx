@@ -5,7 +5,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { endDialogTest, Harness, pressAlert, signIn, startDialogTest, until } from '../../test/reports/harness';
+import { endDialogTest, Harness, pressAlert, signIn, startDialogTest, typeKeys, until } from '../../test/reports/harness';
 import { liveBackendForFile } from '../../test/reports/liveBackend';
 
 import { hasMineNews } from './reports';
@@ -165,15 +165,10 @@ test('maintenance is switched on after the confirmation, updated, and switched o
   await until(() => screen.getByText('✅ Uygulama herkese açık'));
 
   const reason = screen.getByPlaceholderText('Sebep (zorunlu) — örn: Yeni özellik ekleniyor');
-  const time = screen.getByPlaceholderText('⏰ Tahmini açılış saati (zorunlu) — örn: 22:30');
   fireEvent.press(screen.getByText('🛠️ Bakıma al'));
   expect(screen.getByText('Sebebi yaz.')).toBeTruthy();
   fireEvent.changeText(reason, 'Sunucu taşınıyor');
-  let typed = '';
-  for (const d of ['2', '2', '3', '0']) {
-    typed = (screen.getByPlaceholderText('⏰ Tahmini açılış saati (zorunlu) — örn: 22:30').props.value as string) + d;
-    fireEvent.changeText(time, typed);
-  }
+  typeKeys('⏰ Tahmini açılış saati (zorunlu) — örn: 22:30', '2230');
   expect(screen.getByDisplayValue('22:30')).toBeTruthy();
   fireEvent.press(screen.getByText('🛠️ Bakıma al'));
   expect(Alert.alert).toHaveBeenLastCalledWith('Bakıma al', 'Uygulama senin dışındaki herkese kapansın mı?', expect.any(Array));

@@ -14,7 +14,17 @@ import { announcementShown } from '@/app/status/state';
 import { testDeps } from '@/app/status/testDeps';
 import { themeFrom } from '@/theme/palette';
 
-import { endDialogTest, Harness, NO_ROLES, pressAlert, scriptedDeps, startDialogTest, until, type Call } from '../../test/reports/harness';
+import {
+  endDialogTest,
+  Harness,
+  NO_ROLES,
+  pressAlert,
+  scriptedDeps,
+  startDialogTest,
+  typeKeys,
+  until,
+  type Call,
+} from '../../test/reports/harness';
 import { liveBackendForFile, type Phone } from '../../test/reports/liveBackend';
 
 import type { ReportsDeps } from './deps';
@@ -317,12 +327,7 @@ describe('maintenance', () => {
     const { deps, calls } = scriptedDeps(() => ({ maintenance: false }));
     await openSection(deps, '🛠️ Bakım', { admin: 'x' });
     fireEvent.changeText(screen.getByPlaceholderText('Sebep (zorunlu) — örn: Yeni özellik ekleniyor'), 'Güncelleme');
-    const time = screen.getByPlaceholderText('⏰ Tahmini açılış saati (zorunlu) — örn: 22:30');
-    let typed = '';
-    for (const d of ['2', '5', '9', '9']) {
-      typed = (screen.getByPlaceholderText('⏰ Tahmini açılış saati (zorunlu) — örn: 22:30').props.value as string) + d;
-      fireEvent.changeText(time, typed);
-    }
+    typeKeys('⏰ Tahmini açılış saati (zorunlu) — örn: 22:30', '2599');
     expect(screen.getByDisplayValue('25:99')).toBeTruthy();
     fireEvent.press(screen.getByText('🛠️ Bakıma al'));
     expect(screen.getByText('Tahmini açılış saatini yaz (örn: 22:30).')).toBeTruthy();

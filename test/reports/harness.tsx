@@ -107,6 +107,17 @@ export function signIn(password: string): void {
   fireEvent.press(screen.getByText('Giriş'));
 }
 
+/**
+ * Types into the field with this placeholder one key at a time, each key added to what the
+ * field shows by then, so the field's own formatting (the colon of a time) takes part.
+ */
+export function typeKeys(placeholder: string, keys: string): void {
+  const field = screen.getByPlaceholderText(placeholder);
+  for (const key of keys) {
+    fireEvent.changeText(field, (screen.getByPlaceholderText(placeholder).props.value as string) + key);
+  }
+}
+
 type AlertButton = { text?: string; onPress?: () => void; style?: string };
 
 /** Presses a button of the last system alert with this title, as the person would. */

@@ -4,8 +4,6 @@
  * answers for itself, the message-box request waits for the agent, and the pane's
  * document-start and after-load scripts do their work in the order the pane runs them.
  */
-import type { Browser } from 'playwright-core';
-
 import type { Platform } from '@/app/channels';
 import { onWebMessage, type DispatchEnv } from '@/app/panes/dispatch';
 import { afterLoadScript, documentStartScript, type PageScripts } from '@/app/panes/pagePolicy';
@@ -25,19 +23,14 @@ import {
   type RequestResult,
 } from '@/pageagents/bridge';
 
-import { agentScripts, openChat, type ChatPage } from '../support/chatHarness';
-import { launchChromium } from '../support/chromium';
+import { agentScripts, type ChatPage } from '../support/chatHarness';
 
-jest.setTimeout(30_000);
+import { chromiumForFile } from './setup';
 
-let browser: Browser;
+const { browser, open } = chromiumForFile();
 let scripts: PageScripts;
-beforeAll(async () => {
-  browser = await launchChromium();
+beforeAll(() => {
   scripts = agentScripts();
-});
-afterAll(async () => {
-  await browser.close();
 });
 
 /** Texts that break a script written by pasting: quotes, backslashes, markup, separators, emoji. */
@@ -64,7 +57,7 @@ const RECORD = `(() => {
 describe('arguments reach the page unchanged', () => {
   let chat: ChatPage;
   beforeAll(async () => {
-    chat = await openChat(browser, { platform: 'twitch' });
+    chat = await open({ platform: 'twitch' });
     await chat.run(RECORD);
   });
   afterAll(async () => {
@@ -111,7 +104,7 @@ describe('arguments reach the page unchanged', () => {
 test.each(['twitch', 'kick'] as const)(
   '%s: a command with quotes, markup and emoji is typed as written and its id comes back intact',
   async (platform) => {
-    const chat = await openChat(browser, { platform });
+    const chat = await open({ platform });
     try {
       const text = 'selam "arkadaşlar" \\ </script> 🐞 ${x} \'tamam\'';
       const id = `${platform}-1700000000000-"\\</script>\u2028`;
@@ -163,7 +156,7 @@ describe('a page without the chat agent answers for itself', () => {
   test.each(['twitch', 'kick'] as const)(
     '%s: commands and deletes complete with "sayfa hazır değil" at once; the status reads unknown',
     async (platform) => {
-      const chat = await openChat(browser, { platform, afterLoad: ['FIT_POPUPS_JS'] });
+      const chat = await open({ platform, afterLoad: ['FIT_POPUPS_JS'] });
       const a = app(chat, platform);
       try {
         const started = Date.now();
@@ -199,7 +192,7 @@ describe('a page without the chat agent answers for itself', () => {
 describe('message-box request before the chat agent is there', () => {
   /** Runs the request on a page without the agent, installs the agent `after` ms later. */
   async function toggleEarly(after: number): Promise<boolean> {
-    const chat = await openChat(browser, { platform: 'twitch', afterLoad: ['FIT_POPUPS_JS'] });
+    const chat = await open({ platform: 'twitch', afterLoad: ['FIT_POPUPS_JS'] });
     try {
       await chat.page.clock.install();
       await chat.run(composerScript(false));
@@ -225,7 +218,7 @@ describe("the pane's own scripts", () => {
   test.each(['twitch', 'kick'] as const)(
     '%s: document start and after load install everything once, and the zoom holds',
     async (platform) => {
-      const chat = await openChat(browser, {
+      const chat = await open({
         platform,
         atStart: [documentStartScript(scripts)],
         afterLoad: [afterLoadScript(1.3, scripts)],
@@ -255,7 +248,7 @@ describe("the pane's own scripts", () => {
     ['with its own desktop viewport', '<!doctype html><html><head><meta name="viewport" content="width=980"></head><body>chat</body></html>'],
     ['without a head', '<body>chat</body>'],
   ])('a page %s is laid out at the pane width', async (_, html) => {
-    const context = await browser.newContext({ viewport: { width: 340, height: 640 }, isMobile: true, deviceScaleFactor: 2 });
+    const context = await browser().newContext({ viewport: { width: 340, height: 640 }, isMobile: true, deviceScaleFactor: 2 });
     try {
       await context.route('**/*', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: html }));
       await context.addInitScript(documentStartScript(scripts));

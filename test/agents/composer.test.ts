@@ -2,31 +2,11 @@
  * Showing and hiding the page's message box: the read-only look, the strip moved off-screen
  * and put back, the top bars, the 2000 ms re-apply, and the logged-in tests of both pages.
  */
-import type { Browser } from 'playwright-core';
+import type { ChatPage } from '../support/chatHarness';
 
-import { openChat, type ChatPage, type OpenChatOptions } from '../support/chatHarness';
-import { launchChromium } from '../support/chromium';
+import { chromiumForFile } from './setup';
 
-jest.setTimeout(30000);
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
-
-async function withChat(opts: OpenChatOptions, fn: (chat: ChatPage) => Promise<void>): Promise<void> {
-  const chat = await openChat(browser, opts);
-  try {
-    await fn(chat);
-    expect(chat.pageErrors).toEqual([]);
-    expect(chat.shapeErrors()).toEqual([]);
-  } finally {
-    await chat.close();
-  }
-}
+const { withChat } = chromiumForFile();
 
 type Look = {
   readOnly: boolean;

@@ -4,37 +4,17 @@
  * the API refuses, and every error text, with pages that redraw, lose lines, or carry
  * framework records that loop.
  */
-import type { Browser } from 'playwright-core';
-
-import { PlatformApi, type Reply } from '../pages/api';
+import type { PlatformApi, Reply } from '../pages/api';
 import { DEFAULT_LINES } from '../pages/standinConfig';
-import { openChat, type ChatPage, type OpenChatOptions } from '../support/chatHarness';
-import { launchChromium } from '../support/chromium';
-import { SITES, TWITCH_CLIENT_ID, TWITCH_GQL } from '@/config';
+import type { ChatPage } from '../support/chatHarness';
+import { TWITCH_CLIENT_ID } from '@/config';
 
-jest.setTimeout(30000);
+import { chromiumForFile } from './setup';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const { withChat } = chromiumForFile();
 
 type Result = { ok: boolean; err: string | null };
 let seq = 0;
-
-async function withChat(opts: OpenChatOptions, fn: (chat: ChatPage) => Promise<void>): Promise<void> {
-  const chat = await openChat(browser, { ...opts, api: new PlatformApi(TWITCH_GQL, SITES.kick) });
-  try {
-    await fn(chat);
-    expect(chat.pageErrors).toEqual([]);
-    expect(chat.shapeErrors()).toEqual([]);
-  } finally {
-    await chat.close();
-  }
-}
 
 /** Runs `__velunDeleteMsg` with a request id; returns the posted reply (also checks the return value). */
 async function del(chat: ChatPage): Promise<Result> {

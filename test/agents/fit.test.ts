@@ -2,26 +2,21 @@
  * The popup fitter in a narrow pane (340 × 640): which boxes it moves, by how much, and that
  * its shifts stop adding up once a box is inside the view.
  */
-import type { Browser } from 'playwright-core';
+import type { ChatPage } from '../support/chatHarness';
 
-import { openChat, type ChatPage } from '../support/chatHarness';
-import { launchChromium } from '../support/chromium';
-
-jest.setTimeout(30000);
+import { chromiumForFile } from './setup';
 
 const W = 340;
 const H = 640;
 
-let browser: Browser;
+const { open } = chromiumForFile();
 let chat: ChatPage;
 beforeAll(async () => {
-  browser = await launchChromium();
-  chat = await openChat(browser, { platform: 'twitch', viewport: { width: W, height: H } });
+  chat = await open({ platform: 'twitch', viewport: { width: W, height: H } });
 });
 afterAll(async () => {
   expect(chat.pageErrors).toEqual([]);
   await chat.close();
-  await browser.close();
 });
 
 /** The inline translation as [x, y] px, or null when the fitter never wrote one. */

@@ -4,23 +4,17 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
 
 import { generate } from '../../scripts/build-agents';
-import { agentScripts, openChat } from '../support/chatHarness';
-import { launchChromium } from '../support/chromium';
+import { agentScripts } from '../support/chatHarness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
+import { chromiumForFile } from './setup';
+
+const { open } = chromiumForFile();
 
 test.each(['twitch', 'kick'] as const)('%s page: each script installs once, at start, after load and on demand', async (platform) => {
   const s = agentScripts();
-  const chat = await openChat(browser, {
+  const chat = await open({
     platform,
     atStart: ['WS_SNIFF_JS', 'PICK_USER_JS', 'FIT_POPUPS_JS'],
     afterLoad: ['WS_SNIFF_JS', 'FIT_POPUPS_JS', 'PICK_USER_JS'],
@@ -44,7 +38,7 @@ test.each(['twitch', 'kick'] as const)('%s page: each script installs once, at s
 });
 
 test('a reload installs everything again in the fresh document', async () => {
-  const chat = await openChat(browser, { platform: 'twitch' });
+  const chat = await open({ platform: 'twitch' });
   try {
     await chat.run('window.__velunOwnUntil = 1');
     await chat.reload();
@@ -60,7 +54,7 @@ test('a reload installs everything again in the fresh document', async () => {
 });
 
 test('without the app channel the page writes its messages to the console', async () => {
-  const chat = await openChat(browser, { platform: 'kick', appChannel: false });
+  const chat = await open({ platform: 'kick', appChannel: false });
   try {
     await chat.page.click('.chat-entry-username');
     await chat.run('window.__velunModStatus("velunchan")');

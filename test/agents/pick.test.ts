@@ -2,20 +2,13 @@
  * Tapping names in the chat pages: what is posted, what is not, and that the page's own
  * reaction to the tap (its user card) still happens.
  */
-import type { Browser } from 'playwright-core';
+import type { ChatPage } from '../support/chatHarness';
 
-import { openChat, type ChatPage } from '../support/chatHarness';
-import { launchChromium } from '../support/chromium';
+import { chromiumForFile } from './setup';
 
 jest.setTimeout(20000);
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const { open } = chromiumForFile();
 
 /** Adds raw markup to the chat list and taps its element marked `data-tap`. */
 async function tapFixture(chat: ChatPage, html: string): Promise<void> {
@@ -41,7 +34,7 @@ async function picksAfterTap(chat: ChatPage, html: string): Promise<unknown[]> {
 describe('Twitch page', () => {
   let chat: ChatPage;
   beforeAll(async () => {
-    chat = await openChat(browser, { platform: 'twitch' });
+    chat = await open({ platform: 'twitch' });
   });
   afterAll(async () => {
     expect(chat.pageErrors).toEqual([]);
@@ -84,7 +77,7 @@ describe('Twitch page', () => {
 describe('Kick page', () => {
   let chat: ChatPage;
   beforeAll(async () => {
-    chat = await openChat(browser, { platform: 'kick' });
+    chat = await open({ platform: 'kick' });
   });
   afterAll(async () => {
     expect(chat.pageErrors).toEqual([]);
@@ -135,7 +128,7 @@ describe('Kick page', () => {
   });
 
   test('a tap inside the editable message box posts nothing', async () => {
-    const box = await openChat(browser, { platform: 'kick', standin: { box: 'editable' } });
+    const box = await open({ platform: 'kick', standin: { box: 'editable' } });
     try {
       await box.page.click('#message-input');
       await box.page.waitForTimeout(50);

@@ -2,24 +2,17 @@
  * Each page hook the scripts rely on, against the stand-in pages: when a platform changes its
  * page, the stand-in is changed to match and the one selector that broke fails here by name.
  */
-import type { Browser } from 'playwright-core';
-
-import { openChat, type ChatPage } from '../support/chatHarness';
-import { launchChromium } from '../support/chromium';
+import type { ChatPage } from '../support/chatHarness';
 import { COMMON } from '@/pageagents/selectors/common';
 import { KICK } from '@/pageagents/selectors/kick';
 import { TWITCH } from '@/pageagents/selectors/twitch';
 
-jest.setTimeout(30000);
+import { chromiumForFile } from './setup';
 
-let browser: Browser;
+const { open } = chromiumForFile();
 const pages: Partial<Record<string, ChatPage>> = {};
-beforeAll(async () => {
-  browser = await launchChromium();
-});
 afterAll(async () => {
   for (const chat of Object.values(pages)) await chat?.close();
-  await browser.close();
 });
 
 type Form = 'twitch' | 'twitch-out' | 'kick' | 'kick-editable' | 'kick-out';
@@ -28,7 +21,7 @@ async function page(form: Form): Promise<ChatPage> {
   const existing = pages[form];
   if (existing) return existing;
   const platform = form.startsWith('twitch') ? 'twitch' : 'kick';
-  const chat = await openChat(browser, {
+  const chat = await open({
     platform,
     loggedIn: !form.endsWith('-out'),
     standin: { box: form === 'kick-editable' ? 'editable' : 'textarea' },

@@ -2,21 +2,12 @@
  * Chat commands typed into the page's own message box and sent as a user would: which send
  * step succeeds, the failure texts, the box cleared after a failure, and the hidden box.
  */
-import type { Browser } from 'playwright-core';
-
 import type { StandinConfig } from '../pages/standinConfig';
-import { openChat, type ChatPage } from '../support/chatHarness';
-import { launchChromium } from '../support/chromium';
+import type { ChatPage } from '../support/chatHarness';
 
-jest.setTimeout(30000);
+import { chromiumForFile } from './setup';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const { open } = chromiumForFile();
 
 type Sent = { id: string; ok: boolean; err: string | null };
 let seq = 0;
@@ -69,7 +60,7 @@ describe.each([
 ] as const)('%s page, %s message box', (platform, box) => {
   let chat: ChatPage;
   beforeAll(async () => {
-    chat = await openChat(browser, { platform, standin: { box } });
+    chat = await open({ platform, standin: { box } });
   });
   afterAll(async () => {
     expect(chat.pageErrors).toEqual([]);
@@ -127,7 +118,7 @@ describe.each([
 });
 
 test('a page without a message box (nobody logged in) answers at once', async () => {
-  const chat = await openChat(browser, { platform: 'twitch', loggedIn: false });
+  const chat = await open({ platform: 'twitch', loggedIn: false });
   try {
     const r = await send(chat, '/ban trollboi99');
     expect(r).toMatchObject({ ok: false, err: 'mesaj kutusu bulunamadı (giriş yapılı mı?)' });
@@ -140,7 +131,7 @@ test('a page without a message box (nobody logged in) answers at once', async ()
 });
 
 test('a command with quotes and non-ASCII text arrives as typed', async () => {
-  const chat = await openChat(browser, { platform: 'kick', standin: { box: 'editable' } });
+  const chat = await open({ platform: 'kick', standin: { box: 'editable' } });
   try {
     const cmd = '/ban "trollboi99" çok küfür ediyor </script>';
     const r = await send(chat, cmd);

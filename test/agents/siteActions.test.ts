@@ -3,35 +3,14 @@
  * XMLHttpRequest: reported when the server accepted it, never for a refused request or an
  * action the app started itself, and the page's own requests left exactly as they were.
  */
-import type { Browser } from 'playwright-core';
+import type { ChatPage } from '../support/chatHarness';
+import { TWITCH_GQL } from '@/config';
 
-import { PlatformApi } from '../pages/api';
-import { openChat, type ChatPage, type OpenChatOptions } from '../support/chatHarness';
-import { launchChromium } from '../support/chromium';
-import { SITES, TWITCH_GQL } from '@/config';
+import { chromiumForFile } from './setup';
 
-jest.setTimeout(30000);
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const { open, withChat } = chromiumForFile();
 
 type Act = { action: string; target: string; secs: number | null };
-
-async function withChat(opts: OpenChatOptions, fn: (chat: ChatPage) => Promise<void>): Promise<void> {
-  const chat = await openChat(browser, { ...opts, api: new PlatformApi(TWITCH_GQL, SITES.kick) });
-  try {
-    await fn(chat);
-    expect(chat.pageErrors).toEqual([]);
-    expect(chat.shapeErrors()).toEqual([]);
-  } finally {
-    await chat.close();
-  }
-}
 
 /** Runs a user action, waits until the page's request reached the stand-in, and returns what was reported. */
 async function reportedAfter(chat: ChatPage, act: () => Promise<void>): Promise<Act[]> {
@@ -75,7 +54,7 @@ describe.each([
 ] as const)('%s page, site requests through %s', (platform, siteTransport) => {
   let chat: ChatPage;
   beforeAll(async () => {
-    chat = await openChat(browser, { platform, standin: { siteTransport }, api: new PlatformApi(TWITCH_GQL, SITES.kick) });
+    chat = await open({ platform, standin: { siteTransport } });
   });
   afterAll(async () => {
     expect(chat.pageErrors).toEqual([]);

@@ -2,22 +2,13 @@
  * Moderator status and viewer count, asked of the stand-ins of Twitch's GraphQL endpoint and
  * Kick's web API with the page's own login: what is sent, and what each answer becomes.
  */
-import type { Browser } from 'playwright-core';
+import type { Reply } from '../pages/api';
+import type { ChatPage, OpenChatOptions } from '../support/chatHarness';
+import { TWITCH_CLIENT_ID } from '@/config';
 
-import { PlatformApi, type Reply } from '../pages/api';
-import { openChat, type ChatPage, type OpenChatOptions } from '../support/chatHarness';
-import { launchChromium } from '../support/chromium';
-import { SITES, TWITCH_CLIENT_ID, TWITCH_GQL } from '@/config';
+import { chromiumForFile } from './setup';
 
-jest.setTimeout(30000);
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const { open } = chromiumForFile();
 
 /** One page per login state, reused by the cases; each case sets the answers it needs. */
 const pages = new Map<string, ChatPage>();
@@ -25,7 +16,7 @@ async function page(opts: OpenChatOptions): Promise<ChatPage> {
   const key = JSON.stringify(opts);
   let chat = pages.get(key);
   if (!chat) {
-    chat = await openChat(browser, { ...opts, api: new PlatformApi(TWITCH_GQL, SITES.kick) });
+    chat = await open(opts);
     pages.set(key, chat);
   }
   chat.api.replies.clear();

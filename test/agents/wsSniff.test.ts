@@ -4,20 +4,20 @@
  * protocols and subclasses behave as without it.
  */
 import { createServer, type Server } from 'node:http';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { WebSocketServer } from 'ws';
 
 import { agentScripts } from '../support/chatHarness';
-import { launchChromium } from '../support/chromium';
 
-let browser: Browser;
+import { chromiumForFile } from './setup';
+
+const { browser } = chromiumForFile();
 let server: Server;
 let wss: WebSocketServer;
 let base: string;
 const protocols: string[] = [];
 
 beforeAll(async () => {
-  browser = await launchChromium();
   server = createServer((_req, res) => {
     res.writeHead(200, { 'content-type': 'text/html' });
     res.end('<!doctype html><title>page</title>');
@@ -31,13 +31,12 @@ beforeAll(async () => {
   base = `127.0.0.1:${(server.address() as { port: number }).port}`;
 });
 afterAll(async () => {
-  await browser.close();
   wss.close();
   await new Promise((resolve) => server.close(resolve));
 });
 
 async function pageWith(before: string | null): Promise<{ page: Page; context: BrowserContext }> {
-  const context = await browser.newContext();
+  const context = await browser().newContext();
   if (before) await context.addInitScript(before);
   await context.addInitScript(agentScripts().WS_SNIFF_JS);
   const page = await context.newPage();

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Alert, FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Alert, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { STREAMLABS_SITE } from '@/config';
 import type { Palette } from '@/theme/palette';
+import { SheetFrame } from '@/theme/SheetFrame';
 
 import { EvLine } from './EvLine';
 import type { EventRecord } from './record';
@@ -53,110 +54,99 @@ export function EventsSheet({ events, token, slState, onSaveToken, onClear, onCl
   const muted = { color: palette.muted };
 
   return (
-    <Modal
-      transparent
-      visible
-      animationType="fade"
-      onRequestClose={onClose}
+    <SheetFrame
+      title={SHEET_TEXT.title}
+      onClose={onClose}
+      palette={palette}
+      backdropCloses={false}
+      padding={16}
+      maxHeight={640}
+      cardStyle={styles.sheet}
+      headerStyle={styles.header}
+      closeStyle={{ button: styles.icon, text: styles.iconText, hitSlop: 0 }}
       supportedOrientations={['portrait', 'landscape']}
+      headerExtra={
+        <>
+          {stateText !== '' && (
+            <Text style={[styles.state, { color: stateColour }]} numberOfLines={1}>
+              {stateText}
+            </Text>
+          )}
+          <View style={styles.spacer} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Streamlabs ayarı"
+            onPress={() => {
+              setField(token);
+              setPanel((open) => !open);
+            }}
+            style={styles.icon}
+          >
+            <Text style={[styles.iconText, text]}>⚙</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" accessibilityLabel="Listeyi temizle" onPress={askClear} style={styles.icon}>
+            <Text style={[styles.iconText, text]}>🗑</Text>
+          </Pressable>
+        </>
+      }
     >
-      <View style={styles.backdrop}>
-        <View style={[styles.sheet, { backgroundColor: palette.panel, borderColor: palette.border }]}>
-          <View style={[styles.header, { borderBottomColor: palette.border }]}>
-            <Text style={[styles.title, text]}>{SHEET_TEXT.title}</Text>
-            {stateText !== '' && (
-              <Text style={[styles.state, { color: stateColour }]} numberOfLines={1}>
-                {stateText}
-              </Text>
+      {panel && (
+        <View style={[styles.panel, { backgroundColor: palette.panel2, borderBottomColor: palette.border }]}>
+          <Text style={[styles.panelTitle, text]}>{SHEET_TEXT.panelTitle}</Text>
+          <Text style={[styles.help, muted]}>{SHEET_TEXT.help}</Text>
+          <Text style={[styles.help, muted]}>{STREAMLABS_SITE + SHEET_TEXT.help2}</Text>
+          <TextInput
+            value={field}
+            onChangeText={setField}
+            placeholder={SHEET_TEXT.placeholder}
+            placeholderTextColor={palette.ph}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={[styles.input, { backgroundColor: palette.input, borderColor: palette.border, color: palette.text }]}
+          />
+          <View style={styles.buttons}>
+            {token !== '' && (
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => {
+                  onSaveToken('');
+                  setField('');
+                  setPanel(false);
+                }}
+                style={[styles.button, { borderColor: RED }]}
+              >
+                <Text style={{ color: RED }}>{SHEET_TEXT.remove}</Text>
+              </Pressable>
             )}
-            <View style={styles.spacer} />
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Streamlabs ayarı"
               onPress={() => {
-                setField(token);
-                setPanel((open) => !open);
+                onSaveToken(field.trim());
+                setPanel(false);
               }}
-              style={styles.icon}
+              style={[styles.button, { borderColor: palette.border, backgroundColor: palette.hover }]}
             >
-              <Text style={[styles.iconText, text]}>⚙</Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" accessibilityLabel="Listeyi temizle" onPress={askClear} style={styles.icon}>
-              <Text style={[styles.iconText, text]}>🗑</Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" accessibilityLabel="Kapat" onPress={onClose} style={styles.icon}>
-              <Text style={[styles.iconText, text]}>✕</Text>
+              <Text style={text}>{SHEET_TEXT.save}</Text>
             </Pressable>
           </View>
-
-          {panel && (
-            <View style={[styles.panel, { backgroundColor: palette.panel2, borderBottomColor: palette.border }]}>
-              <Text style={[styles.panelTitle, text]}>{SHEET_TEXT.panelTitle}</Text>
-              <Text style={[styles.help, muted]}>{SHEET_TEXT.help}</Text>
-              <Text style={[styles.help, muted]}>{STREAMLABS_SITE + SHEET_TEXT.help2}</Text>
-              <TextInput
-                value={field}
-                onChangeText={setField}
-                placeholder={SHEET_TEXT.placeholder}
-                placeholderTextColor={palette.ph}
-                secureTextEntry
-                autoCapitalize="none"
-                autoCorrect={false}
-                style={[styles.input, { backgroundColor: palette.input, borderColor: palette.border, color: palette.text }]}
-              />
-              <View style={styles.buttons}>
-                {token !== '' && (
-                  <Pressable
-                    accessibilityRole="button"
-                    onPress={() => {
-                      onSaveToken('');
-                      setField('');
-                      setPanel(false);
-                    }}
-                    style={[styles.button, { borderColor: RED }]}
-                  >
-                    <Text style={{ color: RED }}>{SHEET_TEXT.remove}</Text>
-                  </Pressable>
-                )}
-                <Pressable
-                  accessibilityRole="button"
-                  onPress={() => {
-                    onSaveToken(field.trim());
-                    setPanel(false);
-                  }}
-                  style={[styles.button, { borderColor: palette.border, backgroundColor: palette.hover }]}
-                >
-                  <Text style={text}>{SHEET_TEXT.save}</Text>
-                </Pressable>
-              </View>
-            </View>
-          )}
-
-          <FlatList
-            data={events}
-            keyExtractor={(r, i) => `${r.id ?? ''}-${r.at ?? ''}-${i}`}
-            renderItem={({ item }) => <EvLine record={item} palette={palette} />}
-            contentContainerStyle={events.length === 0 ? styles.emptyBox : undefined}
-            ListEmptyComponent={<Text style={[styles.empty, muted]}>{SHEET_TEXT.empty}</Text>}
-          />
         </View>
-      </View>
-    </Modal>
+      )}
+
+      <FlatList
+        data={events}
+        keyExtractor={(r, i) => `${r.id ?? ''}-${r.at ?? ''}-${i}`}
+        renderItem={({ item }) => <EvLine record={item} palette={palette} />}
+        contentContainerStyle={events.length === 0 ? styles.emptyBox : undefined}
+        ListEmptyComponent={<Text style={[styles.empty, muted]}>{SHEET_TEXT.empty}</Text>}
+      />
+    </SheetFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)', justifyContent: 'center', padding: 16 },
-  sheet: { flex: 1, maxHeight: 640, borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, overflow: 'hidden' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  title: { fontSize: 16, fontWeight: '700' },
+  sheet: { flex: 1, borderRadius: 12, borderWidth: StyleSheet.hairlineWidth },
+  header: { gap: 8, paddingHorizontal: 12, paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth },
   state: { fontSize: 12, flexShrink: 1 },
   spacer: { flex: 1 },
   icon: { paddingHorizontal: 6, paddingVertical: 4 },

@@ -1,5 +1,7 @@
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+
+import { SheetShell } from '@/theme/SheetFrame';
 
 import { Inbox } from './Inbox';
 import { Mine } from './Mine';
@@ -62,23 +64,26 @@ export function ReportModal(props: ReportModalProps) {
   const s = dialogStyles();
   const { mode, onClose } = props;
   return (
-    <Modal visible={!!mode} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable style={s.backdrop} onPress={onClose} accessibilityLabel="Arka plan">
-        {/* Taps on the panel stay on the panel. */}
-        <Pressable style={s.panel} onPress={() => undefined} accessible={false}>
-          {mode === 'report' ? <ReportSide {...props} /> : null}
-          {mode === 'inbox' ? (
-            <Inbox
-              admin={props.admin}
-              onAdminChange={props.onAdminChange}
-              roles={props.roles}
-              accounts={props.accounts}
-              onClose={onClose}
-              onUndo={props.onUndo}
-            />
-          ) : null}
-        </Pressable>
-      </Pressable>
-    </Modal>
+    <SheetShell
+      visible={!!mode}
+      onClose={onClose}
+      backdropCloses
+      backdropLabel="Arka plan"
+      backdropStyle={s.backdrop}
+      cardStyle={s.panel}
+      cardAccessible={false}
+    >
+      {mode === 'report' ? <ReportSide {...props} /> : null}
+      {mode === 'inbox' ? (
+        <Inbox
+          admin={props.admin}
+          onAdminChange={props.onAdminChange}
+          roles={props.roles}
+          accounts={props.accounts}
+          onClose={onClose}
+          onUndo={props.onUndo}
+        />
+      ) : null}
+    </SheetShell>
   );
 }

@@ -1,7 +1,67 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type DimensionValue,
+  type ModalProps,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import type { Palette } from './palette';
+
+export type SheetShellProps = {
+  /** Default true; false keeps the shell mounted but hidden. */
+  visible?: boolean;
+  onClose: () => void;
+  /**
+   * Whether a tap beside the card closes the sheet; the backdrop then carries `backdropLabel`.
+   * The back action closes it either way.
+   */
+  backdropCloses: boolean;
+  backdropLabel?: string;
+  backdropStyle: StyleProp<ViewStyle>;
+  cardStyle: StyleProp<ViewStyle>;
+  /** Test id of the card. */
+  testID?: string;
+  /** False lets a screen reader reach the card's contents one by one (only where the backdrop closes). */
+  cardAccessible?: boolean;
+  supportedOrientations?: ModalProps['supportedOrientations'];
+  children: ReactNode;
+};
+
+/** The bare shell of the app's sheets: a fading modal, a backdrop and the card on it. */
+export function SheetShell(props: SheetShellProps) {
+  const { onClose, backdropStyle, cardStyle, testID } = props;
+  return (
+    <Modal
+      transparent
+      animationType="fade"
+      visible={props.visible ?? true}
+      onRequestClose={onClose}
+      supportedOrientations={props.supportedOrientations}
+    >
+      {props.backdropCloses ? (
+        <Pressable style={backdropStyle} onPress={onClose} accessibilityLabel={props.backdropLabel}>
+          {/* Swallows taps, so a tap on the card does not reach the backdrop. */}
+          <Pressable style={cardStyle} onPress={() => undefined} testID={testID} accessible={props.cardAccessible}>
+            {props.children}
+          </Pressable>
+        </Pressable>
+      ) : (
+        <View style={backdropStyle}>
+          <View style={cardStyle} testID={testID}>
+            {props.children}
+          </View>
+        </View>
+      )}
+    </Modal>
+  );
+}
 
 export type SheetFrameProps = {
   /** The header's text, emoji included. */
@@ -17,52 +77,48 @@ export type SheetFrameProps = {
   backdropCloses: boolean;
   /** Room left round the card. */
   padding: number;
-  maxWidth: number;
+  /** Default: as wide as the screen allows. */
+  maxWidth?: number;
   maxHeight?: DimensionValue;
   cardStyle?: StyleProp<ViewStyle>;
   headerStyle?: StyleProp<ViewStyle>;
+  /** More of the header, between the title and "✕". */
+  headerExtra?: ReactNode;
+  /** The look of "✕" where the header's other buttons set it; default a larger glyph with a 10 pt touch margin. */
+  closeStyle?: { button?: StyleProp<ViewStyle>; text?: StyleProp<TextStyle>; hitSlop?: number };
+  supportedOrientations?: ModalProps['supportedOrientations'];
   /** What the card shows under its header. */
   children: ReactNode;
 };
 
 /** The shell of the app's sheets: a dimmed backdrop, a card in the palette, a header with the title and "✕". */
 export function SheetFrame(props: SheetFrameProps) {
-  const { title, onClose, palette: p, testID, backdropCloses, padding, maxWidth, maxHeight } = props;
-  const backdrop = [styles.backdrop, { padding }];
-  const card = [styles.card, { maxWidth, maxHeight, backgroundColor: p.panel, borderColor: p.border }, props.cardStyle];
-  const body = (
-    <>
+  const { title, onClose, palette: p, backdropCloses, padding, maxWidth, maxHeight, closeStyle } = props;
+  return (
+    <SheetShell
+      onClose={onClose}
+      backdropCloses={backdropCloses}
+      backdropLabel="Kapat"
+      backdropStyle={[styles.backdrop, { padding }]}
+      cardStyle={[styles.card, { maxWidth, maxHeight, backgroundColor: p.panel, borderColor: p.border }, props.cardStyle]}
+      testID={props.testID}
+      supportedOrientations={props.supportedOrientations}
+    >
       <View style={[styles.header, { borderBottomColor: p.border }, props.headerStyle]}>
         <Text style={[styles.title, { color: p.text }]}>{title}</Text>
+        {props.headerExtra}
         <Pressable
           onPress={onClose}
-          hitSlop={10}
+          hitSlop={closeStyle?.hitSlop ?? 10}
+          style={closeStyle?.button}
           accessibilityRole="button"
           accessibilityLabel={backdropCloses ? undefined : 'Kapat'}
         >
-          <Text style={[styles.close, { color: p.text }]}>✕</Text>
+          <Text style={[closeStyle?.text ?? styles.close, { color: p.text }]}>✕</Text>
         </Pressable>
       </View>
       {props.children}
-    </>
-  );
-  return (
-    <Modal transparent animationType="fade" visible onRequestClose={onClose}>
-      {backdropCloses ? (
-        <Pressable style={backdrop} onPress={onClose} accessibilityLabel="Kapat">
-          {/* Swallows taps, so a tap on the card does not reach the backdrop. */}
-          <Pressable style={card} onPress={() => undefined} testID={testID}>
-            {body}
-          </Pressable>
-        </Pressable>
-      ) : (
-        <View style={backdrop}>
-          <View style={card} testID={testID}>
-            {body}
-          </View>
-        </View>
-      )}
-    </Modal>
+    </SheetShell>
   );
 }
 

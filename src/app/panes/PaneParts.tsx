@@ -1,5 +1,5 @@
 /** The pane header (split layout), the pane toolbar (tabs layout) and their five buttons. */
-import { useMemo } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { PLATFORMS, type Platform } from '@/app/channels';
@@ -67,42 +67,50 @@ function Logo({ platform, s }: { platform: Platform; s: PaneStyles }) {
   );
 }
 
-export function PaneHeader(props: PartProps) {
-  const { platform, channel, pane, palette } = props;
-  const s = usePaneStyles(palette);
-  const category = shownCategory(pane);
+/** The bar both layouts draw: a line in the platform's colour under it, the five buttons at its end. */
+function PaneBar({ kind, s, children, ...props }: PartProps & { kind: 'header' | 'toolbar'; s: PaneStyles; children: ReactNode }) {
   return (
-    <View style={[s.header, { borderBottomColor: PLATFORMS[platform].color }]} testID={`pane-header-${platform}`}>
-      <Logo platform={platform} s={s} />
-      <View style={s.headerText}>
-        <Text style={s.title} numberOfLines={1}>
-          {channel ? channel + viewerText(pane.viewers) : PLATFORMS[platform].label}
-        </Text>
-        {channel !== '' && category !== '' && (
-          <Text style={s.category} numberOfLines={1}>
-            {'🎮 ' + category}
-          </Text>
-        )}
-      </View>
+    <View style={[s.header, { borderBottomColor: PLATFORMS[props.platform].color }]} testID={`pane-${kind}-${props.platform}`}>
+      {children}
       <PaneButtons {...props} />
     </View>
   );
 }
 
-export function PaneToolbar(props: PartProps) {
+/** The stream's category, shown only for a pane with a channel. */
+function Category({ channel, pane, s }: { channel: string; pane: PaneState; s: PaneStyles }) {
+  const category = channel ? shownCategory(pane) : '';
+  if (category === '') return null;
+  return (
+    <Text style={s.category} numberOfLines={1}>
+      {'🎮 ' + category}
+    </Text>
+  );
+}
+
+export function PaneHeader(props: PartProps) {
   const { platform, channel, pane, palette } = props;
   const s = usePaneStyles(palette);
-  const category = channel ? shownCategory(pane) : '';
   return (
-    <View style={[s.header, { borderBottomColor: PLATFORMS[platform].color }]} testID={`pane-toolbar-${platform}`}>
+    <PaneBar {...props} kind="header" s={s}>
+      <Logo platform={platform} s={s} />
       <View style={s.headerText}>
-        {category !== '' && (
-          <Text style={s.category} numberOfLines={1}>
-            {'🎮 ' + category}
-          </Text>
-        )}
+        <Text style={s.title} numberOfLines={1}>
+          {channel ? channel + viewerText(pane.viewers) : PLATFORMS[platform].label}
+        </Text>
+        <Category channel={channel} pane={pane} s={s} />
       </View>
-      <PaneButtons {...props} />
-    </View>
+    </PaneBar>
+  );
+}
+
+export function PaneToolbar(props: PartProps) {
+  const s = usePaneStyles(props.palette);
+  return (
+    <PaneBar {...props} kind="toolbar" s={s}>
+      <View style={s.headerText}>
+        <Category channel={props.channel} pane={props.pane} s={s} />
+      </View>
+    </PaneBar>
   );
 }

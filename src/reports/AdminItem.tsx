@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { Alert, Text, TextInput, View } from 'react-native';
+import { Alert, Text, View } from 'react-native';
 
 import { deleteReport, saveStatus, type Access } from './admin';
 import { useReportsDeps } from './DepsContext';
 import { formatDate, NEXT_LABELS, nextStatuses, REPORT_LIMITS, showsRejection, type ReportStatus } from './rules';
 import { dialogStyles } from './styles';
 import type { ReportRow } from './types';
-import { Badge, Button, Line, RejectBox } from './ui';
+import { Badge, Button, Line, LongField, RejectBox } from './ui';
 
 /** One report in the management panel, with its next statuses, the reason editor and deletion. */
 export function AdminItem({ row, access, onChanged }: { row: ReportRow; access: Access; onChanged: () => void }) {
@@ -83,15 +83,12 @@ export function AdminItem({ row, access, onChanged }: { row: ReportRow; access: 
       </View>
       {editing ? (
         <View>
-          <TextInput
-            style={[s.field, s.multiline]}
-            multiline
+          <LongField
             autoFocus
-            maxLength={REPORT_LIMITS.reason}
+            limit={REPORT_LIMITS.reason}
             value={reason}
-            onChangeText={(t) => setReason(t.slice(0, REPORT_LIMITS.reason))}
+            onChange={setReason}
             placeholder="Red sebebi — örn: Bu sorun uygulamayla değil, internetinle ilgili."
-            placeholderTextColor={s.placeholder.color}
           />
           <View style={s.rowEnd}>
             {lineText}

@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { Text, TextInput, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { saveAnnouncement } from './admin';
 import { useReportsDeps } from './DepsContext';
 import { ANNOUNCE_LIMIT, announceProblem } from './rules';
 import { dialogStyles } from './styles';
 import type { AppStatus } from './types';
-import { Button, Line } from './ui';
+import { Button, Line, LongField } from './ui';
 
 /** The announcement section: what is published now, a new text, publish or remove. */
 export function Announce({ status, password, onChanged }: { status: AppStatus; password: string; onChanged: () => void }) {
@@ -37,14 +37,11 @@ export function Announce({ status, password, onChanged }: { status: AppStatus; p
     <View>
       <Text style={s.big}>📢 Duyuru</Text>
       {published ? <Text style={s.note}>{'Şu an yayında: ' + status.announcement}</Text> : null}
-      <TextInput
-        style={[s.field, s.multiline]}
-        multiline
-        maxLength={ANNOUNCE_LIMIT}
+      <LongField
+        limit={ANNOUNCE_LIMIT}
         value={text}
-        onChangeText={(t) => setText(t.slice(0, ANNOUNCE_LIMIT))}
+        onChange={setText}
         placeholder={published ? 'Yeni duyuru yaz — eskisinin yerine geçer' : 'Herkesin ekranının üstünde görünecek duyuru'}
-        placeholderTextColor={s.placeholder.color}
       />
       <Line text={message} ok={false} />
       <View style={s.rowEnd}>

@@ -6,7 +6,7 @@ import { useReportsDeps } from './DepsContext';
 import { MAINT_REASON_LIMIT, etaField, isValidEta, maintProblem } from './rules';
 import { dialogStyles } from './styles';
 import type { AppStatus } from './types';
-import { Button, Line } from './ui';
+import { Button, Line, LongField } from './ui';
 
 const NOTE =
   'Bakımdayken diğer herkeste uygulama "Bakımdayız" ekranıyla kapanır, sen kullanmaya devam edersin. Kapatınca en geç 30 saniyede herkeste açılır.';
@@ -55,14 +55,11 @@ export function Maint({ status, password, onChanged }: { status: AppStatus; pass
   return (
     <View>
       <Text style={s.big}>{on ? '🛠️ Bakım modu AÇIK — uygulama sadece sende çalışıyor' : '✅ Uygulama herkese açık'}</Text>
-      <TextInput
-        style={[s.field, s.multiline]}
-        multiline
-        maxLength={MAINT_REASON_LIMIT}
+      <LongField
+        limit={MAINT_REASON_LIMIT}
         value={reason}
-        onChangeText={(t) => setReason(t.slice(0, MAINT_REASON_LIMIT))}
+        onChange={setReason}
         placeholder="Sebep (zorunlu) — örn: Yeni özellik ekleniyor"
-        placeholderTextColor={s.placeholder.color}
       />
       <TextInput
         style={s.field}

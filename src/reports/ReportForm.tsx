@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { Text, TextInput, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { globalTimers } from './deps';
 import { useReportsDeps } from './DepsContext';
 import { sendReport } from './reports';
 import { contactText, REPORT_LIMITS, reportProblem, type Accounts } from './rules';
 import { dialogStyles } from './styles';
-import { Button, Line } from './ui';
+import { Button, Line, LongField } from './ui';
 
 /** After a successful send the dialog moves to the user's list this much later. */
 export const SWITCH_AFTER_MS = 1500;
@@ -63,14 +63,11 @@ export function ReportForm({
   return (
     <View>
       <Text style={s.note}>Ne oldu? Ne yaparken oldu? Ne kadar ayrıntı yazarsan o kadar çabuk düzeltilir.</Text>
-      <TextInput
-        style={[s.field, s.multiline]}
-        multiline
-        maxLength={REPORT_LIMITS.message}
+      <LongField
+        limit={REPORT_LIMITS.message}
         value={message}
-        onChangeText={(t) => setMessage(t.slice(0, REPORT_LIMITS.message))}
+        onChange={setMessage}
         placeholder="Örn: Kick chat'i açılmıyor, siyah ekran kalıyor…"
-        placeholderTextColor={s.placeholder.color}
       />
       {contact === '' ? <Text style={s.err}>Giriş yapılmamış</Text> : <Text style={s.small}>{contact}</Text>}
       {status.text === 'Gönderiliyor…' ? <Text style={s.small}>{status.text}</Text> : <Line {...status} />}

@@ -1,6 +1,6 @@
 /** Small pieces shared by the report and management screens. */
 import type { ReactNode } from 'react';
-import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { statusBadge } from './rules';
 import { dialogStyles } from './styles';
@@ -86,4 +86,28 @@ export function Line({ text, ok }: { text: string; ok: boolean }) {
 export function Row({ children, end = false }: { children: ReactNode; end?: boolean }) {
   const s = dialogStyles();
   return <View style={end ? s.rowEnd : s.row}>{children}</View>;
+}
+
+/** A multi-line field that never holds more than `limit` characters, pasted text included. */
+export function LongField(props: {
+  value: string;
+  onChange: (text: string) => void;
+  limit: number;
+  placeholder: string;
+  autoFocus?: boolean;
+}) {
+  const s = dialogStyles();
+  const { limit, onChange } = props;
+  return (
+    <TextInput
+      style={[s.field, s.multiline]}
+      multiline
+      autoFocus={props.autoFocus}
+      maxLength={limit}
+      value={props.value}
+      onChangeText={(t) => onChange(t.slice(0, limit))}
+      placeholder={props.placeholder}
+      placeholderTextColor={s.placeholder.color}
+    />
+  );
 }

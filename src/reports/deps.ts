@@ -6,6 +6,7 @@
 import type { KeyValueStore, ProtectedStore } from '@/platform/storage.types';
 
 import type { RpcArgs } from './rpc';
+import { systemClock } from '@/platform/clock';
 
 export type Rpc = (name: string, args: RpcArgs) => Promise<unknown>;
 
@@ -15,10 +16,7 @@ export type Timers = {
 };
 
 /** The runtime's timers, looked up at each call so that a replaced clock (tests) is used. */
-export const globalTimers: Timers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+export const globalTimers: Timers = systemClock;
 
 export type ReportsDeps = {
   rpc: Rpc;

@@ -19,6 +19,7 @@ import {
   type StatusState,
 } from './state';
 import { fetchLatestVersion, isHttpUrl, isNewer, storeVersion, type GetLike, type ReleaseConfig } from './version';
+import { systemClock } from '@/platform/clock';
 
 export const STATUS_POLL_MS = 30_000;
 export const NEW_REPORTS_MS = 300_000;
@@ -34,12 +35,7 @@ export type Timers = {
   clearInterval(handle: unknown): void;
 };
 
-export const globalTimers: Timers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-  setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
-};
+export const globalTimers: Timers = systemClock;
 
 export type AlertButton = { text: string; style?: 'cancel' | 'default'; onPress?: () => void };
 

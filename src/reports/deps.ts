@@ -3,10 +3,10 @@
  * call, both stores, a clock and a random source, and the system version.
  * `phone.ts` wires the phone's; tests pass their own.
  */
+import { systemClock } from '@/platform/clock';
 import type { KeyValueStore, ProtectedStore } from '@/platform/storage.types';
 
 import type { RpcArgs } from './rpc';
-import { systemClock } from '@/platform/clock';
 
 export type Rpc = (name: string, args: RpcArgs) => Promise<unknown>;
 

@@ -4,6 +4,7 @@
  * presses of its bars and sheet. Everything outside (backend, HTTP, stores,
  * clock, timers, alerts, opening addresses) comes in through `AppStatusDeps`.
  */
+import { systemClock } from '@/platform/clock';
 import { KEYS } from '@/platform/keys';
 import type { KeyValueStore } from '@/platform/storage.types';
 
@@ -19,7 +20,6 @@ import {
   type StatusState,
 } from './state';
 import { fetchLatestVersion, isHttpUrl, isNewer, storeVersion, type GetLike, type ReleaseConfig } from './version';
-import { systemClock } from '@/platform/clock';
 
 export const STATUS_POLL_MS = 30_000;
 export const NEW_REPORTS_MS = 300_000;

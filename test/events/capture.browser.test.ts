@@ -108,6 +108,23 @@ describe('Twitch', () => {
     expect(s.chat).toEqual(['Cheer100 Selam herkese', 'sıradan bir mesaj']);
   });
 
+  test("anonymous gifts, as Twitch sends them from its anonymous gifter account, are by \"Anonim\"", async () => {
+    const before = (await events(page)).length;
+    const anon = { 'display-name': 'AnAnonymousGifter', 'user-id': '274598607', 'msg-param-sub-plan': '1000' };
+    const lines = [
+      usernotice('submysterygift', 'ananonymousgifter', { ...anon, 'msg-param-mass-gift-count': '2' }),
+      ...['Bir', 'Iki'].map((to) =>
+        usernotice('subgift', 'ananonymousgifter', { ...anon, 'msg-param-anon-gift': 'true', 'msg-param-recipient-display-name': to }),
+      ),
+      usernotice('subgift', 'ananonymousgifter', { ...anon, 'msg-param-recipient-display-name': 'Uc' }),
+    ];
+    const seen = (await state(page)).lines;
+    for (const l of lines) world.irc.send(l + '\r\n');
+    await page.waitForFunction((n) => (window as unknown as { __page: PageState }).__page.lines >= n, seen + lines.length);
+    const got = (await events(page)).slice(before);
+    expect(got.map((r) => `${r.type}:${r.user}:${r.count ?? r.to}`)).toEqual(['giftbomb:Anonim:2', 'gift:Anonim:Uc']);
+  });
+
   test('an event read again later, after others, is inspected once', async () => {
     const before = (await posted(page)).length;
     const n = await page.evaluate(

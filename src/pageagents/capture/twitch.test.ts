@@ -131,6 +131,27 @@ describe('records', () => {
       { type: 'gift', user: 'Anonim', tier: '3', to: 'can' },
     ],
     [
+      // how Twitch sends anonymous gifts today: a subgift from its anonymous gifter account
+      'anonymous subgift as Twitch sends it',
+      usernotice('subgift', 'ananonymousgifter', {
+        'display-name': 'AnAnonymousGifter',
+        'user-id': '274598607',
+        'msg-param-anon-gift': 'true',
+        'msg-param-sub-plan': '1000',
+        'msg-param-recipient-display-name': 'Can',
+      }),
+      { type: 'gift', user: 'Anonim', tier: '1', to: 'Can' },
+    ],
+    [
+      'a gifter named like the anonymous account but with another id and login keeps the name',
+      usernotice('subgift', 'anonymousgifterfan', {
+        'display-name': 'AnonymousGifterFan',
+        'msg-param-sub-plan': '1000',
+        'msg-param-recipient-display-name': 'Can',
+      }),
+      { type: 'gift', user: 'AnonymousGifterFan', tier: '1', to: 'Can' },
+    ],
+    [
       'giftpaidupgrade',
       usernotice('giftpaidupgrade', 'deniz', { 'msg-param-sender-login': 'veli' }, 'devam'),
       { type: 'sub', user: 'Deniz', tier: '', months: 0, upgrade: true, msg: 'devam' },
@@ -213,6 +234,21 @@ describe('mass gifts', () => {
       'giftbomb:Birinci',
       'gift:Birinci',
     ]);
+  });
+
+  test("an anonymous mass gift: one giftbomb by \"Anonim\", its single gifts hidden", () => {
+    const d = deps();
+    const anon = { 'display-name': 'AnAnonymousGifter', 'user-id': '274598607' };
+    const got = records(
+      [
+        usernotice('submysterygift', 'ananonymousgifter', { ...anon, 'msg-param-mass-gift-count': '2', 'msg-param-sub-plan': '1000' }),
+        ...['Bir', 'Iki', 'Uc'].map((to) =>
+          usernotice('subgift', 'ananonymousgifter', { ...anon, 'msg-param-sub-plan': '1000', 'msg-param-recipient-display-name': to }),
+        ),
+      ],
+      d,
+    );
+    expect(got.map((r) => `${r.type}:${r.user}:${r.count ?? r.to}`)).toEqual(['giftbomb:Anonim:2', 'gift:Anonim:Uc']);
   });
 
   test('a mass gift without a count announces one', () => {

@@ -86,6 +86,21 @@ function count(value: string | undefined, fallback: number): number {
 
 export const GIFT_HIDE_MS = 30000;
 
+/**
+ * Twitch's stand-in account for anonymous gifts: its gifts arrive as ordinary
+ * "subgift" and "submysterygift" notices with this user id and login, and the
+ * display name "AnAnonymousGifter".
+ */
+export const ANON_GIFTER_ID = '274598607';
+export const ANON_GIFTER_LOGIN = 'ananonymousgifter';
+const ANONYMOUS = 'Anonim';
+
+/** The gifter's name for a gift notice: "Anonim" for an anonymous gift or a notice without a name. */
+function gifterName(t: IrcTags, user: string): string {
+  if (t['user-id'] === ANON_GIFTER_ID || (t.login ?? '').toLowerCase() === ANON_GIFTER_LOGIN) return ANONYMOUS;
+  return user || ANONYMOUS;
+}
+
 /** Gifter login (lower case) → single gift notices still to hide and until when. */
 export type MassGiftTable = Map<string, { left: number; until: number }>;
 
@@ -126,7 +141,7 @@ export function twitchRecord(line: IrcLine, d: TwitchCaptureDeps): EventRecord |
     case 'submysterygift': {
       const n = count(t['msg-param-mass-gift-count'], 1);
       d.gifts.set(gifter, { left: n, until: d.now() + GIFT_HIDE_MS });
-      return { p: 'twitch', id, type: 'giftbomb', user, tier, count: n };
+      return { p: 'twitch', id, type: 'giftbomb', user: gifterName(t, user), tier, count: n };
     }
     case 'subgift':
     case 'anonsubgift': {
@@ -139,7 +154,7 @@ export function twitchRecord(line: IrcLine, d: TwitchCaptureDeps): EventRecord |
         p: 'twitch',
         id,
         type: 'gift',
-        user: user || 'Anonim',
+        user: gifterName(t, user),
         tier,
         to: t['msg-param-recipient-display-name'] || t['msg-param-recipient-user-name'] || '',
       };

@@ -155,13 +155,15 @@ const parsers: { [K in BridgeKind]: (payload: string, text: string) => BridgeMes
   },
   MODACT(payload, text) {
     const o = json(payload);
-    if (!o || !isStr(o.target)) return null;
+    // A target the page could not read still counts as a moderation done: the receiver logs it as "?".
+    const target = o?.target === undefined || o?.target === null ? '' : o.target;
+    if (!o || !isStr(target)) return null;
     const action = MOD_ACTIONS.find((a) => a === o.action);
     if (!action) return null;
     if (o.secs !== undefined && o.secs !== null && !(typeof o.secs === 'number' && Number.isFinite(o.secs)))
       return null;
     const secs = typeof o.secs === 'number' ? o.secs : null;
-    return { kind: 'MODACT', text, payload: { action, target: o.target, secs } };
+    return { kind: 'MODACT', text, payload: { action, target, secs } };
   },
   SENT(payload, text) {
     const o = json(payload);

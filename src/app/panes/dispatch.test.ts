@@ -216,6 +216,8 @@ describe('site moderation', () => {
     ['a timeout keeps its seconds', '{"action":"timeout","target":"kötü","secs":600}', { action: 'timeout', target: 'kötü', secs: 600 }],
     ['a ban drops seconds', '{"action":"ban","target":"kötü","secs":600}', { action: 'ban', target: 'kötü', secs: null }],
     ['an empty target reads "?"', '{"action":"delete","target":"","secs":null}', { action: 'delete', target: '?', secs: null }],
+    ['a missing target reads "?"', '{"action":"ban","secs":null}', { action: 'ban', target: '?', secs: null }],
+    ['a null target reads "?"', '{"action":"timeout","target":null,"secs":60}', { action: 'timeout', target: '?', secs: 60 }],
     ['a long target is cut', `{"action":"unban","target":"${'b'.repeat(60)}"}`, { action: 'unban', target: 'b'.repeat(40), secs: null }],
   ])('%s', (_, payload, act) => {
     const f = fixture({ panes: { kick: { mod: 'unknown' } } });

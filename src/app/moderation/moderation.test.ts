@@ -285,6 +285,20 @@ describe('timeout and ban', () => {
     expect(commands(t, 'kick')).toEqual(['/timeout troll 1']);
   });
 
+  test('a run still waiting when the bar goes away starts no record look-up afterwards', async () => {
+    const t = setup({ timeoutSecs: 60 });
+    t.pages.twitch.reply = { kind: 'silent' };
+    t.mod.onPick('twitch', { name: 'troll', restream: false });
+    const run = t.mod.punish('timeout');
+    await tick(100);
+    t.mod.dispose();
+    await tick(5000);
+    await run;
+    expect(jest.getTimerCount()).toBe(0);
+    await tick(1500);
+    expect(t.lookups.map((l) => l.name)).toEqual(['troll']);
+  });
+
   test('a typed length is rounded and capped on both platforms', async () => {
     const t = setup();
     t.mod.editName('troll');

@@ -157,6 +157,8 @@ export function createModeration(deps: ModerationDeps) {
   let pickSeq = 0;
   let nameTimer: TimerHandle | null = null;
   const refreshTimers = new Set<TimerHandle>();
+  /** Set when the chat screen goes away; a run still waiting for a page then starts no timer. */
+  let disposed = false;
 
   function set(change: Partial<ModerationState>): void {
     state = { ...state, ...change };
@@ -257,6 +259,7 @@ export function createModeration(deps: ModerationDeps) {
     const hint = runHint(target, action, results);
     deps.showHint(hint.text, hint.ok);
     const name = cleanChannel(target);
+    if (disposed) return answers;
     const timer = deps.clock.setTimeout(() => {
       refreshTimers.delete(timer);
       // Only while the bar still names that user; another user's record must not take its place.
@@ -349,6 +352,7 @@ export function createModeration(deps: ModerationDeps) {
     loadRecord,
     undoAction: (row: UndoRow) => undoAction(deps, row),
     dispose(): void {
+      disposed = true;
       cancelNameLookup();
       for (const t of refreshTimers) deps.clock.clearTimeout(t);
       refreshTimers.clear();

@@ -51,8 +51,18 @@ function isValueField(el: Element): el is HTMLTextAreaElement | HTMLInputElement
   return el instanceof HTMLTextAreaElement || el instanceof HTMLInputElement;
 }
 
+const ZERO_WIDTH = /[\u200b\ufeff]/g;
+
+/** The text typed in the box; an editor's placeholder and zero-width characters are not part of it. */
 export function boxText(el: Element): string {
-  return (isValueField(el) ? el.value : (el.textContent ?? '')).trim();
+  if (isValueField(el)) return el.value.trim();
+  let text = el.textContent ?? '';
+  if (el.querySelector(TWITCH.editorPlaceholder)) {
+    const copy = el.cloneNode(true) as Element;
+    for (const p of Array.from(copy.querySelectorAll(TWITCH.editorPlaceholder))) p.remove();
+    text = copy.textContent ?? '';
+  }
+  return text.replace(ZERO_WIDTH, '').trim();
 }
 
 export function clearBox(ctx: AgentContext, el: HTMLElement): void {

@@ -234,14 +234,17 @@ function MessageBox(props: { onSend(text: string): void }): ReactElement {
   const area = useRef<HTMLTextAreaElement>(null);
   const enters = useRef(0);
   // Read from the element: a send scheduled by typing runs after the render it was made in.
-  const text = (): string => (cfg.box === 'textarea' ? (area.current?.value ?? value) : (editable.current?.textContent ?? ''));
+  const text = (): string => (cfg.box === 'textarea' ? (area.current?.value ?? value) : editorText(editable.current));
   const send = (): void => {
     const t = text().trim();
     if (t === '') return;
     props.onSend(t);
     enters.current = 0;
     if (cfg.box === 'textarea') setValue('');
-    else if (editable.current) editable.current.textContent = '';
+    else if (editable.current) {
+      editable.current.textContent = '';
+      slatePlaceholder(editable.current);
+    }
   };
   const onKeyDown = (e: React.KeyboardEvent): void => {
     if (e.key !== 'Enter') return;
@@ -252,8 +255,12 @@ function MessageBox(props: { onSend(text: string): void }): ReactElement {
     if (cfg.send.enter > 0 && enters.current >= cfg.send.enter) send();
   };
   const onInput = (t: string): void => {
+    if (editable.current) slatePlaceholder(editable.current);
     if (cfg.send.onInput && t.trim() !== '') setTimeout(send, 20);
   };
+  useEffect(() => {
+    if (editable.current) slatePlaceholder(editable.current);
+  }, []);
   useEffect(() => {
     w.__standinSendNow = send;
   });
@@ -298,7 +305,8 @@ function MessageBox(props: { onSend(text: string): void }): ReactElement {
         suppressContentEditableWarning
         role="textbox"
         style={{ minHeight: 38, width: '100%' }}
-        onInput={(e) => onInput(e.currentTarget.textContent ?? '')}
+        data-slate-editor={cfg.box === 'slate' ? 'true' : undefined}
+        onInput={(e) => onInput(editorText(e.currentTarget))}
         onKeyDown={onKeyDown}
       />
     );
@@ -311,6 +319,40 @@ function MessageBox(props: { onSend(text: string): void }): ReactElement {
       </div>
     </>
   );
+}
+
+const SLATE_PLACEHOLDER = '[data-slate-placeholder]';
+const ZERO_WIDTH = /[\u200b\ufeff]/g;
+
+/** The editor's own text: without its placeholder and zero-width characters. */
+function editorText(el: HTMLElement | null): string {
+  if (!el) return '';
+  const copy = el.cloneNode(true) as HTMLElement;
+  for (const p of Array.from(copy.querySelectorAll(SLATE_PLACEHOLDER))) p.remove();
+  return (copy.textContent ?? '').replace(ZERO_WIDTH, '');
+}
+
+/**
+ * Twitch's editor (Slate) draws its placeholder inside the empty box, as a span the user
+ * cannot edit, beside a zero-width character that holds the caret; both go once there is text.
+ */
+function slatePlaceholder(el: HTMLElement): void {
+  if (cfg.box !== 'slate') return;
+  const empty = editorText(el).trim() === '';
+  const has = el.querySelector(SLATE_PLACEHOLDER);
+  if (empty && !has) {
+    const leaf = document.createElement('span');
+    leaf.setAttribute('data-slate-leaf', 'true');
+    leaf.innerHTML =
+      '<span data-slate-placeholder="true" contenteditable="false" style="position:absolute;pointer-events:none;opacity:0.33;user-select:none">Bir mesaj gönder</span>' +
+      '<span data-slate-zero-width="n" data-slate-length="0">\ufeff<br></span>';
+    el.appendChild(leaf);
+  } else if (!empty && has) {
+    has.remove();
+    for (const z of Array.from(el.querySelectorAll('[data-slate-zero-width]'))) {
+      if ((z.textContent ?? '').replace(ZERO_WIDTH, '') === '') z.remove();
+    }
+  }
 }
 
 function Login(): ReactElement {

@@ -15,7 +15,11 @@ export type StandinConfig = {
   /** The page's own account name, for lines it sends. */
   me: string;
   loggedIn: boolean;
-  box: 'textarea' | 'editable';
+  /**
+   * The message box: a text area, a plain editable box, or an editor like Twitch's (Slate),
+   * which keeps its placeholder text and a zero-width character inside the empty box.
+   */
+  box: 'textarea' | 'editable' | 'slate';
   /** What makes the page send: its button, the n-th Enter press (0: never), or the typing itself. */
   send: { button: boolean; enter: number; onInput?: boolean };
   sendButton: 'enabled' | 'disabled' | 'missing';

@@ -8,6 +8,11 @@ export const TWITCH = {
   userName: '[data-a-user]',
   mention: '.mention-fragment, [data-a-target="chat-message-mention"]',
   messageBox: '[data-a-target="chat-input"]',
+  /**
+   * Twitch's message box is a Slate editor: while empty it holds its placeholder text in a
+   * span the user cannot edit, and a zero-width character for the caret. Neither is typed text.
+   */
+  editorPlaceholder: '[data-slate-placeholder]',
   sendButton: '[data-a-target="chat-send-button"]',
   /** The box together with the row of points, settings and "Sohbet" under it. */
   inputStrip: '.chat-input',

@@ -24,6 +24,31 @@ const op = (operationName: string, input: Record<string, unknown>, query?: strin
   ...(query ? { query } : { extensions: { persistedQuery: { version: 1 } } }),
 });
 
+describe("Twitch's answer", () => {
+  const body = JSON.stringify([
+    op('BanUserFromChatRoom', { bannedUserLogin: 'birinci', expiresIn: null }),
+    op('BanUserFromChatRoom', { bannedUserLogin: 'ikinci', expiresIn: null }),
+  ]);
+  const ok = { data: { banUserFromChatRoom: { ban: { createdAt: '2026-12-23T12:00:00Z' }, error: null } } };
+  test.each([
+    ['no answer read', null, ['birinci', 'ikinci']],
+    ['both accepted', JSON.stringify([ok, ok]), ['birinci', 'ikinci']],
+    ['the first refused in its payload', JSON.stringify([{ data: { banUserFromChatRoom: { ban: null, error: { code: 'TARGET_IS_MOD' } } } }, ok]), ['ikinci']],
+    ['the second refused with an errors list', JSON.stringify([ok, { errors: [{ message: 'forbidden' }], data: { banUserFromChatRoom: null } }]), ['birinci']],
+    ['an empty errors list refuses nothing', JSON.stringify([{ ...ok, errors: [] }, ok]), ['birinci', 'ikinci']],
+    ['an answer that is not JSON', '<html>', ['birinci', 'ikinci']],
+    ['an answer shorter than the batch', JSON.stringify([ok]), ['birinci', 'ikinci']],
+  ])('%s', (_name, answer, targets) => {
+    expect(inspectTwitchBody(body, answer).map((a) => a.target)).toEqual(targets);
+  });
+
+  test('a single operation and its single answer', () => {
+    const one = JSON.stringify(op('UnbanUserFromChatRoom', { bannedUserLogin: 'troll' }));
+    expect(inspectTwitchBody(one, JSON.stringify({ data: { unbanUserFromChatRoom: { error: { code: 'NOT_BANNED' } } } }))).toEqual([]);
+    expect(inspectTwitchBody(one, JSON.stringify({ data: { unbanUserFromChatRoom: { error: null } } }))).toHaveLength(1);
+  });
+});
+
 describe('Twitch GraphQL operations', () => {
   test.each([
     ['a ban', [op('BanUserFromChatRoom', { bannedUserLogin: 'Troll_1', expiresIn: null })], [{ action: 'ban', target: 'Troll_1', secs: null }]],

@@ -67,20 +67,46 @@ function inspectTwitchOperation(op: unknown): SiteAction | null {
   return null;
 }
 
-/** The actions in a successful Twitch GraphQL request body: one operation or a batch. */
-export function inspectTwitchBody(body: string): SiteAction[] {
+/**
+ * Whether one GraphQL answer tells of a refusal. Twitch answers a refused moderation with
+ * status 200: a list of `errors`, or an `error` in the operation's payload (a moderator
+ * banning another moderator, a target that is already banned).
+ */
+export function gqlRefused(answer: unknown): boolean {
+  if (!isObj(answer)) return false;
+  if (Array.isArray(answer.errors) && answer.errors.length > 0) return true;
+  const data = answer.data;
+  if (!isObj(data)) return false;
+  return Object.values(data).some((payload) => isObj(payload) && payload.error !== undefined && payload.error !== null);
+}
+
+/**
+ * The actions in a successful Twitch GraphQL request body: one operation or a batch. With
+ * the answer's text, an operation whose own answer (same place in the batch) is a refusal
+ * is left out; an answer that cannot be read refuses nothing.
+ */
+export function inspectTwitchBody(body: string, answer: string | null = null): SiteAction[] {
   let parsed: unknown;
   try {
     parsed = JSON.parse(body);
   } catch {
     return [];
   }
+  let answers: unknown[] = [];
+  if (answer !== null) {
+    try {
+      const a: unknown = JSON.parse(answer);
+      answers = Array.isArray(a) ? a : [a];
+    } catch {
+      // An answer that is not JSON tells nothing.
+    }
+  }
   const ops = Array.isArray(parsed) ? parsed : [parsed];
   const out: SiteAction[] = [];
-  for (const op of ops) {
+  ops.forEach((op, i) => {
     const a = inspectTwitchOperation(op);
-    if (a) out.push(a);
-  }
+    if (a && !gqlRefused(answers[i])) out.push(a);
+  });
   return out;
 }
 
@@ -171,11 +197,18 @@ export function createReporter(ctx: AgentContext): Reporter {
   return r;
 }
 
-function inspect(ctx: AgentContext, reporter: Reporter, method: string, url: string, body: string | null): void {
+function inspect(
+  ctx: AgentContext,
+  reporter: Reporter,
+  method: string,
+  url: string,
+  body: string | null,
+  answer: string | null,
+): void {
   try {
     if (ctx.twitch) {
       if (hostOf(new URL(url, ctx.w.location.href).href) !== GQL_HOST || body === null) return;
-      for (const a of inspectTwitchBody(body)) reporter.report(a);
+      for (const a of inspectTwitchBody(body, answer)) reporter.report(a);
       return;
     }
     const a = inspectKickRequest(method, url, ctx.w.location.href, body);
@@ -186,6 +219,17 @@ function inspect(ctx: AgentContext, reporter: Reporter, method: string, url: str
 }
 
 type Req = { __velunReq?: { method: string; url: string } };
+
+/** The answer of a finished XMLHttpRequest as text, or null when it is not text or JSON. */
+function answerText(x: XMLHttpRequest): string | null {
+  try {
+    if (x.responseType === '' || x.responseType === 'text') return x.responseText;
+    if (x.responseType === 'json') return JSON.stringify(x.response);
+  } catch {
+    // an answer the page's settings keep from us tells nothing
+  }
+  return null;
+}
 
 function urlOf(input: unknown): string {
   if (typeof input === 'string') return input;
@@ -228,7 +272,19 @@ export function installSiteMod(ctx: AgentContext): void {
           const body = init && typeof init.body === 'string' ? init.body : null;
           Promise.resolve(result).then(
             (res) => {
-              if (res && res.ok) inspect(ctx, reporter, method, url, body);
+              if (!res || !res.ok) return;
+              // Twitch tells a refusal in the answer; a copy of it is read, the page reads its own.
+              if (!ctx.twitch || body === null) return inspect(ctx, reporter, method, url, body, null);
+              let text: Promise<string>;
+              try {
+                text = res.clone().text();
+              } catch {
+                text = Promise.reject(new Error('no copy'));
+              }
+              text.then(
+                (t) => inspect(ctx, reporter, method, url, body, t),
+                () => inspect(ctx, reporter, method, url, body, null),
+              );
             },
             () => undefined, // a failed fetch is the page's business
           );
@@ -260,7 +316,7 @@ export function installSiteMod(ctx: AgentContext): void {
         if (req && isWatched(req.url)) {
           const text = typeof body === 'string' ? body : null;
           this.addEventListener('loadend', () => {
-            if (this.status >= 200 && this.status <= 299) inspect(ctx, reporter, req.method, req.url, text);
+            if (this.status >= 200 && this.status <= 299) inspect(ctx, reporter, req.method, req.url, text, answerText(this));
           });
         }
       } catch {

@@ -146,8 +146,14 @@ export class PlatformApi {
         case 'gql:deleteMessage':
           return { data: { deleteChatMessage: { __typename: 'DeleteChatMessagePayload' } } };
         default: {
-          const ops = Array.isArray(parsed) ? parsed : [parsed];
-          return ops.map(() => ({ data: { ok: true }, extensions: {} }));
+          // As Twitch answers its own operations: one answer per operation, in order, each with
+          // the operation's payload under its field name and no error in it.
+          const accepted = (o: unknown) => {
+            const name = String((o as { operationName?: unknown } | null)?.operationName ?? '').replace(/^Chat_/, '');
+            const field = name.charAt(0).toLowerCase() + name.slice(1);
+            return { data: { [field]: { error: null } }, extensions: { durationMilliseconds: 31, operationName: name } };
+          };
+          return Array.isArray(parsed) ? parsed.map(accepted) : accepted(parsed);
         }
       }
     });

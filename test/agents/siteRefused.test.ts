@@ -1,0 +1,73 @@
+/**
+ * Twitch answers a moderation it refuses with status 200 and the refusal in the answer: an
+ * `errors` list, or an `error` in the operation's payload (a moderator banning another
+ * moderator). Such a refusal is not reported as done; the page still reads its whole answer.
+ */
+import type { ChatPage } from '../support/chatHarness';
+import { TWITCH_GQL } from '@/config';
+
+import { chromiumForFile } from './setup';
+
+const { open } = chromiumForFile();
+
+type Act = { action: string; target: string; secs: number | null };
+
+async function reportedAfterBan(chat: ChatPage): Promise<Act[]> {
+  const since = chat.posts().length;
+  const requests = chat.api.of('gql:site').length;
+  await chat.run("document.querySelector('.card-close')?.click()");
+  await chat.page.click('[data-a-user="trollboi99"]');
+  await chat.page.click('button[aria-label="Ban trollboi99"]');
+  const deadline = Date.now() + 3000;
+  while (chat.api.of('gql:site').length === requests && Date.now() < deadline) await chat.page.waitForTimeout(20);
+  // The inspection runs when the answer has arrived and been read.
+  await chat.page.waitForTimeout(200);
+  return chat
+    .posts()
+    .slice(since)
+    .filter((p) => p.startsWith('__VELUN_MODACT__'))
+    .map((p) => JSON.parse(p.slice('__VELUN_MODACT__'.length)) as Act);
+}
+
+const refusedInPayload = [{ data: { banUserFromChatRoom: { ban: null, error: { code: 'TARGET_IS_MOD' } } }, extensions: {} }];
+const refusedWithErrors = [{ errors: [{ message: 'service error', path: ['banUserFromChatRoom'] }], data: { banUserFromChatRoom: null } }];
+const accepted = [{ data: { banUserFromChatRoom: { ban: { createdAt: '2026-12-23T12:00:00Z' }, error: null } } }];
+
+describe.each(['fetch', 'xhr'] as const)('Twitch page, site requests through %s', (siteTransport) => {
+  let chat: ChatPage;
+  beforeAll(async () => {
+    chat = await open({ platform: 'twitch', standin: { siteTransport } });
+  });
+  afterAll(async () => {
+    expect(chat.pageErrors).toEqual([]);
+    expect(chat.shapeErrors()).toEqual([]);
+    await chat.close();
+  });
+
+  test.each([
+    ['refused in the payload', refusedInPayload, []],
+    ['refused with an errors list', refusedWithErrors, []],
+    ['accepted', accepted, [{ action: 'ban', target: 'trollboi99', secs: null }]],
+    ['answered with something that is not JSON', '<html>bakım</html>', [{ action: 'ban', target: 'trollboi99', secs: null }]],
+  ])('a ban %s', async (_name, answer, want) => {
+    chat.api.set('gql:site', typeof answer === 'string' ? { body: answer } : { json: answer });
+    expect(await reportedAfterBan(chat)).toEqual(want);
+  });
+});
+
+test("the page reads Twitch's whole answer after the script read its copy", async () => {
+  const chat = await open({ platform: 'twitch' });
+  try {
+    chat.api.set('gql:site', { json: refusedInPayload });
+    const got = await chat.run(`fetch(${JSON.stringify(TWITCH_GQL)}, {
+      method: 'POST',
+      body: JSON.stringify([{ operationName: 'BanUserFromChatRoom', variables: { input: { bannedUserLogin: 'trollboi99' } } }]),
+    }).then((r) => r.json())`);
+    expect(got).toEqual(refusedInPayload);
+    await chat.page.waitForTimeout(100);
+    expect(chat.posts('__VELUN_MODACT__')).toEqual([]);
+    expect(chat.pageErrors).toEqual([]);
+  } finally {
+    await chat.close();
+  }
+});

@@ -236,4 +236,22 @@ describe('Kick', () => {
     // pusher-js handed the page every frame but the one that is not JSON, the chat line counted apart
     expect(s).toEqual({ state: 'connected', events: 12, chat: 1 });
   });
+
+  test('a subscription and a host that Kick sends under both their older and newer names are recorded once', async () => {
+    const before = (await events(page)).length;
+    const p = world.pusher;
+    // the order Kick uses varies; the older form first is the case that would count twice
+    p.emit('channel.9', 'App\\Events\\ChannelSubscriptionEvent', { user_ids: [31], username: 'IkiKez', channel_id: 9 });
+    p.emit('chatrooms.668.v2', 'App\\Events\\SubscriptionEvent', { chatroom_id: 668, username: 'IkiKez', months: 5 });
+    p.emit('channel.9', 'App\\Events\\StreamHostedEvent', { host_username: 'Misafir', number_viewers: 12 });
+    p.emit('chatrooms.668.v2', 'App\\Events\\StreamHostEvent', { chatroom_id: 668, host_username: 'Misafir', number_viewers: 12 });
+    p.emit('chatrooms.668.v2', 'App\\Events\\StreamHostEvent', { host_username: 'Bitti', number_viewers: 0 });
+    await page.waitForFunction(() =>
+      (window as unknown as { __page: { events: { data: unknown }[] } }).__page.events.some(
+        (e) => (e.data as { host_username?: string } | null)?.host_username === 'Bitti',
+      ),
+    );
+    const got = (await events(page)).slice(before);
+    expect(got.map((r) => `${r.type}:${r.user}:${r.months ?? r.count}`)).toEqual(['sub:IkiKez:5', 'raid:Misafir:12', 'raid:Bitti:0']);
+  });
 });

@@ -67,9 +67,15 @@ describe('records', () => {
       { id: 'kk:App\\Events\\SubscriptionEvent::Abone', type: 'sub', user: 'Abone', months: 4 },
     ],
     [
-      'older subscription event without months',
+      // Kick sends it beside SubscriptionEvent for the same subscription
+      'older subscription event without months is left to the newer one',
       frame('App\\Events\\ChannelSubscriptionEvent', { user_ids: [1], username: 'Abone', channel_id: 9 }),
-      { id: 'kk:App\\Events\\ChannelSubscriptionEvent::Abone', type: 'sub', user: 'Abone', months: 1 },
+      null,
+    ],
+    [
+      'older host event is left to the newer one',
+      frame('App\\Events\\StreamHostedEvent', { host_username: 'Konuk', number_viewers: 42 }),
+      null,
     ],
     [
       'lucky users are left to the gifted event',

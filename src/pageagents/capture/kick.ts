@@ -12,6 +12,14 @@ export type KickFrame = { name: string; data: Obj };
 /** Event names that belong to the live chat feed rather than the event feed. */
 export const KICK_CHAT_NAMES = /chatmessageevent|messagedeletedevent|userbannedevent|chatroomclearevent/i;
 
+/**
+ * Older names of events that Kick still sends beside their newer forms: a subscription
+ * arrives as both ChannelSubscriptionEvent and SubscriptionEvent, a host as both
+ * StreamHostedEvent and StreamHostEvent. Only the newer form (with the months and the
+ * viewer count) gives a record, so one subscription or host is never counted twice.
+ */
+export const KICK_LEGACY_NAMES = /channelsubscriptionevent|streamhostedevent|luckyuserswhogotgiftsubscriptionsevent/i;
+
 function parse(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
     return { ok: true, value: JSON.parse(text) };
@@ -66,7 +74,7 @@ const usernameOf = (v: unknown): string => (isObj(v) ? setText(v.username) : '')
 export function kickRecord(frame: KickFrame): EventRecord | null {
   const { name, data: d } = frame;
   const lower = name.toLowerCase();
-  if (KICK_CHAT_NAMES.test(lower)) return null;
+  if (KICK_CHAT_NAMES.test(lower) || KICK_LEGACY_NAMES.test(lower)) return null;
   const recipients: unknown[] = Array.isArray(d.gifted_usernames) ? d.gifted_usernames : [];
   // Kick's gift and host frames carry no id of their own. Without the
   // recipients and the host in the id, a gifter's second gift or a second host

@@ -125,6 +125,22 @@ describe('Twitch', () => {
     expect(got.map((r) => `${r.type}:${r.user}:${r.count ?? r.to}`)).toEqual(['giftbomb:Anonim:2', 'gift:Anonim:Uc']);
   });
 
+  test("during a shared chat, the partner channels' cheers and subscriptions are not recorded as this channel's", async () => {
+    const before = (await events(page)).length;
+    const partner = { 'source-room-id': '55555555' };
+    const lines = [
+      privmsg('misafir', 'Cheer100 selam', { bits: '100', ...partner, 'source-id': 'a1b2c3d4-0000-4000-8000-000000000001' }),
+      usernotice('sharedchatnotice', 'misafir', { ...partner, 'source-msg-id': 'sub', 'msg-param-sub-plan': '1000' }),
+      usernotice('sub', 'misafir2', { ...partner, 'msg-param-sub-plan': '1000' }),
+      privmsg('yerli', 'Cheer10 burada', { bits: '10', 'source-room-id': '71092938' }),
+    ];
+    const seen = (await state(page)).lines;
+    for (const l of lines) world.irc.send(l + '\r\n');
+    await page.waitForFunction((n) => (window as unknown as { __page: PageState }).__page.lines >= n, seen + lines.length);
+    const got = (await events(page)).slice(before);
+    expect(got.map((r) => `${r.type}:${r.user}:${r.amount}`)).toEqual(['bits:Yerli:10']);
+  });
+
   test('an event read again later, after others, is inspected once', async () => {
     const before = (await posted(page)).length;
     const n = await page.evaluate(

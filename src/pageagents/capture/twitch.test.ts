@@ -177,6 +177,21 @@ describe('records', () => {
       privmsg('bitci', 'Cheer100 Selam herkese', { bits: '100' }),
       { type: 'bits', user: 'Bitci', amount: 100, msg: 'Selam herkese' },
     ],
+    [
+      "bits in this channel's own room during shared chat",
+      privmsg('bitci', 'Cheer50 selam', { bits: '50', 'room-id': '71092938', 'source-room-id': '71092938' }),
+      { type: 'bits', user: 'Bitci', amount: 50, msg: 'selam' },
+    ],
+    [
+      'bits cheered in a partner channel of a shared chat',
+      privmsg('bitci', 'Cheer50 selam', { bits: '50', 'room-id': '71092938', 'source-room-id': '55555' }),
+      null,
+    ],
+    [
+      'a sub in a partner channel of a shared chat',
+      usernotice('sub', 'ayse', { 'msg-param-sub-plan': '1000', 'source-room-id': '55555', 'source-msg-id': 'sub' }),
+      null,
+    ],
     ['bits 0 is a chat line', privmsg('bitci', 'Cheer0 hi', { bits: '0' }), null],
     ['bits not a number', privmsg('bitci', 'hi', { bits: 'x' }), null],
     ['plain chat line', privmsg('biri', 'merhaba'), null],

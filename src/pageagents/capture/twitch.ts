@@ -110,9 +110,18 @@ export type TwitchCaptureDeps = {
   gifts: MassGiftTable;
 };
 
+/** True for a line another channel's chat shared into this one (shared chat). */
+export function fromOtherRoom(t: IrcTags): boolean {
+  const source = t['source-room-id'];
+  return source !== undefined && source !== '' && t['room-id'] !== undefined && source !== t['room-id'];
+}
+
 /** The event record of one parsed USERNOTICE or PRIVMSG line, or null. */
 export function twitchRecord(line: IrcLine, d: TwitchCaptureDeps): EventRecord | null {
   const t = line.tags;
+  // In a shared chat session the partner channels' lines reach this chat too, marked with
+  // the room they came from; their cheers and subscriptions are not this channel's.
+  if (fromOtherRoom(t)) return null;
   const user = t['display-name'] || t.login || '';
   const text = (line.trailing ?? '').trim();
   const id = 'tw:' + (t.id || String(d.random()));

@@ -52,6 +52,9 @@ export function findName(target: EventTarget | null, twitch: boolean): FoundName
   if (twitch) {
     const user = target.closest(TWITCH.userName);
     if (user) return { text: user.getAttribute(TWITCH.userAttr) ?? '', restreamAuthor: null };
+    const intl = target.closest(TWITCH.intlLogin);
+    const named = intl?.parentElement?.querySelector(TWITCH.userName);
+    if (named) return { text: named.getAttribute(TWITCH.userAttr) ?? '', restreamAuthor: null };
     const mention = target.closest(TWITCH.mention);
     if (mention) return { text: (mention.textContent ?? '').trim(), restreamAuthor: null };
     return null;

@@ -132,12 +132,28 @@ function UserCard(props: { login: string; x: number; y: number; onClose(): void 
 
 function Name(props: { line: StandinLine; onOpen(login: string, x: number, y: number): void }): ReactElement {
   const { line } = props;
-  const open = (e: React.MouseEvent): void => props.onOpen(line.user.toLowerCase(), e.clientX, e.clientY);
+  const login = line.login ?? line.user.toLowerCase();
+  const open = (e: React.MouseEvent): void => props.onOpen(login, e.clientX, e.clientY);
   if (twitch) {
+    // As Twitch draws the author: the display name carries the login; a name in another
+    // script is followed by the login in brackets, in a sibling span without it.
     return (
-      <span className="chat-line__username" onClick={open}>
-        <span className="chat-author__display-name" data-a-user={line.user.toLowerCase()} style={{ color: line.color }}>
-          {line.user}
+      <span className="chat-line__username" role="button" onClick={open}>
+        <span>
+          <span
+            className="chat-author__display-name"
+            data-a-target="chat-message-username"
+            data-a-user={login}
+            data-test-selector="message-username"
+            style={{ color: line.color }}
+          >
+            {line.user}
+          </span>
+          {line.login !== undefined && (
+            <span className="chat-author__intl-login" data-test-selector="message-username-canonical" style={{ color: line.color }}>
+              {` (${line.login})`}
+            </span>
+          )}
         </span>
       </span>
     );

@@ -3,6 +3,11 @@ export type StandinLine = {
   /** Message id; the React record of the line carries it as `message.id`. */
   id: string;
   user: string;
+  /**
+   * The login, when the display name is not a spelling of it (a name in another script);
+   * Twitch then shows the login after the name, as "(login)".
+   */
+  login?: string;
   color?: string;
   text: string;
   /** A mention written after the text, such as "@SomeOne". */

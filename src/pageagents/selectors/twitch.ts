@@ -6,6 +6,11 @@ export const TWITCH = {
   /** The chat author's login on a name element. */
   userAttr: 'data-a-user',
   userName: '[data-a-user]',
+  /**
+   * The login that follows a display name written in another script, as " (login)": a
+   * sibling of the name element, so it carries no login attribute of its own.
+   */
+  intlLogin: '.chat-author__intl-login',
   mention: '.mention-fragment, [data-a-target="chat-message-mention"]',
   messageBox: '[data-a-target="chat-input"]',
   /**

@@ -55,6 +55,10 @@ describe('Twitch GraphQL operations', () => {
     ['a ban with a length is a timeout', [op('BanUserFromChatRoom', { bannedUserLogin: 'troll', expiresIn: '10m' })], [{ action: 'timeout', target: 'troll', secs: 600 }]],
     ['a timeout reads duration first', [op('TimeoutUser', { targetUserLogin: 'troll', duration: 30, expiresIn: '1h' })], [{ action: 'timeout', target: 'troll', secs: 30 }]],
     ['an unban', [op('UnbanUserFromChatRoom', { bannedUserLogin: 'troll' })], [{ action: 'unban', target: 'troll', secs: null }]],
+    // the names Twitch's own chat uses carry a prefix
+    ['a prefixed ban with a length', [op('Chat_BanUserFromChatRoom', { channelID: '1', bannedUserLogin: 'troll', expiresIn: '600s', reason: '' })], [{ action: 'timeout', target: 'troll', secs: 600 }]],
+    ['a prefixed unban', [op('Chat_UnbanUserFromChatRoom', { channelID: '1', bannedUserLogin: 'troll' })], [{ action: 'unban', target: 'troll', secs: null }]],
+
     ['an untimeout', [op('UntimeoutUser', { userLogin: 'troll' })], [{ action: 'untimeout', target: 'troll', secs: null }]],
     ['a message deletion names no target', [op('DeleteChatMessage', { channelID: '1', messageID: 'abc' })], [{ action: 'delete', target: '', secs: null }]],
     ['a deletion without a message id', [op('DeleteChatMessage', { channelID: '1' })], []],

@@ -112,3 +112,25 @@ test('clear empties the list and keeps the seen table', () => {
   c.advance(1000);
   expect(s.add(ev('tw:1'))).toBe(false);
 });
+
+test('a key loaded twice keeps its latest time, so its repeat stays out after a restart', () => {
+  const c = clock(T0 + 12 * 60000);
+  const s = makeStore(10, c.now);
+  // stored at T0, stored again 11 minutes later: the saved list holds both, newest first
+  s.load([
+    { ...ev('follow:bob'), at: T0 + 11 * 60000 },
+    { ...ev('follow:bob'), at: T0 },
+  ]);
+  expect(s.add(ev('follow:bob'))).toBe(false);
+  c.advance(9 * 60000);
+  expect(s.add(ev('follow:bob'))).toBe(true);
+});
+
+test('loading an older copy of a key stored since does not reopen it', () => {
+  const c = clock();
+  const s = makeStore(10, c.now);
+  s.add(ev('tw:live'));
+  c.advance(1000);
+  s.load([...s.list, { ...ev('tw:live'), at: T0 - REPEAT_WINDOW_MS }]);
+  expect(s.add(ev('tw:live'))).toBe(false);
+});

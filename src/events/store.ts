@@ -50,7 +50,13 @@ export function makeStore(capacity: number = DEFAULT_CAPACITY, now: () => number
         if (r) records.push(r);
       }
       list = records.slice(0, capacity);
-      for (const r of list) seen.set(keyOf(r), r.at ?? 0);
+      for (const r of list) {
+        // a key listed twice, or already stored since, keeps its latest time
+        const key = keyOf(r);
+        const at = r.at ?? 0;
+        const known = seen.get(key);
+        if (known === undefined || at > known) seen.set(key, at);
+      }
     },
     clear() {
       list = [];

@@ -166,3 +166,25 @@ test('dispose stops the connection and every timer', async () => {
   expect(s.connections[0].stopped).toBe(true);
   expect(s.writes).toEqual([]);
 });
+
+test('an event saved while the stored list is still being read does not cost the stored list', async () => {
+  const saved = [{ ...sub('tw:old'), at: Date.now() - 60000 }];
+  const s = setup({ [EV]: JSON.stringify(saved) }, { [TOK]: 't' });
+  // the credential store answers slowly (a keystore waking up), so the start waits
+  let release: () => void = () => undefined;
+  const get = s.secure.get.bind(s.secure);
+  s.secure.get = (name) =>
+    new Promise((resolve, reject) => {
+      release = () => void get(name).then(resolve, reject);
+    });
+  const starting = s.feed.start();
+  s.feed.intake(sub('tw:early'));
+  jest.advanceTimersByTime(1000);
+  await Promise.resolve();
+  release();
+  await starting;
+  await Promise.resolve();
+  const ids = () => (JSON.parse(s.kv.data.get(EV) ?? '[]') as EventRecord[]).map((r) => r.id);
+  expect(s.last().events.map((r) => r.id)).toEqual(['tw:early', 'tw:old']);
+  expect(ids()).toEqual(['tw:early', 'tw:old']);
+});

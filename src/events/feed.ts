@@ -53,6 +53,14 @@ export function makeEventFeed(deps: FeedDeps, onChange: (view: FeedView) => void
   let save: TimerHandle | null = null;
   let stopSl: (() => void) | null = null;
   let disposed = false;
+  // Until the stored list is read, a write would replace it with the few events of this run.
+  let loaded = false;
+  let saveWaiting = false;
+
+  const writeList = (): void => {
+    // a failed write keeps the last saved list
+    kv.set(KEYS.events.name, JSON.stringify(store.list)).catch(() => undefined);
+  };
 
   const set = (patch: Partial<FeedView>): void => {
     if (disposed) return;
@@ -85,8 +93,8 @@ export function makeEventFeed(deps: FeedDeps, onChange: (view: FeedView) => void
     clock.clearTimeout(save);
     save = clock.setTimeout(() => {
       save = null;
-      // a failed write keeps the last saved list
-      kv.set(KEYS.events.name, JSON.stringify(store.list)).catch(() => undefined);
+      if (loaded) writeList();
+      else saveWaiting = true;
     }, SAVE_MS);
   }
 
@@ -129,6 +137,11 @@ export function makeEventFeed(deps: FeedDeps, onChange: (view: FeedView) => void
         store.load([...store.list, ...saved]);
         set({ events: store.list });
       }
+      loaded = true;
+      if (saveWaiting) {
+        saveWaiting = false;
+        writeList();
+      }
       setToken(token);
     },
     intake,
@@ -140,6 +153,7 @@ export function makeEventFeed(deps: FeedDeps, onChange: (view: FeedView) => void
     },
     clearEvents() {
       store.clear();
+      saveWaiting = false;
       clock.clearTimeout(highlight);
       clock.clearTimeout(save);
       highlight = save = null;

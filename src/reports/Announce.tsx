@@ -45,7 +45,7 @@ export function Announce({ status, password, onChanged }: { status: AppStatus; p
       />
       <Line text={message} ok={false} />
       <View style={s.rowEnd}>
-        {published ? <Button label="Duyuruyu kaldır" onPress={() => void save('')} style={s.plain} /> : null}
+        {published ? <Button label="Duyuruyu kaldır" onPress={() => void save('')} style={s.plain} textStyle={s.plainText} /> : null}
         <Button label="📢 Yayınla" onPress={publish} />
       </View>
       <Text style={s.note}>Duyuru uygulamayı kapatmaz; herkes ✕ ile kapatabilir. Yeni duyuru yayınlayınca yine görünür.</Text>

@@ -75,7 +75,7 @@ export function Maint({ status, password, onChanged }: { status: AppStatus; pass
         {on ? (
           <>
             <Button label="Bilgiyi güncelle" onPress={update} />
-            <Button label="Bakımı kapat" onPress={() => void save(false)} style={s.plain} />
+            <Button label="Bakımı kapat" onPress={() => void save(false)} style={s.plain} textStyle={s.plainText} />
           </>
         ) : (
           <Button label="🛠️ Bakıma al" onPress={switchOn} style={s.danger} />

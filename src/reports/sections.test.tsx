@@ -30,6 +30,7 @@ import { liveBackendForFile, type Phone } from '../../test/reports/liveBackend';
 import type { ReportsDeps } from './deps';
 import type { UndoRoutine } from './ModRow';
 import type { ModActionFields } from './rpc';
+import { dialogColors } from './theme';
 
 const PASSWORD = 'bölüm şifresi';
 
@@ -397,6 +398,20 @@ describe('rows the backend should not send', () => {
     await openSection(deps, '📢 Duyuru', { admin: 'x' });
     expect(screen.queryByText(/^Şu an yayında/)).toBeNull();
     expect(screen.queryByText('Duyuruyu kaldır')).toBeNull();
+  });
+});
+
+describe('buttons drawn on the field colour', () => {
+  test.each<[string, string, unknown]>([
+    ['📢 Duyuru', 'Duyuruyu kaldır', { announcement: 'Yarın yayın yok', announcement_at: '2026-12-23T10:00:00Z' }],
+    ['🛠️ Bakım', 'Bakımı kapat', { maintenance: true, message: 'Taşınıyor', eta: '22:30' }],
+  ])('%s: "%s" is written in the text colour, not white on the light field', async (title, label, answer) => {
+    const { deps } = scriptedDeps(() => answer);
+    await openSection(deps, title, { admin: 'x' });
+    const button = StyleSheet.flatten(screen.getByRole('button', { name: label }).props.style);
+    const text = StyleSheet.flatten(screen.getByText(label).props.style);
+    expect(button.backgroundColor).toBe(dialogColors().input);
+    expect(text.color).toBe(dialogColors().text);
   });
 });
 

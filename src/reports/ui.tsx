@@ -1,6 +1,6 @@
 /** Small pieces shared by the report and management screens. */
 import type { ReactNode } from 'react';
-import { Pressable, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, Text, TextInput, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { statusBadge } from './rules';
 import { dialogStyles } from './styles';
@@ -29,12 +29,15 @@ export function Button({
   onPress,
   disabled = false,
   style,
+  textStyle,
   small = false,
 }: {
   label: string;
   onPress: () => void;
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** For a button drawn on another colour than the accent, the label's colour to match. */
+  textStyle?: StyleProp<TextStyle>;
   small?: boolean;
 }) {
   const s = dialogStyles();
@@ -46,7 +49,7 @@ export function Button({
       accessibilityState={{ disabled }}
       style={[small ? s.smallButton : s.button, style, disabled && s.dim]}
     >
-      <Text style={small ? s.smallButtonText : s.buttonText}>{label}</Text>
+      <Text style={[small ? s.smallButtonText : s.buttonText, textStyle]}>{label}</Text>
     </Pressable>
   );
 }

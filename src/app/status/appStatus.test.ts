@@ -110,6 +110,28 @@ describe('announcement', () => {
     expect(announcementShown(a.getState().announcement)).toBe(false);
   });
 
+  test('a closing made before the stored stamp is read is not undone by that read', async () => {
+    const deps = testDeps();
+    deps.kv.data.set(KEYS.annSeen.name, 't1');
+    const get = deps.kv.get.bind(deps.kv);
+    let release: () => void = () => undefined;
+    deps.kv.get = (name) =>
+      name === KEYS.annSeen.name
+        ? get(name).then(
+            // the value as it was when asked, handed over later
+            (value) => new Promise<string | null>((resolve) => (release = () => resolve(value))),
+          )
+        : get(name);
+    deps.answers.app_status = { announcement: 'Yeni duyuru', announcement_at: 't2' };
+    const a = await started(deps);
+    expect(announcementShown(a.getState().announcement)).toBe(true);
+    a.dismissAnnouncement();
+    release();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(a.getState().announcement.seen).toBe('t2');
+    expect(announcementShown(a.getState().announcement)).toBe(false);
+  });
+
   test('a text without a stamp is not shown while nothing was closed; a failed write still hides it', async () => {
     const deps = testDeps();
     deps.answers.app_status = { announcement: 'Damgasız', announcement_at: '' };
@@ -207,6 +229,18 @@ describe('management badges', () => {
     await jest.advanceTimersByTimeAsync(300_000);
     expect(hasMineNews).toHaveBeenCalledTimes(3);
     expect(a.getState().mineNews).toBe(true);
+  });
+
+  test('started again after a stop, the new-report poll runs again for the kept password', async () => {
+    const countNew = jest.fn(async () => 2);
+    const a = await started(testDeps({ loadAdmin: async () => 'gizli', countNew }));
+    expect(countNew).toHaveBeenCalledTimes(1);
+    a.stop();
+    a.start();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(countNew).toHaveBeenCalledTimes(2);
+    await jest.advanceTimersByTimeAsync(300_000);
+    expect(countNew).toHaveBeenCalledTimes(3);
   });
 
   test('stop clears every timer, the new-report poll included', async () => {

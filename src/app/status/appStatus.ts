@@ -88,6 +88,8 @@ export function createAppStatus(deps: AppStatusDeps): AppStatus {
   let started = false;
   let stopped = false;
   let passwordSet = false;
+  // The user closed an announcement in this run: the stamp read at start is older news.
+  let closedHere = false;
 
   const set = (change: Partial<StatusState>): void => {
     if (stopped) return;
@@ -209,7 +211,7 @@ export function createAppStatus(deps: AppStatusDeps): AppStatus {
       deps.kv
         .get(KEYS.annSeen.name)
         .then((seen) => {
-          if (seen) set({ announcement: { ...state.announcement, seen } });
+          if (seen && !closedHere) set({ announcement: { ...state.announcement, seen } });
         })
         .catch(ignore);
 
@@ -223,6 +225,9 @@ export function createAppStatus(deps: AppStatusDeps): AppStatus {
 
       after(() => void pollMineNews(), MINE_NEWS_DELAY_MS);
       every(() => void pollMineNews(), MINE_NEWS_MS);
+
+      // Started again after a stop: the kept password's poll was stopped with the rest.
+      if (state.adminPassword !== '') restartCount(state.adminPassword);
 
       if (deps.fromPlay) {
         void pollStore();
@@ -273,6 +278,7 @@ export function createAppStatus(deps: AppStatusDeps): AppStatus {
 
     dismissAnnouncement() {
       const at = state.announcement.at;
+      closedHere = true;
       deps.kv.set(KEYS.annSeen.name, at).catch(ignore);
       set({ announcement: { ...state.announcement, seen: at } });
     },

@@ -93,7 +93,7 @@ export function AdminItem({ row, access, onChanged }: { row: ReportRow; access: 
           <View style={s.rowEnd}>
             {lineText}
             <Button small label="Vazgeç" onPress={() => setEditing(false)} />
-            <Button small label="Reddet" onPress={reject} style={s.reject} />
+            <Button small label="Reddet" onPress={reject} style={s.reject} textStyle={s.rejectText} />
           </View>
         </View>
       ) : null}

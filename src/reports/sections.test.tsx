@@ -413,6 +413,15 @@ describe('buttons drawn on the field colour', () => {
     expect(button.backgroundColor).toBe(dialogColors().input);
     expect(text.color).toBe(dialogColors().text);
   });
+
+  test('the red "Reddet" of the reason editor is written in white', async () => {
+    const { deps } = scriptedDeps(() => [{ id: 1, status: 'bekliyor', message: 'Ses yok' }]);
+    await openSection(deps, '📥 Sorunlar', { admin: 'x' });
+    fireEvent.press(screen.getByText('❌ Reddet'));
+    const button = StyleSheet.flatten(screen.getByRole('button', { name: 'Reddet' }).props.style);
+    expect(button.backgroundColor).toBe('#b3261e');
+    expect(StyleSheet.flatten(screen.getByText('Reddet').props.style).color).toBe('#ffffff');
+  });
 });
 
 describe('long input', () => {

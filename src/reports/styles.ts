@@ -44,6 +44,7 @@ function build(c: DialogColors) {
     buttonText: { color: '#ffffff', fontWeight: '700' },
     danger: { backgroundColor: FIXED.danger },
     reject: { backgroundColor: FIXED.danger, borderColor: FIXED.rejectBorder, borderWidth: 1 },
+    rejectText: { color: '#ffffff', fontWeight: '700' },
     plain: { backgroundColor: c.input, borderColor: c.border, borderWidth: 1 },
     plainText: { color: c.text, fontWeight: '600' },
     dim: { opacity: 0.5 },

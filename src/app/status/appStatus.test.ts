@@ -283,6 +283,30 @@ describe('update check of a downloadable build', () => {
     expect(a.getState().updateVersion).toBe(version);
   });
 
+  test('a manual check whose answer never comes ends as a failure after 20000 ms, and can be pressed again', async () => {
+    let stalled = false;
+    const deps = testDeps();
+    const get = deps.get;
+    // a connection that stays open without ever answering
+    deps.get = (url) => (stalled ? new Promise(() => undefined) : get(url));
+    const a = await started(deps);
+    stalled = true;
+    const check = a.checkUpdateNow();
+    await jest.advanceTimersByTimeAsync(19_999);
+    expect(a.getState().checking).toBe(true);
+    expect(deps.alerts).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    await check;
+    expect(a.getState().checking).toBe(false);
+    expect(deps.alerts).toEqual([
+      expect.objectContaining({ title: 'Güncelleme', message: 'Kontrol edilemedi. İnternet bağlantını kontrol edip tekrar dene.' }),
+    ]);
+    stalled = false;
+    deps.files['/download/latest.yml'] = { body: 'version: 1.2.0' };
+    await a.checkUpdateNow();
+    expect(deps.alerts[1]).toEqual(expect.objectContaining({ message: 'Uygulama güncel ✓' }));
+  });
+
   test('"İndir" opens the package; a press during a running check does nothing', async () => {
     const deps = testDeps();
     const a = await started(deps);
@@ -318,10 +342,12 @@ test('a manual check under way does not hold back the periodic check', async () 
   };
   deps.files['/download/latest.yml'] = { body: 'version: 1.3.0' };
   const a = await started(deps);
+  // the manual check starts 5 s before the periodic one is due
+  await jest.advanceTimersByTimeAsync(1_795_000);
   hold = true;
   const manual = a.checkUpdateNow();
   deps.files['/download/latest.yml'] = { body: 'version: 1.4.0' };
-  await jest.advanceTimersByTimeAsync(1_800_000);
+  await jest.advanceTimersByTimeAsync(5_000);
   expect(a.getState()).toMatchObject({ checking: true, updateVersion: '1.4.0' });
   release();
   await manual;

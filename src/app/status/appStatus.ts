@@ -27,6 +27,8 @@ export const MINE_NEWS_DELAY_MS = 4_000;
 export const MINE_NEWS_MS = 300_000;
 export const UPDATE_CHECK_MS = 1_800_000;
 export const STORE_CHECK_MS = 21_600_000;
+/** A manual check that has no answer by then counts as failed, so the item does not stay busy. */
+export const MANUAL_CHECK_LIMIT_MS = 20_000;
 
 export type Timers = {
   setTimeout(fn: () => void, ms: number): unknown;
@@ -298,10 +300,16 @@ export function createAppStatus(deps: AppStatusDeps): AppStatus {
       if (state.checking) return;
       set({ checking: true });
       let found: string | null = null;
+      let limit: unknown = null;
       try {
-        found = await fetchLatestVersion(lookup);
+        const late = new Promise<null>((resolve) => {
+          limit = deps.timers.setTimeout(() => resolve(null), MANUAL_CHECK_LIMIT_MS);
+        });
+        found = await Promise.race([fetchLatestVersion(lookup), late]);
       } catch {
         found = null;
+      } finally {
+        deps.timers.clearTimeout(limit);
       }
       set({ checking: false });
       if (found === null) {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
 import { saveRole, type RoleGrant } from './admin';
@@ -23,9 +23,15 @@ export function Roles({ entries, password, onChanged }: { entries: readonly Role
   const [name, setName] = useState('');
   const [flags, setFlags] = useState<Flags>(NONE);
   const [message, setMessage] = useState('');
+  // A person's toggle saves all of their flags as shown; a second press before the reload
+  // would send the first flag back as it was, so presses wait for the save in flight.
+  const saving = useRef(false);
 
   async function save(grant: RoleGrant): Promise<boolean> {
-    const failed = await saveRole(deps, password, grant);
+    saving.current = true;
+    const failed = await saveRole(deps, password, grant).finally(() => {
+      saving.current = false;
+    });
     if (failed !== null) {
       setMessage('Kaydedilemedi: ' + failed);
       return false;
@@ -49,6 +55,7 @@ export function Roles({ entries, password, onChanged }: { entries: readonly Role
   }
 
   function flip(e: RoleEntry, flag: RoleFlag) {
+    if (saving.current) return;
     const next = flagsOf(e);
     next[flag] = !next[flag];
     void save({ platform: e.platform, username: e.username, ...next, stats: e.can_stats });

@@ -16,6 +16,7 @@ import { themeFrom } from '@/theme/palette';
 
 import {
   endDialogTest,
+  deferred,
   Harness,
   NO_ROLES,
   pressAlert,
@@ -219,6 +220,20 @@ describe('roles', () => {
     expect(name().props.value).toBe('');
     expect(screen.queryByText('Kullanıcı adını yaz.')).toBeNull();
     expect(screen.getAllByRole('switch', { name: '📡 Yayın' })[0].props.accessibilityState).toEqual({ checked: false });
+  });
+
+  test('a second toggle pressed while the first is saved never turns the first one back', async () => {
+    const person = { platform: 'twitch', username: 'kisi', can_modlog: true, can_reports: true, can_stats: false, can_stream: false };
+    const held = deferred<undefined>();
+    const { deps, calls } = scriptedDeps((c) => (c.name === 'list_roles' ? [person] : held.promise));
+    await openSection(deps, '👥 Yetkiler', { admin: 'x' });
+    fireEvent.press(screen.getAllByText('🛡️ Mod log')[1]);
+    fireEvent.press(screen.getAllByText('📥 Sorunlar')[1]);
+    held.resolve(undefined);
+    await until(() => expect(calls.filter((c) => c.name === 'list_roles').length).toBeGreaterThan(1));
+    const saves = calls.filter((c) => c.name === 'set_role').map((c) => c.args);
+    expect(saves.length).toBeGreaterThan(0);
+    for (const args of saves) expect(args.p_modlog).toBe(false);
   });
 
   test.each<[string, (c: Call) => unknown, string[], string | null]>([

@@ -307,6 +307,22 @@ describe('update check of a downloadable build', () => {
     expect(deps.alerts[1]).toEqual(expect.objectContaining({ message: 'Uygulama güncel ✓' }));
   });
 
+  test('a stop during a manual check clears its time limit and shows no alert afterwards', async () => {
+    let stalled = false;
+    const deps = testDeps();
+    const get = deps.get;
+    deps.get = (url) => (stalled ? new Promise(() => undefined) : get(url));
+    const a = await started(deps);
+    stalled = true;
+    void a.checkUpdateNow();
+    a.stop();
+    expect(jest.getTimerCount()).toBe(0);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(deps.alerts).toEqual([]);
+    a.start();
+    expect(a.getState().checking).toBe(false);
+  });
+
   test('"İndir" opens the package; a press during a running check does nothing', async () => {
     const deps = testDeps();
     const a = await started(deps);

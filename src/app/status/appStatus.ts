@@ -86,6 +86,7 @@ export function createAppStatus(deps: AppStatusDeps): AppStatus {
   const listeners = new Set<() => void>();
   const timers: { kind: 'timeout' | 'interval'; handle: unknown }[] = [];
   let countTimer: unknown = null;
+  let checkLimit: unknown = null;
   let accounts: Accounts = { twitch: '', kick: '' };
   let started = false;
   let stopped = false;
@@ -249,6 +250,10 @@ export function createAppStatus(deps: AppStatusDeps): AppStatus {
       }
       if (countTimer !== null) deps.timers.clearInterval(countTimer);
       countTimer = null;
+      if (checkLimit !== null) deps.timers.clearTimeout(checkLimit);
+      checkLimit = null;
+      // a check cut short by the stop must not keep the item busy after a new start
+      if (state.checking) state = { ...state, checking: false };
       listeners.clear();
     },
 
@@ -300,17 +305,19 @@ export function createAppStatus(deps: AppStatusDeps): AppStatus {
       if (state.checking) return;
       set({ checking: true });
       let found: string | null = null;
-      let limit: unknown = null;
       try {
         const late = new Promise<null>((resolve) => {
-          limit = deps.timers.setTimeout(() => resolve(null), MANUAL_CHECK_LIMIT_MS);
+          checkLimit = deps.timers.setTimeout(() => resolve(null), MANUAL_CHECK_LIMIT_MS);
         });
         found = await Promise.race([fetchLatestVersion(lookup), late]);
       } catch {
         found = null;
       } finally {
-        deps.timers.clearTimeout(limit);
+        deps.timers.clearTimeout(checkLimit);
+        checkLimit = null;
       }
+      // The screen has gone away meanwhile: nobody to tell.
+      if (stopped) return;
       set({ checking: false });
       if (found === null) {
         deps.alert(UPDATE_TEXT.title, UPDATE_TEXT.failed);

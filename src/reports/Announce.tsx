@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { saveAnnouncement } from './admin';
@@ -15,9 +15,17 @@ export function Announce({ status, password, onChanged }: { status: AppStatus; p
   const [text, setText] = useState('');
   const [message, setMessage] = useState('');
   const published = status.announcement.trim() !== '';
+  // One save at a time: a removal and a publication in flight together could land in either order.
+  const saving = useRef(false);
+  const [busy, setBusy] = useState(false);
 
   async function save(value: string) {
+    if (saving.current) return;
+    saving.current = true;
+    setBusy(true);
     const failed = await saveAnnouncement(deps, password, value);
+    saving.current = false;
+    setBusy(false);
     if (failed !== null) {
       setMessage('Kaydedilemedi: ' + failed);
       return;
@@ -45,8 +53,8 @@ export function Announce({ status, password, onChanged }: { status: AppStatus; p
       />
       <Line text={message} ok={false} />
       <View style={s.rowEnd}>
-        {published ? <Button label="Duyuruyu kaldır" onPress={() => void save('')} style={s.plain} textStyle={s.plainText} /> : null}
-        <Button label="📢 Yayınla" onPress={publish} />
+        {published ? <Button label="Duyuruyu kaldır" onPress={() => void save('')} disabled={busy} style={s.plain} textStyle={s.plainText} /> : null}
+        <Button label="📢 Yayınla" onPress={publish} disabled={busy} />
       </View>
       <Text style={s.note}>Duyuru uygulamayı kapatmaz; herkes ✕ ile kapatabilir. Yeni duyuru yayınlayınca yine görünür.</Text>
     </View>

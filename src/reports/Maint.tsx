@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Alert, Text, TextInput, View } from 'react-native';
 
 import { saveMaintenance } from './admin';
@@ -19,9 +19,18 @@ export function Maint({ status, password, onChanged }: { status: AppStatus; pass
   const [reason, setReason] = useState(on ? status.message : '');
   const [eta, setEta] = useState(on && isValidEta(status.eta) ? status.eta : '');
   const [message, setMessage] = useState('');
+  // One save at a time: two in flight could reach the backend in either order and leave
+  // maintenance on although it was switched off last.
+  const saving = useRef(false);
+  const [busy, setBusy] = useState(false);
 
   async function save(next: boolean) {
+    if (saving.current) return;
+    saving.current = true;
+    setBusy(true);
     const failed = await saveMaintenance(deps, password, next, reason, eta);
+    saving.current = false;
+    setBusy(false);
     if (failed !== null) {
       setMessage('Kaydedilemedi: ' + failed);
       return;
@@ -74,11 +83,11 @@ export function Maint({ status, password, onChanged }: { status: AppStatus; pass
       <View style={s.rowEnd}>
         {on ? (
           <>
-            <Button label="Bilgiyi güncelle" onPress={update} />
-            <Button label="Bakımı kapat" onPress={() => void save(false)} style={s.plain} textStyle={s.plainText} />
+            <Button label="Bilgiyi güncelle" onPress={update} disabled={busy} />
+            <Button label="Bakımı kapat" onPress={() => void save(false)} disabled={busy} style={s.plain} textStyle={s.plainText} />
           </>
         ) : (
-          <Button label="🛠️ Bakıma al" onPress={switchOn} style={s.danger} />
+          <Button label="🛠️ Bakıma al" onPress={switchOn} disabled={busy} style={s.danger} />
         )}
       </View>
       <Text style={s.note}>{NOTE}</Text>

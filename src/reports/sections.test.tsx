@@ -439,6 +439,25 @@ describe('buttons drawn on the field colour', () => {
   });
 });
 
+describe('one save at a time', () => {
+  test.each<[string, unknown, string, string, string]>([
+    ['🛠️ Bakım', { maintenance: true, message: 'Taşınıyor', eta: '22:30' }, 'Bilgiyi güncelle', 'Bakımı kapat', 'set_maintenance'],
+    ['📢 Duyuru', { announcement: 'Eski', announcement_at: '2026-12-23T10:00:00Z' }, 'Duyuruyu kaldır', '📢 Yayınla', 'set_announcement'],
+  ])('%s: a second button pressed before the first save is answered sends nothing', async (title, status, first, second, proc) => {
+    const held = deferred<undefined>();
+    const { deps, calls } = scriptedDeps((c) => (c.name === 'app_status' ? status : held.promise));
+    await openSection(deps, title, { admin: 'x' });
+    const field = screen.queryByPlaceholderText('Yeni duyuru yaz — eskisinin yerine geçer');
+    if (field) fireEvent.changeText(field, 'Yeni');
+    fireEvent.press(screen.getByText(first));
+    fireEvent.press(screen.getByText(second));
+    expect(calls.filter((c) => c.name === proc)).toHaveLength(1);
+    held.resolve(undefined);
+    await until(() => expect(calls.filter((c) => c.name === 'app_status')).toHaveLength(2));
+    expect(calls.filter((c) => c.name === proc)).toHaveLength(1);
+  });
+});
+
 describe('long input', () => {
   test('an announcement and a maintenance reason are kept to 300 characters', async () => {
     const { deps, calls } = scriptedDeps((c) => (c.name === 'app_status' ? {} : undefined));

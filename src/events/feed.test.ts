@@ -102,11 +102,12 @@ test('a token left in the key-value store moves to the protected store and conne
   expect(s.last()).toMatchObject({ token: 'eski-token', slState: 'connecting' });
 });
 
-test('the protected token wins over an old one, and failing stores start with nothing', async () => {
+test('the protected token wins over an old one, whose copy in the clear is removed, and failing stores start with nothing', async () => {
   const s = setup({ [TOK]: 'eski' }, { [TOK]: 'yeni' });
   await s.feed.start();
   expect(s.connections.map((c) => c.token)).toEqual(['yeni']);
-  expect(s.kv.data.get(TOK)).toBe('eski');
+  expect(s.secure.data.get(TOK)).toBe('yeni');
+  expect(s.kv.data.has(TOK)).toBe(false);
 
   const f = setup({ [EV]: JSON.stringify([sub('tw:1')]) }, { [TOK]: 'x' });
   f.kv.failWith = new Error('disk');

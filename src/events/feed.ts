@@ -105,7 +105,11 @@ export function makeEventFeed(deps: FeedDeps, onChange: (view: FeedView) => void
     } catch {
       return ''; // an unreadable credential store starts without a token
     }
-    if (token) return token;
+    if (token) {
+      // a copy an older installation left in the key-value store is a secret in the clear
+      kv.remove(KEYS.slToken.name).catch(() => undefined);
+      return token;
+    }
     try {
       // an older installation kept the token in the key-value store: move it over
       const old = await kv.get(KEYS.slToken.name);

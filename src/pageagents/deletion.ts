@@ -35,6 +35,11 @@ export function forget(memory: DeletionMemory): void {
   memory.pick = null;
 }
 
+/** Forgets the memory only if it still holds `pick`: a tap made while a deletion ran stays remembered. */
+function forgetIfStill(memory: DeletionMemory, pick: DeletionMemory['pick']): void {
+  if (memory.pick === pick) forget(memory);
+}
+
 /** The chat line around a tapped element. */
 export function lineOf(el: Element): Element {
   const line = el.closest(COMMON.chatLine);
@@ -216,15 +221,16 @@ export async function deleteThroughSite(ctx: AgentContext, line: Element): Promi
 
 export async function deleteRemembered(ctx: AgentContext): Promise<RequestResult> {
   markOwnAction(ctx.w, ctx.timers);
-  if (!ctx.memory.pick) return { ok: false, err: DELETE_ERRORS.noPick };
+  const pick = ctx.memory.pick;
+  if (!pick) return { ok: false, err: DELETE_ERRORS.noPick };
   const line = findLineAgain(ctx);
   let err: string = DELETE_ERRORS.noId;
-  let id = ctx.memory.pick.id;
+  let id = pick.id;
   if (id === null && line) id = messageIdOf(line);
   if (id !== null) {
     const r = await deleteThroughPlatform(ctx, id);
     if (r.ok) {
-      forget(ctx.memory);
+      forgetIfStill(ctx.memory, pick);
       return r;
     }
     err = r.err ?? err;
@@ -232,7 +238,7 @@ export async function deleteRemembered(ctx: AgentContext): Promise<RequestResult
   if (line) {
     try {
       if (await deleteThroughSite(ctx, line)) {
-        forget(ctx.memory);
+        forgetIfStill(ctx.memory, pick);
         return { ok: true, err: null };
       }
     } catch {

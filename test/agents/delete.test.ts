@@ -309,3 +309,24 @@ test('a tap whose line cannot be read still posts the pick and clears the earlie
     expect(await del(chat)).toEqual({ ok: false, err: "önce chat'te silinecek mesajın sahibinin adına tıkla" });
   });
 });
+
+describe('a tap while a deletion is under way', () => {
+  test.each(['twitch', 'kick'] as const)('%s: the new pick survives the earlier deletion and is the next one deleted', async (platform) => {
+    await withChat({ platform, standin: { hoverDelete: false } }, async (chat) => {
+      chat.api.set(platform === 'twitch' ? 'gql:deleteMessage' : 'kick:deleteMessage', { delayMs: 700 });
+      await tap(chat, platform, 'TrollBoi99');
+      const id = `del-during-${++seq}`;
+      await chat.run(`window.__velunDeleteMsg('${id}'); true`);
+      await tap(chat, platform, 'Zeynep_K');
+      expect(await chat.waitForPost('__VELUN_DEL__', { where: (p) => (p as { id: string }).id === id })).toEqual({ id, ok: true, err: null });
+      expect(await chat.run('window.__velunHasMsg()')).toBe(true);
+      chat.api.set(platform === 'twitch' ? 'gql:deleteMessage' : 'kick:deleteMessage', 200);
+      expect(await del(chat)).toEqual({ ok: true, err: null });
+      const deleted =
+        platform === 'twitch'
+          ? chat.api.of('gql:deleteMessage').map((r) => (r.gql as { variables: { i: { messageID: string } } }).variables.i.messageID)
+          : chat.api.of('kick:deleteMessage').map((r) => r.path.split('/').pop());
+      expect(deleted).toEqual([TROLL_ID, DEFAULT_LINES[0].id]);
+    });
+  });
+});

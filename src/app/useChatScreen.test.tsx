@@ -118,6 +118,14 @@ describe('user-agent probe and loading gate', () => {
     expect(result.current.chat.desktopUserAgent).toContain('Chrome/131.0.6778.200');
   });
 
+  test('an answer before 2500 ms ends the time limit with it', async () => {
+    const { result } = setup();
+    await flush();
+    const pending = jest.getTimerCount();
+    act(() => result.current.onProbeMessage(WEBVIEW_UA));
+    expect(jest.getTimerCount()).toBe(pending - 1);
+  });
+
   test('a message without a Chrome version keeps the default and meets the gate at once', async () => {
     const { result } = setup();
     await flush();

@@ -6,7 +6,8 @@ import type { SettingsChange } from '@/app/settings';
 import type { Clipboard } from '@/platform/clipboard';
 
 type Needs = {
-  paneAddresses: PaneAddresses;
+  /** The addresses as last set, also when the screen has not been drawn with them yet. */
+  currentPaneAddresses: () => PaneAddresses;
   setPaneAddress: (platform: Platform, address: string | null) => void;
   reloadPane: (platform: Platform) => void;
   updateSettings: (change: SettingsChange) => void;
@@ -31,7 +32,7 @@ export function useChannelTargets(needs: Needs) {
   const applyText = useCallback(
     (input: string) => {
       const n = latest.current;
-      const plan = planApplyText(input, n.paneAddresses);
+      const plan = planApplyText(input, n.currentPaneAddresses());
       if (!plan.ok) {
         n.showHint(plan.hint, false);
         return;

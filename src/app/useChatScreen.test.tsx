@@ -231,6 +231,17 @@ describe('applyText', () => {
     expect(result.current.chat.paneReloads).toEqual({ twitch: 0, kick: 0 });
   });
 
+  test('a channel applied twice before the screen is drawn again reloads on the second time', async () => {
+    const { result } = setup();
+    await flush();
+    act(() => {
+      result.current.channel.applyText('https://kick.com/abc');
+      result.current.channel.applyText('https://kick.com/abc');
+    });
+    expect(result.current.chat.paneAddresses.kick).toBe(KI('abc'));
+    expect(result.current.chat.paneReloads).toEqual({ twitch: 0, kick: 1 });
+  });
+
   test('the channel a pane already shows reloads that pane only', async () => {
     const { result } = setup({ [KEY]: '{"layout":"tabs","tab":"kick","twitch":"abc"}' });
     await flush();

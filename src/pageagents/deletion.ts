@@ -236,6 +236,8 @@ export async function deleteRemembered(ctx: AgentContext): Promise<RequestResult
     err = r.err ?? err;
   }
   if (line) {
+    // The platform may have taken seconds to refuse; the site's own request that follows is still the app's.
+    markOwnAction(ctx.w, ctx.timers);
     try {
       if (await deleteThroughSite(ctx, line)) {
         forgetIfStill(ctx.memory, pick);

@@ -330,3 +330,18 @@ describe('a tap while a deletion is under way', () => {
     });
   });
 });
+
+test("a slow refusal followed by the site's control: the site's own request is still taken as the app's", async () => {
+  await withChat({ platform: 'twitch' }, async (chat) => {
+    chat.api.set('gql:deleteMessage', { status: 403, json: { error: 'refused' }, delayMs: 300 });
+    await tap(chat, 'twitch', 'TrollBoi99');
+    const id = `del-slow-${++seq}`;
+    await chat.run(`window.__velunDeleteMsg('${id}'); true`);
+    // While the platform is still answering, the page's clock moves past the first 6 s window.
+    await chat.run('(() => { const real = Date.now.bind(Date); Date.now = () => real() + 7000; })()');
+    expect(await chat.waitForPost('__VELUN_DEL__', { where: (p) => (p as { id: string }).id === id })).toEqual({ id, ok: true, err: null });
+    await chat.page.waitForTimeout(200);
+    expect(chat.api.of('gql:site').length).toBeGreaterThanOrEqual(1);
+    expect(chat.posts('__VELUN_MODACT__')).toEqual([]);
+  });
+});

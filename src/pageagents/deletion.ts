@@ -235,11 +235,13 @@ export async function deleteRemembered(ctx: AgentContext): Promise<RequestResult
     }
     err = r.err ?? err;
   }
-  if (line) {
+  // The chat may have redrawn while the platform answered: the line is then looked for again by its text.
+  const siteLine = line && !line.isConnected && ctx.memory.pick === pick ? findLineAgain(ctx) : line;
+  if (siteLine) {
     // The platform may have taken seconds to refuse; the site's own request that follows is still the app's.
     markOwnAction(ctx.w, ctx.timers);
     try {
-      if (await deleteThroughSite(ctx, line)) {
+      if (await deleteThroughSite(ctx, siteLine)) {
         forgetIfStill(ctx.memory, pick);
         return { ok: true, err: null };
       }

@@ -175,10 +175,11 @@ describe("through the site's hover control", () => {
       chat.api.set('gql:deleteMessage', 403);
       await tap(chat, 'twitch', 'TrollBoi99');
       const id = `del-gone-${++seq}`;
+      // Once the script's hover has reached the line, the page redraws: every line element is replaced.
+      await chat.run(`document.addEventListener('pointerover', (e) => {
+        if (!e.isTrusted) setTimeout(() => window.__standinApi.redraw(), 50);
+      })`);
       await chat.run(`window.__velunDeleteMsg('${id}'); true`);
-      // Once the hover has opened the line's delete button, the page redraws: every line element is replaced.
-      await chat.page.waitForSelector('.mod-delete');
-      await chat.run('window.__standinApi.redraw()');
       const r = await chat.waitForPost('__VELUN_DEL__', { where: (p) => (p as { id: string }).id === id });
       expect(r).toEqual({ id, ok: false, err: 'Twitch silmeyi kabul etmedi' });
     });
@@ -343,5 +344,22 @@ test("a slow refusal followed by the site's control: the site's own request is s
     await chat.page.waitForTimeout(200);
     expect(chat.api.of('gql:site').length).toBeGreaterThanOrEqual(1);
     expect(chat.posts('__VELUN_MODACT__')).toEqual([]);
+  });
+});
+
+test.each(['twitch', 'kick'] as const)('%s: a chat redrawn while the platform answers: the hover route finds the line again', async (platform) => {
+  await withChat({ platform }, async (chat) => {
+    chat.api.set(platform === 'twitch' ? 'gql:deleteMessage' : 'kick:channel', { status: 403, json: { error: 'refused' }, delayMs: 800 });
+    await tap(chat, platform, 'TrollBoi99');
+    const id = `del-redraw-${++seq}`;
+    await chat.run(`window.__velunDeleteMsg('${id}'); true`);
+    await chat.page.waitForTimeout(100);
+    await chat.run('window.__standinApi.redraw()');
+    expect(await chat.waitForPost('__VELUN_DEL__', { where: (p) => (p as { id: string }).id === id })).toEqual({ id, ok: true, err: null });
+    await chat.page.waitForFunction(
+      () => document.querySelectorAll('[data-a-target="chat-line-message"], [data-index]')[1]?.textContent?.includes('<mesaj silindi>'),
+      undefined,
+      { timeout: 3000 },
+    );
   });
 });

@@ -160,10 +160,11 @@ describe("through the site's hover control", () => {
       chat.api.set('kick:channel', 403);
       await chat.page.click('.chat-entry-username >> nth=1');
       await chat.waitForPost('__VELUN_PICK__');
-      await chat.run('window.__standinApi.redraw()');
-      await chat.page.waitForTimeout(50);
+      // The redraw replaces every line element; wait until the tapped one has left the page.
+      await chat.run("window.__oldLine = document.querySelectorAll('.chat-entry-username')[1]; window.__standinApi.redraw(); true");
+      await chat.page.waitForFunction(() => !(window as unknown as { __oldLine: Element }).__oldLine.isConnected);
       expect(await del(chat)).toEqual({ ok: true, err: null });
-      await chat.page.waitForTimeout(100);
+      await chat.page.waitForFunction(() => (document.body.textContent ?? '').includes('<mesaj silindi>'));
       const texts = await lineTexts(chat);
       expect(texts[1]).toContain('spam spam spam');
       expect(texts[3]).toContain('<mesaj silindi>');

@@ -2,7 +2,7 @@
  * The colours shared by the report dialog and every management screen. They
  * start as the white theme's and follow the app's palette through `applyModalTheme`.
  */
-import { isDark, type Palette } from '@/theme/palette';
+import { DEFAULT, isDark, themeFrom, type Palette } from '@/theme/palette';
 
 export type DialogColors = {
   readonly panel2: string;
@@ -25,19 +25,7 @@ export const FIXED = {
   badgeText: '#ffffff',
 } as const;
 
-const WHITE: DialogColors = {
-  panel2: '#f7f7f7',
-  input: '#e8e8e8',
-  border: '#cccccc',
-  text: '#111827',
-  muted: '#5b6472',
-  ph: '#8a93a0',
-  ok: '#16a34a',
-  err: '#dc2626',
-  accent: '#9146ff',
-};
-
-let current: DialogColors = WHITE;
+let current: DialogColors = colorsOf(themeFrom(DEFAULT));
 let version = 0;
 
 export function dialogColors(): DialogColors {
@@ -49,10 +37,12 @@ export function themeVersion(): number {
   return version;
 }
 
-/** Takes the dialog colours from the app's palette; a dark palette gets brighter success and error colours. */
-export function applyModalTheme(palette: Pick<Palette, 'panel2' | 'input' | 'border' | 'muted' | 'text' | 'ph'>): void {
+type DialogSource = Pick<Palette, 'panel2' | 'input' | 'border' | 'muted' | 'text' | 'ph'>;
+
+/** The dialog colours of a palette; a dark palette gets brighter success and error colours. */
+function colorsOf(palette: DialogSource): DialogColors {
   const dark = isDark(palette);
-  current = {
+  return {
     panel2: palette.panel2,
     input: palette.input,
     border: palette.border,
@@ -63,5 +53,10 @@ export function applyModalTheme(palette: Pick<Palette, 'panel2' | 'input' | 'bor
     err: dark ? '#ff6b6b' : '#dc2626',
     accent: '#9146ff',
   };
+}
+
+/** Takes the dialog colours from the app's palette. */
+export function applyModalTheme(palette: DialogSource): void {
+  current = colorsOf(palette);
   version += 1;
 }

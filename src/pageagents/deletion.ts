@@ -116,22 +116,45 @@ export function messageIdOf(line: Element): string | null {
   }
 }
 
+/** A pressable that holds the author's name (the name rule's holders), not one of the site's controls. */
+function holdsName(el: Element, user: string): boolean {
+  return user !== '' && (el.textContent ?? '').toLowerCase().includes(user);
+}
+
+/**
+ * A line's text for finding it again after a redraw. The site's own controls (shown while the
+ * line is hovered, or a confirmation open on it) come and go, so they are left out; the author's
+ * name stays, so equal messages of different people stay apart.
+ */
+export function lineKey(line: Element, user: string): string {
+  const copy = line.cloneNode(true) as Element;
+  for (const el of Array.from(copy.querySelectorAll(`${COMMON.pressable}, ${COMMON.dialog}`))) {
+    // Something inside a control already taken out goes with it.
+    if (copy.contains(el) && (el.matches(COMMON.dialog) || !holdsName(el, user))) el.remove();
+  }
+  return normText(copy.textContent ?? '').slice(0, PICK_TEXT_MAX);
+}
+
 /** Stores the tapped line and the pick; called for every pick. */
 export function rememberLine(ctx: AgentContext, target: Element, user: string): void {
   const line = lineOf(target);
   const id = messageIdOf(line);
+  const who = user.toLowerCase();
   ctx.memory.line = line;
-  ctx.memory.pick = { id, user: user.toLowerCase(), text: normText(line.textContent ?? '').slice(0, PICK_TEXT_MAX) };
+  ctx.memory.pick = { id, user: who, text: lineKey(line, who) };
 }
 
 /** The remembered line, or the newest line with the remembered text when the chat was redrawn. */
 export function findLineAgain(ctx: AgentContext): Element | null {
   const { memory, doc } = ctx;
   if (memory.line && memory.line.isConnected) return memory.line;
-  if (!memory.pick) return null;
+  const pick = memory.pick;
+  if (!pick) return null;
   const lines = doc.querySelectorAll(COMMON.chatLine);
   for (let i = lines.length - 1; i >= 0; i--) {
-    if (normText(lines[i].textContent ?? '').slice(0, PICK_TEXT_MAX) === memory.pick.text) {
+    // Only lines that mention the author are copied and compared.
+    if (!(lines[i].textContent ?? '').toLowerCase().includes(pick.user)) continue;
+    if (lineKey(lines[i], pick.user) === pick.text) {
       memory.line = lines[i];
       return lines[i];
     }
@@ -188,15 +211,16 @@ function labelOf(el: Element): string {
   ).trim();
 }
 
-function deleteButtonIn(root: Element): HTMLElement | null {
+/** The delete control in a line or dialog; the author's name is never taken for one, whatever it reads. */
+function deleteButtonIn(root: Element, user: string): HTMLElement | null {
   for (const b of Array.from(root.querySelectorAll(COMMON.pressable))) {
-    if (b instanceof HTMLElement && COMMON.deleteWords.test(labelOf(b))) return b;
+    if (b instanceof HTMLElement && !holdsName(b, user) && COMMON.deleteWords.test(labelOf(b))) return b;
   }
   return null;
 }
 
 /** The site's own per-message delete control: hover the line, press its delete button, confirm. */
-export async function deleteThroughSite(ctx: AgentContext, line: Element): Promise<boolean> {
+export async function deleteThroughSite(ctx: AgentContext, line: Element, user: string): Promise<boolean> {
   const w = ctx.w;
   for (const [type, kind] of HOVER_EVENTS) {
     const ev = kind === 'pointer' ? new w.PointerEvent(type, { bubbles: true }) : new w.MouseEvent(type, { bubbles: true });
@@ -205,12 +229,13 @@ export async function deleteThroughSite(ctx: AgentContext, line: Element): Promi
   await sleep(ctx.timers, 250);
   // A line the page took away meanwhile keeps its old buttons, but pressing them deletes nothing.
   if (!line.isConnected) return false;
-  const button = deleteButtonIn(line);
+  const button = deleteButtonIn(line, user);
   if (!button) return false;
   button.click();
   await sleep(ctx.timers, 300);
   for (const dialog of Array.from(ctx.doc.querySelectorAll(COMMON.dialog))) {
-    const confirm = deleteButtonIn(dialog);
+    // The confirmation holds no name: its "Delete" is taken even when the author is called so.
+    const confirm = deleteButtonIn(dialog, '');
     if (confirm) {
       confirm.click();
       break;
@@ -241,7 +266,7 @@ export async function deleteRemembered(ctx: AgentContext): Promise<RequestResult
     // The platform may have taken seconds to refuse; the site's own request that follows is still the app's.
     markOwnAction(ctx.w, ctx.timers);
     try {
-      if (await deleteThroughSite(ctx, siteLine)) {
+      if (await deleteThroughSite(ctx, siteLine, pick.user)) {
         forgetIfStill(ctx.memory, pick);
         return { ok: true, err: null };
       }

@@ -299,6 +299,7 @@ test('a tap whose line cannot be read still posts the pick and clears the earlie
       line.setAttribute('data-index', '901');
       line.innerHTML = '<button style="color:red" class="odd-name">Odd_User</button>';
       Object.defineProperty(line, 'textContent', { get() { throw new Error('page getter broke'); } });
+      line.cloneNode = () => { throw new Error('page copy broke'); };
       document.querySelector('.chat-list').appendChild(line);
     })()`);
     await chat.run("document.querySelector('.card-close')?.click()");
@@ -348,19 +349,57 @@ test("a slow refusal followed by the site's control: the site's own request is s
   });
 });
 
-test.each(['twitch', 'kick'] as const)('%s: a chat redrawn while the platform answers: the hover route finds the line again', async (platform) => {
-  await withChat({ platform }, async (chat) => {
-    chat.api.set(platform === 'twitch' ? 'gql:deleteMessage' : 'kick:channel', { status: 403, json: { error: 'refused' }, delayMs: 800 });
-    await tap(chat, platform, 'TrollBoi99');
-    const id = `del-redraw-${++seq}`;
-    await chat.run(`window.__velunDeleteMsg('${id}'); true`);
-    await chat.page.waitForTimeout(100);
-    await chat.run('window.__standinApi.redraw()');
-    expect(await chat.waitForPost('__VELUN_DEL__', { where: (p) => (p as { id: string }).id === id })).toEqual({ id, ok: true, err: null });
-    await chat.page.waitForFunction(
-      () => document.querySelectorAll('[data-a-target="chat-line-message"], [data-index]')[1]?.textContent?.includes('<mesaj silindi>'),
-      undefined,
-      { timeout: 3000 },
-    );
+describe('a chat redrawn while the platform answers: the hover route finds the line again', () => {
+  // The site's hover controls are part of the line while the pointer is on it; the redrawn line has none.
+  test.each([
+    ['twitch', false],
+    ['kick', false],
+    ['twitch', true],
+    ['kick', true],
+  ] as const)('%s, line showing its hover control at the tap: %s', async (platform, hovered) => {
+    await withChat({ platform }, async (chat) => {
+      chat.api.set(platform === 'twitch' ? 'gql:deleteMessage' : 'kick:channel', { status: 403, json: { error: 'refused' }, delayMs: 800 });
+      const line = platform === 'twitch' ? '[data-a-target="chat-line-message"] >> nth=1' : '[data-index] >> nth=1';
+      if (hovered) {
+        await chat.page.hover(line);
+        await chat.page.waitForSelector('.mod-delete');
+        await tap(chat, platform, 'TrollBoi99');
+      } else {
+        // A click without a pointer moving there: the line never shows its control.
+        await chat.page.locator(nameOf(platform, 'TrollBoi99')).dispatchEvent('click');
+        await chat.waitForPost('__VELUN_PICK__', { where: (p) => (p as { name: string }).name === 'trollboi99' });
+        expect(await chat.run('!!document.querySelector(".mod-delete")')).toBe(false);
+      }
+      const id = `del-redraw-${++seq}`;
+      await chat.run(
+        `window.__oldLine = document.querySelectorAll('[data-a-target="chat-line-message"], [data-index]')[1]; window.__velunDeleteMsg('${id}'); true`,
+      );
+      await chat.run('window.__standinApi.redraw()');
+      await chat.page.waitForFunction(() => !(window as unknown as { __oldLine: Element }).__oldLine.isConnected);
+      expect(await chat.waitForPost('__VELUN_DEL__', { where: (p) => (p as { id: string }).id === id })).toEqual({ id, ok: true, err: null });
+      await chat.page.waitForFunction(
+        () => document.querySelectorAll('[data-a-target="chat-line-message"], [data-index]')[1]?.textContent?.includes('<mesaj silindi>'),
+        undefined,
+        { timeout: 3000 },
+      );
+    });
+  });
+});
+
+test.each([
+  ['twitch', 'Delete'],
+  ['kick', 'Remove'],
+  ['kick', 'Silvia'],
+] as const)("%s: an author named %s is never pressed for the site's delete control", async (platform, user) => {
+  const lines = [...DEFAULT_LINES, { id: '6f2c1a9e-5555-4c3e-9d00-eeeeeeeeeeee', user, color: '#8a2be2', text: 'selamlar' }];
+  await withChat({ platform, standin: { lines } }, async (chat) => {
+    chat.api.set(platform === 'twitch' ? 'gql:deleteMessage' : 'kick:channel', 403);
+    await tap(chat, platform, user);
+    expect(await del(chat)).toEqual({ ok: true, err: null });
+    await chat.page.waitForFunction(() => {
+      const all = document.querySelectorAll('[data-a-target="chat-line-message"], [data-index]');
+      return all[3]?.textContent?.includes('<mesaj silindi>');
+    }, undefined, { timeout: 3000 });
+    expect((await lineTexts(chat))[1]).toContain('spam spam spam');
   });
 });

@@ -19,7 +19,7 @@ export const COMMON = {
   modLabelStarts: ['Ban ', 'Timeout '],
   modLabelParts: ['Yasakla', 'Zaman aşımı'],
   /** The site's own per-message delete control and its confirmation. */
-  deleteWords: /(?:^|\b)(?:delete|mesajı sil|sil|remove)/i,
+  deleteWords: /(?:^|\b)(?:delete|mesajı sil|sil|remove)(?![\p{L}\p{N}_])/iu,
   pressable: 'button, [role="button"]',
   dialog: '[role="dialog"], [role="alertdialog"]',
   frameworkKeys: ['__reactFiber$', '__reactInternalInstance$'],

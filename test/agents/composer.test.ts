@@ -69,13 +69,15 @@ describe.each([
       expect(once.hidden).toEqual([strip.slice(1)]);
       expect(await chat.run(`document.querySelectorAll('[style*="-10000px"]').length`)).toBe(1);
 
-      await chat.run('window.__standinApi.recreateBox()');
-      await chat.page.waitForTimeout(50);
-      expect((await look(chat, strip, [...bars])).stripLeft).toBeGreaterThanOrEqual(0);
+      // The page replaces the strip with a fresh element, which the next tick (every 2 s) hides.
+      await chat.run(`window.__oldStrip = document.querySelector('${strip}'); window.__standinApi.recreateBox()`);
       await chat.page.waitForFunction(
-        (sel) => (document.querySelector(sel)?.getBoundingClientRect().left ?? 0) === -10000,
+        (sel) => {
+          const now = document.querySelector(sel);
+          return now !== null && now !== (window as unknown as { __oldStrip: Element }).__oldStrip && now.getBoundingClientRect().left === -10000;
+        },
         strip,
-        { timeout: 2600 },
+        { timeout: 5000 },
       );
       expect((await look(chat, strip, [...bars])).hidden).toEqual([strip.slice(1)]);
     });

@@ -145,7 +145,7 @@ describe("through the site's hover control", () => {
       chat.api.set(platform === 'twitch' ? 'gql:deleteMessage' : 'kick:channel', 403);
       await tap(chat, platform, 'TrollBoi99');
       expect(await del(chat)).toEqual({ ok: true, err: null });
-      await chat.page.waitForTimeout(100);
+      await chat.page.waitForFunction(() => document.body.textContent?.includes('<mesaj silindi>'), undefined, { timeout: 3000 });
       expect((await lineTexts(chat))[1]).toContain('<mesaj silindi>');
       // The site's own request went out, and was not reported as the site's action.
       const siteOp = platform === 'twitch' ? 'gql:site' : 'kick:deleteMessage';

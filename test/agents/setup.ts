@@ -50,3 +50,33 @@ export function chromiumForFile(): FileChromium {
   };
   return { browser, open, withChat };
 }
+
+export type ModAct = { action: string; target: string; secs: number | null };
+
+/**
+ * Runs a user action and returns the site moderation the script reported for it. Waits until
+ * the page's request reached the stand-in (`reached`, by default any request other than the
+ * mod-status look-up), then until `expected` reports came in (up to 3 s: the inspection runs
+ * only once the answer has arrived and been read), and a little longer for any extra one.
+ */
+export async function modActsAfter(
+  chat: ChatPage,
+  act: () => Promise<void>,
+  expected: number,
+  reached: (ops: string[]) => boolean = (ops) => ops.some((op) => op !== 'gql:modStatus'),
+): Promise<ModAct[]> {
+  const since = chat.posts().length;
+  const requests = chat.api.of().length;
+  const acts = (): ModAct[] =>
+    chat
+      .posts()
+      .slice(since)
+      .filter((p) => p.startsWith('__VELUN_MODACT__'))
+      .map((p) => JSON.parse(p.slice('__VELUN_MODACT__'.length)) as ModAct);
+  await act();
+  const deadline = Date.now() + 3000;
+  while (!reached(chat.api.of().slice(requests).map((r) => r.op)) && Date.now() < deadline) await chat.page.waitForTimeout(20);
+  while (acts().length < expected && Date.now() < deadline) await chat.page.waitForTimeout(20);
+  await chat.page.waitForTimeout(150);
+  return acts();
+}

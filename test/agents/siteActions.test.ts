@@ -6,29 +6,9 @@
 import type { ChatPage } from '../support/chatHarness';
 import { TWITCH_GQL } from '@/config';
 
-import { chromiumForFile } from './setup';
+import { chromiumForFile, modActsAfter } from './setup';
 
 const { open, withChat } = chromiumForFile();
-
-type Act = { action: string; target: string; secs: number | null };
-
-/** Runs a user action, waits until the page's request reached the stand-in, and returns what was reported. */
-async function reportedAfter(chat: ChatPage, act: () => Promise<void>): Promise<Act[]> {
-  const since = chat.posts().length;
-  const requests = chat.api.of().length;
-  await act();
-  const deadline = Date.now() + 3000;
-  while (chat.api.of().slice(requests).every((r) => r.op === 'gql:modStatus') && Date.now() < deadline) {
-    await chat.page.waitForTimeout(20);
-  }
-  // The inspection runs when the response arrives.
-  await chat.page.waitForTimeout(150);
-  return chat
-    .posts()
-    .slice(since)
-    .filter((p) => p.startsWith('__VELUN_MODACT__'))
-    .map((p) => JSON.parse(p.slice('__VELUN_MODACT__'.length)) as Act);
-}
 
 async function cardButton(chat: ChatPage, platform: 'twitch' | 'kick', label: string): Promise<void> {
   await chat.run("document.querySelector('.card-close')?.click()");
@@ -70,30 +50,34 @@ describe.each([
     ['Timeout', { action: 'timeout', target: 'trollboi99', secs: 600 }],
     ['Unban', { action: 'unban', target: 'trollboi99', secs: null }],
   ])('the card\'s "%s" button is reported', async (label, want) => {
-    expect(await reportedAfter(chat, () => cardButton(chat, platform, label))).toEqual([want]);
+    expect(await modActsAfter(chat, () => cardButton(chat, platform, label), 1)).toEqual([want]);
   });
 
   test('the trash can is reported with the author of the touched line', async () => {
-    expect(await reportedAfter(chat, () => trashCan(chat, platform))).toEqual([{ action: 'delete', target: 'trollboi99', secs: null }]);
+    expect(await modActsAfter(chat, () => trashCan(chat, platform), 1)).toEqual([{ action: 'delete', target: 'trollboi99', secs: null }]);
   });
 
   test('a ban the server refused is not reported', async () => {
     chat.api.set(SITE_OPS[platform].ban, 403);
-    expect(await reportedAfter(chat, () => cardButton(chat, platform, 'Ban'))).toEqual([]);
+    expect(await modActsAfter(chat, () => cardButton(chat, platform, 'Ban'), 0)).toEqual([]);
     chat.api.set(SITE_OPS[platform].ban, 500);
-    expect(await reportedAfter(chat, () => cardButton(chat, platform, 'Timeout'))).toEqual([]);
+    expect(await modActsAfter(chat, () => cardButton(chat, platform, 'Timeout'), 0)).toEqual([]);
   });
 
   test("the site's request caused by the app's own command is skipped; after the window it counts again", async () => {
-    const own = await reportedAfter(chat, async () => {
-      await chat.run('window.__velunSendCommand("/ban trollboi99", "own-1"); true');
-      await chat.waitForPost('__VELUN_SENT__', { where: (p) => (p as { id: string }).id === 'own-1' });
-    });
+    const own = await modActsAfter(
+      chat,
+      async () => {
+        await chat.run('window.__velunSendCommand("/ban trollboi99", "own-1"); true');
+        await chat.waitForPost('__VELUN_SENT__', { where: (p) => (p as { id: string }).id === 'own-1' });
+      },
+      0,
+    );
     expect(own).toEqual([]);
     expect(await chat.run('window.__standinApi.sent.includes("/ban trollboi99")')).toBe(true);
     // The window is 6000 ms; move it to its end rather than wait.
     await chat.run('window.__velunOwnUntil = Date.now() - 1');
-    expect(await reportedAfter(chat, () => cardButton(chat, platform, 'Ban'))).toEqual([{ action: 'ban', target: 'trollboi99', secs: null }]);
+    expect(await modActsAfter(chat, () => cardButton(chat, platform, 'Ban'), 1)).toEqual([{ action: 'ban', target: 'trollboi99', secs: null }]);
   });
 });
 
@@ -103,7 +87,7 @@ describe('the touched author', () => {
 
   test('no line touched: a deletion is not reported', async () => {
     await withChat({ platform: 'kick' }, async (chat) => {
-      expect(await reportedAfter(chat, async () => void (await deleteByFetch(chat)))).toEqual([]);
+      expect(await modActsAfter(chat, async () => void (await deleteByFetch(chat)), 0)).toEqual([]);
     });
   });
 
@@ -115,16 +99,20 @@ describe('the touched author', () => {
       await chat.page.click('[data-index="0"] .chat-entry-content');
       // The page's clock moves on.
       await chat.run(`(() => { const real = Date.now; Date.now = () => real() + ${ago}; })()`);
-      expect(await reportedAfter(chat, async () => void (await deleteByFetch(chat)))).toEqual(want);
+      expect(await modActsAfter(chat, async () => void (await deleteByFetch(chat)), want.length)).toEqual(want);
     });
   });
 
   test('a deletion sent as a Request object carries its method', async () => {
     await withChat({ platform: 'kick' }, async (chat) => {
       await chat.page.click('[data-index="1"] .chat-entry-content');
-      const acts = await reportedAfter(chat, async () => {
-        await chat.run("fetch(new Request('/api/v2/chatrooms/4242/messages/m-2', { method: 'DELETE' }))");
-      });
+      const acts = await modActsAfter(
+        chat,
+        async () => {
+          await chat.run("fetch(new Request('/api/v2/chatrooms/4242/messages/m-2', { method: 'DELETE' }))");
+        },
+        1,
+      );
       expect(acts).toEqual([{ action: 'delete', target: 'trollboi99', secs: null }]);
     });
   });
@@ -134,11 +122,15 @@ describe('targets and bodies', () => {
   test('a Kick target longer than 40 characters is cut to 40, "@" removed, lower case', async () => {
     const long = '@Very_' + 'Long'.repeat(12);
     await withChat({ platform: 'kick' }, async (chat) => {
-      const acts = await reportedAfter(chat, async () => {
-        await chat.run(
-          `fetch('/api/v2/channels/velunchan/bans', { method: 'POST', body: ${JSON.stringify(JSON.stringify({ banned_username: long, duration: 5 }))} })`,
-        );
-      });
+      const acts = await modActsAfter(
+        chat,
+        async () => {
+          await chat.run(
+            `fetch('/api/v2/channels/velunchan/bans', { method: 'POST', body: ${JSON.stringify(JSON.stringify({ banned_username: long, duration: 5 }))} })`,
+          );
+        },
+        1,
+      );
       expect(acts).toEqual([{ action: 'timeout', target: long.slice(1).toLowerCase().slice(0, 40), secs: 300 }]);
     });
   });
@@ -151,14 +143,18 @@ describe('targets and bodies', () => {
       { operationName: 'UnbanUserFromChatRoom', variables: { input: { bannedUserLogin: 'troll_2' } } },
     ];
     await withChat({ platform: 'twitch' }, async (chat) => {
-      const acts = await reportedAfter(chat, async () => {
-        await chat.run(`(() => new Promise((resolve) => {
-          const x = new XMLHttpRequest();
-          x.open('POST', ${JSON.stringify(TWITCH_GQL)});
-          x.onloadend = resolve;
-          x.send(${JSON.stringify(JSON.stringify(batch))});
-        }))()`);
-      });
+      const acts = await modActsAfter(
+        chat,
+        async () => {
+          await chat.run(`(() => new Promise((resolve) => {
+            const x = new XMLHttpRequest();
+            x.open('POST', ${JSON.stringify(TWITCH_GQL)});
+            x.onloadend = resolve;
+            x.send(${JSON.stringify(JSON.stringify(batch))});
+          }))()`);
+        },
+        2,
+      );
       expect(acts).toEqual([
         { action: 'timeout', target: 'troll_1', secs: 600 },
         { action: 'unban', target: 'troll_2', secs: null },

@@ -6,28 +6,15 @@
 import type { ChatPage } from '../support/chatHarness';
 import { TWITCH_GQL } from '@/config';
 
-import { chromiumForFile } from './setup';
+import { chromiumForFile, modActsAfter } from './setup';
 
 const { open } = chromiumForFile();
 
-type Act = { action: string; target: string; secs: number | null };
-
-async function reportedAfterBan(chat: ChatPage): Promise<Act[]> {
-  const since = chat.posts().length;
-  const requests = chat.api.of('gql:site').length;
+const banFromCard = async (chat: ChatPage): Promise<void> => {
   await chat.run("document.querySelector('.card-close')?.click()");
   await chat.page.click('[data-a-user="trollboi99"]');
   await chat.page.click('button[aria-label="Ban trollboi99"]');
-  const deadline = Date.now() + 3000;
-  while (chat.api.of('gql:site').length === requests && Date.now() < deadline) await chat.page.waitForTimeout(20);
-  // The inspection runs when the answer has arrived and been read.
-  await chat.page.waitForTimeout(200);
-  return chat
-    .posts()
-    .slice(since)
-    .filter((p) => p.startsWith('__VELUN_MODACT__'))
-    .map((p) => JSON.parse(p.slice('__VELUN_MODACT__'.length)) as Act);
-}
+};
 
 const refusedInPayload = [{ data: { banUserFromChatRoom: { ban: null, error: { code: 'TARGET_IS_MOD' } } }, extensions: {} }];
 const refusedWithErrors = [{ errors: [{ message: 'service error', path: ['banUserFromChatRoom'] }], data: { banUserFromChatRoom: null } }];
@@ -51,7 +38,7 @@ describe.each(['fetch', 'xhr'] as const)('Twitch page, site requests through %s'
     ['answered with something that is not JSON', '<html>bakım</html>', [{ action: 'ban', target: 'trollboi99', secs: null }]],
   ])('a ban %s', async (_name, answer, want) => {
     chat.api.set('gql:site', typeof answer === 'string' ? { body: answer } : { json: answer });
-    expect(await reportedAfterBan(chat)).toEqual(want);
+    expect(await modActsAfter(chat, () => banFromCard(chat), want.length)).toEqual(want);
   });
 });
 

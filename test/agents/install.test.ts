@@ -58,8 +58,11 @@ test('without the app channel the page writes its messages to the console', asyn
   try {
     await chat.page.click('.chat-entry-username');
     await chat.run('window.__velunModStatus("velunchan")');
-    await new Promise((r) => setTimeout(r, 600));
-    expect(chat.consoleLines).toContain('__VELUN_PICK__{"name":"zeynep_k","restream":false}');
+    const pick = '__VELUN_PICK__{"name":"zeynep_k","restream":false}';
+    for (let i = 0; i < 300 && !chat.consoleLines.includes(pick); i++) await new Promise((r) => setTimeout(r, 10));
+    // The status would have been posted within its 300 ms by now.
+    await new Promise((r) => setTimeout(r, 400));
+    expect(chat.consoleLines).toContain(pick);
     // Status and viewers are posted only through the channel.
     expect(chat.consoleLines.some((l) => l.startsWith('__VELUN_MOD__'))).toBe(false);
     expect(chat.posts()).toEqual([]);

@@ -71,7 +71,8 @@ describe('fetchLatestVersion over HTTP', () => {
       pump();
     });
     await expect(fetchLatestVersion(ctx())).resolves.toBe('3.1.4');
-    await new Promise((r) => setTimeout(r, 100));
+    // The server sees the connection go once the reader has stopped.
+    for (let i = 0; i < 300 && !aborted; i++) await new Promise((r) => setTimeout(r, 10));
     expect(aborted).toBe(true);
     expect(sent).toBeLessThan(16 * 1024 * 1024);
   });

@@ -85,6 +85,8 @@ test.each([
   ['cheer100', ''],
   ['Cheer100abc kalır', 'Cheer100abc kalır'],
   ['2024 yılı 100cheer', '2024 yılı 100cheer'],
+  ['Cheer1 Cheer1 Cheer1 üçlü', 'üçlü'],
+  ['selam Cheer100 Cheer100  Kappa50 son', 'selam son'],
 ])('cheer words removed from %p', (text, msg) => {
   expect(stripCheers(text)).toBe(msg);
 });

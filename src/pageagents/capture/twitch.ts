@@ -71,7 +71,9 @@ export function tierOf(plan: string | undefined): string {
   return Number.isFinite(n) && n !== 0 ? String(n) : '1';
 }
 
-const CHEER = /(^|\s)[A-Za-z]+\d+(?=\s|$)\s*/g;
+// A run of cheer words goes in one match: each word takes its spaces with it, so
+// the next one must not need a space of its own in front.
+const CHEER = /(^|\s)(?:[A-Za-z]+\d+(?:\s+|$))+/g;
 
 /** The text with every cheer word (letters directly followed by digits) and its spaces removed. */
 export function stripCheers(text: string): string {

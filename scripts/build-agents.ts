@@ -22,7 +22,9 @@ export const ENTRIES: Record<string, string> = {
 
 /** Build-time values inlined into the scripts, so the pages see the app's configuration. */
 function defines(): Record<string, string> {
-  const d: Record<string, string> = { 'process.env.NODE_ENV': JSON.stringify('production') };
+  // Unset EXPO_PUBLIC_* variables read as undefined, as in the app. No `process` is made in the
+  // page: a site bundle that finds a global one with an `env` takes it for Node's.
+  const d: Record<string, string> = { 'process.env': '{}', 'process.env.NODE_ENV': JSON.stringify('production') };
   for (const [k, v] of Object.entries(process.env)) {
     if (k.startsWith('EXPO_PUBLIC_')) d[`process.env.${k}`] = JSON.stringify(v ?? '');
   }
@@ -41,8 +43,6 @@ export function bundle(entry: string): string {
     legalComments: 'none',
     define: defines(),
     alias: { '@': join(root, 'src') },
-    // Unset EXPO_PUBLIC_* variables read as undefined, as in the app.
-    banner: { js: 'var process=typeof process!=="undefined"?process:{env:{}};' },
   });
   // The app appends "true;" when it injects; the script itself ends on its own statement.
   return result.outputFiles[0].text.trim();

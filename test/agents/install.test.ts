@@ -75,3 +75,29 @@ test('the generated constants the app ships are the ones the sources build (npm 
   const committed = readFileSync(join(__dirname, '../../src/pageagents/generated/scripts.ts'), 'utf8');
   expect(committed === generate()).toBe(true);
 });
+
+test.each(['twitch', 'kick'] as const)('%s page: the scripts add no global of their own beyond the documented ones', async (platform) => {
+  // A page's own `process`, when it has one, is left as it was; one without keeps having none.
+  // (A site bundle that finds a `process` with an `env` takes it for Node's and calls into it.)
+  const chat = await open({
+    platform,
+    beforePage: 'window.__pageGlobalsBefore = Object.getOwnPropertyNames(window);',
+  });
+  try {
+    const added = (await chat.run(`Object.getOwnPropertyNames(window).filter(
+      (k) => !window.__pageGlobalsBefore.includes(k) && !/^(__velun|__corvalin|__raderOradOn$|__standin|__pageGlobals|ReactNativeWebView$)/.test(k)
+    )`)) as string[];
+    expect(added).toEqual([]);
+  } finally {
+    await chat.close();
+  }
+});
+
+test("a page's own process is left as it was", async () => {
+  const chat = await open({ platform: 'kick', beforePage: 'window.process = { env: { OWN: "1" }, nextTick: (f) => f() };' });
+  try {
+    expect(await chat.run('[window.process.env.OWN, typeof window.process.nextTick]')).toEqual(['1', 'function']);
+  } finally {
+    await chat.close();
+  }
+});

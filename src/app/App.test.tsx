@@ -57,6 +57,14 @@ test('the frame keeps the safe area on all four edges with the palette backgroun
   expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe('light');
 });
 
+test('the insets round the safe area keep the dark frame colour, so the light status bar reads on a light theme', async () => {
+  render(<App deps={deps()} />);
+  await act(async () => {});
+  // Inset by margins: the palette background fills only the safe area, the frame's #0e1726 the edges.
+  expect(screen.UNSAFE_getByType(SafeAreaView).props.mode).toBe('margin');
+  expect(screen.getByTestId('safe-area')).toHaveStyle({ backgroundColor: '#f0f0f0' });
+});
+
 test('the splash icon is 168 by 168 with radius 38 and springs from 0.85 to full size', async () => {
   const spring = jest.spyOn(Animated, 'spring');
   render(<App deps={deps()} />);

@@ -16,7 +16,13 @@ export default function App({ deps }: { deps?: ChatDeps }) {
   return (
     <SafeAreaProvider>
       <View style={styles.frame} testID="app-frame">
-        <SafeAreaView testID="safe-area" edges={EDGES} style={[styles.safe, { backgroundColor: palette.bg }]}>
+        {/* Inset by margins, so the edges under the light status bar and the navigation bar keep the dark frame. */}
+        <SafeAreaView
+          testID="safe-area"
+          edges={EDGES}
+          mode="margin"
+          style={[styles.safe, { backgroundColor: palette.bg }]}
+        >
           <StatusBar style="light" />
           <RaderOrad deps={deps} />
         </SafeAreaView>

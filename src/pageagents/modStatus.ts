@@ -93,7 +93,11 @@ async function measureViewers(ctx: AgentContext, channel: string): Promise<{ n: 
       const a = await gql(ctx, GQL.viewers, { l: channel }, false);
       if (!a.ok || !a.json) return { n: undefined, cat: '' };
       const stream = field(a.json, 'data', 'user', 'stream');
-      if (typeof stream !== 'object' || stream === null) return { n: null, cat: '' };
+      if (typeof stream !== 'object' || stream === null) {
+        // Twitch tells a failed look-up with status 200 and a list of errors: that is no answer, not "offline".
+        const errors = field(a.json, 'errors');
+        return { n: Array.isArray(errors) && errors.length > 0 ? undefined : null, cat: '' };
+      }
       const count = field(stream, 'viewersCount');
       const cat = field(stream, 'game', 'displayName');
       return { n: asCount(count), cat: typeof cat === 'string' ? cat : '' };

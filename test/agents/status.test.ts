@@ -180,6 +180,15 @@ describe('viewers', () => {
     ['a refused query', LIVE_TW, 500, { n: -1, cat: '' }],
     ['a body that is not JSON', LIVE_TW, 'badjson', { n: -1, cat: '' }],
     ['a failed request', LIVE_TW, 'abort', { n: -1, cat: '' }],
+    // Twitch answers a failed look-up with status 200 and its errors: not measured, not offline.
+    ['an answer of errors only', LIVE_TW, { json: { errors: [{ message: 'service timeout' }] } }, { n: -1, cat: '' }],
+    ['errors and no user', LIVE_TW, { json: { errors: [{ message: 'service error' }], data: { user: null } } }, { n: -1, cat: '' }],
+    [
+      'errors beside a stream',
+      LIVE_TW,
+      { json: { errors: [{ message: 'game' }], data: { user: { stream: { viewersCount: 9, game: null } } } } },
+      { n: 9, cat: '' },
+    ],
   ] as const)('Twitch, %s', async (_name, stream, reply, want) => {
     const chat = await page({ platform: 'twitch' });
     chat.api.state.twitch.stream = stream;

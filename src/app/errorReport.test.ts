@@ -73,6 +73,7 @@ describe('uncaught detail', () => {
   const noStack = Object.assign(new Error('only the message'), { stack: undefined });
   test.each([
     ['a long stack', withStack, 's'.repeat(400)],
+    ['a stack cut inside an emoji', Object.assign(new Error('e'), { stack: 's'.repeat(399) + '🐞 at x' }), 's'.repeat(399)],
     ['no stack', noStack, 'only the message'],
     ['a thrown text', 'plain text', 'plain text'],
     ['a thrown number', 42, '42'],

@@ -3,7 +3,7 @@
  * the moment of the call and hands it to the backend client's `logError`; the global
  * error hook sends every uncaught error through it before the previous handler runs.
  */
-import type { ErrorFields } from '@/reports/rpc';
+import { cutText, type ErrorFields } from '@/reports/rpc';
 
 export const ERROR_KINDS = {
   crash: 'uygulama-coktu',
@@ -72,7 +72,7 @@ export function uncaughtDetail(error: unknown): string {
       text = Object.prototype.toString.call(error);
     }
   }
-  return text.slice(0, UNCAUGHT_DETAIL_MAX);
+  return cutText(text, UNCAUGHT_DETAIL_MAX);
 }
 
 export type GlobalErrorHandler = (error: unknown, isFatal?: boolean) => void;

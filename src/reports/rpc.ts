@@ -74,6 +74,16 @@ export function usableBase(url: string): boolean {
   return LOOPBACK.test(host.toLowerCase());
 }
 
+/**
+ * The text cut to at most `max` UTF-16 units without splitting an emoji's surrogate pair:
+ * a lone half makes the JSON body unreadable to the backend, and the record would be lost.
+ */
+export function cutText(text: string, max: number): string {
+  const cut = text.slice(0, max);
+  const last = cut.charCodeAt(cut.length - 1);
+  return cut.length < text.length && last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
+}
+
 /** One random chunk: the hexadecimal digits after the point, right-padded to 13. */
 function chunk(random: () => number): string {
   const hex = random().toString(16);
@@ -163,7 +173,7 @@ export function createReportClient(ctx: ReportContext): ReportClient {
       await reportRpc('log_error', {
         p_client: await clientId(),
         ...fields,
-        p_detail: detail.slice(0, ERROR_DETAIL_MAX),
+        p_detail: cutText(detail, ERROR_DETAIL_MAX),
       });
     } catch {
       // Error records are best effort; a failed send is silent.

@@ -238,6 +238,16 @@ describe('logError', () => {
     expect(rows[3]).toEqual({ kind: 'uygulama', n: 500, account: 'Kick: ayse', version: '1.2.3' });
   });
 
+  test('a cut that falls inside an emoji drops the whole emoji, so the record is stored as sent', async () => {
+    const sent: Sent[] = [];
+    const client = createReportClient(context(backend, {}, sent));
+    const kind = 'emoji-cut';
+    await client.logError({ ...base, p_kind: kind, p_detail: 'a'.repeat(499) + '😀 ve sonrası' });
+    expect((sent[0].body as { p_detail: string }).p_detail).toBe('a'.repeat(499));
+    const rows = await backend.query('select detail from velun.errors where kind = $1', [kind]);
+    expect(rows).toEqual([{ detail: 'a'.repeat(499) }]);
+  });
+
   test('a failed send still counts for the repeat check, and never fails the caller', async () => {
     let up = false;
     const sent: Sent[] = [];

@@ -53,7 +53,12 @@ export function migrationVersion(name: string): string {
  * records them the way the Supabase CLI does, so a kept data folder picks up later files.
  */
 export async function migrate(db: PGlite, migrations: Migration[] = readMigrations()): Promise<string[]> {
-  await db.exec(rolesSql());
+  // Only a new database gets the project's starting rights: run again on a kept folder they would
+  // undo the first migration's revoke, and functions of later migrations would be callable by anon.
+  const known = await db.query<{ known: boolean }>(
+    "select to_regclass('supabase_migrations.schema_migrations') is not null as known",
+  );
+  if (!known.rows[0]?.known) await db.exec(rolesSql());
   await db.exec(`
     create schema if not exists supabase_migrations;
     create table if not exists supabase_migrations.schema_migrations (version text primary key, name text);`);

@@ -93,13 +93,16 @@ test('a kept data folder keeps its data and takes the migrations added since, on
     writeFileSync(
       join(migrations, '29991231000000_later.sql'),
       "create function public.later_one() returns int language sql security definer set search_path = '' as $$ select 1 $$;\n" +
-        'grant execute on function public.later_one() to anon;\n',
+        'grant execute on function public.later_one() to anon;\n' +
+        "create function public.later_ungranted() returns int language sql security definer set search_path = '' as $$ select 2 $$;\n",
     );
     for (let run = 0; run < 2; run++) {
       const again = await launch(args);
       try {
         const client = clientOf(again);
         expect(await client.reportRpc('later_one', {})).toBe(1);
+        // As on the hosted project, a function that grants nothing is callable by nobody.
+        await expect(client.reportRpc('later_ungranted', {})).rejects.toThrow('Sunucu hatası (400)');
         expect(parseAppStatus(await client.reportRpc('app_status', {}))?.announcement).toBe('kalıcı duyuru');
         expect(await client.reportRpc('is_admin', { p_password: 'geliştirme şifresi' })).toBe(true);
       } finally {

@@ -87,7 +87,10 @@ describe('access and sign-in', () => {
     await act(async () => answer.resolve(false));
     expect(calls).toHaveLength(1);
     expect(screen.getByText('Şifre yanlış')).toBeTruthy();
-    fireEvent.press(screen.getByText('Giriş'));
+    // The answer is already there: the check ends within this tap's act.
+    await act(async () => {
+      fireEvent.press(screen.getByText('Giriş'));
+    });
     expect(calls).toHaveLength(2);
   });
 

@@ -231,17 +231,24 @@ export async function deleteThroughSite(ctx: AgentContext, line: Element, user: 
   if (!line.isConnected) return false;
   const button = deleteButtonIn(line, user);
   if (!button) return false;
+  // A dialog open before the press (the user card the tap opened) is no confirmation of it.
+  const before = new Set(confirmButtons(ctx));
   button.click();
   await sleep(ctx.timers, 300);
-  for (const dialog of Array.from(ctx.doc.querySelectorAll(COMMON.dialog))) {
-    // The confirmation holds no name: its "Delete" is taken even when the author is called so.
-    const confirm = deleteButtonIn(dialog, '');
-    if (confirm) {
-      confirm.click();
-      break;
-    }
-  }
+  const confirm = confirmButtons(ctx).find((b) => !before.has(b));
+  if (confirm) confirm.click();
   return true;
+}
+
+/** The first delete-word control of each dialog now shown; a dialog holds no name, so its "Delete" counts whatever the author is called. */
+function confirmButtons(ctx: AgentContext): HTMLElement[] {
+  const out: HTMLElement[] = [];
+  for (const dialog of Array.from(ctx.doc.querySelectorAll(COMMON.dialog))) {
+    if (dialog.getClientRects().length === 0) continue;
+    const b = deleteButtonIn(dialog, '');
+    if (b) out.push(b);
+  }
+  return out;
 }
 
 export async function deleteRemembered(ctx: AgentContext): Promise<RequestResult> {

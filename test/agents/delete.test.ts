@@ -145,7 +145,9 @@ describe("through the site's hover control", () => {
       chat.api.set(platform === 'twitch' ? 'gql:deleteMessage' : 'kick:channel', 403);
       await tap(chat, platform, 'TrollBoi99');
       expect(await del(chat)).toEqual({ ok: true, err: null });
-      await chat.page.waitForFunction(() => document.body.textContent?.includes('<mesaj silindi>'), undefined, { timeout: 3000 });
+      await chat.page.waitForFunction(() => document.querySelector('#root')?.textContent?.includes('<mesaj silindi>'), undefined, {
+        timeout: 3000,
+      });
       expect((await lineTexts(chat))[1]).toContain('<mesaj silindi>');
       // The site's own request went out, and was not reported as the site's action.
       const siteOp = platform === 'twitch' ? 'gql:site' : 'kick:deleteMessage';
@@ -153,6 +155,33 @@ describe("through the site's hover control", () => {
       expect(chat.posts('__VELUN_MODACT__')).toEqual([]);
     });
   });
+
+  test.each(['twitch', 'kick'] as const)(
+    '%s: a dialog already open before the press (the user card) is not taken for the confirmation',
+    async (platform) => {
+      await withChat({ platform }, async (chat) => {
+        chat.api.set(platform === 'twitch' ? 'gql:deleteMessage' : 'kick:channel', 403);
+        await tap(chat, platform, 'TrollBoi99');
+        // A card left open by the tap, with a control whose label reads like a deletion.
+        await chat.run(`(() => {
+          const card = document.createElement('div');
+          card.setAttribute('role', 'dialog');
+          card.innerHTML = '<button aria-label="Remove VIP">VIP</button>';
+          card.querySelector('button').addEventListener('click', () => { window.__vipRemoved = true; });
+          document.body.prepend(card);
+        })()`);
+        expect(await del(chat)).toEqual({ ok: true, err: null });
+        // The line's own confirmation was the one pressed: the message is gone, the card's control untouched.
+        await chat.page.waitForFunction(
+          () => document.querySelector('#root')?.textContent?.includes('<mesaj silindi>'),
+          undefined,
+          { timeout: 3000 },
+        );
+        expect((await lineTexts(chat))[1]).toContain('<mesaj silindi>');
+        expect(await chat.run('window.__vipRemoved === true')).toBe(false);
+      });
+    },
+  );
 
   test('after the chat redrew, the line is found again by its text, newest first', async () => {
     const lines = [...DEFAULT_LINES, { ...DEFAULT_LINES[1], id: '6f2c1a9e-4444-4c3e-9d00-dddddddddddd' }];
@@ -164,7 +193,7 @@ describe("through the site's hover control", () => {
       await chat.run("window.__oldLine = document.querySelectorAll('.chat-entry-username')[1]; window.__standinApi.redraw(); true");
       await chat.page.waitForFunction(() => !(window as unknown as { __oldLine: Element }).__oldLine.isConnected);
       expect(await del(chat)).toEqual({ ok: true, err: null });
-      await chat.page.waitForFunction(() => (document.body.textContent ?? '').includes('<mesaj silindi>'));
+      await chat.page.waitForFunction(() => (document.querySelector('#root')?.textContent ?? '').includes('<mesaj silindi>'));
       const texts = await lineTexts(chat);
       expect(texts[1]).toContain('spam spam spam');
       expect(texts[3]).toContain('<mesaj silindi>');

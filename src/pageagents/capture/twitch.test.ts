@@ -194,6 +194,11 @@ describe('records', () => {
       usernotice('sub', 'ayse', { 'msg-param-sub-plan': '1000', 'source-room-id': '55555', 'source-msg-id': 'sub' }),
       null,
     ],
+    [
+      'bits from a sender whose display name is empty: the sender of the line',
+      privmsg('bitci', 'Cheer10 selam', { bits: '10', 'display-name': '' }),
+      { type: 'bits', user: 'bitci', amount: 10, msg: 'selam' },
+    ],
     ['bits 0 is a chat line', privmsg('bitci', 'Cheer0 hi', { bits: '0' }), null],
     ['bits not a number', privmsg('bitci', 'hi', { bits: 'x' }), null],
     ['plain chat line', privmsg('biri', 'merhaba'), null],

@@ -118,13 +118,20 @@ export function fromOtherRoom(t: IrcTags): boolean {
   return source !== undefined && source !== '' && t['room-id'] !== undefined && source !== t['room-id'];
 }
 
+/** The nick of a "nick!user@host" source; "" for a server source such as "tmi.twitch.tv". */
+function senderOf(source: string): string {
+  const bang = source.indexOf('!');
+  return bang > 0 ? source.slice(0, bang) : '';
+}
+
 /** The event record of one parsed USERNOTICE or PRIVMSG line, or null. */
 export function twitchRecord(line: IrcLine, d: TwitchCaptureDeps): EventRecord | null {
   const t = line.tags;
   // In a shared chat session the partner channels' lines reach this chat too, marked with
   // the room they came from; their cheers and subscriptions are not this channel's.
   if (fromOtherRoom(t)) return null;
-  const user = t['display-name'] || t.login || '';
+  // Twitch may send an empty display name; a chat line still names its sender in its source.
+  const user = t['display-name'] || t.login || senderOf(line.source);
   const text = (line.trailing ?? '').trim();
   const id = 'tw:' + (t.id || String(d.random()));
 

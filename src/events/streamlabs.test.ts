@@ -73,6 +73,36 @@ test('sends "2" at the open packet\'s interval, replacing the timer on a second 
   expect(h.last().closed).toBe(true);
 });
 
+test('a socket that stays silent for a whole ping interval is given up and opened again', () => {
+  const h = harness();
+  const stop = connectStreamlabs('t', () => undefined, (s) => h.states.push(s), h.deps);
+  h.feed('0{"pingInterval":20000}');
+  h.feed('40');
+  // Answered pings keep the socket.
+  for (let i = 0; i < 3; i++) {
+    jest.advanceTimersByTime(20000);
+    h.feed('3');
+  }
+  expect(h.sockets).toHaveLength(1);
+  expect(h.last().sent).toEqual(['2', '2', '2']);
+  // An unanswered one: at the next tick the socket is closed and a new one follows after 3 s.
+  jest.advanceTimersByTime(20000);
+  expect(h.last().sent).toEqual(['2', '2', '2', '2']);
+  jest.advanceTimersByTime(20000);
+  const dead = h.last();
+  expect(dead.closed).toBe(true);
+  expect(h.states.slice(-1)).toEqual(['retry']);
+  jest.advanceTimersByTime(3000);
+  expect(h.sockets).toHaveLength(2);
+  // The dead socket's late close and messages change nothing.
+  dead.onclose?.({});
+  dead.onmessage?.({ data: '40' });
+  expect(h.states.slice(-2)).toEqual(['retry', 'connecting']);
+  jest.advanceTimersByTime(10000);
+  expect(h.sockets).toHaveLength(2);
+  stop();
+});
+
 test('a socket that cannot be created is retried, and a throwing state callback changes nothing', () => {
   const h = harness({ failCreate: 2 });
   const stop = connectStreamlabs(

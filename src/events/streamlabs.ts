@@ -137,6 +137,8 @@ export function connectStreamlabs(
   let retryTimer: TimerId | null = null;
   let stopped = false;
   let delay = FIRST_RETRY_MS;
+  // Whether anything came from the server since the last ping went out.
+  let heard = true;
 
   const report = (s: SlState): void => {
     try {
@@ -205,8 +207,23 @@ export function connectStreamlabs(
     } else if (text.startsWith('0')) {
       const every = pingIntervalOf(text.slice(1));
       stopPing();
-      pingTimer = d.setInterval(() => send(s, '2'), every);
+      pingTimer = d.setInterval(() => {
+        // A whole interval without even the answer to the last ping: after a network change the
+        // socket can stay half open for minutes with no close, so it is given up here.
+        if (!heard) return drop(s);
+        heard = false;
+        send(s, '2');
+      }, every);
     }
+  };
+
+  /** Gives up a socket that went silent and reconnects; its own late close is then ignored. */
+  const drop = (s: SlSocket): void => {
+    if (socket !== s) return;
+    socket = null;
+    stopPing();
+    closeSocket(s);
+    if (!stopped) scheduleRetry();
   };
 
   const open = (): void => {
@@ -221,8 +238,10 @@ export function connectStreamlabs(
       return;
     }
     socket = s;
+    heard = true;
     s.onmessage = (ev) => {
       if (socket !== s || stopped) return;
+      heard = true;
       if (typeof ev.data === 'string') onPacket(s, ev.data);
     };
     // errors are followed by a close, which does the work

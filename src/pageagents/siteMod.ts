@@ -315,9 +315,16 @@ export function installSiteMod(ctx: AgentContext): void {
         const req = this.__velunReq;
         if (req && isWatched(req.url)) {
           const text = typeof body === 'string' ? body : null;
-          this.addEventListener('loadend', () => {
+          // Once per request: a page may send its next request over the same object, and may open
+          // it again from its own load-end handler, which clears the status before a load-end
+          // listener of ours would read it. The request is done, status set, at ready state 4.
+          const done = (): void => {
+            if (this.readyState !== 4) return;
+            this.removeEventListener('readystatechange', done);
+            if (this.__velunReq !== req) return;
             if (this.status >= 200 && this.status <= 299) inspect(ctx, reporter, req.method, req.url, text, answerText(this));
-          });
+          };
+          this.addEventListener('readystatechange', done);
         }
       } catch {
         // never disturb the page's request

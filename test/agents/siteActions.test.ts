@@ -118,6 +118,34 @@ describe('the touched author', () => {
   });
 });
 
+test('a page that sends two requests over one XMLHttpRequest gets each reported once', async () => {
+  await withChat({ platform: 'kick' }, async (chat) => {
+    const acts = await modActsAfter(
+      chat,
+      async () => {
+        await chat.run(`new Promise((resolve) => {
+          const x = new XMLHttpRequest();
+          const send = (method, url, body, then) => {
+            x.onloadend = () => setTimeout(then, 0);
+            x.open(method, url);
+            x.setRequestHeader('Content-Type', 'application/json');
+            x.send(body);
+          };
+          send('POST', '/api/v2/channels/velunchan/bans', JSON.stringify({ banned_username: 'alice_1', permanent: true }), () =>
+            send('DELETE', '/api/v2/channels/velunchan/bans/bob_2', null, () => resolve(x.status)),
+          );
+        })`);
+      },
+      2,
+      (ops) => ops.includes('kick:unban'),
+    );
+    expect(acts).toEqual([
+      { action: 'ban', target: 'alice_1', secs: null },
+      { action: 'unban', target: 'bob_2', secs: null },
+    ]);
+  });
+});
+
 describe('targets and bodies', () => {
   test('a Kick target longer than 40 characters is cut to 40, "@" removed, lower case', async () => {
     const long = '@Very_' + 'Long'.repeat(12);

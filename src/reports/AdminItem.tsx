@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Alert, Text, View } from 'react-native';
 
 import { deleteReport, saveStatus, type Access } from './admin';
@@ -16,10 +16,16 @@ export function AdminItem({ row, access, onChanged }: { row: ReportRow; access: 
   const [editing, setEditing] = useState(false);
   const [reason, setReason] = useState('');
   const next = nextStatuses(row.status);
+  // One change and one deletion at a time: a repeated tap would send the step again, and the
+  // backend would refuse the repeat after the first went through.
+  const saving = useRef(false);
+  const deleting = useRef(false);
 
   async function save(status: ReportStatus, note: string) {
+    saving.current = true;
     setLine('Kaydediliyor…');
     const failed = await saveStatus(deps, access, row.id, status, note);
+    saving.current = false;
     if (failed === null) {
       setEditing(false);
       setLine('');
@@ -30,12 +36,14 @@ export function AdminItem({ row, access, onChanged }: { row: ReportRow; access: 
   }
 
   function press(status: Exclude<ReportStatus, 'bekliyor'>) {
+    if (saving.current) return;
     setLine('');
     if (status === 'reddedildi') setEditing(true);
     else void save(status, '');
   }
 
   function reject() {
+    if (saving.current) return;
     if (reason.trim() === '') {
       setLine('Red sebebini yaz.');
       return;
@@ -50,7 +58,10 @@ export function AdminItem({ row, access, onChanged }: { row: ReportRow; access: 
         text: 'Sil',
         style: 'destructive',
         onPress: () => {
+          if (deleting.current) return;
+          deleting.current = true;
           void deleteReport(deps, access.password, row.id).then((failed) => {
+            deleting.current = false;
             if (failed === null) onChanged();
             else Alert.alert('Silinemedi', failed);
           });

@@ -391,6 +391,36 @@ describe('report entries', () => {
     expect(log).toEqual([{ kind: 'silindi' }]);
   });
 
+  test('taps repeated before the answer send one change and one deletion', async () => {
+    const held = deferred<unknown>();
+    const { deps, calls } = scriptedDeps((c) => (c.name === 'get_reports' ? [{ id: 8, status: 'bekliyor', message: 'm' }] : held.promise));
+    openPanel(deps, { admin: 'x' });
+    fireEvent.press(screen.getByText('📥 Sorunlar'));
+    await until(() => screen.getByText('❌ Reddet'));
+    fireEvent.press(screen.getByText('❌ Reddet'));
+    fireEvent.changeText(screen.getByPlaceholderText('Red sebebi — örn: Bu sorun uygulamayla değil, internetinle ilgili.'), 'sebep');
+    fireEvent.press(screen.getByText('Reddet'));
+    fireEvent.press(screen.getByText('Reddet'));
+    fireEvent.press(screen.getByText('➡️ Sıraya al'));
+    expect(calls.filter((c) => c.name === 'set_report_status').map((c) => c.args.p_status)).toEqual(['reddedildi']);
+    expect(screen.getByText('Kaydediliyor…')).toBeTruthy();
+
+    // Two taps on "🗑" before the question shows bring two questions; answering both deletes once.
+    fireEvent.press(screen.getByText('🗑'));
+    fireEvent.press(screen.getByText('🗑'));
+    const asked = (Alert.alert as unknown as jest.Mock).mock.calls.filter((c: unknown[]) => c[0] === 'Silinsin mi?');
+    expect(asked).toHaveLength(2);
+    for (const [, , buttons] of asked as [string, string, { text: string; onPress?: () => void }[]][]) {
+      await act(async () => buttons.find((b) => b.text === 'Sil')?.onPress?.());
+    }
+    expect(calls.filter((c) => c.name === 'delete_report')).toHaveLength(1);
+
+    // Both answers come: each reloads the section once.
+    await act(async () => held.resolve(undefined));
+    await until(() => expect(calls.filter((c) => c.name === 'get_reports')).toHaveLength(3));
+    expect(calls.filter((c) => c.name !== 'get_reports')).toHaveLength(2);
+  });
+
   test('a failed deletion shows an alert', async () => {
     const { deps } = scriptedDeps((c) => (c.name === 'get_reports' ? [{ id: 4, status: 'bekliyor' }] : Promise.reject(new Error('İnternet bağlantısı yok'))));
     openPanel(deps, { admin: 'x' });

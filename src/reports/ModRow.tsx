@@ -28,6 +28,8 @@ export function ModRow({
   const s = dialogStyles();
   const deps = useReportsDeps();
   const timer = useRef<unknown>(null);
+  // A second tap while the chat screen asks or sends would ask again and send the lift twice.
+  const undoing = useRef(false);
   useEffect(
     () => () => {
       if (timer.current !== null) (deps.timers ?? globalTimers).clearTimeout(timer.current);
@@ -36,8 +38,11 @@ export function ModRow({
   );
 
   async function undo() {
-    if (!onUndo) return;
-    if (await onUndo(row)) timer.current = (deps.timers ?? globalTimers).setTimeout(onChanged, RELOAD_AFTER_UNDO_MS);
+    if (!onUndo || undoing.current) return;
+    undoing.current = true;
+    const lifted = await onUndo(row).catch(() => false);
+    undoing.current = false;
+    if (lifted) timer.current = (deps.timers ?? globalTimers).setTimeout(onChanged, RELOAD_AFTER_UNDO_MS);
   }
 
   return (

@@ -177,6 +177,22 @@ describe('moderation log', () => {
   });
 });
 
+describe('undo pressed twice', () => {
+  test('a second tap while the first undo is asked or sent hands nothing more to the chat screen', async () => {
+    const lifted = deferred<boolean>();
+    const onUndo = jest.fn<ReturnType<UndoRoutine>, Parameters<UndoRoutine>>(() => lifted.promise);
+    const { deps, calls } = scriptedDeps(() => [{ id: 1, platform: 'twitch', target: 'kotu', action: 'ban', ok: true }]);
+    await openSection(deps, '🛡️ Mod log', { admin: 'x', onUndo });
+    fireEvent.press(screen.getByText('↩ Geri al'));
+    fireEvent.press(screen.getByText('↩ Geri al'));
+    expect(onUndo).toHaveBeenCalledTimes(1);
+    await act(async () => lifted.resolve(true));
+    act(() => jest.advanceTimersByTime(600));
+    await until(() => expect(calls.filter((c) => c.name === 'get_mod_log')).toHaveLength(2));
+    expect(onUndo).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('roles', () => {
   const roleRows = () => backend.query('select platform, username, can_modlog, can_reports, can_stats, can_stream from velun.roles order by username');
 

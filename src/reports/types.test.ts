@@ -41,10 +41,18 @@ test('report rows: a numeric text id is a number, updated_at is kept for equalit
   expect(parseReportRows({ id: 1 })).toEqual([]);
 });
 
-test('log entries keep a null timeout length and an absent source', () => {
-  expect(parseModLog([{ id: 3, action: 'ban', secs: null, ok: true }, { id: 2, action: 'timeout', secs: 600 }])).toEqual([
+test('log entries keep a null timeout length and an absent source; only an explicit false marks a failed action', () => {
+  expect(
+    parseModLog([
+      { id: 3, action: 'ban', secs: null, ok: true },
+      { id: 2, action: 'timeout', secs: 600 },
+      { id: 1, action: 'timeout', secs: 60, ok: false },
+    ]),
+  ).toEqual([
     { id: 3, platform: '', target: '', action: 'ban', secs: null, at: '', mod_twitch: '', mod_kick: '', source: '', ok: true },
-    { id: 2, platform: '', target: '', action: 'timeout', secs: 600, at: '', mod_twitch: '', mod_kick: '', source: '', ok: false },
+    // An entry without the flag says nothing about a failure: it is shown, and undone, as one that went through.
+    { id: 2, platform: '', target: '', action: 'timeout', secs: 600, at: '', mod_twitch: '', mod_kick: '', source: '', ok: true },
+    { id: 1, platform: '', target: '', action: 'timeout', secs: 60, at: '', mod_twitch: '', mod_kick: '', source: '', ok: false },
   ]);
   expect(parseReportLog([{ id: 1, kind: 'silindi', note: null }])[0]).toEqual({ id: 1, kind: 'silindi', at: '', contact: '', message: '', note: '' });
   expect(parseErrors([{ kind: 'uygulama', detail: 'x' }])[0]).toMatchObject({ kind: 'uygulama', detail: 'x', account: '', version: '' });

@@ -195,7 +195,8 @@ export function parseModLog(value: unknown): ModLogEntry[] {
     mod_twitch: text(o, 'mod_twitch'),
     mod_kick: text(o, 'mod_kick'),
     source: text(o, 'source'),
-    ok: flag(o, 'ok'),
+    // Failed only when the backend says so: an entry without the flag shows no failure and may be undone.
+    ok: o.ok !== false,
   }));
 }
 

@@ -147,8 +147,10 @@ export function rememberLine(ctx: AgentContext, target: Element, user: string): 
 /** The remembered line, or the newest line with the remembered text when the chat was redrawn. */
 export function findLineAgain(ctx: AgentContext): Element | null {
   const { memory, doc } = ctx;
-  if (memory.line && memory.line.isConnected) return memory.line;
   const pick = memory.pick;
+  // A list that keys its rows by place shows the next message in the same element: the
+  // remembered element counts only while it still holds the tapped text.
+  if (memory.line && memory.line.isConnected && (!pick || lineKey(memory.line, pick.user) === pick.text)) return memory.line;
   if (!pick) return null;
   const lines = doc.querySelectorAll(COMMON.chatLine);
   for (let i = lines.length - 1; i >= 0; i--) {
@@ -268,7 +270,7 @@ export async function deleteRemembered(ctx: AgentContext): Promise<RequestResult
     err = r.err ?? err;
   }
   // The chat may have redrawn while the platform answered: the line is then looked for again by its text.
-  const siteLine = line && !line.isConnected && ctx.memory.pick === pick ? findLineAgain(ctx) : line;
+  const siteLine = line && ctx.memory.pick === pick ? findLineAgain(ctx) : line;
   if (siteLine) {
     // The platform may have taken seconds to refuse; the site's own request that follows is still the app's.
     markOwnAction(ctx.w, ctx.timers);

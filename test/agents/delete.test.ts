@@ -200,6 +200,33 @@ describe("through the site's hover control", () => {
     });
   });
 
+  test.each(['before the request', 'while the platform answers'] as const)(
+    'a row element that now shows another message (rows keyed by place), %s, is not taken for the tapped line',
+    async (when) => {
+      await withChat({ platform: 'kick', standin: { keyByIndex: true } }, async (chat) => {
+        chat.api.set('kick:channel', when === 'before the request' ? 403 : { status: 403, json: { error: 'refused' }, delayMs: 800 });
+        await tap(chat, 'kick', 'TrollBoi99');
+        // The oldest line leaves: the tapped row element now shows Ali_Veli's message, the one above it TrollBoi99's.
+        const shifted = async (): Promise<void> => {
+          await chat.run('window.__standinApi.dropOldest(); true');
+          await chat.page.waitForFunction(() => document.querySelector('[data-index="1"]')?.textContent?.includes('Ali_Veli'));
+        };
+        const id = `del-shift-${++seq}`;
+        if (when === 'before the request') await shifted();
+        await chat.run(`window.__velunDeleteMsg('${id}'); true`);
+        if (when === 'while the platform answers') await shifted();
+        expect(await chat.waitForPost('__VELUN_DEL__', { where: (p) => (p as { id: string }).id === id })).toEqual({ id, ok: true, err: null });
+        await chat.page.waitForFunction(() => document.querySelector('#root')?.textContent?.includes('<mesaj silindi>'), undefined, {
+          timeout: 3000,
+        });
+        const texts = await lineTexts(chat);
+        expect(texts[0]).toContain('TrollBoi99');
+        expect(texts[0]).toContain('<mesaj silindi>');
+        expect(texts[1]).toContain('selam');
+      });
+    },
+  );
+
   test('a line the page takes away during the hover wait is not reported as deleted', async () => {
     await withChat({ platform: 'twitch' }, async (chat) => {
       chat.api.set('gql:deleteMessage', 403);

@@ -22,6 +22,8 @@ export type StandinApi = {
   /** Re-creates every chat line element (the platform redrew its list). */
   redraw(): void;
   addLines(lines: StandinLine[]): void;
+  /** Drops the oldest line, as a chat that keeps a fixed number of lines does. */
+  dropOldest(): void;
   /** Re-creates the message box area (box, buttons and the strip around them). */
   recreateBox(): void;
   /** Takes the message box area out of the page (true) or puts it back (false). */
@@ -407,6 +409,7 @@ function Chat(): ReactElement {
     w.__standinApi = {
       redraw: () => setGeneration((g) => g + 1),
       addLines: (more) => setLines((ls) => [...ls, ...more]),
+      dropOldest: () => setLines((ls) => ls.slice(1)),
       recreateBox: () => setBoxKey((k) => k + 1),
       removeBox: (gone) => setBoxGone(gone),
       sent,
@@ -416,7 +419,7 @@ function Chat(): ReactElement {
   }, []);
 
   const list = lines.map((l, i) => (
-    <ChatLine key={`${generation}-${l.id}`} message={l} index={i} onOpen={onOpen} onDeleted={onDeleted} />
+    <ChatLine key={cfg.keyByIndex ? `${generation}-${i}` : `${generation}-${l.id}`} message={l} index={i} onOpen={onOpen} onDeleted={onDeleted} />
   ));
   const input = (cfg.loggedIn || !twitch) && !boxGone ? <MessageBox onSend={onSend} /> : null;
 

@@ -40,6 +40,11 @@ export type StandinConfig = {
   gqlUrl: string;
   /** Width of the user card that opens on a name. */
   cardWidth: number;
+  /**
+   * Lines keyed by their place in the list, as a virtual list keys its rows: when the oldest
+   * line is dropped, each row element shows the next message instead of being replaced.
+   */
+  keyByIndex?: boolean;
 };
 
 export const DEFAULT_LINES: StandinLine[] = [

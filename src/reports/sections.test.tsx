@@ -388,8 +388,8 @@ describe('rows the backend should not send', () => {
       'moderation log: an id as text, an unknown action, a length as text, no moderator',
       '🛡️ Mod log',
       [{ id: '9', action: 'uyari', target: 'x', secs: '90', platform: 'youtube' }, [], { action: 'ban' }],
-      // A missing `ok` reads as false, so the row shows as not sent.
-      ['⏱ Timeout 90 sn · x', 'Kick · mod: ? · ✗ gönderilemedi', '⛔ Ban · '],
+      // A missing `ok` is no failure: the row shows as sent.
+      ['⏱ Timeout 90 sn · x', 'Kick · mod: ?', '⛔ Ban · '],
     ],
     ['errors: nothing but a kind', '⚠️ Hatalar', [{ kind: 'uygulama' }, { id: {} }], ['⚠️ uygulama', 'giriş yok ·  · v?', '⚠️ ']],
     ['roles: a person without a name or flags', '👥 Yetkiler', [{ platform: 'twitch' }, { username: 'adsiz', can_modlog: 'true' }], ['Twitch · ', 'Kick · adsiz']],

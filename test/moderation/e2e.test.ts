@@ -248,3 +248,36 @@ test('a name typed after a tap in the Kick chat names the user, and the tapped m
   expect(await backend.query("select count(*)::int as n from velun.mod_log where action = 'delete'")).toEqual([{ n: 1 }]);
   expect(rows).toEqual([{ platform: 'kick', action: 'delete', target: 'someone_else', secs: null, ok: true, source: 'tel-app' }]);
 });
+
+test('a second press while the first command is still being typed waits for it, so both reach the chat', async () => {
+  app.hints.length = 0;
+  // A page that sends only on the second Enter keeps each command in its box for about 850 ms.
+  const sendBy = (send: object, sendButton: string) =>
+    pages.twitch.run(`(() => {
+      Object.assign(window.__standin, ${JSON.stringify({ send, sendButton })});
+      window.__standinApi.recreateBox();
+      window.__standinApi.sent.length = 0;
+    })()`);
+  await sendBy({ button: false, enter: 2 }, 'missing');
+  // The user card of the last tap would cover the names.
+  const card = pages.twitch.page.locator('.card-close');
+  if ((await card.count()) > 0) await card.click();
+  try {
+    await pages.twitch.page.click('[data-a-user="trollboi99"]');
+    await until('pick', () => app.mod.getState().bar.user, (u) => u === 'trollboi99');
+    const first = app.mod.punish('timeout');
+    await card.click();
+    await pages.twitch.page.click('[data-a-user="zeynep_k"]');
+    await until('second pick', () => app.mod.getState().bar.user, (u) => u === 'zeynep_k');
+    const second = app.mod.punish('ban');
+    await Promise.all([first, second]);
+
+    expect(await sentIn(pages.twitch)).toEqual(['/timeout trollboi99 600', '/ban zeynep_k']);
+    expect(app.hints).toEqual([
+      { text: 'trollboi99 timeout: Twitch ✓', ok: true },
+      { text: 'zeynep_k ban: Twitch ✓', ok: true },
+    ]);
+  } finally {
+    await sendBy({ button: true, enter: 1 }, 'enabled');
+  }
+});

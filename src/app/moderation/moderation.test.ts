@@ -227,9 +227,9 @@ describe('timeout and ban', () => {
     expect(t.logs).toMatchObject([{ p_platform: 'kick', p_action: 'ban', p_secs: null, p_ok: false }]);
   });
 
-  test('overlapping runs are kept apart by their ids', async () => {
+  test('overlapping runs are kept apart by their ids, and a page gets one command at a time', async () => {
     const t = setup({ timeoutSecs: 60 });
-    // The page answers the second command first, and fails only the first.
+    // The page fails only the first command, after 1200 ms.
     t.pages.twitch.reply = (call) =>
       call.cmd?.includes('first') ? { kind: 'fail', err: 'gönderilemedi', afterMs: 1200 } : { kind: 'ok', afterMs: 150 };
     t.mod.onPick('twitch', { name: 'first', restream: false });
@@ -237,14 +237,43 @@ describe('timeout and ban', () => {
     await tick(100);
     t.mod.onPick('twitch', { name: 'second', restream: false });
     const two = t.mod.punish('timeout');
-    await tick(1200);
+    // The first command is still in the page's message box: the second waits for its answer.
+    await tick(1000);
+    expect(commands(t, 'twitch')).toEqual(['/timeout first 60']);
+    await tick(100);
+    expect(commands(t, 'twitch')).toEqual(['/timeout first 60', '/timeout second 60']);
+    await tick(150);
     await Promise.all([one, two]);
     expect(t.hints).toEqual([
-      { text: 'second timeout: Twitch ✓', ok: true },
       { text: 'first timeout: Twitch ✗ gönderilemedi', ok: false },
+      { text: 'second timeout: Twitch ✓', ok: true },
     ]);
     const ids = t.pages.twitch.calls.map((c) => c.id);
     expect(new Set(ids).size).toBe(2);
+  });
+
+  test('a command waiting behind a silent page gets its own 5000 ms once it goes in; the other page is not held', async () => {
+    const t = setup({ timeoutSecs: 60 });
+    t.pages.twitch.reply = (call) => (call.cmd?.includes('first') ? { kind: 'silent' } : { kind: 'ok', afterMs: 400 });
+    t.mod.onPick('twitch', { name: 'first', restream: false });
+    const one = t.mod.punish('timeout');
+    await tick(100);
+    t.mod.onPick('kick', { name: 'other', restream: false });
+    const kick = t.mod.punish('timeout');
+    await tick(200);
+    expect(commands(t, 'kick')).toEqual(['/timeout other 1']);
+    t.mod.onPick('twitch', { name: 'second', restream: false });
+    const two = t.mod.punish('timeout');
+    await tick(4700);
+    expect(commands(t, 'twitch')).toEqual(['/timeout first 60', '/timeout second 60']);
+    // Answered 5400 ms after the press, but 400 ms after it went into the page.
+    await tick(400);
+    await Promise.all([one, two, kick]);
+    expect(t.hints).toEqual([
+      { text: 'other timeout: Kick ✓', ok: true },
+      { text: 'first timeout: Twitch ✗ yanıt yok', ok: false },
+      { text: 'second timeout: Twitch ✓', ok: true },
+    ]);
   });
 
   test('the record is fetched again 1500 ms after a run, while the bar still names that user', async () => {

@@ -10,7 +10,8 @@ import { COMMON } from './selectors/common';
 import { KICK } from './selectors/kick';
 import { TWITCH } from './selectors/twitch';
 
-export type FoundName = { text: string; restreamAuthor: string | null };
+/** `mention`: the name was tapped where another author's message names it, not as an author. */
+export type FoundName = { text: string; restreamAuthor: string | null; mention: boolean };
 
 /** Restream's author walk: the element and at most 14 ancestors. */
 export const RESTREAM_LEVELS = 15;
@@ -51,12 +52,12 @@ export function findName(target: EventTarget | null, twitch: boolean): FoundName
   if (target.closest(COMMON.textInputs)) return null;
   if (twitch) {
     const user = target.closest(TWITCH.userName);
-    if (user) return { text: user.getAttribute(TWITCH.userAttr) ?? '', restreamAuthor: null };
+    if (user) return { text: user.getAttribute(TWITCH.userAttr) ?? '', restreamAuthor: null, mention: false };
     const intl = target.closest(TWITCH.intlLogin);
     const named = intl?.parentElement?.querySelector(TWITCH.userName);
-    if (named) return { text: named.getAttribute(TWITCH.userAttr) ?? '', restreamAuthor: null };
+    if (named) return { text: named.getAttribute(TWITCH.userAttr) ?? '', restreamAuthor: null, mention: false };
     const mention = target.closest(TWITCH.mention);
-    if (mention) return { text: (mention.textContent ?? '').trim(), restreamAuthor: null };
+    if (mention) return { text: (mention.textContent ?? '').trim(), restreamAuthor: null, mention: true };
     return null;
   }
   const holder = target.closest(KICK.nameHolder);
@@ -64,7 +65,7 @@ export function findName(target: EventTarget | null, twitch: boolean): FoundName
   const text = (holder.textContent ?? '').trim().replace(/:$/, '');
   if (!isName(text) || !looksLikeKickName(holder, text)) return null;
   const restreamAuthor = text.toLowerCase() === KICK.restreamName ? findRestreamAuthor(holder) : null;
-  return { text, restreamAuthor };
+  return { text, restreamAuthor, mention: text.startsWith('@') };
 }
 
 /** The payload posted for a found name; null when the name comes out empty. */
@@ -84,7 +85,9 @@ export function installPick(ctx: AgentContext): void {
         if (!found) return;
         const payload = pickPayload(found);
         try {
-          rememberLine(ctx, ev.target as Element, payload ? payload.name : '');
+          // The line around a mention is another author's message: no message of the picked user.
+          if (found.mention) forget(ctx.memory);
+          else rememberLine(ctx, ev.target as Element, payload ? payload.name : '');
         } catch {
           forget(ctx.memory);
         }

@@ -48,6 +48,21 @@ test('nothing tapped yet', async () => {
   });
 });
 
+test.each([
+  ['twitch', '.mention-fragment'],
+  ['kick', '.chat-entry-content .mention'],
+] as const)("%s: a tapped mention picks no message: the line it sits in is another author's", async (platform, mention) => {
+  await withChat({ platform }, async (chat) => {
+    // First the author of a message, then a mention inside Ali_Veli's message.
+    await tap(chat, platform, 'TrollBoi99');
+    await chat.run("document.querySelector('.card-close')?.click()");
+    await chat.page.click(mention);
+    await chat.waitForPost('__VELUN_PICK__', { where: (p) => (p as { name: string }).name === 'mixedcaseuser' });
+    expect(await del(chat)).toEqual({ ok: false, err: "önce chat'te silinecek mesajın sahibinin adına tıkla" });
+    expect(chat.api.of(platform === 'twitch' ? 'gql:deleteMessage' : 'kick:deleteMessage')).toEqual([]);
+  });
+});
+
 describe('through the platform', () => {
   test('Twitch: the id from React\'s records, the channel id, then the deletion; a second request has nothing left', async () => {
     await withChat({ platform: 'twitch', standin: { hoverDelete: false } }, async (chat) => {

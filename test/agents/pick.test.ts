@@ -24,9 +24,12 @@ async function tapFixture(chat: ChatPage, html: string): Promise<void> {
   await chat.page.click('.fixture [data-tap]');
 }
 
-async function picksAfterTap(chat: ChatPage, html: string): Promise<unknown[]> {
+/** The picks a tap posted: waits for the `want` expected ones, then a little longer for any extra one. */
+async function picksAfterTap(chat: ChatPage, html: string, want: number): Promise<unknown[]> {
   const before = chat.posts('__VELUN_PICK__').length;
   await tapFixture(chat, html);
+  const deadline = Date.now() + 3000;
+  while (chat.posts('__VELUN_PICK__').length - before < want && Date.now() < deadline) await chat.page.waitForTimeout(10);
   await chat.page.waitForTimeout(50);
   return chat.payloads('__VELUN_PICK__').slice(before);
 }
@@ -63,7 +66,7 @@ describe('Twitch page', () => {
     ['an empty name posts nothing', '<span data-a-user="" data-tap>x</span>', []],
     ['plain message text posts nothing', '<span class="text-fragment" data-tap>hello there</span>', []],
   ])('%s', async (_name, html, expected) => {
-    expect(await picksAfterTap(chat, html)).toEqual(expected);
+    expect(await picksAfterTap(chat, html, expected.length)).toEqual(expected);
   });
 
   test('a tap inside the message box posts nothing', async () => {
@@ -100,7 +103,7 @@ describe('Kick page', () => {
     ['a tap on an inner element of a name button', '<button style="color:#0f0"><i data-tap>Inner_9</i></button>', 'inner_9'],
     ['a div is no name holder', '<div style="color:red" data-tap>Divname</div>', null],
   ])('%s', async (_name, html, name) => {
-    expect(await picksAfterTap(chat, html)).toEqual(name === null ? [] : [{ name, restream: false }]);
+    expect(await picksAfterTap(chat, html, name === null ? 0 : 1)).toEqual(name === null ? [] : [{ name, restream: false }]);
   });
 
   test.each([
@@ -109,7 +112,7 @@ describe('Kick page', () => {
     ['a marker whose run breaks the name rule', '[Twitch: a] selam', { name: 'restream', restream: false }],
   ])('Restream: %s', async (_name, text, expected) => {
     const html = `<div data-index="90"><div class="chat-entry"><button style="color:#f00" data-tap>Restream</button>: <span>${text}</span></div></div>`;
-    expect(await picksAfterTap(chat, html)).toEqual([expected]);
+    expect(await picksAfterTap(chat, html, 1)).toEqual([expected]);
   });
 
   test.each([
@@ -119,12 +122,12 @@ describe('Kick page', () => {
     let html = '<button style="color:#f00" data-tap>Restream</button>';
     for (let i = 0; i < level - 2; i++) html = `<div>${html}</div>`;
     html = `<div>[Twitch: Far_Away] ${html}</div>`;
-    expect(await picksAfterTap(chat, html)).toEqual([expected]);
+    expect(await picksAfterTap(chat, html, 1)).toEqual([expected]);
   });
 
   test('the Restream walk stops at 1500 characters of text', async () => {
     const html = `<div>[Twitch: Far_Away] ${'x'.repeat(1500)}<div><button style="color:#f00" data-tap>Restream</button></div></div>`;
-    expect(await picksAfterTap(chat, html)).toEqual([{ name: 'restream', restream: false }]);
+    expect(await picksAfterTap(chat, html, 1)).toEqual([{ name: 'restream', restream: false }]);
   });
 
   test('a tap inside the editable message box posts nothing', async () => {

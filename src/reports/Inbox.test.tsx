@@ -265,6 +265,30 @@ describe('loading a section', () => {
   });
 });
 
+describe('after the dialog closed', () => {
+  test.each([
+    ['a status change', async () => fireEvent.press(screen.getByText('➡️ Sıraya al'))],
+    [
+      'a deletion',
+      async () => {
+        fireEvent.press(screen.getByText('🗑'));
+        await pressAlert('Silinsin mi?', 'Sil');
+      },
+    ],
+  ])('%s answered then loads nothing more', async (_n, change) => {
+    const held = deferred<unknown>();
+    const { deps, calls } = scriptedDeps((c) => (c.name === 'get_reports' ? [{ id: 7, status: 'bekliyor', message: 'm' }] : held.promise));
+    openPanel(deps, { admin: 'x' });
+    fireEvent.press(screen.getByText('📥 Sorunlar'));
+    await until(() => screen.getByText('➡️ Sıraya al'));
+    await change();
+    fireEvent.press(screen.getByText('✕'));
+    expect(screen.queryByText('📥 Sorunlar')).toBeNull();
+    await act(async () => held.resolve(undefined));
+    expect(calls.map((c) => c.name)).toEqual(['get_reports', expect.stringMatching(/^(set_report_status|delete_report)$/)]);
+  });
+});
+
 describe('seen mark and new-report count', () => {
   test('reports above the mark count; opening the section raises the mark, which never goes down', async () => {
     for (const id of [40, 42, 43]) await addReport(id);

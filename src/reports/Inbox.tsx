@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { AdminItem } from './AdminItem';
@@ -45,6 +45,13 @@ export function Inbox({ admin, onAdminChange, roles, accounts, onClose, onUndo }
   const opened = useRef(0);
   const signing = useRef(false);
   const access: Access = { password: admin, roles, accounts };
+  // Closing leaves the open section too: a change answered afterwards loads nothing more.
+  useEffect(
+    () => () => {
+      opened.current += 1;
+    },
+    [],
+  );
 
   function load(key: SectionKey, password: string) {
     const mine = ++ticket.current;

@@ -3,6 +3,7 @@
  * view. Each check measures every element first and writes only to the few that qualify.
  */
 import type { PageWindow, Timers } from './page';
+import { COMMON } from './selectors/common';
 
 export const FIT_MARGIN = 4;
 export const FIT_MIN_WIDTH = 160;
@@ -63,6 +64,8 @@ export function fitOnce(w: PageWindow): number {
     if (!(el instanceof w.HTMLElement)) continue;
     const cs = w.getComputedStyle(el);
     if (cs.position !== 'fixed' && cs.position !== 'absolute') continue;
+    // A virtual list places its chat rows absolutely; a row cut by the pane's edge is no pop-up.
+    if (el.matches(COMMON.chatLine)) continue;
     if (cs.visibility === 'hidden' || cs.opacity === '0') continue;
     const r = el.getBoundingClientRect();
     if (isCandidate(r, W, H)) candidates.push([el, r]);

@@ -102,6 +102,26 @@ test('each box after the five checks of one tap', async () => {
   expect((await inline('f8')).translate).toEqual([0, -64]);
 });
 
+test("the rows of a virtual chat list (placed absolutely) are never taken for pop-ups", async () => {
+  // As a virtual list draws its rows: absolute, one below the other; the last one runs past the pane's bottom edge.
+  await addFixtures([
+    {
+      id: 'vlist',
+      style: 'position:fixed;left:0;top:0;width:340px;height:560px;overflow-y:auto',
+      inner:
+        '<div style="position:relative;height:2000px">' +
+        '<div id="row7" data-index="7" style="position:absolute;left:0;top:0;width:100%;height:130px;transform:translateY(540px)">uzun mesaj</div>' +
+        '</div>',
+    },
+    { id: 'popup', style: 'position:fixed;left:10px;top:500px;width:200px;height:200px' },
+  ]);
+  await chat.page.mouse.click(5, 320);
+  // The check that fits the pop-up has measured the row too.
+  await chat.page.waitForFunction(() => document.getElementById('popup')?.style.getPropertyValue('translate') !== '');
+  expect((await inline('popup')).translate).toEqual([0, -64]);
+  expect((await inline('row7')).translate).toBeNull();
+});
+
 test('a pop-up inside a moved one is measured again in a later check, not moved by its old box', async () => {
   await addFixtures([
     {

@@ -260,13 +260,16 @@ test('a second press while the first command is still being typed waits for it, 
     })()`);
   await sendBy({ button: false, enter: 2 }, 'missing');
   // The user card of the last tap would cover the names.
-  const card = pages.twitch.page.locator('.card-close');
-  if ((await card.count()) > 0) await card.click();
+  const closeCard = async () => {
+    const card = pages.twitch.page.locator('.card-close');
+    if ((await card.count()) > 0) await card.click();
+  };
+  await closeCard();
   try {
     await pages.twitch.page.click('[data-a-user="trollboi99"]');
     await until('pick', () => app.mod.getState().bar.user, (u) => u === 'trollboi99');
     const first = app.mod.punish('timeout');
-    await card.click();
+    await closeCard();
     await pages.twitch.page.click('[data-a-user="zeynep_k"]');
     await until('second pick', () => app.mod.getState().bar.user, (u) => u === 'zeynep_k');
     const second = app.mod.punish('ban');

@@ -29,14 +29,18 @@ export function ReportForm({
   const [busy, setBusy] = useState(false);
   const timer = useRef<unknown>(null);
   const sending = useRef(false);
+  // A send answered after the form was left (another tab, or the dialog closed) moves nothing:
+  // the form shown by then may hold the next report being written.
+  const shown = useRef(true);
   const contact = contactText(accounts);
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
       if (timer.current !== null) (deps.timers ?? globalTimers).clearTimeout(timer.current);
-    },
-    [deps],
-  );
+    };
+  }, [deps]);
 
   async function send() {
     if (sending.current) return;
@@ -54,7 +58,7 @@ export function ReportForm({
     if (result.ok) {
       setMessage('');
       setStatus({ text: SENT, ok: true });
-      timer.current = (deps.timers ?? globalTimers).setTimeout(onSent, SWITCH_AFTER_MS);
+      if (shown.current) timer.current = (deps.timers ?? globalTimers).setTimeout(onSent, SWITCH_AFTER_MS);
     } else {
       setStatus({ text: 'Gönderilemedi: ' + result.error, ok: false });
     }

@@ -112,6 +112,21 @@ describe('report form', () => {
     expect(calls[1]).toEqual({ name: 'my_reports', args: { p_token: token } });
   });
 
+  test('a send answered after its form was left never pulls the next report away from its writer', async () => {
+    const answer = deferred<unknown>();
+    const { deps } = scriptedDeps((c) => (c.name === 'submit_report' ? answer.promise : []));
+    openReport(deps);
+    fireEvent.changeText(screen.getByPlaceholderText(FIELD), 'ilk sorun');
+    fireEvent.press(screen.getByText('Gönder'));
+    fireEvent.press(screen.getByText('📋 Bildirdiklerim'));
+    fireEvent.press(screen.getByText('🐞 Bildir'));
+    await act(async () => answer.resolve(undefined));
+    fireEvent.changeText(screen.getByPlaceholderText(FIELD), 'ikinci sorun, yarım');
+    act(() => jest.advanceTimersByTime(1500));
+    expect(screen.getByRole('tab', { name: '🐞 Bildir', selected: true })).toBeTruthy();
+    expect(screen.getByDisplayValue('ikinci sorun, yarım')).toBeTruthy();
+  });
+
   test('a second report reuses the stored token', async () => {
     const { deps, calls, kv } = scriptedDeps(() => undefined);
     kv.data.set(KEYS.reporterToken.name, TOKEN);

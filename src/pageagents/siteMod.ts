@@ -295,7 +295,11 @@ export function installSiteMod(ctx: AgentContext): void {
       return result;
     };
     (wrapped as unknown as { __velunOrig: unknown }).__velunOrig = origFetch;
-    w.fetch = wrapped as typeof fetch;
+    try {
+      w.fetch = wrapped as typeof fetch;
+    } catch {
+      // A fetch the page made unchangeable stays unwatched; its XMLHttpRequest is still watched.
+    }
   }
 
   const proto = w.XMLHttpRequest && w.XMLHttpRequest.prototype;

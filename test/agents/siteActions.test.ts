@@ -191,6 +191,25 @@ describe('targets and bodies', () => {
   });
 });
 
+test("a page whose fetch cannot be replaced still has its XMLHttpRequest watched", async () => {
+  const before = "Object.defineProperty(window, 'fetch', { value: window.fetch, writable: false, configurable: false });";
+  await withChat({ platform: 'kick', beforePage: before, standin: { siteTransport: 'xhr' } }, async (chat) => {
+    const acts = await modActsAfter(
+      chat,
+      async () => {
+        await chat.run(`new Promise((resolve) => {
+          const x = new XMLHttpRequest();
+          x.open('DELETE', '/api/v2/channels/velunchan/bans/troll_3');
+          x.onloadend = resolve;
+          x.send();
+        })`);
+      },
+      1,
+    );
+    expect(acts).toEqual([{ action: 'unban', target: 'troll_3', secs: null }]);
+  });
+});
+
 describe("a page whose own fetch misbehaves", () => {
   const BROKEN = `(() => {
     const real = window.fetch;

@@ -78,15 +78,23 @@ async function inline(id: string): Promise<{ translate: Shift; maxWidth: string;
   return { ...s, translate: parts ? [parts[0], parts[1] ?? 0] : null };
 }
 
-/** A tap on an empty spot: triggers the five checks; waits until the last has run. */
-async function tapAndSettle(): Promise<void> {
+/** Page code that holds once every listed box carries an inline translation. */
+const translated = (ids: string[]): string =>
+  `${JSON.stringify(ids)}.every((id) => document.getElementById(id)?.style.getPropertyValue('translate'))`;
+
+/**
+ * A tap on an empty spot: triggers the five checks. Waits until `settled` holds in the page
+ * (the boxes expected to move have moved), then past the last check, so nothing moves any more.
+ */
+async function tapAndSettle(settled = 'true'): Promise<void> {
   await chat.page.mouse.click(5, 320);
+  await chat.page.waitForFunction(settled, undefined, { timeout: 5000 });
   await chat.page.waitForTimeout(2000);
 }
 
 test('each box after the five checks of one tap', async () => {
   await addFixtures(CASES.map((c, i) => ({ id: `f${i}`, style: c.style })));
-  await tapAndSettle();
+  await tapAndSettle(translated(CASES.flatMap((c, i) => (c.translate ? [`f${i}`] : []))));
   const got: Record<string, { translate: Shift; maxWidth?: string }> = {};
   const want: Record<string, { translate: Shift; maxWidth?: string }> = {};
   for (const [i, c] of CASES.entries()) {
@@ -130,7 +138,7 @@ test('a pop-up inside a moved one is measured again in a later check, not moved 
       inner: '<div id="inner" style="position:absolute;left:20px;top:10px;width:200px;height:150px"></div>',
     },
   ]);
-  await tapAndSettle();
+  await tapAndSettle(translated(['outer', 'inner']));
   expect((await inline('outer')).translate).toEqual([-114, 0]);
   // Skipped in the check that moved its parent (its box was stale), fitted by the next one.
   expect((await inline('inner')).translate).toEqual([-20, 0]);
@@ -144,7 +152,10 @@ test("the site's user card, opened by the tap near the right edge, is pulled ins
   if (!box) throw new Error('no name on the page');
   // The card opens at the tap point, 320 px wide: it overflows the 340 px pane.
   await chat.page.mouse.click(box.x + box.width - 2, box.y + 2);
-  await chat.page.waitForTimeout(600);
+  await chat.page.waitForFunction(
+    (w) => (document.querySelector('.viewer-card-layer__draggable')?.getBoundingClientRect().right ?? Infinity) <= w - 4 + 0.1,
+    W,
+  );
   const r = (await chat.run(
     "(() => { const r = document.querySelector('.viewer-card-layer__draggable').getBoundingClientRect(); return [r.left, r.right]; })()",
   )) as number[];
@@ -156,7 +167,7 @@ test("the site's user card, opened by the tap near the right edge, is pulled ins
 test('a resize of the pane fits a pop-up that now sticks out', async () => {
   await addFixtures([{ id: 'card', style: 'position:fixed;left:100px;top:10px;width:220px;height:200px' }]);
   await chat.page.setViewportSize({ width: 300, height: H });
-  await chat.page.waitForTimeout(600);
+  await chat.page.waitForFunction(translated(['card']));
   expect((await inline('card')).translate).toEqual([-24, 0]);
   await chat.page.setViewportSize({ width: W, height: H });
   expect(chat.pageErrors).toEqual([]);
@@ -177,9 +188,12 @@ test('a card that appears late is fitted by a later check; after the last check 
     setTimeout(() => add('late'), 1000);
     setTimeout(() => add('after'), 2300);
   })()`);
-  await chat.page.waitForTimeout(2600);
+  await chat.page.waitForFunction(translated(['late']), undefined, { timeout: 5000 });
   expect((await inline('late')).translate).toEqual([-114, 0]);
+  // The box that came after the last check stays where it is.
+  await chat.page.waitForFunction("!!document.getElementById('after')", undefined, { timeout: 5000 });
+  await chat.page.waitForTimeout(300);
   expect((await inline('after')).translate).toBeNull();
-  await tapAndSettle();
+  await tapAndSettle(translated(['after']));
   expect((await inline('after')).translate).toEqual([-114, 0]);
 });

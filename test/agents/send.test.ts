@@ -16,11 +16,16 @@ let seq = 0;
 async function configure(chat: ChatPage, change: Partial<Pick<StandinConfig, 'send' | 'sendButton'>>): Promise<void> {
   await chat.run(`(() => {
     Object.assign(window.__standin, ${JSON.stringify(change)});
+    window.__oldBox = document.querySelector('[data-a-target="chat-input"], #message-input');
     window.__standinApi.recreateBox();
     window.__standinApi.sent.length = 0;
     window.__standinApi.pressLog.length = 0;
   })()`);
-  await chat.page.waitForTimeout(30);
+  // The new box is drawn once the old one has left the page.
+  await chat.page.waitForFunction(() => {
+    const old = (window as unknown as { __oldBox: Element | null }).__oldBox;
+    return !old || !old.isConnected;
+  });
 }
 
 async function send(chat: ChatPage, cmd: string): Promise<Sent & { ms: number }> {

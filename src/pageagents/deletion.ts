@@ -144,13 +144,20 @@ export function rememberLine(ctx: AgentContext, target: Element, user: string): 
   ctx.memory.pick = { id, user: who, text: lineKey(line, who) };
 }
 
+/** Whether a line still shows the picked message: by its id when both are known, else by its text. */
+function stillHolds(line: Element, pick: NonNullable<DeletionMemory['pick']>): boolean {
+  const id = pick.id === null ? null : messageIdOf(line);
+  if (id !== null) return id === pick.id;
+  return lineKey(line, pick.user) === pick.text;
+}
+
 /** The remembered line, or the newest line with the remembered text when the chat was redrawn. */
 export function findLineAgain(ctx: AgentContext): Element | null {
   const { memory, doc } = ctx;
   const pick = memory.pick;
   // A list that keys its rows by place shows the next message in the same element: the
-  // remembered element counts only while it still holds the tapped text.
-  if (memory.line && memory.line.isConnected && (!pick || lineKey(memory.line, pick.user) === pick.text)) return memory.line;
+  // remembered element counts only while it still holds the tapped message.
+  if (memory.line && memory.line.isConnected && (!pick || stillHolds(memory.line, pick))) return memory.line;
   if (!pick) return null;
   const lines = doc.querySelectorAll(COMMON.chatLine);
   for (let i = lines.length - 1; i >= 0; i--) {

@@ -321,6 +321,17 @@ describe('lines without an id', () => {
     });
   });
 
+  test('a line without an id whose element now shows another message counts as gone', async () => {
+    await withChat({ platform: 'kick' }, async (chat) => {
+      await fixture(chat, '');
+      // The row element is kept and filled with the next message, as a list keyed by place does.
+      await chat.run(
+        "document.querySelector('.fx').innerHTML = '<div><button style=\"color:blue\">Baska_Biri</button> başka bir mesaj</div>'",
+      );
+      expect(await del(chat)).toEqual({ ok: false, err: "mesaj artık chat'te görünmüyor (adına tekrar tıkla)" });
+    });
+  });
+
   test('a call without a request id returns the result and posts nothing', async () => {
     await withChat({ platform: 'kick' }, async (chat) => {
       expect(await chat.run('window.__velunDeleteMsg()')).toEqual({ ok: false, err: "önce chat'te silinecek mesajın sahibinin adına tıkla" });

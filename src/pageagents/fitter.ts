@@ -48,6 +48,21 @@ export function formatTranslate(x: number, y: number): string {
   return `${n(x)} ${n(y)}`;
 }
 
+/**
+ * The element's effective zoom. The app zooms the page's root element: boxes are measured
+ * zoomed, while the lengths written to an element's style are multiplied by its zoom.
+ */
+function zoomOf(w: PageWindow, el: Element): number {
+  const own = (el as { currentCSSZoom?: unknown }).currentCSSZoom;
+  if (typeof own === 'number') return Number.isFinite(own) && own > 0 ? own : 1;
+  let z = 1;
+  for (let a: Element | null = el; a; a = a.parentElement) {
+    const v = parseFloat(w.getComputedStyle(a).zoom);
+    if (Number.isFinite(v) && v > 0) z *= v;
+  }
+  return z;
+}
+
 /** One check over the document. Returns the number of elements moved. */
 export function fitOnce(w: PageWindow): number {
   const doc = w.document;
@@ -57,7 +72,7 @@ export function fitOnce(w: PageWindow): number {
   const H = doc.documentElement.clientHeight || w.innerHeight;
   // Read everything first (one style pass, one layout), write only afterwards. Only fixed and
   // absolute elements can qualify, and the computed position is cheaper to read than a box.
-  const candidates: [HTMLElement, DOMRect][] = [];
+  const candidates: [HTMLElement, DOMRect, number][] = [];
   const all = body.getElementsByTagName('*');
   for (let i = 0; i < all.length; i++) {
     const el = all[i];
@@ -68,23 +83,23 @@ export function fitOnce(w: PageWindow): number {
     if (el.matches(COMMON.chatLine)) continue;
     if (cs.visibility === 'hidden' || cs.opacity === '0') continue;
     const r = el.getBoundingClientRect();
-    if (isCandidate(r, W, H)) candidates.push([el, r]);
+    if (isCandidate(r, W, H)) candidates.push([el, r, zoomOf(w, el)]);
   }
   const handled: HTMLElement[] = [];
   let moved = 0;
-  for (const [el, first] of candidates) {
+  for (const [el, first, zoom] of candidates) {
     if (handled.some((h) => h.contains(el))) continue;
     let r: Box = first;
     const maxW = W - 2 * FIT_MARGIN;
     if (r.width > maxW) {
       el.style.boxSizing = 'border-box';
-      el.style.maxWidth = `${maxW}px`;
+      el.style.maxWidth = `${maxW / zoom}px`;
       r = el.getBoundingClientRect();
     }
     const { dx, dy } = shiftFor(r, W, H);
     if (dx !== 0 || dy !== 0) {
       const t = parseTranslate(el.style.getPropertyValue('translate'));
-      el.style.setProperty('translate', formatTranslate(t.x + dx, t.y + dy));
+      el.style.setProperty('translate', formatTranslate(t.x + dx / zoom, t.y + dy / zoom));
       moved++;
     }
     handled.push(el);

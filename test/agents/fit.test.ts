@@ -130,6 +130,22 @@ test("the rows of a virtual chat list (placed absolutely) are never taken for po
   expect((await inline('row7')).translate).toBeNull();
 });
 
+test.each(['1.5', '2'])('with the pane zoomed to %s the pop-up ends inside the view, not past its other edge', async (zoom) => {
+  // The app zooms the page's root element: boxes are measured zoomed, inline lengths are not.
+  await chat.run(`document.documentElement.style.zoom = '${zoom}'; true`);
+  try {
+    await addFixtures([{ id: 'zoomed', style: 'position:fixed;left:150px;top:10px;width:200px;height:150px' }]);
+    await tapAndSettle(translated(['zoomed']));
+    const [left, right] = (await chat.run(
+      "(() => { const r = document.getElementById('zoomed').getBoundingClientRect(); return [r.left, r.right]; })()",
+    )) as number[];
+    expect(right).toBeCloseTo(W - 4, 0);
+    expect(left).toBeGreaterThanOrEqual(4 - 0.5);
+  } finally {
+    await chat.run("document.documentElement.style.zoom = ''; true");
+  }
+});
+
 test('a pop-up inside a moved one is measured again in a later check, not moved by its old box', async () => {
   await addFixtures([
     {

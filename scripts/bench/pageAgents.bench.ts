@@ -227,7 +227,7 @@ async function requestFigures(browser: Browser): Promise<Row[]> {
       ['watched: a Kick ban, inspected and reported', kick, 'fetch', '/api/v2/channels/velunchan/bans', ban],
       ['watched: a Twitch GraphQL batch, inspected and reported', twitch, 'fetch', 'https://gql.twitch.tv/gql', gqlBan],
       ['XHR, not watched', kick, 'xhr', '/api/v2/channels/velunchan', ''],
-      ['XHR, watched (listens for the load end)', kick, 'xhr', '/api/v2/channels/velunchan/bans', ban],
+      ['XHR, watched (inspected when the request is done)', kick, 'xhr', '/api/v2/channels/velunchan/bans', ban],
     ];
     for (const [name, chat, kind, url, body] of cases) {
       const runOnce = (k: string): Promise<number> =>

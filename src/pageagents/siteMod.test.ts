@@ -4,6 +4,10 @@ test.each([
   [undefined, null],
   [null, null],
   [90, 90],
+  // The log takes whole seconds.
+  [90.6, 91],
+  [-5, null],
+  [Number.NaN, null],
   ['45', 45],
   ['10m', 600],
   ['10 M', 600],

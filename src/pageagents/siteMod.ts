@@ -25,7 +25,7 @@ const VALID_TARGET = /^[A-Za-z0-9_]{2,25}$/;
 /** A duration in seconds from a number or a text such as "10m"; null when there is none. */
 export function readDuration(v: unknown): number | null {
   if (v === undefined || v === null) return null;
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'number') return Number.isFinite(v) && v >= 0 ? Math.round(v) : null;
   if (typeof v !== 'string') return null;
   const m = /^\s*(\d+(?:\.\d+)?)\s*([smhdw])?/i.exec(v);
   if (!m) return null;

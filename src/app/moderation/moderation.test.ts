@@ -452,6 +452,36 @@ describe('deleteMsg', () => {
     expect(t.mod.getState().bar.msgFrom).toBeNull();
   });
 
+  test('a second press while the deletion runs sends nothing more; a new pick may be deleted at once', async () => {
+    const t = setup();
+    t.pages.twitch.reply = { kind: 'ok', afterMs: 500 };
+    t.mod.onPick('twitch', { name: 'troll', restream: false });
+    const first = t.mod.deleteMsg();
+    await tick(100);
+    await t.mod.deleteMsg();
+    expect(t.pages.twitch.calls).toHaveLength(1);
+    t.mod.onPick('twitch', { name: 'other', restream: false });
+    const second = t.mod.deleteMsg();
+    await tick(600);
+    await Promise.all([first, second]);
+    expect(t.pages.twitch.calls).toHaveLength(2);
+    expect(t.logs).toHaveLength(2);
+    expect(t.hints.map((h) => h.text)).toEqual(['🗑 troll mesajı silindi (Twitch).', '🗑 other mesajı silindi (Twitch).']);
+  });
+
+  test('after a failed deletion the same pick can be pressed again', async () => {
+    const t = setup();
+    t.pages.twitch.reply = { kind: 'fail', err: 'mesaj kimliği bulunamadı', afterMs: 100 };
+    t.mod.onPick('twitch', { name: 'troll', restream: false });
+    const first = t.mod.deleteMsg();
+    await tick(200);
+    await first;
+    const again = t.mod.deleteMsg();
+    await tick(200);
+    await again;
+    expect(t.pages.twitch.calls).toHaveLength(2);
+  });
+
   test('waits 8000 ms for the page; a failure is logged and reported, the late answer dropped', async () => {
     const t = setup();
     t.pages.kick.reply = { kind: 'ok', afterMs: 9000 };

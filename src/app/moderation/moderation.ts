@@ -155,6 +155,8 @@ export function createModeration(deps: ModerationDeps) {
   let lookupSeq = 0;
   /** Counts picks, so a delete that finishes after a newer pick leaves that pick's message deletable. */
   let pickSeq = 0;
+  /** The pick whose deletion is under way, if any. */
+  let deletingPick: number | null = null;
   let nameTimer: TimerHandle | null = null;
   const refreshTimers = new Set<TimerHandle>();
   /** Set when the chat screen goes away; a run still waiting for a page then starts no timer. */
@@ -309,8 +311,13 @@ export function createModeration(deps: ModerationDeps) {
       deps.showHint(TEXTS.pageMissing(from), false);
       return;
     }
+    // A second press for the same pick while its deletion runs would only delete the same message again.
+    if (deletingPick === pickSeq) return;
     const picked = pickSeq;
-    const answer = await deps.pending.deleteMessage(deps.host, from);
+    deletingPick = picked;
+    const answer = await deps.pending.deleteMessage(deps.host, from).finally(() => {
+      if (deletingPick === picked) deletingPick = null;
+    });
     if (answer.ok) {
       // A pick made while the page was deleting names a message that is still there.
       if (pickSeq === picked) setBar({ ...state.bar, msgFrom: null });

@@ -286,6 +286,32 @@ describe('after each load', () => {
     expect(h.panes.panes.kick).toMatchObject({ mod: 'pending', viewers: undefined, account: 'ben', category: 'Oyun' });
     expect(screen.getByText('kick_kanal')).toBeTruthy();
   });
+
+  test('answers the page was asked for before the address changed do not count for the new channel', () => {
+    open();
+    act(() => h.panes.checkModAll());
+    act(() => jest.advanceTimersByTime(30000));
+    // The user pastes another channel while both answers about the old one are still on their way.
+    act(() => {
+      h.chat.updateSettings({ kick: 'baska' });
+      h.chat.setPaneAddress('kick', PLATFORMS.kick.chatUrl('baska'));
+    });
+    post('kick', '__VELUN_MOD__{"status":"mod","me":"ben"}');
+    post('kick', '__VELUN_VIEW__{"n":900,"cat":"Eski Oyun"}');
+    expect(h.panes.panes.kick).toMatchObject({ mod: 'pending', viewers: undefined });
+    expect(h.panes.canMod('kick')).toBe(false);
+    expect(screen.getByText('baska')).toBeTruthy();
+
+    // Asked again, about the new channel: its answers count.
+    act(() => h.panes.checkMod('kick'));
+    post('kick', '__VELUN_MOD__{"status":"viewer","me":"ben"}');
+    act(() => h.panes.askViewers('kick'));
+    post('kick', '__VELUN_VIEW__{"n":12,"cat":"Yeni"}');
+    expect(h.panes.panes.kick).toMatchObject({ mod: 'viewer', viewers: 12, category: 'Yeni' });
+    // The other pane was never switched: its answers count as before.
+    post('twitch', '__VELUN_MOD__{"status":"mod","me":"ben"}');
+    expect(h.panes.panes.twitch.mod).toBe('mod');
+  });
 });
 
 describe('pane buttons', () => {

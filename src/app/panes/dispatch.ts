@@ -42,6 +42,12 @@ export type DispatchEnv = {
   receiver(): ((text: string) => void) | null;
   owners: Readonly<Record<Platform, readonly string[]>>;
   routes: PaneRoutes;
+  /**
+   * Whether P's page was asked for this answer since its address last changed. A page
+   * posts these only when asked, and one asked about the old channel may still answer
+   * after the change: that answer is not about the new channel. Taken as true when missing.
+   */
+  asked?(p: Platform, kind: 'MOD' | 'VIEW'): boolean;
 };
 
 /** The first n characters (code points, so no emoji is cut in half). */
@@ -75,6 +81,7 @@ export function onWebMessage(env: DispatchEnv, p: Platform, data: unknown): void
   }
 
   if (!msg) return;
+  if ((msg.kind === 'MOD' || msg.kind === 'VIEW') && env.asked?.(p, msg.kind) === false) return;
   switch (msg.kind) {
     case 'VIEW': {
       const { n, cat } = msg.payload;

@@ -176,10 +176,16 @@ export function usePanes(input: PanesInput): Panes {
     [],
   );
 
+  // Which answers each page was asked for since its address last changed (see DispatchEnv.asked).
+  const asked = useRef<Record<Platform, { MOD: boolean; VIEW: boolean }>>({
+    twitch: { MOD: true, VIEW: true },
+    kick: { MOD: true, VIEW: true },
+  });
+
   const checkMod = useCallback(
     (p: Platform) => {
       const channel = settings.current[p];
-      if (channel) host.runScript(p, modStatusScript(channel));
+      if (channel && host.runScript(p, modStatusScript(channel))) asked.current[p].MOD = true;
     },
     [host],
   );
@@ -187,7 +193,7 @@ export function usePanes(input: PanesInput): Panes {
   const askViewers = useCallback(
     (p: Platform) => {
       const channel = settings.current[p];
-      if (channel) host.runScript(p, viewersScript(channel));
+      if (channel && host.runScript(p, viewersScript(channel))) asked.current[p].VIEW = true;
     },
     [host],
   );
@@ -199,7 +205,10 @@ export function usePanes(input: PanesInput): Panes {
   useEffect(() => {
     addresses.current = chat.paneAddresses;
     for (const p of PLATFORM_KEYS) {
-      if (lastAddresses.current[p] !== chat.paneAddresses[p]) update(p, { mod: 'pending', viewers: undefined });
+      if (lastAddresses.current[p] === chat.paneAddresses[p]) continue;
+      update(p, { mod: 'pending', viewers: undefined });
+      // A page that showed another address may still answer what it was asked about that channel.
+      if (lastAddresses.current[p] !== null) asked.current[p] = { MOD: false, VIEW: false };
     }
     lastAddresses.current = chat.paneAddresses;
   }, [chat.paneAddresses, update]);
@@ -235,6 +244,7 @@ export function usePanes(input: PanesInput): Panes {
       pending,
       receiver: () => receiver.current,
       owners: OWNER_ACCOUNTS,
+      asked: (p, kind) => asked.current[p][kind],
       routes: {
         pick: (from, pick) => routes.current.pick?.(from, pick),
         event: (from, record) => routes.current.event?.(from, record),

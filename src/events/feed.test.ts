@@ -189,3 +189,17 @@ test('an event saved while the stored list is still being read does not cost the
   expect(s.last().events.map((r) => r.id)).toEqual(['tw:early', 'tw:old']);
   expect(ids()).toEqual(['tw:early', 'tw:old']);
 });
+
+test.each([
+  ['the protected store refuses the write', 'secure'],
+  ['the old copy cannot be removed', 'kv'],
+] as const)('a token left in the key-value store still connects when %s', async (_name, failing) => {
+  const s = setup({ [TOK]: 'eski-token' });
+  if (failing === 'secure') s.secure.set = () => Promise.reject(new Error('keystore'));
+  else s.kv.remove = () => Promise.reject(new Error('disk'));
+  await s.feed.start();
+  expect(s.connections.map((c) => c.token)).toEqual(['eski-token']);
+  expect(s.last()).toMatchObject({ token: 'eski-token', slState: 'connecting' });
+  // a copy that could not be moved stays where it was, for the next start to move
+  expect(s.kv.data.get(TOK)).toBe('eski-token');
+});

@@ -110,16 +110,22 @@ export function makeEventFeed(deps: FeedDeps, onChange: (view: FeedView) => void
       kv.remove(KEYS.slToken.name).catch(() => undefined);
       return token;
     }
+    let old: string | null;
     try {
       // an older installation kept the token in the key-value store: move it over
-      const old = await kv.get(KEYS.slToken.name);
-      if (!old) return '';
-      await secure.set(KEYS.slToken.name, old);
-      await kv.remove(KEYS.slToken.name);
-      return old;
+      old = await kv.get(KEYS.slToken.name);
     } catch {
       return '';
     }
+    if (!old) return '';
+    try {
+      await secure.set(KEYS.slToken.name, old);
+      // removed only once the protected copy is written, so a failed move is tried again next start
+      await kv.remove(KEYS.slToken.name);
+    } catch {
+      // a failed move still leaves the token read: the connection starts with it
+    }
+    return old;
   }
 
   async function readEvents(): Promise<unknown> {

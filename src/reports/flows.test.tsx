@@ -200,3 +200,16 @@ test('maintenance is switched on after the confirmation, updated, and switched o
   expect(screen.queryByDisplayValue('Sunucu taşınıyor')).toBeNull();
   expect(screen.queryByDisplayValue('23:59')).toBeNull();
 }, 60_000);
+
+test('a pasted text cut at the limit inside an emoji still reaches the backend', async () => {
+  const sender = backend.phone();
+  const view = render(<Harness deps={sender.deps} accounts={{ twitch: 'yayinci', kick: '' }} />);
+  fireEvent.press(screen.getByText('🐞 Sorun bildir'));
+  // 2000 UTF-16 units end in the first half of the bug's surrogate pair.
+  fireEvent.changeText(screen.getByPlaceholderText("Örn: Kick chat'i açılmıyor, siyah ekran kalıyor…"), 'a'.repeat(1999) + '🐞 ve sonrası');
+  fireEvent.press(screen.getByText('Gönder'));
+  await until(() => screen.getByText('Gönderildi! Durumunu "Bildirdiklerim"den takip edebilirsin 🐧'));
+  const rows = await backend.query("select message from velun.reports where message like 'aaa%'");
+  expect(rows).toEqual([{ message: 'a'.repeat(1999) }]);
+  view.unmount();
+}, 60_000);

@@ -5,7 +5,7 @@
 import { KEYS } from '@/platform/keys';
 
 import { failureText, type ReportsDeps } from './deps';
-import { newIdentifier } from './rpc';
+import { cutText, newIdentifier } from './rpc';
 import { contactText, isNews, parseSeenMap, REPORT_LIMITS, reportPlatform, seenMapOf, type Accounts, type SeenMap } from './rules';
 import { parseReportRows, type ReportRow } from './types';
 
@@ -35,8 +35,8 @@ export async function sendReport(
   appVersion: string,
 ): Promise<SendResult> {
   const args = {
-    p_message: message.trim().slice(0, REPORT_LIMITS.message),
-    p_contact: contactText(accounts).trim().slice(0, REPORT_LIMITS.contact),
+    p_message: cutText(message.trim(), REPORT_LIMITS.message),
+    p_contact: cutText(contactText(accounts).trim(), REPORT_LIMITS.contact),
     p_version: appVersion,
     p_platform: reportPlatform(deps.osVersion),
   };

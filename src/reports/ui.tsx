@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, Text, TextInput, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { cutText } from './rpc';
 import { statusBadge } from './rules';
 import { dialogStyles } from './styles';
 
@@ -108,7 +109,7 @@ export function LongField(props: {
       autoFocus={props.autoFocus}
       maxLength={limit}
       value={props.value}
-      onChangeText={(t) => onChange(t.slice(0, limit))}
+      onChangeText={(t) => onChange(cutText(t, limit))}
       placeholder={props.placeholder}
       placeholderTextColor={s.placeholder.color}
     />

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Palette } from '@/theme/palette';
 import { SheetFrame } from '@/theme/SheetFrame';
@@ -17,37 +17,40 @@ export function SettingsSheet({ items, close, palette: p }: SettingsSheetProps) 
       backdropCloses
       padding={20}
       maxWidth={420}
-      cardStyle={styles.card}
+      // A phone held sideways is lower than the four items: they scroll under the header.
+      maxHeight="92%"
       headerStyle={styles.header}
     >
-      {items.map((item) => (
-        <Pressable
-          key={item.label}
-          style={[styles.item, { backgroundColor: p.input, borderColor: p.border }]}
-          accessibilityRole="button"
-          onPress={() => {
-            close();
-            item.action();
-          }}
-        >
-          <View style={styles.labelRow}>
-            <Text style={[styles.label, { color: p.text }]}>{item.label}</Text>
-            {item.count > 0 && (
-              <View style={styles.badge} testID="settings-count">
-                <Text style={styles.badgeText}>{item.count}</Text>
-              </View>
-            )}
-            {item.dot && <View style={styles.dot} testID="settings-dot" />}
-          </View>
-          <Text style={[styles.sub, { color: p.muted }]}>{item.sub}</Text>
-        </Pressable>
-      ))}
+      <ScrollView contentContainerStyle={styles.list}>
+        {items.map((item) => (
+          <Pressable
+            key={item.label}
+            style={[styles.item, { backgroundColor: p.input, borderColor: p.border }]}
+            accessibilityRole="button"
+            onPress={() => {
+              close();
+              item.action();
+            }}
+          >
+            <View style={styles.labelRow}>
+              <Text style={[styles.label, { color: p.text }]}>{item.label}</Text>
+              {item.count > 0 && (
+                <View style={styles.badge} testID="settings-count">
+                  <Text style={styles.badgeText}>{item.count}</Text>
+                </View>
+              )}
+              {item.dot && <View style={styles.dot} testID="settings-dot" />}
+            </View>
+            <Text style={[styles.sub, { color: p.muted }]}>{item.sub}</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
     </SheetFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { paddingBottom: 10 },
+  list: { paddingBottom: 10 },
   header: { marginBottom: 4 },
   item: { marginHorizontal: 10, marginTop: 8, padding: 12, borderRadius: 10, borderWidth: 1 },
   labelRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },

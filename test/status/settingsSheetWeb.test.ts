@@ -1,0 +1,78 @@
+/**
+ * The settings sheet of the web build in a real browser, on a screen lower than the sheet:
+ * a phone held sideways, with the status bar and a larger font taking room.
+ */
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import type { Browser, Page } from 'playwright-core';
+
+import { launchChromium } from '../support/chromium';
+import { serveFolder, type StaticServer } from '../web/staticServer';
+
+const run = promisify(execFile);
+const root = join(__dirname, '..', '..');
+
+let outDir = '';
+let server: StaticServer | null = null;
+let browser: Browser | null = null;
+let page: Page;
+
+function withoutPublicConfig(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const out = { ...env };
+  for (const name of Object.keys(out)) if (name.startsWith('EXPO_PUBLIC_')) delete out[name];
+  return out;
+}
+
+beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), 'velun-web-settings-'));
+  await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+    cwd: root,
+    env: { ...withoutPublicConfig(process.env), CI: '1', EXPO_NO_TELEMETRY: '1' },
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  server = await serveFolder(outDir);
+  browser = await launchChromium();
+  const context = await browser.newContext({ viewport: { width: 700, height: 260 } });
+  await context.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    if (url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:') return route.continue();
+    return route.abort();
+  });
+  page = await context.newPage();
+}, 300_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+test('on a low screen the sheet keeps its "✕" on the screen and its last item within reach', async () => {
+  await page.goto(server?.url ?? '');
+  await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 30_000 });
+  const open = async () => {
+    await page.getByText('🔧 Ayarlar').click();
+    await page.getByTestId('settings-card').waitFor();
+  };
+  const card = page.getByTestId('settings-card');
+
+  await open();
+  const close = card.getByText('✕');
+  const box = await close.boundingBox();
+  expect(box).not.toBeNull();
+  expect(box?.y ?? -1).toBeGreaterThanOrEqual(0);
+  await close.click({ timeout: 5_000 });
+  await card.waitFor({ state: 'detached', timeout: 5_000 });
+
+  await open();
+  const sub = card.getByText('Yeni sürüm var mı bak');
+  await sub.scrollIntoViewIfNeeded({ timeout: 5_000 });
+  const subBox = await sub.boundingBox();
+  expect((subBox?.y ?? 1e9) + (subBox?.height ?? 0)).toBeLessThanOrEqual(260);
+  await card.getByText('⬆ Güncelleme').click({ timeout: 5_000 });
+  // An item's press closes the sheet first.
+  await card.waitFor({ state: 'detached', timeout: 5_000 });
+}, 120_000);

@@ -28,9 +28,19 @@ const KICK_STRIP_LEVELS = 8;
 
 type Hideable = HTMLElement & { __velunHidden?: boolean };
 
-/** The message box: the lowest visible candidate wider than 40 px and taller than 10 px. */
+function inHiddenStrip(el: Element): boolean {
+  for (let cur: Element | null = el; cur; cur = cur.parentElement) if ((cur as Hideable).__velunHidden === true) return true;
+  return false;
+}
+
+/**
+ * The message box: the lowest visible candidate wider than 40 px and taller than 10 px. A box
+ * in the strip hidden at the top edge comes first: its place there is the script's own doing,
+ * and any other field of the page would otherwise lie lower.
+ */
 export function findMessageBox(ctx: AgentContext): HTMLElement | null {
   let best: HTMLElement | null = null;
+  let bestHidden = false;
   let bestBottom = -Infinity;
   const seen: [HTMLElement, DOMRect][] = [];
   for (const el of Array.from(ctx.doc.querySelectorAll(COMMON.messageBox))) {
@@ -39,8 +49,11 @@ export function findMessageBox(ctx: AgentContext): HTMLElement | null {
   for (const [el, r] of seen) {
     if (r.width <= 40 || r.height <= 10) continue;
     if (ctx.w.getComputedStyle(el).visibility === 'hidden') continue;
-    if (r.bottom > bestBottom) {
+    const hidden = inHiddenStrip(el);
+    if (bestHidden && !hidden) continue;
+    if ((hidden && !bestHidden) || r.bottom > bestBottom) {
       best = el;
+      bestHidden = hidden;
       bestBottom = r.bottom;
     }
   }
@@ -151,12 +164,13 @@ export function sendCommand(ctx: AgentContext, cmd: string, id: string): void {
 
 // ---- logged-in test ------------------------------------------------------------------
 
+/** A login button in the strip the script hid counts as visible: its place at the top edge is the script's doing. */
 function visibleLoginButton(ctx: AgentContext): boolean {
   const half = ctx.w.innerHeight / 2;
   for (const el of Array.from(ctx.doc.querySelectorAll(KICK.loginHolder))) {
     if (!KICK.loginText.test((el.textContent ?? '').trim())) continue;
     const r = el.getBoundingClientRect();
-    if (r.width > 0 && r.bottom > half) return true;
+    if (r.width > 0 && (r.bottom > half || inHiddenStrip(el))) return true;
   }
   return false;
 }

@@ -146,3 +146,28 @@ describe('the message-box helpers', () => {
     });
   });
 });
+
+test('Kick: a login button that shows up after the box was hidden brings the box area back', async () => {
+  await withChat({ platform: 'kick', loggedIn: false }, async (chat) => {
+    // The page draws its login buttons only after it has checked the login (later than the box).
+    await chat.run(`(() => {
+      const s = document.createElement('style');
+      s.id = 'late-login';
+      s.textContent = '.login-row{display:none}';
+      document.head.appendChild(s);
+    })()`);
+    await chat.run('window.__velunComposer(false)');
+    expect((await look(chat, '.chatroom-footer', [])).stripLeft).toBe(-10000);
+
+    await chat.run("document.getElementById('late-login').remove()");
+    await chat.page.waitForFunction(
+      () => {
+        const b = document.querySelector('.login');
+        return b !== null && b.getBoundingClientRect().left >= 0 && b.getBoundingClientRect().bottom > innerHeight / 2;
+      },
+      undefined,
+      { timeout: 5000 },
+    );
+    expect((await look(chat, '.chatroom-footer', [])).hidden).toEqual([]);
+  });
+});

@@ -146,3 +146,32 @@ test('a command with quotes and non-ASCII text arrives as typed', async () => {
     await chat.close();
   }
 });
+
+test.each([
+  ['twitch', 'textarea'],
+  ['kick', 'editable'],
+] as const)(
+  '%s page (%s box) hidden: a command goes into the hidden box, not into another field lower on the screen',
+  async (platform, box) => {
+    const chat = await open({ platform, standin: { box } });
+    try {
+      await chat.run('window.__velunComposer(false)');
+      // Another text field of the page, such as a note field in an open user card, now lies
+      // lower on the screen than the box moved to the top edge; the user has written in it.
+      await chat.run(`(() => {
+        const f = document.createElement('textarea');
+        f.className = 'card-note';
+        f.style.cssText = 'position:fixed;left:10px;top:300px;width:200px;height:40px';
+        f.value = 'kart notu';
+        document.body.appendChild(f);
+      })()`);
+      const r = await send(chat, '/timeout trollboi99 600');
+      expect(r).toMatchObject({ ok: true, err: null });
+      expect((await pageState(chat)).sent).toEqual(['/timeout trollboi99 600']);
+      expect(await chat.run("document.querySelector('.card-note').value")).toBe('kart notu');
+      expect(chat.pageErrors).toEqual([]);
+    } finally {
+      await chat.close();
+    }
+  },
+);

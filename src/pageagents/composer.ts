@@ -132,13 +132,21 @@ function pressEnter(ctx: AgentContext, el: HTMLElement): void {
 export function sendCommand(ctx: AgentContext, cmd: string, id: string): void {
   const post = (ok: boolean, err: string | null): void => postToApp(PREFIX.SENT, { id, ok, err });
   markOwnAction(ctx.w, ctx.timers);
-  let box = findMessageBox(ctx);
-  if (!box) return post(false, SEND_ERRORS.noBox);
+  const first = findMessageBox(ctx);
+  if (!first) return post(false, SEND_ERRORS.noBox);
+  let box: HTMLElement = first;
+  // Fields of the page other than the box: never taken for a box drawn again.
+  const others = new Set(Array.from(ctx.doc.querySelectorAll(COMMON.messageBox)));
   clearBox(ctx, box);
   typeInto(ctx, box, cmd);
-  // The platform may re-create the box after sending; the check then reads the new one.
+  // The platform may re-create the box after sending, at once or a moment later; the check
+  // then reads the new one. Until one is drawn there is no box.
   const current = (): HTMLElement | null => {
-    if (box && !box.isConnected) box = findMessageBox(ctx);
+    if (!box.isConnected) {
+      const again = findMessageBox(ctx);
+      if (!again || others.has(again)) return null;
+      box = again;
+    }
     return box;
   };
   const enter = (): void => {

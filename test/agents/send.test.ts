@@ -175,3 +175,43 @@ test.each([
     }
   },
 );
+
+describe('the message box leaves the page while the steps run', () => {
+  test('a box drawn again a moment after the page sent the command: success', async () => {
+    const chat = await open({ platform: 'kick', standin: { box: 'editable', send: { button: true, enter: 0 } } });
+    try {
+      // The page takes its input away as it sends and draws it again half a second later.
+      await chat.run(`document.addEventListener('click', (e) => {
+        if (!e.target.closest('#send-message-button')) return;
+        window.__standinApi.removeBox(true);
+        setTimeout(() => window.__standinApi.removeBox(false), 500);
+      })`);
+      const r = await send(chat, '/ban trollboi99');
+      expect((await pageState(chat)).sent).toEqual(['/ban trollboi99']);
+      expect(r).toMatchObject({ ok: true, err: null });
+      expect(chat.pageErrors).toEqual([]);
+    } finally {
+      await chat.close();
+    }
+  });
+
+  test('another empty field of the page is not taken for the box: "gönderilemedi"', async () => {
+    const chat = await open({ platform: 'twitch', standin: { send: { button: false, enter: 0 } } });
+    try {
+      await chat.run(`(() => {
+        const f = document.createElement('textarea');
+        f.className = 'card-note';
+        f.style.cssText = 'position:fixed;left:10px;top:300px;width:200px;height:40px';
+        document.body.appendChild(f);
+        document.addEventListener('click', (e) => {
+          if (e.target.closest('[data-a-target="chat-send-button"]')) window.__standinApi.removeBox(true);
+        });
+      })()`);
+      const r = await send(chat, '/ban trollboi99');
+      expect(r).toMatchObject({ ok: false, err: NOT_SENT });
+      expect((await pageState(chat)).sent).toEqual([]);
+    } finally {
+      await chat.close();
+    }
+  });
+});

@@ -2,37 +2,20 @@
  * The settings sheet of the web build in a real browser, on a screen lower than the sheet:
  * a phone held sideways, with the status bar and a larger font taking room.
  */
-import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { promisify } from 'node:util';
+import { rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../support/chromium';
 import { serveFolder, type StaticServer } from '../web/staticServer';
-
-const run = promisify(execFile);
-const root = join(__dirname, '..', '..');
+import { exportWebBuild } from '../web/webExport';
 
 let outDir = '';
 let server: StaticServer | null = null;
 let browser: Browser | null = null;
 let page: Page;
 
-function withoutPublicConfig(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
-  const out = { ...env };
-  for (const name of Object.keys(out)) if (name.startsWith('EXPO_PUBLIC_')) delete out[name];
-  return out;
-}
-
 beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'velun-web-settings-'));
-  await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
-    cwd: root,
-    env: { ...withoutPublicConfig(process.env), CI: '1', EXPO_NO_TELEMETRY: '1' },
-    maxBuffer: 64 * 1024 * 1024,
-  });
+  outDir = await exportWebBuild('velun-web-settings-');
   server = await serveFolder(outDir);
   browser = await launchChromium();
   const context = await browser.newContext({ viewport: { width: 700, height: 260 } });

@@ -2,18 +2,13 @@
  * The web build in a real browser: export it once, serve it on 127.0.0.1 and watch the
  * splash give way to the main screen, with no page error and no outside request.
  */
-import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { promisify } from 'node:util';
+import { rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../support/chromium';
 import { serveFolder, type StaticServer } from './staticServer';
+import { exportWebBuild } from './webExport';
 
-const run = promisify(execFile);
-const root = join(__dirname, '..', '..');
 const SHOT = process.env.VELUN_SCREENSHOT ?? '/tmp/velun-main.png';
 
 let outDir = '';
@@ -21,22 +16,10 @@ let server: StaticServer | null = null;
 let browser: Browser | null = null;
 let page: Page;
 const errors: string[] = [];
-
-function withoutPublicConfig(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
-  const out = { ...env };
-  for (const name of Object.keys(out)) if (name.startsWith('EXPO_PUBLIC_')) delete out[name];
-  return out;
-}
 const outside: string[] = [];
 
 beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'velun-web-'));
-  await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
-    cwd: root,
-    // The default configuration: no backend or release host that the page would call.
-    env: { ...withoutPublicConfig(process.env), CI: '1', EXPO_NO_TELEMETRY: '1' },
-    maxBuffer: 64 * 1024 * 1024,
-  });
+  outDir = await exportWebBuild('velun-web-');
   server = await serveFolder(outDir);
   browser = await launchChromium();
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });

@@ -283,14 +283,19 @@ describe('update check of a downloadable build', () => {
     expect(a.getState().updateVersion).toBe(version);
   });
 
-  test('a manual check whose answer never comes ends as a failure after 20000 ms, and can be pressed again', async () => {
-    let stalled = false;
+  /** Deps whose requests, once `stall.on` is set, stay open without ever answering. */
+  function stallingDeps() {
+    const stall = { on: false };
     const deps = testDeps();
     const get = deps.get;
-    // a connection that stays open without ever answering
-    deps.get = (url) => (stalled ? new Promise(() => undefined) : get(url));
+    deps.get = (url) => (stall.on ? new Promise(() => undefined) : get(url));
+    return { deps, stall };
+  }
+
+  test('a manual check whose answer never comes ends as a failure after 20000 ms, and can be pressed again', async () => {
+    const { deps, stall } = stallingDeps();
     const a = await started(deps);
-    stalled = true;
+    stall.on = true;
     const check = a.checkUpdateNow();
     await jest.advanceTimersByTimeAsync(19_999);
     expect(a.getState().checking).toBe(true);
@@ -301,19 +306,16 @@ describe('update check of a downloadable build', () => {
     expect(deps.alerts).toEqual([
       expect.objectContaining({ title: 'Güncelleme', message: 'Kontrol edilemedi. İnternet bağlantını kontrol edip tekrar dene.' }),
     ]);
-    stalled = false;
+    stall.on = false;
     deps.files['/download/latest.yml'] = { body: 'version: 1.2.0' };
     await a.checkUpdateNow();
     expect(deps.alerts[1]).toEqual(expect.objectContaining({ message: 'Uygulama güncel ✓' }));
   });
 
   test('a stop during a manual check clears its time limit and shows no alert afterwards', async () => {
-    let stalled = false;
-    const deps = testDeps();
-    const get = deps.get;
-    deps.get = (url) => (stalled ? new Promise(() => undefined) : get(url));
+    const { deps, stall } = stallingDeps();
     const a = await started(deps);
-    stalled = true;
+    stall.on = true;
     void a.checkUpdateNow();
     a.stop();
     expect(jest.getTimerCount()).toBe(0);

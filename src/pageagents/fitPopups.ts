@@ -1,14 +1,18 @@
 /** Page script: keeps the platforms' pop-up cards inside the narrow chat pane. */
-import { createFitScheduler, fitOnce } from './fitter';
+import { createFitScheduler, createFitTracker } from './fitter';
 import { pageTimers, type PageWindow } from './page';
 
 (function install(w: PageWindow) {
   try {
     if (w.__corvalinFit) return;
     w.__corvalinFit = true;
-    const trigger = createFitScheduler(pageTimers(w), () => fitOnce(w));
+    const tracker = createFitTracker(w);
+    const trigger = createFitScheduler(pageTimers(w), () => tracker.check());
     w.document.addEventListener('click', () => trigger(), true);
-    w.addEventListener('resize', () => trigger());
+    w.addEventListener('resize', () => {
+      tracker.all();
+      trigger();
+    });
   } catch {
     // Without the fitter the page works as it always did.
   }

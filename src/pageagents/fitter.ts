@@ -1,6 +1,7 @@
 /**
  * Pulls pop-ups (user cards, menus) that stick out of the narrow chat pane back inside the
- * view. Each check measures every element first and writes only to the few that qualify.
+ * view. Each check measures the elements it looks at first and writes only to the few that
+ * qualify; it looks at what changed since the last check, not at the whole page.
  */
 import type { PageWindow, Timers } from './page';
 import { COMMON } from './selectors/common';
@@ -63,28 +64,33 @@ function zoomOf(w: PageWindow, el: Element): number {
   return z;
 }
 
-/** One check over the document. Returns the number of elements moved. */
-export function fitOnce(w: PageWindow): number {
+/**
+ * Fits the pop-ups among `elements` (any order, no repeats). Reads everything first (one style
+ * pass, one layout) and writes only afterwards. `positioned`, when given, receives every fixed or
+ * absolute element that is not a chat row, pop-up or not: the boxes a later check looks at again.
+ * Returns the number of elements moved.
+ */
+export function fitElements(w: PageWindow, elements: Iterable<Element>, positioned?: (el: HTMLElement) => void): number {
   const doc = w.document;
-  const body = doc.body;
-  if (!body) return 0;
   const W = doc.documentElement.clientWidth || w.innerWidth;
   const H = doc.documentElement.clientHeight || w.innerHeight;
-  // Read everything first (one style pass, one layout), write only afterwards. Only fixed and
-  // absolute elements can qualify, and the computed position is cheaper to read than a box.
+  // Only fixed and absolute elements can qualify, and the computed position is cheaper to read than a box.
   const candidates: [HTMLElement, DOMRect, number][] = [];
-  const all = body.getElementsByTagName('*');
-  for (let i = 0; i < all.length; i++) {
-    const el = all[i];
+  for (const el of elements) {
     if (!(el instanceof w.HTMLElement)) continue;
     const cs = w.getComputedStyle(el);
-    if (cs.position !== 'fixed' && cs.position !== 'absolute') continue;
+    const position = cs.position;
+    if (position !== 'fixed' && position !== 'absolute') continue;
     // A virtual list places its chat rows absolutely; a row cut by the pane's edge is no pop-up.
     if (el.matches(COMMON.chatLine)) continue;
+    if (positioned) positioned(el);
     if (cs.visibility === 'hidden' || cs.opacity === '0') continue;
     const r = el.getBoundingClientRect();
     if (isCandidate(r, W, H)) candidates.push([el, r, zoomOf(w, el)]);
   }
+  // In document order, so an outer pop-up is handled before the ones inside it.
+  if (candidates.length > 1)
+    candidates.sort((a, b) => (a[0].compareDocumentPosition(b[0]) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
   const handled: HTMLElement[] = [];
   let moved = 0;
   for (const [el, first, zoom] of candidates) {
@@ -105,6 +111,145 @@ export function fitOnce(w: PageWindow): number {
     handled.push(el);
   }
   return moved;
+}
+
+/** One check over every element of the document. Returns the number of elements moved. */
+export function fitOnce(w: PageWindow): number {
+  const body = w.document.body;
+  if (!body) return 0;
+  return fitElements(w, body.getElementsByTagName('*'));
+}
+
+/**
+ * More changed places than this between two checks, or more positioned boxes than
+ * `WATCH_MAX`, and the next check reads the whole page instead, as a page that was rebuilt.
+ */
+export const CHANGED_MAX = 3000;
+export const WATCH_MAX = 1000;
+
+export type FitTracker = {
+  /** One check over what changed since the last one and the positioned boxes seen before. */
+  check(): number;
+  /** The next check reads the whole page (after a resize, every box may overflow). */
+  all(): void;
+  stop(): void;
+};
+
+/**
+ * A fitter whose check costs what changed. Between checks a mutation observer keeps the places
+ * that changed (added elements, elements whose attributes changed, parents whose children or
+ * text changed). A check reads those elements and everything inside the added and restyled
+ * ones, the parents of every changed place (a box whose content changed may now stick out),
+ * and the fixed and absolute boxes already seen (a card animating into place, or moved by
+ * layout elsewhere). The first check reads the whole page, as does a check after `all()`.
+ */
+export function createFitTracker(w: PageWindow): FitTracker {
+  const doc = w.document;
+  // `inner`: the element and everything inside it; `outer`: the element and its parents.
+  let inner = new Set<Element>();
+  let outer = new Set<Element>();
+  let watch = new Set<HTMLElement>();
+  let whole = true;
+  const note = (records: MutationRecord[]): void => {
+    if (whole) return;
+    for (let i = 0; i < records.length; i++) {
+      const rec = records[i];
+      const t = rec.target;
+      if (rec.type === 'childList') {
+        const added = rec.addedNodes;
+        for (let k = 0; k < added.length; k++) {
+          const n = added[k];
+          if (n.nodeType === 1) inner.add(n as Element);
+        }
+        if (t.nodeType === 1) outer.add(t as Element);
+      } else if (rec.type === 'attributes') {
+        inner.add(t as Element);
+      } else if (t.parentElement) {
+        outer.add(t.parentElement);
+      }
+    }
+    if (inner.size + outer.size > CHANGED_MAX) {
+      whole = true;
+      inner = new Set();
+      outer = new Set();
+    }
+  };
+  const observer = new w.MutationObserver(note);
+  observer.observe(doc, { subtree: true, childList: true, attributes: true, characterData: true });
+
+  const check = (): number => {
+    try {
+      return checkChanged();
+    } catch (e) {
+      // What changed is forgotten by now: the next check reads the whole page.
+      whole = true;
+      throw e;
+    }
+  };
+  const checkChanged = (): number => {
+    note(observer.takeRecords());
+    const body = doc.body;
+    if (!body) return 0;
+    const seen = new Set<HTMLElement>();
+    const keep = (el: HTMLElement): void => {
+      seen.add(el);
+    };
+    let moved: number;
+    if (whole) {
+      whole = false;
+      inner = new Set();
+      outer = new Set();
+      moved = fitElements(w, body.getElementsByTagName('*'), keep);
+    } else {
+      const look = new Set<Element>();
+      for (const el of watch) if (el.isConnected) look.add(el);
+      // A change outside the body (the root element's zoom, a style sheet added to the head) may move every box.
+      let everywhere = false;
+      for (const root of inner) {
+        if (!root.isConnected) continue;
+        if (!body.contains(root)) {
+          everywhere = true;
+          break;
+        }
+        look.add(root);
+        const all = root.getElementsByTagName('*');
+        for (let i = 0; i < all.length; i++) look.add(all[i]);
+        outer.add(root);
+      }
+      const climbed = new Set<Element>();
+      for (const start of everywhere ? [] : outer) {
+        if (!start.isConnected) continue;
+        if (start !== body && !body.contains(start)) {
+          everywhere = true;
+          break;
+        }
+        for (let el: Element | null = start; el && el !== body && !climbed.has(el); el = el.parentElement) {
+          climbed.add(el);
+          look.add(el);
+        }
+      }
+      inner = new Set();
+      outer = new Set();
+      moved = fitElements(w, everywhere ? body.getElementsByTagName('*') : look, keep);
+    }
+    if (seen.size > WATCH_MAX) {
+      whole = true;
+      watch = new Set();
+    } else {
+      // The positioned boxes read this time: every watched one still connected was read again.
+      watch = seen;
+    }
+    // The fitter's own writes are no change of the page.
+    observer.takeRecords();
+    return moved;
+  };
+  return {
+    check,
+    all: () => {
+      whole = true;
+    },
+    stop: () => observer.disconnect(),
+  };
 }
 
 /** Each trigger cancels the pending checks and schedules five new ones. */

@@ -213,3 +213,58 @@ test('a card that appears late is fitted by a later check; after the last check 
   await tapAndSettle(translated(['after']));
   expect((await inline('after')).translate).toEqual([-114, 0]);
 });
+
+// A check reads only what changed since the last one and the positioned boxes seen before: a
+// pop-up that comes to stick out without any change inside it or around it must still be fitted.
+describe('pop-ups that stick out with nothing of their own changed', () => {
+  test('a card that widens while it animates in, after one change at the tap, is fitted by a later check', async () => {
+    await addFixtures([]);
+    await chat.run(`(() => {
+      const el = document.createElement('div');
+      el.className = 'fit-fixture';
+      el.id = 'growing';
+      el.setAttribute('style', 'position:fixed;left:150px;top:10px;width:20px;height:150px;transition:width 300ms linear');
+      document.body.appendChild(el);
+      el.getBoundingClientRect();
+      document.body.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      // the card's only change: its final width, reached by the transition alone
+      requestAnimationFrame(() => { el.style.width = '200px'; });
+    })()`);
+    await chat.page.waitForFunction(translated(['growing']), undefined, { timeout: 5000 });
+    expect((await inline('growing')).translate).toEqual([-14, 0]);
+  });
+
+  test('a card pushed out by its neighbour growing is fitted', async () => {
+    await addFixtures([
+      {
+        id: 'row',
+        style: 'position:fixed;left:0;top:10px;width:340px;height:200px;display:flex',
+        inner:
+          '<div id="grow" style="flex:none;width:50px"></div>' +
+          '<div style="position:relative;flex:none"><div id="pushed" style="position:absolute;left:0;top:0;width:200px;height:150px"></div></div>',
+      },
+    ]);
+    await tapAndSettle();
+    expect((await inline('pushed')).translate).toBeNull();
+    await chat.run("document.getElementById('grow').style.width = '200px'; true");
+    await tapAndSettle(translated(['pushed']));
+    expect((await inline('pushed')).translate).toEqual([-64, 0]);
+  });
+
+  test('a card shown by a style sheet the page adds to its head is fitted', async () => {
+    await addFixtures([{ id: 'sheet-card', style: 'position:fixed;top:10px;width:200px;height:150px;left:20px' }]);
+    await tapAndSettle();
+    await chat.run(`(() => {
+      const s = document.createElement('style');
+      s.id = 'fit-sheet';
+      s.textContent = '#sheet-card { left: 250px !important; }';
+      document.head.appendChild(s);
+    })()`);
+    try {
+      await tapAndSettle(translated(['sheet-card']));
+      expect((await inline('sheet-card')).translate).toEqual([-114, 0]);
+    } finally {
+      await chat.run("document.getElementById('fit-sheet').remove(); true");
+    }
+  });
+});

@@ -1,4 +1,4 @@
-import { inspectKickRequest, inspectTwitchBody, isWatched, readDuration } from './siteMod';
+import { inspectKickRequest, inspectTwitchBody, mayHoldAction, readDuration } from './siteMod';
 
 test.each([
   [undefined, null],
@@ -110,12 +110,25 @@ describe('Kick requests', () => {
   });
 });
 
-test.each([
-  ['https://gql.twitch.tv/gql', true],
-  ['/api/v2/channels/x/bans', true],
-  ['/api/v2/chatrooms/1/messages/2', true],
-  ['/api/v2/channels/x', false],
-  ['https://www.twitch.tv/popout/x/chat', false],
-])('%s is watched: %p', (url, watched) => {
-  expect(isWatched(url)).toBe(watched);
+const GQL_URL = 'https://gql.twitch.tv/gql';
+const body = (o: object) => JSON.stringify(o);
+describe('which requests have a look taken at them (and, on Twitch, their answer read)', () => {
+  test.each([
+    ['a Twitch ban', true, 'POST', GQL_URL, body([{ operationName: 'BanUserFromChatRoom', variables: { input: { bannedUserLogin: 'troll' } } }]), true],
+    ['a Twitch message deletion', true, 'POST', GQL_URL, body({ operationName: 'DeleteChatMessage', variables: { input: { messageID: 'm-1' } } }), true],
+    ['a Twitch read with a query text', true, 'POST', GQL_URL, body({ operationName: 'GetUser', query: 'query { user { id } }' }), false],
+    ['a Twitch stored read', true, 'POST', GQL_URL, body([{ operationName: 'ChannelPointsContext', variables: { channelLogin: 'x' } }]), false],
+    ['a Twitch read naming a ban in its variables', true, 'POST', GQL_URL, body({ operationName: 'GetUser', query: 'query { u }', variables: { l: 'urban' } }), false],
+    ['a Twitch ban status read', true, 'POST', GQL_URL, body({ operationName: 'ChatRoomBanStatus', variables: { input: { bannedUserLogin: 'x' } } }), false],
+    ['a Twitch ban-looking body sent elsewhere', true, 'POST', 'https://www.twitch.tv/x', body({ operationName: 'BanUserFromChatRoom' }), false],
+    ['a Twitch request without a text body', true, 'POST', GQL_URL, null, false],
+    ['a Kick ban', false, 'POST', '/api/v2/channels/x/bans', '{}', true],
+    ['a Kick unban', false, 'delete', '/api/v2/channels/x/bans/troll', null, true],
+    ['a Kick message deletion', false, 'DELETE', '/api/v2/chatrooms/1/messages/2', null, true],
+    ['a Kick read of the chat history', false, 'GET', '/api/v2/chatrooms/1/messages/2', null, false],
+    ['a Kick read of the bans', false, 'GET', '/api/v2/channels/x/bans', null, false],
+    ['a Kick read of the channel', false, 'DELETE', '/api/v2/channels/x', null, false],
+  ])('%s: %p', (_name, twitch, method, url, body, want) => {
+    expect(mayHoldAction(twitch, method, url, body)).toBe(want);
+  });
 });

@@ -149,9 +149,22 @@ export function inspectKickRequest(method: string, url: string, base: string, bo
   return null;
 }
 
-/** True for requests worth a look: Twitch's GraphQL host, bans and messages paths. */
-export function isWatched(url: string): boolean {
-  return (GQL_HOST !== '' && url.includes(GQL_HOST)) || url.includes('/bans') || url.includes('/messages/');
+/** Words one of which every Twitch moderation operation's name holds: a cheap test before the body is parsed. */
+const MAY_ACT = /ban|timeout|delete/i;
+
+/**
+ * Whether a request, as the page sends it, can hold a moderation operation: on Twitch a
+ * GraphQL body with an action in it (reads, the bulk of the site's traffic, never are), on
+ * Kick a POST or DELETE to a bans or messages path. Only those have their answers read.
+ */
+export function mayHoldAction(twitch: boolean, method: string, url: string, body: string | null): boolean {
+  if (twitch) {
+    if (body === null || GQL_HOST === '' || !url.includes(GQL_HOST) || !MAY_ACT.test(body)) return false;
+    return inspectTwitchBody(body).length > 0;
+  }
+  if (!url.includes('/bans') && !url.includes('/messages/')) return false;
+  const m = method.toUpperCase();
+  return m === 'POST' || m === 'DELETE';
 }
 
 // ---- last touched author ---------------------------------------------------------------
@@ -267,9 +280,9 @@ export function installSiteMod(ctx: AgentContext): void {
       const result = call.apply(this, Array.prototype.slice.call(arguments));
       try {
         const url = urlOf(input);
-        if (isWatched(url)) {
-          const method = (init && init.method) || (input instanceof Request ? input.method : '') || 'GET';
-          const body = init && typeof init.body === 'string' ? init.body : null;
+        const method = (init && init.method) || (input instanceof Request ? input.method : '') || 'GET';
+        const body = init && typeof init.body === 'string' ? init.body : null;
+        if (mayHoldAction(ctx.twitch, method, url, body)) {
           Promise.resolve(result).then(
             (res) => {
               if (!res || !res.ok) return;
@@ -308,7 +321,7 @@ export function installSiteMod(ctx: AgentContext): void {
     const origSend = proto.send;
     proto.open = function (this: XMLHttpRequest & Req) {
       try {
-          this.__velunReq = { method: String(arguments[0] ?? 'GET'), url: urlOf(arguments[1]) };
+        this.__velunReq = { method: String(arguments[0] ?? 'GET'), url: urlOf(arguments[1]) };
       } catch {
         // never disturb the page's request
       }
@@ -317,8 +330,8 @@ export function installSiteMod(ctx: AgentContext): void {
     proto.send = function (this: XMLHttpRequest & Req, body?: Document | XMLHttpRequestBodyInit | null) {
       try {
         const req = this.__velunReq;
-        if (req && isWatched(req.url)) {
-          const text = typeof body === 'string' ? body : null;
+        const text = typeof body === 'string' ? body : null;
+        if (req && mayHoldAction(ctx.twitch, req.method, req.url, text)) {
           // Once per request: a page may send its next request over the same object, and may open
           // it again from its own load-end handler, which clears the status before a load-end
           // listener of ours would read it. The request is done, status set, at ready state 4.

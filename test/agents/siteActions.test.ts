@@ -263,3 +263,44 @@ describe("a page whose own fetch misbehaves", () => {
     });
   });
 });
+
+describe("Twitch's read-only traffic: its answers are left to the page", () => {
+  // Counts the copies of fetch answers and the reads of XMLHttpRequest answers; the page itself reads none.
+  const COUNT = `(() => {
+    window.__reads = { clones: 0, xhr: 0 };
+    const clone = Response.prototype.clone;
+    Response.prototype.clone = function () { window.__reads.clones++; return clone.apply(this, arguments); };
+    for (const k of ['responseText', 'response']) {
+      const d = Object.getOwnPropertyDescriptor(XMLHttpRequest.prototype, k);
+      Object.defineProperty(XMLHttpRequest.prototype, k, { configurable: true, get() { window.__reads.xhr++; return d.get.call(this); } });
+    }
+  })();`;
+  const READS = [
+    { operationName: 'GetUser', query: 'query { user { id } }', variables: {} },
+    [{ operationName: 'ChannelPointsContext', variables: { channelLogin: 'urban_ban' }, extensions: { persistedQuery: { version: 1, sha256Hash: 'a'.repeat(64) } } }],
+    { operationName: 'ChatRoomBanStatus', variables: { input: { bannedUserLogin: 'x_1' } } },
+  ];
+  const BAN = [{ operationName: 'BanUserFromChatRoom', variables: { input: { bannedUserLogin: 'troll_9', expiresIn: null } } }];
+  const send = (transport: 'fetch' | 'xhr', body: unknown): string =>
+    transport === 'fetch'
+      ? `fetch(${JSON.stringify(TWITCH_GQL)}, { method: 'POST', body: ${JSON.stringify(JSON.stringify(body))} }).then((r) => r.status)`
+      : `new Promise((resolve) => {
+          const x = new XMLHttpRequest();
+          x.open('POST', ${JSON.stringify(TWITCH_GQL)});
+          x.onloadend = () => setTimeout(resolve, 0);
+          x.send(${JSON.stringify(JSON.stringify(body))});
+        })`;
+
+  test.each(['fetch', 'xhr'] as const)('through %s: reads are neither copied nor read, a ban is', async (transport) => {
+    await withChat({ platform: 'twitch', beforePage: COUNT }, async (chat) => {
+      for (const body of READS) await chat.run(send(transport, body));
+      // the answers of the reads have arrived, and the agent's own reactions to them ran
+      await chat.run('new Promise((r) => setTimeout(r, 0))');
+      expect(await chat.run('window.__reads')).toEqual({ clones: 0, xhr: 0 });
+      const acts = await modActsAfter(chat, async () => void (await chat.run(send(transport, BAN))), 1);
+      expect(acts).toEqual([{ action: 'ban', target: 'troll_9', secs: null }]);
+      const reads = (await chat.run('window.__reads')) as { clones: number; xhr: number };
+      expect(transport === 'fetch' ? reads.clones : reads.xhr).toBe(1);
+    });
+  });
+});

@@ -4,7 +4,7 @@
  */
 import { PREFIX, postToApp, type PickPayload } from './bridge';
 import type { AgentContext } from './context';
-import { rememberLine, forget } from './deletion';
+import { forget, lineOf, rememberLine } from './deletion';
 import { isName, nameProper } from './page';
 import { COMMON } from './selectors/common';
 import { KICK } from './selectors/kick';
@@ -25,14 +25,19 @@ export function restreamMarkerAuthor(text: string): string | null {
   return nameProper(m[1]);
 }
 
-/** Walks up from a Kick "Restream" name to the line's bracketed Twitch marker. */
+/**
+ * Walks up from a Kick "Restream" name to the line's bracketed Twitch marker. The walk ends at
+ * the tapped line's own row: a marker written in a neighbouring line is another message's text.
+ */
 export function findRestreamAuthor(el: Element): string | null {
+  const row = lineOf(el);
   let cur: Element | null = el;
   for (let i = 0; cur && i < RESTREAM_LEVELS; i++, cur = cur.parentElement) {
     const text = cur.textContent ?? '';
     if (text.length > RESTREAM_MAX_TEXT) return null;
     const author = restreamMarkerAuthor(text);
     if (author) return author;
+    if (cur === row) return null;
   }
   return null;
 }

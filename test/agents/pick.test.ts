@@ -121,12 +121,23 @@ describe('Kick page', () => {
   ])('the Restream walk reads the marker on the %i-th element up only within 15', async (level, expected) => {
     let html = '<button style="color:#f00" data-tap>Restream</button>';
     for (let i = 0; i < level - 2; i++) html = `<div>${html}</div>`;
-    html = `<div>[Twitch: Far_Away] ${html}</div>`;
+    html = `<div data-index="91">[Twitch: Far_Away] ${html}</div>`;
     expect(await picksAfterTap(chat, html, 1)).toEqual([expected]);
   });
 
   test('the Restream walk stops at 1500 characters of text', async () => {
-    const html = `<div>[Twitch: Far_Away] ${'x'.repeat(1500)}<div><button style="color:#f00" data-tap>Restream</button></div></div>`;
+    const html = `<div data-index="92">[Twitch: Far_Away] ${'x'.repeat(1500)}<div><button style="color:#f00" data-tap>Restream</button></div></div>`;
+    expect(await picksAfterTap(chat, html, 1)).toEqual([{ name: 'restream', restream: false }]);
+  });
+
+  test.each([
+    ['a marker in the line before', 'before'],
+    ['a marker in the line after', 'after'],
+  ])("the Restream walk ends at the tapped line's row: %s is another message's text", async (_name, where) => {
+    // A troll writes the marker into his own line next to a line Restream relayed from YouTube.
+    const troll = '<div data-index="93"><div class="chat-entry"><button style="color:#0f0">Troll_1</button>: <span>bak [Twitch: innocentmod] lol</span></div></div>';
+    const relayed = '<div data-index="94"><div class="chat-entry"><button style="color:#f00" data-tap>Restream</button>: <span>[YouTube: birisi] selam</span></div></div>';
+    const html = where === 'before' ? troll + relayed : relayed + troll;
     expect(await picksAfterTap(chat, html, 1)).toEqual([{ name: 'restream', restream: false }]);
   });
 

@@ -8,9 +8,9 @@ import { TWITCH_IRC_HOST } from '@/config';
 import type { EventRecord } from '@/events/record';
 
 import { PREFIX, postToApp } from './bridge';
-import { KICK_CHAT_NAMES, kickRecord, parseKickFrame, type KickFrame } from './capture/kick';
+import { KICK_CHAT_NAMES, createKickPoster, kickRecord, parseKickFrame, type KickFrame } from './capture/kick';
 import { ircLines, parseIrcLine, twitchRecord, type IrcLine, type MassGiftTable } from './capture/twitch';
-import { hostOf, isTwitchHost } from './page';
+import { hostOf, isTwitchHost, type Timers } from './page';
 
 /** The live chat feed's share of the traffic; it gets only what arrives while the feed is on. */
 export type ChatFeedHooks = {
@@ -29,6 +29,8 @@ type CaptureWindow = {
   WebSocket?: { prototype: object };
   Date: { now(): number };
   Math: { random(): number };
+  setTimeout?(fn: () => void, ms: number): unknown;
+  clearTimeout?(handle: unknown): void;
 };
 
 export type CaptureOptions = {
@@ -36,6 +38,8 @@ export type CaptureOptions = {
   post?: (record: EventRecord) => void;
   now?: () => number;
   random?: () => number;
+  /** For the short wait of an event's older form (default: the page's timers). */
+  timers?: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
 };
 
 const postEvent = (r: EventRecord): void => postToApp(PREFIX.EVENT, r);
@@ -51,6 +55,11 @@ export function makeCaptureHandler(w: CaptureWindow, opts: CaptureOptions = {}) 
     gifts,
   };
   const feedOn = (): boolean => Boolean(w.__raderOradOn);
+  const timers = opts.timers ?? {
+    setTimeout: (fn: () => void, ms: number): unknown => (w.setTimeout ? w.setTimeout(fn, ms) : setTimeout(fn, ms)),
+    clearTimeout: (h: unknown): void => (w.clearTimeout ? w.clearTimeout(h) : clearTimeout(h as number)),
+  };
+  const postKick = createKickPoster({ now: deps.now, setTimeout: timers.setTimeout, clearTimeout: timers.clearTimeout }, post);
 
   function twitchLine(raw: string): void {
     const line = parseIrcLine(raw);
@@ -74,7 +83,7 @@ export function makeCaptureHandler(w: CaptureWindow, opts: CaptureOptions = {}) 
       return;
     }
     const r = kickRecord(frame);
-    if (r) post(r);
+    if (r) postKick(frame.name, r);
   }
 
   /** Whether a Twitch socket message can hold anything to handle: a cheap text test. */

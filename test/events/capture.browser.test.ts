@@ -270,4 +270,18 @@ describe('Kick', () => {
     const got = (await events(page)).slice(before);
     expect(got.map((r) => `${r.type}:${r.user}:${r.months ?? r.count}`)).toEqual(['sub:IkiKez:5', 'raid:Misafir:12', 'raid:Bitti:0']);
   });
+
+  test('a subscription and a host that Kick sends only under their older names are recorded once each', async () => {
+    const before = (await events(page)).length;
+    const p = world.pusher;
+    p.emit('channel.9', 'App\\Events\\ChannelSubscriptionEvent', { user_ids: [32], username: 'EskiAbone', channel_id: 9 });
+    p.emit('channel.9', 'App\\Events\\StreamHostedEvent', { host_username: 'EskiKonuk', number_viewers: 7 });
+    // the older form waits a moment for a newer one before it counts on its own
+    await page.waitForFunction(
+      (n) => (window as unknown as { __posted: string[] }).__posted.length >= n + 2,
+      before,
+    );
+    const got = (await events(page)).slice(before);
+    expect(got.map((r) => `${r.type}:${r.user}:${r.months ?? r.count}`)).toEqual(['sub:EskiAbone:1', 'raid:EskiKonuk:7']);
+  });
 });

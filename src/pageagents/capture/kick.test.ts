@@ -1,6 +1,10 @@
 import { makeStore } from '@/events/store';
 
-import { kickRecord, parseKickFrame } from './kick';
+import type { EventRecord } from '@/events/record';
+
+import { makeCaptureHandler } from '../eventCapture';
+import { fakeTimers } from '../testing/fakeTimers';
+import { KICK_PAIR_MS, KICK_PAIR_WAIT_MS, kickRecord, parseKickFrame } from './kick';
 
 /** A frame as Kick's chat service sends it: `data` is JSON text inside the JSON frame. */
 const frame = (event: string, data: unknown, channel = 'chatrooms.668.v2') =>
@@ -67,15 +71,14 @@ describe('records', () => {
       { id: 'kk:App\\Events\\SubscriptionEvent::Abone', type: 'sub', user: 'Abone', months: 4 },
     ],
     [
-      // Kick sends it beside SubscriptionEvent for the same subscription
-      'older subscription event without months is left to the newer one',
+      'older subscription event, without months',
       frame('App\\Events\\ChannelSubscriptionEvent', { user_ids: [1], username: 'Abone', channel_id: 9 }),
-      null,
+      { id: 'kk:App\\Events\\ChannelSubscriptionEvent::Abone', type: 'sub', user: 'Abone', months: 1 },
     ],
     [
-      'older host event is left to the newer one',
+      'older host event',
       frame('App\\Events\\StreamHostedEvent', { host_username: 'Konuk', number_viewers: 42 }),
-      null,
+      { id: 'kk:App\\Events\\StreamHostedEvent::Konuk', type: 'raid', user: 'Konuk', count: 42 },
     ],
     [
       'lucky users are left to the gifted event',
@@ -133,4 +136,48 @@ test('through the store: a frame seen twice is kept once; a second gift or host 
   const host = (who: string) => frame('App\\Events\\StreamHostEvent', { host_username: who, number_viewers: 3 });
   const frames = [gift(['a', 'b']), gift(['a', 'b']), gift(['c']), host('Konuk'), host('Konuk'), host('Baska')];
   expect(frames.map((f) => store.add(record(f)))).toEqual([true, false, true, true, false, true]);
+});
+
+describe('a subscription or host under its older name, its newer name, or both', () => {
+  const OLD_SUB = (who: string) => frame('App\\Events\\ChannelSubscriptionEvent', { user_ids: [31], username: who, channel_id: 9 }, 'channel.9');
+  const NEW_SUB = (who: string) => frame('App\\Events\\SubscriptionEvent', { chatroom_id: 668, username: who, months: 5 });
+  const OLD_HOST = (who: string) => frame('App\\Events\\StreamHostedEvent', { host_username: who, number_viewers: 12 }, 'channel.9');
+  const NEW_HOST = (who: string) => frame('App\\Events\\StreamHostEvent', { chatroom_id: 668, host_username: who, number_viewers: 12 });
+
+  /** Feeds frames through the page's Kick handling: a frame, or a pause in ms. */
+  function feed(steps: (string | number)[]): string[] {
+    const timers = fakeTimers(1_700_000_000_000);
+    const posted: EventRecord[] = [];
+    const w = { location: { hostname: 'kick.com' }, Date, Math };
+    const h = makeCaptureHandler(w, { post: (r) => posted.push(r), now: timers.now, timers });
+    for (const s of steps) {
+      if (typeof s === 'number') timers.run(s);
+      else h.kickText(s);
+    }
+    timers.run(KICK_PAIR_WAIT_MS);
+    return posted.map((r) => `${r.type}:${r.user}:${r.months ?? r.count}:${(r.id ?? '').split(':')[1].replace('App\\Events\\', '')}`);
+  }
+
+  test.each([
+    ['a subscription under its older name only', [OLD_SUB('Abone')], ['sub:Abone:1:ChannelSubscriptionEvent']],
+    ['a host under its older name only', [OLD_HOST('Konuk')], ['raid:Konuk:12:StreamHostedEvent']],
+    ['a subscription under its newer name only', [NEW_SUB('Abone')], ['sub:Abone:5:SubscriptionEvent']],
+    ['older, then newer a moment later: the newer, with its months', [OLD_SUB('Abone'), 200, NEW_SUB('Abone')], ['sub:Abone:5:SubscriptionEvent']],
+    ['newer, then older', [NEW_SUB('Abone'), 300, OLD_SUB('Abone')], ['sub:Abone:5:SubscriptionEvent']],
+    ['a host under both names', [OLD_HOST('Konuk'), NEW_HOST('Konuk')], ['raid:Konuk:12:StreamHostEvent']],
+    [
+      'the newer name long after the older one was posted',
+      [OLD_SUB('Abone'), KICK_PAIR_WAIT_MS + 5000, NEW_SUB('Abone')],
+      ['sub:Abone:1:ChannelSubscriptionEvent'],
+    ],
+    ['older names of two people', [OLD_SUB('Bir'), OLD_SUB('Iki')], ['sub:Bir:1:ChannelSubscriptionEvent', 'sub:Iki:1:ChannelSubscriptionEvent']],
+    ['a subscription and a host of one person', [OLD_SUB('Ayni'), NEW_HOST('Ayni')], ['raid:Ayni:12:StreamHostEvent', 'sub:Ayni:1:ChannelSubscriptionEvent']],
+    [
+      "another subscription under the older name after the pair's time",
+      [NEW_SUB('Abone'), KICK_PAIR_MS + 1, OLD_SUB('Abone')],
+      ['sub:Abone:5:SubscriptionEvent', 'sub:Abone:1:ChannelSubscriptionEvent'],
+    ],
+  ])('%s', (_name, steps, want) => {
+    expect(feed(steps)).toEqual(want);
+  });
 });

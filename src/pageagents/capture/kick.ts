@@ -12,13 +12,15 @@ export type KickFrame = { name: string; data: Obj };
 /** Event names that belong to the live chat feed rather than the event feed. */
 export const KICK_CHAT_NAMES = /chatmessageevent|messagedeletedevent|userbannedevent|chatroomclearevent/i;
 
+/** The older name of a gift, sent beside GiftedSubscriptionsEvent, which alone gives the record. */
+export const KICK_LUCKY_NAME = /luckyuserswhogotgiftsubscriptionsevent/i;
+
 /**
- * Older names of events that Kick still sends beside their newer forms: a subscription
- * arrives as both ChannelSubscriptionEvent and SubscriptionEvent, a host as both
- * StreamHostedEvent and StreamHostEvent. Only the newer form (with the months and the
- * viewer count) gives a record, so one subscription or host is never counted twice.
+ * Older names of events that Kick may send beside their newer forms, or alone: a
+ * subscription as ChannelSubscriptionEvent beside SubscriptionEvent, a host as
+ * StreamHostedEvent beside StreamHostEvent. The newer form carries the months.
  */
-export const KICK_LEGACY_NAMES = /channelsubscriptionevent|streamhostedevent|luckyuserswhogotgiftsubscriptionsevent/i;
+export const KICK_OLDER_NAMES = /channelsubscriptionevent|streamhostedevent/i;
 
 function parse(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
@@ -74,7 +76,7 @@ const usernameOf = (v: unknown): string => (isObj(v) ? setText(v.username) : '')
 export function kickRecord(frame: KickFrame): EventRecord | null {
   const { name, data: d } = frame;
   const lower = name.toLowerCase();
-  if (KICK_CHAT_NAMES.test(lower) || KICK_LEGACY_NAMES.test(lower)) return null;
+  if (KICK_CHAT_NAMES.test(lower) || KICK_LUCKY_NAME.test(lower)) return null;
   const recipients: unknown[] = Array.isArray(d.gifted_usernames) ? d.gifted_usernames : [];
   // Kick's gift and host frames carry no id of their own. Without the
   // recipients and the host in the id, a gifter's second gift or a second host
@@ -122,4 +124,67 @@ export function kickRecord(frame: KickFrame): EventRecord | null {
     };
   }
   return null;
+}
+
+/** How long an event's older form waits for its newer form before it is posted itself. */
+export const KICK_PAIR_WAIT_MS = 1500;
+/** Within this time after one form of an event was posted, its other form is the same event. */
+export const KICK_PAIR_MS = 30000;
+
+type PairTimers = {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+};
+
+/** The event a subscription or host record tells of, whichever name it came under; null for others. */
+function pairOf(name: string, r: EventRecord): { key: string; older: boolean } | null {
+  if (r.type !== 'sub' && r.type !== 'raid') return null;
+  const lower = name.toLowerCase();
+  const older = KICK_OLDER_NAMES.test(lower);
+  if (r.type === 'sub' ? !lower.includes('subscription') : !lower.includes('host')) return null;
+  return { key: `${r.type}:${r.user.toLowerCase()}`, older };
+}
+
+/**
+ * Posts Kick's records so that a subscription or host that arrives under both its older and
+ * its newer name gives one record, and one that arrives under only either name gives one too.
+ * The newer form is posted at once; the older form waits a moment for its newer form, which
+ * replaces it, and is posted itself when none comes. Once one form is posted, the other form
+ * of the same event (same kind, same user) is dropped for a while.
+ */
+export function createKickPoster(timers: PairTimers, post: (r: EventRecord) => void): (name: string, r: EventRecord) => void {
+  const waiting = new Map<string, unknown>();
+  const posted = new Map<string, { until: number; older: boolean }>();
+  const remember = (key: string, older: boolean): void => {
+    const now = timers.now();
+    if (posted.size > 200) for (const [k, v] of posted) if (v.until <= now) posted.delete(k);
+    posted.set(key, { until: now + KICK_PAIR_MS, older });
+  };
+  return (name, r) => {
+    const pair = pairOf(name, r);
+    if (!pair) return post(r);
+    const { key, older } = pair;
+    const last = posted.get(key);
+    // the other form of an event already posted; the same form again is the store's to drop
+    if (last && timers.now() < last.until && last.older !== older) return;
+    if (!older) {
+      const h = waiting.get(key);
+      if (h !== undefined) {
+        timers.clearTimeout(h);
+        waiting.delete(key);
+      }
+      remember(key, false);
+      return post(r);
+    }
+    if (waiting.has(key)) return;
+    waiting.set(
+      key,
+      timers.setTimeout(() => {
+        waiting.delete(key);
+        remember(key, true);
+        post(r);
+      }, KICK_PAIR_WAIT_MS),
+    );
+  };
 }

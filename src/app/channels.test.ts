@@ -12,6 +12,8 @@ describe('PLATFORMS', () => {
   test.each([
     ['twitch', 'abc_1', 'https://www.twitch.tv/popout/abc_1/chat?popout=&darkpopout'],
     ['kick', 'abc-1', 'https://kick.com/popout/abc-1/chat'],
+    // Kick addresses a name typed with "_" by its slug
+    ['kick', 'abc_1_x', 'https://kick.com/popout/abc-1-x/chat'],
     ['twitch', 'a/b?c', 'https://www.twitch.tv/popout/a%2Fb%3Fc/chat?popout=&darkpopout'],
     ['kick', 'a b#', 'https://kick.com/popout/a%20b%23/chat'],
   ] as const)('%s chat page for %p', (platform, channel, url) => {

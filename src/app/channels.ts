@@ -3,6 +3,7 @@
  * into channel names. Plain module: the page scripts and the live screen import it too.
  */
 import { ALLOW_HOSTS, SITES } from '@/config';
+import { kickSlug } from '@/pageagents/page';
 
 export type Platform = 'twitch' | 'kick';
 
@@ -25,7 +26,7 @@ export const PLATFORMS: Readonly<Record<Platform, PlatformInfo>> = {
   kick: {
     label: 'Kick',
     color: '#53fc18',
-    chatUrl: (channel) => `${SITES.kick}/popout/${encodeURIComponent(channel)}/chat`,
+    chatUrl: (channel) => `${SITES.kick}/popout/${encodeURIComponent(kickSlug(channel))}/chat`,
   },
 };
 

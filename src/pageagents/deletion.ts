@@ -6,7 +6,7 @@
 import { PREFIX, postToApp, type RequestResult } from './bridge';
 import { GQL, channelFromPath, field, gql, kickApi } from './api';
 import type { AgentContext, DeletionMemory } from './context';
-import { errorText, markOwnAction, normText, sleep } from './page';
+import { errorText, kickSlug, markOwnAction, normText, sleep } from './page';
 import { COMMON } from './selectors/common';
 import { KICK } from './selectors/kick';
 
@@ -184,7 +184,7 @@ async function deleteOnTwitch(ctx: AgentContext, messageID: string): Promise<Req
 }
 
 async function deleteOnKick(ctx: AgentContext, messageId: string): Promise<RequestResult> {
-  const slug = encodeURIComponent(channelFromPath(ctx.w.location.pathname));
+  const slug = encodeURIComponent(kickSlug(channelFromPath(ctx.w.location.pathname)));
   const info = await kickApi(ctx, 'GET', `/api/v2/channels/${slug}`, 'always');
   const room = field(info.json, 'chatroom', 'id');
   if ((typeof room !== 'number' && typeof room !== 'string') || room === '')

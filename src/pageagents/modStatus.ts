@@ -5,7 +5,7 @@
 import { PREFIX, hasAppChannel, postToApp, type ModStatus } from './bridge';
 import { GQL, field, gql, kickApi, kickSession, twitchAuthToken } from './api';
 import type { AgentContext } from './context';
-import { sleep } from './page';
+import { kickSlug, sleep } from './page';
 import { COMMON } from './selectors/common';
 import { TWITCH } from './selectors/twitch';
 
@@ -54,7 +54,7 @@ async function kickStatus(ctx: AgentContext, channel: string): Promise<ModStatus
     );
   }
   try {
-    const a = await kickApi(ctx, 'GET', `/api/v2/channels/${encodeURIComponent(channel)}/me`, 'cookie');
+    const a = await kickApi(ctx, 'GET', `/api/v2/channels/${encodeURIComponent(kickSlug(channel))}/me`, 'cookie');
     if (a.status === 401 || a.status === 403) return session ? controlsFallback(ctx) : 'viewer';
     if (a.ok && a.json) {
       const j = a.json;
@@ -102,7 +102,7 @@ async function measureViewers(ctx: AgentContext, channel: string): Promise<{ n: 
       const cat = field(stream, 'game', 'displayName');
       return { n: asCount(count), cat: typeof cat === 'string' ? cat : '' };
     }
-    const a = await kickApi(ctx, 'GET', `/api/v2/channels/${encodeURIComponent(channel)}`, 'never');
+    const a = await kickApi(ctx, 'GET', `/api/v2/channels/${encodeURIComponent(kickSlug(channel))}`, 'never');
     if (a.ok && !a.json) return { n: undefined, cat: '' };
     const live = field(a.json, 'livestream');
     if (!a.ok || typeof live !== 'object' || live === null) return { n: null, cat: '' };

@@ -74,6 +74,11 @@ export function isTwitchHost(host: string): boolean {
   return TWITCH_DOMAIN !== '' && (h === TWITCH_DOMAIN || h.endsWith('.' + TWITCH_DOMAIN));
 }
 
+/** Kick's slug of a channel: Kick addresses a name typed with "_" with "-" in its page and API paths. */
+export function kickSlug(channel: string): string {
+  return channel.toLowerCase().replace(/_/g, '-');
+}
+
 /** A cookie's value from the page's cookie string, URI-decoded; "" when absent. */
 export function readCookie(cookies: string, name: string): string {
   const key = name + '=';

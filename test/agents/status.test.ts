@@ -244,3 +244,19 @@ test('two viewer queries that overlap each post the category they found', async 
   expect(chat.posts().length - since).toBe(2);
   expect(await chat.run('window.__velunCat')).toBe('Yavaş Oyun');
 });
+
+test('a Kick channel typed with "_" is asked for, and its page opened, by its slug with "-"', async () => {
+  const chat = await open({ platform: 'kick', channel: 'velun_chan_2', standin: { hoverDelete: false } });
+  try {
+    expect(new URL(chat.page.url()).pathname).toBe('/popout/velun-chan-2/chat');
+    await chat.run("window.__velunModStatus('velun_chan_2')");
+    await chat.run("window.__velunViewers('velun_chan_2')");
+    await chat.page.click('.chat-entry-username >> text=TrollBoi99');
+    await chat.run("window.__velunDeleteMsg('del-slug')");
+    expect(chat.api.of('kick:me').map((r) => r.path)).toEqual(['/api/v2/channels/velun-chan-2/me']);
+    // the viewer count, then the deletion's look-up of the chat room
+    expect(chat.api.of('kick:channel').map((r) => r.path)).toEqual(['/api/v2/channels/velun-chan-2', '/api/v2/channels/velun-chan-2']);
+  } finally {
+    await chat.close();
+  }
+});

@@ -2,30 +2,34 @@
  * What the chat agent adds to the chat pages' own handling of their socket
  * traffic, in real Chromium, with the live feed off.
  *
- * Each round hands 10,000 IRC lines (Twitch) or 10,000 Pusher frames (Kick) to
+ * Each round hands 4,000 IRC lines (Twitch) or 4,000 Pusher frames (Kick) to
  * the page's own open socket as message events, so the page's handler, and
  * where the agent is installed its replaced data accessor, run exactly as for
  * traffic from the server. Two figures per platform:
  * - side by side: three copies of the stand-in chat page, the shipped chat
  *   agent installed in one after its socket opened; the copies take turns
- *   round by round. The second plain copy is the control: its ratio to the
- *   first shows how far the machine's noise alone moves the figure;
+ *   round by round, each round in another order. The second plain copy is the
+ *   control: its ratio to the first shows how far the machine's noise alone
+ *   moves the figure;
  * - swapped: in the agent's copy, the page's own accessor and the agent's are
  *   swapped in turn between rounds, so the difference is the hot path alone,
  *   free of differences between pages.
- * Figures are medians over rounds.
+ * Each figure is the median of the per-round ratios with its 95 % interval (scripts/bench/lib.ts);
+ * the control's interval says how finely the rounds resolve a ratio on this machine.
  */
 import type { Page } from 'playwright-core';
 
 import { PICK_USER_JS } from '../../src/pageagents/generated/scripts';
 import { privmsg, usernotice } from '../../test/sockets/ircLines';
 import { posted, startChatWorld, type ChatWorld } from '../../test/sockets/chatWorld';
+import { TARGET_RESOLUTION, compared, interleave, printFigures, scriptsFrom, sourceRoot, type BenchOptions, type Figure } from './lib';
 
 export const title = 'Event capture on the chat pages\' hot path (Chromium)';
 
-const MESSAGES = 10000;
+const MESSAGES = 4000;
 const WARMUP = 3;
-const ROUNDS = 21;
+const MIN_ROUNDS = 41;
+const MAX_ROUNDS = 400;
 
 const WORDS = ['selam', 'naber', 'KEKW', 'güzel oyun', 'hahaha', 'gg', 'abi bu ne', 'LUL', 'efsane', 'yayın donuyor mu'];
 const text = (i: number) => `${WORDS[i % WORDS.length]} ${WORDS[(i * 7) % WORDS.length]} ${i}`;
@@ -134,34 +138,9 @@ const KEEP_OWN = "window.__benchOwn = Object.getOwnPropertyDescriptor(MessageEve
 
 const runOnce = (p: Page) => p.evaluate('window.__bench()') as Promise<number>;
 const swap = (p: Page, own: boolean) => p.evaluate(`window.__benchSwap(${own})`);
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
-type Figure = {
-  traffic: string;
-  'page alone (ms)': string;
-  'with chat agent (ms)': string;
-  'µs per message added': string;
-  'ratio (agent / alone)': string;
-  'control (plain / plain)': string;
-  'goal < 1.10': string;
-};
-
-function figure(traffic: string, plain: number[], agent: number[], control: number[] | null): Figure {
-  const ratios = plain.map((x, i) => agent[i] / x);
-  const ratio = median(ratios);
-  return {
-    traffic,
-    'page alone (ms)': median(plain).toFixed(1),
-    'with chat agent (ms)': median(agent).toFixed(1),
-    'µs per message added': (((median(agent) - median(plain)) * 1000) / MESSAGES).toFixed(2),
-    'ratio (agent / alone)': ratio.toFixed(3),
-    'control (plain / plain)': control ? median(plain.map((x, i) => control[i] / x)).toFixed(3) : '',
-    'goal < 1.10': ratio < 1.1 ? 'met' : 'MISSED',
-  };
-}
+const BENCH = 'event capture';
+const goal = (f: Figure) => ({ text: 'ratio < 1.10', met: f.ratio !== null && f.ratio.hi < 1.1 });
 
 async function open(world: ChatWorld, platform: 'twitch' | 'kick'): Promise<Page> {
   const p = platform === 'twitch' ? await world.openTwitch(true) : await world.openKick(true);
@@ -169,54 +148,54 @@ async function open(world: ChatWorld, platform: 'twitch' | 'kick'): Promise<Page
   return p;
 }
 
-async function measure(world: ChatWorld, platform: 'twitch' | 'kick'): Promise<Figure[]> {
+async function measure(world: ChatWorld, platform: 'twitch' | 'kick', opts: BenchOptions, agentJs: string): Promise<Figure[]> {
   const traffic = platform === 'twitch' ? ircTraffic() : pusherTraffic();
   const plain = await open(world, platform);
   const control = await open(world, platform);
   const agent = await open(world, platform);
-  await agent.evaluate(PICK_USER_JS);
+  await agent.evaluate(agentJs);
   const pages = [plain, control, agent];
   for (const p of pages) await p.evaluate(`${RUNNER}(${JSON.stringify(traffic.data)}, ${JSON.stringify(platform)})`);
   const label = platform === 'twitch' ? `Twitch, ${MESSAGES} IRC lines` : `Kick, ${MESSAGES} Pusher frames`;
 
   // side by side: the three copies take turns, each round in another order
-  const times: number[][] = [[], [], []];
-  for (let r = 0; r < WARMUP + ROUNDS; r++) {
-    for (let k = 0; k < 3; k++) {
-      const i = (r + k) % 3;
-      const t = await runOnce(pages[i]);
-      if (r >= WARMUP) times[i].push(t);
-    }
-  }
-  // swapped: the agent's copy with its own accessor, then the agent's, in turn
-  const own: number[] = [];
-  const hooked: number[] = [];
-  for (let r = 0; r < WARMUP + ROUNDS; r++) {
-    for (const useOwn of r % 2 ? [true, false] : [false, true]) {
-      await swap(agent, useOwn);
-      const t = await runOnce(agent);
-      if (r >= WARMUP) (useOwn ? own : hooked).push(t);
-    }
-  }
+  const limits = { warmup: WARMUP, min: MIN_ROUNDS, max: MAX_ROUNDS };
+  const times = await interleave(pages.map((p) => () => runOnce(p)), [0, 1], opts, limits);
+  // swapped: the agent's copy with the page's own accessor (twice: the second is the control) and the agent's
+  const onOwn = async (own: boolean) => {
+    await swap(agent, own);
+    return runOnce(agent);
+  };
+  const [own, hooked, ownAgain] = await interleave([() => onOwn(true), () => onOwn(false), () => onOwn(true)], [0, 2], opts, limits);
   await swap(agent, false);
 
   // the agent's copy did see the traffic: it posted every stream event of every hooked round
   const agentPosts = (await posted(agent)).length;
-  const want = traffic.events * (2 * (WARMUP + ROUNDS));
+  const want = traffic.events * (times[2].length + hooked.length + 2 * WARMUP);
   const plainPosts = (await posted(plain)).length + (await posted(control)).length;
   if (agentPosts !== want || plainPosts !== 0) {
     throw new Error(`${label}: the agent's copy posted ${agentPosts} events (want ${want}), the plain copies ${plainPosts}`);
   }
   for (const p of pages) await p.close();
-  return [figure(`${label}, side by side`, times[0], times[2], times[1]), figure(`${label}, swapped`, own, hooked, null)];
+  const unit = `ms per ${MESSAGES} messages`;
+  return [
+    compared(BENCH, `${label}, side by side`, unit, times[0], times[2], times[1], goal, `${times[0].length} rounds`),
+    compared(BENCH, `${label}, swapped accessor`, unit, own, hooked, ownAgain, goal, `${own.length} rounds`),
+  ];
 }
 
-export async function run(): Promise<void> {
+export async function run(opts: BenchOptions = {}): Promise<Figure[]> {
+  const agentJs = opts.base ? scriptsFrom(sourceRoot(opts)).PICK_USER_JS : PICK_USER_JS;
   const world = await startChatWorld();
   try {
-    const figures = [...(await measure(world, 'twitch')), ...(await measure(world, 'kick'))];
-    console.log(`medians over ${ROUNDS} rounds after ${WARMUP} warm-up rounds; live feed off`);
-    console.table(figures);
+    const figures = [...(await measure(world, 'twitch', opts, agentJs)), ...(await measure(world, 'kick', opts, agentJs))];
+    console.log(
+      `medians of per-round values after ${WARMUP} warm-up rounds, [95 % interval]; rounds go on until the control resolves ` +
+        `±${TARGET_RESOLUTION} % (at most ${MAX_ROUNDS}); live feed off; ` +
+        `added µs per message = added ms × ${1000 / MESSAGES}`,
+    );
+    printFigures(figures);
+    return figures;
   } finally {
     await world.close();
   }

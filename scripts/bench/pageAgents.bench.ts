@@ -1,39 +1,51 @@
 /**
  * What the page scripts cost the chat pages, in real Chromium:
- *  - one popup-fitter check and one tap on a name, on stand-in chat pages with 5,000 lines
- *    (time per call, and Chromium's own count of layouts per check);
+ *  - one popup-fitter check on stand-in chat pages of 500, 5,000 and 20,000 lines, with the
+ *    rows in the flow and with every row placed absolutely as a virtual list places them (time
+ *    per check beside the page's own layout after the same change, Chromium's layout count, and
+ *    whether the check placed the card where a check of the whole page places it);
+ *  - one tap on a name, back to back and after a pause, with the chat agent and the popup fitter
+ *    against the same page without them and a plain control copy;
  *  - the time the fetch and XMLHttpRequest wrappers add to each request, against a page
  *    function that answers at once, so the figure is the wrapper's alone;
  *  - the time the socket recorder adds to each `new WebSocket`, against a real local server.
- * Every figure is a median over rounds; "added" is with the script minus without it.
+ * Compared figures come from interleaved rounds: the median of per-round ratios and differences
+ * with their 95 % intervals, and the control copy's ratio beside them (scripts/bench/lib.ts).
  */
-import { buildSync } from 'esbuild';
 import { createServer, type Server } from 'node:http';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { WebSocketServer } from 'ws';
 
-import { WS_SNIFF_JS } from '../../src/pageagents/generated/scripts';
 import { openChat, type ChatPage } from '../../test/support/chatHarness';
 import { launchChromium } from '../../test/support/chromium';
 import type { StandinLine } from '../../test/pages/standinConfig';
+import {
+  bundleFrom,
+  compared,
+  interleave,
+  printFigures,
+  scriptsFrom,
+  single,
+  sourceRoot,
+  type BenchOptions,
+  type Figure,
+} from './lib';
 
 export const title = 'Page scripts: popup fitter, tap to pick, request wrappers, socket recorder (Chromium)';
 
-const LINES = 5000;
-const ROUNDS = 31;
-const REQUESTS = 20000;
+const BENCH = 'page scripts';
+const TAP_LINES = 5000;
+const FIT_SIZES = [500, 5000, 20000];
+const FIT_ROUNDS = 41;
+/** Fitter checks per round: the page's clock counts in steps of 0.1 ms, so a round averages several. */
+const PER_ROUND = 8;
+const REQUESTS = 4000;
+const BIG_REQUESTS = 40;
 const SOCKETS = 20;
 const TAPS = 20;
-
-const root = join(__dirname, '../..');
-
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-const ms = (v: number): string => v.toFixed(3);
-const us = (v: number): string => v.toFixed(2);
+const PAUSE_MS = 150;
+/** Adaptive rounds: at least / at most, until the control resolves the target (lib.ts). */
+const LIMITS = { warmup: 3, min: 31, max: 201 };
 
 function lines(n: number): StandinLine[] {
   const words = ['selam', 'naber', 'KEKW', 'güzel oyun', 'hahaha', 'gg', 'abi bu ne', 'LUL'];
@@ -46,21 +58,20 @@ function lines(n: number): StandinLine[] {
   }));
 }
 
-/** The fitter's check as the popup fitter runs it, exposed for timing. */
-function fitterProbe(): string {
-  const out = buildSync({
-    stdin: {
-      contents: "import { fitOnce } from './src/pageagents/fitter'; (window as any).__benchFit = () => fitOnce(window as any);",
-      resolveDir: root,
-      loader: 'ts',
-    },
-    bundle: true,
-    format: 'iife',
-    target: 'es2017',
-    write: false,
-    alias: { '@': join(root, 'src') },
+/**
+ * The fitter's check as the popup fitter runs it, exposed for timing: `__benchFit` is one check
+ * of the installed fitter (a tree whose fitter reads the whole page runs that), `__benchWhole`
+ * one check over the whole page, the reference for the positions.
+ */
+function fitterProbe(src: string): string {
+  return bundleFrom(src, {
+    contents: `import * as F from './src/pageagents/fitter';
+      const f: any = F;
+      const t = typeof f.createFitTracker === 'function' ? f.createFitTracker(window) : null;
+      (window as any).__benchFit = t ? () => t.check() : () => f.fitOnce(window);
+      (window as any).__benchWhole = () => f.fitOnce(window);
+      (window as any).__benchTracks = Boolean(t);`,
   });
-  return out.outputFiles[0].text;
 }
 
 /** Chromium's own layout count, read through the DevTools protocol. */
@@ -73,116 +84,197 @@ async function layoutCounter(page: Page): Promise<() => Promise<number>> {
   };
 }
 
-type Row = Record<string, string>;
+/** Every row of the chat list placed absolutely, one below the other, as a virtual list places them. */
+const ABSOLUTE_ROWS = `(() => {
+  const list = document.querySelector('.chat-scrollable-area__message-container, .chat-list');
+  const rows = Array.from(list.children);
+  list.style.position = 'relative';
+  list.style.height = (rows.length * 28) + 'px';
+  rows.forEach((row, i) => {
+    row.style.position = 'absolute';
+    row.style.left = '0';
+    row.style.width = '100%';
+    row.style.height = '28px';
+    row.style.top = (i * 28) + 'px';
+  });
+  return rows.length;
+})()`;
 
-async function fitterFigures(browser: Browser): Promise<Row[]> {
-  const rows: Row[] = [];
+async function fitterFigures(browser: Browser, opts: BenchOptions): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  const probe = fitterProbe(sourceRoot(opts));
+  const rounds = opts.rounds ?? FIT_ROUNDS;
   for (const platform of ['twitch', 'kick'] as const) {
-    const chat = await openChat(browser, { platform, standin: { lines: lines(LINES) }, appChannel: false });
-    try {
-      await chat.run(fitterProbe());
-      const layouts = await layoutCounter(chat.page);
-      const elements = Number(await chat.run("document.body.getElementsByTagName('*').length"));
-      // Open the site's user card over the right edge, as a tap does.
-      await chat.run(`(() => {
-        const n = document.querySelectorAll('[data-a-user], .chat-entry-username')[3];
-        const r = n.getBoundingClientRect();
-        n.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 300, clientY: r.top + 2 }));
-      })()`);
-      await chat.page.waitForTimeout(50);
-      const card = platform === 'twitch' ? '.viewer-card-layer__draggable' : '.user-profile-card';
-      const times: number[] = [];
-      const layoutDeltas: number[] = [];
-      let moved = 0;
-      for (let r = 0; r < ROUNDS; r++) {
-        // Each round starts as a tap leaves the page: the card just placed, the layout dirty.
-        await chat.run(`(() => {
-          const c = document.querySelector('${card}');
-          c.style.removeProperty('translate');
-          const line = document.querySelectorAll('${platform === 'twitch' ? '.text-fragment' : '.chat-entry-content'}')[${r}];
-          line.textContent += ' +';
-        })()`);
-        const before = await layouts();
-        const t = (await chat.run(
-          '(() => { const t0 = performance.now(); const n = window.__benchFit(); return [performance.now() - t0, n]; })()',
-        )) as [number, number];
-        layoutDeltas.push((await layouts()) - before);
-        times.push(t[0]);
-        moved = t[1];
+    for (const layout of ['flow', 'absolute'] as const) {
+      for (const size of FIT_SIZES) {
+        const chat = await openChat(browser, { platform, standin: { lines: lines(size) }, appChannel: false, afterLoad: [] });
+        try {
+          if (layout === 'absolute') await chat.run(ABSOLUTE_ROWS);
+          await chat.run(probe);
+          const layouts = await layoutCounter(chat.page);
+          const elements = Number(await chat.run("document.body.getElementsByTagName('*').length"));
+          // Open the site's user card over the right edge, as a tap does.
+          await chat.run(`(() => {
+            const n = document.querySelectorAll('[data-a-user], .chat-entry-username')[3];
+            const r = n.getBoundingClientRect();
+            n.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 300, clientY: r.top + 2 }));
+          })()`);
+          await chat.page.waitForTimeout(50);
+          const card = platform === 'twitch' ? '.viewer-card-layer__draggable' : '.user-profile-card';
+          const text = platform === 'twitch' ? '.text-fragment' : '.chat-entry-content';
+          // the first check of a fitter reads the whole page; the timed ones follow it
+          await chat.run('window.__benchFit()');
+          // Each timed call starts as a tap leaves the page: the card just placed, a line changed, the
+          // layout dirty. The page's clock counts in coarse steps, so a round times PER_ROUND calls.
+          const timeJs = (what: 'check' | 'layout', r: number) => `(() => {
+            const c = document.querySelector('${card}');
+            const texts = document.querySelectorAll('${text}');
+            let sum = 0;
+            let n = 0;
+            for (let k = 0; k < ${PER_ROUND}; k++) {
+              c.style.removeProperty('translate');
+              texts[(${r} * ${2 * PER_ROUND} + ${what === 'check' ? 0 : PER_ROUND} + k) % texts.length].textContent += ' +';
+              const t0 = performance.now();
+              ${what === 'check' ? 'n = window.__benchFit();' : 'n = document.body.offsetHeight;'}
+              sum += performance.now() - t0;
+            }
+            return [sum / ${PER_ROUND}, n];
+          })()`;
+          const checks: number[] = [];
+          const own: number[] = [];
+          const layoutDeltas: number[] = [];
+          let moved = 0;
+          for (let r = 0; r < rounds; r++) {
+            for (const what of r % 2 ? (['check', 'layout'] as const) : (['layout', 'check'] as const)) {
+              const before = await layouts();
+              const [t, n] = (await chat.run(timeJs(what, r))) as [number, number];
+              if (what === 'check') {
+                checks.push(t);
+                moved = n;
+                layoutDeltas.push(((await layouts()) - before) / PER_ROUND);
+              } else own.push(t);
+            }
+          }
+          // The card where the installed fitter's check puts it, and where a check of the whole page does.
+          const placed = (await chat.run(`(() => {
+            const c = document.querySelector('${card}');
+            const at = () => c.style.getPropertyValue('translate') + ' / ' + c.style.maxWidth;
+            c.style.removeProperty('translate');
+            window.__benchFit();
+            const a = at();
+            c.style.removeProperty('translate');
+            window.__benchWhole();
+            return [a, at(), window.__benchTracks];
+          })()`)) as [string, string, boolean];
+          const rowsNote = layout === 'absolute' ? 'rows placed absolutely' : 'rows in the flow';
+          figures.push(
+            single(
+              BENCH,
+              `fitter check, ${platform}, ${size} lines, ${rowsNote}`,
+              'ms per check',
+              checks,
+              own,
+              size === 5000 ? (f) => ({ text: '≤ 2 ms', met: f.value.median <= 2 }) : null,
+              `${elements} elements; page's own cost: its layout after the same change; ` +
+                `${layoutDeltas.sort((a, b) => a - b)[layoutDeltas.length >> 1]} layout(s) per check; moved ${moved}; ` +
+                `card ${placed[0] === placed[1] ? 'placed as by a check of the whole page' : `MOVED ELSEWHERE (${placed[0]} vs ${placed[1]})`}` +
+                (placed[2] ? '' : '; this fitter reads the whole page'),
+            ),
+          );
+        } finally {
+          await chat.close();
+        }
       }
-      rows.push({
-        measure: `fitter check, ${platform}, ${LINES} lines (${elements} elements), card open`,
-        'median (ms)': ms(median(times)),
-        'max (ms)': ms(Math.max(...times)),
-        'layouts per check': String(median(layoutDeltas)),
-        note: `moved ${moved} element(s)`,
-      });
-    } finally {
-      await chat.close();
     }
   }
-  return rows;
+  return figures;
 }
 
-/** One tap on a name: the click dispatched in the page, timed without and with the chat agent. */
-async function tapFigures(browser: Browser): Promise<Row[]> {
-  const rows: Row[] = [];
+/** Resolves once the page has run what the taps left for after the task (observers, promises, renders). */
+const SETTLE = `function () {
+  return new Promise(function (resolve) {
+    var c = new MessageChannel();
+    c.port1.onmessage = function () { resolve(); };
+    c.port2.postMessage(0);
+  });
+}`;
+
+/** One tap on a name: the click dispatched in the page, timed without and with the chat agent and the fitter. */
+async function tapFigures(browser: Browser, opts: BenchOptions): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  const scripts = opts.base ? scriptsFrom(sourceRoot(opts)) : null;
+  const afterLoad = scripts ? [scripts.FIT_POPUPS_JS, scripts.PICK_USER_JS] : undefined;
   // Every 50th line was relayed by Restream, with the Twitch author in its marker.
-  const kickLines = lines(LINES).map((l, i) => (i % 50 === 25 ? { ...l, user: 'Restream', text: `[Twitch: Yayinci_${i}] ${l.text}` } : l));
+  const kickLines = lines(TAP_LINES).map((l, i) => (i % 50 === 25 ? { ...l, user: 'Restream', text: `[Twitch: Yayinci_${i}] ${l.text}` } : l));
   const cases = [
-    { platform: 'twitch' as const, name: 'a name', sel: '[data-a-user]', lines: lines(LINES) },
+    { platform: 'twitch' as const, name: 'a name', sel: '[data-a-user]', lines: lines(TAP_LINES) },
     { platform: 'kick' as const, name: 'a name', sel: '.chat-entry-username:not([title="Restream"])', lines: kickLines },
     { platform: 'kick' as const, name: "Restream's name (author walk)", sel: '.chat-entry-username[title="Restream"]', lines: kickLines },
   ];
   for (const c of cases) {
-    const withAgent = await openChat(browser, {
+    const withScripts = await openChat(browser, {
       platform: c.platform,
       standin: { lines: c.lines },
       appChannel: false,
       beforePage: 'window.__picks = 0; window.ReactNativeWebView = { postMessage: function () { window.__picks++; } };',
+      afterLoad,
     });
     const alone = await openChat(browser, { platform: c.platform, standin: { lines: c.lines }, appChannel: false, afterLoad: [] });
+    const control = await openChat(browser, { platform: c.platform, standin: { lines: c.lines }, appChannel: false, afterLoad: [] });
+    const pages = [alone, control, withScripts];
     try {
-      // TAPS taps per round, each on another name, so the clock's coarse steps average out.
-      const tapJs = `(() => {
-        const names = document.querySelectorAll('${c.sel}');
-        const t0 = performance.now();
-        for (let i = 0; i < ${TAPS}; i++) {
-          names[(names.length >> 1) + i].dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: 20, clientY: 20 }));
-        }
-        return (performance.now() - t0) / ${TAPS};
-      })()`;
-      const a: number[] = [];
-      const b: number[] = [];
-      for (let r = 0; r < ROUNDS; r++) {
-        if (r % 2) {
-          a.push(Number(await alone.run(tapJs)));
-          b.push(Number(await withAgent.run(tapJs)));
-        } else {
-          b.push(Number(await withAgent.run(tapJs)));
-          a.push(Number(await alone.run(tapJs)));
-        }
+      for (const mode of ['back to back', 'after a pause'] as const) {
+        const taps = mode === 'back to back' ? TAPS : 1;
+        // `taps` taps on other names, then what they left for after the task; after a pause, the
+        // page sat idle first, as it does between a moderator's taps.
+        const tapJs = `(function (settle) {
+          var names = document.querySelectorAll('${c.sel}');
+          window.__tapAt = ((window.__tapAt || 0) + ${taps}) % 200;
+          var start = (names.length >> 1) + window.__tapAt;
+          var go = function () {
+            var t0 = performance.now();
+            for (var i = 0; i < ${taps}; i++) {
+              names[(start + i) % names.length].dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: 20, clientY: 20 }));
+            }
+            return settle().then(function () { return (performance.now() - t0) / ${taps}; });
+          };
+          return ${mode === 'after a pause' ? `new Promise(function (r) { setTimeout(r, ${PAUSE_MS}); }).then(go)` : 'go()'};
+        })(${SETTLE})`;
+        const [a, ctl, b] = await interleave(
+          pages.map((p) => async () => Number(await p.run(tapJs))),
+          [0, 1],
+          opts,
+          mode === 'after a pause' ? { ...LIMITS, max: 101 } : LIMITS,
+        );
+        figures.push(
+          compared(
+            BENCH,
+            `tap on ${c.name}, ${c.platform}, ${TAP_LINES} lines, ${mode}`,
+            'ms per tap',
+            a,
+            b,
+            ctl,
+            (f) => ({ text: 'added ≤ 0.5 ms', met: f.added !== null && f.added.median <= 0.5 }),
+            `${a.length} rounds; the fitter's five checks follow each tap (see its figures)`,
+          ),
+        );
       }
-      const picks = Number(await withAgent.run('window.__picks'));
-      if (picks !== ROUNDS * TAPS) throw new Error(`${c.platform}: ${picks} picks posted for ${ROUNDS * TAPS} taps`);
-      rows.push({
-        measure: `tap on ${c.name}, ${c.platform}, ${LINES} lines`,
-        'page alone (ms)': ms(median(a)),
-        'with chat agent (ms)': ms(median(b)),
-        'added (ms, median of round differences)': ms(median(b.map((y, i) => y - a[i]))),
-      });
+      const picks = Number(await withScripts.run('window.__picks'));
+      if (picks === 0) throw new Error(`${c.platform}: no pick posted`);
     } finally {
-      await withAgent.close();
-      await alone.close();
+      for (const p of pages) await p.close();
     }
   }
-  return rows;
+  return figures;
 }
 
-/** The page's own fetch and XHR answer at once, so the difference is the wrappers' own work. */
+/**
+ * The page's own fetch and XHR answer at once, so the difference is the wrappers' own work. A
+ * fetch answers with a real response: the wrapper may copy and read it. `__answer` is its text.
+ */
 const STUBS = `(() => {
-  const res = { ok: true, status: 200 };
-  window.__stubFetch = function () { return Promise.resolve(res); };
+  window.__answer = '[]';
+  window.__stubFetch = function () { return Promise.resolve(new Response(window.__answer, { status: 200 })); };
   window.fetch = window.__stubFetch;
   window.__stubOpen = function () {};
   window.__stubSend = function () {};
@@ -193,11 +285,11 @@ const STUBS = `(() => {
 })();`;
 
 const REQUEST_RUNNER = `(function (kind, url, body, n) {
+  // what the wrappers left for later (reading a copied answer takes a few turns) counts too
   function settle() {
     return new Promise(function (resolve) {
-      var c = new MessageChannel();
-      c.port1.onmessage = function () { resolve(); };
-      c.port2.postMessage(0);
+      var hops = 0;
+      (function hop() { if (++hops > 3) { var c = new MessageChannel(); c.port1.onmessage = function () { resolve(); }; c.port2.postMessage(0); } else setTimeout(hop, 0); })();
     });
   }
   var t0 = performance.now();
@@ -211,40 +303,49 @@ const REQUEST_RUNNER = `(function (kind, url, body, n) {
       else { x.open('POST', url); x.send(body); }
     }
   }
-  // the inspections run when the answers arrive: they count too
   return settle().then(function () { return performance.now() - t0; });
 })`;
 
-async function requestFigures(browser: Browser): Promise<Row[]> {
-  const rows: Row[] = [];
-  const kick = await openChat(browser, { platform: 'kick', appChannel: false, beforePage: STUBS });
-  const twitch = await openChat(browser, { platform: 'twitch', appChannel: false, beforePage: STUBS });
+async function requestFigures(browser: Browser, opts: BenchOptions): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  const scripts = opts.base ? scriptsFrom(sourceRoot(opts)) : null;
+  const afterLoad = scripts ? [scripts.FIT_POPUPS_JS, scripts.PICK_USER_JS] : undefined;
+  const kick = await openChat(browser, { platform: 'kick', appChannel: false, beforePage: STUBS, afterLoad });
+  const twitch = await openChat(browser, { platform: 'twitch', appChannel: false, beforePage: STUBS, afterLoad });
   try {
     const ban = JSON.stringify({ banned_username: 'troll', duration: 10 });
     const gqlBan = JSON.stringify([{ operationName: 'BanUserFromChatRoom', variables: { input: { bannedUserLogin: 'troll', expiresIn: '10m' } } }]);
-    const cases: [string, ChatPage, 'fetch' | 'xhr', string, string][] = [
-      ['not watched (a page asset)', kick, 'fetch', '/api/v2/channels/velunchan', ''],
-      ['watched: a Kick ban, inspected and reported', kick, 'fetch', '/api/v2/channels/velunchan/bans', ban],
-      ['watched: a Twitch GraphQL batch, inspected and reported', twitch, 'fetch', 'https://gql.twitch.tv/gql', gqlBan],
-      ['XHR, not watched', kick, 'xhr', '/api/v2/channels/velunchan', ''],
-      ['XHR, watched (inspected when the request is done)', kick, 'xhr', '/api/v2/channels/velunchan/bans', ban],
+    const gqlRead = JSON.stringify([
+      { operationName: 'ViewerCard', variables: { channelLogin: 'velunchan', targetLogin: 'troll' }, extensions: { persistedQuery: { version: 1, sha256Hash: 'c'.repeat(64) } } },
+    ]);
+    // a read whose answer is large, as a chat history or a channel page's is (about 700 KB)
+    const bigAnswer = JSON.stringify([{ data: { messages: Array.from({ length: 4000 }, (_, i) => ({ id: `m-${i}`, body: 'x'.repeat(150), sender: { login: `u${i}` } })) } }]);
+    const cases: [string, ChatPage, 'fetch' | 'xhr', string, string, number, string][] = [
+      ['not watched (a page asset)', kick, 'fetch', '/api/v2/channels/velunchan', '', REQUESTS, '[]'],
+      ['a Kick ban, inspected and reported', kick, 'fetch', '/api/v2/channels/velunchan/bans', ban, REQUESTS, '[]'],
+      ['a Twitch GraphQL ban, inspected and reported', twitch, 'fetch', 'https://gql.twitch.tv/gql', gqlBan, REQUESTS, '[]'],
+      ['a Twitch GraphQL read', twitch, 'fetch', 'https://gql.twitch.tv/gql', gqlRead, REQUESTS, '[]'],
+      ['a Twitch GraphQL read with a 700 KB answer', twitch, 'fetch', 'https://gql.twitch.tv/gql', gqlRead, BIG_REQUESTS, bigAnswer],
+      ['not watched', kick, 'xhr', '/api/v2/channels/velunchan', '', REQUESTS, '[]'],
+      ['a Kick ban (inspected when the request is done)', kick, 'xhr', '/api/v2/channels/velunchan/bans', ban, REQUESTS, '[]'],
     ];
-    for (const [name, chat, kind, url, body] of cases) {
-      const runOnce = (k: string): Promise<number> =>
-        chat.run(`${REQUEST_RUNNER}(${JSON.stringify(k)}, ${JSON.stringify(url)}, ${JSON.stringify(body)}, ${REQUESTS})`) as Promise<number>;
-      const page: number[] = [];
-      const wrapped: number[] = [];
-      for (let r = 0; r < 3; r++) await runOnce(kind); // warm-up
-      for (let r = 0; r < 15; r++) {
-        page.push(await runOnce(`${kind}-page`));
-        wrapped.push(await runOnce(kind));
-      }
-      rows.push({
-        measure: `${kind === 'fetch' ? 'fetch' : 'XHR open + send'}, ${name}`,
-        'page alone (µs/request)': us((median(page) * 1000) / REQUESTS),
-        'wrapped (µs/request)': us((median(wrapped) * 1000) / REQUESTS),
-        'added (µs/request)': us(((median(wrapped) - median(page)) * 1000) / REQUESTS),
-      });
+    for (const [name, chat, kind, url, body, n, answer] of cases) {
+      await chat.run(`window.__answer = ${JSON.stringify(answer)}; true`);
+      const runOnce = (k: string) => async (): Promise<number> =>
+        ((await chat.run(`${REQUEST_RUNNER}(${JSON.stringify(k)}, ${JSON.stringify(url)}, ${JSON.stringify(body)}, ${n})`)) as number) * (1000 / n);
+      const [page, ctl, wrapped] = await interleave([runOnce(`${kind}-page`), runOnce(`${kind}-page`), runOnce(kind)], [0, 1], opts, LIMITS);
+      figures.push(
+        compared(
+          BENCH,
+          `${kind === 'fetch' ? 'fetch' : 'XHR open + send'}, ${name}`,
+          'µs per request',
+          page,
+          wrapped,
+          ctl,
+          (f) => ({ text: 'added ≤ 5 µs', met: f.added !== null && f.added.median <= 5 }),
+          `${page.length} rounds of ${n} requests`,
+        ),
+      );
     }
     const acts = Number(await kick.run('window.__acts')) + Number(await twitch.run('window.__acts'));
     if (acts === 0) throw new Error('the watched requests were never reported');
@@ -252,10 +353,11 @@ async function requestFigures(browser: Browser): Promise<Row[]> {
     await kick.close();
     await twitch.close();
   }
-  return rows;
+  return figures;
 }
 
-async function socketFigures(browser: Browser): Promise<Row[]> {
+async function socketFigures(browser: Browser, opts: BenchOptions): Promise<Figure[]> {
+  const recorderJs = opts.base ? scriptsFrom(sourceRoot(opts)).WS_SNIFF_JS : (await import('../../src/pageagents/generated/scripts')).WS_SNIFF_JS;
   const server: Server = createServer((_req, res) => {
     res.writeHead(200, { 'content-type': 'text/html' });
     res.end('<!doctype html><title>sockets</title>');
@@ -267,10 +369,10 @@ async function socketFigures(browser: Browser): Promise<Row[]> {
   const context = await browser.newContext();
   try {
     const plain = await context.newPage();
+    const control = await context.newPage();
     const recorded = await context.newPage();
-    await recorded.addInitScript(WS_SNIFF_JS);
-    await plain.goto(`http://127.0.0.1:${port}/`);
-    await recorded.goto(`http://127.0.0.1:${port}/`);
+    await recorded.addInitScript(recorderJs);
+    for (const p of [plain, control, recorded]) await p.goto(`http://127.0.0.1:${port}/`);
     // Only the constructor is the recorder's: the sockets are real ones and open as they would.
     const open = `(function (url, n) {
       var t0 = performance.now();
@@ -281,32 +383,27 @@ async function socketFigures(browser: Browser): Promise<Row[]> {
       return [built, Array.isArray(window.__velunWsUrls) ? window.__velunWsUrls.length : -1];
     })`;
     const url = `ws://127.0.0.1:${port}/chat`;
-    const run = (p: Page) => p.evaluate(`${open}(${JSON.stringify(url)}, ${SOCKETS})`) as Promise<[number, number]>;
-    const a: number[] = [];
-    const b: number[] = [];
     let urls = 0;
-    for (let r = 0; r < 2; r++) {
-      await run(plain);
-      await run(recorded);
-    }
-    for (let r = 0; r < ROUNDS; r++) {
+    const run = (p: Page) => async (): Promise<number> => {
       // A fresh document each round, so the recorder records every socket of the round.
-      await plain.reload();
-      await recorded.reload();
-      const x = await run(plain);
-      const y = await run(recorded);
-      a.push(x[0]);
-      b.push(y[0]);
-      urls = y[1];
-    }
-    if (urls !== 20) throw new Error(`the recorder kept ${urls} addresses, not 20`);
+      await p.reload();
+      const [built, n] = (await p.evaluate(`${open}(${JSON.stringify(url)}, ${SOCKETS})`)) as [number, number];
+      if (p === recorded) urls = n;
+      return (built * 1000) / SOCKETS;
+    };
+    const [a, ctl, b] = await interleave([run(plain), run(control), run(recorded)], [0, 1], opts, { ...LIMITS, max: 101 });
+    if (urls !== SOCKETS) throw new Error(`the recorder kept ${urls} addresses, not ${SOCKETS}`);
     return [
-      {
-        measure: `new WebSocket, ${SOCKETS} sockets per round, each recorded`,
-        'page alone (µs/socket)': us((median(a) * 1000) / SOCKETS),
-        'with recorder (µs/socket)': us((median(b) * 1000) / SOCKETS),
-        'added (µs/socket, median of round differences)': us((median(b.map((y, i) => y - a[i])) * 1000) / SOCKETS),
-      },
+      compared(
+        BENCH,
+        `new WebSocket, ${SOCKETS} sockets per round, each recorded`,
+        'µs per socket',
+        a,
+        b,
+        ctl,
+        (f) => ({ text: 'added ≤ 20 µs', met: f.added !== null && f.added.median <= 20 }),
+        `${a.length} rounds`,
+      ),
     ];
   } finally {
     await context.close();
@@ -315,14 +412,17 @@ async function socketFigures(browser: Browser): Promise<Row[]> {
   }
 }
 
-export async function run(): Promise<void> {
+export async function run(opts: BenchOptions = {}): Promise<Figure[]> {
   const browser = await launchChromium();
+  const figures: Figure[] = [];
   try {
-    console.log(`Chromium ${browser.version()}; medians over rounds; pane 340 × 640`);
-    console.table(await fitterFigures(browser));
-    console.table(await tapFigures(browser));
-    console.table(await requestFigures(browser));
-    console.table(await socketFigures(browser));
+    console.log(`Chromium ${browser.version()}; medians of per-round values [95 % interval]; pane 340 × 640`);
+    for (const part of [fitterFigures, tapFigures, requestFigures, socketFigures]) {
+      const got = await part(browser, opts);
+      printFigures(got);
+      figures.push(...got);
+    }
+    return figures;
   } finally {
     await browser.close();
   }

@@ -6,20 +6,21 @@
  * the page's own open socket as message events, so the page's handler, and
  * where the agent is installed its replaced data accessor, run exactly as for
  * traffic from the server. Two figures per platform:
- * - side by side: three copies of the stand-in chat page, the shipped chat
- *   agent installed in one after its socket opened; the copies take turns
+ * - side by side: three copies of the stand-in chat page (each draws the chat
+ *   lines it gets), the shipped popup fitter and chat agent installed in one
+ *   after its socket opened; the copies take turns
  *   round by round, each round in another order. The second plain copy is the
  *   control: its ratio to the first shows how far the machine's noise alone
  *   moves the figure;
  * - swapped: in the agent's copy, the page's own accessor and the agent's are
- *   swapped in turn between rounds, so the difference is the hot path alone,
- *   free of differences between pages.
+ *   swapped in turn between rounds (the page's own twice: the control), so the
+ *   difference is the hot path alone, free of differences between pages.
  * Each figure is the median of the per-round ratios with its 95 % interval (scripts/bench/lib.ts);
  * the control's interval says how finely the rounds resolve a ratio on this machine.
  */
 import type { Page } from 'playwright-core';
 
-import { PICK_USER_JS } from '../../src/pageagents/generated/scripts';
+import { FIT_POPUPS_JS, PICK_USER_JS } from '../../src/pageagents/generated/scripts';
 import { privmsg, usernotice } from '../../test/sockets/ircLines';
 import { posted, startChatWorld, type ChatWorld } from '../../test/sockets/chatWorld';
 import { TARGET_RESOLUTION, compared, interleave, printFigures, scriptsFrom, sourceRoot, type BenchOptions, type Figure } from './lib';
@@ -148,12 +149,13 @@ async function open(world: ChatWorld, platform: 'twitch' | 'kick'): Promise<Page
   return p;
 }
 
-async function measure(world: ChatWorld, platform: 'twitch' | 'kick', opts: BenchOptions, agentJs: string): Promise<Figure[]> {
+async function measure(world: ChatWorld, platform: 'twitch' | 'kick', opts: BenchOptions, scripts: string[]): Promise<Figure[]> {
   const traffic = platform === 'twitch' ? ircTraffic() : pusherTraffic();
   const plain = await open(world, platform);
   const control = await open(world, platform);
   const agent = await open(world, platform);
-  await agent.evaluate(agentJs);
+  // as the app places them after load: the popup fitter (it watches the page's changes), then the chat agent
+  for (const js of scripts) await agent.evaluate(js);
   const pages = [plain, control, agent];
   for (const p of pages) await p.evaluate(`${RUNNER}(${JSON.stringify(traffic.data)}, ${JSON.stringify(platform)})`);
   const label = platform === 'twitch' ? `Twitch, ${MESSAGES} IRC lines` : `Kick, ${MESSAGES} Pusher frames`;
@@ -185,10 +187,11 @@ async function measure(world: ChatWorld, platform: 'twitch' | 'kick', opts: Benc
 }
 
 export async function run(opts: BenchOptions = {}): Promise<Figure[]> {
-  const agentJs = opts.base ? scriptsFrom(sourceRoot(opts)).PICK_USER_JS : PICK_USER_JS;
+  const base = opts.base ? scriptsFrom(sourceRoot(opts)) : null;
+  const scripts = base ? [base.FIT_POPUPS_JS, base.PICK_USER_JS] : [FIT_POPUPS_JS, PICK_USER_JS];
   const world = await startChatWorld();
   try {
-    const figures = [...(await measure(world, 'twitch', opts, agentJs)), ...(await measure(world, 'kick', opts, agentJs))];
+    const figures = [...(await measure(world, 'twitch', opts, scripts)), ...(await measure(world, 'kick', opts, scripts))];
     console.log(
       `medians of per-round values after ${WARMUP} warm-up rounds, [95 % interval]; rounds go on until the control resolves ` +
         `±${TARGET_RESOLUTION} % (at most ${MAX_ROUNDS}); live feed off; ` +

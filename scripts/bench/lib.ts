@@ -95,13 +95,6 @@ export function compared(
   return f;
 }
 
-/** A figure measured on its own (no page to compare with), e.g. one fitter check. */
-export function single(bench: string, measure: string, unit: string, xs: readonly number[], page: readonly number[] | null, goal: ((f: Figure) => { text: string; met: boolean }) | null, note?: string): Figure {
-  const f: Figure = { bench, measure, unit, page: page ? spread(page) : null, value: spread(xs), added: null, ratio: null, control: null, goal: null, note };
-  f.goal = goal ? goal(f) : null;
-  return f;
-}
-
 function num(v: number): string {
   const a = Math.abs(v);
   return a >= 100 ? v.toFixed(0) : a >= 10 ? v.toFixed(1) : a >= 1 ? v.toFixed(2) : v.toFixed(3);

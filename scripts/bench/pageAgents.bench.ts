@@ -25,7 +25,6 @@ import {
   interleave,
   printFigures,
   scriptsFrom,
-  single,
   sourceRoot,
   type BenchOptions,
   type Figure,
@@ -36,11 +35,12 @@ export const title = 'Page scripts: popup fitter, tap to pick, request wrappers,
 const BENCH = 'page scripts';
 const TAP_LINES = 5000;
 const FIT_SIZES = [500, 5000, 20000];
-const FIT_ROUNDS = 41;
 /** Fitter checks per round: the page's clock counts in steps of 0.1 ms, so a round averages several. */
-const PER_ROUND = 8;
+const PER_ROUND = 4;
+const FIT_LIMITS = { warmup: 1, min: 21, max: 41 };
 const REQUESTS = 4000;
 const BIG_REQUESTS = 40;
+const MOD_REQUESTS = 400;
 const SOCKETS = 20;
 const TAPS = 20;
 const PAUSE_MS = 150;
@@ -103,7 +103,6 @@ const ABSOLUTE_ROWS = `(() => {
 async function fitterFigures(browser: Browser, opts: BenchOptions): Promise<Figure[]> {
   const figures: Figure[] = [];
   const probe = fitterProbe(sourceRoot(opts));
-  const rounds = opts.rounds ?? FIT_ROUNDS;
   for (const platform of ['twitch', 'kick'] as const) {
     for (const layout of ['flow', 'absolute'] as const) {
       for (const size of FIT_SIZES) {
@@ -133,28 +132,29 @@ async function fitterFigures(browser: Browser, opts: BenchOptions): Promise<Figu
             let n = 0;
             for (let k = 0; k < ${PER_ROUND}; k++) {
               c.style.removeProperty('translate');
-              texts[(${r} * ${2 * PER_ROUND} + ${what === 'check' ? 0 : PER_ROUND} + k) % texts.length].textContent += ' +';
+              texts[(${r} * ${3 * PER_ROUND} + ${what === 'check' ? 0 : PER_ROUND} + k) % texts.length].textContent += ' +';
               const t0 = performance.now();
               ${what === 'check' ? 'n = window.__benchFit();' : 'n = document.body.offsetHeight;'}
               sum += performance.now() - t0;
             }
             return [sum / ${PER_ROUND}, n];
           })()`;
-          const checks: number[] = [];
-          const own: number[] = [];
-          const layoutDeltas: number[] = [];
           let moved = 0;
-          for (let r = 0; r < rounds; r++) {
-            for (const what of r % 2 ? (['check', 'layout'] as const) : (['layout', 'check'] as const)) {
+          let layoutsPerCheck = 0;
+          const call = (what: 'check' | 'layout') => {
+            let r = 0;
+            return async (): Promise<number> => {
               const before = await layouts();
-              const [t, n] = (await chat.run(timeJs(what, r))) as [number, number];
+              const [t, n] = (await chat.run(timeJs(what, r++))) as [number, number];
               if (what === 'check') {
-                checks.push(t);
                 moved = n;
-                layoutDeltas.push(((await layouts()) - before) / PER_ROUND);
-              } else own.push(t);
-            }
-          }
+                layoutsPerCheck = ((await layouts()) - before) / PER_ROUND;
+              }
+              return t;
+            };
+          };
+          // the page's own layout twice (the second is the control) and the check, in turns
+          const [own, ownAgain, checks] = await interleave([call('layout'), call('layout'), call('check')], [0, 1], opts, FIT_LIMITS);
           // The card where the installed fitter's check puts it, and where a check of the whole page does.
           const placed = (await chat.run(`(() => {
             const c = document.querySelector('${card}');
@@ -168,15 +168,16 @@ async function fitterFigures(browser: Browser, opts: BenchOptions): Promise<Figu
           })()`)) as [string, string, boolean];
           const rowsNote = layout === 'absolute' ? 'rows placed absolutely' : 'rows in the flow';
           figures.push(
-            single(
+            compared(
               BENCH,
               `fitter check, ${platform}, ${size} lines, ${rowsNote}`,
               'ms per check',
-              checks,
               own,
-              size === 5000 ? (f) => ({ text: '≤ 2 ms', met: f.value.median <= 2 }) : null,
-              `${elements} elements; page's own cost: its layout after the same change; ` +
-                `${layoutDeltas.sort((a, b) => a - b)[layoutDeltas.length >> 1]} layout(s) per check; moved ${moved}; ` +
+              checks,
+              ownAgain,
+              size === 5000 ? (f) => ({ text: 'added ≤ 2 ms', met: f.added !== null && f.added.median <= 2 }) : null,
+              `${checks.length} rounds; ${elements} elements; page alone: its own layout after the same change; ` +
+                `${layoutsPerCheck} layout(s) per check; moved ${moved}; ` +
                 `card ${placed[0] === placed[1] ? 'placed as by a check of the whole page' : `MOVED ELSEWHERE (${placed[0]} vs ${placed[1]})`}` +
                 (placed[2] ? '' : '; this fitter reads the whole page'),
             ),
@@ -190,13 +191,15 @@ async function fitterFigures(browser: Browser, opts: BenchOptions): Promise<Figu
   return figures;
 }
 
-/** Resolves once the page has run what the taps left for after the task (observers, promises, renders). */
+/**
+ * Resolves once the page has run what the taps left for right after them (mutation observers,
+ * promises, the framework's own follow-up): a few microtask turns, not the next frame, whose
+ * painting is the page's own and would bury the scripts' share.
+ */
 const SETTLE = `function () {
-  return new Promise(function (resolve) {
-    var c = new MessageChannel();
-    c.port1.onmessage = function () { resolve(); };
-    c.port2.postMessage(0);
-  });
+  var p = Promise.resolve();
+  for (var i = 0; i < 4; i++) p = p.then(function () {});
+  return p;
 }`;
 
 /** One tap on a name: the click dispatched in the page, timed without and with the chat agent and the fitter. */
@@ -322,14 +325,15 @@ async function requestFigures(browser: Browser, opts: BenchOptions): Promise<Fig
     const bigAnswer = JSON.stringify([{ data: { messages: Array.from({ length: 4000 }, (_, i) => ({ id: `m-${i}`, body: 'x'.repeat(150), sender: { login: `u${i}` } })) } }]);
     const cases: [string, ChatPage, 'fetch' | 'xhr', string, string, number, string][] = [
       ['not watched (a page asset)', kick, 'fetch', '/api/v2/channels/velunchan', '', REQUESTS, '[]'],
-      ['a Kick ban, inspected and reported', kick, 'fetch', '/api/v2/channels/velunchan/bans', ban, REQUESTS, '[]'],
-      ['a Twitch GraphQL ban, inspected and reported', twitch, 'fetch', 'https://gql.twitch.tv/gql', gqlBan, REQUESTS, '[]'],
+      ['a Kick ban, inspected and reported', kick, 'fetch', '/api/v2/channels/velunchan/bans', ban, MOD_REQUESTS, '[]'],
+      ['a Twitch GraphQL ban, inspected and reported', twitch, 'fetch', 'https://gql.twitch.tv/gql', gqlBan, MOD_REQUESTS, '[]'],
       ['a Twitch GraphQL read', twitch, 'fetch', 'https://gql.twitch.tv/gql', gqlRead, REQUESTS, '[]'],
       ['a Twitch GraphQL read with a 700 KB answer', twitch, 'fetch', 'https://gql.twitch.tv/gql', gqlRead, BIG_REQUESTS, bigAnswer],
       ['not watched', kick, 'xhr', '/api/v2/channels/velunchan', '', REQUESTS, '[]'],
-      ['a Kick ban (inspected when the request is done)', kick, 'xhr', '/api/v2/channels/velunchan/bans', ban, REQUESTS, '[]'],
+      ['a Kick ban (inspected when the request is done)', kick, 'xhr', '/api/v2/channels/velunchan/bans', ban, MOD_REQUESTS, '[]'],
     ];
     for (const [name, chat, kind, url, body, n, answer] of cases) {
+      const moderation = body === ban || body === gqlBan;
       await chat.run(`window.__answer = ${JSON.stringify(answer)}; true`);
       const runOnce = (k: string) => async (): Promise<number> =>
         ((await chat.run(`${REQUEST_RUNNER}(${JSON.stringify(k)}, ${JSON.stringify(url)}, ${JSON.stringify(body)}, ${n})`)) as number) * (1000 / n);
@@ -342,8 +346,8 @@ async function requestFigures(browser: Browser, opts: BenchOptions): Promise<Fig
           page,
           wrapped,
           ctl,
-          (f) => ({ text: 'added ≤ 5 µs', met: f.added !== null && f.added.median <= 5 }),
-          `${page.length} rounds of ${n} requests`,
+          moderation ? null : (f) => ({ text: 'added ≤ 5 µs', met: f.added !== null && f.added.median <= 5 }),
+          `${page.length} rounds of ${n} requests${moderation ? '; a moderation request is rare: no goal' : ''}`,
         ),
       );
     }

@@ -121,8 +121,9 @@ export function fitOnce(w: PageWindow): number {
 }
 
 /**
- * More changed places than this between two checks, or more positioned boxes than
- * `WATCH_MAX`, and the next check reads the whole page instead, as a page that was rebuilt.
+ * More changed places still in the page than this between two checks (half of it once the
+ * dropped ones are left out), or more positioned boxes than `WATCH_MAX`, and the next check
+ * reads the whole page instead, as a page that was rebuilt.
  */
 export const CHANGED_MAX = 3000;
 export const WATCH_MAX = 1000;
@@ -169,9 +170,14 @@ export function createFitTracker(w: PageWindow): FitTracker {
       }
     }
     if (inner.size + outer.size > CHANGED_MAX) {
-      whole = true;
-      inner = new Set();
-      outer = new Set();
+      // A chat adds and drops lines all the time: the dropped ones are no change to look at.
+      for (const el of inner) if (!el.isConnected) inner.delete(el);
+      for (const el of outer) if (!el.isConnected) outer.delete(el);
+      if (inner.size + outer.size > CHANGED_MAX / 2) {
+        whole = true;
+        inner = new Set();
+        outer = new Set();
+      }
     }
   };
   const observer = new w.MutationObserver(note);

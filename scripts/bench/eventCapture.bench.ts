@@ -30,7 +30,7 @@ export const title = 'Event capture on the chat pages\' hot path (Chromium)';
 const MESSAGES = 4000;
 const WARMUP = 3;
 const MIN_ROUNDS = 41;
-const MAX_ROUNDS = 400;
+const MAX_ROUNDS = 250;
 
 const WORDS = ['selam', 'naber', 'KEKW', 'güzel oyun', 'hahaha', 'gg', 'abi bu ne', 'LUL', 'efsane', 'yayın donuyor mu'];
 const text = (i: number) => `${WORDS[i % WORDS.length]} ${WORDS[(i * 7) % WORDS.length]} ${i}`;

@@ -95,6 +95,36 @@ export function compared(
   return f;
 }
 
+/**
+ * A figure that is the scripts' work alone (nothing of the page's in it), e.g. one fitter check:
+ * the page's own cost of the same moment beside it, and its control (the page's cost run twice).
+ */
+export function measured(
+  bench: string,
+  measure: string,
+  unit: string,
+  xs: readonly number[],
+  page: readonly number[],
+  pageAgain: readonly number[],
+  goal: ((f: Figure) => { text: string; met: boolean }) | null,
+  note?: string,
+): Figure {
+  const f: Figure = {
+    bench,
+    measure,
+    unit,
+    page: spread(page),
+    value: spread(xs),
+    added: spread(xs),
+    ratio: null,
+    control: spread(ratios(page, pageAgain)),
+    goal: null,
+    note,
+  };
+  f.goal = goal ? goal(f) : null;
+  return f;
+}
+
 function num(v: number): string {
   const a = Math.abs(v);
   return a >= 100 ? v.toFixed(0) : a >= 10 ? v.toFixed(1) : a >= 1 ? v.toFixed(2) : v.toFixed(3);

@@ -2,6 +2,7 @@
  * A backend that predates one argument answers 404 for the newer call; the two
  * report-side callers then send once more without it, against the real gateway.
  */
+import { systemClock } from '@/platform/clock';
 import { fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
 import { KEYS } from '@/platform/keys';
 import { saveRole } from '@/reports/admin';
@@ -28,7 +29,7 @@ function deps(): ReportsDeps {
     },
     kv,
     secure: fakeProtectedStore(),
-    now,
+    clock: { ...systemClock, now },
     random: Math.random,
     osVersion: '14',
   };

@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import { useReportsDeps } from './DepsContext';
 import { canUndo, formatDate, markUndone, modLine, modTitle } from './rules';
 import { dialogStyles } from './styles';
-import type { ModLogEntry } from './types';
+import type { ModLogEntry } from '@/backend/types';
 import { Button } from './ui';
 
 /** The chat screen's undo: asks, sends the lifting command, logs it, and yields true when it went through. */

@@ -6,7 +6,7 @@
 import type { Clock } from '@/platform/clock';
 import type { KeyValueStore, ProtectedStore } from '@/platform/storage.types';
 
-import type { RpcArgs } from './rpc';
+import type { RpcArgs } from '@/backend/rpc';
 
 export type Rpc = (name: string, args: RpcArgs) => Promise<unknown>;
 

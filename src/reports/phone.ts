@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import { systemClock } from '@/platform/clock';
 import { kvStore, protectedStore } from '@/platform/storage';
 
-import { reportRpc } from './api';
+import { reportRpc } from '@/backend/api';
 import type { ReportsDeps } from './deps';
 
 export const phoneDeps: ReportsDeps = {

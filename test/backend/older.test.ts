@@ -8,7 +8,7 @@ import { KEYS } from '@/platform/keys';
 import { saveRole } from '@/reports/admin';
 import type { ReportsDeps } from '@/reports/deps';
 import { sendReport } from '@/reports/reports';
-import { createReportClient } from '@/reports/rpc';
+import { createReportClient } from '@/backend/rpc';
 
 import { startBackend, type Backend } from '../support/backend';
 

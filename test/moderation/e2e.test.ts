@@ -13,7 +13,7 @@ import { canMod as canModIn, initialPanes, type PaneState, type PanesState } fro
 import { modStatusScript, PendingRequests } from '@/pageagents/bridge';
 import { systemClock } from '@/platform/clock';
 import { fakeKvStore } from '@/platform/fakes';
-import { createReportClient } from '@/reports/rpc';
+import { createReportClient } from '@/backend/rpc';
 
 import { startBackend, type Backend } from '../support/backend';
 import { openChat, type ChatPage } from '../support/chatHarness';

@@ -16,7 +16,7 @@ import type { ReportsDeps } from '@/reports/deps';
 import type { UndoRoutine } from '@/reports/ModRow';
 import { ReportModal, type ReportTab } from '@/reports/ReportModal';
 import type { Accounts } from '@/reports/rules';
-import type { RoleFlags } from '@/reports/types';
+import type { RoleFlags } from '@/backend/types';
 
 export const NO_ROLES: RoleFlags = { modlog: false, reports: false, stats: false, stream: false };
 

@@ -8,7 +8,7 @@ import { request } from 'node:http';
 import { fakeKvStore, fakeProtectedStore, type FakeKeyValueStore, type FakeProtectedStore } from '@/platform/fakes';
 import { systemClock } from '@/platform/clock';
 import type { ReportsDeps } from '@/reports/deps';
-import { createReportClient, type FetchLike, type ReportClient } from '@/reports/rpc';
+import { createReportClient, type FetchLike, type ReportClient } from '@/backend/rpc';
 
 import { startBackend, type Backend } from '../support/backend';
 import { pgToEnv, startPostgres } from '../support/postgres';

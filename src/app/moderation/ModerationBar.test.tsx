@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import type { Platform } from '@/app/channels';
 import { parseBridgeMessage, PendingRequests } from '@/pageagents/bridge';
 import { systemClock } from '@/platform/clock';
-import type { ModActionFields } from '@/reports/rpc';
+import type { ModActionFields } from '@/backend/rpc';
 import { themeFrom } from '@/theme/palette';
 
 import { ModerationBar, NAME_PLACEHOLDER } from './ModerationBar';

@@ -13,7 +13,7 @@ const mockBackend = {
   logs: [] as Record<string, unknown>[],
   errors: [] as Record<string, unknown>[],
 };
-jest.mock('@/reports/api', () => ({
+jest.mock('@/backend/api', () => ({
   ...jest.requireActual<object>('@/reports/api'),
   reportRpc: (name: string, args: { p_target?: string }) =>
     name === 'target_record'

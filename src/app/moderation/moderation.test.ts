@@ -1,7 +1,7 @@
 import type { Platform } from '@/app/channels';
 import { parseBridgeMessage, PendingRequests } from '@/pageagents/bridge';
 import { systemClock as clock } from '@/platform/clock';
-import type { ModActionFields } from '@/reports/rpc';
+import type { ModActionFields } from '@/backend/rpc';
 
 import { createModeration, type ConfirmOptions, type ModerationDeps } from './moderation';
 import { testPages, type PageReply } from './testPages';

@@ -20,7 +20,7 @@ import {
   type RequestResult,
 } from '@/pageagents/bridge';
 import type { Clock, TimerHandle } from '@/platform/clock';
-import { logError } from '@/reports/api';
+import { logError } from '@/backend/api';
 
 import { onWebMessage as dispatch, type DispatchEnv, type PaneRoutes } from './dispatch';
 import {

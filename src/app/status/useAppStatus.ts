@@ -16,7 +16,7 @@ import {
   RELEASE_URL,
   STORE_VERSION_URL,
 } from '@/config';
-import { reportRpc } from '@/reports/api';
+import { reportRpc } from '@/backend/api';
 import { countNew, hasMineNews, loadAdmin, storeAdmin } from '@/reports';
 
 import { createAppStatus, type AppStatusDeps } from './appStatus';

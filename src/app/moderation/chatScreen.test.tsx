@@ -14,7 +14,7 @@ const mockBackend = {
   errors: [] as Record<string, unknown>[],
 };
 jest.mock('@/backend/api', () => ({
-  ...jest.requireActual<object>('@/reports/api'),
+  ...jest.requireActual<object>('@/backend/api'),
   reportRpc: (name: string, args: { p_target?: string }) =>
     name === 'target_record'
       ? Promise.resolve(mockBackend.records.get(args.p_target ?? ''))

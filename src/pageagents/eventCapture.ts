@@ -6,11 +6,12 @@
  */
 import { TWITCH_IRC_HOST } from '@/config';
 import type { EventRecord } from '@/events/record';
+import type { Clock } from '@/platform/clock';
 
 import { PREFIX, postToApp } from './bridge';
 import { KICK_CHAT_NAMES, createKickPoster, kickRecord, parseKickFrame, type KickFrame } from './capture/kick';
 import { ircLines, parseIrcLine, twitchRecord, type IrcLine, type MassGiftTable } from './capture/twitch';
-import { hostOf, isTwitchHost, type Timers } from './page';
+import { hostOf, isTwitchHost } from './page';
 
 /** The live chat feed's share of the traffic; it gets only what arrives while the feed is on. */
 export type ChatFeedHooks = {
@@ -39,7 +40,7 @@ export type CaptureOptions = {
   now?: () => number;
   random?: () => number;
   /** For the short wait of an event's older form (default: the page's timers). */
-  timers?: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
+  timers?: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
 };
 
 const postEvent = (r: EventRecord): void => postToApp(PREFIX.EVENT, r);

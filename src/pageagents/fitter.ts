@@ -3,7 +3,9 @@
  * view. Each check measures the elements it looks at first and writes only to the few that
  * qualify; it looks at what changed since the last check, not at the whole page.
  */
-import type { PageWindow, Timers } from './page';
+import type { Clock } from '@/platform/clock';
+
+import type { PageWindow } from './page';
 import { COMMON } from './selectors/common';
 
 export const FIT_MARGIN = 4;
@@ -259,7 +261,7 @@ export function createFitTracker(w: PageWindow): FitTracker {
 }
 
 /** Each trigger cancels the pending checks and schedules five new ones. */
-export function createFitScheduler(timers: Timers, check: () => void): () => void {
+export function createFitScheduler(timers: Clock, check: () => void): () => void {
   let pending: unknown[] = [];
   return () => {
     for (const h of pending) timers.clearTimeout(h);

@@ -3,6 +3,7 @@
  * run in the page and in Node alike.
  */
 import type { EventRecord } from '@/events/record';
+import type { Clock } from '@/platform/clock';
 
 export type Obj = Record<string, unknown>;
 const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -131,11 +132,7 @@ export const KICK_PAIR_WAIT_MS = 1500;
 /** Within this time after one form of an event was posted, its other form is the same event. */
 export const KICK_PAIR_MS = 30000;
 
-type PairTimers = {
-  now(): number;
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-};
+type PairTimers = Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout'>;
 
 /** The event a subscription or host record tells of, whichever name it came under; null for others. */
 function pairOf(name: string, r: EventRecord): { key: string; older: boolean } | null {

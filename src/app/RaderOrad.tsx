@@ -27,7 +27,7 @@ import { EventsSheet } from '@/events/EventsSheet';
 import { EventStrip } from '@/events/EventStrip';
 import { useEvents } from '@/events/useEvents';
 import { PrivacySheet } from '@/info/PrivacySheet';
-import { applyModalTheme, ReportModal } from '@/reports';
+import { ReportModal } from '@/reports';
 import { HiddenPage } from '@/platform/HiddenPage';
 import { ThemePicker } from '@/theme/ThemePicker';
 
@@ -53,8 +53,6 @@ export default function RaderOrad({ deps }: RaderOradProps) {
   });
   const { roles } = status.state;
   const [reportMode, setReportMode] = useState<ReportMode | null>(null);
-  const { palette } = chat;
-  useEffect(() => applyModalTheme(palette), [palette]);
   const top = !settings.topCollapsed;
 
   return (

@@ -7,6 +7,8 @@
 export type OverlayType = 'logo' | 'cam' | 'image' | 'web';
 export type OverlayShape = 'bar' | 'box';
 
+const TYPES: readonly OverlayType[] = ['logo', 'cam', 'image', 'web'];
+
 /** One overlay; positions and sizes are percentages of the outgoing frame. */
 export type Overlay = {
   readonly id: string;
@@ -229,10 +231,41 @@ export function viewOverlaysText(list: readonly Overlay[]): string {
   return JSON.stringify(list.map(viewOverlay));
 }
 
+/** The view's side: the overlays of an `overlays` text, skipping whatever is not in the view's form. */
+export function readViewOverlays(text: string): ViewOverlay[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(parsed)) return [];
+  const out: ViewOverlay[] = [];
+  for (const raw of parsed) {
+    if (typeof raw !== 'object' || raw === null) continue;
+    const r = raw as Record<string, unknown>;
+    const type = TYPES.find((t) => t === r.type);
+    if (!type || typeof r.id !== 'string' || !isFiniteNumber(r.x) || !isFiniteNumber(r.y) || !isFiniteNumber(r.w)) continue;
+    out.push({
+      id: r.id,
+      type,
+      on: r.on === true,
+      x: r.x,
+      y: r.y,
+      w: r.w,
+      src: typeof r.src === 'string' ? r.src : '',
+      shape: typeof r.shape === 'string' ? r.shape : 'bar',
+      sound: r.sound !== false,
+      rot: isFiniteNumber(r.rot) ? r.rot : 0,
+      mirror: r.mirror === true,
+    });
+  }
+  return out;
+}
+
 // ---------------------------------------------------------------------------------------
 // Reading a stored list
 
-const TYPES: readonly OverlayType[] = ['logo', 'cam', 'image', 'web'];
 const FALLBACK_NAMES: Record<OverlayType, string> = {
   logo: DEFAULT_LOGO.name,
   cam: DEFAULT_CAM.name,

@@ -8,8 +8,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Clock } from '@/platform/clock';
 import { systemClock } from '@/platform/clock';
-import { confirm as systemConfirm, type Confirm } from '@/platform/confirm';
+import { dialogs } from '@/platform/dialogs';
 import { imagePicker, type ImagePicker } from '@/platform/imagePicker';
+import type { Dialogs } from '@/platform/liveDevice.types';
 
 import { DonateForm, type DonateDraft } from './DonateForm';
 import { DragBox } from './DragBox';
@@ -49,7 +50,7 @@ export type OverlayEditorProps = {
   readonly importImage?: (uri: string) => Promise<string>;
   readonly deleteImage?: (src: string) => Promise<unknown>;
   readonly picker?: ImagePicker;
-  readonly confirm?: Confirm;
+  readonly confirm?: Dialogs['confirm'];
   readonly clock?: Clock;
 };
 
@@ -62,7 +63,7 @@ function errorText(e: unknown): string {
 export function OverlayEditor(props: OverlayEditorProps) {
   const { overlays, area, live, camAspect, message, onMessage } = props;
   const picker = props.picker ?? imagePicker;
-  const ask = props.confirm ?? systemConfirm;
+  const ask = props.confirm ?? dialogs.confirm;
   const clock = props.clock ?? systemClock;
   const { list, selected: selectedId } = useOverlayState(overlays);
   const [donate, setDonate] = useState<DonateDraft | null>(null);

@@ -85,7 +85,7 @@ export function StandInOverlays(props: { overlays: string; camAspect?: number })
 }
 
 const styles = StyleSheet.create({
-  frame: { position: 'absolute', borderWidth: 1, borderColor: 'rgba(255,255,255,0.15)' },
+  frame: { position: 'absolute', backgroundColor: 'rgba(255,255,255,0.04)' },
   overlay: { position: 'absolute', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', backgroundColor: 'rgba(20,20,30,0.7)' },
   web: { backgroundColor: 'rgba(145,70,255,0.75)' },
   cam: { backgroundColor: 'rgba(14,116,144,0.75)' },

@@ -299,3 +299,37 @@ test('a stored list with unsound entries shows what is sound, inside the frame',
   expect(view(s)[0]).toMatchObject({ x: 0, y: 0, w: 100 });
   expectBox('🖼️ Resim 1', { left: 0, top: 80, width: 360 });
 });
+
+test('sideways, the boxes are measured in the 16:9 frame centred in the area', async () => {
+  await show(setup({ area: { w: 800, h: 360 } }));
+  // the frame is 640 × 360 at x 80
+  expectBox('🐧 VelunLive logosu', { left: 80 + 0.84 * 640, top: 0.03 * 360, width: 0.13 * 640 });
+});
+
+test('a stored list of 10,000 entries draws only finite boxes inside the frame', async () => {
+  const stored = Array.from({ length: 10_000 }, (_, i) => ({
+    id: `img${i}`,
+    type: 'image',
+    name: `🖼️ Resim ${i}`,
+    on: true,
+    x: i % 2 ? 'x' : i * 13 - 300,
+    y: i * 7 - 900,
+    w: i % 5 === 0 ? 0 : 1000,
+    src: i % 3 ? `velun-image://${i}` : { bad: true },
+  })) as unknown as Overlay[];
+  const s = setup({ stored });
+  await show(s);
+  const boxes = screen.getAllByTestId('overlay-box');
+  expect(boxes.length).toBeGreaterThan(0);
+  expect(boxes.length).toBeLessThanOrEqual(100);
+  for (const b of boxes) {
+    const st = StyleSheet.flatten(b.props.style as ViewStyle);
+    const [left, top, width, height] = [st.left, st.top, st.width, st.height].map(Number);
+    for (const v of [left, top, width, height]) expect(Number.isFinite(v)).toBe(true);
+    expect(left).toBeGreaterThanOrEqual(0);
+    expect(left + width).toBeLessThanOrEqual(360 + 1e-9);
+    expect(top).toBeGreaterThanOrEqual(80);
+    expect(top + height).toBeLessThanOrEqual(720 + 1e-9);
+  }
+  expect(s.seen.viewText).not.toMatch(/null|NaN/);
+});

@@ -14,6 +14,7 @@ import {
   isCameraNotice,
   isDonateAddress,
   overlaysFromText,
+  readViewOverlays,
   resized,
   toolbarOnTop,
   turned,
@@ -260,4 +261,14 @@ test.each([
   ['Bağlantı koptu', false],
 ])('view notice %j means the second camera stopped: %s', (message, want) => {
   expect(isCameraNotice(message)).toBe(want);
+});
+
+test('the stand-in view reads back the form it is handed and skips what is not in it', () => {
+  const list: Overlay[] = [...DEFAULT_OVERLAYS, { ...web('box'), sound: false }];
+  expect(readViewOverlays(viewOverlaysText(list))).toEqual(JSON.parse(viewOverlaysText(list)));
+  expect(readViewOverlays('not json')).toEqual([]);
+  expect(readViewOverlays('{"id":"logo"}')).toEqual([]);
+  expect(readViewOverlays('[null, {"id":"a","type":"logo","x":"1","y":0,"w":1}, {"id":"b","type":"web","x":1,"y":2,"w":3}]')).toEqual([
+    { id: 'b', type: 'web', on: false, x: 1, y: 2, w: 3, src: '', shape: 'bar', sound: true, rot: 0, mirror: false },
+  ]);
 });

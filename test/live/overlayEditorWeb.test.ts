@@ -149,5 +149,17 @@ test('the editor with the logo, a donate bar and a picture, the donate address n
 
   expect(await page.evaluate(() => document.body.innerText)).not.toContain('gizli-anahtar');
   await page.screenshot({ path: SHOT });
+
+  // removing asks in the browser's own dialog
+  const asked: string[] = [];
+  page.once('dialog', (d) => {
+    asked.push(d.message());
+    void d.accept();
+  });
+  await page.getByText('🖼️ Resim 1').click();
+  await page.getByText('🗑️', { exact: true }).click();
+  await page.getByText('🖼️ Resim 1').waitFor({ state: 'detached', timeout: 5_000 });
+  expect(asked).toEqual(['Kaldır\n\n"🖼️ Resim 1" yayından kaldırılsın mı?']);
+  expect(await page.locator('[data-testid^="standin-overlay-img"]').count()).toBe(0);
   expect(errors).toEqual([]);
 }, 60_000);

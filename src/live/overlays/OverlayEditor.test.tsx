@@ -75,7 +75,7 @@ const press = async (label: string) => {
 
 /** Where an overlay's outline box is drawn, in points. */
 function expectBox(label: string, want: { left: number; top: number; width?: number }) {
-  const style = StyleSheet.flatten(screen.getByLabelText(label).props.style as ViewStyle);
+  const style = StyleSheet.flatten(screen.getByLabelText(label).props.style as ViewStyle) ?? {};
   for (const [k, v] of Object.entries(want)) expect(style[k as keyof typeof want]).toBeCloseTo(v, 9);
 }
 
@@ -323,7 +323,7 @@ test('a stored list of 10,000 entries draws only finite boxes inside the frame',
   expect(boxes.length).toBeGreaterThan(0);
   expect(boxes.length).toBeLessThanOrEqual(100);
   for (const b of boxes) {
-    const st = StyleSheet.flatten(b.props.style as ViewStyle);
+    const st = StyleSheet.flatten(b.props.style as ViewStyle) ?? {};
     const [left, top, width, height] = [st.left, st.top, st.width, st.height].map(Number);
     for (const v of [left, top, width, height]) expect(Number.isFinite(v)).toBe(true);
     expect(left).toBeGreaterThanOrEqual(0);

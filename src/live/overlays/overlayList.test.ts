@@ -1,5 +1,5 @@
 import { systemClock } from '@/platform/clock';
-import { fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
+import { countingClock, fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
 
 import { createOverlayList, SAVE_MS } from './overlayList';
 import { DEFAULT_CAM, DEFAULT_LOGO, DEFAULT_OVERLAYS, viewOverlaysText, type Overlay } from './overlays';
@@ -105,13 +105,19 @@ test('a failed write is ignored and the list stays', async () => {
   expect(list.state().list[0].w).toBe(20);
 });
 
-test('closing the screen writes a pending change at once', async () => {
-  const { list, secure } = setup();
+test('closing the screen writes a pending change at once and leaves no timer behind', async () => {
+  const secure = fakeProtectedStore();
+  const clock = countingClock();
+  const list = createOverlayList({ secure, kv: fakeKvStore(), clock });
   await list.load();
   list.update('logo', { on: false });
+  expect(clock.live()).toBe(1);
   list.stop();
+  expect(clock.live()).toBe(0);
   await settle();
   expect(JSON.parse(secure.data.get(KEY) ?? '[]')[0].on).toBe(false);
+  list.update('logo', { on: true });
+  expect(clock.live()).toBe(0);
 });
 
 test('second camera: the toggle selects it when it turns on; a failure turns it off', async () => {

@@ -31,6 +31,8 @@ const MESSAGES = 4000;
 const WARMUP = 3;
 const MIN_ROUNDS = 41;
 const MAX_ROUNDS = 250;
+/** Time limit of one figure's rounds. */
+const MAX_MS = 60000;
 
 const WORDS = ['selam', 'naber', 'KEKW', 'güzel oyun', 'hahaha', 'gg', 'abi bu ne', 'LUL', 'efsane', 'yayın donuyor mu'];
 const text = (i: number) => `${WORDS[i % WORDS.length]} ${WORDS[(i * 7) % WORDS.length]} ${i}`;
@@ -161,7 +163,7 @@ async function measure(world: ChatWorld, platform: 'twitch' | 'kick', opts: Benc
   const label = platform === 'twitch' ? `Twitch, ${MESSAGES} IRC lines` : `Kick, ${MESSAGES} Pusher frames`;
 
   // side by side: the three copies take turns, each round in another order
-  const limits = { warmup: WARMUP, min: MIN_ROUNDS, max: MAX_ROUNDS };
+  const limits = { warmup: WARMUP, min: MIN_ROUNDS, max: MAX_ROUNDS, maxMs: MAX_MS };
   const times = await interleave(pages.map((p) => () => runOnce(p)), [0, 1], opts, limits);
   // swapped: the agent's copy with the page's own accessor (twice: the second is the control) and the agent's
   const onOwn = async (own: boolean) => {

@@ -192,17 +192,19 @@ export const TARGET_RESOLUTION = 1.5;
 /**
  * Interleaved rounds: each round runs every one of `runs` once, in another order each round
  * (rotated), after `warmup` rounds that are not kept. With `opts.rounds` it runs that many;
- * otherwise it runs at least `min` rounds and goes on, up to `max`, until the control pair's
- * ratio (`control`: indices of the two plain runs) is resolved to TARGET_RESOLUTION.
+ * otherwise it runs at least `min` rounds and goes on, up to `max` rounds and `maxMs` of time,
+ * until the control pair's ratio (`control`: indices of the two plain runs) is resolved to
+ * TARGET_RESOLUTION. On a loaded machine the limits end the rounds; the intervals show it.
  */
 export async function interleave(
   runs: (() => Promise<number>)[],
   control: [number, number],
   opts: BenchOptions,
-  limits: { warmup: number; min: number; max: number },
+  limits: { warmup: number; min: number; max: number; maxMs: number },
 ): Promise<number[][]> {
   const times: number[][] = runs.map(() => []);
   const fixed = opts.rounds;
+  const started = Date.now();
   for (let r = 0; ; r++) {
     for (let k = 0; k < runs.length; k++) {
       const i = (r + k) % runs.length;
@@ -216,6 +218,7 @@ export async function interleave(
       continue;
     }
     if (kept >= limits.max) break;
+    if (kept >= limits.min && Date.now() - started > limits.maxMs) break;
     if (kept >= limits.min && kept % 10 === 0) {
       if (resolution(spread(ratios(times[control[0]], times[control[1]]))) < TARGET_RESOLUTION) break;
     }

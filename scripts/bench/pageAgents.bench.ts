@@ -38,17 +38,17 @@ const TAP_LINES = 5000;
 const FIT_SIZES = [500, 5000, 20000];
 /** Fitter checks per round: the page's clock counts in steps of 0.1 ms, so a round averages several. */
 const PER_ROUND = 4;
-const FIT_LIMITS = { warmup: 1, min: 21, max: 41 };
-const REQUESTS = 4000;
+const FIT_LIMITS = { warmup: 1, min: 21, max: 41, maxMs: 30000 };
+const REQUESTS = 1000;
 const BIG_REQUESTS = 40;
-const MOD_REQUESTS = 400;
+const MOD_REQUESTS = 100;
 const SOCKETS = 20;
 const TAPS = 20;
 const PAUSE_MS = 100;
 const PAUSED_TAPS = 4;
-const PAUSED_LIMITS = { warmup: 1, min: 21, max: 41 };
+const PAUSED_LIMITS = { warmup: 1, min: 21, max: 41, maxMs: 40000 };
 /** Adaptive rounds: at least / at most, until the control resolves the target (lib.ts). */
-const LIMITS = { warmup: 3, min: 31, max: 201 };
+const LIMITS = { warmup: 3, min: 31, max: 201, maxMs: 40000 };
 
 function lines(n: number): StandinLine[] {
   const words = ['selam', 'naber', 'KEKW', 'güzel oyun', 'hahaha', 'gg', 'abi bu ne', 'LUL'];
@@ -403,7 +403,7 @@ async function socketFigures(browser: Browser, opts: BenchOptions): Promise<Figu
       if (p === recorded) urls = n;
       return (built * 1000) / SOCKETS;
     };
-    const [a, ctl, b] = await interleave([run(plain), run(control), run(recorded)], [0, 1], opts, { ...LIMITS, max: 101 });
+    const [a, ctl, b] = await interleave([run(plain), run(control), run(recorded)], [0, 1], opts, { ...LIMITS, max: 101, maxMs: 30000 });
     if (urls !== SOCKETS) throw new Error(`the recorder kept ${urls} addresses, not ${SOCKETS}`);
     return [
       compared(

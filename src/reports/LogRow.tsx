@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import { formatDate, logKindLabel } from './rules';
+import { formatDate, logKindLabel, logWho } from './rules';
 import { dialogStyles } from './styles';
 import type { ReportLogEntry } from './types';
 
@@ -16,6 +16,7 @@ export function LogRow({ entry }: { entry: ReportLogEntry }) {
       <Text style={s.small}>{entry.contact || 'İsimsiz'}</Text>
       <Text style={s.text}>{entry.message}</Text>
       {entry.note !== '' ? <Text style={s.small}>{'Sebep: ' + entry.note}</Text> : null}
+      {logWho(entry.actor, entry.caller) !== '' ? <Text style={s.small}>{logWho(entry.actor, entry.caller)}</Text> : null}
     </View>
   );
 }

@@ -1,6 +1,7 @@
 /** The phone's dependencies of the report and management screens. */
 import { Platform } from 'react-native';
 
+import { secureRandomBytes } from '@/platform/random';
 import { kvStore, protectedStore } from '@/platform/storage';
 
 import { reportRpc } from './api';
@@ -11,7 +12,7 @@ export const phoneDeps: ReportsDeps = {
   kv: kvStore,
   secure: protectedStore,
   now: () => Date.now(),
-  random: () => Math.random(),
+  randomBytes: secureRandomBytes,
   timers: globalTimers,
   osVersion: String(Platform.Version ?? ''),
 };

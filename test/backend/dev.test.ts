@@ -2,6 +2,7 @@
  * `npm run backend`: the same migrations on embedded PostgreSQL behind the same
  * gateway, started as the command a developer runs.
  */
+import { randomBytes } from 'node:crypto';
 import { spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -53,7 +54,7 @@ function clientOf(b: Running) {
     fetch: (u, init) => fetch(u, init),
     store: fakeKvStore(),
     now: () => Date.UTC(2026, 11, 23),
-    random: Math.random,
+    randomBytes: (n) => randomBytes(n),
   });
 }
 

@@ -95,11 +95,11 @@ test('procedures run as the anonymous role', async () => {
   expect((await rpc('whoami', {})).text).toBe('"anon"');
 });
 
-test('while four password checks run, another is refused with 429, not as a wrong password', async () => {
+test('while every shared password slot is taken, another check is refused with 429, not as a wrong password', async () => {
   const holder = await backend.session();
   const slot = "hashtext('velun.password_ok')";
   try {
-    await holder.query(`select pg_advisory_lock(${slot}, n) from generate_series(1, 4) n`);
+    await holder.query(`select pg_advisory_lock(${slot}, n) from generate_series(1, 16) n`);
     for (const [name, args] of [
       ['is_admin', { p_password: 'yönetici şifresi' }],
       ['get_reports', { p_password: 'yanlış' }],

@@ -2,6 +2,7 @@
  * A backend that predates one argument answers 404 for the newer call; the two
  * report-side callers then send once more without it, against the real gateway.
  */
+import { randomBytes } from 'node:crypto';
 import { fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
 import { KEYS } from '@/platform/keys';
 import { saveRole } from '@/reports/admin';
@@ -20,7 +21,7 @@ function deps(): ReportsDeps {
   const kv = fakeKvStore();
   let tick = Date.UTC(2026, 11, 23);
   const now = () => (tick += 1);
-  const client = createReportClient({ api: { url: backend.url, key: backend.key }, fetch: (u, i) => fetch(u, i), store: kv, now, random: Math.random });
+  const client = createReportClient({ api: { url: backend.url, key: backend.key }, fetch: (u, i) => fetch(u, i), store: kv, now, randomBytes: (n) => randomBytes(n) });
   return {
     rpc: (name, args) => {
       calls.push({ name, args: Object.keys(args).sort() });
@@ -29,7 +30,7 @@ function deps(): ReportsDeps {
     kv,
     secure: fakeProtectedStore(),
     now,
-    random: Math.random,
+    randomBytes: (n) => randomBytes(n),
     osVersion: '14',
   };
 }
@@ -77,7 +78,7 @@ test('a report reaches a backend without p_token on the second try, and is never
   ]);
   const token = await d.kv.get(KEYS.reporterToken.name);
   expect(token).toMatch(/^[0-9a-f]{48}$/);
-  const client = createReportClient({ api: { url: backend.url, key: backend.key }, fetch: (u, i) => fetch(u, i), store: fakeKvStore(), now: Date.now, random: Math.random });
+  const client = createReportClient({ api: { url: backend.url, key: backend.key }, fetch: (u, i) => fetch(u, i), store: fakeKvStore(), now: Date.now, randomBytes: (n) => randomBytes(n) });
   expect(await client.reportRpc('my_reports', { p_token: token })).toEqual([]);
 });
 

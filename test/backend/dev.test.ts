@@ -103,7 +103,7 @@ test('a kept data folder keeps its data and takes the migrations added since, on
         const client = clientOf(again);
         expect(await client.reportRpc('later_one', {})).toBe(1);
         // As on the hosted project, a function that grants nothing is callable by nobody.
-        await expect(client.reportRpc('later_ungranted', {})).rejects.toThrow('Sunucu hatası (400)');
+        await expect(client.reportRpc('later_ungranted', {})).rejects.toThrow('Sunucu hatası (401)');
         expect(parseAppStatus(await client.reportRpc('app_status', {}))?.announcement).toBe('kalıcı duyuru');
         expect(await client.reportRpc('is_admin', { p_password: 'geliştirme şifresi' })).toBe(true);
       } finally {

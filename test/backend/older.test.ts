@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
 import { KEYS } from '@/platform/keys';
-import { saveRole } from '@/reports/admin';
+import { countNew, saveRole } from '@/reports/admin';
 import type { ReportsDeps } from '@/reports/deps';
 import { sendReport } from '@/reports/reports';
 import { createReportClient } from '@/reports/rpc';
@@ -58,7 +58,9 @@ beforeAll(async () => {
       values (p_platform, p_username, p_modlog, p_reports, p_stats);
     end;
     $$;
-    grant execute on function public.set_role(text, text, text, boolean, boolean, boolean) to anon;`);
+    grant execute on function public.set_role(text, text, text, boolean, boolean, boolean) to anon;
+
+    drop function public.count_new_reports(text, bigint);`);
 });
 
 afterAll(async () => {
@@ -94,4 +96,16 @@ test('a role reaches a backend without p_stream on the second try; a refusal the
   // The first call is a 404 (the newer argument set), the second one is refused for the password.
   expect(await saveRole(deps(), 'yanlış şifre', { ...grant, username: 'baska' })).toBe('Şifre yanlış');
   expect(calls).toHaveLength(2);
+});
+
+test('the count of new reports falls back to the whole list on a backend without count_new_reports', async () => {
+  const d = deps();
+  await backend.query('delete from velun.reports');
+  await backend.query(
+    "insert into velun.reports (token, message, contact, platform, app_version) select '', 'r' || i, '', '', '' from generate_series(1, 3) i",
+  );
+  const [{ id }] = (await backend.query('select min(id)::int as id from velun.reports')) as { id: number }[];
+  await d.kv.set(KEYS.seenReport.name, String(id));
+  expect(await countNew(d, PASSWORD)).toBe(2);
+  expect(calls.map((c) => c.name)).toEqual(['count_new_reports', 'get_reports']);
 });

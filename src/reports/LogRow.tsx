@@ -1,4 +1,4 @@
-import { Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 
 import { formatDate, logKindLabel, logWho } from './rules';
 import { dialogStyles } from './styles';
@@ -23,12 +23,12 @@ export function LogRow({ entry }: { entry: ReportLogEntry }) {
 
 export function LogList({ entries }: { entries: readonly ReportLogEntry[] }) {
   const s = dialogStyles();
-  if (entries.length === 0) return <Text style={s.empty}>Henüz kayıt yok.</Text>;
   return (
-    <>
-      {entries.map((e, i) => (
-        <LogRow key={`${e.id}-${i}`} entry={e} />
-      ))}
-    </>
+    <FlatList
+      data={entries}
+      keyExtractor={(e, i) => `${e.id}-${i}`}
+      renderItem={({ item }) => <LogRow entry={item} />}
+      ListEmptyComponent={<Text style={s.empty}>Henüz kayıt yok.</Text>}
+    />
   );
 }

@@ -2,7 +2,7 @@ import { FlatList, Text, View } from 'react-native';
 
 import { formatDate, logKindLabel, logWho } from './rules';
 import { dialogStyles } from './styles';
-import type { ReportLogEntry } from './types';
+import type { ReportLogEntry } from '@/backend/types';
 
 /** One entry of the report log. */
 export function LogRow({ entry }: { entry: ReportLogEntry }) {

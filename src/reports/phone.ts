@@ -1,18 +1,18 @@
 /** The phone's dependencies of the report and management screens. */
 import { Platform } from 'react-native';
 
+import { systemClock } from '@/platform/clock';
 import { secureRandomBytes } from '@/platform/random';
 import { kvStore, protectedStore } from '@/platform/storage';
 
-import { reportRpc } from './api';
-import { globalTimers, type ReportsDeps } from './deps';
+import { reportRpc } from '@/backend/api';
+import type { ReportsDeps } from './deps';
 
 export const phoneDeps: ReportsDeps = {
   rpc: reportRpc,
   kv: kvStore,
   secure: protectedStore,
-  now: () => Date.now(),
   randomBytes: secureRandomBytes,
-  timers: globalTimers,
+  clock: systemClock,
   osVersion: String(Platform.Version ?? ''),
 };

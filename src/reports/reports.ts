@@ -5,9 +5,9 @@
 import { KEYS } from '@/platform/keys';
 
 import { failureText, type ReportsDeps } from './deps';
-import { cutText, newIdentifier } from './rpc';
+import { cutText, newIdentifier } from '@/backend/rpc';
 import { contactText, isNews, parseSeenMap, REPORT_LIMITS, reportPlatform, seenMapOf, type Accounts, type SeenMap } from './rules';
-import { parseReportRows, type ReportRow } from './types';
+import { parseReportRows, type ReportRow } from '@/backend/types';
 
 export type SendResult = { ok: true } | { ok: false; error: string };
 

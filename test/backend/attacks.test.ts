@@ -8,8 +8,8 @@ import { randomBytes } from 'node:crypto';
 import { fakeKvStore } from '@/platform/fakes';
 import { KEYS } from '@/platform/keys';
 import { canUndo, markUndone } from '@/reports/rules';
-import { createReportClient, type FetchLike } from '@/reports/rpc';
-import { parseModLog, parseReportRows } from '@/reports/types';
+import { createReportClient, type FetchLike } from '@/backend/rpc';
+import { parseModLog, parseReportRows } from '@/backend/types';
 
 import { fetchFrom, startBackend, type Backend } from '../support/backend';
 

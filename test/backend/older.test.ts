@@ -3,12 +3,14 @@
  * report-side callers then send once more without it, against the real gateway.
  */
 import { randomBytes } from 'node:crypto';
+
+import { systemClock } from '@/platform/clock';
 import { fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
 import { KEYS } from '@/platform/keys';
 import { countNew, saveRole } from '@/reports/admin';
 import type { ReportsDeps } from '@/reports/deps';
 import { sendReport } from '@/reports/reports';
-import { createReportClient } from '@/reports/rpc';
+import { createReportClient } from '@/backend/rpc';
 
 import { startBackend, type Backend } from '../support/backend';
 
@@ -29,7 +31,7 @@ function deps(): ReportsDeps {
     },
     kv,
     secure: fakeProtectedStore(),
-    now,
+    clock: { ...systemClock, now },
     randomBytes: (n) => randomBytes(n),
     osVersion: '14',
   };

@@ -12,11 +12,12 @@ import { Alert, Pressable, Text, View } from 'react-native';
 import { fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
 import { storeAdmin } from '@/reports/admin';
 import { ReportsDepsProvider } from '@/reports/DepsContext';
-import { globalTimers, type ReportsDeps } from '@/reports/deps';
+import { systemClock } from '@/platform/clock';
+import type { ReportsDeps } from '@/reports/deps';
 import type { UndoRoutine } from '@/reports/ModRow';
 import { ReportModal, type ReportTab } from '@/reports/ReportModal';
 import type { Accounts } from '@/reports/rules';
-import type { RoleFlags } from '@/reports/types';
+import type { RoleFlags } from '@/backend/types';
 
 export const NO_ROLES: RoleFlags = { modlog: false, reports: false, stats: false, stream: false };
 
@@ -103,19 +104,19 @@ export function endDialogTest(): void {
 }
 
 /** Types the management password and presses "Giriş". */
-export function signIn(password: string): void {
-  fireEvent.changeText(screen.getByPlaceholderText('Şifre'), password);
-  fireEvent.press(screen.getByText('Giriş'));
+export async function signIn(password: string): Promise<void> {
+  await fireEvent.changeText(screen.getByPlaceholderText('Şifre'), password);
+  await fireEvent.press(screen.getByText('Giriş'));
 }
 
 /**
  * Types into the field with this placeholder one key at a time, each key added to what the
  * field shows by then, so the field's own formatting (the colon of a time) takes part.
  */
-export function typeKeys(placeholder: string, keys: string): void {
+export async function typeKeys(placeholder: string, keys: string): Promise<void> {
   const field = screen.getByPlaceholderText(placeholder);
   for (const key of keys) {
-    fireEvent.changeText(field, (screen.getByPlaceholderText(placeholder).props.value as string) + key);
+    await fireEvent.changeText(field, (screen.getByPlaceholderText(placeholder).props.value as string) + key);
   }
 }
 
@@ -152,9 +153,8 @@ export function scriptedDeps(answer: (call: Call) => unknown | Promise<unknown>,
     },
     kv,
     secure,
-    now: () => (tick += 1),
+    clock: { ...systemClock, now: () => (tick += 1) },
     randomBytes: (n) => randomBytes(n),
-    timers: globalTimers,
     osVersion,
   };
   return { deps, calls, kv, secure };
@@ -169,4 +169,14 @@ export function deferred<T>() {
     reject = rej;
   });
   return { promise, resolve, reject };
+}
+
+/**
+ * Presses without waiting for the work the press started: the testing library's press
+ * resolves with the handler's own promise, which an answer held back by the test keeps open.
+ */
+export async function pressHeld(element: Parameters<typeof fireEvent.press>[0]): Promise<void> {
+  await act(async () => {
+    void fireEvent.press(element);
+  });
 }

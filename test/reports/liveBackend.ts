@@ -7,8 +7,9 @@ import { randomBytes } from 'node:crypto';
 import { request } from 'node:http';
 
 import { fakeKvStore, fakeProtectedStore, type FakeKeyValueStore, type FakeProtectedStore } from '@/platform/fakes';
-import { globalTimers, type ReportsDeps } from '@/reports/deps';
-import { createReportClient, type FetchLike, type ReportClient } from '@/reports/rpc';
+import { systemClock } from '@/platform/clock';
+import type { ReportsDeps } from '@/reports/deps';
+import { createReportClient, type FetchLike, type ReportClient } from '@/backend/rpc';
 
 import { startBackend, type Backend } from '../support/backend';
 import { pgToEnv, startPostgres } from '../support/postgres';
@@ -84,7 +85,7 @@ export async function liveBackend(): Promise<LiveBackend> {
       const now = () => (tick += 1);
       const bytes = (n: number) => randomBytes(n);
       const client = createReportClient({ api: { url: backend.url, key: backend.key }, fetch: nodeFetch, store: kv, now, randomBytes: bytes });
-      return { deps: { rpc: client.reportRpc, kv, secure, now, randomBytes: bytes, timers: globalTimers, osVersion }, kv, secure, client };
+      return { deps: { rpc: client.reportRpc, kv, secure, clock: { ...systemClock, now }, randomBytes: bytes, osVersion }, kv, secure, client };
     },
     async clear() {
       await backend.query('truncate velun.reports, velun.report_log, velun.errors, velun.roles, velun.mod_log');

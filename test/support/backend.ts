@@ -7,7 +7,7 @@ import { request } from 'node:http';
 
 import { Client, Pool } from 'pg';
 
-import type { FetchLike } from '@/reports/rpc';
+import type { FetchLike } from '@/backend/rpc';
 
 import { startGateway } from '../../scripts/backend/gateway';
 import { pgDatabase } from '../../scripts/backend/pgDatabase';

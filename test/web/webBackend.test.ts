@@ -15,6 +15,7 @@ import { serveFolder, type StaticServer } from './staticServer';
 import { exportWebBuild } from './webExport';
 
 const PASSWORD = 'tarayıcı yönetici şifresi';
+const SHOT = process.env.VELUN_BACKEND_SCREENSHOT ?? '/tmp/velun-web-backend.png';
 const TOKEN = randomBytes(24).toString('hex');
 
 let backend: Backend;
@@ -69,6 +70,7 @@ test('the administrator signs in from the browser, queues the report, and the se
   await page.getByText('Tarayıcıdan görünecek sorun').waitFor({ timeout: 10_000 });
   await page.getByText('➡️ Sıraya al').click();
   await page.getByText('📋 Sırada').waitFor({ timeout: 10_000 });
+  await page.screenshot({ path: SHOT });
   expect(await backend.query("select status from velun.reports where message = 'Tarayıcıdan görünecek sorun'")).toEqual([
     { status: 'onaylandi' },
   ]);

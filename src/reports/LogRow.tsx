@@ -1,12 +1,12 @@
 import { FlatList, Text, View } from 'react-native';
 
 import { formatDate, logKindLabel, logWho } from './rules';
-import { dialogStyles } from './styles';
+import { useDialogStyles } from './styles';
 import type { ReportLogEntry } from '@/backend/types';
 
 /** One entry of the report log. */
 export function LogRow({ entry }: { entry: ReportLogEntry }) {
-  const s = dialogStyles();
+  const s = useDialogStyles();
   return (
     <View style={s.card}>
       <View style={s.row}>
@@ -22,7 +22,7 @@ export function LogRow({ entry }: { entry: ReportLogEntry }) {
 }
 
 export function LogList({ entries }: { entries: readonly ReportLogEntry[] }) {
-  const s = dialogStyles();
+  const s = useDialogStyles();
   return (
     <FlatList
       data={entries}

@@ -23,6 +23,7 @@ export const SEARCH_PLACEHOLDER = 'Kategori ara (örn: Just Chatting)';
 export const WEB_BUILD_NOTE = 'Tarayıcı sürümünde başlık ve kategori buradan değiştirilemez; telefondaki uygulamayı kullan.';
 
 export type Insets = { top: number; right: number; bottom: number; left: number };
+export const NO_INSETS: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 export type InfoSheetProps = {
   palette: Palette;

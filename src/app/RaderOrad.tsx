@@ -28,7 +28,8 @@ import { EventsSheet } from '@/events/EventsSheet';
 import { EventStrip } from '@/events/EventStrip';
 import { useEvents } from '@/events/useEvents';
 import { PrivacySheet } from '@/info/PrivacySheet';
-import { InfoSheet, NO_INSETS } from '@/live/InfoSheet';
+import { InfoSheet, NO_INSETS } from '@/live/info/InfoSheet';
+import { LiveScreen } from '@/live/LiveScreen';
 import { applyModalTheme, ReportModal } from '@/reports';
 import { HiddenPage } from '@/platform/HiddenPage';
 import { ThemePicker } from '@/theme/ThemePicker';
@@ -57,6 +58,7 @@ export default function RaderOrad({ deps }: RaderOradProps) {
   });
   const { roles } = status.state;
   const [reportMode, setReportMode] = useState<ReportMode | null>(null);
+  const [liveOpen, setLiveOpen] = useState(false);
   const { palette } = chat;
   useEffect(() => applyModalTheme(palette), [palette]);
   const top = !settings.topCollapsed;
@@ -91,7 +93,7 @@ export default function RaderOrad({ deps }: RaderOradProps) {
               }
               newReports={status.state.newCount}
               onClearNewReports={status.app.clearNewCount}
-              onOpenLive={() => undefined}
+              onOpenLive={() => setLiveOpen(true)}
               updateKnown={status.updateDot}
               onOpenSettings={status.openSettings}
               onCollapse={() => chat.updateSettings({ topCollapsed: true })}
@@ -170,6 +172,17 @@ export default function RaderOrad({ deps }: RaderOradProps) {
               channels={panes.infoChannels()}
               insets={NO_INSETS}
               clock={chat.deps.clock}
+            />
+          )}
+          {liveOpen && (
+            <LiveScreen
+              palette={chat.palette}
+              userAgent={chat.desktopUserAgent}
+              channels={panes.liveChannels()}
+              feed={panes.feed}
+              viewers={{ twitch: tw.viewers, kick: kk.viewers }}
+              onClose={() => setLiveOpen(false)}
+              deps={{ kv: chat.deps.kv, secure: chat.deps.secure, clock: chat.deps.clock }}
             />
           )}
           <ReportModal

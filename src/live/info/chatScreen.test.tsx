@@ -4,8 +4,8 @@
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { openChatScreen } from '../../test/support/chatScreen';
-import { pages } from '../../test/support/webviewMock';
+import { openChatScreen } from '../../../test/support/chatScreen';
+import { pages } from '../../../test/support/webviewMock';
 import { infoHost } from './testInfoHost';
 
 jest.mock('@/reports/api', () => ({

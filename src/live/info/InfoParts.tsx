@@ -9,8 +9,8 @@ export const INFO_COLORS: Readonly<Record<Platform, string>> = { twitch: '#9146f
 export const INFO_TITLE = '✏️ Başlık / Kategori';
 
 const LOGOS: Record<Platform, ImageSourcePropType> = {
-  twitch: require('../events/logos/twitch.png'),
-  kick: require('../events/logos/kick.png'),
+  twitch: require('../../events/logos/twitch.png'),
+  kick: require('../../events/logos/kick.png'),
 };
 
 export function PlatformButtons({ platform, onPlatform, palette }: { platform: Platform; onPlatform(p: Platform): void; palette: Palette }) {

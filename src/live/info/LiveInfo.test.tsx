@@ -1,56 +1,79 @@
 /**
- * The go-live screen's title and category: "✏️" opens the sheet on the own channel, its
+ * The real go-live screen's title and category: "✏️" opens the sheet on the own channel, its
  * fallback link puts the platform's dashboard in its place, "Bitti" closes both.
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
 import { Linking } from 'react-native';
 
-import { themeFrom } from '@/theme/palette';
+import { systemClock } from '@/platform/clock';
+import { fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
+import { KEYS } from '@/platform/keys';
+import type { LiveDevice } from '@/platform/liveDevice.types';
+import { TURKUAZ_PALETTE } from '@/theme/palette';
 
-import { pages } from '../../test/support/webviewMock';
+import { pages } from '../../../test/support/webviewMock';
+import { LiveScreen } from '../LiveScreen';
+import { standInView } from '../StandInLiveView';
 import { WEB_FALLBACK_TEXT } from './InfoSheet';
-import { LiveInfo, openLiveInfo, type LiveInfoState } from './LiveInfo';
 import { infoHost } from './testInfoHost';
 
-const states: LiveInfoState[] = [];
-
-function Live() {
-  const [state, setState] = useState<LiveInfoState>(openLiveInfo('kick'));
-  return (
-    <LiveInfo
-      palette={themeFrom('#101010')}
+/** The go-live screen with the stand-in view, its keys for both platforms. */
+async function openLive(): Promise<void> {
+  const keys = { twitch: 'live_tw', kickUrl: 'rtmps://kick.example/app/', kick: 'sk_kick' };
+  const View = standInView({ script: { steps: [] }, calls: [], clock: systemClock });
+  const device: LiveDevice = {
+    requestCameraMic: async () => true,
+    lockOrientation: async () => undefined,
+    keepAwake: async () => undefined,
+    releaseAwake: async () => undefined,
+  };
+  await render(
+    <LiveScreen
+      palette={TURKUAZ_PALETTE}
       userAgent="Mozilla/5.0 live"
-      state={state}
-      onChange={(s) => {
-        states.push(s);
-        setState(s);
+      channels={{ twitch: 'yayinci', kick: 'kick-yayinci' }}
+      feed={null}
+      viewers={{}}
+      onClose={() => undefined}
+      deps={{
+        kv: fakeKvStore(),
+        secure: fakeProtectedStore({ [KEYS.liveKeys.name]: JSON.stringify(keys) }),
+        clock: systemClock,
+        device,
+        backend: { View, module: null, available: true },
       }}
-    />
+    />,
   );
+  // The screen reads its stores and asks for the permissions: several turns of the loop.
+  for (let i = 0; i < 5; i++) await act(async () => {});
 }
 
 const page = (id: string) => pages.find((p) => p.props.testID === id);
 type Nav = (req: { url: string; isTopFrame?: boolean }) => boolean;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  states.length = 0;
-});
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-test('the sheet on the own channel, then the dashboard in its place: hint, page, platform switch, navigation rules, "Bitti"', async () => {
+test('"✏️" opens the sheet on the own channel of the title platform; its link puts the dashboard in its place; "Bitti" closes', async () => {
   const host = infoHost(pages);
   const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-  await render(<Live />);
-  await act(async () => {
-    host.pump();
-  });
+  await openLive();
+  expect(screen.queryByTestId('info-sheet')).toBeNull();
+  fireEvent.press(screen.getByText('✏️'));
+  for (let i = 0; i < 5; i++) {
+    await act(async () => {
+      host.pump();
+    });
+  }
   expect(screen.getByTestId('info-sheet')).toBeTruthy();
   expect(screen.queryByText(/^Kanal: /)).toBeNull();
+  expect(screen.getByPlaceholderText('Yayın başlığı').props.value).toBe('Akşam sohbeti');
+  expect(host.of('gql:me')).toHaveLength(1);
+  fireEvent.press(screen.getByRole('button', { name: 'Kick' }));
+  expect(screen.getByTestId('info-sheet')).toBeTruthy();
+  expect(page('info-page-kick')).toBeDefined();
 
   fireEvent.press(screen.getByText(WEB_FALLBACK_TEXT));
-  expect(states.at(-1)).toEqual({ platform: 'kick', dashboard: true });
   expect(screen.queryByTestId('info-sheet')).toBeNull();
   expect(screen.getByText('✏️ Başlık / Kategori')).toBeTruthy();
   expect(screen.getByText('Kick: başlığı ve kategoriyi yazıp kaydet. Giriş istenirse uygulamadaki gibi giriş yap.')).toBeTruthy();
@@ -68,7 +91,7 @@ test('the sheet on the own channel, then the dashboard in its place: hint, page,
   });
 
   fireEvent.press(screen.getByRole('button', { name: 'Twitch' }));
-  expect(states.at(-1)).toEqual({ platform: 'twitch', dashboard: true });
+  expect(screen.getByTestId('dashboard-panel')).toBeTruthy();
   expect(page('dashboard-page-kick')).toBeUndefined();
   const twitch = page('dashboard-page-twitch');
   expect(twitch?.props.source).toEqual({ uri: 'https://dashboard.twitch.tv/stream-manager' });
@@ -86,19 +109,21 @@ test('the sheet on the own channel, then the dashboard in its place: hint, page,
   expect(open.mock.calls.map((c) => c[0])).toEqual(['https://help.example.net/article', 'http://www.twitch.tv/']);
 
   fireEvent.press(screen.getByText('Bitti'));
-  expect(states.at(-1)).toEqual({ platform: null, dashboard: false });
   expect(screen.queryByTestId('dashboard-panel')).toBeNull();
+  expect(screen.queryByTestId('info-sheet')).toBeNull();
   expect(pages.filter((p) => String(p.props.testID).startsWith('dashboard-page'))).toEqual([]);
   open.mockRestore();
 });
 
-test('the sheet\'s platform buttons keep the sheet; its "Kapat" closes it', async () => {
+test('the sheet\'s "Kapat" closes it, and "✏️" opens it again without the dashboard', async () => {
   infoHost(pages);
-  await render(<Live />);
-  fireEvent.press(screen.getByRole('button', { name: 'Twitch' }));
-  expect(states.at(-1)).toEqual({ platform: 'twitch', dashboard: false });
-  expect(page('info-page-twitch')).toBeDefined();
+  await openLive();
+  fireEvent.press(screen.getByText('✏️'));
+  fireEvent.press(screen.getByText(WEB_FALLBACK_TEXT));
+  fireEvent.press(screen.getByText('Bitti'));
+  fireEvent.press(screen.getByText('✏️'));
+  expect(screen.getByTestId('info-sheet')).toBeTruthy();
   fireEvent.press(screen.getByText('Kapat'));
-  expect(states.at(-1)).toEqual({ platform: null, dashboard: false });
   expect(screen.queryByTestId('info-sheet')).toBeNull();
+  expect(pages.some((p) => String(p.props.testID).startsWith('info-page'))).toBe(false);
 });

@@ -8,7 +8,7 @@ import { useState } from 'react';
 import type { Platform } from '@/app/channels';
 import { themeFrom } from '@/theme/palette';
 
-import { pages } from '../../test/support/webviewMock';
+import { pages } from '../../../test/support/webviewMock';
 import { InfoSheet, SEARCH_PLACEHOLDER, TITLE_PLACEHOLDER, WEB_FALLBACK_TEXT } from './InfoSheet';
 import { infoHost, type HostState } from './testInfoHost';
 

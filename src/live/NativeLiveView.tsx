@@ -9,22 +9,27 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import {
   UNAVAILABLE_TEXT,
+  type LevelEvent,
   type LiveBackend,
   type LiveModule,
   type LiveViewComponent,
   type LiveViewHandle,
   type LiveViewProps,
+  type NoticeEvent,
+  type StatsEvent,
+  type StatusEvent,
 } from './contract';
 
 export const NATIVE_MODULE = 'VelunLive';
 export const NATIVE_VIEW = 'VelunLiveView';
 
-type NativeEvent = { nativeEvent: unknown };
+// The native side sends each event's record as `nativeEvent`; the screen reads its fields defensively.
+type NativeEvent<T> = { nativeEvent: T };
 type NativeProps = Omit<LiveViewProps, 'onStatus' | 'onStats' | 'onLevel' | 'onNotice'> & {
-  onStatus(e: NativeEvent): void;
-  onStats(e: NativeEvent): void;
-  onLevel(e: NativeEvent): void;
-  onNotice(e: NativeEvent): void;
+  onStatus(e: NativeEvent<StatusEvent>): void;
+  onStats(e: NativeEvent<StatsEvent>): void;
+  onLevel(e: NativeEvent<LevelEvent>): void;
+  onNotice(e: NativeEvent<NoticeEvent>): void;
   style?: object;
   ref?: Ref<LiveViewHandle | null>;
 };
@@ -59,10 +64,10 @@ function wrapNative(Native: ComponentType<NativeProps>): LiveViewComponent {
         overlays={props.overlays}
         quality={props.quality}
         bitrateKbps={props.bitrateKbps}
-        onStatus={(e) => props.onStatus(e.nativeEvent as never)}
-        onStats={(e) => props.onStats(e.nativeEvent as never)}
-        onLevel={(e) => props.onLevel(e.nativeEvent as never)}
-        onNotice={(e) => props.onNotice(e.nativeEvent as never)}
+        onStatus={(e) => props.onStatus(e.nativeEvent)}
+        onStats={(e) => props.onStats(e.nativeEvent)}
+        onLevel={(e) => props.onLevel(e.nativeEvent)}
+        onNotice={(e) => props.onNotice(e.nativeEvent)}
       />
     );
   }

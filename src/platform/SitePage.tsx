@@ -11,7 +11,7 @@ export type { SitePageHandle, SitePageProps } from './sitePage.types';
 export const SITE_PAGES_WORK = true;
 
 export function SitePage(props: SitePageProps) {
-  const view = useRef<WebView>(null);
+  const view = useRef<WebView<object>>(null);
   const latest = useRef(props);
   useEffect(() => {
     latest.current = props;
@@ -36,7 +36,7 @@ export function SitePage(props: SitePageProps) {
   const source = useMemo(() => ({ uri: props.uri }), [props.uri]);
 
   return (
-    <WebView
+    <WebView<object>
       ref={view}
       testID={props.testID}
       source={source}

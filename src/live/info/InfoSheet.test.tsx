@@ -76,8 +76,8 @@ test('from the go-live screen: no channel line, the own channel read and saved t
   expect(screen.getByText('🎮 Just Chatting')).toBeTruthy();
   expect(host.of('gql:read')).toHaveLength(1);
 
-  fireEvent.changeText(title(), '  Yeni başlık  ');
-  fireEvent.press(screen.getByText("Twitch'te kaydet"));
+  await fireEvent.changeText(title(), '  Yeni başlık  ');
+  await fireEvent.press(screen.getByText("Twitch'te kaydet"));
   expect(screen.getByText('Bekle…')).toBeTruthy();
   await settle();
   expect(note()).toHaveTextContent("✓ Twitch'te kaydedildi");
@@ -86,9 +86,9 @@ test('from the go-live screen: no channel line, the own channel read and saved t
   // One answer per call: the script ran twice (after load and when loading ended) and installed once.
   expect(calls()).toHaveLength(2);
 
-  fireEvent.press(screen.getByText(WEB_FALLBACK_TEXT));
+  await fireEvent.press(screen.getByText(WEB_FALLBACK_TEXT));
   expect(onWebFallback).toHaveBeenCalledTimes(1);
-  fireEvent.press(screen.getByText('Kapat'));
+  await fireEvent.press(screen.getByText('Kapat'));
   expect(onClose).toHaveBeenCalledTimes(1);
 });
 
@@ -98,7 +98,7 @@ test('from the chat screen: the channel trimmed and in lower case; another chann
   expect(title().props.value).toBe('Başka');
   expect(screen.getByPlaceholderText(SEARCH_PLACEHOLDER)).toBeTruthy();
   expect(screen.queryByText('Olmazsa', { exact: false })).toBeNull();
-  fireEvent.press(screen.getByText("Twitch'te kaydet"));
+  await fireEvent.press(screen.getByText("Twitch'te kaydet"));
   await settle();
   expect(note()).toHaveTextContent('baskakanal kanalının başlığını değiştirme yetkin yok. Yayıncı seni Twitch\'te "Editör" yapmalı.');
   expect(note()).toHaveStyle({ color: '#dc2626' });
@@ -108,8 +108,8 @@ test('switching to Kick makes a new page and starts over; the username\'s "_" is
   await open({ start: 'twitch', channels: { twitch: '', kick: 'otherkick' } }, (s) => {
     s.kick.channels.otherkick = { stream_title: 'Öteki', category: null };
   });
-  fireEvent.changeText(title(), 'yarım kalan');
-  fireEvent.press(screen.getByRole('button', { name: 'Kick' }));
+  await fireEvent.changeText(title(), 'yarım kalan');
+  await fireEvent.press(screen.getByRole('button', { name: 'Kick' }));
   expect(title().props.value).toBe('');
   expect(screen.getByText('Bekle…')).toBeTruthy();
   await settle();
@@ -117,12 +117,12 @@ test('switching to Kick makes a new page and starts over; the username\'s "_" is
   expect(pages.find((p) => p.props.testID === 'info-page-kick')?.props.source).toEqual({ uri: 'https://kick.com/robots.txt' });
   expect(screen.getByText('Kanal: otherkick')).toBeTruthy();
   expect(title().props.value).toBe('Öteki');
-  fireEvent.press(screen.getByText("Kick'te kaydet"));
+  await fireEvent.press(screen.getByText("Kick'te kaydet"));
   await settle();
   expect(note()).toHaveTextContent('otherkick kanalının başlığını değiştirme yetkin yok. Yayıncı seni Kick\'te "Editör" yapmalı.');
 
   host.state.kick.editors.push('otherkick');
-  fireEvent.press(screen.getByText("Kick'te kaydet"));
+  await fireEvent.press(screen.getByText("Kick'te kaydet"));
   await settle();
   expect(note()).toHaveTextContent("✓ Kick'te kaydedildi");
   expect(note()).toHaveStyle({ color: '#16a34a' });
@@ -148,52 +148,52 @@ test.each<[Platform, string]>([
 
 test('an empty title is not sent; a long title with line breaks is kept on one line of 140 characters', async () => {
   await open({ start: 'twitch' });
-  fireEvent.changeText(title(), '   ');
-  fireEvent.press(screen.getByText("Twitch'te kaydet"));
+  await fireEvent.changeText(title(), '   ');
+  await fireEvent.press(screen.getByText("Twitch'te kaydet"));
   expect(note()).toHaveTextContent('Başlığı yaz.');
   await settle();
   expect(host.of('gql:save')).toHaveLength(0);
 
-  fireEvent.changeText(title(), 'bir\r\niki\n' + 'ç'.repeat(10_000) + '🎮');
+  await fireEvent.changeText(title(), 'bir\r\niki\n' + 'ç'.repeat(10_000) + '🎮');
   expect(title().props.value).toBe('bir iki ' + 'ç'.repeat(132));
-  fireEvent.changeText(title(), 'x'.repeat(139) + '🎮🎮');
+  await fireEvent.changeText(title(), 'x'.repeat(139) + '🎮🎮');
   expect(title().props.value).toBe('x'.repeat(139) + '🎮');
 });
 
 test('search: one character asks nothing, a burst of keys asks once 350 ms after the last; choosing and dropping a category', async () => {
   await open({ start: 'twitch' });
-  fireEvent.press(screen.getByText('Değiştir'));
+  await fireEvent.press(screen.getByText('Değiştir'));
   const box = () => screen.getByPlaceholderText(SEARCH_PLACEHOLDER);
   expect(box().props.autoCorrect).toBe(false);
-  fireEvent.changeText(box(), 'g');
+  await fireEvent.changeText(box(), 'g');
   await act(async () => jest.advanceTimersByTime(1000));
   await settle();
   expect(host.of('gql:search')).toHaveLength(0);
 
   for (const text of ['gr', 'gra', 'gran ']) {
-    fireEvent.changeText(box(), text);
+    await fireEvent.changeText(box(), text);
     await act(async () => jest.advanceTimersByTime(200));
   }
   expect(host.of('gql:search')).toHaveLength(0);
   await act(async () => jest.advanceTimersByTime(150));
   await settle();
   expect(host.of('gql:search').map((r) => JSON.parse(String(r.init.body)).variables)).toEqual([{ q: 'gran' }]);
-  fireEvent.press(screen.getByText('🎮 Grand Theft Auto V'));
+  await fireEvent.press(screen.getByText('🎮 Grand Theft Auto V'));
   expect(screen.queryByPlaceholderText(SEARCH_PLACEHOLDER)).toBeNull();
   expect(screen.getByText('🎮 Grand Theft Auto V')).toBeTruthy();
 
-  fireEvent.press(screen.getByText("Twitch'te kaydet"));
+  await fireEvent.press(screen.getByText("Twitch'te kaydet"));
   await settle();
   const input = (JSON.parse(String(host.of('gql:save')[0].init.body)) as { variables: { input: Record<string, unknown> } }).variables.input;
   expect(input).toMatchObject({ categoryID: '32982', game: 'Grand Theft Auto V' });
 
-  fireEvent.press(screen.getByText('Değiştir'));
+  await fireEvent.press(screen.getByText('Değiştir'));
   expect(box().props.value).toBe('');
-  fireEvent.changeText(box(), 'ju');
+  await fireEvent.changeText(box(), 'ju');
   await act(async () => jest.advanceTimersByTime(350));
   await settle();
   expect(screen.getByText('🎮 Just Chatting')).toBeTruthy();
-  fireEvent.changeText(box(), 'j');
+  await fireEvent.changeText(box(), 'j');
   expect(screen.queryByText('🎮 Just Chatting')).toBeNull();
 });
 
@@ -206,14 +206,14 @@ test('a search answer with markup, 10,000 hits and hits without names shows at m
       }),
     };
   });
-  fireEvent.press(screen.getByText('Değiştir'));
-  fireEvent.changeText(screen.getByPlaceholderText(SEARCH_PLACEHOLDER), 'oyun');
+  await fireEvent.press(screen.getByText('Değiştir'));
+  await fireEvent.changeText(screen.getByPlaceholderText(SEARCH_PLACEHOLDER), 'oyun');
   await act(async () => jest.advanceTimersByTime(350));
   await settle();
   expect(screen.getAllByText(/^🎮 <b>Oyun \d+<\/b>$/)).toHaveLength(7);
 
   host.state.replies['kick:search'] = { status: 200, body: '{"hits":"none"}' };
-  fireEvent.changeText(screen.getByPlaceholderText(SEARCH_PLACEHOLDER), 'oyunn');
+  await fireEvent.changeText(screen.getByPlaceholderText(SEARCH_PLACEHOLDER), 'oyunn');
   await act(async () => jest.advanceTimersByTime(350));
   await settle();
   expect(screen.queryAllByText(/^🎮 <b>Oyun/)).toHaveLength(0);

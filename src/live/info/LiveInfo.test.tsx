@@ -56,10 +56,10 @@ afterEach(() => jest.useRealTimers());
 
 test('"✏️" opens the sheet on the own channel of the title platform; its link puts the dashboard in its place; "Bitti" closes', async () => {
   const host = infoHost(pages);
-  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   await openLive();
   expect(screen.queryByTestId('info-sheet')).toBeNull();
-  fireEvent.press(screen.getByText('✏️'));
+  await fireEvent.press(screen.getByText('✏️'));
   for (let i = 0; i < 5; i++) {
     await act(async () => {
       host.pump();
@@ -69,11 +69,11 @@ test('"✏️" opens the sheet on the own channel of the title platform; its lin
   expect(screen.queryByText(/^Kanal: /)).toBeNull();
   expect(screen.getByPlaceholderText('Yayın başlığı').props.value).toBe('Akşam sohbeti');
   expect(host.of('gql:me')).toHaveLength(1);
-  fireEvent.press(screen.getByRole('button', { name: 'Kick' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Kick' }));
   expect(screen.getByTestId('info-sheet')).toBeTruthy();
   expect(page('info-page-kick')).toBeDefined();
 
-  fireEvent.press(screen.getByText(WEB_FALLBACK_TEXT));
+  await fireEvent.press(screen.getByText(WEB_FALLBACK_TEXT));
   expect(screen.queryByTestId('info-sheet')).toBeNull();
   expect(screen.getByText('✏️ Başlık / Kategori')).toBeTruthy();
   expect(screen.getByText('Kick: başlığı ve kategoriyi yazıp kaydet. Giriş istenirse uygulamadaki gibi giriş yap.')).toBeTruthy();
@@ -90,7 +90,7 @@ test('"✏️" opens the sheet on the own channel of the title platform; its lin
     allowFileAccess: false,
   });
 
-  fireEvent.press(screen.getByRole('button', { name: 'Twitch' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Twitch' }));
   expect(screen.getByTestId('dashboard-panel')).toBeTruthy();
   expect(page('dashboard-page-kick')).toBeUndefined();
   const twitch = page('dashboard-page-twitch');
@@ -108,7 +108,7 @@ test('"✏️" opens the sheet on the own channel of the title platform; its lin
   expect(nav({ url: 'http://www.twitch.tv/', isTopFrame: true })).toBe(false);
   expect(open.mock.calls.map((c) => c[0])).toEqual(['https://help.example.net/article', 'http://www.twitch.tv/']);
 
-  fireEvent.press(screen.getByText('Bitti'));
+  await fireEvent.press(screen.getByText('Bitti'));
   expect(screen.queryByTestId('dashboard-panel')).toBeNull();
   expect(screen.queryByTestId('info-sheet')).toBeNull();
   expect(pages.filter((p) => String(p.props.testID).startsWith('dashboard-page'))).toEqual([]);
@@ -118,12 +118,12 @@ test('"✏️" opens the sheet on the own channel of the title platform; its lin
 test('the sheet\'s "Kapat" closes it, and "✏️" opens it again without the dashboard', async () => {
   infoHost(pages);
   await openLive();
-  fireEvent.press(screen.getByText('✏️'));
-  fireEvent.press(screen.getByText(WEB_FALLBACK_TEXT));
-  fireEvent.press(screen.getByText('Bitti'));
-  fireEvent.press(screen.getByText('✏️'));
+  await fireEvent.press(screen.getByText('✏️'));
+  await fireEvent.press(screen.getByText(WEB_FALLBACK_TEXT));
+  await fireEvent.press(screen.getByText('Bitti'));
+  await fireEvent.press(screen.getByText('✏️'));
   expect(screen.getByTestId('info-sheet')).toBeTruthy();
-  fireEvent.press(screen.getByText('Kapat'));
+  await fireEvent.press(screen.getByText('Kapat'));
   expect(screen.queryByTestId('info-sheet')).toBeNull();
   expect(pages.some((p) => String(p.props.testID).startsWith('info-page'))).toBe(false);
 });

@@ -41,21 +41,21 @@ test('"🏷️" opens the sheet on the pane\'s channel; switching platform takes
   await openChatScreen({ twitch: 'kanalim', kick: 'kick_kanal' });
   expect(screen.queryByTestId('info-sheet')).toBeNull();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Twitch Yayın bilgisi' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Twitch Yayın bilgisi' }));
   await settle(host);
   expect(screen.getByText('Kanal: kanalim')).toBeTruthy();
   expect(screen.getByPlaceholderText('Yayın başlığı').props.value).toBe('Twitch başlığı');
   expect(pages.find((p) => p.props.testID === 'info-page-twitch')?.props.userAgent).toMatch(/Mozilla/);
 
-  fireEvent.press(screen.getByRole('button', { name: 'Kick' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Kick' }));
   await settle(host);
   expect(screen.getByText('Kanal: kick-kanal')).toBeTruthy();
   expect(screen.getByPlaceholderText('Yayın başlığı').props.value).toBe('Kick başlığı');
-  fireEvent.press(screen.getByText("Kick'te kaydet"));
+  await fireEvent.press(screen.getByText("Kick'te kaydet"));
   await settle(host);
   expect(screen.getByText("✓ Kick'te kaydedildi")).toBeTruthy();
 
-  fireEvent.press(screen.getByText('Kapat'));
+  await fireEvent.press(screen.getByText('Kapat'));
   expect(screen.queryByTestId('info-sheet')).toBeNull();
   expect(pages.some((p) => String(p.props.testID).startsWith('info-page'))).toBe(false);
 });

@@ -7,8 +7,8 @@ afterEach(() => jest.useRealTimers());
 
 test('"📡 Yayın" opens the go-live screen with the panes\' viewer counts; "✕" closes it while not live', async () => {
   await openChatScreen({ twitch: 'yayinci', kick: 'kick_kanal' });
-  postFromPage('twitch', '__VELUN_VIEW__{"n":321,"cat":"Oyun"}');
-  postFromPage('kick', '__VELUN_VIEW__{"n":null,"cat":""}');
+  await postFromPage('twitch', '__VELUN_VIEW__{"n":321,"cat":"Oyun"}');
+  await postFromPage('kick', '__VELUN_VIEW__{"n":null,"cat":""}');
   expect(screen.queryByTestId('live-screen')).toBeNull();
   await act(async () => fireEvent.press(screen.getByText('📡 Yayın')));
   expect(screen.getByTestId('live-screen')).toBeTruthy();

@@ -219,7 +219,10 @@ describe("through the site's hover control", () => {
     'a row element that now shows another message (rows keyed by place), %s, is not taken for the tapped line',
     async (when) => {
       await withChat({ platform: 'kick', standin: { keyByIndex: true } }, async (chat) => {
-        chat.api.set('kick:channel', when === 'before the request' ? 403 : { status: 403, json: { error: 'refused' }, delayMs: 800 });
+        // While the platform answers: its answer is held until the rows have moved.
+        let answer = (): void => undefined;
+        const held = new Promise<void>((r) => (answer = r));
+        chat.api.set('kick:channel', when === 'before the request' ? 403 : { status: 403, json: { error: 'refused' }, until: held });
         await tap(chat, 'kick', 'TrollBoi99');
         // The oldest line leaves: the tapped row element now shows Ali_Veli's message, the one above it TrollBoi99's.
         const shifted = async (): Promise<void> => {
@@ -229,7 +232,11 @@ describe("through the site's hover control", () => {
         const id = `del-shift-${++seq}`;
         if (when === 'before the request') await shifted();
         await chat.run(`window.__velunDeleteMsg('${id}'); true`);
-        if (when === 'while the platform answers') await shifted();
+        if (when === 'while the platform answers') {
+          await chat.api.requested('kick:channel');
+          await shifted();
+          answer();
+        }
         expect(await chat.waitForPost('__VELUN_DEL__', { where: (p) => (p as { id: string }).id === id })).toEqual({ id, ok: true, err: null });
         await chat.page.waitForFunction(() => document.querySelector('#root')?.textContent?.includes('<mesaj silindi>'), undefined, {
           timeout: 3000,

@@ -10,10 +10,10 @@ import { createErrorReporter } from '@/app/errorReport';
 import { createModeration, type Moderation } from '@/app/moderation/moderation';
 import { onWebMessage, type DispatchEnv } from '@/app/panes/dispatch';
 import { canMod as canModIn, initialPanes, type PaneState, type PanesState } from '@/app/panes/state';
-import { modStatusScript, PendingRequests, systemClock as bridgeClock } from '@/pageagents/bridge';
+import { modStatusScript, PendingRequests } from '@/pageagents/bridge';
 import { systemClock } from '@/platform/clock';
 import { fakeKvStore } from '@/platform/fakes';
-import { createReportClient } from '@/reports/rpc';
+import { createReportClient } from '@/backend/rpc';
 
 import { startBackend, type Backend } from '../support/backend';
 import { openChat, type ChatPage } from '../support/chatHarness';
@@ -39,7 +39,7 @@ type App = {
  */
 function startApp(pages: Record<Platform, ChatPage>, backend: Backend): App {
   let panes = initialPanes();
-  const pending = new PendingRequests(bridgeClock);
+  const pending = new PendingRequests(systemClock);
   const client = createReportClient({
     api: { url: backend.url, key: backend.key },
     fetch: (url, init) => fetch(url, init),

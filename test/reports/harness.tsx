@@ -11,11 +11,12 @@ import { Alert, Pressable, Text, View } from 'react-native';
 import { fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
 import { storeAdmin } from '@/reports/admin';
 import { ReportsDepsProvider } from '@/reports/DepsContext';
-import { globalTimers, type ReportsDeps } from '@/reports/deps';
+import { systemClock } from '@/platform/clock';
+import type { ReportsDeps } from '@/reports/deps';
 import type { UndoRoutine } from '@/reports/ModRow';
 import { ReportModal, type ReportTab } from '@/reports/ReportModal';
 import type { Accounts } from '@/reports/rules';
-import type { RoleFlags } from '@/reports/types';
+import type { RoleFlags } from '@/backend/types';
 
 export const NO_ROLES: RoleFlags = { modlog: false, reports: false, stats: false, stream: false };
 
@@ -151,9 +152,8 @@ export function scriptedDeps(answer: (call: Call) => unknown | Promise<unknown>,
     },
     kv,
     secure,
-    now: () => (tick += 1),
+    clock: { ...systemClock, now: () => (tick += 1) },
     random: Math.random,
-    timers: globalTimers,
     osVersion,
   };
   return { deps, calls, kv, secure };

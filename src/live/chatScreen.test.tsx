@@ -10,17 +10,18 @@ test('"📡 Yayın" opens the go-live screen with the panes\' viewer counts; "�
   await postFromPage('twitch', '__VELUN_VIEW__{"n":321,"cat":"Oyun"}');
   await postFromPage('kick', '__VELUN_VIEW__{"n":null,"cat":""}');
   expect(screen.queryByTestId('live-screen')).toBeNull();
-  await act(async () => fireEvent.press(screen.getByText('📡 Yayın')));
+  await fireEvent.press(screen.getByText('📡 Yayın'));
+  await act(async () => {});
   expect(screen.getByTestId('live-screen')).toBeTruthy();
   // The phone build without a native live view.
   expect(within(screen.getByTestId('live-camera')).getByText('Yayın sadece telefonda.')).toBeTruthy();
   // No key stored: the settings sheet opens by itself; "Tamam" closes it.
   expect(screen.getByText('📡 Yayın ayarları')).toBeTruthy();
-  await act(async () => fireEvent.press(screen.getByText('Tamam')));
+  await fireEvent.press(screen.getByText('Tamam'));
   const viewers = within(screen.getByTestId('live-viewers'));
   expect(viewers.getByText('321')).toBeTruthy();
   expect(viewers.queryByTestId('logo-kick')).toBeNull();
-  await act(async () => fireEvent.press(screen.getByLabelText('Kapat')));
+  await fireEvent.press(screen.getByLabelText('Kapat'));
   expect(screen.queryByTestId('live-screen')).toBeNull();
   expect(screen.getByTestId('main-screen')).toBeTruthy();
 });

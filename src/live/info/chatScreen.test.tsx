@@ -8,8 +8,8 @@ import { openChatScreen } from '../../../test/support/chatScreen';
 import { pages } from '../../../test/support/webviewMock';
 import { infoHost } from './testInfoHost';
 
-jest.mock('@/reports/api', () => ({
-  ...jest.requireActual<object>('@/reports/api'),
+jest.mock('@/backend/api', () => ({
+  ...jest.requireActual<object>('@/backend/api'),
   reportRpc: () => Promise.reject(new Error('Sunucu hatası (503)')),
   logModAction: async () => undefined,
   logError: async () => undefined,

@@ -19,6 +19,7 @@ import { startBackend, type Backend } from '../support/backend';
 import { openChat, type ChatPage } from '../support/chatHarness';
 import { launchChromium } from '../support/chromium';
 import { DEFAULT_LINES } from '../pages/standinConfig';
+import { until } from '../support/until';
 
 const CHANNEL = 'velunchan';
 const settings = { twitch: CHANNEL, kick: CHANNEL };
@@ -103,15 +104,6 @@ function startApp(pages: Record<Platform, ChatPage>, backend: Backend): App {
   return { mod, hints, panes: () => panes, stop: () => clearInterval(pump) };
 }
 
-async function until<T>(what: string, get: () => Promise<T> | T, ok: (v: T) => boolean, ms = 8000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await get();
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`${what}: still ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
-}
 
 const sentIn = (page: ChatPage) => page.run('window.__standinApi.sent.slice()') as Promise<string[]>;
 

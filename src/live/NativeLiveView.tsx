@@ -74,18 +74,25 @@ function wrapNative(Native: ComponentType<NativeProps>): LiveViewComponent {
   return VelunLiveView;
 }
 
+type ExpoGlobal = { expo?: { getViewConfig?: (module: string, view?: string) => unknown } };
+
+/** Whether the module declares its view; Expo's view lookup itself only warns when it does not. */
+function declaresView(): boolean {
+  const lookup = (globalThis as ExpoGlobal).expo?.getViewConfig;
+  return typeof lookup !== 'function' || lookup(NATIVE_MODULE, NATIVE_VIEW) != null;
+}
+
 /** The registered native view and module, or the unavailable view with no module. */
 export function nativeLiveBackend(): LiveBackend {
   const module = requireOptionalNativeModule<LiveModule>(NATIVE_MODULE);
-  if (module) {
-    try {
-      return { View: wrapNative(requireNativeView<NativeProps>(NATIVE_MODULE, NATIVE_VIEW)), module, available: true };
-    } catch {
-      // A module without its view: pictures are still stored, the camera area says why it is empty.
-      return { View: UnavailableLiveView, module, available: false };
-    }
+  if (!module) return { View: UnavailableLiveView, module: null, available: false };
+  try {
+    if (declaresView()) return { View: wrapNative(requireNativeView<NativeProps>(NATIVE_MODULE, NATIVE_VIEW)), module, available: true };
+  } catch {
+    // falls through to the unavailable view below
   }
-  return { View: UnavailableLiveView, module: null, available: false };
+  // A module without its view: pictures are still stored, the camera area says why it is empty.
+  return { View: UnavailableLiveView, module, available: false };
 }
 
 const styles = StyleSheet.create({

@@ -124,3 +124,34 @@ test('"📡 Yayın" opens the screen; the stand-in goes live on both outputs, th
   expect(dialogs).toHaveLength(1);
   expect(errors).toEqual([]);
 }, 180_000);
+
+test('where the browser has a camera, the stand-in shows it in place of the placeholder', async () => {
+  const withCamera = await launchChromium({ args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
+  try {
+    const context = await withCamera.newContext({ viewport: { width: 412, height: 915 }, permissions: ['camera'] });
+    await context.route('**/*', (route) => {
+      const url = new URL(route.request().url());
+      if (url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:') return route.continue();
+      return route.abort();
+    });
+    const cam = await context.newPage();
+    await cam.goto(server?.url ?? '');
+    await cam.getByTestId('splash').waitFor({ state: 'detached', timeout: 30_000 });
+    await cam.getByText('📡 Yayın', { exact: true }).click();
+    await cam.getByTestId('live-screen').waitFor({ timeout: 10_000 });
+    await cam.waitForFunction(() => {
+      const v = document.querySelector('video');
+      return v !== null && v.srcObject !== null && v.videoWidth > 0;
+    }, undefined, { timeout: 10_000 });
+    expect(await cam.getByTestId('standin-placeholder').count()).toBe(0);
+    expect(await cam.getByText('Deneme görüntüsü: bu ekran hiçbir yere yayın göndermez.').isVisible()).toBe(true);
+    // No keys are stored in this browser, so the settings sheet opened by itself; leaving the screen lets the camera go.
+    await cam.getByText('Tamam').click();
+    await cam.getByTestId('live-settings').waitFor({ state: 'detached', timeout: 5_000 });
+    await cam.getByLabel('Kapat').click();
+    await cam.getByTestId('live-screen').waitFor({ state: 'detached', timeout: 5_000 });
+    expect(await cam.locator('video').count()).toBe(0);
+  } finally {
+    await withCamera.close();
+  }
+}, 120_000);

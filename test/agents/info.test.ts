@@ -8,6 +8,7 @@ import type { Browser } from 'playwright-core';
 import type { Reply } from '../pages/api';
 import { COOKIES, TEST_SEARCH_KEY, newInfoApi, openInfoPage, type InfoPage, type InfoPageOptions } from '../support/infoHarness';
 import { launchChromium } from '../support/chromium';
+import { until } from '../support/until';
 import { TWITCH_CLIENT_ID } from '@/config';
 
 let browser: Browser;
@@ -256,7 +257,7 @@ describe('Kick', () => {
 test('an unknown operation and arguments that are not an object fail or fall back without breaking the page', () =>
   withInfo({ platform: 'kick' }, async (info) => {
     await info.page.evaluate('window.__velunInfo("u1", "drop", null); window.__velunInfo("u2", "get", "x"); true;');
-    for (const deadline = Date.now() + 5000; info.posts.length < 3 && Date.now() < deadline; ) await info.page.waitForTimeout(20);
+    await until('both answers', () => info.posts.length, (n) => n >= 3, 5000);
     const answers = info.posts.slice(1).map((p) => JSON.parse(p) as { id: string; ok: boolean });
     expect(answers.find((a) => a.id === 'u1')).toEqual({ id: 'u1', ok: false, err: 'hata' });
     expect(answers.find((a) => a.id === 'u2')).toMatchObject({ ok: true, data: { ch: 'velun-streamer' } });

@@ -12,6 +12,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { bundle, ENTRIES } from '../../scripts/build-agents';
 import { InfoApi, type InfoExpect } from '../pages/infoApi';
+import { until } from './until';
 import { KICK_SEARCH_URL, SITES, TWITCH_CLIENT_ID, TWITCH_GQL } from '@/config';
 import { infoCallScript, type InfoArgs, type InfoOp } from '@/pageagents/infoBridge';
 import { INFO_SITE } from '@/pageagents/selectors/info';
@@ -107,10 +108,8 @@ export async function openInfoPage(browser: Browser, opts: InfoPageOptions): Pro
   await setSiteCookies(context, opts.platform, opts.cookies ?? loginCookies(opts.platform));
 
   const posts: string[] = [];
-  const waiters: (() => void)[] = [];
   await context.exposeBinding(POST_NAME, (_source, text: unknown) => {
     posts.push(String(text));
-    for (const w of waiters.splice(0)) w();
   });
   await context.addInitScript(`window.ReactNativeWebView={postMessage:function(t){window.${POST_NAME}(String(t));}};`);
   const page = await context.newPage();
@@ -123,27 +122,19 @@ export async function openInfoPage(browser: Browser, opts: InfoPageOptions): Pro
   await install();
 
   let seq = 0;
-  const waitFor = async (id: string): Promise<InfoAnswer> => {
-    const deadline = Date.now() + 10_000;
-    for (;;) {
-      for (const p of posts) {
-        try {
-          const v = JSON.parse(p) as InfoAnswer;
-          if (v && v.id === id) return v;
-        } catch {
-          // not an answer
-        }
+  const answerOf = (id: string): InfoAnswer | undefined => {
+    for (const p of posts) {
+      try {
+        const v = JSON.parse(p) as InfoAnswer;
+        if (v && v.id === id) return v;
+      } catch {
+        // not an answer
       }
-      if (Date.now() > deadline) throw new Error(`no answer for ${id}; posts: ${posts.join(' | ')}`);
-      await new Promise<void>((resolve) => {
-        const t = setTimeout(resolve, 100);
-        waiters.push(() => {
-          clearTimeout(t);
-          resolve();
-        });
-      });
     }
+    return undefined;
   };
+  const waitFor = (id: string): Promise<InfoAnswer> =>
+    until(`the answer for ${id}`, () => answerOf(id), (v) => v !== undefined, 10_000) as Promise<InfoAnswer>;
 
   return {
     page,

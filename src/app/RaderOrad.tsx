@@ -30,7 +30,7 @@ import { useEvents } from '@/events/useEvents';
 import { PrivacySheet } from '@/info/PrivacySheet';
 import { InfoSheet, NO_INSETS } from '@/live/info/InfoSheet';
 import { LiveScreen } from '@/live/LiveScreen';
-import { applyModalTheme, ReportModal } from '@/reports';
+import { ReportModal } from '@/reports';
 import { HiddenPage } from '@/platform/HiddenPage';
 import { ThemePicker } from '@/theme/ThemePicker';
 
@@ -59,8 +59,6 @@ export default function RaderOrad({ deps }: RaderOradProps) {
   const { roles } = status.state;
   const [reportMode, setReportMode] = useState<ReportMode | null>(null);
   const [liveOpen, setLiveOpen] = useState(false);
-  const { palette } = chat;
-  useEffect(() => applyModalTheme(palette), [palette]);
   const top = !settings.topCollapsed;
 
   return (

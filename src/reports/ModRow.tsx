@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 
 import { useReportsDeps } from './DepsContext';
 import { canUndo, formatDate, markUndone, modLine, modTitle } from './rules';
-import { dialogStyles } from './styles';
+import { useDialogStyles } from './styles';
 import type { ModLogEntry } from '@/backend/types';
 import { Button } from './ui';
 
@@ -24,7 +24,7 @@ export function ModRow({
   onUndo?: UndoRoutine;
   onChanged: () => void;
 }) {
-  const s = dialogStyles();
+  const s = useDialogStyles();
   const deps = useReportsDeps();
   const timer = useRef<unknown>(null);
   // A second tap while the chat screen asks or sends would ask again and send the lift twice.
@@ -67,7 +67,7 @@ export function ModList({
   onUndo?: UndoRoutine;
   onChanged: () => void;
 }) {
-  const s = dialogStyles();
+  const s = useDialogStyles();
   if (entries.length === 0) return <Text style={s.empty}>Henüz mod işlemi yok.</Text>;
   const undone = markUndone(entries);
   return (

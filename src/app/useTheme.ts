@@ -1,6 +1,6 @@
 import { useLayoutEffect, useMemo } from 'react';
 
-import { makeStyles } from '@/app/styles';
+import { createStyles } from '@/app/styles';
 import { setCurrentPalette } from '@/theme/current';
 import { themeFrom } from '@/theme/palette';
 
@@ -11,7 +11,7 @@ import { themeFrom } from '@/theme/palette';
  */
 export function useTheme(themeColor: string) {
   const palette = useMemo(() => themeFrom(themeColor), [themeColor]);
-  const styles = useMemo(() => makeStyles(palette), [palette]);
+  const styles = useMemo(() => createStyles(palette), [palette]);
   useLayoutEffect(() => {
     setCurrentPalette(palette);
   }, [palette]);

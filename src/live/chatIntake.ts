@@ -80,17 +80,6 @@ export type ChatIntake = {
 
 const isPlatform = (v: unknown): v is PlatformKey => v === 'twitch' || v === 'kick';
 
-/** The platform of a chat message whose payload did not pass the parser, if it names one. */
-function platformOf(payload: string): PlatformKey | null {
-  try {
-    const o: unknown = JSON.parse(payload);
-    if (typeof o === 'object' && o !== null && 'p' in o && isPlatform(o.p)) return o.p;
-  } catch {
-    // Outside input: a payload that does not parse names nothing.
-  }
-  return null;
-}
-
 function msgItem(m: MsgPayload): PanelItem {
   return { id: m.id, kind: 'msg', p: m.p, user: m.user, text: m.text, color: m.color, b: m.b, parts: m.parts };
 }
@@ -163,15 +152,7 @@ export function makeChatIntake(input: IntakeInput): ChatIntake {
 
   const take = (text: unknown, platform?: PlatformKey) => {
     const msg = parseBridgeMessage(text);
-    if (msg === null) {
-      // A chat message of a shape the panel cannot show still tells that the platform's chat flows.
-      if (typeof text === 'string' && text.startsWith('__VELUN_MSG__')) {
-        const p = platformOf(text.slice('__VELUN_MSG__'.length));
-        if (p) delivered.add(p);
-        if (p === 'kick') kickStatus = '';
-      }
-      return;
-    }
+    if (msg === null) return;
     switch (msg.kind) {
       case 'MSG':
         delivered.add(msg.payload.p);

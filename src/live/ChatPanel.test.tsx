@@ -30,7 +30,7 @@ function Screen({ setup }: { setup: Setup }) {
   useEffect(() => {
     setShown = show;
     setChannels = change;
-  });
+  }, [show, change]);
   return (
     <>
       <PanesHarness

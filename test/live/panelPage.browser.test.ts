@@ -1,0 +1,68 @@
+/**
+ * The live chat panel's own page in real Chromium: the Kick stand-in page at its real
+ * address, connected to the local Pusher stand-in, gets the panel's scripts the way
+ * the panel gives them (recorder and feed flag at document start, the flag again and
+ * the shipped chat agent after load), and everything it posts goes into the panel's
+ * intake with the page's platform.
+ */
+import type { Page } from 'playwright-core';
+
+import { makeChatIntake, emptyChatStore, type ChatIntake, type ChatStore } from '@/live/chatIntake';
+import { panelLoadScript, panelStartScript } from '@/live/ownPages';
+
+import { startChatWorld, type ChatWorld } from '../sockets/chatWorld';
+
+jest.setTimeout(60000);
+
+let world: ChatWorld;
+let kick: Page;
+let store: ChatStore;
+let intake: ChatIntake;
+
+async function until(what: string, cond: () => boolean, ms = 10000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+beforeAll(async () => {
+  world = await startChatWorld();
+  store = emptyChatStore();
+  intake = makeChatIntake({ store, now: () => Date.now() });
+  await world.context.exposeFunction('__toPanel', (text: string) => intake.take(text, 'kick'));
+  // the page's channel to the app, as the panel's web view gives it: every text goes to the intake
+  await world.context.addInitScript('window.ReactNativeWebView = { postMessage: function (t) { window.__toPanel(t); } };');
+  await world.context.addInitScript(panelStartScript());
+  kick = await world.openKick();
+  await kick.evaluate(panelLoadScript());
+});
+
+afterAll(async () => {
+  await world?.close();
+});
+
+test('the recorder ran before the page opened its socket, and the feed flag is set before and after load', async () => {
+  const seen = await kick.evaluate(() => {
+    const w = window as unknown as { __velunWsUrls?: string[]; __raderOradOn?: unknown; __velunPick?: unknown };
+    return { urls: w.__velunWsUrls ?? [], on: w.__raderOradOn, agent: Boolean(w.__velunPick) };
+  });
+  expect(seen.urls).toEqual([expect.stringContaining('pusher.com')]);
+  expect(seen.on).toBe(1);
+  expect(seen.agent).toBe(true);
+});
+
+test('a Kick host from the page\'s socket becomes one event row, also when the socket repeats it', async () => {
+  const frame = { host_username: 'KickSon', number_viewers: 3 };
+  world.pusher.emit('channel.9', 'App\\Events\\StreamHostEvent', frame);
+  world.pusher.emit('channel.9', 'App\\Events\\StreamHostEvent', frame);
+  await until('the event row', () => store.list.some((i) => i.kind === 'ev'));
+  // a later marker frame shows that both repeats have been handled
+  world.pusher.emit('channel.9', 'App\\Events\\FollowersUpdated', { followersCount: 6, username: 'Sonraki', followed: true });
+  await until('the follow row', () => store.list.some((i) => i.user === 'Sonraki'));
+  const rows = store.list.filter((i) => i.user === 'KickSon');
+  expect(rows).toHaveLength(1);
+  expect(rows[0]).toMatchObject({ kind: 'ev', p: 'kick', text: '🚀 host etti (3 izleyici)' });
+  expect(rows[0].id.startsWith('ev:')).toBe(true);
+});

@@ -7,7 +7,7 @@
  * once the caps are reached. Heap figures are after a collection when Node runs with
  * --expose-gc (`node --expose-gc --import tsx scripts/bench/index.ts intake`).
  */
-import { makeChatIntake, emptyChatStore } from '../../src/live/chatIntake';
+import { makeChatIntake, emptyChatStore } from '../../src/live/panel/chatIntake';
 import { encodeBridgeMessage, PREFIX } from '../../src/pageagents/bridge';
 
 export const title = 'Live chat panel intake: 100,000 mixed texts at the caps (Node)';

@@ -7,8 +7,8 @@
  */
 import type { Page } from 'playwright-core';
 
-import { makeChatIntake, emptyChatStore, type ChatIntake, type ChatStore } from '@/live/chatIntake';
-import { panelLoadScript, panelStartScript } from '@/live/ownPages';
+import { makeChatIntake, emptyChatStore, type ChatIntake, type ChatStore } from '@/live/panel/chatIntake';
+import { panelLoadScript, panelStartScript } from '@/live/panel/ownPages';
 
 import { startChatWorld, type ChatWorld } from '../sockets/chatWorld';
 

@@ -44,8 +44,8 @@ export type ChatPanelProps = {
   channels: Readonly<Record<Platform, string>>;
   /** The user agent of the own hidden pages. */
   userAgent: string;
-  /** The chat screen's live chat feed. */
-  feed: LiveChatFeed;
+  /** The chat screen's live chat feed; without one every platform gets an own page. */
+  feed: LiveChatFeed | null;
   /** Kept by the go-live screen while the panel is hidden, so the chat stays. */
   store: ChatStore;
   /** Viewer counts told by the panel's own pages (null: not live). */
@@ -100,7 +100,7 @@ export function ChatPanel(props: ChatPanelProps) {
   const names = platforms.map((p) => channels[p]).join(' · ');
 
   return (
-    <View style={styles.panel} testID="chat-panel">
+    <View style={styles.panel} testID="live-chat-panel">
       {view.ownPages.map((o) => (
         <PanelPage
           key={o.url}
@@ -112,7 +112,10 @@ export function ChatPanel(props: ChatPanelProps) {
         />
       ))}
       <View style={styles.header}>
-        <Text style={styles.headText}>💬</Text>
+        {/* decorative: the screen's own "💬" button is the one a person looks for */}
+        <Text style={styles.headText} aria-hidden>
+          💬
+        </Text>
         {platforms.map((p) => (
           <Image key={p} source={LOGOS[p]} style={styles.headLogo} accessibilityLabel={p} />
         ))}

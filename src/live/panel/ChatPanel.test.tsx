@@ -8,7 +8,7 @@ import type { Settings } from '@/app/settings';
 import { encodeBridgeMessage, PREFIX, type MsgPayload } from '@/pageagents/bridge';
 import { PICK_USER_JS, WS_SNIFF_JS } from '@/pageagents/scripts';
 
-import { pages, type FakePage } from '../../test/support/webviewMock';
+import { pages, type FakePage } from '../../../test/support/webviewMock';
 import { ChatPanel, EMPTY_EVENTS_TEXT, EMPTY_TEXT, NO_PLATFORM_TEXT } from './ChatPanel';
 import { emptyChatStore, KICK_STATUS_START, REMOVAL_LABELS, type ChatStore } from './chatIntake';
 
@@ -58,7 +58,7 @@ async function open(setup: Setup = {}) {
 
 const panelPage = (p: Platform): FakePage | undefined => pages.find((x) => x.props.testID === `panel-page-${p}`);
 const panelPageIds = () => pages.map((x) => String(x.props.testID)).filter((id) => id.startsWith('panel-page-'));
-const button = (text: string) => within(screen.getByTestId('chat-panel')).getByText(text);
+const button = (text: string) => within(screen.getByTestId('live-chat-panel')).getByText(text);
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const msg = (m: Partial<MsgPayload> & { id: string }) =>
   encodeBridgeMessage(PREFIX.MSG, { p: 'twitch', user: 'Ayse', color: '', text: 'selam', b: [], parts: null, ...m });

@@ -24,7 +24,8 @@ export type PanelSources = {
   platforms: readonly Platform[];
   /** The channel per platform, "" when there is none. */
   channels: Readonly<Record<Platform, string>>;
-  feed: LiveChatFeed;
+  /** The chat screen's live chat feed; null when the screen has none to lend. */
+  feed: LiveChatFeed | null;
 };
 
 export type PanelInput = PanelSources & {
@@ -61,9 +62,11 @@ export type ChatPanelController = {
 
 /** The shown platforms served by the feed: not failed, and the chat screen shows the same channel. */
 export function feedPlatformsOf(sources: PanelSources, failed: ReadonlySet<Platform>): Platform[] {
+  const feed = sources.feed;
+  if (!feed) return [];
   return sources.platforms.filter((p) => {
     if (failed.has(p)) return false;
-    const open = sources.feed.open(p);
+    const open = feed.open(p);
     return open !== '' && open === sources.channels[p].toLowerCase();
   });
 }
@@ -75,6 +78,7 @@ export function makeChatPanel(input: PanelInput): ChatPanelController {
   const failed = new Set<Platform>();
   const handles: Partial<Record<Platform, OwnPageHandle>> = {};
   let started: Platform[] = [];
+  let startedOn: LiveChatFeed | null = null;
   let pagesReady = false;
   let disposed = false;
   let fallback: TimerHandle | null = null;
@@ -126,10 +130,11 @@ export function makeChatPanel(input: PanelInput): ChatPanelController {
     const same = next.length === feedSet.length && next.every((p, i) => p === feedSet[i]);
     if (same) return;
     feedSet = next;
-    started.forEach((p) => sources.feed.stop(p));
-    started = [];
-    next.forEach((p) => sources.feed.start(p, feedReceiver));
+    // The feed that started a platform is the one that stops it.
+    started.forEach((p) => startedOn?.stop(p));
     started = next;
+    startedOn = sources.feed;
+    next.forEach((p) => startedOn?.start(p, feedReceiver));
     clock.clearTimeout(fallback);
     fallback = clock.setTimeout(() => {
       fallback = null;
@@ -186,7 +191,7 @@ export function makeChatPanel(input: PanelInput): ChatPanelController {
     dispose() {
       if (disposed) return;
       disposed = true;
-      started.forEach((p) => sources.feed.stop(p));
+      started.forEach((p) => startedOn?.stop(p));
       started = [];
       [pagesTimer, fallback, viewersFirst].forEach((t) => clock.clearTimeout(t));
       clock.clearInterval(viewersEvery);

@@ -11,7 +11,7 @@ import { AMBER } from '@/events/EvLine';
 import { systemClock, type Clock } from '@/platform/clock';
 
 import type { ChatStore, PanelItem } from './chatIntake';
-import { makeChatPanel, type ChatPanelController, type OwnPageHandle, type PanelView } from './chatPanel';
+import { makeChatPanel, type ChatPanelController, type OwnPageHandle, type PanelView } from './panelSources';
 import {
   OG_COLOR,
   OG_TEXT,

@@ -5,12 +5,12 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type ListRenderItem } from 'react-native';
 
-import type { Platform } from '@/app/channels';
+import { PLATFORMS, type Platform } from '@/app/channels';
 import type { LiveChatFeed } from '@/app/panes/usePanes';
 import { AMBER } from '@/events/EvLine';
 import { systemClock, type Clock } from '@/platform/clock';
 
-import type { ChatStore, PanelItem } from './chatIntake';
+import { KICK_STATUS_START, type ChatStore, type PanelItem } from './chatIntake';
 import { makeChatPanel, type ChatPanelController, type OwnPageHandle, type PanelView } from './panelSources';
 import {
   OG_COLOR,
@@ -53,7 +53,6 @@ export type ChatPanelProps = {
   clock?: Clock;
 };
 
-const EMPTY_VIEW: PanelView = { list: [], kickStatus: '', ownPages: [], feedPlatforms: [] };
 const noSubscribe = () => () => undefined;
 
 export function ChatPanel(props: ChatPanelProps) {
@@ -61,6 +60,8 @@ export function ChatPanel(props: ChatPanelProps) {
   const [ctl, setCtl] = useState<ChatPanelController | null>(null);
   const [size, setSize] = useState<number>(TEXT_SIZE.start);
   const [eventsOnly, setEventsOnly] = useState(false);
+  // Until the controller is made (right after the first frame), the kept chat shows as it was.
+  const [firstView] = useState<PanelView>(() => ({ list: props.store.list, kickStatus: KICK_STATUS_START, ownPages: [], feedPlatforms: [] }));
 
   // The controller lives while the panel shows; it is made in an effect so that what it starts is always stopped.
   // Later sources reach it through `update`; the store and the clock belong to the one showing.
@@ -86,7 +87,7 @@ export function ChatPanel(props: ChatPanelProps) {
     ctl?.update({ platforms, channels, feed });
   }, [ctl, platforms, channels, feed]);
 
-  const view = useSyncExternalStore(ctl ? ctl.subscribe : noSubscribe, ctl ? ctl.view : () => EMPTY_VIEW);
+  const view = useSyncExternalStore(ctl ? ctl.subscribe : noSubscribe, ctl ? ctl.view : () => firstView);
   const data = useMemo(() => (eventsOnly ? view.list.filter((i) => i.kind === 'ev') : view.list), [eventsOnly, view.list]);
 
   const onMessage = useCallback((p: Platform, text: unknown) => ctl?.ownMessage(p, text), [ctl]);
@@ -117,7 +118,7 @@ export function ChatPanel(props: ChatPanelProps) {
           💬
         </Text>
         {platforms.map((p) => (
-          <Image key={p} source={LOGOS[p]} style={styles.headLogo} accessibilityLabel={p} />
+          <Image key={p} source={LOGOS[p]} style={styles.headLogo} accessibilityLabel={PLATFORMS[p].label} />
         ))}
         <Text style={[styles.headText, styles.names]} numberOfLines={1}>
           {names}

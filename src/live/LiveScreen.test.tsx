@@ -34,6 +34,8 @@ type Open = {
   granted?: boolean;
   viewers?: LiveScreenProps['viewers'];
   channels?: LiveScreenProps['channels'];
+  /** The view the phone build looks up, instead of the stand-in. */
+  lookedUp?: boolean;
 };
 
 async function open(o: Open = {}) {
@@ -72,7 +74,7 @@ async function open(o: Open = {}) {
         feed={null}
         viewers={o.viewers ?? {}}
         onClose={onClose}
-        deps={{ kv, secure, clock: systemClock, device: fakeDevice, backend: { View, module: null, available: true } }}
+        deps={{ kv, secure, clock: systemClock, device: fakeDevice, ...(o.lookedUp ? {} : { backend: { View, module: null, available: true } }) }}
       />,
   );
   await act(async () => {});
@@ -401,4 +403,29 @@ describe('the stream settings sheet', () => {
     expect(JSON.parse(s.kv.data.get(KEYS.liveSettings.name) ?? '{}')).toEqual({ quality: 'high', kbps: 0 });
     expect(screen.getByLabelText('Yüksek (1080p)').props.accessibilityState).toMatchObject({ selected: true });
   });
+});
+
+test('with the chat panel, sideways the camera area leaves w × 0.4 to it, upright the bottom half', async () => {
+  await open({ liveChat: '1' });
+  const layout = async (width: number, height: number) =>
+    act(async () => fireEvent(screen.getByTestId('live-screen'), 'layout', { nativeEvent: { layout: { width, height } } }));
+  const camera = () => screen.getByTestId('live-camera').props.style;
+  await layout(915, 412);
+  expect(camera()).toEqual(expect.arrayContaining([{ width: 549 }]));
+  await layout(412, 915);
+  expect(camera()).toEqual(expect.arrayContaining([{ height: 457 }]));
+  await layout(120, 100);
+  expect(camera()).toEqual(expect.arrayContaining([{ width: 80 }]));
+  await press('💬');
+  expect(camera()).toEqual(expect.arrayContaining([{ flex: 1 }]));
+});
+
+test('where no native view is registered, the camera area says so and start calls nothing', async () => {
+  await open({ lookedUp: true });
+  expect(within(screen.getByTestId('live-camera')).getByText('Yayın sadece telefonda.')).toBeTruthy();
+  await press('● Yayına başla');
+  expect(screen.getByTestId('live-message')).toBeTruthy();
+  expect(stateChip().getByText('Yayında değil')).toBeTruthy();
+  await press('🎤');
+  expect(screen.getByText('🔇 Mikrofon kapatıldı')).toBeTruthy();
 });

@@ -59,6 +59,7 @@ const OUTPUT_FILL: Record<Platform, string> = { twitch: '#9146ff', kick: '#16a34
 const ROTATE_HOLD_MS = 600;
 const LEVEL_MS = 110;
 const BAR_FULL = 22;
+const MIN_CAMERA = 80;
 
 /** The platform facilities of the screen; tests pass fakes and the stand-in view. */
 export type LiveScreenDeps = {
@@ -146,7 +147,7 @@ export function LiveScreen(props: LiveScreenProps) {
     >
       <View style={styles.screen} onLayout={onLayout} testID="live-screen">
         <View style={[styles.split, { flexDirection: layout.sideways ? 'row' : 'column' }]}>
-          <View style={[styles.camera, { flex: panelShown && layout.sideways ? 3 : 1 }]} testID="live-camera">
+          <View style={[styles.camera, cameraSize(size, panelShown)]} testID="live-camera">
             <View_
               ref={attachView}
               testID="live-view"
@@ -168,7 +169,7 @@ export function LiveScreen(props: LiveScreenProps) {
             {overlays.editing && overlays.editor}
           </View>
           {panelShown && (
-            <View style={[styles.panel, { flex: layout.sideways ? 2 : 1 }]}>
+            <View style={styles.panel} testID="live-panel-area">
               <LiveChatPanel
                 palette={props.palette}
                 platforms={platforms}
@@ -211,6 +212,13 @@ export function LiveScreen(props: LiveScreenProps) {
       </View>
     </Modal>
   );
+}
+
+/** The camera area: the whole screen, or what the chat panel leaves of it (never under 80 × 80). */
+function cameraSize(a: AreaSize, panelShown: boolean) {
+  const l = liveLayout(a, panelShown);
+  if (!panelShown || a.w === 0 || a.h === 0) return { flex: 1 };
+  return l.sideways ? { width: Math.max(MIN_CAMERA, a.w - l.right) } : { height: Math.max(MIN_CAMERA, a.h - l.bottom) };
 }
 
 function Chip({ text, background, testID, children }: { text: string; background: string; testID?: string; children?: ReactNode }) {
@@ -361,7 +369,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000' },
   split: { flex: 1 },
   camera: { minWidth: 80, minHeight: 80, overflow: 'hidden' },
-  panel: { overflow: 'hidden' },
+  panel: { flex: 1, overflow: 'hidden' },
   status: { position: 'absolute', left: 8, right: 8, top: 8, gap: 5 },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 5 },
   grow: { flexGrow: 1 },

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { CameraPlaceholder } from './CameraPlaceholder';
 
 export type StandInCameraProps = { enabled: boolean };
 
@@ -6,18 +6,3 @@ export type StandInCameraProps = { enabled: boolean };
 export function StandInCamera(_props: StandInCameraProps) {
   return <CameraPlaceholder />;
 }
-
-export function CameraPlaceholder() {
-  return (
-    <View style={styles.placeholder} testID="standin-placeholder">
-      <Text style={styles.icon}>🎥</Text>
-      <Text style={styles.text}>Kamera görüntüsü yok</Text>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  placeholder: { ...StyleSheet.absoluteFill, backgroundColor: '#1f2937', alignItems: 'center', justifyContent: 'center' },
-  icon: { fontSize: 48, opacity: 0.6 },
-  text: { color: '#9ca3af', fontSize: 13, marginTop: 6 },
-});

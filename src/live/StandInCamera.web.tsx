@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { CameraPlaceholder, type StandInCameraProps } from './StandInCamera';
+import { CameraPlaceholder } from './CameraPlaceholder';
+
+type StandInCameraProps = { enabled: boolean };
 
 /** The browser's own camera through its media capture, when there is one; else the placeholder. */
 export function StandInCamera({ enabled }: StandInCameraProps) {

@@ -84,7 +84,7 @@ export function standInView(options: StandInOptions): LiveViewComponent {
         <View style={styles.banner} pointerEvents="none">
           <Text style={styles.bannerText}>{STANDIN_TEXT}</Text>
           <Text style={styles.bannerText}>
-            {props.quality} · {props.bitrateKbps > 0 ? `${props.bitrateKbps} kbps` : 'kaliteye göre'}
+            kalite: {props.quality} · bitrate: {props.bitrateKbps > 0 ? `${props.bitrateKbps} kbps` : 'kaliteye göre'}
           </Text>
         </View>
       </View>
@@ -99,7 +99,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 8,
     right: 8,
-    top: '42%',
+    top: '62%',
     alignItems: 'center',
     backgroundColor: 'rgba(0,0,0,0.55)',
     borderRadius: 8,

@@ -30,19 +30,6 @@ async function bundle(): Promise<string> {
     loader: { '.png': 'dataurl', '.js': 'jsx' },
     define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false', 'process.env': '{}', global: 'window' },
     logLevel: 'error',
-    plugins: [
-      {
-        // a ".web" file that imports its own name gets the shared file beside it, not itself
-        name: 'web-sibling',
-        setup(b) {
-          b.onResolve({ filter: /^\.\/[A-Za-z]+$/ }, (args) => {
-            const base = args.importer.replace(/\.web\.tsx?$/, '');
-            if (base === args.importer || !base.endsWith('/' + args.path.slice(2))) return undefined;
-            return { path: base + '.tsx' };
-          });
-        },
-      },
-    ],
   });
   return r.outputFiles[0].text;
 }

@@ -98,7 +98,7 @@ async function main(): Promise<void> {
     await page.screenshot({ path: out });
     console.log(out);
 
-    // the cost of one new message with 150 rows: from the hand-over to the next painted frame
+    // the cost of one new message with 150 rows: to the row in the document, and to the next painted frame
     const fill = Array.from({ length: 150 }, (_, i) =>
       encodeBridgeMessage(PREFIX.MSG, { p: i % 2 ? 'kick' : 'twitch', id: `tw:fill${i}`, user: `izleyici${i % 40}`, color: '#a0a0ff', text: `dolgu mesajı ${i}`, b: [{ n: 'subscriber' }], parts: null }),
     );
@@ -106,18 +106,32 @@ async function main(): Promise<void> {
     await page.waitForTimeout(500);
     const times = await page.evaluate(async () => {
       const post = (window as unknown as { __feedPost(t: string): void }).__feedPost;
-      const out: number[] = [];
+      const sync: number[] = [];
+      const frame: number[] = [];
       for (let i = 0; i < 40; i++) {
+        const want = 'yeni mesaj ' + i;
+        const drawn = new Promise<number>((r) => {
+          const watch = new MutationObserver((records) => {
+            const added = records.some((m) => Array.from(m.addedNodes).some((n) => n.textContent?.includes(want)));
+            if (!added) return;
+            watch.disconnect();
+            r(performance.now());
+          });
+          watch.observe(document.body, { childList: true, subtree: true, characterData: true });
+        });
         const t0 = performance.now();
-        post('__VELUN_MSG__' + JSON.stringify({ p: 'twitch', id: 'tw:new' + i, user: 'Yeni', color: '', text: 'yeni mesaj ' + i, b: [], parts: null }));
+        post('__VELUN_MSG__' + JSON.stringify({ p: 'twitch', id: 'tw:new' + i, user: 'Yeni', color: '', text: want, b: [], parts: null }));
+        sync.push((await drawn) - t0);
         await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-        out.push(performance.now() - t0);
+        frame.push(performance.now() - t0);
         await new Promise((r) => setTimeout(r, 30));
       }
-      return out;
+      return { sync, frame };
     });
-    const sorted = [...times].sort((a, b) => a - b);
-    console.log(`one new message at 150 rows, hand-over to painted frame: median ${sorted[20].toFixed(1)} ms, slowest ${sorted[39].toFixed(1)} ms (40 messages)`);
+    const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)].toFixed(1);
+    const max = (xs: number[]) => Math.max(...xs).toFixed(1);
+    console.log(`one new message at 150 rows (40 messages): from the hand-over to the row in the document median ${med(times.sync)} ms, slowest ${max(times.sync)} ms;`);
+    console.log(`  hand-over to the next painted frame median ${med(times.frame)} ms, slowest ${max(times.frame)} ms (includes the wait for the frame)`);
     if (outside.length) console.log('blocked outside requests:', outside);
   } finally {
     await browser.close();

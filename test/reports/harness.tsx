@@ -102,19 +102,19 @@ export function endDialogTest(): void {
 }
 
 /** Types the management password and presses "Giriş". */
-export function signIn(password: string): void {
-  fireEvent.changeText(screen.getByPlaceholderText('Şifre'), password);
-  fireEvent.press(screen.getByText('Giriş'));
+export async function signIn(password: string): Promise<void> {
+  await fireEvent.changeText(screen.getByPlaceholderText('Şifre'), password);
+  await fireEvent.press(screen.getByText('Giriş'));
 }
 
 /**
  * Types into the field with this placeholder one key at a time, each key added to what the
  * field shows by then, so the field's own formatting (the colon of a time) takes part.
  */
-export function typeKeys(placeholder: string, keys: string): void {
+export async function typeKeys(placeholder: string, keys: string): Promise<void> {
   const field = screen.getByPlaceholderText(placeholder);
   for (const key of keys) {
-    fireEvent.changeText(field, (screen.getByPlaceholderText(placeholder).props.value as string) + key);
+    await fireEvent.changeText(field, (screen.getByPlaceholderText(placeholder).props.value as string) + key);
   }
 }
 
@@ -168,4 +168,14 @@ export function deferred<T>() {
     reject = rej;
   });
   return { promise, resolve, reject };
+}
+
+/**
+ * Presses without waiting for the work the press started: the testing library's press
+ * resolves with the handler's own promise, which an answer held back by the test keeps open.
+ */
+export async function pressHeld(element: Parameters<typeof fireEvent.press>[0]): Promise<void> {
+  await act(async () => {
+    void fireEvent.press(element);
+  });
 }

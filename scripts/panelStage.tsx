@@ -4,7 +4,7 @@
  * and a live chat feed whose pages are this stage: `window.__feedPost(text)` hands a text
  * to the panel as the chat screen's page would. Bundled for the browser by panelScreen.ts.
  */
-import { AppRegistry } from 'react-native';
+import { AppRegistry, type RootTag } from 'react-native';
 
 import type { LiveChatFeed } from '@/app/panes/usePanes';
 import { LiveScreen } from '@/live/LiveScreen';
@@ -43,4 +43,5 @@ function Stage() {
 }
 
 AppRegistry.registerComponent('stage', () => Stage);
-AppRegistry.runApplication('stage', { rootTag: document.getElementById('root') });
+// in the browser the root tag is the page element the stage is drawn into
+AppRegistry.runApplication('stage', { initialProps: {}, rootTag: document.getElementById('root') as unknown as RootTag });

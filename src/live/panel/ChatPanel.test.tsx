@@ -103,8 +103,8 @@ describe('sources', () => {
     // transparent over the whole panel, untouchable
     expect(StyleSheet.flatten(kick.props.style as never)).toMatchObject({ position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, opacity: 0, pointerEvents: 'none' });
 
-    fromPane('twitch', msg({ id: 'tw:1', text: 'twitchten merhaba' }));
-    fromOwn('kick', msg({ p: 'kick', id: 'km:1', user: 'Veli', text: 'kickten merhaba' }));
+    await fromPane('twitch', msg({ id: 'tw:1', text: 'twitchten merhaba' }));
+    await fromOwn('kick', msg({ p: 'kick', id: 'km:1', user: 'Veli', text: 'kickten merhaba' }));
     expect(screen.getByText(/twitchten merhaba/)).toBeTruthy();
     expect(screen.getByText(/kickten merhaba/)).toBeTruthy();
   });
@@ -113,7 +113,7 @@ describe('sources', () => {
     await open();
     await wait(1500);
     expect(panelPageIds()).toEqual([]);
-    fromPane('kick', msg({ p: 'kick', id: 'km:1' }));
+    await fromPane('kick', msg({ p: 'kick', id: 'km:1' }));
     await wait(18_499);
     expect(panelPageIds()).toEqual([]);
     await wait(1);
@@ -121,12 +121,12 @@ describe('sources', () => {
     expect(pageOf('twitch').injected.at(-1)).toBe('window.__raderOradOn=0;true;');
     expect(pageOf('kick').injected.at(-1)).toBe('window.__raderOradOn=1;true;');
     // Kick still reaches the panel through the feed, Twitch through its own page
-    fromPane('kick', msg({ p: 'kick', id: 'km:2', text: 'hala feed' }));
-    fromOwn('twitch', msg({ id: 'tw:9', text: 'kendi sayfa' }));
+    await fromPane('kick', msg({ p: 'kick', id: 'km:2', text: 'hala feed' }));
+    await fromOwn('twitch', msg({ id: 'tw:9', text: 'kendi sayfa' }));
     expect(screen.getByText(/hala feed/)).toBeTruthy();
     expect(screen.getByText(/kendi sayfa/)).toBeTruthy();
     // a Twitch line from the feed page is no longer taken after the hand-over
-    fromPane('twitch', msg({ id: 'tw:10', text: 'eski yol' }));
+    await fromPane('twitch', msg({ id: 'tw:10', text: 'eski yol' }));
     expect(screen.queryByText(/eski yol/)).toBeNull();
   });
 
@@ -141,14 +141,14 @@ describe('sources', () => {
     expect(asks()).toBe(1);
     await wait(30_000);
     expect(asks()).toBe(2);
-    fromOwn('twitch', PREFIX.VIEW + JSON.stringify({ n: 12, cat: 'Sohbet' }));
-    fromOwn('twitch', PREFIX.VIEW + JSON.stringify({ n: -1, cat: '' }));
-    fromPane('kick', PREFIX.VIEW + JSON.stringify({ n: 99, cat: '' }));
+    await fromOwn('twitch', PREFIX.VIEW + JSON.stringify({ n: 12, cat: 'Sohbet' }));
+    await fromOwn('twitch', PREFIX.VIEW + JSON.stringify({ n: -1, cat: '' }));
+    await fromPane('kick', PREFIX.VIEW + JSON.stringify({ n: 99, cat: '' }));
     expect(viewers).toEqual([['twitch', 12]]);
   });
 
   test('a hidden page is made anew when its channel changes, and follows only sub-frames and the platforms\' pages', async () => {
-    const openUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await open({ channels: { twitch: 'yayinci', kick: 'baska' } });
     await wait(1500);
     const first = panelPage('kick') as FakePage;
@@ -168,14 +168,14 @@ describe('sources', () => {
   test('hiding the panel stops the feed and removes the pages; the chat is there again when it shows', async () => {
     await open({ channels: { twitch: 'yayinci', kick: 'baska' } });
     await wait(1500);
-    fromPane('twitch', msg({ id: 'tw:1', text: 'ilk mesaj' }));
-    fromOwn('kick', PREFIX.KST + 'Kick chat bağlı ✓');
+    await fromPane('twitch', msg({ id: 'tw:1', text: 'ilk mesaj' }));
+    await fromOwn('kick', PREFIX.KST + 'Kick chat bağlı ✓');
     expect(screen.getByText('🟩 Kick chat bağlı ✓')).toBeTruthy();
-    fireEvent.press(button('A+'));
+    await fireEvent.press(button('A+'));
     await act(() => setShown(false));
     expect(pageOf('twitch').injected.at(-1)).toBe('window.__raderOradOn=0;true;');
     expect(panelPageIds()).toEqual([]);
-    fromPane('twitch', msg({ id: 'tw:2', text: 'gizliyken' }));
+    await fromPane('twitch', msg({ id: 'tw:2', text: 'gizliyken' }));
     await act(() => setShown(true));
     expect(screen.getByText(/ilk mesaj/)).toBeTruthy();
     expect(screen.queryByText(/gizliyken/)).toBeNull();
@@ -196,28 +196,28 @@ describe('screen', () => {
     await open({ channels: { twitch: 'yayinci', kick: 'kick_kanal' } });
     expect(screen.getByText('yayinci · kick_kanal')).toBeTruthy();
     expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
-    fromPane('kick', msg({ p: 'kick', id: 'km:1', text: 'sohbet satiri' }));
-    fireEvent.press(screen.getByText('Sadece etkinlik'));
+    await fromPane('kick', msg({ p: 'kick', id: 'km:1', text: 'sohbet satiri' }));
+    await fireEvent.press(screen.getByText('Sadece etkinlik'));
     expect(screen.getByText(EMPTY_EVENTS_TEXT)).toBeTruthy();
-    fromPane('kick', encodeBridgeMessage(PREFIX.EVENT, { p: 'kick', id: 'kk:s:1:Veli', type: 'sub', user: 'Veli', months: 3 }));
+    await fromPane('kick', encodeBridgeMessage(PREFIX.EVENT, { p: 'kick', id: 'kk:s:1:Veli', type: 'sub', user: 'Veli', months: 3 }));
     expect(screen.getByText(/3\. ay abone oldu/)).toBeTruthy();
     expect(screen.queryByText(/sohbet satiri/)).toBeNull();
-    fireEvent.press(screen.getByText('Sadece etkinlik'));
+    await fireEvent.press(screen.getByText('Sadece etkinlik'));
     expect(screen.getByText(/sohbet satiri/)).toBeTruthy();
     // newest first in the data of an inverted list: the newest row sits at the bottom
     const list = screen.getByTestId('chat-panel-list');
     expect(list.props.inverted).toBe(true);
     expect((list.props.data as { id: string }[]).map((i) => i.id)).toEqual(['ev:kk:s:1:Veli', 'km:1']);
     const size = () => StyleSheet.flatten(screen.getByText(/sohbet satiri/).props.style).fontSize;
-    for (let i = 0; i < 10; i++) fireEvent.press(button('A+'));
+    for (let i = 0; i < 10; i++) await fireEvent.press(button('A+'));
     expect(size()).toBe(22);
-    for (let i = 0; i < 20; i++) fireEvent.press(button('A–'));
+    for (let i = 0; i < 20; i++) await fireEvent.press(button('A–'));
     expect(size()).toBe(11);
   });
 
   test('rows: accepted pictures, signs, OG, name colours, emotes, removals and events', async () => {
     await open();
-    fromPane(
+    await fromPane(
       'twitch',
       msg({
         id: 'tw:1',
@@ -237,14 +237,14 @@ describe('screen', () => {
         ],
       }),
     );
-    fromPane('kick', msg({ p: 'kick', id: 'km:2', user: 'Silinen', color: 'not-a-colour', text: 'kaba söz' }));
-    fromPane('kick', PREFIX.DEL + JSON.stringify({ p: 'kick', id: 'km:2' }));
+    await fromPane('kick', msg({ p: 'kick', id: 'km:2', user: 'Silinen', color: 'not-a-colour', text: 'kaba söz' }));
+    await fromPane('kick', PREFIX.DEL + JSON.stringify({ p: 'kick', id: 'km:2' }));
 
-    type Node = { props: { source?: { uri?: unknown } } };
-    const uris = screen.UNSAFE_root.findAll((n: Node) => typeof n.props.source?.uri === 'string').map((n: Node) => String(n.props.source?.uri));
-    expect(uris).toContain('https://static-cdn.jtvnw.net/badges/v1/sub/2');
-    expect(uris).toContain('https://static-cdn.jtvnw.net/emoticons/v2/25/default/dark/1.0');
-    expect(uris.some((u: string) => u.includes('evil') || u.startsWith('javascript'))).toBe(false);
+    // pictures are named by their badge kind or emote name; only accepted addresses become pictures
+    expect(screen.getByLabelText('subscriber').props.source).toEqual({ uri: 'https://static-cdn.jtvnw.net/badges/v1/sub/2' });
+    expect(screen.getByLabelText('Kappa').props.source).toEqual({ uri: 'https://static-cdn.jtvnw.net/emoticons/v2/25/default/dark/1.0' });
+    expect(screen.queryByLabelText('moderator')).toBeNull();
+    expect(screen.queryByLabelText('Sahte')).toBeNull();
     expect(screen.getByText('🗡️')).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByText('OG ').props.style)).toMatchObject({ fontWeight: '700', color: '#38bdf8' });
     expect(StyleSheet.flatten(screen.getByText('Renkli').props.style).color).toBe('#ff0000');

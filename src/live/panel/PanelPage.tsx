@@ -14,7 +14,7 @@ export type { PanelPageProps } from './ownPages';
 export const PANEL_PAGES_NOTE = '';
 
 export function PanelPage({ platform, url, userAgent, onMessage, onHandle }: PanelPageProps) {
-  const view = useRef<WebView>(null);
+  const view = useRef<WebView<object>>(null);
   const receive = useRef(onMessage);
   useEffect(() => {
     receive.current = onMessage;
@@ -36,7 +36,7 @@ export function PanelPage({ platform, url, userAgent, onMessage, onHandle }: Pan
   const source = useMemo(() => ({ uri: url }), [url]);
 
   return (
-    <WebView
+    <WebView<object>
       ref={view}
       testID={`panel-page-${platform}`}
       source={source}

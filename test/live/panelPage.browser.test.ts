@@ -3,14 +3,15 @@
  * address, connected to the local Pusher stand-in, gets the panel's scripts the way
  * the panel gives them (recorder and feed flag at document start, the flag again and
  * the shipped chat agent after load), and everything it posts goes into the panel's
- * intake with the page's platform.
+ * intake with the page's platform. A Kick page that only draws its chat rows shows the
+ * two ways in: the page reading and the agent's own chat connection.
  */
 import type { Page } from 'playwright-core';
 
 import { makeChatIntake, emptyChatStore, type ChatIntake, type ChatStore } from '@/live/panel/chatIntake';
 import { panelLoadScript, panelStartScript } from '@/live/panel/ownPages';
 
-import { startChatWorld, type ChatWorld } from '../sockets/chatWorld';
+import { KICK_ROWS_URL, startChatWorld, type ChatWorld } from '../sockets/chatWorld';
 
 jest.setTimeout(60000);
 
@@ -39,6 +40,16 @@ beforeAll(async () => {
   await kick.evaluate(panelLoadScript());
 });
 
+const ROOM = 'chatrooms.668.v2';
+const chatFrame = (id: string, username: string, content: string) => ({
+  id,
+  chatroom_id: 668,
+  content,
+  type: 'message',
+  created_at: '2026-12-25T12:00:00+00:00',
+  sender: { id: 7, username, slug: username.toLowerCase(), identity: { color: '#75FD46', badges: [] } },
+});
+
 afterAll(async () => {
   await world?.close();
 });
@@ -65,4 +76,30 @@ test('a Kick host from the page\'s socket becomes one event row, also when the s
   expect(rows).toHaveLength(1);
   expect(rows[0]).toMatchObject({ kind: 'ev', p: 'kick', text: '🚀 host etti (3 izleyici)' });
   expect(rows[0].id.startsWith('ev:')).toBe(true);
+});
+
+test('a Kick line read from the page and the same line from the chat connection shows once', async () => {
+  // a page of its own with an intake of its own, so that only its own status lines count
+  const own = emptyChatStore();
+  const rowsIntake = makeChatIntake({ store: own, now: () => Date.now() });
+  const rows = await world.openPage(KICK_ROWS_URL, true, async (p) => {
+    await p.exposeFunction('__toRows', (text: string) => rowsIntake.take(text, 'kick'));
+    await p.addInitScript('window.ReactNativeWebView = { postMessage: function (t) { window.__toRows(t); } };');
+    await p.addInitScript(panelStartScript());
+  });
+  await rows.evaluate(panelLoadScript());
+  // no chat socket in this page: after a second the chat agent reads the rows, and its own connection comes up
+  await until('page reading', () => rowsIntake.kickStatus === 'Kick chat hazır, mesaj bekleniyor…', 15000);
+  await until('the connection', () => world.pusher.subscriptions.includes(ROOM), 15000);
+  await rows.evaluate(() => (window as unknown as { __addRows(s: unknown[]): number }).__addRows([{ user: 'Ayse', text: ['selam millet'] }]));
+  await until('the read line', () => own.list.some((i) => i.text === 'selam millet'));
+  expect(own.list[0].id.startsWith('kd:')).toBe(true);
+
+  world.pusher.emit(ROOM, 'App\\Events\\ChatMessageEvent', chatFrame('m-1', 'Ayse', 'selam millet'));
+  // the socket's line hands over from page reading (its forced status), and is the same message
+  await until('the hand-over', () => rowsIntake.kickStatus === 'Kick chat bağlı ✓', 15000);
+  world.pusher.emit(ROOM, 'App\\Events\\ChatMessageEvent', chatFrame('m-2', 'Veli', 'sonraki'));
+  await until('the next line', () => own.list.some((i) => i.id === 'km:m-2'));
+  expect(own.list.filter((i) => i.text === 'selam millet')).toHaveLength(1);
+  expect(own.seen.has('km:m-1')).toBe(true);
 });

@@ -7,7 +7,7 @@
  * once the caps are reached. Heap figures are after a collection when Node runs with
  * --expose-gc (`node --expose-gc --import tsx scripts/bench/index.ts intake`).
  */
-import { makeChatIntake, emptyChatStore } from '../../src/live/panel/chatIntake';
+import { createChatIntake, emptyChatStore } from '../../src/live/panel/chatIntake';
 import { encodeBridgeMessage, PREFIX } from '../../src/pageagents/bridge';
 
 export const title = 'Live chat panel intake: 100,000 mixed texts at the caps (Node)';
@@ -54,7 +54,7 @@ export async function run(): Promise<void> {
   for (let round = 0; round < ROUNDS; round++) {
     const store = emptyChatStore();
     let now = 0;
-    const intake = makeChatIntake({ store, now: () => now, onViewers: () => undefined });
+    const intake = createChatIntake({ store, now: () => now, onViewers: () => undefined });
     const heap: number[] = [];
     let took = 0;
     for (let start = 0; start < TOTAL; start += STRETCH) {

@@ -28,7 +28,7 @@ import { EventStrip } from '@/events/EventStrip';
 import { useEvents } from '@/events/useEvents';
 import { PrivacySheet } from '@/info/PrivacySheet';
 import { LiveScreen } from '@/live/LiveScreen';
-import { applyModalTheme, ReportModal } from '@/reports';
+import { ReportModal } from '@/reports';
 import { HiddenPage } from '@/platform/HiddenPage';
 import { ThemePicker } from '@/theme/ThemePicker';
 
@@ -55,8 +55,6 @@ export default function RaderOrad({ deps }: RaderOradProps) {
   const { roles } = status.state;
   const [reportMode, setReportMode] = useState<ReportMode | null>(null);
   const [liveOpen, setLiveOpen] = useState(false);
-  const { palette } = chat;
-  useEffect(() => applyModalTheme(palette), [palette]);
   const top = !settings.topCollapsed;
 
   return (

@@ -81,7 +81,7 @@ async function open(o: Open = {}) {
   return { kv, secure, calls, device, onClose, alerts, answer, utils };
 }
 
-const press = async (text: string) => act(async () => fireEvent.press(screen.getByText(text)));
+const press = async (text: string) => fireEvent.press(screen.getByText(text));
 const advance = async (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 const stateChip = () => within(screen.getByTestId('live-state'));
 const chipText = (id: string) => {
@@ -242,18 +242,18 @@ test('"■ Bitir" asks; "Vazgeç" keeps the stream, "Bitir" stops it and release
 
 test('closing while not live never asks', async () => {
   const s = await open();
-  await act(async () => fireEvent.press(screen.getByLabelText('Kapat')));
+  await fireEvent.press(screen.getByLabelText('Kapat'));
   expect(s.alerts).toEqual([]);
   expect(s.onClose).toHaveBeenCalledTimes(1);
 });
 
 test('closing while live asks; "Yayını bitir" stops, then closes; leaving releases the hold and the orientation lock', async () => {
   const s = await goLive();
-  await act(async () => fireEvent.press(screen.getByLabelText('Kapat')));
+  await fireEvent.press(screen.getByLabelText('Kapat'));
   expect(s.alerts).toEqual(['Yayın sürüyor|Ekrandan çıkarsan yayın biter. Bitirilsin mi?']);
   expect(s.onClose).not.toHaveBeenCalled();
   s.answer.press = 'Yayını bitir';
-  await act(async () => fireEvent.press(screen.getByLabelText('Kapat')));
+  await fireEvent.press(screen.getByLabelText('Kapat'));
   expect(s.calls.map((c) => c.method)).toEqual(['start', 'stop']);
   expect(s.onClose).toHaveBeenCalledTimes(1);
   await act(async () => s.utils.unmount());
@@ -263,14 +263,14 @@ test('closing while live asks; "Yayını bitir" stops, then closes; leaving rele
 test('rotation: a press locks sideways or upright by the area, a 600 ms hold goes back to automatic', async () => {
   const s = await open();
   const rotate = () => screen.getByLabelText('Ekranı döndür');
-  await act(async () => fireEvent(screen.getByTestId('live-screen'), 'layout', { nativeEvent: { layout: { width: 412, height: 915 } } }));
-  await act(async () => fireEvent.press(rotate()));
+  await fireEvent(screen.getByTestId('live-screen'), 'layout', { nativeEvent: { layout: { width: 412, height: 915 } } });
+  await fireEvent.press(rotate());
   expect(screen.getByText('📱⇆')).toBeTruthy();
   expect(screen.getByText('📱 Yan ekran (basılı tut: otomatik)')).toBeTruthy();
-  await act(async () => fireEvent(screen.getByTestId('live-screen'), 'layout', { nativeEvent: { layout: { width: 915, height: 412 } } }));
-  await act(async () => fireEvent.press(rotate()));
+  await fireEvent(screen.getByTestId('live-screen'), 'layout', { nativeEvent: { layout: { width: 915, height: 412 } } });
+  await fireEvent.press(rotate());
   expect(screen.getByText('📱⇅')).toBeTruthy();
-  await act(async () => fireEvent(rotate(), 'longPress'));
+  await fireEvent(rotate(), 'longPress');
   expect(screen.getByText('📱↻')).toBeTruthy();
   expect(screen.getByText('📱 Otomatik döndürme')).toBeTruthy();
   expect(s.device.filter((d) => d.startsWith('lock:'))).toEqual(['lock:land', 'lock:port', 'lock:auto']);
@@ -327,14 +327,14 @@ describe('the stream settings sheet', () => {
     await press('● Yayına başla');
     expect(s.calls[0]).toEqual({ method: 'start', targets: [TW + 'live_old', ''] });
     await press('⚙️');
-    await act(async () => fireEvent.changeText(screen.getByLabelText('Kick Stream Key'), ' sk2 '));
+    await fireEvent.changeText(screen.getByLabelText('Kick Stream Key'), ' sk2 ');
     expect(JSON.parse(s.secure.data.get(KEYS.liveKeys.name) ?? '{}')).toMatchObject({ twitch: 'live_old', kick: 'sk2' });
     expect(s.kv.data.has(KEYS.liveKeys.name)).toBe(false);
   });
 
   test('typing keys saves the whole trimmed record; via set dims the direct block and unticks it', async () => {
     const s = await open({ keys: null });
-    await act(async () => fireEvent.changeText(screen.getByLabelText("Twitch yayın anahtarı (live_…)"), '  live_new '));
+    await fireEvent.changeText(screen.getByLabelText("Twitch yayın anahtarı (live_…)"), '  live_new ');
     expect(JSON.parse(s.secure.data.get(KEYS.liveKeys.name) ?? '{}')).toMatchObject({ twitch: 'live_new', useTwitch: true, via: '' });
     expect(screen.getByLabelText("Twitch'e yayın").props.accessibilityState).toMatchObject({ checked: true });
     await press('Restream üzerinden (tek yayın)');
@@ -363,20 +363,20 @@ describe('the stream settings sheet', () => {
     await press('⚙️');
     const box = () => screen.getByLabelText('Bitrate (kbps)');
     expect(box().props.value).toBe('');
-    await act(async () => fireEvent.changeText(box(), '2a99'));
+    await fireEvent.changeText(box(), '2a99');
     expect(box().props.value).toBe('299');
-    await act(async () => fireEvent(box(), 'blur'));
+    await fireEvent(box(), 'blur');
     expect(screen.getByText('Bitrate 300 ile 20000 kbps arasında olmalı (örn: 4500).')).toBeTruthy();
     expect(s.kv.data.has(KEYS.liveSettings.name)).toBe(false);
-    await act(async () => fireEvent.changeText(box(), '4500'));
+    await fireEvent.changeText(box(), '4500');
     await press('Tamam');
     expect(screen.queryByTestId('live-settings')).toBeNull();
     expect(screen.queryByText('Bitrate 300 ile 20000 kbps arasında olmalı (örn: 4500).')).toBeNull();
     expect(JSON.parse(s.kv.data.get(KEYS.liveSettings.name) ?? '{}')).toEqual({ quality: 'mid', kbps: 4500 });
     expect(chipText('live-quality')).toBe('Orta (720p) · 4500 kbps');
     await press('⚙️');
-    await act(async () => fireEvent.changeText(box(), ''));
-    await act(async () => fireEvent(box(), 'submitEditing'));
+    await fireEvent.changeText(box(), '');
+    await fireEvent(box(), 'submitEditing');
     expect(JSON.parse(s.kv.data.get(KEYS.liveSettings.name) ?? '{}')).toEqual({ quality: 'mid', kbps: 0 });
   });
 
@@ -384,13 +384,13 @@ describe('the stream settings sheet', () => {
     const s = await goLive();
     await press('⚙️');
     expect(screen.getByLabelText('Düşük (480p)').props.style).toEqual(expect.arrayContaining([expect.objectContaining({ opacity: 0.4 })]));
-    await act(async () => fireEvent.press(screen.getByLabelText('Düşük (480p)')));
+    await fireEvent.press(screen.getByLabelText('Düşük (480p)'));
     expect(s.alerts).toEqual([
       'Yayın sırasında değişmez|Çözünürlük (480p / 720p / 1080p) yayın açıkken değiştirilemez, değişirse yayın kopar. ■ Bitir → kaliteyi seç → ● Yayına başla.\n\nYayın sırasında aşağıdaki bitrate değiştirilebilir.',
     ]);
-    await act(async () => fireEvent.press(screen.getByLabelText('Orta (720p)')));
+    await fireEvent.press(screen.getByLabelText('Orta (720p)'));
     expect(s.alerts).toHaveLength(1);
-    await act(async () => fireEvent.changeText(screen.getByLabelText('Bitrate (kbps)'), '2500'));
+    await fireEvent.changeText(screen.getByLabelText('Bitrate (kbps)'), '2500');
     await press('Tamam');
     expect(within(screen.getByTestId('live-view')).getByText(/2500 kbps/)).toBeTruthy();
     expect(JSON.parse(s.kv.data.get(KEYS.liveSettings.name) ?? '{}')).toEqual({ quality: 'mid', kbps: 2500 });
@@ -399,7 +399,7 @@ describe('the stream settings sheet', () => {
   test('not live, a quality press selects and saves it', async () => {
     const s = await open();
     await press('⚙️');
-    await act(async () => fireEvent.press(screen.getByLabelText('Yüksek (1080p)')));
+    await fireEvent.press(screen.getByLabelText('Yüksek (1080p)'));
     expect(JSON.parse(s.kv.data.get(KEYS.liveSettings.name) ?? '{}')).toEqual({ quality: 'high', kbps: 0 });
     expect(screen.getByLabelText('Yüksek (1080p)').props.accessibilityState).toMatchObject({ selected: true });
   });
@@ -408,7 +408,7 @@ describe('the stream settings sheet', () => {
 test('with the chat panel, sideways the camera area leaves w × 0.4 to it, upright the bottom half', async () => {
   await open({ liveChat: '1' });
   const layout = async (width: number, height: number) =>
-    act(async () => fireEvent(screen.getByTestId('live-screen'), 'layout', { nativeEvent: { layout: { width, height } } }));
+    fireEvent(screen.getByTestId('live-screen'), 'layout', { nativeEvent: { layout: { width, height } } });
   const camera = () => screen.getByTestId('live-camera').props.style;
   await layout(915, 412);
   expect(camera()).toEqual(expect.arrayContaining([{ width: 549 }]));

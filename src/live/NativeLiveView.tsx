@@ -9,22 +9,27 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import {
   UNAVAILABLE_TEXT,
+  type LevelEvent,
   type LiveBackend,
   type LiveModule,
   type LiveViewComponent,
   type LiveViewHandle,
   type LiveViewProps,
+  type NoticeEvent,
+  type StatsEvent,
+  type StatusEvent,
 } from './contract';
 
 export const NATIVE_MODULE = 'VelunLive';
 export const NATIVE_VIEW = 'VelunLiveView';
 
-type NativeEvent = { nativeEvent: unknown };
+// The native side sends each event's record as `nativeEvent`; the screen reads its fields defensively.
+type NativeEvent<T> = { nativeEvent: T };
 type NativeProps = Omit<LiveViewProps, 'onStatus' | 'onStats' | 'onLevel' | 'onNotice'> & {
-  onStatus(e: NativeEvent): void;
-  onStats(e: NativeEvent): void;
-  onLevel(e: NativeEvent): void;
-  onNotice(e: NativeEvent): void;
+  onStatus(e: NativeEvent<StatusEvent>): void;
+  onStats(e: NativeEvent<StatsEvent>): void;
+  onLevel(e: NativeEvent<LevelEvent>): void;
+  onNotice(e: NativeEvent<NoticeEvent>): void;
   style?: object;
   ref?: Ref<LiveViewHandle | null>;
 };
@@ -59,28 +64,35 @@ function wrapNative(Native: ComponentType<NativeProps>): LiveViewComponent {
         overlays={props.overlays}
         quality={props.quality}
         bitrateKbps={props.bitrateKbps}
-        onStatus={(e) => props.onStatus(e.nativeEvent as never)}
-        onStats={(e) => props.onStats(e.nativeEvent as never)}
-        onLevel={(e) => props.onLevel(e.nativeEvent as never)}
-        onNotice={(e) => props.onNotice(e.nativeEvent as never)}
+        onStatus={(e) => props.onStatus(e.nativeEvent)}
+        onStats={(e) => props.onStats(e.nativeEvent)}
+        onLevel={(e) => props.onLevel(e.nativeEvent)}
+        onNotice={(e) => props.onNotice(e.nativeEvent)}
       />
     );
   }
   return VelunLiveView;
 }
 
+type ExpoGlobal = { expo?: { getViewConfig?: (module: string, view?: string) => unknown } };
+
+/** Whether the module declares its view; Expo's view lookup itself only warns when it does not. */
+function declaresView(): boolean {
+  const lookup = (globalThis as ExpoGlobal).expo?.getViewConfig;
+  return typeof lookup !== 'function' || lookup(NATIVE_MODULE, NATIVE_VIEW) != null;
+}
+
 /** The registered native view and module, or the unavailable view with no module. */
 export function nativeLiveBackend(): LiveBackend {
   const module = requireOptionalNativeModule<LiveModule>(NATIVE_MODULE);
-  if (module) {
-    try {
-      return { View: wrapNative(requireNativeView<NativeProps>(NATIVE_MODULE, NATIVE_VIEW)), module, available: true };
-    } catch {
-      // A module without its view: pictures are still stored, the camera area says why it is empty.
-      return { View: UnavailableLiveView, module, available: false };
-    }
+  if (!module) return { View: UnavailableLiveView, module: null, available: false };
+  try {
+    if (declaresView()) return { View: wrapNative(requireNativeView<NativeProps>(NATIVE_MODULE, NATIVE_VIEW)), module, available: true };
+  } catch {
+    // falls through to the unavailable view below
   }
-  return { View: UnavailableLiveView, module: null, available: false };
+  // A module without its view: pictures are still stored, the camera area says why it is empty.
+  return { View: UnavailableLiveView, module, available: false };
 }
 
 const styles = StyleSheet.create({

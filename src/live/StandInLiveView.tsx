@@ -9,6 +9,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { systemClock, type Clock } from '@/platform/clock';
 
 import type { LiveViewComponent, LiveViewHandle, LiveViewProps } from './contract';
+import { StandInOverlays } from './overlays/StandInOverlays';
 import { StandInCamera } from './StandInCamera';
 import { playScript, type Emit, type StandInCall, type StandInScript } from './standin';
 
@@ -81,6 +82,7 @@ export function standInView(options: StandInOptions): LiveViewComponent {
     return (
       <View style={styles.area} testID={props.testID}>
         <StandInCamera enabled={options.camera ?? true} />
+        <StandInOverlays overlays={props.overlays} />
         <View style={styles.banner} pointerEvents="none">
           <Text style={styles.bannerText}>{STANDIN_TEXT}</Text>
           <Text style={styles.bannerText}>

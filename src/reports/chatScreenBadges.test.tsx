@@ -19,8 +19,8 @@ const mockBackend: { answer: Answer; calls: { name: string; args: Record<string,
 };
 
 // The backend's address is not configured in tests; the calls are answered here instead.
-jest.mock('./api', () => {
-  const actual: Record<string, unknown> = jest.requireActual('./api');
+jest.mock('@/backend/api', () => {
+  const actual: Record<string, unknown> = jest.requireActual('@/backend/api');
   return {
     ...actual,
     reportRpc: async (name: string, args: Record<string, unknown>) => {

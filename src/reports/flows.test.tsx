@@ -9,7 +9,7 @@ import { endDialogTest, Harness, pressAlert, signIn, startDialogTest, typeKeys, 
 import { liveBackendForFile } from '../../test/reports/liveBackend';
 
 import { hasMineNews } from './reports';
-import { parseAppStatus, parseReportRows, parseRoleFlags } from './types';
+import { parseAppStatus, parseReportRows, parseRoleFlags } from '@/backend/types';
 
 const PASSWORD = 'doğru at pil zımba';
 

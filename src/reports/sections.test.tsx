@@ -30,7 +30,7 @@ import { liveBackendForFile, type Phone } from '../../test/reports/liveBackend';
 
 import type { ReportsDeps } from './deps';
 import type { UndoRoutine } from './ModRow';
-import type { ModActionFields } from './rpc';
+import type { ModActionFields } from '@/backend/rpc';
 import { dialogColors } from './theme';
 
 const PASSWORD = 'bölüm şifresi';

@@ -12,6 +12,7 @@ import { exportWebBuild } from '../web/webExport';
 
 const SHOT_UP = process.env.VELUN_LIVE_SHOT_UP ?? '/tmp/velun-live-upright.png';
 const SHOT_SIDE = process.env.VELUN_LIVE_SHOT_SIDE ?? '/tmp/velun-live-sideways.png';
+const SHOT_SHEET = process.env.VELUN_LIVE_SHOT_SHEET ?? '/tmp/velun-live-settings.png';
 
 const KEYS = {
   twitch: 'live_123_secret',
@@ -75,6 +76,19 @@ test('"📡 Yayın" opens the screen; the stand-in goes live on both outputs, th
   // Keys were stored, so the settings sheet stays shut.
   expect(await page.getByText('📡 Yayın ayarları').count()).toBe(0);
 
+  // The settings sheet: the keys sit in masked fields.
+  await page.getByText('⚙️').click();
+  await page.clock.runFor(500);
+  const sheet = page.getByTestId('live-settings');
+  await sheet.waitFor({ timeout: 5_000 });
+  expect(await page.getByLabel('Twitch yayın anahtarı (live_…)').getAttribute('type')).toBe('password');
+  expect(await page.getByLabel('Kick Stream Key').getAttribute('type')).toBe('password');
+  expect(await page.getByLabel('Kick Stream URL (rtmps://…)').inputValue()).toBe(KEYS.kickUrl);
+  await page.screenshot({ path: SHOT_SHEET, animations: 'disabled' });
+  await sheet.getByText('Tamam').click();
+  await page.clock.runFor(500);
+  await sheet.waitFor({ state: 'detached', timeout: 5_000 });
+
   await page.getByText('● Yayına başla').click();
   await page.clock.runFor(400);
   await page.getByText('■ Bitir').waitFor({ timeout: 5_000 });
@@ -91,12 +105,12 @@ test('"📡 Yayın" opens the screen; the stand-in goes live on both outputs, th
   // No key shows anywhere on the screen.
   const body = await page.locator('body').innerText();
   expect(body).not.toContain('secret');
-  await page.screenshot({ path: SHOT_UP });
+  await page.screenshot({ path: SHOT_UP, animations: 'disabled' });
 
   await page.setViewportSize({ width: 915, height: 412 });
   await page.clock.runFor(1000);
   await page.getByText('● CANLI 0:08').waitFor({ timeout: 5_000 });
-  await page.screenshot({ path: SHOT_SIDE });
+  await page.screenshot({ path: SHOT_SIDE, animations: 'disabled' });
 
   await page.getByText('■ Bitir').click();
   await page.getByText('● Yayına başla').waitFor({ timeout: 5_000 });
@@ -110,3 +124,34 @@ test('"📡 Yayın" opens the screen; the stand-in goes live on both outputs, th
   expect(dialogs).toHaveLength(1);
   expect(errors).toEqual([]);
 }, 180_000);
+
+test('where the browser has a camera, the stand-in shows it in place of the placeholder', async () => {
+  const withCamera = await launchChromium({ args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
+  try {
+    const context = await withCamera.newContext({ viewport: { width: 412, height: 915 }, permissions: ['camera'] });
+    await context.route('**/*', (route) => {
+      const url = new URL(route.request().url());
+      if (url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:') return route.continue();
+      return route.abort();
+    });
+    const cam = await context.newPage();
+    await cam.goto(server?.url ?? '');
+    await cam.getByTestId('splash').waitFor({ state: 'detached', timeout: 30_000 });
+    await cam.getByText('📡 Yayın', { exact: true }).click();
+    await cam.getByTestId('live-screen').waitFor({ timeout: 10_000 });
+    await cam.waitForFunction(() => {
+      const v = document.querySelector('video');
+      return v !== null && v.srcObject !== null && v.videoWidth > 0;
+    }, undefined, { timeout: 10_000 });
+    expect(await cam.getByTestId('standin-placeholder').count()).toBe(0);
+    expect(await cam.getByText('Deneme görüntüsü: bu ekran hiçbir yere yayın göndermez.').isVisible()).toBe(true);
+    // No keys are stored in this browser, so the settings sheet opened by itself; leaving the screen lets the camera go.
+    await cam.getByText('Tamam').click();
+    await cam.getByTestId('live-settings').waitFor({ state: 'detached', timeout: 5_000 });
+    await cam.getByLabel('Kapat').click();
+    await cam.getByTestId('live-screen').waitFor({ state: 'detached', timeout: 5_000 });
+    expect(await cam.locator('video').count()).toBe(0);
+  } finally {
+    await withCamera.close();
+  }
+}, 120_000);

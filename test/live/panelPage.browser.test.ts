@@ -8,7 +8,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { makeChatIntake, emptyChatStore, type ChatIntake, type ChatStore } from '@/live/panel/chatIntake';
+import { createChatIntake, emptyChatStore, type ChatIntake, type ChatStore } from '@/live/panel/chatIntake';
 import { panelLoadScript, panelStartScript } from '@/live/panel/ownPages';
 
 import { KICK_ROWS_URL, startChatWorld, type ChatWorld } from '../sockets/chatWorld';
@@ -31,7 +31,7 @@ async function until(what: string, cond: () => boolean, ms = 10000): Promise<voi
 beforeAll(async () => {
   world = await startChatWorld();
   store = emptyChatStore();
-  intake = makeChatIntake({ store, now: () => Date.now() });
+  intake = createChatIntake({ store, now: () => Date.now() });
   await world.context.exposeFunction('__toPanel', (text: string) => intake.take(text, 'kick'));
   // the page's channel to the app, as the panel's web view gives it: every text goes to the intake
   await world.context.addInitScript('window.ReactNativeWebView = { postMessage: function (t) { window.__toPanel(t); } };');
@@ -81,7 +81,7 @@ test('a Kick host from the page\'s socket becomes one event row, also when the s
 test('a Kick line read from the page and the same line from the chat connection shows once', async () => {
   // a page of its own with an intake of its own, so that only its own status lines count
   const own = emptyChatStore();
-  const rowsIntake = makeChatIntake({ store: own, now: () => Date.now() });
+  const rowsIntake = createChatIntake({ store: own, now: () => Date.now() });
   const rows = await world.openPage(KICK_ROWS_URL, true, async (p) => {
     await p.exposeFunction('__toRows', (text: string) => rowsIntake.take(text, 'kick'));
     await p.addInitScript('window.ReactNativeWebView = { postMessage: function (t) { window.__toRows(t); } };');

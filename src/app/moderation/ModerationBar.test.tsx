@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { Platform } from '@/app/channels';
-import { parseBridgeMessage, PendingRequests, systemClock as bridgeClock } from '@/pageagents/bridge';
+import { parseBridgeMessage, PendingRequests } from '@/pageagents/bridge';
 import { systemClock } from '@/platform/clock';
-import type { ModActionFields } from '@/reports/rpc';
+import type { ModActionFields } from '@/backend/rpc';
 import { themeFrom } from '@/theme/palette';
 
 import { ModerationBar, NAME_PLACEHOLDER } from './ModerationBar';
@@ -15,7 +15,7 @@ import { useModeration } from './useModeration';
 type Env = ReturnType<typeof makeEnv>;
 
 function makeEnv(can: Record<Platform, boolean>) {
-  const pending = new PendingRequests(bridgeClock);
+  const pending = new PendingRequests(systemClock);
   const paged = testPages({ setTimeout: (fn, ms) => setTimeout(fn, ms), now: () => Date.now() }, (_p, text) => {
     const m = parseBridgeMessage(text);
     if (m && (m.kind === 'SENT' || m.kind === 'DEL') && 'ok' in m.payload) pending.settle(m.payload.id, m.payload);

@@ -13,8 +13,8 @@ const mockBackend = {
   logs: [] as Record<string, unknown>[],
   errors: [] as Record<string, unknown>[],
 };
-jest.mock('@/reports/api', () => ({
-  ...jest.requireActual<object>('@/reports/api'),
+jest.mock('@/backend/api', () => ({
+  ...jest.requireActual<object>('@/backend/api'),
   reportRpc: (name: string, args: { p_target?: string }) =>
     name === 'target_record'
       ? Promise.resolve(mockBackend.records.get(args.p_target ?? ''))

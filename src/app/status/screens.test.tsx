@@ -84,8 +84,8 @@ describe('useAppStatus', () => {
   afterEach(() => jest.useRealTimers());
 
   function input(over: Partial<AppStatusInput> = {}) {
-    const deps = testDeps({ timers: undefined });
-    delete (deps as Partial<typeof deps>).timers;
+    const deps = testDeps({ clock: undefined });
+    delete (deps as Partial<typeof deps>).clock;
     return {
       deps,
       props: {

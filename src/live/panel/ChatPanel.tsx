@@ -11,7 +11,7 @@ import { AMBER } from '@/events/EvLine';
 import { systemClock, type Clock } from '@/platform/clock';
 
 import { KICK_STATUS_START, type ChatStore, type PanelItem } from './chatIntake';
-import { makeChatPanel, type ChatPanelController, type OwnPageHandle, type PanelView } from './panelSources';
+import { createChatPanel, type ChatPanelController, type OwnPageHandle, type PanelView } from './panelSources';
 import {
   OG_COLOR,
   OG_TEXT,
@@ -71,7 +71,7 @@ export function ChatPanel(props: ChatPanelProps) {
   });
   useEffect(() => {
     const first = latest.current;
-    const c = makeChatPanel({
+    const c = createChatPanel({
       platforms: first.platforms,
       channels: first.channels,
       feed: first.feed,

@@ -1,6 +1,6 @@
 import { encodeBridgeMessage, PREFIX, type DelNotice, type MsgPayload, type PlatformKey } from '@/pageagents/bridge';
 
-import { emptyChatStore, KICK_STATUS_START, makeChatIntake, REMOVAL_LABELS, type ChatStore } from './chatIntake';
+import { emptyChatStore, KICK_STATUS_START, createChatIntake, REMOVAL_LABELS, type ChatStore } from './chatIntake';
 import { acceptedBadge, acceptedEmote, badgeLook, nameColor, pieceLook } from './chatRows';
 
 type Step =
@@ -14,7 +14,7 @@ const msg = (m: Partial<MsgPayload> & { id: string }): string =>
 function run(steps: Step[], store: ChatStore = emptyChatStore()) {
   let now = 0;
   const viewers: [PlatformKey, number | null][] = [];
-  const intake = makeChatIntake({ store, now: () => now, onViewers: (p, n) => viewers.push([p, n]) });
+  const intake = createChatIntake({ store, now: () => now, onViewers: (p, n) => viewers.push([p, n]) });
   for (const s of steps) {
     now = s.at;
     if ('msg' in s) intake.take(msg(s.msg));

@@ -99,7 +99,7 @@ function removed(item: PanelItem, n: DelNotice): PanelItem {
   return item.id === n.id ? { ...item, del: REMOVAL_LABELS.one } : item;
 }
 
-export function makeChatIntake(input: IntakeInput): ChatIntake {
+export function createChatIntake(input: IntakeInput): ChatIntake {
   const { store } = input;
   /** Text key → time and first id; Map keeps insertion order, and `set` on a present key keeps its place. */
   const dedup = new Map<string, { at: number; id: string }>();

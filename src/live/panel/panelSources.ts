@@ -9,7 +9,7 @@ import type { LiveChatFeed } from '@/app/panes/usePanes';
 import { viewersScript } from '@/pageagents/bridge';
 import type { Clock, TimerHandle } from '@/platform/clock';
 
-import { makeChatIntake, type ChatIntake, type ChatStore, type PanelItem } from './chatIntake';
+import { createChatIntake, type ChatIntake, type ChatStore, type PanelItem } from './chatIntake';
 import { panelPageUrl } from './ownPages';
 
 /** Own pages appear this long after the panel first shows. */
@@ -71,7 +71,7 @@ export function feedPlatformsOf(sources: PanelSources, failed: ReadonlySet<Platf
   });
 }
 
-export function makeChatPanel(input: PanelInput): ChatPanelController {
+export function createChatPanel(input: PanelInput): ChatPanelController {
   const { clock } = input;
   let sources: PanelSources = input;
   const listeners = new Set<() => void>();
@@ -90,7 +90,7 @@ export function makeChatPanel(input: PanelInput): ChatPanelController {
     listeners.forEach((l) => l());
   };
 
-  const intake: ChatIntake = makeChatIntake({
+  const intake: ChatIntake = createChatIntake({
     store: input.store,
     now: () => clock.now(),
     onViewers: (p, n) => input.onViewers?.(p, n),

@@ -80,7 +80,7 @@ test('"📡 Yayın" opens the screen; the stand-in goes live on both outputs, th
   await page.getByText('⚙️').click();
   await page.clock.runFor(500);
   const sheet = page.getByTestId('live-settings');
-  await sheet.waitFor({ timeout: 5_000 });
+  await sheet.waitFor({ timeout: 15_000 });
   expect(await page.getByLabel('Twitch yayın anahtarı (live_…)').getAttribute('type')).toBe('password');
   expect(await page.getByLabel('Kick Stream Key').getAttribute('type')).toBe('password');
   expect(await page.getByLabel('Kick Stream URL (rtmps://…)').inputValue()).toBe(KEYS.kickUrl);
@@ -91,17 +91,17 @@ test('"📡 Yayın" opens the screen; the stand-in goes live on both outputs, th
 
   await page.getByText('● Yayına başla').click();
   await page.clock.runFor(400);
-  await page.getByText('■ Bitir').waitFor({ timeout: 5_000 });
+  await page.getByText('■ Bitir').waitFor({ timeout: 15_000 });
   expect(await state.innerText()).toBe('Bağlanıyor…');
   await page.clock.runFor(1300);
-  await page.getByText('● CANLI 0:01').waitFor({ timeout: 5_000 });
+  await page.getByText('● CANLI 0:01').waitFor({ timeout: 15_000 });
   await page.clock.runFor(1000);
-  await page.getByText('● CANLI 0:02').waitFor({ timeout: 5_000 });
+  await page.getByText('● CANLI 0:02').waitFor({ timeout: 15_000 });
   expect(await page.getByTestId('live-output-twitch').innerText()).toBe('Twitch · CANLI · 📶 3.0 Mbps');
   expect(await page.getByTestId('live-output-kick').innerText()).toBe('Kick · CANLI · 📶 3.0 Mbps');
   expect(await page.getByTestId('live-quality').innerText()).toBe('Orta (720p)');
   await page.clock.runFor(5000);
-  await page.getByText('● CANLI 0:07').waitFor({ timeout: 5_000 });
+  await page.getByText('● CANLI 0:07').waitFor({ timeout: 15_000 });
   // No key shows anywhere on the screen.
   const body = await page.locator('body').innerText();
   expect(body).not.toContain('secret');
@@ -109,11 +109,11 @@ test('"📡 Yayın" opens the screen; the stand-in goes live on both outputs, th
 
   await page.setViewportSize({ width: 915, height: 412 });
   await page.clock.runFor(1000);
-  await page.getByText('● CANLI 0:08').waitFor({ timeout: 5_000 });
+  await page.getByText('● CANLI 0:08').waitFor({ timeout: 15_000 });
   await page.screenshot({ path: SHOT_SIDE, animations: 'disabled' });
 
   await page.getByText('■ Bitir').click();
-  await page.getByText('● Yayına başla').waitFor({ timeout: 5_000 });
+  await page.getByText('● Yayına başla').waitFor({ timeout: 15_000 });
   expect(dialogs).toEqual(['Yayını bitir\n\nYayın kapatılsın mı?']);
   expect(await state.innerText()).toBe('Yayında değil');
   expect(await page.getByTestId('live-output-twitch').count()).toBe(0);

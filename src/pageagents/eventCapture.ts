@@ -63,6 +63,11 @@ export function makeCaptureHandler(w: CaptureWindow, opts: CaptureOptions = {}) 
       return;
     }
     if (c !== 'USERNOTICE' && c !== 'PRIVMSG') return;
+    // a chat line without bits holds no event: it goes to the feed straight away
+    if (c === 'PRIVMSG' && !(Number(line.tags.bits) > 0)) {
+      if (feedOn()) feed.twitchLine?.(line);
+      return;
+    }
     const r = twitchRecord(line, deps);
     if (r) post(r);
     else if (c === 'PRIVMSG' && feedOn()) feed.twitchLine?.(line);

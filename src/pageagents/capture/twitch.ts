@@ -37,11 +37,17 @@ export function unescapeTag(value: string): string {
 
 export function parseTags(text: string): IrcTags {
   const tags: IrcTags = {};
-  for (const part of text.split(';')) {
-    if (part === '') continue;
-    const eq = part.indexOf('=');
-    if (eq < 0) tags[part] = '';
-    else tags[part.slice(0, eq)] = unescapeTag(part.slice(eq + 1));
+  // one pass over the text, without splitting it first: every chat line goes through here
+  let from = 0;
+  while (from < text.length) {
+    let end = text.indexOf(';', from);
+    if (end < 0) end = text.length;
+    if (end > from) {
+      const eq = text.indexOf('=', from);
+      if (eq < 0 || eq > end) tags[text.slice(from, end)] = '';
+      else tags[text.slice(from, eq)] = unescapeTag(text.slice(eq + 1, end));
+    }
+    from = end + 1;
   }
   return tags;
 }

@@ -86,10 +86,11 @@ export function makeCaptureHandler(w: CaptureWindow, opts: CaptureOptions = {}) 
 
   /** Whether a Twitch socket message can hold anything to handle: a cheap text test. */
   function twitchWanted(text: string): boolean {
+    // with the feed on, chat lines (the bulk) are found by the first search
     return (
+      (feedOn() && (text.indexOf('PRIVMSG') >= 0 || text.indexOf('CLEARCHAT') >= 0 || text.indexOf('CLEARMSG') >= 0)) ||
       text.indexOf('USERNOTICE') >= 0 ||
-      text.indexOf('bits=') >= 0 ||
-      (feedOn() && (text.indexOf('PRIVMSG') >= 0 || text.indexOf('CLEARCHAT') >= 0 || text.indexOf('CLEARMSG') >= 0))
+      text.indexOf('bits=') >= 0
     );
   }
 

@@ -66,6 +66,10 @@ export function parseIrcLine(line: string): IrcLine | null {
 
 /** Splits a socket message into lines at CR LF. */
 export function ircLines(text: string): string[] {
+  // Twitch sends most lines one per socket message: that case needs no split
+  const first = text.indexOf('\r\n');
+  if (first < 0) return [text];
+  if (first === text.length - 2) return [text.slice(0, first), ''];
   return text.split('\r\n');
 }
 

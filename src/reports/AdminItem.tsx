@@ -4,13 +4,13 @@ import { Alert, Text, View } from 'react-native';
 import { deleteReport, saveStatus, type Access } from './admin';
 import { useReportsDeps } from './DepsContext';
 import { formatDate, NEXT_LABELS, nextStatuses, REPORT_LIMITS, showsRejection, type ReportStatus } from './rules';
-import { dialogStyles } from './styles';
-import type { ReportRow } from './types';
+import { useDialogStyles } from './styles';
+import type { ReportRow } from '@/backend/types';
 import { Badge, Button, Line, LongField, RejectBox } from './ui';
 
 /** One report in the management panel, with its next statuses, the reason editor and deletion. */
 export function AdminItem({ row, access, onChanged }: { row: ReportRow; access: Access; onChanged: () => void }) {
-  const s = dialogStyles();
+  const s = useDialogStyles();
   const deps = useReportsDeps();
   const [line, setLine] = useState('');
   const [editing, setEditing] = useState(false);

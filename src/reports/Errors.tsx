@@ -3,13 +3,13 @@ import { Alert, Text, View } from 'react-native';
 import { clearErrors } from './admin';
 import { useReportsDeps } from './DepsContext';
 import { errorFootnote, formatDate } from './rules';
-import { dialogStyles } from './styles';
-import type { ErrorEntry } from './types';
+import { useDialogStyles } from './styles';
+import type { ErrorEntry } from '@/backend/types';
 import { Button } from './ui';
 
 /** The errors the app caught by itself, with clearing. */
 export function Errors({ entries, password, onChanged }: { entries: readonly ErrorEntry[]; password: string; onChanged: () => void }) {
-  const s = dialogStyles();
+  const s = useDialogStyles();
   const deps = useReportsDeps();
 
   function askClear() {

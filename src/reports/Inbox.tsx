@@ -11,8 +11,8 @@ import { Maint } from './Maint';
 import { ModList, type UndoRoutine } from './ModRow';
 import { Roles } from './Roles';
 import { loadErrorText, type Accounts } from './rules';
-import { dialogStyles } from './styles';
-import type { RoleFlags } from './types';
+import { useDialogStyles } from './styles';
+import type { RoleFlags } from '@/backend/types';
 import { Button, CloseButton, Line } from './ui';
 
 type Shown = { [K in SectionKey]: { key: K; value: SectionData[K] } }[SectionKey];
@@ -30,7 +30,7 @@ export type InboxProps = {
 
 /** The management panel: sign-in, the section menu and one open section at a time. */
 export function Inbox({ admin, onAdminChange, roles, accounts, onClose, onUndo }: InboxProps) {
-  const s = dialogStyles();
+  const s = useDialogStyles();
   const deps = useReportsDeps();
   const [section, setSection] = useState<SectionKey | null>(null);
   const [shown, setShown] = useState<Shown | null>(null);
@@ -190,7 +190,7 @@ function SectionBody({
   onChanged: () => void;
   onUndo?: UndoRoutine;
 }) {
-  const s = dialogStyles();
+  const s = useDialogStyles();
   switch (shown.key) {
     case 'reports':
       if (shown.value.length === 0) return <Text style={s.empty}>Henüz gelen sorun yok 🎉</Text>;

@@ -1,12 +1,12 @@
 import { Text, View } from 'react-native';
 
 import { formatDate, logKindLabel } from './rules';
-import { dialogStyles } from './styles';
-import type { ReportLogEntry } from './types';
+import { useDialogStyles } from './styles';
+import type { ReportLogEntry } from '@/backend/types';
 
 /** One entry of the report log. */
 export function LogRow({ entry }: { entry: ReportLogEntry }) {
-  const s = dialogStyles();
+  const s = useDialogStyles();
   return (
     <View style={s.card}>
       <View style={s.row}>
@@ -21,7 +21,7 @@ export function LogRow({ entry }: { entry: ReportLogEntry }) {
 }
 
 export function LogList({ entries }: { entries: readonly ReportLogEntry[] }) {
-  const s = dialogStyles();
+  const s = useDialogStyles();
   if (entries.length === 0) return <Text style={s.empty}>Henüz kayıt yok.</Text>;
   return (
     <>

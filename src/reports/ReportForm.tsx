@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { globalTimers } from './deps';
 import { useReportsDeps } from './DepsContext';
 import { sendReport } from './reports';
 import { contactText, REPORT_LIMITS, reportProblem, type Accounts } from './rules';
-import { dialogStyles } from './styles';
+import { useDialogStyles } from './styles';
 import { Button, Line, LongField } from './ui';
 
 /** After a successful send the dialog moves to the user's list this much later. */
@@ -22,7 +21,7 @@ export function ReportForm({
   appVersion: string;
   onSent: () => void;
 }) {
-  const s = dialogStyles();
+  const s = useDialogStyles();
   const deps = useReportsDeps();
   const [message, setMessage] = useState('');
   const [status, setStatus] = useState({ text: '', ok: false });
@@ -38,7 +37,7 @@ export function ReportForm({
     shown.current = true;
     return () => {
       shown.current = false;
-      if (timer.current !== null) (deps.timers ?? globalTimers).clearTimeout(timer.current);
+      if (timer.current !== null) deps.clock.clearTimeout(timer.current);
     };
   }, [deps]);
 
@@ -58,7 +57,7 @@ export function ReportForm({
     if (result.ok) {
       setMessage('');
       setStatus({ text: SENT, ok: true });
-      if (shown.current) timer.current = (deps.timers ?? globalTimers).setTimeout(onSent, SWITCH_AFTER_MS);
+      if (shown.current) timer.current = deps.clock.setTimeout(onSent, SWITCH_AFTER_MS);
     } else {
       setStatus({ text: 'Gönderilemedi: ' + result.error, ok: false });
     }

@@ -19,8 +19,8 @@ const mockBackend: { answer: Answer; calls: { name: string; args: Record<string,
 };
 
 // The backend's address is not configured in tests; the calls are answered here instead.
-jest.mock('./api', () => {
-  const actual: Record<string, unknown> = jest.requireActual('./api');
+jest.mock('@/backend/api', () => {
+  const actual: Record<string, unknown> = jest.requireActual('@/backend/api');
   return {
     ...actual,
     reportRpc: async (name: string, args: Record<string, unknown>) => {
@@ -59,7 +59,7 @@ test('news on an own report puts the dot on "🐞 Sorun bildir", opens the list 
   });
   await until(() => within(reportButton()).getByTestId('act-dot'));
 
-  fireEvent.press(reportButton());
+  await fireEvent.press(reportButton());
   expect(screen.getByRole('tab', { name: '📋 Bildirdiklerim' }).props.accessibilityState).toEqual({ selected: true });
   await until(() => screen.getByText('Red sebebi:'));
   expect(screen.getByTestId('mine-dot')).toBeTruthy();
@@ -67,8 +67,8 @@ test('news on an own report puts the dot on "🐞 Sorun bildir", opens the list 
   expect(within(reportButton()).queryByTestId('act-dot')).toBeNull();
 
   // Seen: the next opening starts at the form again.
-  fireEvent.press(screen.getByText('✕'));
-  fireEvent.press(reportButton());
+  await fireEvent.press(screen.getByText('✕'));
+  await fireEvent.press(reportButton());
   expect(screen.getByRole('tab', { name: '🐞 Bildir' }).props.accessibilityState).toEqual({ selected: true });
 });
 
@@ -80,12 +80,12 @@ test('a reports role of the signed-in account shows "⚙️ Yönetim", which ope
   };
   await open();
   expect(screen.queryByRole('button', { name: 'Yönetim' })).toBeNull();
-  postFromPage('kick', '__VELUN_MOD__{"status":"viewer","me":"rolcu"}');
+  await postFromPage('kick', '__VELUN_MOD__{"status":"viewer","me":"rolcu"}');
   await until(() => screen.getByRole('button', { name: 'Yönetim' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Yönetim' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Yönetim' }));
   expect(screen.getByText('📥 Sorunlar')).toBeTruthy();
   expect(screen.queryByText('📜 Log')).toBeNull();
-  fireEvent.press(screen.getByText('📥 Sorunlar'));
+  await fireEvent.press(screen.getByText('📥 Sorunlar'));
   await until(() => screen.getByText('Kick açılmıyor'));
   expect(mockBackend.calls.find((c) => c.name === 'role_reports')?.args).toEqual({ p_twitch: '', p_kick: 'rolcu' });
 });
@@ -97,13 +97,13 @@ test('signed in, the count of new reports shows on "⚙️ Yönetim" and pressin
     return undefined;
   };
   await open();
-  fireEvent(reportButton(), 'longPress');
-  signIn('gizli');
+  await fireEvent(reportButton(), 'longPress');
+  await signIn('gizli');
   await until(() => screen.getByText('⚠️ Hatalar'));
-  fireEvent.press(screen.getByText('✕'));
+  await fireEvent.press(screen.getByText('✕'));
   const admin = () => screen.getByRole('button', { name: 'Yönetim' });
   await until(() => expect(within(admin()).getByTestId('act-badge')).toHaveTextContent('2'));
-  fireEvent.press(admin());
-  fireEvent.press(screen.getByText('✕'));
+  await fireEvent.press(admin());
+  await fireEvent.press(screen.getByText('✕'));
   expect(within(admin()).queryByTestId('act-badge')).toBeNull();
 });

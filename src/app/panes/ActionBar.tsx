@@ -25,8 +25,9 @@ export function Act({ label, palette, on, dot, count, onPress, onLongPress }: Ac
   return (
     <Pressable
       style={[s.act, on && s.actOn]}
-      onPress={onPress}
-      onLongPress={onLongPress}
+      // The bar's callbacks take no press event: a handler with an optional argument never sees one.
+      onPress={() => onPress()}
+      onLongPress={onLongPress && (() => onLongPress())}
       delayLongPress={LONG_PRESS_MS}
       accessibilityRole="button"
       accessibilityLabel={spokenLabel(label)}

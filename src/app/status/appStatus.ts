@@ -4,7 +4,7 @@
  * presses of its bars and sheet. Everything outside (backend, HTTP, stores,
  * clock, timers, alerts, opening addresses) comes in through `AppStatusDeps`.
  */
-import { systemClock } from '@/platform/clock';
+import type { Clock } from '@/platform/clock';
 import { KEYS } from '@/platform/keys';
 import type { KeyValueStore } from '@/platform/storage.types';
 
@@ -30,22 +30,12 @@ export const STORE_CHECK_MS = 21_600_000;
 /** A manual check that has no answer by then counts as failed, so the item does not stay busy. */
 export const MANUAL_CHECK_LIMIT_MS = 20_000;
 
-export type Timers = {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-};
-
-export const globalTimers: Timers = systemClock;
-
 export type AlertButton = { text: string; style?: 'cancel' | 'default'; onPress?: () => void };
 
 export type AppStatusDeps = {
   rpc: (name: string, args: Record<string, unknown>) => Promise<unknown>;
   get: GetLike;
-  now: () => number;
-  timers: Timers;
+  clock: Clock;
   kv: KeyValueStore;
   openUrl: (url: string) => Promise<unknown>;
   alert: (title: string, message: string, buttons?: AlertButton[]) => void;
@@ -103,12 +93,12 @@ export function createAppStatus(deps: AppStatusDeps): AppStatus {
     listeners.forEach((l) => l());
   };
   const every = (fn: () => void, ms: number): void => {
-    timers.push({ kind: 'interval', handle: deps.timers.setInterval(fn, ms) });
+    timers.push({ kind: 'interval', handle: deps.clock.setInterval(fn, ms) });
   };
   const after = (fn: () => void, ms: number): void => {
-    timers.push({ kind: 'timeout', handle: deps.timers.setTimeout(fn, ms) });
+    timers.push({ kind: 'timeout', handle: deps.clock.setTimeout(fn, ms) });
   };
-  const lookup = { get: deps.get, now: deps.now, release: deps.release };
+  const lookup = { get: deps.get, now: () => deps.clock.now(), release: deps.release };
 
   // Background polls fail silently and keep the last state.
   const pollStatus = async (): Promise<void> => {
@@ -155,7 +145,7 @@ export function createAppStatus(deps: AppStatusDeps): AppStatus {
   };
 
   const restartCount = (password: string): void => {
-    if (countTimer !== null) deps.timers.clearInterval(countTimer);
+    if (countTimer !== null) deps.clock.clearInterval(countTimer);
     countTimer = null;
     if (password === '' || stopped) {
       set({ newCount: 0 });
@@ -172,7 +162,7 @@ export function createAppStatus(deps: AppStatusDeps): AppStatus {
       if (state.adminPassword === password) set({ newCount: Number.isFinite(n) && n > 0 ? Math.floor(n) : 0 });
     };
     void run();
-    countTimer = deps.timers.setInterval(() => void run(), NEW_REPORTS_MS);
+    countTimer = deps.clock.setInterval(() => void run(), NEW_REPORTS_MS);
   };
 
   const takePassword = (password: string): void => {
@@ -245,12 +235,12 @@ export function createAppStatus(deps: AppStatusDeps): AppStatus {
       started = false;
       stopped = true;
       for (const t of timers.splice(0)) {
-        if (t.kind === 'interval') deps.timers.clearInterval(t.handle);
-        else deps.timers.clearTimeout(t.handle);
+        if (t.kind === 'interval') deps.clock.clearInterval(t.handle);
+        else deps.clock.clearTimeout(t.handle);
       }
-      if (countTimer !== null) deps.timers.clearInterval(countTimer);
+      if (countTimer !== null) deps.clock.clearInterval(countTimer);
       countTimer = null;
-      if (checkLimit !== null) deps.timers.clearTimeout(checkLimit);
+      if (checkLimit !== null) deps.clock.clearTimeout(checkLimit);
       checkLimit = null;
       // a check cut short by the stop must not keep the item busy after a new start
       if (state.checking) state = { ...state, checking: false };
@@ -307,13 +297,13 @@ export function createAppStatus(deps: AppStatusDeps): AppStatus {
       let found: string | null = null;
       try {
         const late = new Promise<null>((resolve) => {
-          checkLimit = deps.timers.setTimeout(() => resolve(null), MANUAL_CHECK_LIMIT_MS);
+          checkLimit = deps.clock.setTimeout(() => resolve(null), MANUAL_CHECK_LIMIT_MS);
         });
         found = await Promise.race([fetchLatestVersion(lookup), late]);
       } catch {
         found = null;
       } finally {
-        deps.timers.clearTimeout(checkLimit);
+        deps.clock.clearTimeout(checkLimit);
         checkLimit = null;
       }
       // The screen has gone away meanwhile: nobody to tell.

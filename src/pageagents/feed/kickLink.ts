@@ -4,8 +4,9 @@
  * lines and the 1000 ms timer that also starts and stops the page reading.
  */
 import { KICK_PUSHER_CLUSTERS, KICK_PUSHER_KEYS, pusherHost } from '@/config';
+import type { Clock } from '@/platform/clock';
 
-import { errorText, hostOf, isObj, type Timers } from '../page';
+import { errorText, hostOf, isObj } from '../page';
 import { KICK_FEED } from '../selectors/feed';
 import { kickGet, kickSlug } from './images';
 
@@ -60,7 +61,7 @@ export type Reader = { running(): boolean; startedAt(): number; start(): void; s
 
 export type KickLinkDeps = {
   w: KickLinkWindow;
-  timers: Timers;
+  timers: Clock;
   fetch: (input: string, init?: RequestInit) => Promise<Response>;
   /** Posts one status line. */
   post(text: string): void;

@@ -7,7 +7,9 @@
 import { KICK_FILES } from '@/config';
 
 import type { Badge, MsgPart, MsgPayload } from '../bridge';
-import { hostOf, type Timers } from '../page';
+import type { Clock } from '@/platform/clock';
+
+import { hostOf } from '../page';
 import { KICK_BADGE_LABELS, KICK_FEED } from '../selectors/feed';
 
 /** The history rule: a batch this big is Kick's history, not new chat. */
@@ -68,7 +70,7 @@ export type ReaderWindow = {
 
 export type ReaderDeps = {
   w: ReaderWindow;
-  timers: Timers;
+  timers: Clock;
   feedOn(): boolean;
   /** The user's badges from the channel's user card, or null (Part of the feed's Kick badges). */
   userBadges(name: string): Promise<Badge[] | null>;
@@ -351,7 +353,7 @@ export type PageReader = ReturnType<typeof createPageReader>;
  * included) at once, and at most `USER_WAIT_MS` of waiting for a new one.
  */
 export function createUserBadges(deps: {
-  timers: Timers;
+  timers: Clock;
   lookup(name: string): Promise<Badge[] | null>;
 }): { get(name: string): Promise<Badge[] | null>; size(): number } {
   const cache = new Map<string, Badge[] | null>();

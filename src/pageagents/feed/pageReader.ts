@@ -5,10 +5,9 @@
  * is taken as seen and not posted.
  */
 import { KICK_FILES } from '@/config';
-
-import type { Badge, MsgPart, MsgPayload } from '../bridge';
 import type { Clock } from '@/platform/clock';
 
+import type { Badge, MsgPart, MsgPayload } from '../bridge';
 import { hostOf } from '../page';
 import { KICK_BADGE_LABELS, KICK_FEED } from '../selectors/feed';
 

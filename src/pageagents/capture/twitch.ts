@@ -38,6 +38,7 @@ export function unescapeTag(value: string): string {
 export function parseTags(text: string): IrcTags {
   const tags: IrcTags = {};
   // one pass over the text, without splitting it first: every chat line goes through here
+  const escaped = text.indexOf('\\') >= 0;
   let from = 0;
   while (from < text.length) {
     let end = text.indexOf(';', from);
@@ -45,7 +46,7 @@ export function parseTags(text: string): IrcTags {
     if (end > from) {
       const eq = text.indexOf('=', from);
       if (eq < 0 || eq > end) tags[text.slice(from, end)] = '';
-      else tags[text.slice(from, eq)] = unescapeTag(text.slice(eq + 1, end));
+      else tags[text.slice(from, eq)] = escaped ? unescapeTag(text.slice(eq + 1, end)) : text.slice(eq + 1, end);
     }
     from = end + 1;
   }

@@ -7,6 +7,7 @@ import { createContext, type AgentContext } from './context';
 import { installDeletion } from './deletion';
 import { installEventCapture, type CaptureOptions } from './eventCapture';
 import { installFeed } from './feed/install';
+import { installInfoRun } from './infoRun';
 import { installModStatus } from './modStatus';
 import type { PageWindow } from './page';
 import { installPick } from './pick';
@@ -44,4 +45,5 @@ function feedOptions(ctx: AgentContext): CaptureOptions {
   run(ctx, installModStatus);
   run(ctx, installSiteMod);
   run(ctx, (c) => installEventCapture(c.w, feedOptions(c)));
+  run(ctx, installInfoRun);
 })(window as PageWindow);

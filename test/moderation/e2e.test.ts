@@ -3,6 +3,7 @@
  * dispatcher in this process, the chat agent script in Chromium stand-ins of a Twitch
  * and a Kick pop-out chat, and the backend on a real PostgreSQL behind the local gateway.
  */
+import { randomBytes } from 'node:crypto';
 import type { Browser, CDPSession } from 'playwright-core';
 
 import type { Platform } from '@/app/channels';
@@ -10,7 +11,8 @@ import { createErrorReporter } from '@/app/errorReport';
 import { createModeration, type Moderation } from '@/app/moderation/moderation';
 import { onWebMessage, type DispatchEnv } from '@/app/panes/dispatch';
 import { canMod as canModIn, initialPanes, type PaneState, type PanesState } from '@/app/panes/state';
-import { modStatusScript, PendingRequests } from '@/pageagents/bridge';
+import { modStatusScript } from '@/pageagents/bridgeScripts';
+import { PendingRequests } from '@/pageagents/pending';
 import { systemClock } from '@/platform/clock';
 import { fakeKvStore } from '@/platform/fakes';
 import { createReportClient } from '@/backend/rpc';
@@ -46,7 +48,7 @@ function startApp(pages: Record<Platform, ChatPage>, backend: Backend): App {
     fetch: (url, init) => fetch(url, init),
     store: fakeKvStore(),
     now: () => Date.now(),
-    random: () => Math.random(),
+    randomBytes: (n) => randomBytes(n),
   });
   const accounts = () => ({ twitch: panes.twitch.account, kick: panes.kick.account });
   const reportError = createErrorReporter({

@@ -3,7 +3,7 @@ import { Alert, Dimensions, Linking, StyleSheet } from 'react-native';
 
 import { PLATFORMS } from '@/app/channels';
 import type { Settings } from '@/app/settings';
-import { VIEWPORT_FIX_JS } from '@/pageagents/bridge';
+import { VIEWPORT_FIX_JS } from '@/pageagents/bridgeScripts';
 import { FIT_POPUPS_JS, PICK_USER_JS, WS_SNIFF_JS } from '@/pageagents/scripts';
 
 import { pages } from '../../../test/support/webviewMock';

@@ -164,6 +164,9 @@ export function createFitTracker(w: PageWindow): FitTracker {
           const n = added[k];
           if (n.nodeType === 1) inner.add(n as Element);
         }
+        // A dropped line is no change to look at, and is not kept from being collected.
+        const removed = rec.removedNodes;
+        for (let k = 0; k < removed.length; k++) inner.delete(removed[k] as Element);
         if (t.nodeType === 1) outer.add(t as Element);
       } else if (rec.type === 'attributes') {
         inner.add(t as Element);

@@ -29,8 +29,6 @@ export function makePaneStyles(p: Palette) {
     headerText: { flex: 1, minWidth: 0 },
     title: { color: p.text, fontSize: 14, fontWeight: '700' },
     category: { color: p.muted, fontSize: 12 },
-    logo: { width: 24, height: 24, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
-    logoText: { fontSize: 13, fontWeight: '900' },
 
     buttons: { flexDirection: 'row', gap: 4 },
     button: {

@@ -158,7 +158,11 @@ export default function RaderOrad({ deps }: RaderOradProps) {
           {status.sheet === 'privacy' && <PrivacySheet palette={chat.palette} onClose={status.closeSheet} />}
           <ReportModal
             mode={reportMode}
-            onClose={() => setReportMode(null)}
+            onClose={() => {
+              // What the panel changed or read (announcement, maintenance, the seen mark) shows at once.
+              if (reportMode === 'inbox') status.app.refresh();
+              setReportMode(null);
+            }}
             accounts={{ twitch: tw.account, kick: kk.account }}
             appVersion={chat.appVersion}
             startTab={status.state.mineNews ? 'mine' : 'new'}
@@ -167,6 +171,7 @@ export default function RaderOrad({ deps }: RaderOradProps) {
             admin={status.state.adminPassword}
             onAdminChange={status.app.setAdminPassword}
             onUndo={moderation.mod.undoAction}
+            onChanged={status.app.refresh}
           />
         </>
       )}

@@ -107,3 +107,52 @@ test('signed in, the count of new reports shows on "⚙️ Yönetim" and pressin
   fireEvent.press(screen.getByText('✕'));
   expect(within(admin()).queryByTestId('act-badge')).toBeNull();
 });
+
+test('reading the new reports and closing the panel clears the count at once, without waiting for the next poll', async () => {
+  mockBackend.answer = (name) => {
+    if (name === 'is_admin') return true;
+    if (name === 'get_reports') return [{ id: 3, status: 'bekliyor', message: 'Ses yok' }, { id: 4, status: 'bekliyor', message: 'Donuyor' }];
+    return undefined;
+  };
+  await open();
+  fireEvent(reportButton(), 'longPress');
+  signIn('gizli');
+  await until(() => screen.getByText('⚠️ Hatalar'));
+  fireEvent.press(screen.getByText('✕'));
+  const admin = () => screen.getByRole('button', { name: 'Yönetim' });
+  await until(() => expect(within(admin()).getByTestId('act-badge')).toHaveTextContent('2'));
+
+  // The long press opens the panel without clearing the count; reading the list moves the seen mark.
+  fireEvent(reportButton(), 'longPress');
+  fireEvent.press(screen.getByText('📥 Sorunlar'));
+  await until(() => screen.getByText('Donuyor'));
+  await until(async () => expect(await kvStore.get(KEYS.seenReport.name)).toBe('4'));
+  fireEvent.press(screen.getByText('✕'));
+  await until(() => expect(within(admin()).queryByTestId('act-badge')).toBeNull());
+});
+
+test('an announcement the administrator publishes shows on their own screen at once', async () => {
+  let announcement = '';
+  mockBackend.answer = (name, args) => {
+    if (name === 'is_admin') return true;
+    if (name === 'set_announcement') {
+      announcement = String(args.p_text);
+      return undefined;
+    }
+    if (name === 'app_status') {
+      return { maintenance: false, message: '', eta: '', announcement, announcement_at: announcement ? '2026-12-25T10:00:00Z' : '' };
+    }
+    return undefined;
+  };
+  await open();
+  fireEvent(reportButton(), 'longPress');
+  signIn('gizli');
+  await until(() => screen.getByText('📢 Duyuru'));
+  fireEvent.press(screen.getByText('📢 Duyuru'));
+  await until(() => screen.getByPlaceholderText('Herkesin ekranının üstünde görünecek duyuru'));
+  fireEvent.changeText(screen.getByPlaceholderText('Herkesin ekranının üstünde görünecek duyuru'), 'Bu akşam bakım var');
+  fireEvent.press(screen.getByText('📢 Yayınla'));
+  await until(() => screen.getByText('Şu an yayında: Bu akşam bakım var'));
+  // The bar is there behind the panel, long before the next 30-second status check.
+  await until(() => screen.getByText('📢 Bu akşam bakım var'));
+});

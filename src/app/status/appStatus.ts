@@ -70,6 +70,8 @@ export type AppStatus = {
   /** A new management password (or "" to forget it): kept, and the new-report poll restarts. */
   setAdminPassword(password: string): void;
   clearNewCount(): void;
+  /** The status and the new-report count asked again at once: the administrator changed something or closed the panel. */
+  refresh(): void;
   /** The user has seen their own reports. */
   markMineSeen(): void;
   dismissAnnouncement(): void;
@@ -154,6 +156,17 @@ export function createAppStatus(deps: AppStatusDeps): AppStatus {
     set({ storeUpdateVersion: storeOffer(found, deps.appVersion, dismissed) });
   };
 
+  const countFor = async (password: string): Promise<void> => {
+    let n = 0;
+    try {
+      n = await deps.countNew(password);
+    } catch {
+      n = 0;
+    }
+    // A count for a password that is no longer kept is stale.
+    if (state.adminPassword === password) set({ newCount: Number.isFinite(n) && n > 0 ? Math.floor(n) : 0 });
+  };
+
   const restartCount = (password: string): void => {
     if (countTimer !== null) deps.timers.clearInterval(countTimer);
     countTimer = null;
@@ -161,18 +174,8 @@ export function createAppStatus(deps: AppStatusDeps): AppStatus {
       set({ newCount: 0 });
       return;
     }
-    const run = async (): Promise<void> => {
-      let n = 0;
-      try {
-        n = await deps.countNew(password);
-      } catch {
-        n = 0;
-      }
-      // A count for a password that is no longer kept is stale.
-      if (state.adminPassword === password) set({ newCount: Number.isFinite(n) && n > 0 ? Math.floor(n) : 0 });
-    };
-    void run();
-    countTimer = deps.timers.setInterval(() => void run(), NEW_REPORTS_MS);
+    void countFor(password);
+    countTimer = deps.timers.setInterval(() => void countFor(password), NEW_REPORTS_MS);
   };
 
   const takePassword = (password: string): void => {
@@ -281,6 +284,12 @@ export function createAppStatus(deps: AppStatusDeps): AppStatus {
     },
 
     clearNewCount: () => set({ newCount: 0 }),
+
+    refresh() {
+      if (!started) return;
+      void pollStatus();
+      if (state.adminPassword !== '') void countFor(state.adminPassword);
+    },
     markMineSeen: () => set({ mineNews: false }),
 
     dismissAnnouncement() {

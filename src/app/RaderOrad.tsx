@@ -53,6 +53,11 @@ export default function RaderOrad({ deps }: RaderOradProps) {
   });
   const { roles } = status.state;
   const [reportMode, setReportMode] = useState<ReportMode | null>(null);
+  // The maintenance screen covers every sheet, even one open when it came; only the
+  // administrator's sign-in opens over it.
+  const covered = status.maintenance;
+  const [maintSignIn, setMaintSignIn] = useState(false);
+  const shownReportMode = covered ? (maintSignIn ? 'inbox' : null) : reportMode;
   const { palette } = chat;
   useEffect(() => applyModalTheme(palette), [palette]);
   const top = !settings.topCollapsed;
@@ -132,11 +137,20 @@ export default function RaderOrad({ deps }: RaderOradProps) {
       )}
       {ready && (
         <>
-          {status.maintenance && <MaintenanceScreen maintenance={status.state.maintenance} palette={chat.palette} />}
-          {status.sheet === 'settings' && (
+          {covered && (
+            <MaintenanceScreen
+              maintenance={status.state.maintenance}
+              palette={chat.palette}
+              onAdminSignIn={() => {
+                setMaintSignIn(true);
+                setReportMode('inbox');
+              }}
+            />
+          )}
+          {!covered && status.sheet === 'settings' && (
             <SettingsSheet items={status.items} close={status.closeSheet} palette={chat.palette} />
           )}
-          {status.sheet === 'theme' && (
+          {!covered && status.sheet === 'theme' && (
             <ThemePicker
               current={settings.themeColor}
               palette={chat.palette}
@@ -144,7 +158,7 @@ export default function RaderOrad({ deps }: RaderOradProps) {
               onClose={status.closeSheet}
             />
           )}
-          {events.sheetOpen && (
+          {!covered && events.sheetOpen && (
             <EventsSheet
               events={events.events}
               token={events.token}
@@ -155,13 +169,14 @@ export default function RaderOrad({ deps }: RaderOradProps) {
               palette={chat.palette}
             />
           )}
-          {status.sheet === 'privacy' && <PrivacySheet palette={chat.palette} onClose={status.closeSheet} />}
+          {!covered && status.sheet === 'privacy' && <PrivacySheet palette={chat.palette} onClose={status.closeSheet} />}
           <ReportModal
-            mode={reportMode}
+            mode={shownReportMode}
             onClose={() => {
               // What the panel changed or read (announcement, maintenance, the seen mark) shows at once.
-              if (reportMode === 'inbox') status.app.refresh();
+              if (shownReportMode === 'inbox') status.app.refresh();
               setReportMode(null);
+              setMaintSignIn(false);
             }}
             accounts={{ twitch: tw.account, kick: kk.account }}
             appVersion={chat.appVersion}

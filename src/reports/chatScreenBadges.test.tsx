@@ -156,3 +156,29 @@ test('an announcement the administrator publishes shows on their own screen at o
   // The bar is there behind the panel, long before the next 30-second status check.
   await until(() => screen.getByText('📢 Bu akşam bakım var'));
 });
+
+test('maintenance covers a sheet already open, and the administrator signs in from the maintenance screen', async () => {
+  let maintenance = false;
+  mockBackend.answer = (name) => {
+    if (name === 'app_status') return { maintenance, message: 'Sunucu taşınıyor', eta: '22:30', announcement: '', announcement_at: '' };
+    if (name === 'is_admin') return true;
+    return undefined;
+  };
+  await open();
+  fireEvent.press(screen.getByRole('button', { name: 'Ayarlar' }));
+  expect(screen.getByText('🎨 Renk')).toBeTruthy();
+
+  maintenance = true;
+  await act(async () => {
+    jest.advanceTimersByTime(30_000);
+  });
+  await until(() => screen.getByText('Bakımdayız'));
+  expect(screen.queryByText('🎨 Renk')).toBeNull();
+
+  fireEvent.press(screen.getByRole('button', { name: '🔑 Yönetici girişi' }));
+  signIn('gizli');
+  await until(() => screen.getByText('⚠️ Hatalar'));
+  fireEvent.press(screen.getByText('✕'));
+  expect(screen.queryByText('Bakımdayız')).toBeNull();
+  expect(screen.getByRole('button', { name: 'Yönetim' })).toBeTruthy();
+});

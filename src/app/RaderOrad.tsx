@@ -57,6 +57,16 @@ export default function RaderOrad({ deps }: RaderOradProps) {
   // administrator's sign-in opens over it.
   const covered = status.maintenance;
   const [maintSignIn, setMaintSignIn] = useState(false);
+  // What was open when maintenance came is closed, not shown again when it ends.
+  const [wasCovered, setWasCovered] = useState(covered);
+  if (covered !== wasCovered) {
+    setWasCovered(covered);
+    if (covered) {
+      status.closeSheet();
+      events.closeSheet();
+      setReportMode(null);
+    }
+  }
   const shownReportMode = covered ? (maintSignIn ? 'inbox' : null) : reportMode;
   const { palette } = chat;
   useEffect(() => applyModalTheme(palette), [palette]);

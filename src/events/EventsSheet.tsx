@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Alert, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { STREAMLABS_SITE } from '@/config';
+import { showAlert } from '@/platform/alerts';
 import type { Palette } from '@/theme/palette';
 import { SheetFrame } from '@/theme/SheetFrame';
 
@@ -45,7 +46,7 @@ export function EventsSheet({ events, token, slState, onSaveToken, onClear, onCl
 
   const askClear = () => {
     if (events.length === 0) return;
-    Alert.alert(SHEET_TEXT.clearTitle, SHEET_TEXT.clearQuestion, [
+    showAlert(SHEET_TEXT.clearTitle, SHEET_TEXT.clearQuestion, [
       { text: SHEET_TEXT.cancel, style: 'cancel' },
       { text: SHEET_TEXT.clearTitle, style: 'destructive', onPress: onClear },
     ]);

@@ -1,5 +1,7 @@
 import { useRef, useState } from 'react';
-import { Alert, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+
+import { showAlert } from '@/platform/alerts';
 
 import { deleteReport, saveStatus, type Access } from './admin';
 import { useReportsDeps } from './DepsContext';
@@ -52,7 +54,7 @@ export function AdminItem({ row, access, onChanged }: { row: ReportRow; access: 
   }
 
   function askDelete() {
-    Alert.alert('Silinsin mi?', 'Bu sorun silinecek.', [
+    showAlert('Silinsin mi?', 'Bu sorun silinecek.', [
       { text: 'Vazgeç', style: 'cancel' },
       {
         text: 'Sil',
@@ -63,7 +65,7 @@ export function AdminItem({ row, access, onChanged }: { row: ReportRow; access: 
           void deleteReport(deps, access.password, row.id).then((failed) => {
             deleting.current = false;
             if (failed === null) onChanged();
-            else Alert.alert('Silinemedi', failed);
+            else showAlert('Silinemedi', failed);
           });
         },
       },

@@ -22,7 +22,12 @@ beforeAll(async () => {
   outDir = await exportWebBuild('velun-web-');
   server = await serveFolder(outDir);
   browser = await launchChromium();
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  page = await openPage(browser);
+}, 300_000);
+
+/** A page in a fresh browser context that lets no request leave the machine and records every error. */
+async function openPage(b: Browser): Promise<Page> {
+  const context = await b.newContext({ viewport: { width: 412, height: 860 } });
   await context.route('**/*', (route) => {
     const url = new URL(route.request().url());
     if (url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:') return route.continue();
@@ -30,12 +35,13 @@ beforeAll(async () => {
     errors.push(`outside request: ${url.href}`);
     return route.abort();
   });
-  page = await context.newPage();
-  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
-  page.on('console', (m) => {
+  const p = await context.newPage();
+  p.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  p.on('console', (m) => {
     if (m.type() === 'error') errors.push(`console: ${m.text()}`);
   });
-}, 300_000);
+  return p;
+}
 
 afterAll(async () => {
   await browser?.close();
@@ -78,3 +84,40 @@ test('a channel typed into the link box is applied on return and stored', async 
   expect(JSON.parse(stored ?? '{}')).toMatchObject({ twitch: 'yayinci', kick: 'yayinci', timeoutSecs: 0 });
   expect(errors).toEqual([]);
 }, 30_000);
+
+test('a confirmation asks through the browser\'s own dialog: cancel keeps the events, OK clears them', async () => {
+  if (!browser) throw new Error('no browser');
+  const p = await openPage(browser);
+  const stored = [
+    { p: 'twitch', id: 'a1', type: 'sub', user: 'izleyici', tier: '1000', at: 1_766_000_000_000 },
+    { p: 'kick', id: 'b2', type: 'follow', user: 'takipci', at: 1_766_000_060_000 },
+  ];
+  await p.addInitScript((list) => {
+    if (localStorage.getItem('raderorad:events') === null) localStorage.setItem('raderorad:events', list);
+  }, JSON.stringify(stored));
+  await p.goto(server?.url ?? '');
+  await p.getByTestId('main-screen').waitFor({ timeout: 20_000 });
+  await p.getByLabel('Etkinlikler').click();
+  const bin = p.getByText('🗑', { exact: true });
+  await bin.waitFor({ timeout: 5_000 });
+
+  const asked: string[] = [];
+  p.once('dialog', (d) => {
+    asked.push(`${d.type()}: ${d.message()}`);
+    void d.dismiss();
+  });
+  await bin.click();
+  // The dialog blocks the page until it is answered, so it has been by the time the click returns.
+  expect(asked[0]).toBe('confirm: Temizle\n\nEtkinlik listesi temizlensin mi?');
+  expect(await p.getByText('takipci').count()).toBeGreaterThan(0);
+
+  p.once('dialog', (d) => {
+    asked.push(`${d.type()}: ${d.message()}`);
+    void d.accept();
+  });
+  await bin.click();
+  await p.getByText('Henüz etkinlik yok. Abone, hediye abone, bit, Kicks, bağış ve takipler burada görünür.').waitFor({ timeout: 5_000 });
+  expect(asked).toHaveLength(2);
+  expect(await p.evaluate(() => localStorage.getItem('raderorad:events'))).toBeNull();
+  expect(errors).toEqual([]);
+}, 60_000);

@@ -1,12 +1,12 @@
 /** The moderation bar's questions and notices as system alerts. */
-import { Alert } from 'react-native';
+import { showAlert } from '@/platform/alerts';
 
 import type { ConfirmOptions } from './moderation';
 
 /** A two-button question; dismissing it counts as cancel. */
 export function confirmAlert(title: string, message: string, options: ConfirmOptions): Promise<boolean> {
   return new Promise((resolve) => {
-    Alert.alert(
+    showAlert(
       title,
       message,
       [
@@ -19,5 +19,5 @@ export function confirmAlert(title: string, message: string, options: ConfirmOpt
 }
 
 export function noticeAlert(title: string, message: string): void {
-  Alert.alert(title, message);
+  showAlert(title, message);
 }

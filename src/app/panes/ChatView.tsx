@@ -1,6 +1,6 @@
 /** One pane's chat page: the platform's pop-out chat with the app's page scripts inside. */
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Alert, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -10,6 +10,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { PLATFORMS, type Platform } from '@/app/channels';
+import { showAlert } from '@/platform/alerts';
 import type { Palette } from '@/theme/palette';
 
 import {
@@ -93,7 +94,7 @@ export function ChatView(props: ChatViewProps) {
         latest.current.onLoadError(platform, { description, code });
       },
       onHttpError: (e: WebViewHttpErrorEvent) => {
-        if (e.nativeEvent.statusCode === 404) Alert.alert(PLATFORMS[platform].label, NOT_FOUND_MESSAGE);
+        if (e.nativeEvent.statusCode === 404) showAlert(PLATFORMS[platform].label, NOT_FOUND_MESSAGE);
       },
       onShouldStartLoadWithRequest: (req: ShouldStartLoadRequest) => {
         if (navigationTarget(req.url, req.isTopFrame) === 'page') return true;

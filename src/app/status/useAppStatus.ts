@@ -4,7 +4,7 @@
  * stopped on unmount, plus which of its sheets is open.
  */
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Alert, Linking } from 'react-native';
+import { Linking } from 'react-native';
 
 import type { ChatScreen } from '@/app/chatScreen';
 import {
@@ -17,6 +17,7 @@ import {
   STORE_VERSION_URL,
 } from '@/config';
 import type { TimerHandle } from '@/platform/clock';
+import { showAlert } from '@/platform/alerts';
 import { reportRpc } from '@/reports/api';
 import { countNew, hasMineNews, loadAdmin, storeAdmin } from '@/reports';
 
@@ -47,7 +48,7 @@ function phoneDeps(chat: AppStatusInput['chat']): AppStatusDeps {
     },
     kv: chat.deps.kv,
     openUrl: (url) => Linking.openURL(url),
-    alert: (title, message, buttons) => Alert.alert(title, message, buttons),
+    alert: (title, message, buttons) => showAlert(title, message, buttons),
     loadAdmin,
     storeAdmin,
     countNew,

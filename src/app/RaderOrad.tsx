@@ -7,6 +7,7 @@ import { View } from 'react-native';
 
 import { PROBE_HTML } from '@/app/appInfo';
 import { ChannelBar } from '@/app/ChannelBar';
+import { createCrashJournal } from '@/app/crashJournal';
 import { installGlobalErrorHook } from '@/app/errorReport';
 import type { ChatDeps } from '@/app/chatScreen';
 import { HintLine } from '@/app/HintLine';
@@ -28,6 +29,7 @@ import { EventStrip } from '@/events/EventStrip';
 import { useEvents } from '@/events/useEvents';
 import { PrivacySheet } from '@/info/PrivacySheet';
 import { applyModalTheme, ReportModal } from '@/reports';
+import { sendError } from '@/reports/api';
 import { HiddenPage } from '@/platform/HiddenPage';
 import { ThemePicker } from '@/theme/ThemePicker';
 
@@ -36,7 +38,10 @@ export type RaderOradProps = { deps?: ChatDeps };
 export default function RaderOrad({ deps }: RaderOradProps) {
   const { chat, channel, hint, ready, probing, onProbeMessage } = useChatScreen(deps);
   const { settings, styles } = chat;
-  const panes = usePanes({ chat });
+  // Crash records of earlier runs go out on first show; this run's are kept the same way.
+  const [crashes] = useState(() => createCrashJournal({ store: chat.deps.kv, send: sendError }));
+  useEffect(() => void crashes.start(), [crashes]);
+  const panes = usePanes({ chat, keepCrash: crashes.keep });
   const { reportError } = panes;
   // Uncaught errors go to the error log before the runtime's own handler (installed once per process).
   useEffect(() => void installGlobalErrorHook(reportError), [reportError]);

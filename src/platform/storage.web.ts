@@ -14,6 +14,16 @@ export const kvStore: KeyValueStore = {
   },
   set: (name, value) => AsyncStorage.setItem(name, value),
   remove: (name) => AsyncStorage.removeItem(name),
+  // The key-value store of the browser build is its local storage, which writes at once.
+  setNow(name, value) {
+    try {
+      if (typeof localStorage === 'undefined') return false;
+      localStorage.setItem(name, value);
+      return true;
+    } catch {
+      return false;
+    }
+  },
 };
 
 // The browser has no credential store; the web build is a development and test target,

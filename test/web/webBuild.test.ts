@@ -7,11 +7,12 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../support/chromium';
 import { serveFolder, type StaticServer } from './staticServer';
-import { exportWebBuild } from './webExport';
+import { exportWebBuildWithLog } from './webExport';
 
 const SHOT = process.env.VELUN_SCREENSHOT ?? '/tmp/velun-main.png';
 
 let outDir = '';
+let exportLog = '';
 let server: StaticServer | null = null;
 let browser: Browser | null = null;
 let page: Page;
@@ -19,7 +20,7 @@ const errors: string[] = [];
 const outside: string[] = [];
 
 beforeAll(async () => {
-  outDir = await exportWebBuild('velun-web-');
+  ({ outDir, log: exportLog } = await exportWebBuildWithLog('velun-web-'));
   server = await serveFolder(outDir);
   browser = await launchChromium();
   page = await openPage(browser);
@@ -121,3 +122,8 @@ test('a confirmation asks through the browser\'s own dialog: cancel keeps the ev
   expect(await p.evaluate(() => localStorage.getItem('raderorad:events'))).toBeNull();
   expect(errors).toEqual([]);
 }, 60_000);
+
+test('the export takes the project for what it is, an app without Expo Router', () => {
+  expect(exportLog).toMatch(/Exported: /);
+  expect(exportLog).not.toMatch(/Expo Router/);
+});

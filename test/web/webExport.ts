@@ -20,11 +20,16 @@ function withoutPublicConfig(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
  * so the page has no backend or release host to call.
  */
 export async function exportWebBuild(prefix: string): Promise<string> {
+  return (await exportWebBuildWithLog(prefix)).outDir;
+}
+
+/** As `exportWebBuild`, also giving what the export printed. */
+export async function exportWebBuildWithLog(prefix: string): Promise<{ outDir: string; log: string }> {
   const outDir = mkdtempSync(join(tmpdir(), prefix));
-  await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+  const { stdout, stderr } = await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
     cwd: root,
     env: { ...withoutPublicConfig(process.env), CI: '1', EXPO_NO_TELEMETRY: '1' },
     maxBuffer: 64 * 1024 * 1024,
   });
-  return outDir;
+  return { outDir, log: `${stdout}\n${stderr}` };
 }

@@ -66,13 +66,15 @@ export function EventsSheet({ events, token, slState, onSaveToken, onClear, onCl
       headerStyle={styles.header}
       closeStyle={{ button: styles.icon, text: styles.iconText, hitSlop: 0 }}
       supportedOrientations={['portrait', 'landscape']}
+      subtitle={
+        stateText !== '' && (
+          <Text style={[styles.state, { color: stateColour }]} numberOfLines={2} testID="streamlabs-state">
+            {stateText}
+          </Text>
+        )
+      }
       headerExtra={
         <>
-          {stateText !== '' && (
-            <Text style={[styles.state, { color: stateColour }]} numberOfLines={1}>
-              {stateText}
-            </Text>
-          )}
           <View style={styles.spacer} />
           <Pressable
             accessibilityRole="button"
@@ -148,7 +150,7 @@ export function EventsSheet({ events, token, slState, onSaveToken, onClear, onCl
 const styles = StyleSheet.create({
   sheet: { flex: 1, borderRadius: 12, borderWidth: StyleSheet.hairlineWidth },
   header: { gap: 8, paddingHorizontal: 12, paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth },
-  state: { fontSize: 12, flexShrink: 1 },
+  state: { fontSize: 12, marginTop: 2 },
   spacer: { flex: 1 },
   icon: { paddingHorizontal: 6, paddingVertical: 4 },
   iconText: { fontSize: 17 },

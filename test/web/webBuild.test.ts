@@ -27,8 +27,8 @@ beforeAll(async () => {
 }, 300_000);
 
 /** A page in a fresh browser context that lets no request leave the machine and records every error. */
-async function openPage(b: Browser): Promise<Page> {
-  const context = await b.newContext({ viewport: { width: 412, height: 860 } });
+async function openPage(b: Browser, viewport = { width: 412, height: 860 }): Promise<Page> {
+  const context = await b.newContext({ viewport });
   await context.route('**/*', (route) => {
     const url = new URL(route.request().url());
     if (url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:') return route.continue();
@@ -126,4 +126,49 @@ test('a confirmation asks through the browser\'s own dialog: cancel keeps the ev
 test('the export takes the project for what it is, an app without Expo Router', () => {
   expect(exportLog).toMatch(/Exported: /);
   expect(exportLog).not.toMatch(/Expo Router/);
+});
+
+describe.each([360, 412])('at %i px wide', (width) => {
+  let p: Page;
+  beforeAll(async () => {
+    if (!browser) throw new Error('no browser');
+    p = await openPage(browser, { width, height: 800 });
+    await p.addInitScript(() => {
+      localStorage.setItem('corvalin:settings', JSON.stringify({ twitch: 'yayinci', kick: 'kick_kanal' }));
+      // A saved token: the events sheet names the Streamlabs state beside its title.
+      sessionStorage.setItem('protected:raderorad:slToken', 'token-for-layout');
+    });
+    await p.goto(server?.url ?? '');
+    await p.getByTestId('main-screen').waitFor({ timeout: 20_000 });
+    await p.getByTestId('splash').waitFor({ state: 'detached', timeout: 10_000 });
+  }, 60_000);
+  afterAll(async () => {
+    await p.context().close();
+  });
+
+  /** Whether the element's text is cut: wider or taller than its box. */
+  const cut = (testId: string) =>
+    p.getByTestId(testId).evaluate((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1);
+
+  test('the action bar shows that it scrolls, and scrolled to its end shows its last button whole', async () => {
+    const more = p.getByRole('button', { name: 'Diğer tuşlar' });
+    await more.waitFor({ timeout: 5_000 });
+    await more.click();
+    await p.getByRole('button', { name: 'Önceki tuşlar' }).waitFor({ timeout: 5_000 });
+    await more.waitFor({ state: 'detached', timeout: 5_000 });
+    const last = await p.getByRole('button', { name: 'Gizle' }).boundingBox();
+    expect(last).not.toBeNull();
+    expect((last?.x ?? 0) + (last?.width ?? 0)).toBeLessThanOrEqual(width);
+  }, 30_000);
+
+  test('the events sheet keeps its title on one line and the Streamlabs state whole', async () => {
+    await p.getByLabel('Etkinlikler').click();
+    const title = p.getByText('🔔 Etkinlikler', { exact: true });
+    await title.waitFor({ timeout: 5_000 });
+    await p.getByTestId('streamlabs-state').waitFor({ timeout: 5_000 });
+    const box = await title.boundingBox();
+    expect(box?.height ?? 0).toBeLessThan(30);
+    expect(await cut('streamlabs-state')).toBe(false);
+    await p.getByRole('button', { name: 'Kapat' }).click();
+  }, 30_000);
 });

@@ -73,6 +73,31 @@ describe('action bar', () => {
     expect(row.props.showsHorizontalScrollIndicator).toBe(false);
   });
 
+  test('a row wider than the screen shows a cue at each edge that hides buttons, and the cue scrolls there', () => {
+    bar({ showManagement: true });
+    const row = screen.UNSAFE_getByType(ScrollView);
+    const cues = () => ({ left: screen.queryByTestId('action-cue-left') !== null, right: screen.queryByTestId('action-cue-right') !== null });
+    expect(cues()).toEqual({ left: false, right: false });
+    act(() => {
+      fireEvent(row, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 44 } } });
+      fireEvent(row, 'contentSizeChange', 720, 44);
+    });
+    expect(cues()).toEqual({ left: false, right: true });
+    const scrollToEnd = jest.fn();
+    (screen.UNSAFE_getByType(ScrollView).instance as { scrollToEnd: unknown }).scrollToEnd = scrollToEnd;
+    fireEvent.press(screen.getByRole('button', { name: 'Diğer tuşlar' }));
+    expect(scrollToEnd).toHaveBeenCalled();
+
+    act(() => fireEvent.scroll(row, { nativeEvent: { contentOffset: { x: 180, y: 0 } } }));
+    expect(cues()).toEqual({ left: true, right: true });
+    act(() => fireEvent.scroll(row, { nativeEvent: { contentOffset: { x: 360, y: 0 } } }));
+    expect(cues()).toEqual({ left: true, right: false });
+
+    // Wide enough for every button: no cue.
+    act(() => fireEvent(row, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 915, height: 44 } } }));
+    expect(cues()).toEqual({ left: false, right: false });
+  });
+
   test.each([
     [0, null],
     [1, '1'],

@@ -150,6 +150,13 @@ describe.each([360, 412])('at %i px wide', (width) => {
   const cut = (testId: string) =>
     p.getByTestId(testId).evaluate((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1);
 
+  test('each pane says in Turkish why the browser shows no chat page', async () => {
+    const said = p.getByText('Sohbet sayfaları tarayıcı sürümünde açılmaz; telefondaki uygulamada görünür.');
+    await said.first().waitFor({ timeout: 5_000 });
+    expect(await said.count()).toBe(2);
+    expect(await p.getByText(/does not support this platform/).count()).toBe(0);
+  });
+
   test('the action bar shows that it scrolls, and scrolled to its end shows its last button whole', async () => {
     const more = p.getByRole('button', { name: 'Diğer tuşlar' });
     await more.waitFor({ timeout: 5_000 });

@@ -1,5 +1,5 @@
 import { render, screen, within } from '@testing-library/react-native';
-import { Image, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { ChannelBar } from '@/app/ChannelBar';
 import { PaneHeader } from '@/app/panes/PaneParts';
@@ -27,7 +27,7 @@ test('the channel bar and the pane headers draw the platforms\' logos, ringed wh
   const bar = screen.getByTestId('channel-bar');
   for (const label of ['Twitch', 'Kick']) {
     const logo = within(bar).getByRole('image', { name: label });
-    expect(logo.findByType(Image)).toBeTruthy();
+    expect(logo.queryAll((node) => node.type === 'Image')).toHaveLength(1);
   }
   const ringOf = (label: string, root = bar) => StyleSheet.flatten(within(root).getByRole('image', { name: label }).props.style);
   expect(ringOf('Kick')).toMatchObject({ borderWidth: 2, borderColor: '#53fc18' });

@@ -45,9 +45,9 @@ function deps(stored: Record<string, string> = {}) {
 
 /** Renders the chat screen and lets its settings read and probe page answer. */
 async function open(d = deps()) {
-  render(<RaderOrad deps={d} />);
+  await render(<RaderOrad deps={d} />);
   await act(async () => {});
-  act(() => pages.find((p) => p.props.testID === 'ua-probe')?.post(WEBVIEW_UA));
+  await act(() => pages.find((p) => p.props.testID === 'ua-probe')?.post(WEBVIEW_UA));
   return d;
 }
 
@@ -58,13 +58,13 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 test('the gate shows only the background and the hidden probe page until both are ready', async () => {
-  render(<RaderOrad deps={deps()} />);
+  await render(<RaderOrad deps={deps()} />);
   await act(async () => {});
   expect(screen.queryByTestId('main-screen')).toBeNull();
   const probe = pages.find((p) => p.props.testID === 'ua-probe');
   expect(probe?.props.source).toEqual({ html: expect.stringContaining('postMessage(navigator.userAgent)') });
   expect(probe?.props.style).toMatchObject({ width: 1, height: 1, opacity: 0, pointerEvents: 'none' });
-  act(() => probe?.post(WEBVIEW_UA));
+  await act(() => probe?.post(WEBVIEW_UA));
   expect(screen.getByTestId('main-screen')).toBeTruthy();
   expect(pages.some((p) => p.props.testID === 'ua-probe')).toBe(false);
   expect(linkBox().props).toMatchObject({ autoCapitalize: 'none', autoCorrect: false, keyboardType: 'url', returnKeyType: 'go' });
@@ -78,12 +78,12 @@ test('unparsable stored settings still open the main screen', async () => {
 test('typing a link one key at a time never applies it; pasting it does and empties the box', async () => {
   const d = await open();
   const link = 'twitch.tv/abc';
-  for (let i = 1; i <= link.length; i++) fireEvent.changeText(linkBox(), link.slice(0, i));
+  for (let i = 1; i <= link.length; i++) await fireEvent.changeText(linkBox(), link.slice(0, i));
   expect(screen.queryByText(/açıldı/)).toBeNull();
   expect(linkBox().props.value).toBe(link);
 
-  fireEvent.changeText(linkBox(), '');
-  fireEvent.changeText(linkBox(), 'https://www.twitch.tv/Foo https://kick.com/bar');
+  await fireEvent.changeText(linkBox(), '');
+  await fireEvent.changeText(linkBox(), 'https://www.twitch.tv/Foo https://kick.com/bar');
   expect(screen.getByText('Twitch: foo · Kick: bar açıldı')).toBeTruthy();
   expect(linkBox().props.value).toBe('');
   await act(async () => {});
@@ -96,8 +96,8 @@ test.each([
   ['...', 'Link anlaşılamadı'],
 ])('return on %p', async (text, hint) => {
   await open();
-  fireEvent.changeText(linkBox(), text);
-  fireEvent(linkBox(), 'submitEditing');
+  await fireEvent.changeText(linkBox(), text);
+  await fireEvent(linkBox(), 'submitEditing');
   if (hint) expect(screen.getByText(hint)).toBeTruthy();
   else expect(screen.queryByTestId('hint-line')).toBeNull();
 });
@@ -111,7 +111,7 @@ test.each([
   d.clipboard.text = text;
   d.clipboard.failWith = failure;
   await open(d);
-  fireEvent.press(screen.getByLabelText('Yapıştır'));
+  await fireEvent.press(screen.getByLabelText('Yapıştır'));
   await act(async () => {});
   expect(screen.getByText(hint)).toBeTruthy();
   // The clipboard goes straight to the channels, never into the box.
@@ -125,14 +125,14 @@ test.each([
   ['#111111', false, '#ff6b6b'],
 ])('on %s a hint with ok %p is drawn in %s', async (themeColor, ok, colour) => {
   await open(deps({ [KEY]: JSON.stringify({ themeColor }) }));
-  fireEvent.changeText(linkBox(), ok ? '@kanal' : '!!');
-  fireEvent(linkBox(), 'submitEditing');
+  await fireEvent.changeText(linkBox(), ok ? '@kanal' : '!!');
+  await fireEvent(linkBox(), 'submitEditing');
   const line = screen.getByTestId('hint-line');
   const text = screen.getByText(ok ? 'Twitch: kanal · Kick: kanal açıldı' : 'Link anlaşılamadı');
   expect(text.props.numberOfLines).toBe(1);
   expect(text).toHaveStyle({ color: colour });
   expect(line).toBeTruthy();
-  act(() => jest.advanceTimersByTime(3000));
+  await act(() => jest.advanceTimersByTime(3000));
   expect(screen.queryByTestId('hint-line')).toBeNull();
 });
 
@@ -156,18 +156,18 @@ test.each([
 ] as const)('layout %s, top collapsed %p: the regions top to bottom', async (layout, topCollapsed, order) => {
   await open(deps({ [KEY]: JSON.stringify({ layout, topCollapsed }) }));
   if (!topCollapsed) {
-    fireEvent.changeText(linkBox(), '!!');
-    fireEvent(linkBox(), 'submitEditing');
+    await fireEvent.changeText(linkBox(), '!!');
+    await fireEvent(linkBox(), 'submitEditing');
   }
   expect(regions()).toEqual(order);
 });
 
 test('a collapsed channel bar keeps its half-typed text for when it comes back', async () => {
   const d = await open();
-  fireEvent.changeText(linkBox(), 'yayin');
-  fireEvent.press(screen.getByTestId('region:action-bar'));
+  await fireEvent.changeText(linkBox(), 'yayin');
+  await fireEvent.press(screen.getByTestId('region:action-bar'));
   expect(screen.queryByPlaceholderText(LINK_PLACEHOLDER)).toBeNull();
-  fireEvent.press(screen.getByTestId('region:expand-bar'));
+  await fireEvent.press(screen.getByTestId('region:expand-bar'));
   expect(linkBox().props.value).toBe('yayin');
   await act(async () => {});
   expect(stored(d).topCollapsed).toBe(false);

@@ -29,7 +29,7 @@ import { EventStrip } from '@/events/EventStrip';
 import { useEvents } from '@/events/useEvents';
 import { PrivacySheet } from '@/info/PrivacySheet';
 import { applyModalTheme, ReportModal } from '@/reports';
-import { sendError } from '@/reports/api';
+import { sendError } from '@/backend/api';
 import { HiddenPage } from '@/platform/HiddenPage';
 import { ThemePicker } from '@/theme/ThemePicker';
 

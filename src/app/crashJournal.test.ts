@@ -1,6 +1,6 @@
 import { fakeKvStore, type FakeKeyValueStore } from '@/platform/fakes';
 import { KEYS } from '@/platform/keys';
-import { createReportClient, type ErrorFields, type FetchLike } from '@/reports/rpc';
+import { createReportClient, type ErrorFields, type FetchLike } from '@/backend/rpc';
 
 import { CRASH_KEEP_MAX, createCrashJournal } from './crashJournal';
 import { createErrorReporter, installErrorHook, type ErrorUtilsLike, type GlobalErrorHandler } from './errorReport';

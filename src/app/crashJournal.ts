@@ -6,7 +6,7 @@
  */
 import { KEYS } from '@/platform/keys';
 import type { KeyValueStore } from '@/platform/storage.types';
-import type { ErrorFields } from '@/reports/rpc';
+import type { ErrorFields } from '@/backend/rpc';
 
 /** The newest records kept while none can be sent. */
 export const CRASH_KEEP_MAX = 5;

@@ -1,5 +1,5 @@
 import { fakeKvStore } from '@/platform/fakes';
-import { createReportClient, type FetchLike } from '@/reports/rpc';
+import { createReportClient, type FetchLike } from '@/backend/rpc';
 
 import {
   accountText,

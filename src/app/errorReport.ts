@@ -3,7 +3,7 @@
  * the moment of the call and hands it to the backend client's `logError`; the global
  * error hook sends every uncaught error through it before the previous handler runs.
  */
-import { cutText, type ErrorFields } from '@/reports/rpc';
+import { cutText, type ErrorFields } from '@/backend/rpc';
 
 export const ERROR_KINDS = {
   crash: 'uygulama-coktu',

@@ -56,7 +56,7 @@ function setup(secureInit: Record<string, string> = {}) {
 }
 
 async function show(s: ReturnType<typeof setup>) {
-  render(<s.Screen />);
+  await render(<s.Screen />);
   await act(async () => {});
 }
 
@@ -92,12 +92,12 @@ test('pressing the strip ends the highlight and opens the sheet with every event
   const s = setup();
   await show(s);
   await intake(s, { p: 'twitch', id: 'tw:1', type: 'raid', user: 'Konuk', count: 25 });
-  fireEvent.press(screen.getByLabelText('Etkinlikler'));
+  await fireEvent.press(screen.getByLabelText('Etkinlikler'));
   expect(screen.queryByTestId('event-strip-highlight')).toBeNull();
   expect(screen.getByText(SHEET_TEXT.title)).toBeTruthy();
   expect(screen.getAllByText('Konuk')).toHaveLength(2);
   expect(screen.getByTestId('event-line-big')).toBeTruthy();
-  fireEvent.press(screen.getByText('✕'));
+  await fireEvent.press(screen.getByText('✕'));
   expect(screen.queryByText(SHEET_TEXT.title)).toBeNull();
 });
 
@@ -105,13 +105,13 @@ test('the bin asks before clearing, and asks nothing without events', async () =
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   const s = setup();
   await show(s);
-  fireEvent.press(screen.getByLabelText('Etkinlikler'));
+  await fireEvent.press(screen.getByLabelText('Etkinlikler'));
   expect(screen.getByText(SHEET_TEXT.empty)).toBeTruthy();
-  fireEvent.press(screen.getByText('🗑'));
+  await fireEvent.press(screen.getByText('🗑'));
   expect(alert).not.toHaveBeenCalled();
 
   await intake(s, { p: 'twitch', id: 'tw:1', type: 'bits', user: 'Bitci', amount: 100, msg: '' });
-  fireEvent.press(screen.getByText('🗑'));
+  await fireEvent.press(screen.getByText('🗑'));
   expect(alert).toHaveBeenCalledTimes(1);
   const [title, question, buttons] = alert.mock.calls[0] as [string, string, AlertButton[]];
   expect([title, question]).toEqual(['Temizle', 'Etkinlik listesi temizlensin mi?']);
@@ -128,9 +128,9 @@ test('the bin asks before clearing, and asks nothing without events', async () =
 test('the token panel saves, reconnects, shows the state, and removes the token', async () => {
   const s = setup();
   await show(s);
-  fireEvent.press(screen.getByLabelText('Etkinlikler'));
+  await fireEvent.press(screen.getByLabelText('Etkinlikler'));
   expect(screen.queryByPlaceholderText('Socket API Token')).toBeNull();
-  fireEvent.press(screen.getByText('⚙'));
+  await fireEvent.press(screen.getByText('⚙'));
   expect(screen.getByText(SHEET_TEXT.panelTitle)).toBeTruthy();
   expect(screen.getByText(SHEET_TEXT.help)).toBeTruthy();
   expect(
@@ -144,7 +144,7 @@ test('the token panel saves, reconnects, shows the state, and removes the token'
   expect(field.props.autoCapitalize).toBe('none');
   expect(field.props.autoCorrect).toBe(false);
 
-  fireEvent.changeText(field, '  gizli-token \n');
+  await fireEvent.changeText(field, '  gizli-token \n');
   await act(async () => fireEvent.press(screen.getByText('Kaydet')));
   expect(screen.queryByPlaceholderText('Socket API Token')).toBeNull();
   expect(s.secure.data.get(KEYS.slToken.name)).toBe('gizli-token');
@@ -154,17 +154,17 @@ test('the token panel saves, reconnects, shows the state, and removes the token'
   expect(screen.getByText('Streamlabs token hatalı')).toBeTruthy();
 
   // the gear resets the field to the saved token
-  fireEvent.press(screen.getByText('⚙'));
-  fireEvent.changeText(screen.getByPlaceholderText('Socket API Token'), 'yazilan');
-  fireEvent.press(screen.getByText('⚙'));
-  fireEvent.press(screen.getByText('⚙'));
+  await fireEvent.press(screen.getByText('⚙'));
+  await fireEvent.changeText(screen.getByPlaceholderText('Socket API Token'), 'yazilan');
+  await fireEvent.press(screen.getByText('⚙'));
+  await fireEvent.press(screen.getByText('⚙'));
   expect(screen.getByPlaceholderText('Socket API Token').props.value).toBe('gizli-token');
 
   await act(async () => fireEvent.press(screen.getByText('Bağlantıyı kaldır')));
   expect(s.conns[0].stopped).toBe(true);
   expect(s.secure.data.has(KEYS.slToken.name)).toBe(false);
   expect(screen.queryByText(/Streamlabs/)).toBeNull();
-  fireEvent.press(screen.getByText('⚙'));
+  await fireEvent.press(screen.getByText('⚙'));
   expect(screen.getByPlaceholderText('Socket API Token').props.value).toBe('');
   expect(screen.queryByText('Bağlantıyı kaldır')).toBeNull();
 });
@@ -172,16 +172,16 @@ test('the token panel saves, reconnects, shows the state, and removes the token'
 test('the sheet opens with the saved token in the field', async () => {
   const s = setup({ [KEYS.slToken.name]: 'kayitli' });
   await show(s);
-  fireEvent.press(screen.getByLabelText('Etkinlikler'));
-  fireEvent.press(screen.getByText('⚙'));
+  await fireEvent.press(screen.getByLabelText('Etkinlikler'));
+  await fireEvent.press(screen.getByText('⚙'));
   expect(screen.getByPlaceholderText('Socket API Token').props.value).toBe('kayitli');
   expect(screen.getByText('Bağlantıyı kaldır')).toBeTruthy();
 });
 
 describe('EvLine', () => {
   const long = 'ç'.repeat(350);
-  test('full form: icon, bold name, description, quoted message cut to 300 characters in 4 lines, time', () => {
-    render(
+  test('full form: icon, bold name, description, quoted message cut to 300 characters in 4 lines, time', async () => {
+    await render(
       <EvLine
         record={{ p: 'twitch', type: 'sub', user: 'Ayse', months: 12, tier: '3', msg: long, at: new Date(2026, 0, 2, 7, 4).getTime() }}
         palette={palette}
@@ -199,13 +199,13 @@ describe('EvLine', () => {
     ['big bits', { p: 'twitch', type: 'bits', user: 'B', amount: 500, msg: 'x' }, 'event-line-big'],
     ['small bits', { p: 'twitch', type: 'bits', user: 'B', amount: 499 }, 'event-line'],
     ['giftbomb', { p: 'kick', type: 'giftbomb', user: 'G', count: 3 }, 'event-line-big'],
-  ])('%s', (_name, record, id) => {
-    render(<EvLine record={record} palette={palette} />);
+  ])('%s', async (_name, record, id) => {
+    await render(<EvLine record={record} palette={palette} />);
     expect(screen.getByTestId(id)).toBeTruthy();
   });
 
-  test('compact form: one line, no message, no highlight; unknown type shows a dot and the time of now', () => {
-    render(
+  test('compact form: one line, no message, no highlight; unknown type shows a dot and the time of now', async () => {
+    await render(
       <EvLine
         record={{ p: 'x', type: 'cheer', user: 'U', msg: 'gizli' }}
         compact

@@ -1,14 +1,16 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Modal, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { themeFrom } from '@/theme/palette';
 
 import { PrivacySheet } from './PrivacySheet';
 
-test('shows the date line, then every section, in the palette; only "✕" and back close it', () => {
+import { host } from '../../test/support/host';
+
+test('shows the date line, then every section, in the palette; only "✕" and back close it', async () => {
   const onClose = jest.fn();
   const palette = themeFrom('#1e6fd9');
-  render(<PrivacySheet onClose={onClose} palette={palette} />);
+  await render(<PrivacySheet onClose={onClose} palette={palette} />);
 
   expect(StyleSheet.flatten(screen.getByTestId('privacy-card').props.style).backgroundColor).toBe(palette.panel);
   expect(screen.getByText('Son güncelleme: 19 Kasım 2026')).toBeTruthy();
@@ -16,15 +18,15 @@ test('shows the date line, then every section, in the palette; only "✕" and ba
   // The header sits outside the scrolling column, so it stays in place.
   expect(within(screen.getByTestId('privacy-scroll')).queryByText('🔒 Gizlilik')).toBeNull();
 
-  fireEvent.press(screen.getByText('Son güncelleme: 19 Kasım 2026'));
+  await fireEvent.press(screen.getByText('Son güncelleme: 19 Kasım 2026'));
   expect(onClose).not.toHaveBeenCalled();
-  fireEvent.press(screen.getByText('✕'));
-  fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+  await fireEvent.press(screen.getByText('✕'));
+  await fireEvent(host('Modal'), 'requestClose');
   expect(onClose).toHaveBeenCalledTimes(2);
 });
 
-test('a section without heading follows the date closely; paragraphs come before items', () => {
-  render(
+test('a section without heading follows the date closely; paragraphs come before items', async () => {
+  await render(
     <PrivacySheet
       onClose={jest.fn()}
       sections={[{ p: ['giriş'] }, { h: '1. Başlık', p: ['paragraf'], list: ['madde'] }]}
@@ -37,6 +39,6 @@ test('a section without heading follows the date closely; paragraphs come before
     .flat()
     .join('|');
   expect(texts).toBe('Son güncelleme: 19 Kasım 2026|giriş|1. Başlık|paragraf|•|madde');
-  const gap = (text: string) => StyleSheet.flatten(screen.getByText(text).parent?.parent?.props.style).marginTop;
+  const gap = (text: string) => StyleSheet.flatten(screen.getByText(text).parent?.props.style).marginTop;
   expect(gap('giriş')).toBeLessThan(gap('1. Başlık'));
 });

@@ -20,10 +20,10 @@ import {
   sendCommandScript,
   viewersScript,
   zoomScript,
-  type BridgeClock,
   type RequestHost,
   type RequestResult,
 } from './bridge';
+import type { Clock } from '@/platform/clock';
 
 /** A page sandbox: a window with the app's message channel and optional page functions. */
 function page(fns: Record<string, (...a: unknown[]) => unknown> = {}, channel = true) {
@@ -298,9 +298,10 @@ describe('PendingRequests', () => {
   function setup(canRequest = true) {
     const timers: { at: number; fn: () => void; live: boolean }[] = [];
     let now = 1000;
-    const clock: BridgeClock = {
+    const clock: Clock = {
       now: () => now,
-      random: () => 0.25,
+      setInterval: () => 0,
+      clearInterval: () => undefined,
       setTimeout: (fn, ms) => {
         const t = { at: now + ms, fn, live: true };
         timers.push(t);
@@ -319,7 +320,7 @@ describe('PendingRequests', () => {
     };
     const scripts: string[] = [];
     const host: RequestHost = { canRequest: () => canRequest, runScript: (_, js) => void scripts.push(js) };
-    const table = new PendingRequests(clock);
+    const table = new PendingRequests(clock, () => 0.25);
     const results: RequestResult[] = [];
     /** The id the last script carries. */
     const lastId = () => /"((?:twitch|kick|del)-\d+-[0-9a-z]{4})"/.exec(scripts[scripts.length - 1])?.[1] ?? '';

@@ -4,8 +4,9 @@
  * table of pending page requests.
  *
  * Imported both by the app and by the page scripts (bundled by esbuild), so it
- * imports nothing and touches `window` only inside the page-side helpers.
+ * imports only the plain clock and touches `window` only inside the page-side helpers.
  */
+import { systemClock, type Clock } from '@/platform/clock';
 
 /** Platform key of a chat page. */
 export type PlatformKey = 'twitch' | 'kick';
@@ -366,21 +367,6 @@ export function joinScripts(...scripts: string[]): string {
 export const COMMAND_TIMEOUT_MS = 5000;
 export const DELETE_TIMEOUT_MS = 8000;
 
-/** Clock and randomness of the pending table, injectable for tests. */
-export type BridgeClock = {
-  now(): number;
-  random(): number;
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-};
-
-export const systemClock: BridgeClock = {
-  now: () => Date.now(),
-  random: () => Math.random(),
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-};
-
 function rand4(random: () => number): string {
   const r = random();
   const n = Math.floor((Number.isFinite(r) && r >= 0 && r < 1 ? r : 0) * 36 ** 4);
@@ -419,7 +405,10 @@ export class PendingRequests {
   /** Per page: the command in its message box, and the commands waiting for the box. */
   private readonly boxes = new Map<PlatformKey, { current: string | null; waiting: { id: string; start: () => void }[] }>();
 
-  constructor(private readonly clock: BridgeClock = systemClock) {}
+  constructor(
+    private readonly clock: Clock = systemClock,
+    private readonly random: () => number = Math.random,
+  ) {}
 
   get size(): number {
     return this.entries.size;
@@ -465,13 +454,13 @@ export class PendingRequests {
 
   /** Sends a chat command to a platform's page; resolves with the outcome. */
   sendCommand(host: RequestHost, platform: PlatformKey, cmd: string): Promise<RequestResult> {
-    const id = (now: number) => commandId(platform, now, this.clock.random);
+    const id = (now: number) => commandId(platform, now, this.random);
     return this.request(host, platform, COMMAND_TIMEOUT_MS, id, (i) => sendCommandScript(cmd, i), true);
   }
 
   /** Asks a platform's page to delete the message of the user tapped last. */
   deleteMessage(host: RequestHost, platform: PlatformKey): Promise<RequestResult> {
-    const id = (now: number) => deleteId(now, this.clock.random);
+    const id = (now: number) => deleteId(now, this.random);
     return this.request(host, platform, DELETE_TIMEOUT_MS, id, deleteMessageScript, false);
   }
 

@@ -2,7 +2,9 @@
  * What the chat agent's feature modules share inside one document: the page, its timers,
  * its platform, the page's own fetch and the deletion memory.
  */
-import { pageTimers, isTwitchHost, type PageWindow, type Timers } from './page';
+import type { Clock } from '@/platform/clock';
+
+import { pageTimers, isTwitchHost, type PageWindow } from './page';
 
 /** The chat line and pick of the last tap, kept for the moderation bar's message deletion. */
 export type DeletionMemory = {
@@ -13,7 +15,7 @@ export type DeletionMemory = {
 export type AgentContext = {
   w: PageWindow;
   doc: Document;
-  timers: Timers;
+  timers: Clock;
   twitch: boolean;
   /** The page's fetch as it was before the script wrapped it, for the script's own requests. */
   fetch: typeof fetch;

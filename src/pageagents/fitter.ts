@@ -2,7 +2,9 @@
  * Pulls pop-ups (user cards, menus) that stick out of the narrow chat pane back inside the
  * view. Each check measures every element first and writes only to the few that qualify.
  */
-import type { PageWindow, Timers } from './page';
+import type { Clock } from '@/platform/clock';
+
+import type { PageWindow } from './page';
 import { COMMON } from './selectors/common';
 
 export const FIT_MARGIN = 4;
@@ -108,7 +110,7 @@ export function fitOnce(w: PageWindow): number {
 }
 
 /** Each trigger cancels the pending checks and schedules five new ones. */
-export function createFitScheduler(timers: Timers, check: () => void): () => void {
+export function createFitScheduler(timers: Clock, check: () => void): () => void {
   let pending: unknown[] = [];
   return () => {
     for (const h of pending) timers.clearTimeout(h);

@@ -4,30 +4,25 @@
  */
 import type { ModStatus } from './bridge';
 import { SITES } from '@/config';
+import type { Clock } from '@/platform/clock';
 
-/** The page's clock and timers; tests in Node pass fake ones. */
-export type Timers = {
-  now(): number;
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  setInterval(fn: () => void, ms: number): unknown;
-};
-
-/** The page's own timer functions, taken once so a page that replaces them later does not matter. */
-export function pageTimers(w: Window): Timers {
+/** The page's own timer functions as a clock, taken once so a page that replaces them later does not matter. */
+export function pageTimers(w: Window): Clock {
   const st = w.setTimeout.bind(w);
   const ct = w.clearTimeout.bind(w);
   const si = w.setInterval.bind(w);
+  const ci = w.clearInterval.bind(w);
   return {
     now: () => Date.now(),
     setTimeout: (fn, ms) => st(fn, ms),
     clearTimeout: (h) => ct(h as number),
     setInterval: (fn, ms) => si(fn, ms),
+    clearInterval: (h) => ci(h as number),
   };
 }
 
 /** A promise that settles after `ms` on the given timers. */
-export function sleep(timers: Timers, ms: number): Promise<void> {
+export function sleep(timers: Clock, ms: number): Promise<void> {
   return new Promise((resolve) => {
     timers.setTimeout(resolve, ms);
   });
@@ -113,7 +108,7 @@ export function normText(text: string): string {
 /** Marks the app's own actions, so the site's requests they cause are not reported again. */
 export const OWN_ACTION_MS = 6000;
 
-export function markOwnAction(w: VelunGlobals, timers: Timers): void {
+export function markOwnAction(w: VelunGlobals, timers: Clock): void {
   w.__velunOwnUntil = timers.now() + OWN_ACTION_MS;
 }
 

@@ -2,7 +2,7 @@
  * The timing of a chat command: check 150 ms after typing, then 350 ms after each send
  * step (button, Enter, Enter), so the checks fall at about 150, 500, 850 and 1200 ms.
  */
-import type { Timers } from './page';
+import type { Clock } from '@/platform/clock';
 
 export const FIRST_CHECK_MS = 150;
 export const STEP_CHECK_MS = 350;
@@ -19,7 +19,7 @@ export type SendPlan = {
 };
 
 /** Runs the steps; `done` is called exactly once, also when a step or check throws. */
-export function runSendSteps(plan: SendPlan, timers: Timers): void {
+export function runSendSteps(plan: SendPlan, timers: Clock): void {
   let next = 0;
   let finished = false;
   const finish = (o: SendOutcome): void => {

@@ -1,5 +1,6 @@
-/** In-memory stand-ins of the platform stores, for tests. */
+/** In-memory stand-ins of the platform stores and clock, for tests. */
 import type { Clipboard } from './clipboard';
+import { systemClock, type Clock, type TimerHandle } from './clock';
 import type { DeviceInfo } from './device.types';
 import type { KeyValueStore, ProtectedStore } from './storage.types';
 
@@ -75,4 +76,36 @@ export function fakeClipboard(text = ''): FakeClipboard {
 
 export function fakeDevice(info: Partial<DeviceInfo> = {}): DeviceInfo {
   return { osVersion: '34', model: 'Pixel 8', appVersion: '1.2.3', ...info };
+}
+
+/** A clock over another that counts its own live timers (the renderer keeps timers of its own). */
+export type CountingClock = Clock & { live(): number };
+
+export function countingClock(base: Clock = systemClock): CountingClock {
+  const live = new Set<TimerHandle>();
+  return {
+    now: () => base.now(),
+    setTimeout: (run, ms) => {
+      const handle: TimerHandle = base.setTimeout(() => {
+        live.delete(handle);
+        run();
+      }, ms);
+      live.add(handle);
+      return handle;
+    },
+    clearTimeout: (handle) => {
+      if (handle != null) live.delete(handle);
+      base.clearTimeout(handle);
+    },
+    setInterval: (run, ms) => {
+      const handle = base.setInterval(run, ms);
+      live.add(handle);
+      return handle;
+    },
+    clearInterval: (handle) => {
+      if (handle != null) live.delete(handle);
+      base.clearInterval(handle);
+    },
+    live: () => live.size,
+  };
 }

@@ -7,7 +7,7 @@ import { deleteReport, saveStatus, type Access } from './admin';
 import { useReportsDeps } from './DepsContext';
 import { formatDate, NEXT_LABELS, nextStatuses, REPORT_LIMITS, showsRejection, type ReportStatus } from './rules';
 import { dialogStyles } from './styles';
-import type { ReportRow } from './types';
+import type { ReportRow } from '@/backend/types';
 import { Badge, Button, Line, LongField, RejectBox } from './ui';
 
 /** One report in the management panel, with its next statuses, the reason editor and deletion. */

@@ -5,7 +5,7 @@ import { saveAnnouncement } from './admin';
 import { useReportsDeps } from './DepsContext';
 import { ANNOUNCE_LIMIT, announceProblem } from './rules';
 import { dialogStyles } from './styles';
-import type { AppStatus } from './types';
+import type { AppStatus } from '@/backend/types';
 import { Button, Line, LongField } from './ui';
 
 /** The announcement section: what is published now, a new text, publish or remove. */

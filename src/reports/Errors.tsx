@@ -6,7 +6,7 @@ import { clearErrors } from './admin';
 import { useReportsDeps } from './DepsContext';
 import { errorFootnote, formatDate } from './rules';
 import { dialogStyles } from './styles';
-import type { ErrorEntry } from './types';
+import type { ErrorEntry } from '@/backend/types';
 import { Button } from './ui';
 
 /** The errors the app caught by itself, with clearing. */

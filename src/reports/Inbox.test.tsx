@@ -41,9 +41,9 @@ async function addReport(id: number, fields: Partial<Record<'status' | 'message'
   );
 }
 
-function openPanel(deps: ReportsDeps, props: Partial<Parameters<typeof Harness>[0]> = {}) {
-  const view = render(<Harness deps={deps} {...props} />);
-  fireEvent.press(screen.getByText('⚙️ Yönetim'));
+async function openPanel(deps: ReportsDeps, props: Partial<Parameters<typeof Harness>[0]> = {}) {
+  const view = await render(<Harness deps={deps} {...props} />);
+  await fireEvent.press(screen.getByText('⚙️ Yönetim'));
   return view;
 }
 
@@ -53,8 +53,8 @@ describe('access and sign-in', () => {
     ['the reports role opens the reports', '', { ...NO_ROLES, reports: true }, ['📥 Sorunlar']],
     ['the moderation-log role opens the moderation log', '', { ...NO_ROLES, modlog: true }, ['🛡️ Mod log']],
     ['both roles open both', '', { ...NO_ROLES, modlog: true, reports: true }, ['📥 Sorunlar', '🛡️ Mod log']],
-  ])('%s', (_n, admin, roles, sections) => {
-    openPanel(backend.phone().deps, { admin, roles });
+  ])('%s', async (_n, admin, roles, sections) => {
+    await openPanel(backend.phone().deps, { admin, roles });
     // The chat screen's button carries the same text; the panel's title is its header.
     expect(screen.getByRole('header', { name: '⚙️ Yönetim' })).toBeTruthy();
     for (const title of ALL) expect(screen.queryByText(title) !== null).toBe(sections.includes(title));
@@ -64,32 +64,32 @@ describe('access and sign-in', () => {
   test.each([
     ['no roles', NO_ROLES],
     ['only the stats role', { ...NO_ROLES, stats: true, stream: true }],
-  ])('%s: the sign-in form', (_n, roles) => {
-    openPanel(backend.phone().deps, { roles });
+  ])('%s: the sign-in form', async (_n, roles) => {
+    await openPanel(backend.phone().deps, { roles });
     expect(screen.getByText('📥 Gelen sorunlar')).toBeTruthy();
     expect(screen.getByText('Yönetici şifresini gir.')).toBeTruthy();
   });
 
-  test('an empty field sends nothing', () => {
+  test('an empty field sends nothing', async () => {
     const { deps, calls } = scriptedDeps(() => true);
-    openPanel(deps);
-    fireEvent.press(screen.getByText('Giriş'));
+    await openPanel(deps);
+    await fireEvent.press(screen.getByText('Giriş'));
     expect(calls).toEqual([]);
   });
 
   test('a second tap while the password is checked sends nothing more', async () => {
     const answer = deferred<unknown>();
     const { deps, calls } = scriptedDeps(() => answer.promise);
-    openPanel(deps);
-    fireEvent.changeText(screen.getByPlaceholderText('Şifre'), 'x');
-    fireEvent.press(screen.getByText('Giriş'));
-    fireEvent(screen.getByPlaceholderText('Şifre'), 'submitEditing');
+    await openPanel(deps);
+    await fireEvent.changeText(screen.getByPlaceholderText('Şifre'), 'x');
+    await fireEvent.press(screen.getByText('Giriş'));
+    await fireEvent(screen.getByPlaceholderText('Şifre'), 'submitEditing');
     await act(async () => answer.resolve(false));
     expect(calls).toHaveLength(1);
     expect(screen.getByText('Şifre yanlış')).toBeTruthy();
     // The answer is already there: the check ends within this tap's act.
     await act(async () => {
-      fireEvent.press(screen.getByText('Giriş'));
+      await fireEvent.press(screen.getByText('Giriş'));
     });
     expect(calls).toHaveLength(2);
   });
@@ -101,8 +101,8 @@ describe('access and sign-in', () => {
     ['the password with spaces around it', ` ${PASSWORD} `],
   ])('%s is refused with "Şifre yanlış" and nothing is stored', async (_n, typed) => {
     const phone = backend.phone();
-    openPanel(phone.deps);
-    signIn(typed);
+    await openPanel(phone.deps);
+    await signIn(typed);
     await until(() => screen.getByText('Şifre yanlış'));
     expect(phone.secure.data.size).toBe(0);
     expect(screen.getByText('📥 Gelen sorunlar')).toBeTruthy();
@@ -114,44 +114,44 @@ describe('access and sign-in', () => {
     ['no network', () => Promise.reject(new Error('İnternet bağlantısı yok')), 'İnternet bağlantısı yok'],
   ])('%s shows in the message line', async (_n, answer, text) => {
     const { deps, secure } = scriptedDeps(answer);
-    openPanel(deps);
-    signIn('x');
+    await openPanel(deps);
+    await signIn('x');
     await until(() => screen.getByText(text));
     expect(secure.data.size).toBe(0);
   });
 
   test('the right password opens the full menu, outlives the dialog and a restart, and "Çıkış" forgets it', async () => {
     const phone = backend.phone();
-    const first = openPanel(phone.deps, { roles: { ...NO_ROLES, reports: true } });
-    fireEvent.press(screen.getByText('✕'));
-    fireEvent.press(screen.getByText('⚙️ Yönetim'));
+    const first = await openPanel(phone.deps, { roles: { ...NO_ROLES, reports: true } });
+    await fireEvent.press(screen.getByText('✕'));
+    await fireEvent.press(screen.getByText('⚙️ Yönetim'));
     // A role holder who signs in gets every section.
     expect(screen.queryByText('📜 Log')).toBeNull();
-    first.unmount();
+    await first.unmount();
 
-    const view = openPanel(phone.deps);
-    signIn(PASSWORD);
+    const view = await openPanel(phone.deps);
+    await signIn(PASSWORD);
     await until(() => screen.getByText('⚠️ Hatalar'));
     for (const title of ALL) expect(screen.getByText(title)).toBeTruthy();
     expect(phone.secure.data.get(KEYS.admin.name)).toBe(PASSWORD);
     expect(phone.kv.data.has(KEYS.admin.name)).toBe(false);
-    fireEvent.press(screen.getByText('✕'));
-    fireEvent.press(screen.getByText('⚙️ Yönetim'));
+    await fireEvent.press(screen.getByText('✕'));
+    await fireEvent.press(screen.getByText('⚙️ Yönetim'));
     expect(screen.getByText('⚠️ Hatalar')).toBeTruthy();
-    view.unmount();
+    await view.unmount();
 
     // Restart: the chat screen loads the kept password.
     const kept = await loadAdmin(phone.deps);
     expect(kept).toBe(PASSWORD);
-    const again = openPanel(phone.deps, { admin: kept, roles: { ...NO_ROLES, reports: true } });
+    const again = await openPanel(phone.deps, { admin: kept, roles: { ...NO_ROLES, reports: true } });
     expect(screen.getByText('⚠️ Hatalar')).toBeTruthy();
-    fireEvent.press(screen.getByText('Çıkış'));
+    await fireEvent.press(screen.getByText('Çıkış'));
     expect(screen.getByText('📥 Sorunlar')).toBeTruthy();
     expect(screen.queryByText('⚠️ Hatalar')).toBeNull();
     await until(() => expect(phone.secure.data.has(KEYS.admin.name)).toBe(false));
-    again.unmount();
+    await again.unmount();
 
-    openPanel(phone.deps, { admin: '' });
+    await openPanel(phone.deps, { admin: '' });
     expect(screen.getByText('Yönetici şifresini gir.')).toBeTruthy();
   });
 });
@@ -183,37 +183,37 @@ describe('loading a section', () => {
     await addReport(5);
     const phone = backend.phone();
     await storeAdmin(phone.deps, 'eski şifre');
-    openPanel(phone.deps, { admin: 'eski şifre' });
-    fireEvent.press(screen.getByText('📥 Sorunlar'));
+    await openPanel(phone.deps, { admin: 'eski şifre' });
+    await fireEvent.press(screen.getByText('📥 Sorunlar'));
     await until(() => screen.getByText('Şifre değişmiş, yeniden gir.'));
     expect(screen.getByText('📥 Gelen sorunlar')).toBeTruthy();
     expect(phone.secure.data.has(KEYS.admin.name)).toBe(false);
-    signIn(PASSWORD);
+    await signIn(PASSWORD);
     await until(() => screen.getByText('Twitch: kisi5'));
     expect(screen.getByText('‹ Geri')).toBeTruthy();
   });
 
   test('a role holder whose password was refused keeps the section open with the sign-in form', async () => {
     const phone = backend.phone();
-    openPanel(phone.deps, { admin: 'eski şifre', roles: { ...NO_ROLES, reports: true }, accounts: { twitch: 'rolcu', kick: '' } });
-    fireEvent.press(screen.getByText('📥 Sorunlar'));
+    await openPanel(phone.deps, { admin: 'eski şifre', roles: { ...NO_ROLES, reports: true }, accounts: { twitch: 'rolcu', kick: '' } });
+    await fireEvent.press(screen.getByText('📥 Sorunlar'));
     await until(() => screen.getByText('Şifre değişmiş, yeniden gir.'));
     expect(screen.getByText('‹ Geri')).toBeTruthy();
-    fireEvent.press(screen.getByText('‹ Geri'));
+    await fireEvent.press(screen.getByText('‹ Geri'));
     expect(screen.queryByText('Çıkış')).toBeNull();
     expect(screen.getByText('📥 Sorunlar')).toBeTruthy();
   });
 
   test('a role that is no longer held', async () => {
-    openPanel(backend.phone().deps, { roles: { ...NO_ROLES, modlog: true }, accounts: { twitch: 'eskimod', kick: '' } });
-    fireEvent.press(screen.getByText('🛡️ Mod log'));
+    await openPanel(backend.phone().deps, { roles: { ...NO_ROLES, modlog: true }, accounts: { twitch: 'eskimod', kick: '' } });
+    await fireEvent.press(screen.getByText('🛡️ Mod log'));
     await until(() => screen.getByText('Yüklenemedi: Bu bölüm için yetkin yok.'));
   });
 
   test('a procedure missing on the backend gets the hint', async () => {
     const { deps } = scriptedDeps(() => Promise.reject(new Error('Sunucu hatası (404)')));
-    openPanel(deps, { admin: 'x' });
-    fireEvent.press(screen.getByText('📜 Log'));
+    await openPanel(deps, { admin: 'x' });
+    await fireEvent.press(screen.getByText('📜 Log'));
     await until(() => screen.getByText("Yüklenemedi: Sunucu hatası (404) — Supabase'e SQL çalıştırılmamış olabilir."));
   });
 
@@ -224,19 +224,19 @@ describe('loading a section', () => {
       answers.push({ call, d });
       return d.promise;
     });
-    openPanel(deps, { admin: 'x' });
-    fireEvent.press(screen.getByText('📜 Log'));
-    fireEvent.press(screen.getByText('⟳'));
+    await openPanel(deps, { admin: 'x' });
+    await fireEvent.press(screen.getByText('📜 Log'));
+    await fireEvent.press(screen.getByText('⟳'));
     const log = (kind: string, message: string) => [{ id: 1, kind, at: '', contact: '', message, note: '' }];
     await act(async () => answers[1].d.resolve(log('silindi', 'yeni yanıt')));
     await act(async () => answers[0].d.resolve(log('gonderildi', 'eski yanıt')));
     expect(screen.getByText('yeni yanıt')).toBeTruthy();
     expect(screen.queryByText('eski yanıt')).toBeNull();
 
-    fireEvent.press(screen.getByText('‹ Geri'));
-    fireEvent.press(screen.getByText('📜 Log'));
-    fireEvent.press(screen.getByText('‹ Geri'));
-    fireEvent.press(screen.getByText('⚠️ Hatalar'));
+    await fireEvent.press(screen.getByText('‹ Geri'));
+    await fireEvent.press(screen.getByText('📜 Log'));
+    await fireEvent.press(screen.getByText('‹ Geri'));
+    await fireEvent.press(screen.getByText('⚠️ Hatalar'));
     await act(async () => answers[2].d.resolve(log('cozuldu', 'bırakılan bölüm')));
     expect(screen.queryByText('bırakılan bölüm')).toBeNull();
     expect(screen.getByLabelText('Yükleniyor')).toBeTruthy();
@@ -252,12 +252,12 @@ describe('loading a section', () => {
       if (c.name === 'set_report_status') return saved.promise;
       return [];
     });
-    openPanel(deps, { admin: 'x' });
-    fireEvent.press(screen.getByText('📥 Sorunlar'));
+    await openPanel(deps, { admin: 'x' });
+    await fireEvent.press(screen.getByText('📥 Sorunlar'));
     await until(() => screen.getByText('➡️ Sıraya al'));
-    fireEvent.press(screen.getByText('➡️ Sıraya al'));
-    fireEvent.press(screen.getByText('‹ Geri'));
-    fireEvent.press(screen.getByText('⚠️ Hatalar'));
+    await fireEvent.press(screen.getByText('➡️ Sıraya al'));
+    await fireEvent.press(screen.getByText('‹ Geri'));
+    await fireEvent.press(screen.getByText('⚠️ Hatalar'));
     await until(() => screen.getByText('Kayıtlı hata yok 🎉'));
     await act(async () => saved.resolve(undefined));
     expect(screen.getByText('Kayıtlı hata yok 🎉')).toBeTruthy();
@@ -271,18 +271,18 @@ describe('after the dialog closed', () => {
     [
       'a deletion',
       async () => {
-        fireEvent.press(screen.getByText('🗑'));
+        await fireEvent.press(screen.getByText('🗑'));
         await pressAlert('Silinsin mi?', 'Sil');
       },
     ],
   ])('%s answered then loads nothing more', async (_n, change) => {
     const held = deferred<unknown>();
     const { deps, calls } = scriptedDeps((c) => (c.name === 'get_reports' ? [{ id: 7, status: 'bekliyor', message: 'm' }] : held.promise));
-    openPanel(deps, { admin: 'x' });
-    fireEvent.press(screen.getByText('📥 Sorunlar'));
+    await openPanel(deps, { admin: 'x' });
+    await fireEvent.press(screen.getByText('📥 Sorunlar'));
     await until(() => screen.getByText('➡️ Sıraya al'));
     await change();
-    fireEvent.press(screen.getByText('✕'));
+    await fireEvent.press(screen.getByText('✕'));
     expect(screen.queryByText('📥 Sorunlar')).toBeNull();
     await act(async () => held.resolve(undefined));
     expect(calls.map((c) => c.name)).toEqual(['get_reports', expect.stringMatching(/^(set_report_status|delete_report)$/)]);
@@ -298,15 +298,15 @@ describe('seen mark and new-report count', () => {
     expect(await countNew(phone.deps, '')).toBe(0);
     expect(await countNew(phone.deps, 'yanlış')).toBe(0);
 
-    openPanel(phone.deps, { admin: PASSWORD });
-    fireEvent.press(screen.getByText('📥 Sorunlar'));
+    await openPanel(phone.deps, { admin: PASSWORD });
+    await fireEvent.press(screen.getByText('📥 Sorunlar'));
     await until(() => screen.getByText('Twitch: kisi43'));
     expect(phone.kv.data.get(KEYS.seenReport.name)).toBe('43');
     expect(await countNew(phone.deps, PASSWORD)).toBe(0);
 
     // The newest reports are deleted: the mark stays at 43.
     await backend.query('delete from velun.reports where id >= 42');
-    fireEvent.press(screen.getByText('⟳'));
+    await fireEvent.press(screen.getByText('⟳'));
     await until(() => expect(screen.queryByText('Twitch: kisi43')).toBeNull());
     await until(() => screen.getByText('Twitch: kisi40'));
     expect(phone.kv.data.get(KEYS.seenReport.name)).toBe('43');
@@ -318,8 +318,8 @@ describe('seen mark and new-report count', () => {
     await addReport(50);
     await backend.query("insert into velun.roles (platform, username, can_reports) values ('twitch', 'rolcu', true)");
     const phone = backend.phone();
-    openPanel(phone.deps, { roles: { ...NO_ROLES, reports: true }, accounts: { twitch: 'rolcu', kick: '' } });
-    fireEvent.press(screen.getByText('📥 Sorunlar'));
+    await openPanel(phone.deps, { roles: { ...NO_ROLES, reports: true }, accounts: { twitch: 'rolcu', kick: '' } });
+    await fireEvent.press(screen.getByText('📥 Sorunlar'));
     await until(() => screen.getByText('Twitch: kisi50'));
     expect(phone.kv.data.has(KEYS.seenReport.name)).toBe(false);
   });
@@ -329,8 +329,8 @@ describe('seen mark and new-report count', () => {
     kv.data.set(KEYS.seenReport.name, '20');
     const get = kv.get;
     kv.get = async (name) => (name === KEYS.seenReport.name ? Promise.reject(new Error('bozuk')) : get(name));
-    openPanel(deps, { admin: 'x' });
-    fireEvent.press(screen.getByText('📥 Sorunlar'));
+    await openPanel(deps, { admin: 'x' });
+    await fireEvent.press(screen.getByText('📥 Sorunlar'));
     await until(() => screen.getByText('İsimsiz'));
     expect(kv.data.get(KEYS.seenReport.name)).toBe('20');
   });
@@ -338,8 +338,8 @@ describe('seen mark and new-report count', () => {
 
 describe('report entries', () => {
   async function openReports(phone = backend.phone(), props: Partial<Parameters<typeof Harness>[0]> = { admin: PASSWORD }) {
-    openPanel(phone.deps, props);
-    fireEvent.press(screen.getByText('📥 Sorunlar'));
+    await openPanel(phone.deps, props);
+    await fireEvent.press(screen.getByText('📥 Sorunlar'));
     await until(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
     return phone;
   }
@@ -361,9 +361,9 @@ describe('report entries', () => {
   test('an empty list, and the small print of an entry', async () => {
     await openReports();
     expect(screen.getByText('Henüz gelen sorun yok 🎉')).toBeTruthy();
-    fireEvent.press(screen.getByText('‹ Geri'));
+    await fireEvent.press(screen.getByText('‹ Geri'));
     await addReport(2, { contact: '', app_version: '', platform: 'android 35 · Pixel 8' });
-    fireEvent.press(screen.getByText('📥 Sorunlar'));
+    await fireEvent.press(screen.getByText('📥 Sorunlar'));
     await until(() => screen.getByText('İsimsiz'));
     expect(screen.getByText(/ · android 35 · Pixel 8 · v\?$/)).toBeTruthy();
   });
@@ -371,21 +371,21 @@ describe('report entries', () => {
   test('a rejection of 5,000 characters is kept to 1,000; "Vazgeç" closes the editor', async () => {
     await addReport(3);
     await openReports();
-    fireEvent.press(screen.getByText('❌ Reddet'));
+    await fireEvent.press(screen.getByText('❌ Reddet'));
     const field = screen.getByPlaceholderText('Red sebebi — örn: Bu sorun uygulamayla değil, internetinle ilgili.');
-    fireEvent.changeText(field, '   ');
-    fireEvent.press(screen.getByText('Reddet'));
+    await fireEvent.changeText(field, '   ');
+    await fireEvent.press(screen.getByText('Reddet'));
     expect(screen.getByText('Red sebebini yaz.')).toBeTruthy();
-    fireEvent.press(screen.getByText('Vazgeç'));
+    await fireEvent.press(screen.getByText('Vazgeç'));
     expect(screen.queryByPlaceholderText('Red sebebi — örn: Bu sorun uygulamayla değil, internetinle ilgili.')).toBeNull();
 
-    fireEvent.press(screen.getByText('❌ Reddet'));
+    await fireEvent.press(screen.getByText('❌ Reddet'));
     expect(screen.queryByText('Red sebebini yaz.')).toBeNull();
-    fireEvent.changeText(
+    await fireEvent.changeText(
       screen.getByPlaceholderText('Red sebebi — örn: Bu sorun uygulamayla değil, internetinle ilgili.'),
       'r'.repeat(5000),
     );
-    fireEvent.press(screen.getByText('Reddet'));
+    await fireEvent.press(screen.getByText('Reddet'));
     await until(() => screen.getByText('Red sebebi:'));
     const [row] = await backend.query('select status, char_length(admin_note) as n from velun.reports where id = 3');
     expect(row).toEqual({ status: 'reddedildi', n: 1000 });
@@ -393,10 +393,10 @@ describe('report entries', () => {
 
   test('a failed save shows in the entry', async () => {
     const { deps } = scriptedDeps((c) => (c.name === 'get_reports' ? [{ id: 4, status: 'bekliyor', message: 'm' }] : Promise.reject(new Error('Sunucu hatası (500)'))));
-    openPanel(deps, { admin: 'x' });
-    fireEvent.press(screen.getByText('📥 Sorunlar'));
+    await openPanel(deps, { admin: 'x' });
+    await fireEvent.press(screen.getByText('📥 Sorunlar'));
     await until(() => screen.getByText('➡️ Sıraya al'));
-    fireEvent.press(screen.getByText('➡️ Sıraya al'));
+    await fireEvent.press(screen.getByText('➡️ Sıraya al'));
     await until(() => screen.getByText('Kaydedilemedi: Sunucu hatası (500)'));
     expect(screen.getByText('➡️ Sıraya al')).toBeTruthy();
   });
@@ -404,11 +404,11 @@ describe('report entries', () => {
   test('deletion asks first, then removes the report and reloads', async () => {
     await addReport(6);
     await openReports();
-    fireEvent.press(screen.getByText('🗑'));
+    await fireEvent.press(screen.getByText('🗑'));
     expect(Alert.alert).toHaveBeenLastCalledWith('Silinsin mi?', 'Bu sorun silinecek.', expect.any(Array));
     await pressAlert('Silinsin mi?', 'Vazgeç');
     expect(await backend.query('select id from velun.reports')).toEqual([{ id: '6' }]);
-    fireEvent.press(screen.getByText('🗑'));
+    await fireEvent.press(screen.getByText('🗑'));
     await pressAlert('Silinsin mi?', 'Sil');
     await until(() => screen.getByText('Henüz gelen sorun yok 🎉'));
     const log = await backend.query('select kind from velun.report_log where report_id = 6');
@@ -418,20 +418,20 @@ describe('report entries', () => {
   test('taps repeated before the answer send one change and one deletion', async () => {
     const held = deferred<unknown>();
     const { deps, calls } = scriptedDeps((c) => (c.name === 'get_reports' ? [{ id: 8, status: 'bekliyor', message: 'm' }] : held.promise));
-    openPanel(deps, { admin: 'x' });
-    fireEvent.press(screen.getByText('📥 Sorunlar'));
+    await openPanel(deps, { admin: 'x' });
+    await fireEvent.press(screen.getByText('📥 Sorunlar'));
     await until(() => screen.getByText('❌ Reddet'));
-    fireEvent.press(screen.getByText('❌ Reddet'));
-    fireEvent.changeText(screen.getByPlaceholderText('Red sebebi — örn: Bu sorun uygulamayla değil, internetinle ilgili.'), 'sebep');
-    fireEvent.press(screen.getByText('Reddet'));
-    fireEvent.press(screen.getByText('Reddet'));
-    fireEvent.press(screen.getByText('➡️ Sıraya al'));
+    await fireEvent.press(screen.getByText('❌ Reddet'));
+    await fireEvent.changeText(screen.getByPlaceholderText('Red sebebi — örn: Bu sorun uygulamayla değil, internetinle ilgili.'), 'sebep');
+    await fireEvent.press(screen.getByText('Reddet'));
+    await fireEvent.press(screen.getByText('Reddet'));
+    await fireEvent.press(screen.getByText('➡️ Sıraya al'));
     expect(calls.filter((c) => c.name === 'set_report_status').map((c) => c.args.p_status)).toEqual(['reddedildi']);
     expect(screen.getByText('Kaydediliyor…')).toBeTruthy();
 
     // Two taps on "🗑" before the question shows bring two questions; answering both deletes once.
-    fireEvent.press(screen.getByText('🗑'));
-    fireEvent.press(screen.getByText('🗑'));
+    await fireEvent.press(screen.getByText('🗑'));
+    await fireEvent.press(screen.getByText('🗑'));
     const asked = (Alert.alert as unknown as jest.Mock).mock.calls.filter((c: unknown[]) => c[0] === 'Silinsin mi?');
     expect(asked).toHaveLength(2);
     for (const [, , buttons] of asked as [string, string, { text: string; onPress?: () => void }[]][]) {
@@ -447,10 +447,10 @@ describe('report entries', () => {
 
   test('a failed deletion shows an alert', async () => {
     const { deps } = scriptedDeps((c) => (c.name === 'get_reports' ? [{ id: 4, status: 'bekliyor' }] : Promise.reject(new Error('İnternet bağlantısı yok'))));
-    openPanel(deps, { admin: 'x' });
-    fireEvent.press(screen.getByText('📥 Sorunlar'));
+    await openPanel(deps, { admin: 'x' });
+    await fireEvent.press(screen.getByText('📥 Sorunlar'));
     await until(() => screen.getByText('🗑'));
-    fireEvent.press(screen.getByText('🗑'));
+    await fireEvent.press(screen.getByText('🗑'));
     await pressAlert('Silinsin mi?', 'Sil');
     await until(() => expect(Alert.alert).toHaveBeenLastCalledWith('Silinemedi', 'İnternet bağlantısı yok'));
   });
@@ -461,12 +461,12 @@ describe('errors section', () => {
     const phone = backend.phone();
     await phone.client.logError({ p_platform: 'android 34 · Pixel 7', p_version: '1.4.0', p_account: 'Twitch: a', p_kind: 'chat-acilmadi', p_detail: 'Kick: 500' });
     await phone.client.logError({ p_platform: 'android 33', p_version: '', p_account: '', p_kind: 'uygulama', p_detail: 'TypeError' });
-    openPanel(phone.deps, { admin: PASSWORD });
-    fireEvent.press(screen.getByText('⚠️ Hatalar'));
+    await openPanel(phone.deps, { admin: PASSWORD });
+    await fireEvent.press(screen.getByText('⚠️ Hatalar'));
     await until(() => screen.getByText('⚠️ chat-acilmadi'));
     expect(screen.getByText('Twitch: a · android · Pixel 7 · v1.4.0')).toBeTruthy();
     expect(screen.getByText('giriş yok · android · v?')).toBeTruthy();
-    fireEvent.press(screen.getByText('🗑 Hepsini temizle'));
+    await fireEvent.press(screen.getByText('🗑 Hepsini temizle'));
     expect(Alert.alert).toHaveBeenLastCalledWith('Temizle', 'Bütün hata kayıtları silinsin mi?', expect.any(Array));
     await pressAlert('Temizle', 'Sil');
     await until(() => screen.getByText('Kayıtlı hata yok 🎉'));
@@ -476,10 +476,10 @@ describe('errors section', () => {
 
   test('a failed clearing shows an alert', async () => {
     const { deps } = scriptedDeps((c) => (c.name === 'get_errors' ? [{ id: 1, kind: 'uygulama' }] : Promise.reject(new Error('Sunucu hatası (503)'))));
-    openPanel(deps, { admin: 'x' });
-    fireEvent.press(screen.getByText('⚠️ Hatalar'));
+    await openPanel(deps, { admin: 'x' });
+    await fireEvent.press(screen.getByText('⚠️ Hatalar'));
     await until(() => screen.getByText('🗑 Hepsini temizle'));
-    fireEvent.press(screen.getByText('🗑 Hepsini temizle'));
+    await fireEvent.press(screen.getByText('🗑 Hepsini temizle'));
     await pressAlert('Temizle', 'Sil');
     await until(() => expect(Alert.alert).toHaveBeenLastCalledWith('Temizlenemedi', 'Sunucu hatası (503)'));
   });

@@ -12,7 +12,7 @@ import { ModList, type UndoRoutine } from './ModRow';
 import { Roles } from './Roles';
 import { loadErrorText, type Accounts } from './rules';
 import { dialogStyles } from './styles';
-import type { RoleFlags } from './types';
+import type { RoleFlags } from '@/backend/types';
 import { Button, CloseButton, Line } from './ui';
 
 type Shown = { [K in SectionKey]: { key: K; value: SectionData[K] } }[SectionKey];

@@ -2,7 +2,7 @@ import { Text, View } from 'react-native';
 
 import { formatDate, logKindLabel } from './rules';
 import { dialogStyles } from './styles';
-import type { ReportLogEntry } from './types';
+import type { ReportLogEntry } from '@/backend/types';
 
 /** One entry of the report log. */
 export function LogRow({ entry }: { entry: ReportLogEntry }) {

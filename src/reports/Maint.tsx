@@ -7,7 +7,7 @@ import { saveMaintenance } from './admin';
 import { useReportsDeps } from './DepsContext';
 import { MAINT_REASON_LIMIT, etaField, isValidEta, maintProblem } from './rules';
 import { dialogStyles } from './styles';
-import type { AppStatus } from './types';
+import type { AppStatus } from '@/backend/types';
 import { Button, Line, LongField } from './ui';
 
 const NOTE =

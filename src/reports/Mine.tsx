@@ -5,7 +5,7 @@ import { useReportsDeps } from './DepsContext';
 import { loadMine, type MineResult } from './reports';
 import { formatDate, isNews, showsRejection, type SeenMap } from './rules';
 import { dialogStyles } from './styles';
-import type { ReportRow } from './types';
+import type { ReportRow } from '@/backend/types';
 import { Badge, RejectBox } from './ui';
 
 function MineRow({ row, seen }: { row: ReportRow; seen: SeenMap }) {

@@ -1,11 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { Text, View } from 'react-native';
 
-import { globalTimers } from './deps';
 import { useReportsDeps } from './DepsContext';
 import { canUndo, formatDate, markUndone, modLine, modTitle } from './rules';
 import { dialogStyles } from './styles';
-import type { ModLogEntry } from './types';
+import type { ModLogEntry } from '@/backend/types';
 import { Button } from './ui';
 
 /** The chat screen's undo: asks, sends the lifting command, logs it, and yields true when it went through. */
@@ -32,7 +31,7 @@ export function ModRow({
   const undoing = useRef(false);
   useEffect(
     () => () => {
-      if (timer.current !== null) (deps.timers ?? globalTimers).clearTimeout(timer.current);
+      if (timer.current !== null) deps.clock.clearTimeout(timer.current);
     },
     [deps],
   );
@@ -42,7 +41,7 @@ export function ModRow({
     undoing.current = true;
     const lifted = await onUndo(row).catch(() => false);
     undoing.current = false;
-    if (lifted) timer.current = (deps.timers ?? globalTimers).setTimeout(onChanged, RELOAD_AFTER_UNDO_MS);
+    if (lifted) timer.current = deps.clock.setTimeout(onChanged, RELOAD_AFTER_UNDO_MS);
   }
 
   return (

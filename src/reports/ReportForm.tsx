@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { globalTimers } from './deps';
 import { useReportsDeps } from './DepsContext';
 import { sendReport } from './reports';
 import { contactText, REPORT_LIMITS, reportProblem, type Accounts } from './rules';
@@ -38,7 +37,7 @@ export function ReportForm({
     shown.current = true;
     return () => {
       shown.current = false;
-      if (timer.current !== null) (deps.timers ?? globalTimers).clearTimeout(timer.current);
+      if (timer.current !== null) deps.clock.clearTimeout(timer.current);
     };
   }, [deps]);
 
@@ -58,7 +57,7 @@ export function ReportForm({
     if (result.ok) {
       setMessage('');
       setStatus({ text: SENT, ok: true });
-      if (shown.current) timer.current = (deps.timers ?? globalTimers).setTimeout(onSent, SWITCH_AFTER_MS);
+      if (shown.current) timer.current = deps.clock.setTimeout(onSent, SWITCH_AFTER_MS);
     } else {
       setStatus({ text: 'Gönderilemedi: ' + result.error, ok: false });
     }

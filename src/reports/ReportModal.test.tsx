@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Modal } from 'react-native';
 
 import { KEYS } from '@/platform/keys';
 
-import { deferred, Harness, scriptedDeps, until, type Call } from '../../test/reports/harness';
+import { host } from '../../test/support/host';
+import { deferred, Harness, pressHeld, scriptedDeps, until, type Call } from '../../test/reports/harness';
 
 import { hasMineNews } from './reports';
 
@@ -20,42 +20,42 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function openReport(deps: ReturnType<typeof scriptedDeps>['deps'], extra: Partial<Parameters<typeof Harness>[0]> = {}) {
-  render(<Harness deps={deps} accounts={accounts} {...extra} />);
-  fireEvent.press(screen.getByText('🐞 Sorun bildir'));
+async function openReport(deps: ReturnType<typeof scriptedDeps>['deps'], extra: Partial<Parameters<typeof Harness>[0]> = {}) {
+  await render(<Harness deps={deps} accounts={accounts} {...extra} />);
+  await fireEvent.press(screen.getByText('🐞 Sorun bildir'));
 }
 
 describe('dialog shell', () => {
   test('starts at the given tab; the backdrop, the back action and ✕ close it; the panel keeps it open', async () => {
     const { deps } = scriptedDeps(() => []);
-    openReport(deps, { startTab: 'mine' });
+    await openReport(deps, { startTab: 'mine' });
     await until(() => screen.getByText('Bu telefondan henüz sorun bildirmedin.'));
     expect(screen.getByRole('tab', { name: '📋 Bildirdiklerim' }).props.accessibilityState).toEqual({ selected: true });
 
-    fireEvent.press(screen.getByText('🐞 Bildir'));
-    fireEvent.changeText(screen.getByPlaceholderText(FIELD), 'yarım kalan yazı');
-    fireEvent.press(screen.getByText('Ne oldu? Ne yaparken oldu? Ne kadar ayrıntı yazarsan o kadar çabuk düzeltilir.'));
+    await fireEvent.press(screen.getByText('🐞 Bildir'));
+    await fireEvent.changeText(screen.getByPlaceholderText(FIELD), 'yarım kalan yazı');
+    await fireEvent.press(screen.getByText('Ne oldu? Ne yaparken oldu? Ne kadar ayrıntı yazarsan o kadar çabuk düzeltilir.'));
     expect(screen.getByDisplayValue('yarım kalan yazı')).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText('Arka plan'));
+    await fireEvent.press(screen.getByLabelText('Arka plan'));
     expect(screen.queryByText('🐞 Bildir')).toBeNull();
 
     // Reopened: the start tab again, and an empty form.
-    fireEvent.press(screen.getByText('🐞 Sorun bildir'));
+    await fireEvent.press(screen.getByText('🐞 Sorun bildir'));
     await until(() => screen.getByText('Bu telefondan henüz sorun bildirmedin.'));
-    fireEvent.press(screen.getByText('🐞 Bildir'));
+    await fireEvent.press(screen.getByText('🐞 Bildir'));
     expect(screen.queryByDisplayValue('yarım kalan yazı')).toBeNull();
 
-    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    await fireEvent(host('Modal'), 'requestClose');
     expect(screen.queryByText('🐞 Bildir')).toBeNull();
-    fireEvent.press(screen.getByText('🐞 Sorun bildir'));
-    fireEvent.press(screen.getByText('✕'));
+    await fireEvent.press(screen.getByText('🐞 Sorun bildir'));
+    await fireEvent.press(screen.getByText('✕'));
     expect(screen.queryByText('🐞 Bildir')).toBeNull();
   });
 
-  test('without a start tab the form shows', () => {
+  test('without a start tab the form shows', async () => {
     const { deps } = scriptedDeps(() => []);
-    openReport(deps);
+    await openReport(deps);
     expect(screen.getByPlaceholderText(FIELD)).toBeTruthy();
   });
 });
@@ -65,31 +65,31 @@ describe('report form', () => {
     ['an empty message', accounts, '', 'Önce sorunu yaz.'],
     ['a message of spaces', accounts, '    ', 'Önce sorunu yaz.'],
     ['no signed-in account', { twitch: '', kick: '' }, 'bozuk', "Sorun bildirmek için chat'ten Twitch ya da Kick'e giriş yap."],
-  ])('%s sends nothing', (_n, acc, message, problem) => {
+  ])('%s sends nothing', async (_n, acc, message, problem) => {
     const { deps, calls } = scriptedDeps(() => undefined);
-    openReport(deps, { accounts: acc });
-    fireEvent.changeText(screen.getByPlaceholderText(FIELD), message);
-    fireEvent.press(screen.getByText('Gönder'));
+    await openReport(deps, { accounts: acc });
+    await fireEvent.changeText(screen.getByPlaceholderText(FIELD), message);
+    await fireEvent.press(screen.getByText('Gönder'));
     expect(screen.getByText(problem)).toBeTruthy();
     expect(calls).toEqual([]);
   });
 
-  test('without accounts the contact line says so', () => {
+  test('without accounts the contact line says so', async () => {
     const { deps } = scriptedDeps(() => undefined);
-    openReport(deps, { accounts: { twitch: '', kick: '' } });
+    await openReport(deps, { accounts: { twitch: '', kick: '' } });
     expect(screen.getByText('Giriş yapılmamış')).toBeTruthy();
   });
 
   test('the button stays disabled for the whole send, so a second tap sends nothing', async () => {
     const answer = deferred<unknown>();
     const { deps, calls, kv } = scriptedDeps(() => answer.promise);
-    openReport(deps);
-    fireEvent.changeText(screen.getByPlaceholderText(FIELD), 'Kick chat donuyor');
-    fireEvent.press(screen.getByText('Gönder'));
+    await openReport(deps);
+    await fireEvent.changeText(screen.getByPlaceholderText(FIELD), 'Kick chat donuyor');
+    await pressHeld(screen.getByText('Gönder'));
     await until(() => expect(calls).toHaveLength(1));
     expect(screen.getByText('Gönderiliyor…')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Gönder' }).props.accessibilityState).toEqual({ disabled: true });
-    fireEvent.press(screen.getByText('Gönder'));
+    await fireEvent.press(screen.getByText('Gönder'));
     expect(calls).toHaveLength(1);
 
     await act(async () => answer.resolve(undefined));
@@ -105,9 +105,9 @@ describe('report form', () => {
       args: { p_message: 'Kick chat donuyor', p_contact: 'Twitch: yayinci · Kick: kickci', p_version: '1.4.0', p_platform: 'android 34', p_token: token },
     });
 
-    act(() => jest.advanceTimersByTime(1499));
+    await act(() => jest.advanceTimersByTime(1499));
     expect(screen.getByText(SENT)).toBeTruthy();
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     await until(() => screen.getByRole('tab', { name: '📋 Bildirdiklerim', selected: true }));
     expect(calls[1]).toEqual({ name: 'my_reports', args: { p_token: token } });
   });
@@ -115,14 +115,14 @@ describe('report form', () => {
   test('a send answered after its form was left never pulls the next report away from its writer', async () => {
     const answer = deferred<unknown>();
     const { deps } = scriptedDeps((c) => (c.name === 'submit_report' ? answer.promise : []));
-    openReport(deps);
-    fireEvent.changeText(screen.getByPlaceholderText(FIELD), 'ilk sorun');
-    fireEvent.press(screen.getByText('Gönder'));
-    fireEvent.press(screen.getByText('📋 Bildirdiklerim'));
-    fireEvent.press(screen.getByText('🐞 Bildir'));
+    await openReport(deps);
+    await fireEvent.changeText(screen.getByPlaceholderText(FIELD), 'ilk sorun');
+    await pressHeld(screen.getByText('Gönder'));
+    await fireEvent.press(screen.getByText('📋 Bildirdiklerim'));
+    await fireEvent.press(screen.getByText('🐞 Bildir'));
     await act(async () => answer.resolve(undefined));
-    fireEvent.changeText(screen.getByPlaceholderText(FIELD), 'ikinci sorun, yarım');
-    act(() => jest.advanceTimersByTime(1500));
+    await fireEvent.changeText(screen.getByPlaceholderText(FIELD), 'ikinci sorun, yarım');
+    await act(() => jest.advanceTimersByTime(1500));
     expect(screen.getByRole('tab', { name: '🐞 Bildir', selected: true })).toBeTruthy();
     expect(screen.getByDisplayValue('ikinci sorun, yarım')).toBeTruthy();
   });
@@ -130,9 +130,9 @@ describe('report form', () => {
   test('a second report reuses the stored token', async () => {
     const { deps, calls, kv } = scriptedDeps(() => undefined);
     kv.data.set(KEYS.reporterToken.name, TOKEN);
-    openReport(deps);
-    fireEvent.changeText(screen.getByPlaceholderText(FIELD), 'ikinci');
-    fireEvent.press(screen.getByText('Gönder'));
+    await openReport(deps);
+    await fireEvent.changeText(screen.getByPlaceholderText(FIELD), 'ikinci');
+    await fireEvent.press(screen.getByText('Gönder'));
     await until(() => screen.getByText(SENT));
     expect(calls[0].args.p_token).toBe(TOKEN);
     expect(kv.data.get(KEYS.reporterToken.name)).toBe(TOKEN);
@@ -143,9 +143,9 @@ describe('report form', () => {
       if ('p_token' in c.args) throw new Error('Sunucu hatası (404)');
       return undefined;
     });
-    openReport(deps);
-    fireEvent.changeText(screen.getByPlaceholderText(FIELD), 'eski sunucu');
-    fireEvent.press(screen.getByText('Gönder'));
+    await openReport(deps);
+    await fireEvent.changeText(screen.getByPlaceholderText(FIELD), 'eski sunucu');
+    await fireEvent.press(screen.getByText('Gönder'));
     await until(() => screen.getByText(SENT));
     expect(calls.map((c) => 'p_token' in c.args)).toEqual([true, false]);
   });
@@ -158,9 +158,9 @@ describe('report form', () => {
     const { deps, calls } = scriptedDeps(() => {
       throw new Error(message);
     });
-    openReport(deps);
-    fireEvent.changeText(screen.getByPlaceholderText(FIELD), 'kalsın');
-    fireEvent.press(screen.getByText('Gönder'));
+    await openReport(deps);
+    await fireEvent.changeText(screen.getByPlaceholderText(FIELD), 'kalsın');
+    await fireEvent.press(screen.getByText('Gönder'));
     await until(() => screen.getByText('Gönderilemedi: ' + message));
     expect(calls).toHaveLength(sends);
     expect(screen.getByDisplayValue('kalsın')).toBeTruthy();
@@ -169,9 +169,9 @@ describe('report form', () => {
 
   test('long texts are cut to the limits of the backend', async () => {
     const { deps, calls } = scriptedDeps(() => undefined, '34 '.repeat(20));
-    openReport(deps, { accounts: { twitch: 't'.repeat(80), kick: 'k'.repeat(80) } });
-    fireEvent.changeText(screen.getByPlaceholderText(FIELD), 'x'.repeat(5000));
-    fireEvent.press(screen.getByText('Gönder'));
+    await openReport(deps, { accounts: { twitch: 't'.repeat(80), kick: 'k'.repeat(80) } });
+    await fireEvent.changeText(screen.getByPlaceholderText(FIELD), 'x'.repeat(5000));
+    await fireEvent.press(screen.getByText('Gönder'));
     await until(() => screen.getByText(SENT));
     const args = calls[0].args as Record<string, string>;
     expect(args.p_message).toBe('x'.repeat(2000));
@@ -185,7 +185,7 @@ describe("the user's list", () => {
   test('without a token it makes no request and needs none', async () => {
     const { deps, calls, kv } = scriptedDeps(() => []);
     const onMineSeen = jest.fn();
-    openReport(deps, { startTab: 'mine', onMineSeen });
+    await openReport(deps, { startTab: 'mine', onMineSeen });
     await until(() => screen.getByText('Bu telefondan henüz sorun bildirmedin.'));
     expect(calls).toEqual([]);
     expect(kv.data.has(KEYS.reporterToken.name)).toBe(false);
@@ -200,7 +200,7 @@ describe("the user's list", () => {
     kv.data.set(KEYS.reporterToken.name, TOKEN);
     kv.data.set(KEYS.mineSeen.name, '{"1":"eski"}');
     const onMineSeen = jest.fn();
-    openReport(deps, { startTab: 'mine', onMineSeen });
+    await openReport(deps, { startTab: 'mine', onMineSeen });
     await until(() => screen.getByText('Yüklenemedi: İnternet bağlantısı yok'));
     expect(kv.data.get(KEYS.mineSeen.name)).toBe('{"1":"eski"}');
     expect(onMineSeen).not.toHaveBeenCalled();
@@ -218,7 +218,7 @@ describe("the user's list", () => {
     const { deps, kv } = scriptedDeps(() => rows);
     kv.data.set(KEYS.reporterToken.name, TOKEN);
     kv.data.set(KEYS.mineSeen.name, JSON.stringify({ '10': 'u10' }));
-    openReport(deps, { startTab: 'mine' });
+    await openReport(deps, { startTab: 'mine' });
     await until(() => screen.getByText('tuhaf durum'));
     expect(screen.getByText('damgasız')).toBeTruthy();
     expect(screen.getByText('durumsuz')).toBeTruthy();
@@ -236,9 +236,9 @@ describe("the user's list", () => {
     const { deps, kv } = scriptedDeps(() => answer.promise);
     kv.data.set(KEYS.reporterToken.name, TOKEN);
     const onMineSeen = jest.fn();
-    openReport(deps, { startTab: 'mine', onMineSeen });
+    await openReport(deps, { startTab: 'mine', onMineSeen });
     expect(screen.getByLabelText('Yükleniyor')).toBeTruthy();
-    fireEvent.press(screen.getByText('✕'));
+    await fireEvent.press(screen.getByText('✕'));
     await act(async () => answer.resolve([{ id: 3, status: 'onaylandi', message: 'm', updated_at: 'u3' }]));
     await until(() => expect(onMineSeen).toHaveBeenCalledTimes(1));
     expect(JSON.parse(kv.data.get(KEYS.mineSeen.name) ?? '')).toEqual({ '3': 'u3' });

@@ -8,7 +8,7 @@ import { Mine } from './Mine';
 import { ReportForm } from './ReportForm';
 import type { Accounts } from './rules';
 import { dialogStyles } from './styles';
-import type { RoleFlags } from './types';
+import type { RoleFlags } from '@/backend/types';
 import { CloseButton } from './ui';
 import type { UndoRoutine } from './ModRow';
 

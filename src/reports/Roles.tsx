@@ -5,7 +5,7 @@ import { saveRole, type RoleGrant } from './admin';
 import { useReportsDeps } from './DepsContext';
 import { grantName, grantProblem, ROLE_TOGGLES, type RoleFlag } from './rules';
 import { dialogStyles } from './styles';
-import type { RoleEntry } from './types';
+import type { RoleEntry } from '@/backend/types';
 import { Button, Line, Toggle } from './ui';
 
 type Flags = Record<RoleFlag, boolean>;

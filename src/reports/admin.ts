@@ -6,7 +6,7 @@
 import { KEYS } from '@/platform/keys';
 
 import { failureText, type ReportsDeps } from './deps';
-import { RPC_FAILURE, type RpcArgs } from './rpc';
+import { RPC_FAILURE, type RpcArgs } from '@/backend/rpc';
 import { countAbove, parseMark, raiseMark, REPORT_LIMITS, type Accounts, type ReportStatus } from './rules';
 import {
   parseAppStatus,
@@ -22,7 +22,7 @@ import {
   type ReportRow,
   type RoleEntry,
   type RoleFlags,
-} from './types';
+} from '@/backend/types';
 
 // ---------- stored password ----------
 

@@ -43,11 +43,11 @@ afterEach(endDialogTest);
 
 test('"🐞 Sorun bildir" opens the report side with the accounts of the pages, and ✕ closes it', async () => {
   await open(() => undefined);
-  postFromPage('twitch', '__VELUN_MOD__{"status":"viewer","me":"izleyici"}');
-  fireEvent.press(reportButton());
+  await postFromPage('twitch', '__VELUN_MOD__{"status":"viewer","me":"izleyici"}');
+  await fireEvent.press(reportButton());
   expect(screen.getByText('Ne oldu? Ne yaparken oldu? Ne kadar ayrıntı yazarsan o kadar çabuk düzeltilir.')).toBeTruthy();
   expect(screen.getByText('Twitch: izleyici')).toBeTruthy();
-  fireEvent.press(screen.getByText('✕'));
+  await fireEvent.press(screen.getByText('✕'));
   expect(screen.queryByText('🐞 Bildir')).toBeNull();
 });
 
@@ -60,15 +60,15 @@ test('the dialog takes the colours of the screen theme', async () => {
 test('a long press opens the management sign-in; signing in gives the screen its "⚙️ Yönetim" button', async () => {
   const { calls } = await open((c) => (c.name === 'is_admin' ? true : []));
   expect(screen.queryByRole('button', { name: 'Yönetim' })).toBeNull();
-  fireEvent(reportButton(), 'longPress');
+  await fireEvent(reportButton(), 'longPress');
   expect(screen.getByText('📥 Gelen sorunlar')).toBeTruthy();
-  signIn('gizli');
+  await signIn('gizli');
   await until(() => screen.getByText('⚠️ Hatalar'));
   expect(calls[0]).toEqual({ name: 'is_admin', args: { p_password: 'gizli' } });
-  fireEvent.press(screen.getByText('✕'));
-  fireEvent.press(screen.getByRole('button', { name: 'Yönetim' }));
+  await fireEvent.press(screen.getByText('✕'));
+  await fireEvent.press(screen.getByRole('button', { name: 'Yönetim' }));
   expect(screen.getByText('⚠️ Hatalar')).toBeTruthy();
-  fireEvent.press(screen.getByText('Çıkış'));
+  await fireEvent.press(screen.getByText('Çıkış'));
   expect(screen.getByText('Yönetici şifresini gir.')).toBeTruthy();
 });
 
@@ -83,27 +83,27 @@ test('"↩ Geri al" lifts the timeout through the Twitch page and the log loads 
     if (c.name === 'get_mod_log') return liftedYet ? [...lifted, timeout] : [timeout];
     return [];
   });
-  postFromPage('twitch', '__VELUN_MOD__{"status":"mod","me":"modtw"}');
-  fireEvent(reportButton(), 'longPress');
-  signIn('gizli');
+  await postFromPage('twitch', '__VELUN_MOD__{"status":"mod","me":"modtw"}');
+  await fireEvent(reportButton(), 'longPress');
+  await signIn('gizli');
   await until(() => screen.getByText('🛡️ Mod log'));
-  fireEvent.press(screen.getByText('🛡️ Mod log'));
+  await fireEvent.press(screen.getByText('🛡️ Mod log'));
   await until(() => screen.getByText('⏱ Timeout 10 dk · troll'));
 
-  fireEvent.press(screen.getByText('↩ Geri al'));
+  await fireEvent.press(screen.getByText('↩ Geri al'));
   await pressAlert('Geri al', 'Kaldır');
   const script = chatPage('twitch').injected.find((js) => js.includes('/untimeout troll'));
   const id = /"(twitch-\d+-[0-9a-z]{4})"/.exec(script ?? '')?.[1];
   expect(id).toBeDefined();
   liftedYet = true;
-  postFromPage('twitch', '__VELUN_SENT__' + JSON.stringify({ id, ok: true, err: null }));
+  await postFromPage('twitch', '__VELUN_SENT__' + JSON.stringify({ id, ok: true, err: null }));
   await act(async () => {});
 
   const loads = () => calls.filter((c) => c.name === 'get_mod_log').length;
   expect(loads()).toBe(1);
-  act(() => jest.advanceTimersByTime(RELOAD_AFTER_UNDO_MS - 1));
+  await act(() => jest.advanceTimersByTime(RELOAD_AFTER_UNDO_MS - 1));
   expect(loads()).toBe(1);
-  act(() => jest.advanceTimersByTime(1));
+  await act(() => jest.advanceTimersByTime(1));
   expect(loads()).toBe(2);
   await until(() => screen.getByText('↩ Timeout kaldırıldı · troll'));
   expect(screen.getByText('Twitch · mod: modtw · geri alındı')).toBeTruthy();
@@ -113,15 +113,15 @@ test('"↩ Geri al" lifts the timeout through the Twitch page and the log loads 
 test('an undo refused by the chat screen does not load the log again', async () => {
   const timeout = { id: 1, platform: 'kick', target: 'troll', action: 'ban', at: '', mod_kick: 'modk', ok: true };
   const { calls } = await open((c) => (c.name === 'is_admin' ? true : c.name === 'get_mod_log' ? [timeout] : []));
-  fireEvent(reportButton(), 'longPress');
-  signIn('gizli');
+  await fireEvent(reportButton(), 'longPress');
+  await signIn('gizli');
   await until(() => screen.getByText('🛡️ Mod log'));
-  fireEvent.press(screen.getByText('🛡️ Mod log'));
+  await fireEvent.press(screen.getByText('🛡️ Mod log'));
   await until(() => screen.getByText('⛔ Ban · troll'));
   // Not a moderator on Kick: the screen says so and yields false.
-  fireEvent.press(screen.getByText('↩ Geri al'));
+  await fireEvent.press(screen.getByText('↩ Geri al'));
   await act(async () => {});
   expect(Alert.alert).toHaveBeenLastCalledWith('Geri al', expect.stringContaining('mod değilsin'));
-  act(() => jest.advanceTimersByTime(RELOAD_AFTER_UNDO_MS * 2));
+  await act(() => jest.advanceTimersByTime(RELOAD_AFTER_UNDO_MS * 2));
   expect(calls.filter((c) => c.name === 'get_mod_log')).toHaveLength(1);
 });

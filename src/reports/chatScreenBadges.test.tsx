@@ -19,8 +19,8 @@ const mockBackend: { answer: Answer; calls: { name: string; args: Record<string,
 };
 
 // The backend's address is not configured in tests; the calls are answered here instead.
-jest.mock('./api', () => {
-  const actual: Record<string, unknown> = jest.requireActual('./api');
+jest.mock('@/backend/api', () => {
+  const actual: Record<string, unknown> = jest.requireActual('@/backend/api');
   return {
     ...actual,
     reportRpc: async (name: string, args: Record<string, unknown>) => {
@@ -59,7 +59,7 @@ test('news on an own report puts the dot on "🐞 Sorun bildir", opens the list 
   });
   await until(() => within(reportButton()).getByTestId('act-dot'));
 
-  fireEvent.press(reportButton());
+  await fireEvent.press(reportButton());
   expect(screen.getByRole('tab', { name: '📋 Bildirdiklerim' }).props.accessibilityState).toEqual({ selected: true });
   await until(() => screen.getByText('Red sebebi:'));
   expect(screen.getByTestId('mine-dot')).toBeTruthy();
@@ -67,8 +67,8 @@ test('news on an own report puts the dot on "🐞 Sorun bildir", opens the list 
   expect(within(reportButton()).queryByTestId('act-dot')).toBeNull();
 
   // Seen: the next opening starts at the form again.
-  fireEvent.press(screen.getByText('✕'));
-  fireEvent.press(reportButton());
+  await fireEvent.press(screen.getByText('✕'));
+  await fireEvent.press(reportButton());
   expect(screen.getByRole('tab', { name: '🐞 Bildir' }).props.accessibilityState).toEqual({ selected: true });
 });
 
@@ -80,12 +80,12 @@ test('a reports role of the signed-in account shows "⚙️ Yönetim", which ope
   };
   await open();
   expect(screen.queryByRole('button', { name: 'Yönetim' })).toBeNull();
-  postFromPage('kick', '__VELUN_MOD__{"status":"viewer","me":"rolcu"}');
+  await postFromPage('kick', '__VELUN_MOD__{"status":"viewer","me":"rolcu"}');
   await until(() => screen.getByRole('button', { name: 'Yönetim' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Yönetim' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Yönetim' }));
   expect(screen.getByText('📥 Sorunlar')).toBeTruthy();
   expect(screen.queryByText('📜 Log')).toBeNull();
-  fireEvent.press(screen.getByText('📥 Sorunlar'));
+  await fireEvent.press(screen.getByText('📥 Sorunlar'));
   await until(() => screen.getByText('Kick açılmıyor'));
   expect(mockBackend.calls.find((c) => c.name === 'role_reports')?.args).toEqual({ p_twitch: '', p_kick: 'rolcu' });
 });
@@ -97,14 +97,14 @@ test('signed in, the count of new reports shows on "⚙️ Yönetim" and pressin
     return undefined;
   };
   await open();
-  fireEvent(reportButton(), 'longPress');
-  signIn('gizli');
+  await fireEvent(reportButton(), 'longPress');
+  await signIn('gizli');
   await until(() => screen.getByText('⚠️ Hatalar'));
-  fireEvent.press(screen.getByText('✕'));
+  await fireEvent.press(screen.getByText('✕'));
   const admin = () => screen.getByRole('button', { name: 'Yönetim' });
   await until(() => expect(within(admin()).getByTestId('act-badge')).toHaveTextContent('2'));
-  fireEvent.press(admin());
-  fireEvent.press(screen.getByText('✕'));
+  await fireEvent.press(admin());
+  await fireEvent.press(screen.getByText('✕'));
   expect(within(admin()).queryByTestId('act-badge')).toBeNull();
 });
 
@@ -115,19 +115,19 @@ test('reading the new reports and closing the panel clears the count at once, wi
     return undefined;
   };
   await open();
-  fireEvent(reportButton(), 'longPress');
-  signIn('gizli');
+  await fireEvent(reportButton(), 'longPress');
+  await signIn('gizli');
   await until(() => screen.getByText('⚠️ Hatalar'));
-  fireEvent.press(screen.getByText('✕'));
+  await fireEvent.press(screen.getByText('✕'));
   const admin = () => screen.getByRole('button', { name: 'Yönetim' });
   await until(() => expect(within(admin()).getByTestId('act-badge')).toHaveTextContent('2'));
 
   // The long press opens the panel without clearing the count; reading the list moves the seen mark.
-  fireEvent(reportButton(), 'longPress');
-  fireEvent.press(screen.getByText('📥 Sorunlar'));
+  await fireEvent(reportButton(), 'longPress');
+  await fireEvent.press(screen.getByText('📥 Sorunlar'));
   await until(() => screen.getByText('Donuyor'));
   await until(async () => expect(await kvStore.get(KEYS.seenReport.name)).toBe('4'));
-  fireEvent.press(screen.getByText('✕'));
+  await fireEvent.press(screen.getByText('✕'));
   await until(() => expect(within(admin()).queryByTestId('act-badge')).toBeNull());
 });
 
@@ -145,13 +145,13 @@ test('an announcement the administrator publishes shows on their own screen at o
     return undefined;
   };
   await open();
-  fireEvent(reportButton(), 'longPress');
-  signIn('gizli');
+  await fireEvent(reportButton(), 'longPress');
+  await signIn('gizli');
   await until(() => screen.getByText('📢 Duyuru'));
-  fireEvent.press(screen.getByText('📢 Duyuru'));
+  await fireEvent.press(screen.getByText('📢 Duyuru'));
   await until(() => screen.getByPlaceholderText('Herkesin ekranının üstünde görünecek duyuru'));
-  fireEvent.changeText(screen.getByPlaceholderText('Herkesin ekranının üstünde görünecek duyuru'), 'Bu akşam bakım var');
-  fireEvent.press(screen.getByText('📢 Yayınla'));
+  await fireEvent.changeText(screen.getByPlaceholderText('Herkesin ekranının üstünde görünecek duyuru'), 'Bu akşam bakım var');
+  await fireEvent.press(screen.getByText('📢 Yayınla'));
   await until(() => screen.getByText('Şu an yayında: Bu akşam bakım var'));
   // The bar is there behind the panel, long before the next 30-second status check.
   await until(() => screen.getByText('📢 Bu akşam bakım var'));
@@ -165,7 +165,7 @@ test('maintenance covers a sheet already open, and the administrator signs in fr
     return undefined;
   };
   await open();
-  fireEvent.press(screen.getByRole('button', { name: 'Ayarlar' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Ayarlar' }));
   expect(screen.getByText('🎨 Renk')).toBeTruthy();
 
   maintenance = true;
@@ -175,10 +175,10 @@ test('maintenance covers a sheet already open, and the administrator signs in fr
   await until(() => screen.getByText('Bakımdayız'));
   expect(screen.queryByText('🎨 Renk')).toBeNull();
 
-  fireEvent.press(screen.getByRole('button', { name: '🔑 Yönetici girişi' }));
-  signIn('gizli');
+  await fireEvent.press(screen.getByRole('button', { name: '🔑 Yönetici girişi' }));
+  await signIn('gizli');
   await until(() => screen.getByText('⚠️ Hatalar'));
-  fireEvent.press(screen.getByText('✕'));
+  await fireEvent.press(screen.getByText('✕'));
   expect(screen.queryByText('Bakımdayız')).toBeNull();
   expect(screen.getByRole('button', { name: 'Yönetim' })).toBeTruthy();
 });

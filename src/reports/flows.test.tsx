@@ -9,7 +9,7 @@ import { endDialogTest, Harness, pressAlert, signIn, startDialogTest, typeKeys, 
 import { liveBackendForFile } from '../../test/reports/liveBackend';
 
 import { hasMineNews } from './reports';
-import { parseAppStatus, parseReportRows, parseRoleFlags } from './types';
+import { parseAppStatus, parseReportRows, parseRoleFlags } from '@/backend/types';
 
 const PASSWORD = 'doğru at pil zımba';
 
@@ -21,17 +21,17 @@ afterEach(endDialogTest);
 
 test('a report is sent, rejected with a reason, and shown to its sender once with the dot', async () => {
   const sender = backend.phone('34');
-  const view = render(<Harness deps={sender.deps} accounts={{ twitch: 'yayinci', kick: '' }} />);
+  const view = await render(<Harness deps={sender.deps} accounts={{ twitch: 'yayinci', kick: '' }} />);
 
-  fireEvent.press(screen.getByText('🐞 Sorun bildir'));
+  await fireEvent.press(screen.getByText('🐞 Sorun bildir'));
   expect(screen.getByText('Twitch: yayinci')).toBeTruthy();
-  fireEvent.changeText(screen.getByPlaceholderText("Örn: Kick chat'i açılmıyor, siyah ekran kalıyor…"), '  Kick chat açılmıyor  ');
-  fireEvent.press(screen.getByText('Gönder'));
+  await fireEvent.changeText(screen.getByPlaceholderText("Örn: Kick chat'i açılmıyor, siyah ekran kalıyor…"), '  Kick chat açılmıyor  ');
+  await fireEvent.press(screen.getByText('Gönder'));
   expect(screen.getByText('Gönderiliyor…')).toBeTruthy();
   await until(() => screen.getByText('Gönderildi! Durumunu "Bildirdiklerim"den takip edebilirsin 🐧'));
 
   // The list follows 1500 ms later, and the waiting report carries no dot.
-  act(() => jest.advanceTimersByTime(1500));
+  await act(() => jest.advanceTimersByTime(1500));
   await until(() => screen.getByText('Kick chat açılmıyor'));
   expect(screen.getByText('📨 Gönderildi')).toBeTruthy();
   expect(screen.queryByTestId('mine-dot')).toBeNull();
@@ -39,32 +39,32 @@ test('a report is sent, rejected with a reason, and shown to its sender once wit
   const [stored] = parseReportRows(await backend.query('select id, status, message, contact, platform, app_version from velun.reports'));
   expect(stored).toMatchObject({ status: 'bekliyor', message: 'Kick chat açılmıyor', contact: 'Twitch: yayinci', platform: 'android 34', app_version: '1.4.0' });
   expect(await hasMineNews(sender.deps)).toBe(false);
-  view.unmount();
+  await view.unmount();
 
   // The administrator signs in and rejects it with a reason.
   const adminPhone = backend.phone();
-  const admin = render(<Harness deps={adminPhone.deps} />);
-  fireEvent.press(screen.getByText('⚙️ Yönetim'));
-  signIn(PASSWORD);
+  const admin = await render(<Harness deps={adminPhone.deps} />);
+  await fireEvent.press(screen.getByText('⚙️ Yönetim'));
+  await signIn(PASSWORD);
   await until(() => screen.getByText('📥 Sorunlar'));
-  fireEvent.press(screen.getByText('📥 Sorunlar'));
+  await fireEvent.press(screen.getByText('📥 Sorunlar'));
   await until(() => screen.getByText('Twitch: yayinci'));
   expect(screen.getByText(/android 34 · v1\.4\.0$/)).toBeTruthy();
-  fireEvent.press(screen.getByText('❌ Reddet'));
-  fireEvent.press(screen.getByText('Reddet'));
+  await fireEvent.press(screen.getByText('❌ Reddet'));
+  await fireEvent.press(screen.getByText('Reddet'));
   expect(screen.getByText('Red sebebini yaz.')).toBeTruthy();
-  fireEvent.changeText(screen.getByPlaceholderText('Red sebebi — örn: Bu sorun uygulamayla değil, internetinle ilgili.'), '  İnternetin kesik.  ');
-  fireEvent.press(screen.getByText('Reddet'));
+  await fireEvent.changeText(screen.getByPlaceholderText('Red sebebi — örn: Bu sorun uygulamayla değil, internetinle ilgili.'), '  İnternetin kesik.  ');
+  await fireEvent.press(screen.getByText('Reddet'));
   await until(() => screen.getByText('🔒 Kesinleşti'));
   expect(screen.getByText('❌ Reddedildi')).toBeTruthy();
   expect(screen.getByText('İnternetin kesik.')).toBeTruthy();
-  admin.unmount();
+  await admin.unmount();
 
   // The sender has news; the list shows the dot and the reason once.
   expect(await hasMineNews(sender.deps)).toBe(true);
   const onMineSeen = jest.fn();
-  const again = render(<Harness deps={sender.deps} accounts={{ twitch: 'yayinci', kick: '' }} startTab="mine" onMineSeen={onMineSeen} />);
-  fireEvent.press(screen.getByText('🐞 Sorun bildir'));
+  const again = await render(<Harness deps={sender.deps} accounts={{ twitch: 'yayinci', kick: '' }} startTab="mine" onMineSeen={onMineSeen} />);
+  await fireEvent.press(screen.getByText('🐞 Sorun bildir'));
   await until(() => screen.getByText('❌ Reddedildi'));
   expect(screen.getByTestId('mine-dot')).toBeTruthy();
   expect(screen.getByText('Red sebebi:')).toBeTruthy();
@@ -72,11 +72,11 @@ test('a report is sent, rejected with a reason, and shown to its sender once wit
   expect(onMineSeen).toHaveBeenCalledTimes(1);
   expect(await hasMineNews(sender.deps)).toBe(false);
 
-  fireEvent.press(screen.getByText('✕'));
-  fireEvent.press(screen.getByText('🐞 Sorun bildir'));
+  await fireEvent.press(screen.getByText('✕'));
+  await fireEvent.press(screen.getByText('🐞 Sorun bildir'));
   await until(() => screen.getByText('❌ Reddedildi'));
   expect(screen.queryByTestId('mine-dot')).toBeNull();
-  again.unmount();
+  await again.unmount();
 }, 60_000);
 
 test('a role granted to a Kick name opens only the reports, decided through the role', async () => {
@@ -84,39 +84,39 @@ test('a role granted to a Kick name opens only the reports, decided through the 
     values ('${'a'.repeat(48)}', 'Ses gelmiyor', 'Kick: izleyici', 'android 33', '1.3.9')`);
 
   const adminPhone = backend.phone();
-  const admin = render(<Harness deps={adminPhone.deps} />);
-  fireEvent.press(screen.getByText('⚙️ Yönetim'));
-  signIn(PASSWORD);
+  const admin = await render(<Harness deps={adminPhone.deps} />);
+  await fireEvent.press(screen.getByText('⚙️ Yönetim'));
+  await signIn(PASSWORD);
   await until(() => screen.getByText('👥 Yetkiler'));
-  fireEvent.press(screen.getByText('👥 Yetkiler'));
+  await fireEvent.press(screen.getByText('👥 Yetkiler'));
   await until(() => screen.getByText('Henüz kimseye yetki verilmedi.'));
-  fireEvent.press(screen.getByText('Kick'));
-  fireEvent.changeText(screen.getByPlaceholderText('kullanıcı adı'), ' @YardimciMod ');
-  fireEvent.press(screen.getByText('Yetki ver'));
+  await fireEvent.press(screen.getByText('Kick'));
+  await fireEvent.changeText(screen.getByPlaceholderText('kullanıcı adı'), ' @YardimciMod ');
+  await fireEvent.press(screen.getByText('Yetki ver'));
   expect(screen.getByText('En az bir yetki seç.')).toBeTruthy();
-  fireEvent.press(screen.getByText('📥 Sorunlar'));
-  fireEvent.press(screen.getByText('Yetki ver'));
+  await fireEvent.press(screen.getByText('📥 Sorunlar'));
+  await fireEvent.press(screen.getByText('Yetki ver'));
   await until(() => screen.getByText('Kick · yardimcimod'));
-  admin.unmount();
+  await admin.unmount();
 
   const roles = parseRoleFlags(await backend.phone().deps.rpc('my_roles', { p_twitch: '', p_kick: 'YardimciMod' }));
   expect(roles).toEqual({ modlog: false, reports: true, stats: false, stream: false });
 
   const holder = backend.phone();
-  const mod = render(<Harness deps={holder.deps} accounts={{ twitch: '', kick: 'YardimciMod' }} roles={roles ?? undefined} />);
-  fireEvent.press(screen.getByText('⚙️ Yönetim'));
+  const mod = await render(<Harness deps={holder.deps} accounts={{ twitch: '', kick: 'YardimciMod' }} roles={roles ?? undefined} />);
+  await fireEvent.press(screen.getByText('⚙️ Yönetim'));
   expect(screen.getByText('📥 Sorunlar')).toBeTruthy();
   for (const other of ['📜 Log', '🛡️ Mod log', '👥 Yetkiler', '📢 Duyuru', '🛠️ Bakım', '⚠️ Hatalar', 'Çıkış']) {
     expect(screen.queryByText(other)).toBeNull();
   }
-  fireEvent.press(screen.getByText('📥 Sorunlar'));
+  await fireEvent.press(screen.getByText('📥 Sorunlar'));
   await until(() => screen.getByText('Kick: izleyici'));
   expect(screen.queryByText('🗑')).toBeNull();
-  fireEvent.press(screen.getByText('➡️ Sıraya al'));
+  await fireEvent.press(screen.getByText('➡️ Sıraya al'));
   await until(() => screen.getByText('📋 Sırada'));
   expect(screen.getByText('✅ Çözüldü')).toBeTruthy();
   expect(screen.queryByText('❌ Reddet')).toBeNull();
-  mod.unmount();
+  await mod.unmount();
 
   const rows = await backend.query("select status from velun.reports where message = 'Ses gelmiyor'");
   expect(rows).toEqual([{ status: 'onaylandi' }]);
@@ -126,32 +126,32 @@ test('a role granted to a Kick name opens only the reports, decided through the 
 
 test('an announcement is published, and a new publication gets a new identity', async () => {
   const adminPhone = backend.phone();
-  render(<Harness deps={adminPhone.deps} admin={PASSWORD} />);
-  fireEvent.press(screen.getByText('⚙️ Yönetim'));
-  fireEvent.press(screen.getByText('📢 Duyuru'));
+  await render(<Harness deps={adminPhone.deps} admin={PASSWORD} />);
+  await fireEvent.press(screen.getByText('⚙️ Yönetim'));
+  await fireEvent.press(screen.getByText('📢 Duyuru'));
   await until(() => screen.getByPlaceholderText('Herkesin ekranının üstünde görünecek duyuru'));
 
-  fireEvent.changeText(screen.getByPlaceholderText('Herkesin ekranının üstünde görünecek duyuru'), '   ');
-  fireEvent.press(screen.getByText('📢 Yayınla'));
+  await fireEvent.changeText(screen.getByPlaceholderText('Herkesin ekranının üstünde görünecek duyuru'), '   ');
+  await fireEvent.press(screen.getByText('📢 Yayınla'));
   expect(screen.getByText('Duyuru metnini yaz.')).toBeTruthy();
   expect(parseAppStatus(await adminPhone.deps.rpc('app_status', {}))?.announcement).toBe('');
 
-  fireEvent.changeText(screen.getByPlaceholderText('Herkesin ekranının üstünde görünecek duyuru'), 'Bu akşam yayın yok');
-  fireEvent.press(screen.getByText('📢 Yayınla'));
+  await fireEvent.changeText(screen.getByPlaceholderText('Herkesin ekranının üstünde görünecek duyuru'), 'Bu akşam yayın yok');
+  await fireEvent.press(screen.getByText('📢 Yayınla'));
   await until(() => screen.getByText('Şu an yayında: Bu akşam yayın yok'));
   const first = parseAppStatus(await backend.phone().deps.rpc('app_status', {}));
   expect(first?.announcement).toBe('Bu akşam yayın yok');
   expect(first?.announcement_at).not.toBe('');
 
-  fireEvent.changeText(screen.getByPlaceholderText('Yeni duyuru yaz — eskisinin yerine geçer'), 'Yarın 20:00');
-  fireEvent.press(screen.getByText('📢 Yayınla'));
+  await fireEvent.changeText(screen.getByPlaceholderText('Yeni duyuru yaz — eskisinin yerine geçer'), 'Yarın 20:00');
+  await fireEvent.press(screen.getByText('📢 Yayınla'));
   await until(() => screen.getByText('Şu an yayında: Yarın 20:00'));
   const second = parseAppStatus(await backend.phone().deps.rpc('app_status', {}));
   expect(second?.announcement).toBe('Yarın 20:00');
   // A phone that closed the first one keeps its stamp; the new identity brings the bar back.
   expect(second?.announcement_at).not.toBe(first?.announcement_at);
 
-  fireEvent.press(screen.getByText('Duyuruyu kaldır'));
+  await fireEvent.press(screen.getByText('Duyuruyu kaldır'));
   await until(() => screen.getByPlaceholderText('Herkesin ekranının üstünde görünecek duyuru'));
   expect(screen.queryByText('Duyuruyu kaldır')).toBeNull();
   expect(parseAppStatus(await backend.phone().deps.rpc('app_status', {}))?.announcement).toBe('');
@@ -159,24 +159,24 @@ test('an announcement is published, and a new publication gets a new identity', 
 
 test('maintenance is switched on after the confirmation, updated, and switched off', async () => {
   const adminPhone = backend.phone();
-  render(<Harness deps={adminPhone.deps} admin={PASSWORD} />);
-  fireEvent.press(screen.getByText('⚙️ Yönetim'));
-  fireEvent.press(screen.getByText('🛠️ Bakım'));
+  await render(<Harness deps={adminPhone.deps} admin={PASSWORD} />);
+  await fireEvent.press(screen.getByText('⚙️ Yönetim'));
+  await fireEvent.press(screen.getByText('🛠️ Bakım'));
   await until(() => screen.getByText('✅ Uygulama herkese açık'));
 
   const reason = screen.getByPlaceholderText('Sebep (zorunlu) — örn: Yeni özellik ekleniyor');
-  fireEvent.press(screen.getByText('🛠️ Bakıma al'));
+  await fireEvent.press(screen.getByText('🛠️ Bakıma al'));
   expect(screen.getByText('Sebebi yaz.')).toBeTruthy();
-  fireEvent.changeText(reason, 'Sunucu taşınıyor');
-  typeKeys('⏰ Tahmini açılış saati (zorunlu) — örn: 22:30', '2230');
+  await fireEvent.changeText(reason, 'Sunucu taşınıyor');
+  await typeKeys('⏰ Tahmini açılış saati (zorunlu) — örn: 22:30', '2230');
   expect(screen.getByDisplayValue('22:30')).toBeTruthy();
-  fireEvent.press(screen.getByText('🛠️ Bakıma al'));
+  await fireEvent.press(screen.getByText('🛠️ Bakıma al'));
   expect(Alert.alert).toHaveBeenLastCalledWith('Bakıma al', 'Uygulama senin dışındaki herkese kapansın mı?', expect.any(Array));
 
   await pressAlert('Bakıma al', 'Vazgeç');
   expect(parseAppStatus(await adminPhone.deps.rpc('app_status', {}))?.maintenance).toBe(false);
 
-  fireEvent.press(screen.getByText('🛠️ Bakıma al'));
+  await fireEvent.press(screen.getByText('🛠️ Bakıma al'));
   await pressAlert('Bakıma al', 'Bakıma al');
   await until(() => screen.getByText('🛠️ Bakım modu AÇIK — uygulama sadece sende çalışıyor'));
   expect(parseAppStatus(await backend.phone().deps.rpc('app_status', {}))).toMatchObject({
@@ -187,13 +187,13 @@ test('maintenance is switched on after the confirmation, updated, and switched o
   expect(screen.getByDisplayValue('Sunucu taşınıyor')).toBeTruthy();
   expect(screen.getByDisplayValue('22:30')).toBeTruthy();
 
-  fireEvent.changeText(screen.getByDisplayValue('22:30'), '2359');
-  fireEvent.press(screen.getByText('Bilgiyi güncelle'));
+  await fireEvent.changeText(screen.getByDisplayValue('22:30'), '2359');
+  await fireEvent.press(screen.getByText('Bilgiyi güncelle'));
   await until(async () => expect(parseAppStatus(await backend.phone().deps.rpc('app_status', {}))?.eta).toBe('23:59'));
   await until(() => screen.getByText('Bakımı kapat'));
 
   const alerts = (Alert.alert as jest.Mock).mock.calls.length;
-  fireEvent.press(screen.getByText('Bakımı kapat'));
+  await fireEvent.press(screen.getByText('Bakımı kapat'));
   await until(() => screen.getByText('✅ Uygulama herkese açık'));
   expect((Alert.alert as jest.Mock).mock.calls.length).toBe(alerts);
   expect(parseAppStatus(await backend.phone().deps.rpc('app_status', {}))).toMatchObject({ maintenance: false, message: '', eta: '' });
@@ -203,13 +203,13 @@ test('maintenance is switched on after the confirmation, updated, and switched o
 
 test('a pasted text cut at the limit inside an emoji still reaches the backend', async () => {
   const sender = backend.phone();
-  const view = render(<Harness deps={sender.deps} accounts={{ twitch: 'yayinci', kick: '' }} />);
-  fireEvent.press(screen.getByText('🐞 Sorun bildir'));
+  const view = await render(<Harness deps={sender.deps} accounts={{ twitch: 'yayinci', kick: '' }} />);
+  await fireEvent.press(screen.getByText('🐞 Sorun bildir'));
   // 2000 UTF-16 units end in the first half of the bug's surrogate pair.
-  fireEvent.changeText(screen.getByPlaceholderText("Örn: Kick chat'i açılmıyor, siyah ekran kalıyor…"), 'a'.repeat(1999) + '🐞 ve sonrası');
-  fireEvent.press(screen.getByText('Gönder'));
+  await fireEvent.changeText(screen.getByPlaceholderText("Örn: Kick chat'i açılmıyor, siyah ekran kalıyor…"), 'a'.repeat(1999) + '🐞 ve sonrası');
+  await fireEvent.press(screen.getByText('Gönder'));
   await until(() => screen.getByText('Gönderildi! Durumunu "Bildirdiklerim"den takip edebilirsin 🐧'));
   const rows = await backend.query("select message from velun.reports where message like 'aaa%'");
   expect(rows).toEqual([{ message: 'a'.repeat(1999) }]);
-  view.unmount();
+  await view.unmount();
 }, 60_000);

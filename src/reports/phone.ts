@@ -1,17 +1,17 @@
 /** The phone's dependencies of the report and management screens. */
 import { Platform } from 'react-native';
 
+import { systemClock } from '@/platform/clock';
 import { kvStore, protectedStore } from '@/platform/storage';
 
-import { reportRpc } from './api';
-import { globalTimers, type ReportsDeps } from './deps';
+import { reportRpc } from '@/backend/api';
+import type { ReportsDeps } from './deps';
 
 export const phoneDeps: ReportsDeps = {
   rpc: reportRpc,
   kv: kvStore,
   secure: protectedStore,
-  now: () => Date.now(),
   random: () => Math.random(),
-  timers: globalTimers,
+  clock: systemClock,
   osVersion: String(Platform.Version ?? ''),
 };

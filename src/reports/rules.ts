@@ -4,7 +4,7 @@
  * the moderation log's undone marking, labels and the input checks.
  */
 
-import { isRecord, type ReportStatus } from './types';
+import { isRecord, type ReportStatus } from '@/backend/types';
 
 export type { ReportStatus };
 

@@ -30,7 +30,7 @@ import { liveBackendForFile, type Phone } from '../../test/reports/liveBackend';
 
 import type { ReportsDeps } from './deps';
 import type { UndoRoutine } from './ModRow';
-import type { ModActionFields } from './rpc';
+import type { ModActionFields } from '@/backend/rpc';
 import { dialogColors } from './theme';
 
 const PASSWORD = 'bölüm şifresi';
@@ -48,9 +48,9 @@ afterEach(endDialogTest);
 type HarnessExtra = Partial<Parameters<typeof Harness>[0]>;
 
 async function openSection(deps: ReportsDeps, title: string, extra: HarnessExtra = { admin: PASSWORD }) {
-  const view = render(<Harness deps={deps} {...extra} />);
-  fireEvent.press(screen.getByText('⚙️ Yönetim'));
-  fireEvent.press(screen.getByText(title));
+  const view = await render(<Harness deps={deps} {...extra} />);
+  await fireEvent.press(screen.getByText('⚙️ Yönetim'));
+  await fireEvent.press(screen.getByText(title));
   await until(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
   return view;
 }
@@ -72,7 +72,7 @@ describe('report log', () => {
     await phone.deps.rpc('set_report_status', { p_password: PASSWORD, p_id: Number(a.id), p_status: 'reddedildi', p_note: 'Kulaklık takılı değil' });
     await phone.deps.rpc('delete_report', { p_password: PASSWORD, p_id: Number(b.id) });
 
-    reload();
+    await reload();
     await until(() => screen.getByText('❌ Reddedildi'));
     for (const label of ['📨 Gönderildi', '🗑 Silindi']) expect(screen.getAllByText(label).length).toBeGreaterThan(0);
     expect(screen.getByText('Sebep: Kulaklık takılı değil')).toBeTruthy();
@@ -138,7 +138,7 @@ describe('moderation log', () => {
 
     // Only the ban that went through and was not lifted can be undone; the whole entry goes to the screen.
     expect(screen.getAllByText('↩ Geri al')).toHaveLength(1);
-    fireEvent.press(screen.getByText('↩ Geri al'));
+    await fireEvent.press(screen.getByText('↩ Geri al'));
     await act(async () => {});
     expect(onUndo).toHaveBeenCalledWith(expect.objectContaining({ platform: 'twitch', target: 'kotu', action: 'ban', ok: true, source: 'tel-site' }));
   });
@@ -147,7 +147,7 @@ describe('moderation log', () => {
     const phone = backend.phone();
     const view = await openSection(phone.deps, '🛡️ Mod log');
     expect(screen.getByText('Henüz mod işlemi yok.')).toBeTruthy();
-    view.unmount();
+    await view.unmount();
     await logAll(phone);
     await openSection(phone.deps, '🛡️ Mod log');
     expect(screen.getByText('⛔ Ban · kotu')).toBeTruthy();
@@ -168,10 +168,10 @@ describe('moderation log', () => {
     };
     await openSection(phone.deps, '🛡️ Mod log', { roles: { ...NO_ROLES, modlog: true }, accounts: { twitch: '', kick: 'modk' }, onUndo });
     expect(screen.queryByText('Çıkış')).toBeNull();
-    fireEvent.press(screen.getByText('↩ Geri al'));
+    await fireEvent.press(screen.getByText('↩ Geri al'));
     await until(() => expect(lifted).toBe(true));
     expect(screen.queryAllByText('↩ Ban kaldırıldı · kotu')).toHaveLength(0);
-    act(() => jest.advanceTimersByTime(600));
+    await act(() => jest.advanceTimersByTime(600));
     await until(() => screen.getByText('↩ Ban kaldırıldı · kotu'));
     expect(screen.queryByText('↩ Geri al')).toBeNull();
   });
@@ -183,11 +183,11 @@ describe('undo pressed twice', () => {
     const onUndo = jest.fn<ReturnType<UndoRoutine>, Parameters<UndoRoutine>>(() => lifted.promise);
     const { deps, calls } = scriptedDeps(() => [{ id: 1, platform: 'twitch', target: 'kotu', action: 'ban', ok: true }]);
     await openSection(deps, '🛡️ Mod log', { admin: 'x', onUndo });
-    fireEvent.press(screen.getByText('↩ Geri al'));
-    fireEvent.press(screen.getByText('↩ Geri al'));
+    await fireEvent.press(screen.getByText('↩ Geri al'));
+    await fireEvent.press(screen.getByText('↩ Geri al'));
     expect(onUndo).toHaveBeenCalledTimes(1);
     await act(async () => lifted.resolve(true));
-    act(() => jest.advanceTimersByTime(600));
+    await act(() => jest.advanceTimersByTime(600));
     await until(() => expect(calls.filter((c) => c.name === 'get_mod_log')).toHaveLength(2));
     expect(onUndo).toHaveBeenCalledTimes(1);
   });
@@ -206,14 +206,14 @@ describe('roles', () => {
     expect(screen.getByText('Kick · tekrol')).toBeTruthy();
 
     // The cards' toggles come after the grant card's three.
-    fireEvent.press(screen.getAllByText('📥 Sorunlar')[1]);
+    await fireEvent.press(screen.getAllByText('📥 Sorunlar')[1]);
     await until(async () =>
       expect(await roleRows()).toContainEqual({ platform: 'twitch', username: 'istatistikci', can_modlog: true, can_reports: true, can_stats: true, can_stream: false }),
     );
     await until(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
     expect(screen.getAllByRole('switch', { name: '📥 Sorunlar' })[1].props.accessibilityState).toEqual({ checked: true });
 
-    fireEvent.press(screen.getAllByText('📡 Yayın')[2]);
+    await fireEvent.press(screen.getAllByText('📡 Yayın')[2]);
     await until(() => expect(screen.queryByText('Kick · tekrol')).toBeNull());
     expect((await roleRows()).map((r) => (r as { username: string }).username)).toEqual(['istatistikci']);
   });
@@ -223,12 +223,12 @@ describe('roles', () => {
     await openSection(phone.deps, '👥 Yetkiler');
     expect(screen.getByText('Henüz kimseye yetki verilmedi.')).toBeTruthy();
     const name = () => screen.getByPlaceholderText('kullanıcı adı');
-    fireEvent.changeText(name(), '  @ ');
-    fireEvent.press(screen.getByText('📡 Yayın'));
-    fireEvent.press(screen.getByText('Yetki ver'));
+    await fireEvent.changeText(name(), '  @ ');
+    await fireEvent.press(screen.getByText('📡 Yayın'));
+    await fireEvent.press(screen.getByText('Yetki ver'));
     expect(screen.getByText('Kullanıcı adını yaz.')).toBeTruthy();
-    fireEvent.changeText(name(), '@Yayinci_1');
-    fireEvent.press(screen.getByText('Yetki ver'));
+    await fireEvent.changeText(name(), '@Yayinci_1');
+    await fireEvent.press(screen.getByText('Yetki ver'));
     await until(() => screen.getByText('Twitch · yayinci_1'));
     expect(await roleRows()).toEqual([
       { platform: 'twitch', username: 'yayinci_1', can_modlog: false, can_reports: false, can_stats: false, can_stream: true },
@@ -243,8 +243,8 @@ describe('roles', () => {
     const held = deferred<undefined>();
     const { deps, calls } = scriptedDeps((c) => (c.name === 'list_roles' ? [person] : held.promise));
     await openSection(deps, '👥 Yetkiler', { admin: 'x' });
-    fireEvent.press(screen.getAllByText('🛡️ Mod log')[1]);
-    fireEvent.press(screen.getAllByText('📥 Sorunlar')[1]);
+    await fireEvent.press(screen.getAllByText('🛡️ Mod log')[1]);
+    await fireEvent.press(screen.getAllByText('📥 Sorunlar')[1]);
     held.resolve(undefined);
     await until(() => expect(calls.filter((c) => c.name === 'list_roles').length).toBeGreaterThan(1));
     const saves = calls.filter((c) => c.name === 'set_role').map((c) => c.args);
@@ -276,7 +276,7 @@ describe('roles', () => {
     const { deps, calls } = scriptedDeps((c) => (c.name === 'list_roles' ? [person] : answer(c)));
     await openSection(deps, '👥 Yetkiler', { admin: 'x' });
     calls.length = 0;
-    fireEvent.press(screen.getAllByText('📥 Sorunlar')[1]);
+    await fireEvent.press(screen.getAllByText('📥 Sorunlar')[1]);
     if (message) await until(() => screen.getByText(message));
     else await until(() => expect(calls.map((c) => c.name)).toEqual(after));
     expect(calls.map((c) => c.name)).toEqual(after);
@@ -309,7 +309,7 @@ describe('announcement', () => {
         },
       }),
     );
-    render(
+    await render(
       <View>
         <OtherPhone app={app} />
         <Harness deps={admin.deps} admin={PASSWORD} />
@@ -319,34 +319,34 @@ describe('announcement', () => {
     /** The other phone's next status check, 30 s on, until its answer is in. */
     const poll = async () => {
       const before = answered;
-      act(() => jest.advanceTimersByTime(30_000));
+      await act(() => jest.advanceTimersByTime(30_000));
       await until(() => expect(answered).toBe(before + 1));
     };
-    fireEvent.press(screen.getByText('⚙️ Yönetim'));
-    fireEvent.press(screen.getByText('📢 Duyuru'));
+    await fireEvent.press(screen.getByText('⚙️ Yönetim'));
+    await fireEvent.press(screen.getByText('📢 Duyuru'));
     const field = () =>
       screen.queryByPlaceholderText('Herkesin ekranının üstünde görünecek duyuru') ??
       screen.getByPlaceholderText('Yeni duyuru yaz — eskisinin yerine geçer');
     await until(() => field());
 
-    fireEvent.changeText(field(), '  Bu akşam yayın yok  ');
-    fireEvent.press(screen.getByText('📢 Yayınla'));
+    await fireEvent.changeText(field(), '  Bu akşam yayın yok  ');
+    await fireEvent.press(screen.getByText('📢 Yayınla'));
     await until(() => screen.getByText('Şu an yayında:   Bu akşam yayın yok  '));
     await poll();
     await until(() => screen.getByText('📢   Bu akşam yayın yok  '));
 
-    fireEvent.press(screen.getByLabelText('Duyuruyu kapat'));
+    await fireEvent.press(screen.getByLabelText('Duyuruyu kapat'));
     expect(screen.queryByTestId('announcement-bar')).toBeNull();
     await poll();
     expect(screen.queryByTestId('announcement-bar')).toBeNull();
 
-    fireEvent.changeText(field(), 'Yarın 20:00');
-    fireEvent.press(screen.getByText('📢 Yayınla'));
+    await fireEvent.changeText(field(), 'Yarın 20:00');
+    await fireEvent.press(screen.getByText('📢 Yayınla'));
     await until(() => screen.getByText('Şu an yayında: Yarın 20:00'));
     await poll();
     await until(() => screen.getByText('📢 Yarın 20:00'));
 
-    fireEvent.press(screen.getByText('Duyuruyu kaldır'));
+    await fireEvent.press(screen.getByText('Duyuruyu kaldır'));
     await until(() => expect(screen.queryByText('Duyuruyu kaldır')).toBeNull());
     await poll();
     await until(() => expect(screen.queryByTestId('announcement-bar')).toBeNull());
@@ -358,10 +358,10 @@ describe('maintenance', () => {
   test('typing 2, 5, 9, 9 shows 25:99, which the check refuses; nothing is sent', async () => {
     const { deps, calls } = scriptedDeps(() => ({ maintenance: false }));
     await openSection(deps, '🛠️ Bakım', { admin: 'x' });
-    fireEvent.changeText(screen.getByPlaceholderText('Sebep (zorunlu) — örn: Yeni özellik ekleniyor'), 'Güncelleme');
-    typeKeys('⏰ Tahmini açılış saati (zorunlu) — örn: 22:30', '2599');
+    await fireEvent.changeText(screen.getByPlaceholderText('Sebep (zorunlu) — örn: Yeni özellik ekleniyor'), 'Güncelleme');
+    await typeKeys('⏰ Tahmini açılış saati (zorunlu) — örn: 22:30', '2599');
     expect(screen.getByDisplayValue('25:99')).toBeTruthy();
-    fireEvent.press(screen.getByText('🛠️ Bakıma al'));
+    await fireEvent.press(screen.getByText('🛠️ Bakıma al'));
     expect(screen.getByText('Tahmini açılış saatini yaz (örn: 22:30).')).toBeTruthy();
     expect(Alert.alert).not.toHaveBeenCalled();
     expect(calls.map((c) => c.name)).toEqual(['app_status']);
@@ -372,7 +372,7 @@ describe('maintenance', () => {
       c.name === 'app_status' ? { maintenance: true, message: 'Taşınıyor', eta: '22:30' } : Promise.reject(new Error('İnternet bağlantısı yok')),
     );
     await openSection(deps, '🛠️ Bakım', { admin: 'x' });
-    fireEvent.press(screen.getByText('Bakımı kapat'));
+    await fireEvent.press(screen.getByText('Bakımı kapat'));
     await until(() => screen.getByText('Kaydedilemedi: İnternet bağlantısı yok'));
     expect(screen.getByDisplayValue('Taşınıyor')).toBeTruthy();
     expect(screen.getByDisplayValue('22:30')).toBeTruthy();
@@ -406,9 +406,9 @@ describe('rows the backend should not send', () => {
   test('a report whose id came as text is saved and deleted with the id as a number', async () => {
     const { deps, calls } = scriptedDeps((c) => (c.name === 'get_reports' ? [{ id: ' 12 ', status: 'bekliyor' }] : undefined));
     await openSection(deps, '📥 Sorunlar', { admin: 'x' });
-    fireEvent.press(screen.getByText('➡️ Sıraya al'));
+    await fireEvent.press(screen.getByText('➡️ Sıraya al'));
     await until(() => expect(calls.filter((c) => c.name === 'get_reports')).toHaveLength(2));
-    fireEvent.press(screen.getByText('🗑'));
+    await fireEvent.press(screen.getByText('🗑'));
     await pressAlert('Silinsin mi?', 'Sil');
     await until(() => expect(calls.filter((c) => c.name === 'get_reports')).toHaveLength(3));
     expect(calls.filter((c) => c.name !== 'get_reports').map((c) => c.args)).toEqual([
@@ -448,7 +448,7 @@ describe('buttons drawn on the field colour', () => {
   test('the red "Reddet" of the reason editor is written in white', async () => {
     const { deps } = scriptedDeps(() => [{ id: 1, status: 'bekliyor', message: 'Ses yok' }]);
     await openSection(deps, '📥 Sorunlar', { admin: 'x' });
-    fireEvent.press(screen.getByText('❌ Reddet'));
+    await fireEvent.press(screen.getByText('❌ Reddet'));
     const button = StyleSheet.flatten(screen.getByRole('button', { name: 'Reddet' }).props.style);
     expect(button.backgroundColor).toBe('#b3261e');
     expect(StyleSheet.flatten(screen.getByText('Reddet').props.style).color).toBe('#ffffff');
@@ -464,9 +464,9 @@ describe('one save at a time', () => {
     const { deps, calls } = scriptedDeps((c) => (c.name === 'app_status' ? status : held.promise));
     await openSection(deps, title, { admin: 'x' });
     const field = screen.queryByPlaceholderText('Yeni duyuru yaz — eskisinin yerine geçer');
-    if (field) fireEvent.changeText(field, 'Yeni');
-    fireEvent.press(screen.getByText(first));
-    fireEvent.press(screen.getByText(second));
+    if (field) await fireEvent.changeText(field, 'Yeni');
+    await fireEvent.press(screen.getByText(first));
+    await fireEvent.press(screen.getByText(second));
     expect(calls.filter((c) => c.name === proc)).toHaveLength(1);
     held.resolve(undefined);
     await until(() => expect(calls.filter((c) => c.name === 'app_status')).toHaveLength(2));
@@ -478,16 +478,16 @@ describe('long input', () => {
   test('an announcement and a maintenance reason are kept to 300 characters', async () => {
     const { deps, calls } = scriptedDeps((c) => (c.name === 'app_status' ? {} : undefined));
     const view = await openSection(deps, '📢 Duyuru', { admin: 'x' });
-    fireEvent.changeText(screen.getByPlaceholderText('Herkesin ekranının üstünde görünecek duyuru'), 'd'.repeat(5000));
-    fireEvent.press(screen.getByText('📢 Yayınla'));
+    await fireEvent.changeText(screen.getByPlaceholderText('Herkesin ekranının üstünde görünecek duyuru'), 'd'.repeat(5000));
+    await fireEvent.press(screen.getByText('📢 Yayınla'));
     await until(() => expect(calls.some((c) => c.name === 'set_announcement')).toBe(true));
     expect((calls.find((c) => c.name === 'set_announcement')?.args.p_text as string).length).toBe(300);
-    view.unmount();
+    await view.unmount();
 
     await openSection(deps, '🛠️ Bakım', { admin: 'x' });
-    fireEvent.changeText(screen.getByPlaceholderText('Sebep (zorunlu) — örn: Yeni özellik ekleniyor'), 's'.repeat(5000));
-    fireEvent.changeText(screen.getByPlaceholderText('⏰ Tahmini açılış saati (zorunlu) — örn: 22:30'), '0930');
-    fireEvent.press(screen.getByText('🛠️ Bakıma al'));
+    await fireEvent.changeText(screen.getByPlaceholderText('Sebep (zorunlu) — örn: Yeni özellik ekleniyor'), 's'.repeat(5000));
+    await fireEvent.changeText(screen.getByPlaceholderText('⏰ Tahmini açılış saati (zorunlu) — örn: 22:30'), '0930');
+    await fireEvent.press(screen.getByText('🛠️ Bakıma al'));
     await pressAlert('Bakıma al', 'Bakıma al');
     await until(() => expect(calls.some((c) => c.name === 'set_maintenance')).toBe(true));
     expect(calls.find((c) => c.name === 'set_maintenance')?.args).toEqual({ p_password: 'x', p_on: true, p_message: 's'.repeat(300), p_eta: '09:30' });

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, Text, TextInput, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { cutText } from './rpc';
+import { cutText } from '@/backend/rpc';
 import { statusBadge } from './rules';
 import { dialogStyles } from './styles';
 

@@ -28,13 +28,13 @@ function Host({ initial = '#ffffff', onPick = jest.fn(), onClose = jest.fn() }) 
 const bg = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).backgroundColor;
 const selected = (label: string) => screen.getByLabelText(label).props.accessibilityState?.selected;
 
-test('a preset pick recolours everything at once and the picker stays open with the mark moved', () => {
+test('a preset pick recolours everything at once and the picker stays open with the mark moved', async () => {
   const onPick = jest.fn();
-  render(<Host onPick={onPick} />);
+  await render(<Host onPick={onPick} />);
   expect(selected('Beyaz')).toBe(true);
   expect(bg('behind')).toBe(themeFrom('#ffffff').bg);
 
-  fireEvent.press(screen.getByLabelText('Mor'));
+  await fireEvent.press(screen.getByLabelText('Mor'));
 
   expect(onPick).toHaveBeenCalledWith('#7c3aed');
   expect(bg('behind')).toBe('#2e0a6b');
@@ -45,8 +45,8 @@ test('a preset pick recolours everything at once and the picker stays open with 
   expect(screen.getByText('🎨 Renk teması')).toBeTruthy();
 });
 
-test('each swatch is filled with the panel colour of its own theme and names it in its text colour', () => {
-  render(<Host />);
+test('each swatch is filled with the panel colour of its own theme and names it in its text colour', async () => {
+  await render(<Host />);
   const mavi = screen.getByLabelText('Mavi');
   expect(StyleSheet.flatten(mavi.props.style).backgroundColor).toBe('#13478b');
   expect(StyleSheet.flatten(screen.getByText('Mavi').props.style).color).toBe('#ffffff');
@@ -60,51 +60,51 @@ test('each swatch is filled with the panel colour of its own theme and names it 
 test.each([
   ['#FFF', '#ffffff'],
   ['abc', '#aabbcc'],
-])('typing %s and pressing "Uygula" applies %s', (typed, code) => {
+])('typing %s and pressing "Uygula" applies %s', async (typed, code) => {
   const onPick = jest.fn();
-  render(<Host initial="#1e6fd9" onPick={onPick} />);
-  fireEvent.changeText(screen.getByTestId('theme-code'), typed);
-  fireEvent.press(screen.getByText('Uygula'));
+  await render(<Host initial="#1e6fd9" onPick={onPick} />);
+  await fireEvent.changeText(screen.getByTestId('theme-code'), typed);
+  await fireEvent.press(screen.getByText('Uygula'));
   expect(onPick).toHaveBeenCalledWith(code);
   expect(screen.getByTestId('theme-code').props.value).toBe(code);
 });
 
-test('an invalid code marks the field red, picks nothing, and any edit clears the mark', () => {
+test('an invalid code marks the field red, picks nothing, and any edit clears the mark', async () => {
   const onPick = jest.fn();
-  render(<Host initial="#1e6fd9" onPick={onPick} />);
+  await render(<Host initial="#1e6fd9" onPick={onPick} />);
   const field = () => screen.getByTestId('theme-code');
-  fireEvent.changeText(field(), '#12345');
+  await fireEvent.changeText(field(), '#12345');
   expect(bg('theme-preview')).toBeUndefined();
-  fireEvent(field(), 'submitEditing');
+  await fireEvent(field(), 'submitEditing');
   expect(onPick).not.toHaveBeenCalled();
   expect(StyleSheet.flatten(field().props.style).borderColor).toBe('#dc2626');
   expect(selected('Mavi')).toBe(true);
 
-  fireEvent.changeText(field(), '#123456');
+  await fireEvent.changeText(field(), '#123456');
   expect(StyleSheet.flatten(field().props.style).borderColor).not.toBe('#dc2626');
   expect(bg('theme-preview')).toBe('#123456');
 });
 
-test('a typed colour that matches no swatch marks none; the reset brings white back', () => {
+test('a typed colour that matches no swatch marks none; the reset brings white back', async () => {
   const onPick = jest.fn();
-  render(<Host initial="#1e6fd9" onPick={onPick} />);
-  fireEvent.changeText(screen.getByTestId('theme-code'), '#123456');
-  fireEvent.press(screen.getByText('Uygula'));
+  await render(<Host initial="#1e6fd9" onPick={onPick} />);
+  await fireEvent.changeText(screen.getByTestId('theme-code'), '#123456');
+  await fireEvent.press(screen.getByText('Uygula'));
   expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0);
 
-  fireEvent.press(screen.getByText('↺ Varsayılan (Beyaz)'));
+  await fireEvent.press(screen.getByText('↺ Varsayılan (Beyaz)'));
   expect(onPick).toHaveBeenLastCalledWith('#ffffff');
   expect(selected('Beyaz')).toBe(true);
   expect(screen.getByTestId('theme-code').props.value).toBe('#ffffff');
 });
 
-test('the backdrop and "✕" close; a tap on the dialog does not', () => {
+test('the backdrop and "✕" close; a tap on the dialog does not', async () => {
   const onClose = jest.fn();
-  render(<Host onClose={onClose} />);
-  fireEvent.press(screen.getByTestId('theme-card'));
+  await render(<Host onClose={onClose} />);
+  await fireEvent.press(screen.getByTestId('theme-card'));
   expect(onClose).not.toHaveBeenCalled();
-  fireEvent.press(screen.getByText('✕'));
-  fireEvent.press(screen.getByLabelText('Kapat'));
+  await fireEvent.press(screen.getByText('✕'));
+  await fireEvent.press(screen.getByLabelText('Kapat'));
   expect(onClose).toHaveBeenCalledTimes(2);
 });
 
@@ -118,8 +118,8 @@ test.each([
   // A light card would hide the white mark, so a ring in the text colour goes round it.
   ['#ffffff', 'Beyaz', 'Mavi', '#111827'],
   ['#1e6fd9', 'Mavi', 'Beyaz', 'transparent'],
-])('with the colour %s, "%s" carries the 3-point white mark and "%s" the faint one', (colour, markedName, other, outer) => {
-  render(<Host initial={colour} />);
+])('with the colour %s, "%s" carries the 3-point white mark and "%s" the faint one', async (colour, markedName, other, outer) => {
+  await render(<Host initial={colour} />);
   expect(border(markedName)).toEqual([3, '#ffffff']);
   expect(border(other)).toEqual([1, 'rgba(255,255,255,0.3)']);
   expect(ring(markedName)).toBe(outer);

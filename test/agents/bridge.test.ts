@@ -17,11 +17,11 @@ import {
   feedFlagScript,
   modStatusScript,
   sendCommandScript,
-  systemClock,
   viewersScript,
   zoomScript,
   type RequestResult,
 } from '@/pageagents/bridge';
+import { systemClock } from '@/platform/clock';
 
 import { agentScripts, type ChatPage } from '../support/chatHarness';
 

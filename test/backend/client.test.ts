@@ -6,8 +6,8 @@ import { createServer } from 'node:net';
 
 import { fakeKvStore } from '@/platform/fakes';
 import { KEYS } from '@/platform/keys';
-import { createReportClient, type FetchLike, type ReportContext } from '@/reports/rpc';
-import { parseAppStatus, parseReportRows } from '@/reports/types';
+import { createReportClient, type FetchLike, type ReportContext } from '@/backend/rpc';
+import { parseAppStatus, parseReportRows } from '@/backend/types';
 
 import { startBackend, type Backend } from '../support/backend';
 

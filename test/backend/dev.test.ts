@@ -8,8 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { fakeKvStore } from '@/platform/fakes';
-import { createReportClient } from '@/reports/rpc';
-import { parseAppStatus, parseReportRows } from '@/reports/types';
+import { createReportClient } from '@/backend/rpc';
+import { parseAppStatus, parseReportRows } from '@/backend/types';
 
 import { MIGRATIONS_DIR } from '../../scripts/backend/migrations';
 

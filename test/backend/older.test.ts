@@ -2,12 +2,13 @@
  * A backend that predates one argument answers 404 for the newer call; the two
  * report-side callers then send once more without it, against the real gateway.
  */
+import { systemClock } from '@/platform/clock';
 import { fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
 import { KEYS } from '@/platform/keys';
 import { saveRole } from '@/reports/admin';
 import type { ReportsDeps } from '@/reports/deps';
 import { sendReport } from '@/reports/reports';
-import { createReportClient } from '@/reports/rpc';
+import { createReportClient } from '@/backend/rpc';
 
 import { startBackend, type Backend } from '../support/backend';
 
@@ -28,7 +29,7 @@ function deps(): ReportsDeps {
     },
     kv,
     secure: fakeProtectedStore(),
-    now,
+    clock: { ...systemClock, now },
     random: Math.random,
     osVersion: '14',
   };

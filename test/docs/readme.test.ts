@@ -20,12 +20,13 @@ test('the quick start is two commands, and CI runs both of them', () => {
     .split('\n')
     .map((line) => line.replace(/#.*$/, '').trim())
     .filter((line) => line !== '');
-  expect(commands).toEqual(['npm ci && npx expo start', 'bash .ci/run']);
+  expect(commands).toEqual(['. .ci/node-env && npm ci && npx expo start', 'bash .ci/run']);
 
   const ci = readFileSync(join(root, '.ci/run'), 'utf8')
     .split('\n')
     .filter((line) => !line.trim().startsWith('#'))
     .join('\n');
+  expect(ci).toMatch(/^\. \.ci\/node-env$/m);
   expect(ci).toMatch(/^npm ci\b/m);
   expect(ci).toMatch(/^npm test$/m);
   expect(ci).toMatch(/\bnpx expo start\b/);

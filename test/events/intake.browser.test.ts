@@ -21,6 +21,7 @@ import { KEYS } from '@/platform/keys';
 import { usernotice } from '../sockets/ircLines';
 import { startChatWorld, type ChatWorld } from '../sockets/chatWorld';
 import { startStreamlabsStandIn, type StreamlabsStandIn } from '../sockets/streamlabsServer';
+import { until } from '../support/until';
 
 jest.setTimeout(60000);
 
@@ -36,13 +37,6 @@ let feed: EventFeed;
 let view: FeedView;
 let attempts: string[];
 
-async function until(what: string, cond: () => boolean, ms = 10000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 /** The page's web view channel, wired to the dispatcher as the chat pane does. */
 async function connectPage(page: Page, p: Platform, env: DispatchEnv): Promise<void> {
@@ -126,7 +120,7 @@ test('a Kick follow from the chat socket and from Streamlabs is stored once; the
   expect(ids().filter((id) => id === 'follow:takipci')).toHaveLength(1);
   expect(ids()).toEqual(expect.arrayContaining(['follow:twitchfan', 'sl:e3:d1', 'kk:App\\Events\\StreamHostEvent::KickSon']));
   expect(view.latest).toBe(view.events[0]);
-  await until('saved list', () => kv.data.get(KEYS.events.name) === JSON.stringify(view.events), 3000);
+  await until('saved list', () => kv.data.get(KEYS.events.name) === JSON.stringify(view.events), Boolean, 3000);
 });
 
 test('a gift bomb from the Twitch page: one giftbomb and one gift within 30 s, six gifts 31 s later', async () => {

@@ -10,6 +10,7 @@ import type { EventRecord } from '@/events/record';
 import { connectStreamlabs, SL_STATE_TEXT, type SlDeps, type SlSocket, type SlState } from '@/events/streamlabs';
 
 import { startStreamlabsStandIn, type StreamlabsStandIn } from '../sockets/streamlabsServer';
+import { until } from '../support/until';
 
 const TOKEN = 'good-token';
 
@@ -28,13 +29,6 @@ function client(origin: string) {
   return { events, states, waits, deps };
 }
 
-async function until(what: string, cond: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -136,7 +130,7 @@ test('waits 3, 6, 12, 24, 48, 60, 60 s while the server is away, and back to 3 s
   expect(c.states.slice(0, 4)).toEqual(['connecting', 'retry', 'connecting', 'retry']);
 
   server = await startStreamlabsStandIn({ token: TOKEN, port });
-  await until('ok', () => c.states.includes('ok'), 10000);
+  await until('ok', () => c.states.includes('ok'), Boolean, 10000);
   const before = c.waits.length;
   server.drop();
   await until('retry after drop', () => c.waits.length > before);

@@ -10,15 +10,16 @@ import { createErrorReporter } from '@/app/errorReport';
 import { createModeration, type Moderation } from '@/app/moderation/moderation';
 import { onWebMessage, type DispatchEnv } from '@/app/panes/dispatch';
 import { canMod as canModIn, initialPanes, type PaneState, type PanesState } from '@/app/panes/state';
-import { modStatusScript, PendingRequests, systemClock as bridgeClock } from '@/pageagents/bridge';
+import { modStatusScript, PendingRequests } from '@/pageagents/bridge';
 import { systemClock } from '@/platform/clock';
 import { fakeKvStore } from '@/platform/fakes';
-import { createReportClient } from '@/reports/rpc';
+import { createReportClient } from '@/backend/rpc';
 
 import { startBackend, type Backend } from '../support/backend';
 import { openChat, type ChatPage } from '../support/chatHarness';
 import { launchChromium } from '../support/chromium';
 import { DEFAULT_LINES } from '../pages/standinConfig';
+import { until } from '../support/until';
 
 const CHANNEL = 'velunchan';
 const settings = { twitch: CHANNEL, kick: CHANNEL };
@@ -39,7 +40,7 @@ type App = {
  */
 function startApp(pages: Record<Platform, ChatPage>, backend: Backend): App {
   let panes = initialPanes();
-  const pending = new PendingRequests(bridgeClock);
+  const pending = new PendingRequests(systemClock);
   const client = createReportClient({
     api: { url: backend.url, key: backend.key },
     fetch: (url, init) => fetch(url, init),
@@ -103,15 +104,6 @@ function startApp(pages: Record<Platform, ChatPage>, backend: Backend): App {
   return { mod, hints, panes: () => panes, stop: () => clearInterval(pump) };
 }
 
-async function until<T>(what: string, get: () => Promise<T> | T, ok: (v: T) => boolean, ms = 8000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await get();
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`${what}: still ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
-}
 
 const sentIn = (page: ChatPage) => page.run('window.__standinApi.sent.slice()') as Promise<string[]>;
 

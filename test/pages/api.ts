@@ -7,7 +7,12 @@
 import type { BrowserContext, Request, Route } from 'playwright-core';
 
 /** What an operation answers: a status with the default body, or an explicit answer. */
-export type Reply = number | 'badjson' | 'abort' | { status?: number; json?: unknown; body?: string; delayMs?: number };
+export type Reply =
+  | number
+  | 'badjson'
+  | 'abort'
+  /** `until`: the answer is held until the test lets it go. */
+  | { status?: number; json?: unknown; body?: string; delayMs?: number; until?: Promise<unknown> };
 
 export type Recorded = {
   op: string;
@@ -67,6 +72,14 @@ export class PlatformApi {
     return op ? this.requests.filter((r) => r.op === op) : this.requests;
   }
 
+  /** Resolves once `count` requests of the operation have arrived (rejects after `ms`). */
+  async requested(op: string, count = 1, ms = 10_000): Promise<void> {
+    for (const end = Date.now() + ms; this.of(op).length < count; ) {
+      if (Date.now() > end) throw new Error(`no request ${op} within ${ms} ms`);
+      await new Promise((r) => setTimeout(r, 10));
+    }
+  }
+
   async attach(context: BrowserContext): Promise<void> {
     await context.route(`${this.gqlUrl}*`, (route, req) => this.twitch(route, req));
     await context.route(`${this.kickSite}/api/**`, (route, req) => this.kick(route, req));
@@ -107,6 +120,7 @@ export class PlatformApi {
       return route.fulfill({ status: reply, headers, body });
     }
     if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
+    if (reply.until) await reply.until;
     const body = reply.body ?? JSON.stringify(reply.json === undefined ? fallback() : reply.json);
     return route.fulfill({ status: reply.status ?? 200, headers, body });
   }

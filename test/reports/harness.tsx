@@ -8,14 +8,17 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Alert, Pressable, Text, View } from 'react-native';
 
+import type { RoleFlags } from '@/backend/types';
+import { systemClock } from '@/platform/clock';
 import { fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
 import { storeAdmin } from '@/reports/admin';
 import { ReportsDepsProvider } from '@/reports/DepsContext';
-import { globalTimers, type ReportsDeps } from '@/reports/deps';
+import type { ReportsDeps } from '@/reports/deps';
 import type { UndoRoutine } from '@/reports/ModRow';
 import { ReportModal, type ReportTab } from '@/reports/ReportModal';
 import type { Accounts } from '@/reports/rules';
-import type { RoleFlags } from '@/reports/types';
+
+import { until as waitFor } from '../support/until';
 
 export const NO_ROLES: RoleFlags = { modlog: false, reports: false, stats: false, stream: false };
 
@@ -64,20 +67,24 @@ export function Harness({ deps, accounts = { twitch: '', kick: '' }, roles = NO_
 
 /** Retries `check` while real requests complete (fake timers stay untouched), up to `ms` of real time. */
 export async function until(check: () => unknown | Promise<unknown>, ms = 8000): Promise<void> {
-  // Counted in steps: the clock itself may be a fake one.
-  for (let waited = 0; ; waited += 10) {
+  let failure: unknown = null;
+  // Answers that arrive while a check or a pause runs still update inside act.
+  const passes = async (): Promise<boolean> => {
     try {
-      // Answers that arrive while an asynchronous check waits still update inside act.
       await act(async () => {
         await check();
       });
-      return;
+      return true;
     } catch (e) {
-      if (waited > ms) throw e;
+      failure = e;
+      return false;
     }
-    await act(async () => {
-      await realSleep(10);
-    });
+  };
+  const pause = (t: number) => act(async () => void (await realSleep(t)));
+  try {
+    await waitFor('the check', passes, Boolean, { ms, pause });
+  } catch {
+    throw failure;
   }
 }
 
@@ -102,19 +109,19 @@ export function endDialogTest(): void {
 }
 
 /** Types the management password and presses "Giriş". */
-export function signIn(password: string): void {
-  fireEvent.changeText(screen.getByPlaceholderText('Şifre'), password);
-  fireEvent.press(screen.getByText('Giriş'));
+export async function signIn(password: string): Promise<void> {
+  await fireEvent.changeText(screen.getByPlaceholderText('Şifre'), password);
+  await fireEvent.press(screen.getByText('Giriş'));
 }
 
 /**
  * Types into the field with this placeholder one key at a time, each key added to what the
  * field shows by then, so the field's own formatting (the colon of a time) takes part.
  */
-export function typeKeys(placeholder: string, keys: string): void {
+export async function typeKeys(placeholder: string, keys: string): Promise<void> {
   const field = screen.getByPlaceholderText(placeholder);
   for (const key of keys) {
-    fireEvent.changeText(field, (screen.getByPlaceholderText(placeholder).props.value as string) + key);
+    await fireEvent.changeText(field, (screen.getByPlaceholderText(placeholder).props.value as string) + key);
   }
 }
 
@@ -151,9 +158,8 @@ export function scriptedDeps(answer: (call: Call) => unknown | Promise<unknown>,
     },
     kv,
     secure,
-    now: () => (tick += 1),
+    clock: { ...systemClock, now: () => (tick += 1) },
     random: Math.random,
-    timers: globalTimers,
     osVersion,
   };
   return { deps, calls, kv, secure };
@@ -168,4 +174,14 @@ export function deferred<T>() {
     reject = rej;
   });
   return { promise, resolve, reject };
+}
+
+/**
+ * Presses without waiting for the work the press started: the testing library's press
+ * resolves with the handler's own promise, which an answer held back by the test keeps open.
+ */
+export async function pressHeld(element: Parameters<typeof fireEvent.press>[0]): Promise<void> {
+  await act(async () => {
+    void fireEvent.press(element);
+  });
 }

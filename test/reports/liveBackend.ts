@@ -6,8 +6,9 @@
 import { request } from 'node:http';
 
 import { fakeKvStore, fakeProtectedStore, type FakeKeyValueStore, type FakeProtectedStore } from '@/platform/fakes';
-import { globalTimers, type ReportsDeps } from '@/reports/deps';
-import { createReportClient, type FetchLike, type ReportClient } from '@/reports/rpc';
+import { systemClock } from '@/platform/clock';
+import type { ReportsDeps } from '@/reports/deps';
+import { createReportClient, type FetchLike, type ReportClient } from '@/backend/rpc';
 
 import { startBackend, type Backend } from '../support/backend';
 import { pgToEnv, startPostgres } from '../support/postgres';
@@ -83,7 +84,7 @@ export async function liveBackend(): Promise<LiveBackend> {
       const now = () => (tick += 1);
       const random = Math.random;
       const client = createReportClient({ api: { url: backend.url, key: backend.key }, fetch: nodeFetch, store: kv, now, random });
-      return { deps: { rpc: client.reportRpc, kv, secure, now, random, timers: globalTimers, osVersion }, kv, secure, client };
+      return { deps: { rpc: client.reportRpc, kv, secure, clock: { ...systemClock, now }, random, osVersion }, kv, secure, client };
     },
     async clear() {
       await backend.query('truncate velun.reports, velun.report_log, velun.errors, velun.roles, velun.mod_log');

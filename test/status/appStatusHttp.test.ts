@@ -1,14 +1,16 @@
-import { createAppStatus, STORE_CHECK_MS, UPDATE_CHECK_MS, type AppStatus, type Timers } from '@/app/status/appStatus';
+import { createAppStatus, STORE_CHECK_MS, UPDATE_CHECK_MS, type AppStatus } from '@/app/status/appStatus';
 import { testDeps } from '@/app/status/testDeps';
+import type { Clock } from '@/platform/clock';
 import { KEYS } from '@/platform/keys';
 
 import { startReleaseServer, text, type ReleaseServer } from './releaseServer';
 
-/** Timers run by hand: `tick(period)` fires every interval of that period once. */
-function manualTimers(): Timers & { tick(period: number): void } {
+/** Timers run by hand on the real time: `tick(period)` fires every interval of that period once. */
+function manualTimers(): Clock & { tick(period: number): void } {
   const intervals = new Map<number, { fn: () => void; ms: number }>();
   let next = 1;
   return {
+    now: () => Date.now(),
     setTimeout: () => next++,
     clearTimeout: () => undefined,
     setInterval(fn, ms) {
@@ -44,9 +46,8 @@ function make(fromPlay: boolean) {
   const timers = manualTimers();
   const deps = testDeps({
     fromPlay,
-    timers,
+    clock: timers,
     get: (url) => fetch(url),
-    now: () => Date.now(),
     appVersion: '1.2.0',
   });
   deps.release.releaseUrl = srv.base + '/rel';

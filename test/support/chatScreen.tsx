@@ -36,9 +36,9 @@ export async function openChatScreen(
     clipboard: fakeClipboard(),
     device: fakeDevice(),
   };
-  render(wrap(<RaderOrad deps={deps} />));
+  await render(wrap(<RaderOrad deps={deps} />));
   await act(async () => {});
-  act(() => pages.find((p) => p.props.testID === 'ua-probe')?.post(WEBVIEW_UA));
+  await act(() => pages.find((p) => p.props.testID === 'ua-probe')?.post(WEBVIEW_UA));
 }
 
 /** The chat page of a platform; throws while the screen shows none. */
@@ -49,6 +49,6 @@ export function chatPage(platform: Platform): FakePage {
 }
 
 /** Posts a text from a platform's chat page to the screen. */
-export function postFromPage(platform: Platform, text: string): void {
-  act(() => chatPage(platform).post(text));
+export async function postFromPage(platform: Platform, text: string): Promise<void> {
+  await act(() => chatPage(platform).post(text));
 }

@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { Platform } from '@/app/channels';
-import { parseBridgeMessage, PendingRequests, systemClock as bridgeClock } from '@/pageagents/bridge';
+import { parseBridgeMessage, PendingRequests } from '@/pageagents/bridge';
 import { systemClock } from '@/platform/clock';
-import type { ModActionFields } from '@/reports/rpc';
+import type { ModActionFields } from '@/backend/rpc';
 import { themeFrom } from '@/theme/palette';
 
 import { ModerationBar, NAME_PLACEHOLDER } from './ModerationBar';
@@ -15,7 +15,7 @@ import { useModeration } from './useModeration';
 type Env = ReturnType<typeof makeEnv>;
 
 function makeEnv(can: Record<Platform, boolean>) {
-  const pending = new PendingRequests(bridgeClock);
+  const pending = new PendingRequests(systemClock);
   const paged = testPages({ setTimeout: (fn, ms) => setTimeout(fn, ms), now: () => Date.now() }, (_p, text) => {
     const m = parseBridgeMessage(text);
     if (m && (m.kind === 'SENT' || m.kind === 'DEL') && 'ok' in m.payload) pending.settle(m.payload.id, m.payload);
@@ -61,9 +61,9 @@ function Screen({ env }: { env: Env }) {
   );
 }
 
-function show(can: Partial<Record<Platform, boolean>> = {}) {
+async function show(can: Partial<Record<Platform, boolean>> = {}) {
   const env = makeEnv({ twitch: true, kick: true, ...can });
-  render(<Screen env={env} />);
+  await render(<Screen env={env} />);
   return env;
 }
 
@@ -82,7 +82,7 @@ afterEach(() => {
 });
 
 test('a pick fills the name box, selects its platform and shows the record', async () => {
-  const env = show();
+  const env = await show();
   env.records.set('troll', { timeouts: 3, bans: 1 });
   await pick(env, 'kick', 'troll');
   expect(screen.getByPlaceholderText(NAME_PLACEHOLDER).props.value).toBe('troll');
@@ -95,7 +95,7 @@ test('a pick fills the name box, selects its platform and shows the record', asy
 });
 
 test('a clean record shows "📋 Temiz sicil"; a failed look-up shows no line', async () => {
-  const env = show();
+  const env = await show();
   // Counts are read as numbers.
   env.records.set('clean', { timeouts: '0', bans: 0 });
   await pick(env, 'twitch', 'clean');
@@ -108,23 +108,23 @@ test('a clean record shows "📋 Temiz sicil"; a failed look-up shows no line', 
 });
 
 test('a chip flips its platform; where the user cannot moderate it is dimmed and does nothing', async () => {
-  show({ kick: false });
-  fireEvent.changeText(screen.getByPlaceholderText(NAME_PLACEHOLDER), 'troll');
+  await show({ kick: false });
+  await fireEvent.changeText(screen.getByPlaceholderText(NAME_PLACEHOLDER), 'troll');
   expect(screen.getByRole('button', { name: 'Twitch' })).toHaveProp('accessibilityState', { selected: true, disabled: false });
   expect(style('Kick').opacity).toBe(0.45);
-  fireEvent.press(screen.getByRole('button', { name: 'Kick' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Kick' }));
   expect(screen.getByRole('button', { name: 'Kick' })).toHaveProp('accessibilityState', { selected: false, disabled: true });
-  fireEvent.press(screen.getByRole('button', { name: 'Twitch' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Twitch' }));
   expect(screen.getByRole('button', { name: 'Twitch' })).toHaveProp('accessibilityState', { selected: false, disabled: false });
   expect(style('⏱ Timeout').opacity).toBe(0.45);
 });
 
 test('"⏱ Timeout" with a typed length sends to both pages and shows the result', async () => {
-  const env = show();
-  fireEvent.changeText(screen.getByPlaceholderText(NAME_PLACEHOLDER), 'Troll');
-  fireEvent.changeText(screen.getByLabelText('sn'), '600');
+  const env = await show();
+  await fireEvent.changeText(screen.getByPlaceholderText(NAME_PLACEHOLDER), 'Troll');
+  await fireEvent.changeText(screen.getByLabelText('sn'), '600');
   expect(screen.getByText('sn')).toBeTruthy();
-  fireEvent.press(screen.getByText('⏱ Timeout'));
+  await fireEvent.press(screen.getByText('⏱ Timeout'));
   await act(() => jest.advanceTimersByTimeAsync(500));
   expect(env.pages.twitch.calls.map((c) => c.cmd)).toEqual(['/timeout troll 600']);
   expect(env.pages.kick.calls.map((c) => c.cmd)).toEqual(['/timeout troll 10']);
@@ -133,36 +133,36 @@ test('"⏱ Timeout" with a typed length sends to both pages and shows the result
 });
 
 test('dimmed buttons stay pressable: timeout and ban do nothing, delete explains', async () => {
-  const env = show();
+  const env = await show();
   expect(style('⏱ Timeout').opacity).toBe(0.45);
   expect(style('⛔ Ban').opacity).toBe(0.45);
   expect(style('⛔ Ban').backgroundColor).toBe('#7f1d1d');
   expect(style('🗑 Mesajı sil').opacity).toBe(0.45);
-  fireEvent.press(screen.getByText('⏱ Timeout'));
-  fireEvent.press(screen.getByText('⛔ Ban'));
-  fireEvent.press(screen.getByText('🗑 Mesajı sil'));
+  await fireEvent.press(screen.getByText('⏱ Timeout'));
+  await fireEvent.press(screen.getByText('⛔ Ban'));
+  await fireEvent.press(screen.getByText('🗑 Mesajı sil'));
   await act(() => jest.advanceTimersByTimeAsync(0));
   expect(env.hints).toEqual([{ text: "Önce chat'te silinecek mesajın sahibinin adına dokun.", ok: false }]);
 });
 
 test('"⛔ Ban" asks first and bans only once confirmed', async () => {
-  const env = show();
+  const env = await show();
   await pick(env, 'twitch', 'troll');
-  fireEvent.press(screen.getByText('⛔ Ban'));
+  await fireEvent.press(screen.getByText('⛔ Ban'));
   await act(() => jest.advanceTimersByTimeAsync(500));
   expect(env.pages.twitch.scripts).toEqual([]);
   env.answers.push(true);
-  fireEvent.press(screen.getByText('⛔ Ban'));
+  await fireEvent.press(screen.getByText('⛔ Ban'));
   await act(() => jest.advanceTimersByTimeAsync(500));
   expect(env.pages.twitch.calls.map((c) => c.cmd)).toEqual(['/ban troll']);
   expect(env.logs).toMatchObject([{ p_action: 'ban', p_ok: true, p_secs: null }]);
 });
 
 test('"🗑 Mesajı sil" deletes in the page of the pick and the button dims again', async () => {
-  const env = show();
+  const env = await show();
   await pick(env, 'kick', 'troll');
   expect(style('🗑 Mesajı sil').opacity).toBeUndefined();
-  fireEvent.press(screen.getByText('🗑 Mesajı sil'));
+  await fireEvent.press(screen.getByText('🗑 Mesajı sil'));
   await act(() => jest.advanceTimersByTimeAsync(300));
   expect(env.pages.kick.calls.map((c) => c.fn)).toEqual(['delete']);
   expect(env.hints).toEqual([{ text: '🗑 troll mesajı silindi (Kick).', ok: true }]);
@@ -170,7 +170,7 @@ test('"🗑 Mesajı sil" deletes in the page of the pick and the button dims aga
 });
 
 test('the name box takes names as typed; the 84-wide seconds box takes digits and settles its length when editing ends', async () => {
-  const env = show();
+  const env = await show();
   const palette = themeFrom('#0e8f8a');
   const name = screen.getByPlaceholderText(NAME_PLACEHOLDER);
   expect(name.props).toMatchObject({ autoCapitalize: 'none', autoCorrect: false, placeholderTextColor: palette.ph });
@@ -185,9 +185,9 @@ test('the name box takes names as typed; the 84-wide seconds box takes digits an
     ['abc', '0'],
     ['', '0'],
   ]) {
-    fireEvent.changeText(screen.getByLabelText('sn'), typed);
+    await fireEvent.changeText(screen.getByLabelText('sn'), typed);
     expect(screen.getByLabelText('sn').props.value).toBe(typed);
-    fireEvent(screen.getByLabelText('sn'), 'endEditing');
+    await fireEvent(screen.getByLabelText('sn'), 'endEditing');
     expect(screen.getByLabelText('sn').props.value).toBe(settled);
   }
   expect(env.pages.twitch.scripts).toEqual([]);

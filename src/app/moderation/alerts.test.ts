@@ -7,7 +7,7 @@ type Shown = { title: string; message?: string; buttons: AlertButton[]; onDismis
 function capture(): Shown[] {
   const shown: Shown[] = [];
   jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons, options) => {
-    shown.push({ title, message, buttons: buttons ?? [], onDismiss: options?.onDismiss });
+    shown.push({ title: title ?? '', message: message ?? undefined, buttons: buttons ?? [], onDismiss: options?.onDismiss });
   });
   return shown;
 }

@@ -13,8 +13,8 @@ const mockBackend = {
   logs: [] as Record<string, unknown>[],
   errors: [] as Record<string, unknown>[],
 };
-jest.mock('@/reports/api', () => ({
-  ...jest.requireActual<object>('@/reports/api'),
+jest.mock('@/backend/api', () => ({
+  ...jest.requireActual<object>('@/backend/api'),
   reportRpc: (name: string, args: { p_target?: string }) =>
     name === 'target_record'
       ? Promise.resolve(mockBackend.records.get(args.p_target ?? ''))
@@ -50,55 +50,55 @@ afterEach(() => jest.useRealTimers());
 test('a pick made while the bar is closed is there when "👤 Mod" opens it, and a timeout runs through the page', async () => {
   await openChatScreen({ twitch: 'chan', kick: 'chan' });
   expect(modButton()).toBeNull();
-  postFromPage('twitch', '__VELUN_MOD__{"status":"mod","me":"modtw"}');
-  postFromPage('twitch', '__VELUN_PICK__{"name":"troll","restream":false}');
+  await postFromPage('twitch', '__VELUN_MOD__{"status":"mod","me":"modtw"}');
+  await postFromPage('twitch', '__VELUN_PICK__{"name":"troll","restream":false}');
   expect(screen.queryByPlaceholderText(NAME_PLACEHOLDER)).toBeNull();
 
-  fireEvent.press(modButton()!);
+  await fireEvent.press(modButton()!);
   expect(screen.getByPlaceholderText(NAME_PLACEHOLDER).props.value).toBe('troll');
   expect(screen.getByRole('button', { name: 'Kick' })).toHaveProp('accessibilityState', { selected: false, disabled: true });
 
-  fireEvent.changeText(screen.getByLabelText('sn'), '600');
-  fireEvent.press(screen.getByText('⏱ Timeout'));
+  await fireEvent.changeText(screen.getByLabelText('sn'), '600');
+  await fireEvent.press(screen.getByText('⏱ Timeout'));
   const script = chatPage('twitch').injected.find((js) => js.includes('__velunSendCommand'));
   expect(script).toContain('window.__velunSendCommand("/timeout troll 600","twitch-');
   const id = /"(twitch-\d+-[0-9a-z]{4})"/.exec(script ?? '')?.[1];
-  postFromPage('twitch', '__VELUN_SENT__' + JSON.stringify({ id, ok: true, err: null }));
+  await postFromPage('twitch', '__VELUN_SENT__' + JSON.stringify({ id, ok: true, err: null }));
   await act(async () => {});
   expect(screen.getByText('troll timeout: Twitch ✓')).toBeTruthy();
 });
 
 test('the bar hides while the top is collapsed and while the user moderates nowhere', async () => {
   await openChatScreen({ twitch: 'chan', kick: 'chan' });
-  postFromPage('kick', '__VELUN_MOD__{"status":"unknown"}');
-  fireEvent.press(modButton()!);
+  await postFromPage('kick', '__VELUN_MOD__{"status":"unknown"}');
+  await fireEvent.press(modButton()!);
   expect(screen.getByTestId('moderation-bar')).toBeTruthy();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Gizle' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Gizle' }));
   expect(screen.queryByTestId('moderation-bar')).toBeNull();
-  fireEvent.press(screen.getByLabelText('Menüyü aç'));
+  await fireEvent.press(screen.getByLabelText('Menüyü aç'));
   expect(screen.getByTestId('moderation-bar')).toBeTruthy();
 
-  postFromPage('kick', '__VELUN_MOD__{"status":"viewer"}');
+  await postFromPage('kick', '__VELUN_MOD__{"status":"viewer"}');
   expect(screen.queryByTestId('moderation-bar')).toBeNull();
   // A pick while nobody can be moderated is ignored.
-  postFromPage('kick', '__VELUN_PICK__{"name":"troll","restream":false}');
-  postFromPage('kick', '__VELUN_MOD__{"status":"mod"}');
+  await postFromPage('kick', '__VELUN_PICK__{"name":"troll","restream":false}');
+  await postFromPage('kick', '__VELUN_MOD__{"status":"mod"}');
   expect(screen.getByPlaceholderText(NAME_PLACEHOLDER).props.value).toBe('');
 });
 
 test('the record line shows the picked user’s record and, 1500 ms after a timeout, the new count', async () => {
   await openChatScreen({ twitch: 'chan', kick: 'chan' });
-  postFromPage('twitch', '__VELUN_MOD__{"status":"mod","me":"modtw"}');
+  await postFromPage('twitch', '__VELUN_MOD__{"status":"mod","me":"modtw"}');
   mockBackend.records.set('troll', { timeouts: 1, bans: 0 });
-  postFromPage('twitch', '__VELUN_PICK__{"name":"troll","restream":false}');
-  fireEvent.press(modButton()!);
+  await postFromPage('twitch', '__VELUN_PICK__{"name":"troll","restream":false}');
+  await fireEvent.press(modButton()!);
   await act(async () => {});
   expect(screen.getByTestId('record-line')).toHaveTextContent('📋 Sicil: 1 timeout');
 
-  fireEvent.changeText(screen.getByLabelText('sn'), '60');
-  fireEvent.press(screen.getByText('⏱ Timeout'));
-  postFromPage('twitch', '__VELUN_SENT__' + JSON.stringify({ id: lastCommandId('twitch'), ok: true, err: null }));
+  await fireEvent.changeText(screen.getByLabelText('sn'), '60');
+  await fireEvent.press(screen.getByText('⏱ Timeout'));
+  await postFromPage('twitch', '__VELUN_SENT__' + JSON.stringify({ id: lastCommandId('twitch'), ok: true, err: null }));
   await act(async () => {});
   mockBackend.records.set('troll', { timeouts: 2, bans: 0 });
   await act(() => jest.advanceTimersByTimeAsync(1499));
@@ -120,11 +120,11 @@ test('the record line shows the picked user’s record and, 1500 ms after a time
 
 test('a page that does not answer: "yanıt yok" after 5000 ms, logged as failed and sent as an error record', async () => {
   await openChatScreen({ twitch: 'chan', kick: 'chan' });
-  postFromPage('twitch', '__VELUN_MOD__{"status":"mod","me":"modtw"}');
-  postFromPage('twitch', '__VELUN_PICK__{"name":"troll","restream":false}');
-  fireEvent.press(modButton()!);
-  fireEvent.changeText(screen.getByLabelText('sn'), '60');
-  fireEvent.press(screen.getByText('⏱ Timeout'));
+  await postFromPage('twitch', '__VELUN_MOD__{"status":"mod","me":"modtw"}');
+  await postFromPage('twitch', '__VELUN_PICK__{"name":"troll","restream":false}');
+  await fireEvent.press(modButton()!);
+  await fireEvent.changeText(screen.getByLabelText('sn'), '60');
+  await fireEvent.press(screen.getByText('⏱ Timeout'));
   const id = lastCommandId('twitch');
   await act(() => jest.advanceTimersByTimeAsync(4999));
   expect(screen.queryByText(/troll timeout/)).toBeNull();
@@ -134,7 +134,7 @@ test('a page that does not answer: "yanıt yok" after 5000 ms, logged as failed 
   expect(mockBackend.errors).toMatchObject([{ p_kind: 'komut-gitmedi', p_detail: 'Twitch timeout: yanıt yok' }]);
 
   // The answer that comes after the time limit changes nothing.
-  postFromPage('twitch', '__VELUN_SENT__' + JSON.stringify({ id, ok: true, err: null }));
+  await postFromPage('twitch', '__VELUN_SENT__' + JSON.stringify({ id, ok: true, err: null }));
   await act(async () => {});
   expect(screen.getByText('troll timeout: Twitch ✗ yanıt yok')).toBeTruthy();
   expect(mockBackend.logs).toHaveLength(1);
@@ -142,12 +142,12 @@ test('a page that does not answer: "yanıt yok" after 5000 ms, logged as failed 
 
 test('moderation done with the site’s own controls is logged as "tel-site" only where the user moderates', async () => {
   await openChatScreen({ twitch: 'chan', kick: 'chan' });
-  postFromPage('kick', '__VELUN_MOD__{"status":"mod","me":"modkk"}');
-  postFromPage('twitch', '__VELUN_MOD__{"status":"viewer","me":"viewtw"}');
-  postFromPage('kick', '__VELUN_MODACT__' + JSON.stringify({ action: 'timeout', target: 'x'.repeat(50), secs: 600 }));
-  postFromPage('kick', '__VELUN_MODACT__' + JSON.stringify({ action: 'ban', target: 'troll', secs: 600 }));
-  postFromPage('kick', '__VELUN_MODACT__' + JSON.stringify({ action: 'purge', target: 'troll' }));
-  postFromPage('twitch', '__VELUN_MODACT__' + JSON.stringify({ action: 'ban', target: 'troll' }));
+  await postFromPage('kick', '__VELUN_MOD__{"status":"mod","me":"modkk"}');
+  await postFromPage('twitch', '__VELUN_MOD__{"status":"viewer","me":"viewtw"}');
+  await postFromPage('kick', '__VELUN_MODACT__' + JSON.stringify({ action: 'timeout', target: 'x'.repeat(50), secs: 600 }));
+  await postFromPage('kick', '__VELUN_MODACT__' + JSON.stringify({ action: 'ban', target: 'troll', secs: 600 }));
+  await postFromPage('kick', '__VELUN_MODACT__' + JSON.stringify({ action: 'purge', target: 'troll' }));
+  await postFromPage('twitch', '__VELUN_MODACT__' + JSON.stringify({ action: 'ban', target: 'troll' }));
   await act(async () => {});
   expect(mockBackend.logs).toEqual([
     {

@@ -1,7 +1,7 @@
 import type { Platform } from '@/app/channels';
-import { parseBridgeMessage, PendingRequests, systemClock } from '@/pageagents/bridge';
+import { parseBridgeMessage, PendingRequests } from '@/pageagents/bridge';
 import { systemClock as clock } from '@/platform/clock';
-import type { ModActionFields } from '@/reports/rpc';
+import type { ModActionFields } from '@/backend/rpc';
 
 import { createModeration, type ConfirmOptions, type ModerationDeps } from './moderation';
 import { testPages, type PageReply } from './testPages';
@@ -10,7 +10,7 @@ type Deferred = { name: string; resolve(v: unknown): void; reject(e: Error): voi
 
 function setup(opts: { canMod?: Partial<Record<Platform, boolean>>; timeoutSecs?: number } = {}) {
   const can: Record<Platform, boolean> = { twitch: true, kick: true, ...opts.canMod };
-  const pending = new PendingRequests(systemClock);
+  const pending = new PendingRequests(clock);
   const { pages, host } = testPages({ setTimeout: (fn, ms) => setTimeout(fn, ms), now: () => Date.now() }, (_p, text) => {
     // The dispatcher's answer routes: replies complete their pending request by id.
     const m = parseBridgeMessage(text);

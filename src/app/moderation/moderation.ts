@@ -8,8 +8,8 @@ import { cleanChannel, isPlatform, PLATFORM_KEYS, type Platform } from '@/app/ch
 import { ERROR_KINDS, type ReportError } from '@/app/errorReport';
 import type { ModActPayload, PendingRequests, PickPayload, RequestHost } from '@/pageagents/bridge';
 import type { Clock, TimerHandle } from '@/platform/clock';
-import type { ModActionFields } from '@/reports/rpc';
-import { parseTargetRecord, type ModAction, type TargetRecord } from '@/reports/types';
+import type { ModActionFields } from '@/backend/rpc';
+import { parseTargetRecord, type ModAction, type TargetRecord } from '@/backend/types';
 
 import {
   applyNameEdit,

@@ -5,7 +5,7 @@
  */
 import { cleanChannel, PLATFORM_KEYS, PLATFORMS, type Platform } from '@/app/channels';
 import type { ModActPayload, PickPayload, RequestResult } from '@/pageagents/bridge';
-import type { ModAction, TargetRecord } from '@/reports/types';
+import type { ModAction, TargetRecord } from '@/backend/types';
 
 /** 14 days, the longest timeout either platform takes. */
 export const MAX_TIMEOUT_SECS = 1209600;

@@ -7,6 +7,7 @@
  * web view hands them to the dispatcher.
  */
 import type { Platform } from '@/app/channels';
+import type { Clock } from '@/platform/clock';
 import type { RequestHost } from '@/pageagents/bridge';
 
 export type PageReply =
@@ -29,7 +30,7 @@ export type TestPage = {
   scripts: string[];
 };
 
-type Timers = { setTimeout(fn: () => void, ms: number): unknown; now(): number };
+type Timers = Pick<Clock, 'setTimeout' | 'now'>;
 
 type PageWindow = {
   ReactNativeWebView: { postMessage(text: string): void };

@@ -8,8 +8,8 @@ import type { Platform } from '@/app/channels';
 import type { ChatScreen } from '@/app/chatScreen';
 import type { Panes } from '@/app/panes/usePanes';
 import type { PendingRequests, RequestHost } from '@/pageagents/bridge';
-import { logModAction, reportRpc } from '@/reports/api';
-import type { ModActionFields } from '@/reports/rpc';
+import { logModAction, reportRpc } from '@/backend/api';
+import type { ModActionFields } from '@/backend/rpc';
 
 import { confirmAlert, noticeAlert } from './alerts';
 import { createModeration, type ModerationDeps } from './moderation';

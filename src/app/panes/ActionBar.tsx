@@ -1,6 +1,6 @@
 /** The action bar: a sideways-scrolling row of `Act` buttons. */
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View, type ScrollViewInstance } from 'react-native';
 
 import type { Palette } from '@/theme/palette';
 
@@ -26,8 +26,9 @@ export function Act({ label, palette, on, dot, count, onPress, onLongPress }: Ac
   return (
     <Pressable
       style={[s.act, on && s.actOn]}
-      onPress={onPress}
-      onLongPress={onLongPress}
+      // The bar's callbacks take no press event: a handler with an optional argument never sees one.
+      onPress={() => onPress()}
+      onLongPress={onLongPress && (() => onLongPress())}
       delayLongPress={LONG_PRESS_MS}
       accessibilityRole="button"
       accessibilityLabel={spokenLabel(label)}
@@ -75,7 +76,7 @@ export function ActionBar(props: ActionBarProps) {
   const { palette } = props;
   const s = usePaneStyles(palette);
   const tabs = props.layout === 'tabs';
-  const row = useRef<ScrollView>(null);
+  const row = useRef<ScrollViewInstance>(null);
   const [size, setSize] = useState({ view: 0, content: 0, x: 0 });
   const cues = scrollCues(size.view, size.content, size.x);
   return (

@@ -15,8 +15,8 @@ import { PanesHarness, pageOf, type HarnessHandle } from './testHarness';
 let h: HarnessHandle;
 const reports: [string, string][] = [];
 
-function open(initial: Partial<Settings> = { twitch: 'yayinci', kick: 'kick_kanal' }, onInfo?: (p: string) => void) {
-  render(
+async function open(initial: Partial<Settings> = { twitch: 'yayinci', kick: 'kick_kanal' }, onInfo?: (p: string) => void) {
+  await render(
     <PanesHarness
       initial={initial}
       reportError={(k, d) => reports.push([k, d])}
@@ -26,8 +26,8 @@ function open(initial: Partial<Settings> = { twitch: 'yayinci', kick: 'kick_kana
   );
 }
 
-function orientation(width: number, height: number) {
-  act(() => {
+async function orientation(width: number, height: number) {
+  await act(() => {
     Dimensions.set({ window: { width, height, scale: 2, fontScale: 1 }, screen: { width, height, scale: 2, fontScale: 1 } });
   });
 }
@@ -37,11 +37,11 @@ const flat = (id: string) => StyleSheet.flatten(screen.getByTestId(id, { include
 const post = (p: 'twitch' | 'kick', text: string) => act(() => pageOf(p).post(text));
 const injected = (p: 'twitch' | 'kick') => pageOf(p).injected;
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   reports.length = 0;
-  orientation(400, 800);
+  await orientation(400, 800);
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -54,9 +54,9 @@ describe('layouts', () => {
     ['split', 'wide', 800, 400, 'row'],
     ['tabs', 'upright', 400, 800, 'column'],
     ['tabs', 'wide', 800, 400, 'row'],
-  ] as const)('%s, %s', (layout, _, width, height, direction) => {
-    orientation(width, height);
-    open({ twitch: 'yayinci', kick: 'kick_kanal', layout, tab: 'kick' });
+  ] as const)('%s, %s', async (layout, _, width, height, direction) => {
+    await orientation(width, height);
+    await open({ twitch: 'yayinci', kick: 'kick_kanal', layout, tab: 'kick' });
     expect(flat('chat-panes').flexDirection).toBe(direction);
     // Both pages exist in both layouts.
     expect(pages.map((p) => p.props.testID).sort()).toEqual(['chat-page-kick', 'chat-page-twitch']);
@@ -80,21 +80,21 @@ describe('layouts', () => {
     }
   });
 
-  test('the header names the channel, or the platform without one; an empty pane shows where to paste', () => {
-    open({ twitch: 'yayinci', kick: '' });
+  test('the header names the channel, or the platform without one; an empty pane shows where to paste', async () => {
+    await open({ twitch: 'yayinci', kick: '' });
     expect(within(screen.getByTestId('pane-header-twitch')).getByText('yayinci')).toBeTruthy();
     expect(within(screen.getByTestId('pane-header-kick')).getByText('Kick')).toBeTruthy();
     expect(screen.getByText('Kick için yukarıya yayın linkini yapıştır.')).toBeTruthy();
     expect(pages.map((p) => p.props.testID)).toEqual(['chat-page-twitch']);
   });
 
-  test('the tab bar shows channels and viewers, underlines the chosen tab and switches on press', () => {
-    open({ twitch: 'yayinci', kick: 'kick_kanal', layout: 'tabs', tab: 'twitch' });
-    post('kick', '__VELUN_VIEW__{"n":1234,"cat":"Oyun"}');
+  test('the tab bar shows channels and viewers, underlines the chosen tab and switches on press', async () => {
+    await open({ twitch: 'yayinci', kick: 'kick_kanal', layout: 'tabs', tab: 'twitch' });
+    await post('kick', '__VELUN_VIEW__{"n":1234,"cat":"Oyun"}');
     expect(screen.getByText('Kick · kick_kanal · 👁 1.234')).toBeTruthy();
     expect(flat('tab-twitch').borderBottomColor).toBe(PLATFORMS.twitch.color);
-    fireEvent.press(screen.getByText('Twitch · yayinci'));
-    fireEvent.press(screen.getByText('Kick · kick_kanal · 👁 1.234'));
+    await fireEvent.press(screen.getByText('Twitch · yayinci'));
+    await fireEvent.press(screen.getByText('Kick · kick_kanal · 👁 1.234'));
     expect(h.settings().tab).toBe('kick');
     expect(flat('tab-kick').borderBottomColor).toBe(PLATFORMS.kick.color);
     expect(flat('pane-twitch')).toMatchObject({ width: 0, height: 0 });
@@ -107,27 +107,27 @@ describe('viewer text and category', () => {
     ['{"n":null,"cat":"Just Chatting"}', 'yayinci · kapalı', null],
     ['{"n":0,"cat":""}', 'yayinci · 👁 0', null],
     ['{"n":1234567,"cat":"Sohbet"}', 'yayinci · 👁 1.234.567', '🎮 Sohbet'],
-  ])('%s', (payload, title, category) => {
-    open();
-    post('twitch', '__VELUN_VIEW__' + payload);
+  ])('%s', async (payload, title, category) => {
+    await open();
+    await post('twitch', '__VELUN_VIEW__' + payload);
     const header = within(screen.getByTestId('pane-header-twitch'));
     expect(header.getByText(title)).toBeTruthy();
     if (category) expect(header.getByText(category)).toBeTruthy();
     else expect(header.queryByText(/🎮/)).toBeNull();
   });
 
-  test('a failed count leaves the text as it was', () => {
-    open();
-    post('twitch', '__VELUN_VIEW__{"n":50,"cat":"Oyun"}');
-    post('twitch', '__VELUN_VIEW__{"n":-1,"cat":"Başka"}');
+  test('a failed count leaves the text as it was', async () => {
+    await open();
+    await post('twitch', '__VELUN_VIEW__{"n":50,"cat":"Oyun"}');
+    await post('twitch', '__VELUN_VIEW__{"n":-1,"cat":"Başka"}');
     expect(screen.getByText('yayinci · 👁 50')).toBeTruthy();
     expect(screen.getByText('🎮 Oyun')).toBeTruthy();
   });
 });
 
 describe('chat pages', () => {
-  test('load the pane address with the desktop user agent and every page setting', () => {
-    open();
+  test('load the pane address with the desktop user agent and every page setting', async () => {
+    await open();
     expect(pageOf('kick').props).toMatchObject({
       source: { uri: PLATFORMS.kick.chatUrl('kick_kanal') },
       userAgent: 'Mozilla/5.0 (X11; Linux x86_64) Test',
@@ -151,8 +151,8 @@ describe('chat pages', () => {
     expect((StyleSheet.flatten(pageOf('kick').props.style as object) as { backgroundColor?: string }).backgroundColor).toBe(h.chat.palette.panel);
   });
 
-  test('run the viewport fix then the socket recorder at document start, and zoom, fitter, agent after load', () => {
-    open({ twitch: 'yayinci', kick: '', zoom: { twitch: 1.3, kick: 1 } });
+  test('run the viewport fix then the socket recorder at document start, and zoom, fitter, agent after load', async () => {
+    await open({ twitch: 'yayinci', kick: '', zoom: { twitch: 1.3, kick: 1 } });
     const start = String(pageOf('twitch').props.injectedJavaScriptBeforeContentLoaded);
     const after = String(pageOf('twitch').props.injectedJavaScript);
     expect(WS_SNIFF_JS.length).toBeGreaterThan(0);
@@ -184,9 +184,9 @@ describe('chat pages', () => {
     ['a phone link', 'tel:+905551112233', true, false],
     ['an Android app link', 'intent://scan/#Intent;scheme=zxing;end', true, false],
     ['a mail link in a sub-frame', 'mailto:destek@example.com', false, true],
-  ])('navigation to %s', (_, url, isTopFrame, stays) => {
+  ])('navigation to %s', async (_, url, isTopFrame, stays) => {
     const outside = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no app'));
-    open();
+    await open();
     const ask = pageOf('twitch').props.onShouldStartLoadWithRequest as (r: object) => boolean;
     expect(ask({ url, isTopFrame })).toBe(stays);
     expect(outside).toHaveBeenCalledTimes(stays ? 0 : 1);
@@ -197,10 +197,10 @@ describe('chat pages', () => {
     ['a data address', 'data:image/png;base64,AAAA', true],
     ['a blank frame', 'about:srcdoc', true],
     ['another site', 'https://example.com/', false],
-  ])('the web view hands %s to the pane\'s own rule, which keeps it: %p', (_, url, kept) => {
-    const outside = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  ])('the web view hands %s to the pane\'s own rule, which keeps it: %p', async (_, url, kept) => {
+    const outside = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
-    open();
+    await open();
     const { props } = pageOf('kick');
     const decided: boolean[] = [];
     // The library's own gate in front of the pane's handler, as the web view runs it.
@@ -214,20 +214,20 @@ describe('chat pages', () => {
     expect(outside).toHaveBeenCalledTimes(kept ? 0 : 1);
   });
 
-  test('a top frame that starts loading an outside address after an unflagged navigation opens it outside and the chat comes back', () => {
-    const outside = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    open();
+  test('a top frame that starts loading an outside address after an unflagged navigation opens it outside and the chat comes back', async () => {
+    const outside = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    await open();
     const before = pageOf('twitch');
     const ask = before.props.onShouldStartLoadWithRequest as (r: object) => boolean;
     expect(ask({ url: 'https://example.com/haber' })).toBe(true);
-    act(() => (before.props.onLoadStart as (e: object) => void)({ nativeEvent: { url: 'https://example.com/haber' } }));
+    await act(() => (before.props.onLoadStart as (e: object) => void)({ nativeEvent: { url: 'https://example.com/haber' } }));
     expect(outside.mock.calls).toEqual([['https://example.com/haber']]);
     const after = pageOf('twitch');
     expect(after).not.toBe(before);
     expect(after.props.source).toEqual({ uri: PLATFORMS.twitch.chatUrl('yayinci') });
     // The chat's own loads, blank and blob documents are not outside.
     for (const url of [PLATFORMS.twitch.chatUrl('yayinci'), 'about:blank', 'blob:https://www.twitch.tv/x']) {
-      act(() => (after.props.onLoadStart as (e: object) => void)({ nativeEvent: { url } }));
+      await act(() => (after.props.onLoadStart as (e: object) => void)({ nativeEvent: { url } }));
     }
     expect(pageOf('twitch')).toBe(after);
     expect(outside).toHaveBeenCalledTimes(1);
@@ -243,32 +243,32 @@ describe('chat pages', () => {
     ['a plain-HTTP frame of the platform', 'http://www.twitch.tv', false],
     ['a frame of opaque origin', 'null', false],
     ['a data frame', 'data:text/html,x', false],
-  ])('a message posted by %s reaches the app: %p', (_, url, taken) => {
-    open();
+  ])('a message posted by %s reaches the app: %p', async (_, url, taken) => {
+    await open();
     const onMessage = pageOf('twitch').props.onMessage as (e: object) => void;
-    act(() => onMessage({ nativeEvent: { data: '__VELUN_MOD__{"status":"mod","me":"ben"}', url } }));
+    await act(() => onMessage({ nativeEvent: { data: '__VELUN_MOD__{"status":"mod","me":"ben"}', url } }));
     expect(h.panes.panes.twitch.mod).toBe(taken ? 'mod' : 'pending');
   });
 
-  test('a dead render process gives the pane a fresh page at its address, reached through the same handle', () => {
-    open();
+  test('a dead render process gives the pane a fresh page at its address, reached through the same handle', async () => {
+    await open();
     const dead = pageOf('kick');
-    act(() => (dead.props.onRenderProcessGone as (e: object) => void)({ nativeEvent: { didCrash: true } }));
+    await act(() => (dead.props.onRenderProcessGone as (e: object) => void)({ nativeEvent: { didCrash: true } }));
     const fresh = pageOf('kick');
     expect(fresh).not.toBe(dead);
     expect(fresh.props.source).toEqual({ uri: PLATFORMS.kick.chatUrl('kick_kanal') });
     expect(fresh.props.injectedJavaScriptBeforeContentLoaded).toBe(dead.props.injectedJavaScriptBeforeContentLoaded);
     // The pane's requests now reach the new page.
-    act(() => h.panes.checkMod('kick'));
+    await act(() => h.panes.checkMod('kick'));
     expect(fresh.injected).toEqual([expect.stringContaining('__velunModStatus("kick_kanal")')]);
     expect(pageOf('twitch').reloads).toBe(0);
     expect(reports).toEqual([]);
   });
 
-  test('a terminated content process reloads the page in place', () => {
-    open();
+  test('a terminated content process reloads the page in place', async () => {
+    await open();
     const page = pageOf('kick');
-    act(() => (page.props.onContentProcessDidTerminate as () => void)());
+    await act(() => (page.props.onContentProcessDidTerminate as () => void)());
     expect(pageOf('kick')).toBe(page);
     expect(page.reloads).toBe(1);
     expect(reports).toEqual([]);
@@ -278,17 +278,17 @@ describe('chat pages', () => {
     [{ description: 'net::ERR_NAME_NOT_RESOLVED', code: -2 }, 'Kick: net::ERR_NAME_NOT_RESOLVED (kick_kanal)'],
     [{ description: '', code: -6 }, 'Kick: -6 (kick_kanal)'],
     [{}, 'Kick: yüklenemedi (kick_kanal)'],
-  ])('a load error %j is reported once as chat-acilmadi', (error, detail) => {
-    open();
-    act(() => (pageOf('kick').props.onError as (e: object) => void)(errorEvent(error)));
+  ])('a load error %j is reported once as chat-acilmadi', async (error, detail) => {
+    await open();
+    await act(() => (pageOf('kick').props.onError as (e: object) => void)(errorEvent(error)));
     expect(reports).toEqual([['chat-acilmadi', detail]]);
   });
 
-  test('a page that did not load shows the pane\'s own state on the theme, and "⟳" there tries again', () => {
-    open();
+  test('a page that did not load shows the pane\'s own state on the theme, and "⟳" there tries again', async () => {
+    await open();
     const page = pageOf('kick');
     const event = errorEvent({ description: 'net::ERR_NAME_NOT_RESOLVED', code: -2, domain: 'undefined' });
-    act(() => (page.props.onError as (e: object) => void)(event));
+    await act(() => (page.props.onError as (e: object) => void)(event));
     // The library's English card is suppressed; the pane's Turkish state stands in its place.
     expect(event.preventDefault).toHaveBeenCalled();
     const failed = screen.getByTestId('chat-failed-kick');
@@ -298,97 +298,97 @@ describe('chat pages', () => {
     expect(screen.queryByText(/Error loading page/)).toBeNull();
     expect(screen.queryByTestId('chat-failed-twitch')).toBeNull();
 
-    fireEvent.press(within(failed).getByRole('button', { name: 'Tekrar dene' }));
+    await fireEvent.press(within(failed).getByRole('button', { name: 'Tekrar dene' }));
     expect(page.reloads).toBe(1);
     expect(screen.queryByTestId('chat-failed-kick')).toBeNull();
 
     // Failing again shows it again; the header's "⟳" tries too, and a load that starts clears it.
-    act(() => (page.props.onError as (e: object) => void)(errorEvent({ code: -2 })));
-    fireEvent.press(screen.getByTestId('pane-kick-chat'));
+    await act(() => (page.props.onError as (e: object) => void)(errorEvent({ code: -2 })));
+    await fireEvent.press(screen.getByTestId('pane-kick-chat'));
     expect(page.reloads).toBe(2);
     expect(screen.queryByTestId('chat-failed-kick')).toBeNull();
-    act(() => (page.props.onError as (e: object) => void)(errorEvent({ code: -2 })));
-    act(() => (page.props.onLoadStart as (e: object) => void)({ nativeEvent: { url: PLATFORMS.kick.chatUrl('kick_kanal') } }));
+    await act(() => (page.props.onError as (e: object) => void)(errorEvent({ code: -2 })));
+    await act(() => (page.props.onLoadStart as (e: object) => void)({ nativeEvent: { url: PLATFORMS.kick.chatUrl('kick_kanal') } }));
     expect(screen.queryByTestId('chat-failed-kick')).toBeNull();
     expect(reports.map((r) => r[0])).toEqual(['chat-acilmadi', 'chat-acilmadi', 'chat-acilmadi']);
   });
 
-  test('a 404 shows the alert, other statuses do not', () => {
+  test('a 404 shows the alert, other statuses do not', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    open();
+    await open();
     const onHttpError = pageOf('kick').props.onHttpError as (e: object) => void;
-    act(() => onHttpError({ nativeEvent: { statusCode: 500 } }));
-    act(() => onHttpError({ nativeEvent: { statusCode: 404 } }));
+    await act(() => onHttpError({ nativeEvent: { statusCode: 500 } }));
+    await act(() => onHttpError({ nativeEvent: { statusCode: 404 } }));
     expect(alert.mock.calls).toEqual([['Kick', 'Kanal bulunamadı. Linki kontrol et.']]);
   });
 });
 
 describe('after each load', () => {
-  test('sets the message box, the feed flag when on, then asks mod status at 2500 ms and viewers at 3000 ms', () => {
-    open();
-    act(() => h.panes.feed.start('kick', () => undefined));
+  test('sets the message box, the feed flag when on, then asks mod status at 2500 ms and viewers at 3000 ms', async () => {
+    await open();
+    await act(() => h.panes.feed.start('kick', () => undefined));
     const page = pageOf('kick');
     page.injected.length = 0;
-    act(() => (page.props.onLoadEnd as () => void)());
+    await act(() => (page.props.onLoadEnd as () => void)());
     expect(page.injected).toHaveLength(2);
     expect(page.injected[0]).toContain('__velunComposer(false)');
     expect(page.injected[1]).toContain('__raderOradOn=1');
-    act(() => jest.advanceTimersByTime(2499));
+    await act(() => jest.advanceTimersByTime(2499));
     expect(page.injected).toHaveLength(2);
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(page.injected[2]).toContain('__velunModStatus("kick_kanal")');
-    act(() => jest.advanceTimersByTime(500));
+    await act(() => jest.advanceTimersByTime(500));
     expect(page.injected[3]).toContain('__velunViewers("kick_kanal")');
     expect(injected('twitch')).toEqual([]);
   });
 
-  test('a load after ✏️ was switched on asks for the message box again', () => {
-    open();
-    fireEvent.press(screen.getByTestId('pane-twitch-compose'));
+  test('a load after ✏️ was switched on asks for the message box again', async () => {
+    await open();
+    await fireEvent.press(screen.getByTestId('pane-twitch-compose'));
     pageOf('twitch').injected.length = 0;
-    act(() => (pageOf('twitch').props.onLoadEnd as () => void)());
+    await act(() => (pageOf('twitch').props.onLoadEnd as () => void)());
     expect(injected('twitch')).toEqual([expect.stringContaining('__velunComposer(true)')]);
   });
 
-  test('a reload keeps mod status and viewers; an address change resets them on the same page', () => {
-    open();
-    post('kick', '__VELUN_MOD__{"status":"mod","me":"ben"}');
-    post('kick', '__VELUN_VIEW__{"n":10,"cat":"Oyun"}');
+  test('a reload keeps mod status and viewers; an address change resets them on the same page', async () => {
+    await open();
+    await post('kick', '__VELUN_MOD__{"status":"mod","me":"ben"}');
+    await post('kick', '__VELUN_VIEW__{"n":10,"cat":"Oyun"}');
     const page = pageOf('kick');
-    fireEvent.press(screen.getByTestId('pane-kick-chat'));
+    await fireEvent.press(screen.getByTestId('pane-kick-chat'));
     expect(page.reloads).toBe(1);
     expect(h.panes.panes.kick).toMatchObject({ mod: 'mod', viewers: 10 });
 
-    act(() => h.chat.setPaneAddress('kick', PLATFORMS.kick.chatUrl('baska')));
+    await act(() => h.chat.setPaneAddress('kick', PLATFORMS.kick.chatUrl('baska')));
     expect(pageOf('kick')).toBe(page);
     expect(page.props.source).toEqual({ uri: PLATFORMS.kick.chatUrl('baska') });
     expect(h.panes.panes.kick).toMatchObject({ mod: 'pending', viewers: undefined, account: 'ben', category: 'Oyun' });
     expect(screen.getByText('kick_kanal')).toBeTruthy();
   });
 
-  test('answers the page was asked for before the address changed do not count for the new channel', () => {
-    open();
-    act(() => h.panes.checkModAll());
-    act(() => jest.advanceTimersByTime(30000));
+  test('answers the page was asked for before the address changed do not count for the new channel', async () => {
+    await open();
+    await act(() => h.panes.checkModAll());
+    await act(() => jest.advanceTimersByTime(30000));
     // The user pastes another channel while both answers about the old one are still on their way.
-    act(() => {
+    await act(() => {
       h.chat.updateSettings({ kick: 'baska' });
       h.chat.setPaneAddress('kick', PLATFORMS.kick.chatUrl('baska'));
     });
-    post('kick', '__VELUN_MOD__{"status":"mod","me":"ben"}');
-    post('kick', '__VELUN_VIEW__{"n":900,"cat":"Eski Oyun"}');
+    await post('kick', '__VELUN_MOD__{"status":"mod","me":"ben"}');
+    await post('kick', '__VELUN_VIEW__{"n":900,"cat":"Eski Oyun"}');
     expect(h.panes.panes.kick).toMatchObject({ mod: 'pending', viewers: undefined });
     expect(h.panes.canMod('kick')).toBe(false);
     expect(screen.getByText('baska')).toBeTruthy();
 
     // Asked again, about the new channel: its answers count.
-    act(() => h.panes.checkMod('kick'));
-    post('kick', '__VELUN_MOD__{"status":"viewer","me":"ben"}');
-    act(() => h.panes.askViewers('kick'));
-    post('kick', '__VELUN_VIEW__{"n":12,"cat":"Yeni"}');
+    await act(() => h.panes.checkMod('kick'));
+    await post('kick', '__VELUN_MOD__{"status":"viewer","me":"ben"}');
+    await act(() => h.panes.askViewers('kick'));
+    await post('kick', '__VELUN_VIEW__{"n":12,"cat":"Yeni"}');
     expect(h.panes.panes.kick).toMatchObject({ mod: 'viewer', viewers: 12, category: 'Yeni' });
     // The other pane was never switched: its answers count as before.
-    post('twitch', '__VELUN_MOD__{"status":"mod","me":"ben"}');
+    await post('twitch', '__VELUN_MOD__{"status":"mod","me":"ben"}');
     expect(h.panes.panes.twitch.mod).toBe('mod');
   });
 });
@@ -399,46 +399,46 @@ describe('pane buttons', () => {
     [0.7, 'zoom-out', 0.6, 'Twitch yazı boyutu %60'],
     [0.6, 'zoom-out', 0.6, 'Twitch yazı boyutu %60'],
     [1, 'zoom-in', 1.1, 'Twitch yazı boyutu %110'],
-  ])('zoom %p %s gives %p', (from, action, to, hint) => {
-    open({ twitch: 'yayinci', kick: 'k', zoom: { twitch: from, kick: 1.4 } });
-    fireEvent.press(screen.getByTestId(`pane-twitch-${action}`));
+  ])('zoom %p %s gives %p', async (from, action, to, hint) => {
+    await open({ twitch: 'yayinci', kick: 'k', zoom: { twitch: from, kick: 1.4 } });
+    await fireEvent.press(screen.getByTestId(`pane-twitch-${action}`));
     expect(h.settings().zoom).toEqual({ twitch: to, kick: 1.4 });
     expect(screen.getByTestId('hint').props.children).toBe(hint);
     expect(injected('twitch').at(-1)).toContain(`style.zoom="${to}"`);
   });
 
-  test('five steps in from 1 give exactly 1.5', () => {
-    open();
-    for (let i = 0; i < 5; i++) fireEvent.press(screen.getByTestId('pane-twitch-zoom-in'));
+  test('five steps in from 1 give exactly 1.5', async () => {
+    await open();
+    for (let i = 0; i < 5; i++) await fireEvent.press(screen.getByTestId('pane-twitch-zoom-in'));
     expect(h.settings().zoom.twitch).toBe(1.5);
     expect(String(pageOf('twitch').props.injectedJavaScript)).toContain('style.zoom="1.5"');
   });
 
-  test('✏️ flips the message box and is highlighted while on', () => {
-    open();
+  test('✏️ flips the message box and is highlighted while on', async () => {
+    await open();
     const button = screen.getByTestId('pane-kick-compose');
-    fireEvent.press(button);
+    await fireEvent.press(button);
     expect(injected('kick').at(-1)).toContain('__velunComposer(true)');
     expect(screen.getByTestId('pane-kick-compose').props.accessibilityState).toMatchObject({ selected: true });
-    fireEvent.press(screen.getByTestId('pane-kick-compose'));
+    await fireEvent.press(screen.getByTestId('pane-kick-compose'));
     expect(injected('kick').at(-1)).toContain('__velunComposer(false)');
     expect(injected('twitch')).toEqual([]);
   });
 
-  test('⟳ opens the channel page when the address differs, and does nothing without a channel', () => {
-    open({ twitch: '', kick: 'k' });
-    fireEvent.press(screen.getByTestId('pane-twitch-chat'));
+  test('⟳ opens the channel page when the address differs, and does nothing without a channel', async () => {
+    await open({ twitch: '', kick: 'k' });
+    await fireEvent.press(screen.getByTestId('pane-twitch-chat'));
     expect(h.chat.paneAddresses.twitch).toBeNull();
-    act(() => h.chat.setPaneAddress('kick', 'https://kick.com/popout/eski/chat'));
-    fireEvent.press(screen.getByTestId('pane-kick-chat'));
+    await act(() => h.chat.setPaneAddress('kick', 'https://kick.com/popout/eski/chat'));
+    await fireEvent.press(screen.getByTestId('pane-kick-chat'));
     expect(h.chat.paneAddresses.kick).toBe(PLATFORMS.kick.chatUrl('k'));
     expect(pageOf('kick').reloads).toBe(0);
   });
 
-  test('🏷️ opens the stream info for its platform', () => {
+  test('🏷️ opens the stream info for its platform', async () => {
     const info: string[] = [];
-    open(undefined, (p) => info.push(p));
-    fireEvent.press(screen.getByTestId('pane-kick-info'));
+    await open(undefined, (p) => info.push(p));
+    await fireEvent.press(screen.getByTestId('pane-kick-info'));
     expect(info).toEqual(['kick']);
     expect(h.panes.infoChannels()).toEqual({ twitch: 'yayinci', kick: 'kick-kanal' });
   });
@@ -446,26 +446,26 @@ describe('pane buttons', () => {
 
 describe('requests into the pages', () => {
   test('the hidden tab’s page still answers commands and reports', async () => {
-    open({ twitch: 'yayinci', kick: 'kick_kanal', layout: 'tabs', tab: 'twitch' });
+    await open({ twitch: 'yayinci', kick: 'kick_kanal', layout: 'tabs', tab: 'twitch' });
     let done: unknown = null;
-    act(() => {
+    await act(() => {
       void h.panes.sendCommand('kick', '/ban troll').then((r) => (done = r));
     });
     const script = injected('kick').at(-1) ?? '';
     const id = /"(kick-\d+-[0-9a-z]{4})"/.exec(script)?.[1];
     expect(script).toContain('__velunSendCommand("/ban troll"');
-    post('kick', `__VELUN_SENT__{"id":"${id}","ok":true,"err":null}`);
+    await post('kick', `__VELUN_SENT__{"id":"${id}","ok":true,"err":null}`);
     await act(async () => {});
     expect(done).toEqual({ ok: true, err: null });
-    post('kick', '__VELUN_MOD__{"status":"viewer","me":"ben"}');
+    await post('kick', '__VELUN_MOD__{"status":"viewer","me":"ben"}');
     expect(h.panes.panes.kick.mod).toBe('viewer');
 
     const events: unknown[] = [];
-    act(() => h.panes.plug({ event: (from, record) => events.push([from, record.type]) }));
-    post('kick', '__VELUN_EVENT__{"p":"kick","id":"kk:1","type":"follow","user":"yeni"}');
+    await act(() => h.panes.plug({ event: (from, record) => events.push([from, record.type]) }));
+    await post('kick', '__VELUN_EVENT__{"p":"kick","id":"kk:1","type":"follow","user":"yeni"}');
     expect(events).toEqual([['kick', 'follow']]);
     pageOf('kick').injected.length = 0;
-    act(() => h.panes.checkModAll());
+    await act(() => h.panes.checkModAll());
     expect(injected('kick')).toEqual([expect.stringContaining('__velunModStatus("kick_kanal")')]);
   });
 
@@ -474,16 +474,16 @@ describe('requests into the pages', () => {
     ['both still pending', 'pending', 'pending', false],
     ['a mod on Kick', 'viewer', 'mod', true],
     ['an unknown status on Twitch', 'unknown', 'viewer', true],
-  ])('the user can moderate somewhere: %s', (_, twitch, kick, expected) => {
-    open();
-    if (twitch !== 'pending') post('twitch', `__VELUN_MOD__{"status":"${twitch}","me":"a"}`);
-    if (kick !== 'pending') post('kick', `__VELUN_MOD__{"status":"${kick}","me":"b"}`);
+  ])('the user can moderate somewhere: %s', async (_, twitch, kick, expected) => {
+    await open();
+    if (twitch !== 'pending') await post('twitch', `__VELUN_MOD__{"status":"${twitch}","me":"a"}`);
+    if (kick !== 'pending') await post('kick', `__VELUN_MOD__{"status":"${kick}","me":"b"}`);
     expect(h.panes.canModSomewhere).toBe(expected);
   });
 
-  test('moderating needs a channel: a mod answer from a pane without one does not count', () => {
-    open({ twitch: '', kick: 'kick_kanal' });
-    act(() => h.panes.onWebMessage('twitch', '__VELUN_MOD__{"status":"mod","me":"a"}'));
+  test('moderating needs a channel: a mod answer from a pane without one does not count', async () => {
+    await open({ twitch: '', kick: 'kick_kanal' });
+    await act(() => h.panes.onWebMessage('twitch', '__VELUN_MOD__{"status":"mod","me":"a"}'));
     expect(h.panes.canMod('twitch')).toBe(false);
     expect(h.panes.canModSomewhere).toBe(false);
   });
@@ -492,9 +492,9 @@ describe('requests into the pages', () => {
     ['a command', 5000, /"(kick-\d+-[0-9a-z]{4})"/],
     ['a delete', 8000, /"(del-\d+-[0-9a-z]{4})"/],
   ])('%s without reply answers "yanıt yok" after %p ms; the late reply is dropped', async (kind, ms, idForm) => {
-    open();
+    await open();
     let done: unknown = null;
-    act(() => {
+    await act(() => {
       const req = kind === 'a command' ? h.panes.sendCommand('kick', '/ban troll') : h.panes.deleteMessage('kick');
       void req.then((r) => (done = r));
     });
@@ -504,39 +504,39 @@ describe('requests into the pages', () => {
     expect(done).toBeNull();
     await act(async () => jest.advanceTimersByTime(1));
     expect(done).toEqual({ ok: false, err: 'yanıt yok' });
-    post('kick', `${kind === 'a command' ? '__VELUN_SENT__' : '__VELUN_DEL__'}{"id":"${id}","ok":true,"err":null}`);
+    await post('kick', `${kind === 'a command' ? '__VELUN_SENT__' : '__VELUN_DEL__'}{"id":"${id}","ok":true,"err":null}`);
     await act(async () => {});
     expect(done).toEqual({ ok: false, err: 'yanıt yok' });
     expect(h.panes.pending.size).toBe(0);
   });
 
   test('a command to a pane without page answers "chat açık değil" at once', async () => {
-    open({ twitch: 'yayinci', kick: '' });
+    await open({ twitch: 'yayinci', kick: '' });
     await expect(h.panes.sendCommand('kick', '/ban x')).resolves.toEqual({ ok: false, err: 'chat açık değil' });
     await expect(h.panes.deleteMessage('kick')).resolves.toEqual({ ok: false, err: 'chat açık değil' });
   });
 
-  test('mod status every 60 s and viewers every 30 s, Twitch first, only where a channel is set', () => {
-    open({ twitch: 'yayinci', kick: 'kick_kanal' });
-    act(() => jest.advanceTimersByTime(30000));
+  test('mod status every 60 s and viewers every 30 s, Twitch first, only where a channel is set', async () => {
+    await open({ twitch: 'yayinci', kick: 'kick_kanal' });
+    await act(() => jest.advanceTimersByTime(30000));
     expect(injected('twitch')).toEqual([expect.stringContaining('__velunViewers("yayinci")')]);
     expect(injected('kick')).toEqual([expect.stringContaining('__velunViewers("kick_kanal")')]);
-    act(() => jest.advanceTimersByTime(30000));
+    await act(() => jest.advanceTimersByTime(30000));
     expect(injected('twitch').filter((s) => s.includes('__velunModStatus("yayinci")'))).toHaveLength(1);
     expect(injected('kick').filter((s) => s.includes('__velunViewers'))).toHaveLength(2);
   });
 
-  test('the live chat feed: forwarding follows start and stop, the receiver stays', () => {
-    open({ twitch: 'Yayinci', kick: '' });
+  test('the live chat feed: forwarding follows start and stop, the receiver stays', async () => {
+    await open({ twitch: 'Yayinci', kick: '' });
     const got: string[] = [];
     expect(h.panes.feed.open('twitch')).toBe('yayinci');
     expect(h.panes.feed.open('kick')).toBe('');
-    act(() => h.panes.feed.start('twitch', (t) => got.push(t)));
+    await act(() => h.panes.feed.start('twitch', (t) => got.push(t)));
     expect(injected('twitch').at(-1)).toBe('window.__raderOradOn=1;true;');
-    post('twitch', '__VELUN_KST__a');
-    act(() => h.panes.feed.stop('twitch'));
+    await post('twitch', '__VELUN_KST__a');
+    await act(() => h.panes.feed.stop('twitch'));
     expect(injected('twitch').at(-1)).toBe('window.__raderOradOn=0;true;');
-    post('twitch', '__VELUN_KST__b');
+    await post('twitch', '__VELUN_KST__b');
     expect(got).toEqual(['__VELUN_KST__a']);
   });
 });

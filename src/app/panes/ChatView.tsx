@@ -41,7 +41,7 @@ export type ChatViewProps = {
 
 export function ChatView(props: ChatViewProps) {
   const { platform, onHandle } = props;
-  const view = useRef<WebView>(null);
+  const view = useRef<WebView<object>>(null);
   const latest = useRef(props);
   // Android cannot revive a web view whose render process died: a fresh one takes its
   // place at the pane address. The page handle goes through `view`, so it stays the same.
@@ -119,7 +119,7 @@ export function ChatView(props: ChatViewProps) {
 
   return (
     <View style={[styles.page, { backgroundColor: palette.panel }]}>
-      <WebView
+      <WebView<object>
         key={generation}
         ref={view}
         testID={`chat-page-${platform}`}

@@ -1,5 +1,6 @@
 import type { Platform } from '@/app/channels';
-import { PendingRequests, type BridgeClock, type RequestResult } from '@/pageagents/bridge';
+import { PendingRequests, type RequestResult } from '@/pageagents/bridge';
+import type { Clock } from '@/platform/clock';
 
 import { onWebMessage, type DispatchEnv, type PaneRoutes } from './dispatch';
 import { initialPanes, type PaneState, type PanesState } from './state';
@@ -13,8 +14,8 @@ function fixture(over: { panes?: Partial<Record<Platform, Partial<PaneState>>>; 
   const events: unknown[] = [];
   const acts: unknown[] = [];
   const updates: unknown[] = [];
-  const clock: BridgeClock = { now: () => 1, random: () => 0.5, setTimeout: () => 0, clearTimeout: () => undefined };
-  const pending = new PendingRequests(clock);
+  const clock: Clock = { now: () => 1, setTimeout: () => 0, clearTimeout: () => undefined, setInterval: () => 0, clearInterval: () => undefined };
+  const pending = new PendingRequests(clock, () => 0.5);
   const routes: PaneRoutes = {
     pick: (from, u) => picks.push([from, u]),
     event: (p, r) => events.push([p, r]),

@@ -16,12 +16,11 @@ import {
   modStatusScript,
   viewersScript,
   zoomScript,
-  type BridgeClock,
   type RequestHost,
   type RequestResult,
 } from '@/pageagents/bridge';
 import type { Clock, TimerHandle } from '@/platform/clock';
-import { logError, type ErrorFields } from '@/reports/api';
+import { logError, type ErrorFields } from '@/backend/api';
 
 import { onWebMessage as dispatch, type DispatchEnv, type PaneRoutes } from './dispatch';
 import {
@@ -150,13 +149,7 @@ export function usePanes(input: PanesInput): Panes {
 
   const [pending] = useState(() => {
     const random = input.random ?? Math.random;
-    const c: BridgeClock = {
-      now: () => clock.now(),
-      random: () => random(),
-      setTimeout: (fn, ms) => clock.setTimeout(fn, ms),
-      clearTimeout: (h) => clock.clearTimeout(h as TimerHandle),
-    };
-    return new PendingRequests(c);
+    return new PendingRequests(clock, () => random());
   });
 
   const update = useCallback((p: Platform, patch: Partial<PaneState>) => {

@@ -4,7 +4,7 @@
  * presses of its bars and sheet. Everything outside (backend, HTTP, stores,
  * clock, timers, alerts, opening addresses) comes in through `AppStatusDeps`.
  */
-import { systemClock } from '@/platform/clock';
+import type { Clock } from '@/platform/clock';
 import { KEYS } from '@/platform/keys';
 import type { KeyValueStore } from '@/platform/storage.types';
 
@@ -30,22 +30,12 @@ export const STORE_CHECK_MS = 21_600_000;
 /** A manual check that has no answer by then counts as failed, so the item does not stay busy. */
 export const MANUAL_CHECK_LIMIT_MS = 20_000;
 
-export type Timers = {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-};
-
-export const globalTimers: Timers = systemClock;
-
 export type AlertButton = { text: string; style?: 'cancel' | 'default'; onPress?: () => void };
 
 export type AppStatusDeps = {
   rpc: (name: string, args: Record<string, unknown>) => Promise<unknown>;
   get: GetLike;
-  now: () => number;
-  timers: Timers;
+  clock: Clock;
   kv: KeyValueStore;
   openUrl: (url: string) => Promise<unknown>;
   alert: (title: string, message: string, buttons?: AlertButton[]) => void;
@@ -70,7 +60,10 @@ export type AppStatus = {
   /** A new management password (or "" to forget it): kept, and the new-report poll restarts. */
   setAdminPassword(password: string): void;
   clearNewCount(): void;
-  /** The status and the new-report count asked again at once: the administrator changed something or closed the panel. */
+  /**
+   * The status and the new-report count asked again at once: the administrator changed
+   * something or closed the panel. The count only goes down here; new reports wait for the poll.
+   */
   refresh(): void;
   /** The user has seen their own reports. */
   markMineSeen(): void;
@@ -105,12 +98,12 @@ export function createAppStatus(deps: AppStatusDeps): AppStatus {
     listeners.forEach((l) => l());
   };
   const every = (fn: () => void, ms: number): void => {
-    timers.push({ kind: 'interval', handle: deps.timers.setInterval(fn, ms) });
+    timers.push({ kind: 'interval', handle: deps.clock.setInterval(fn, ms) });
   };
   const after = (fn: () => void, ms: number): void => {
-    timers.push({ kind: 'timeout', handle: deps.timers.setTimeout(fn, ms) });
+    timers.push({ kind: 'timeout', handle: deps.clock.setTimeout(fn, ms) });
   };
-  const lookup = { get: deps.get, now: deps.now, release: deps.release };
+  const lookup = { get: deps.get, now: () => deps.clock.now(), release: deps.release };
 
   // Background polls fail silently and keep the last state.
   const pollStatus = async (): Promise<void> => {
@@ -156,7 +149,8 @@ export function createAppStatus(deps: AppStatusDeps): AppStatus {
     set({ storeUpdateVersion: storeOffer(found, deps.appVersion, dismissed) });
   };
 
-  const countFor = async (password: string): Promise<void> => {
+  /** `lowerOnly`: a count taken on the way (the panel closed) clears what was read, and adds nothing before the poll does. */
+  const countFor = async (password: string, lowerOnly = false): Promise<void> => {
     let n = 0;
     try {
       n = await deps.countNew(password);
@@ -164,18 +158,20 @@ export function createAppStatus(deps: AppStatusDeps): AppStatus {
       n = 0;
     }
     // A count for a password that is no longer kept is stale.
-    if (state.adminPassword === password) set({ newCount: Number.isFinite(n) && n > 0 ? Math.floor(n) : 0 });
+    if (state.adminPassword !== password) return;
+    const count = Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+    set({ newCount: lowerOnly ? Math.min(count, state.newCount) : count });
   };
 
   const restartCount = (password: string): void => {
-    if (countTimer !== null) deps.timers.clearInterval(countTimer);
+    if (countTimer !== null) deps.clock.clearInterval(countTimer);
     countTimer = null;
     if (password === '' || stopped) {
       set({ newCount: 0 });
       return;
     }
     void countFor(password);
-    countTimer = deps.timers.setInterval(() => void countFor(password), NEW_REPORTS_MS);
+    countTimer = deps.clock.setInterval(() => void countFor(password), NEW_REPORTS_MS);
   };
 
   const takePassword = (password: string): void => {
@@ -248,12 +244,12 @@ export function createAppStatus(deps: AppStatusDeps): AppStatus {
       started = false;
       stopped = true;
       for (const t of timers.splice(0)) {
-        if (t.kind === 'interval') deps.timers.clearInterval(t.handle);
-        else deps.timers.clearTimeout(t.handle);
+        if (t.kind === 'interval') deps.clock.clearInterval(t.handle);
+        else deps.clock.clearTimeout(t.handle);
       }
-      if (countTimer !== null) deps.timers.clearInterval(countTimer);
+      if (countTimer !== null) deps.clock.clearInterval(countTimer);
       countTimer = null;
-      if (checkLimit !== null) deps.timers.clearTimeout(checkLimit);
+      if (checkLimit !== null) deps.clock.clearTimeout(checkLimit);
       checkLimit = null;
       // a check cut short by the stop must not keep the item busy after a new start
       if (state.checking) state = { ...state, checking: false };
@@ -288,7 +284,7 @@ export function createAppStatus(deps: AppStatusDeps): AppStatus {
     refresh() {
       if (!started) return;
       void pollStatus();
-      if (state.adminPassword !== '') void countFor(state.adminPassword);
+      if (state.adminPassword !== '') void countFor(state.adminPassword, true);
     },
     markMineSeen: () => set({ mineNews: false }),
 
@@ -316,13 +312,13 @@ export function createAppStatus(deps: AppStatusDeps): AppStatus {
       let found: string | null = null;
       try {
         const late = new Promise<null>((resolve) => {
-          checkLimit = deps.timers.setTimeout(() => resolve(null), MANUAL_CHECK_LIMIT_MS);
+          checkLimit = deps.clock.setTimeout(() => resolve(null), MANUAL_CHECK_LIMIT_MS);
         });
         found = await Promise.race([fetchLatestVersion(lookup), late]);
       } catch {
         found = null;
       } finally {
-        deps.timers.clearTimeout(checkLimit);
+        deps.clock.clearTimeout(checkLimit);
         checkLimit = null;
       }
       // The screen has gone away meanwhile: nobody to tell.

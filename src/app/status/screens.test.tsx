@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { systemClock } from '@/platform/clock';
-import { fakeKvStore } from '@/platform/fakes';
+import { countingClock, fakeKvStore } from '@/platform/fakes';
 import { themeFrom } from '@/theme/palette';
 
 import { AnnouncementBar } from './AnnouncementBar';
@@ -18,17 +18,17 @@ const palette = themeFrom('#ffffff');
 test.each([
   [{ maintenance: true, message: 'Sunucu taşınıyor', eta: '21:30' }, 'Sebep: Sunucu taşınıyor', '⏰ Tahmini açılış: 21:30'],
   [{ maintenance: true, message: '', eta: '' }, 'VelunLive kısa bir süre bakımda. Birazdan kendiliğinden açılacak.', null],
-])('the maintenance screen for %j', (maintenance, reason, eta) => {
-  render(<MaintenanceScreen maintenance={maintenance} palette={palette} />);
+])('the maintenance screen for %j', async (maintenance, reason, eta) => {
+  await render(<MaintenanceScreen maintenance={maintenance} palette={palette} />);
   for (const t of ['🛠️', 'Bakımdayız', reason, 'Her 30 saniyede bir kontrol ediliyor…']) expect(screen.getByText(t)).toBeTruthy();
   if (eta) expect(screen.getByText(eta)).toBeTruthy();
   else expect(screen.queryByText(/Tahmini açılış/)).toBeNull();
 });
 
-test('the bars show their texts and forward their presses', () => {
+test('the bars show their texts and forward their presses', async () => {
   const onClose = jest.fn();
   const onUpdate = jest.fn();
-  render(
+  await render(
     <>
       <AnnouncementBar text="Bu akşam yayın 20:00" onClose={onClose} palette={palette} />
       <StoreUpdateBar appVersion="1.2.0" onUpdate={onUpdate} onClose={onClose} palette={palette} />
@@ -37,29 +37,29 @@ test('the bars show their texts and forward their presses', () => {
   expect(screen.getByText('📢 Bu akşam yayın 20:00')).toBeTruthy();
   expect(screen.getByText('Mevcut sürüm: 1.2.0')).toBeTruthy();
   expect(screen.getByText('Uygulamanın yeni bir sürümü var!')).toBeTruthy();
-  fireEvent.press(screen.getByText('Güncelle'));
-  fireEvent.press(screen.getByLabelText('Duyuruyu kapat'));
-  fireEvent.press(screen.getByLabelText('Güncelleme notunu kapat'));
+  await fireEvent.press(screen.getByText('Güncelle'));
+  await fireEvent.press(screen.getByLabelText('Duyuruyu kapat'));
+  await fireEvent.press(screen.getByLabelText('Güncelleme notunu kapat'));
   expect(onUpdate).toHaveBeenCalledTimes(1);
   expect(onClose).toHaveBeenCalledTimes(2);
 });
 
-test('a settings item closes the sheet first and then runs; the card itself does nothing', () => {
+test('a settings item closes the sheet first and then runs; the card itself does nothing', async () => {
   const order: string[] = [];
   const close = jest.fn(() => order.push('close'));
   const items = [
     { label: '🎨 Renk', sub: 'Uygulamanın rengini değiştir', dot: false, count: 0, action: () => order.push('renk') },
     { label: '⬆ Güncelleme', sub: 'Yeni sürüm var!', dot: true, count: 2, action: () => order.push('x') },
   ];
-  render(<SettingsSheet items={items} close={close} palette={palette} />);
+  await render(<SettingsSheet items={items} close={close} palette={palette} />);
   expect(screen.getAllByTestId('settings-dot')).toHaveLength(1);
   expect(screen.getByTestId('settings-count')).toHaveTextContent('2');
-  fireEvent.press(screen.getByTestId('settings-card'));
+  await fireEvent.press(screen.getByTestId('settings-card'));
   expect(close).not.toHaveBeenCalled();
-  fireEvent.press(screen.getByText('🎨 Renk'));
+  await fireEvent.press(screen.getByText('🎨 Renk'));
   expect(order).toEqual(['close', 'renk']);
-  fireEvent.press(screen.getByLabelText('Kapat'));
-  fireEvent.press(screen.getByText('✕'));
+  await fireEvent.press(screen.getByLabelText('Kapat'));
+  await fireEvent.press(screen.getByText('✕'));
   expect(close).toHaveBeenCalledTimes(3);
 });
 
@@ -84,8 +84,8 @@ describe('useAppStatus', () => {
   afterEach(() => jest.useRealTimers());
 
   function input(over: Partial<AppStatusInput> = {}) {
-    const deps = testDeps({ timers: undefined });
-    delete (deps as Partial<typeof deps>).timers;
+    const deps = testDeps({ clock: undefined });
+    delete (deps as Partial<typeof deps>).clock;
     return {
       deps,
       props: {
@@ -101,26 +101,26 @@ describe('useAppStatus', () => {
   test('the owner signing in lifts maintenance; the sheet opens the picker and the report alert', async () => {
     const { deps, props } = input();
     deps.answers.app_status = { maintenance: true, message: 'Bakım', announcement: 'Duyuru', announcement_at: 't1' };
-    const view = render(<Host {...props} />);
+    const view = await render(<Host {...props} />);
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(screen.getByText('Bakımdayız')).toBeTruthy();
     expect(screen.getByText('📢 Duyuru')).toBeTruthy();
 
-    view.rerender(<Host {...props} accounts={{ twitch: 'sahip', kick: '' }} owner={{ twitch: true, kick: false }} />);
+    await view.rerender(<Host {...props} accounts={{ twitch: 'sahip', kick: '' }} owner={{ twitch: true, kick: false }} />);
     expect(screen.queryByText('Bakımdayız')).toBeNull();
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(deps.rpcCalls.filter((c) => c.name === 'my_roles')).toHaveLength(1);
 
-    fireEvent.press(screen.getByLabelText('Duyuruyu kapat'));
+    await fireEvent.press(screen.getByLabelText('Duyuruyu kapat'));
     expect(screen.queryByText('📢 Duyuru')).toBeNull();
 
-    fireEvent.press(screen.getByText('🔧 Ayarlar'));
-    fireEvent.press(screen.getByText('🚩 Şikayet et / engelle'));
+    await fireEvent.press(screen.getByText('🔧 Ayarlar'));
+    await fireEvent.press(screen.getByText('🚩 Şikayet et / engelle'));
     expect(deps.alerts).toEqual([{ title: REPORT_INFO.title, message: REPORT_INFO.message, buttons: undefined }]);
     expect(screen.getByText('sheet:null')).toBeTruthy();
 
-    fireEvent.press(screen.getByText('🔧 Ayarlar'));
-    fireEvent.press(screen.getByText('🎨 Renk'));
+    await fireEvent.press(screen.getByText('🔧 Ayarlar'));
+    await fireEvent.press(screen.getByText('🎨 Renk'));
     expect(screen.getByText('sheet:theme')).toBeTruthy();
   });
 
@@ -130,13 +130,13 @@ describe('useAppStatus', () => {
     let held = false;
     const get = deps.get;
     props.overrides = { ...deps, get: (url) => (held ? new Promise((r) => (answer = r)) : get(url)) };
-    render(<Host {...props} />);
+    await render(<Host {...props} />);
     await act(() => jest.advanceTimersByTimeAsync(0));
     held = true;
-    fireEvent.press(screen.getByText('🔧 Ayarlar'));
+    await fireEvent.press(screen.getByText('🔧 Ayarlar'));
     expect(screen.getByText('Yeni sürüm var mı bak')).toBeTruthy();
-    fireEvent.press(screen.getByText('⬆ Güncelleme'));
-    fireEvent.press(screen.getByText('🔧 Ayarlar'));
+    await fireEvent.press(screen.getByText('⬆ Güncelleme'));
+    await fireEvent.press(screen.getByText('🔧 Ayarlar'));
     expect(screen.getByText('⬆ Bakılıyor…')).toBeTruthy();
     await act(async () => answer({ status: 200, text: async () => 'version: 1.3.0' }));
     expect(screen.getByText('⬆ Güncelleme')).toBeTruthy();
@@ -146,11 +146,13 @@ describe('useAppStatus', () => {
   });
 
   test('unmounting clears every timer', async () => {
+    const clock = countingClock();
     const { props } = input();
-    const view = render(<Host {...props} />);
+    props.chat = { ...props.chat, deps: { ...props.chat.deps, clock } };
+    const view = await render(<Host {...props} />);
     await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(jest.getTimerCount()).toBeGreaterThan(0);
-    view.unmount();
-    expect(jest.getTimerCount()).toBe(0);
+    expect(clock.live()).toBeGreaterThan(0);
+    await view.unmount();
+    expect(clock.live()).toBe(0);
   });
 });

@@ -3,7 +3,7 @@
  * answer, the maintenance screen, the announcement bar, the update notices and
  * the settings sheet's items. Plain module (no React).
  */
-import { parseAppStatus, parseRoleFlags, type RoleFlags } from '@/reports/types';
+import { parseAppStatus, parseRoleFlags, type RoleFlags } from '@/backend/types';
 
 import { isNewer } from './version';
 

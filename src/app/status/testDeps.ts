@@ -1,7 +1,9 @@
 /** Test stand-ins for the app-status feature's outside world (backend, HTTP, stores, alerts). */
 import { fakeKvStore, type FakeKeyValueStore } from '@/platform/fakes';
 
-import { globalTimers, type AlertButton, type AppStatusDeps } from './appStatus';
+import { systemClock } from '@/platform/clock';
+
+import type { AlertButton, AppStatusDeps } from './appStatus';
 import type { GetAnswer } from './version';
 
 export type AlertCall = { title: string; message: string; buttons?: AlertButton[] };
@@ -49,8 +51,8 @@ export function testDeps(over: Partial<Omit<AppStatusDeps, 'kv'>> = {}): TestDep
       if (f instanceof Error) throw f;
       return f ? answerOf(f.status ?? 200, f.body) : answerOf(404, 'not found');
     },
-    now: () => 1_700_000_000_000,
-    timers: globalTimers,
+    // Fixed time, the runtime's timers (Jest's fake ones in the screen tests).
+    clock: { ...systemClock, now: () => 1_700_000_000_000 },
     async openUrl(url) {
       if (d.refuse.has(url)) throw new Error('cannot open ' + url);
       d.opened.push(url);

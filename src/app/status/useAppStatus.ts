@@ -16,9 +16,8 @@ import {
   RELEASE_URL,
   STORE_VERSION_URL,
 } from '@/config';
-import type { TimerHandle } from '@/platform/clock';
+import { reportRpc } from '@/backend/api';
 import { showAlert } from '@/platform/alerts';
-import { reportRpc } from '@/reports/api';
 import { countNew, hasMineNews, loadAdmin, storeAdmin } from '@/reports';
 
 import { createAppStatus, type AppStatusDeps } from './appStatus';
@@ -39,13 +38,7 @@ function phoneDeps(chat: AppStatusInput['chat']): AppStatusDeps {
   return {
     rpc: reportRpc,
     get: (url) => fetch(url),
-    now: () => clock.now(),
-    timers: {
-      setTimeout: (fn, ms) => clock.setTimeout(fn, ms),
-      clearTimeout: (h) => clock.clearTimeout(h as TimerHandle),
-      setInterval: (fn, ms) => clock.setInterval(fn, ms),
-      clearInterval: (h) => clock.clearInterval(h as TimerHandle),
-    },
+    clock,
     kv: chat.deps.kv,
     openUrl: (url) => Linking.openURL(url),
     alert: (title, message, buttons) => showAlert(title, message, buttons),

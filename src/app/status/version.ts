@@ -3,7 +3,7 @@
  * release location's "latest.yml" (downloadable builds) and the store lookups.
  * Plain module: the HTTP client and the clock are passed in.
  */
-import { isRecord } from '@/reports/types';
+import { isRecord } from '@/backend/types';
 
 /** The part of an HTTP answer read here; `body` is used, when present, to stop reading early. */
 export type GetAnswer = {

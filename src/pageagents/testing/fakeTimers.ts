@@ -1,7 +1,7 @@
 /** Hand-driven timers for the page scripts' logic in Node tests. */
-import type { Timers } from '../page';
+import type { Clock } from '@/platform/clock';
 
-export type FakeTimers = Timers & { run(ms: number): void; pending(): number };
+export type FakeTimers = Clock & { run(ms: number): void; pending(): number };
 
 export function fakeTimers(start = 0): FakeTimers {
   let t = start;
@@ -14,6 +14,7 @@ export function fakeTimers(start = 0): FakeTimers {
       return seq;
     },
     clearTimeout: (h) => void due.delete(h as number),
+    clearInterval: (h) => void due.delete(h as number),
     setInterval(fn, ms) {
       due.set(++seq, { at: t + ms, fn, every: ms });
       return seq;

@@ -132,6 +132,14 @@ async function main(): Promise<void> {
       await page.getByText('🔧 Ayarlar').click();
       await page.getByText('⬆ Güncelleme').waitFor();
       await shot(page, `${w}-settings.png`);
+      await page.getByText('🎨 Renk', { exact: true }).click();
+      await page.getByText('🎨 Renk teması').waitFor();
+      await shot(page, `${w}-picker.png`);
+      await closeSheet(page);
+      await page.getByText('🔧 Ayarlar').click();
+      await page.getByText('🔒 Gizlilik', { exact: true }).click();
+      await page.getByText(/^Son güncelleme: /).waitFor();
+      await shot(page, `${w}-privacy.png`);
       await closeSheet(page);
 
       await page.getByLabel('Etkinlikler').click();

@@ -168,6 +168,19 @@ describe.each([360, 412])('at %i px wide', (width) => {
     expect((last?.x ?? 0) + (last?.width ?? 0)).toBeLessThanOrEqual(width);
   }, 30_000);
 
+  test('the theme picker keeps its "Uygula" button inside the card', async () => {
+    await p.getByRole('button', { name: 'Ayarlar' }).click();
+    await p.getByText('🎨 Renk', { exact: true }).click();
+    const apply = p.getByRole('button', { name: 'Uygula' });
+    await apply.waitFor({ timeout: 5_000 });
+    const box = await apply.boundingBox();
+    const card = await p.getByRole('button', { name: '↺ Varsayılan (Beyaz)' }).boundingBox();
+    expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual((card?.x ?? 0) + (card?.width ?? 0) + 1);
+    // The picker's own "✕"; the announcement bar's lies beneath.
+    await p.getByText('✕').last().click();
+    await apply.waitFor({ state: 'detached', timeout: 5_000 });
+  }, 30_000);
+
   test('the events sheet keeps its title on one line and the Streamlabs state whole', async () => {
     await p.getByLabel('Etkinlikler').click();
     const title = p.getByText('🔔 Etkinlikler', { exact: true });

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { ChannelBar } from '@/app/ChannelBar';
 import { PaneHeader } from '@/app/panes/PaneParts';
 import { INITIAL_PANE } from '@/app/panes/state';
-import { makeStyles } from '@/app/styles';
+import { createStyles } from '@/app/styles';
 import { themeFrom } from '@/theme/palette';
 
 const black = themeFrom('#111111');
@@ -13,7 +13,7 @@ test('the channel bar and the pane headers draw the platforms\' logos, ringed wh
   await render(
     <>
       <ChannelBar
-        chat={{ styles: makeStyles(black), palette: black }}
+        chat={{ styles: createStyles(black), palette: black }}
         linkText=""
         onLinkChange={() => undefined}
         onLinkSubmit={() => undefined}

@@ -28,7 +28,8 @@ import { EventsSheet } from '@/events/EventsSheet';
 import { EventStrip } from '@/events/EventStrip';
 import { useEvents } from '@/events/useEvents';
 import { PrivacySheet } from '@/info/PrivacySheet';
-import { applyModalTheme, ReportModal } from '@/reports';
+import { LiveScreen } from '@/live/LiveScreen';
+import { ReportModal } from '@/reports';
 import { sendError } from '@/backend/api';
 import { HiddenPage } from '@/platform/HiddenPage';
 import { ThemePicker } from '@/theme/ThemePicker';
@@ -73,8 +74,7 @@ export default function RaderOrad({ deps }: RaderOradProps) {
     }
   }
   const shownReportMode = covered ? (maintSignIn ? 'inbox' : null) : reportMode;
-  const { palette } = chat;
-  useEffect(() => applyModalTheme(palette), [palette]);
+  const [liveOpen, setLiveOpen] = useState(false);
   const top = !settings.topCollapsed;
 
   return (
@@ -107,7 +107,7 @@ export default function RaderOrad({ deps }: RaderOradProps) {
               }
               newReports={status.state.newCount}
               onClearNewReports={status.app.clearNewCount}
-              onOpenLive={() => undefined}
+              onOpenLive={() => setLiveOpen(true)}
               updateKnown={status.updateDot}
               onOpenSettings={status.openSettings}
               onCollapse={() => chat.updateSettings({ topCollapsed: true })}
@@ -185,6 +185,17 @@ export default function RaderOrad({ deps }: RaderOradProps) {
             />
           )}
           {!covered && status.sheet === 'privacy' && <PrivacySheet palette={chat.palette} onClose={status.closeSheet} />}
+          {liveOpen && (
+            <LiveScreen
+              palette={chat.palette}
+              userAgent={chat.desktopUserAgent}
+              channels={panes.liveChannels()}
+              feed={panes.feed}
+              viewers={{ twitch: tw.viewers, kick: kk.viewers }}
+              onClose={() => setLiveOpen(false)}
+              deps={{ kv: chat.deps.kv, secure: chat.deps.secure, clock: chat.deps.clock }}
+            />
+          )}
           <ReportModal
             mode={shownReportMode}
             onClose={() => {

@@ -92,7 +92,7 @@ test('through the backend client: a record the backend refuses stays, one it tak
     return { status, text: async () => '' };
   };
   const store = syncStore({ [NAME]: JSON.stringify([record('boom')]), [KEYS.clientId.name]: 'c'.repeat(48) });
-  const client = createReportClient({ api: { url: 'https://backend.test', key: 'k' }, fetch, store, now: () => 0, random: () => 0.5 });
+  const client = createReportClient({ api: { url: 'https://backend.test', key: 'k' }, fetch, store, now: () => 0, randomBytes: (n) => new Uint8Array(n) });
   await createCrashJournal({ store, send: client.sendError }).start();
   expect(store.data.has(NAME)).toBe(true);
   status = 204;

@@ -34,7 +34,7 @@ export function wideBoxStyle(p: Palette): TextStyle {
   return { ...boxStyle(p), flex: 1, minWidth: 0, height: 36 };
 }
 
-export function makeStyles(p: Palette) {
+export function createStyles(p: Palette) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: p.bg },
     main: { flex: 1, backgroundColor: p.bg },
@@ -68,4 +68,4 @@ export function makeStyles(p: Palette) {
   });
 }
 
-export type Styles = ReturnType<typeof makeStyles>;
+export type Styles = ReturnType<typeof createStyles>;

@@ -4,7 +4,7 @@ import type { ChatDeps } from '@/app/chatScreen';
 import { systemClock } from '@/platform/clock';
 import { countingClock, fakeClipboard, fakeDevice, fakeKvStore, fakeProtectedStore, type FakeKeyValueStore } from '@/platform/fakes';
 import { KEYS } from '@/platform/keys';
-import { dialogColors, themeVersion } from '@/reports/theme';
+import { dialogColors } from '@/reports/theme';
 import { currentPalette } from '@/theme/current';
 
 import { DEFAULT_DESKTOP_UA } from './appInfo';
@@ -208,9 +208,9 @@ test('each new palette becomes the app palette and the report dialogs\' colours'
   await flush();
   expect(currentPalette()).toBe(result.current.chat.palette);
   expect(dialogColors()).toMatchObject({ panel2: '#1a1a1a', text: '#ffffff', ok: '#53fc18', err: '#ff6b6b' });
-  const version = themeVersion();
+  const palette = currentPalette();
   await act(() => result.current.chat.updateSettings({ twitch: 'x' }));
-  expect(themeVersion()).toBe(version);
+  expect(currentPalette()).toBe(palette);
   await act(() => result.current.chat.updateSettings({ themeColor: '#ffffff' }));
   expect(currentPalette().bg).toBe('#f0f0f0');
   expect(dialogColors()).toMatchObject({ panel2: '#f7f7f7', text: '#111827', ok: '#16a34a', err: '#dc2626' });

@@ -1,23 +1,18 @@
-import { useEffect, useMemo } from 'react';
+import { useLayoutEffect, useMemo } from 'react';
 
-import { makeStyles } from '@/app/styles';
-import { applyModalTheme } from '@/reports/theme';
+import { createStyles } from '@/app/styles';
 import { setCurrentPalette } from '@/theme/current';
 import { themeFrom } from '@/theme/palette';
 
 /**
  * The palette and style table of the chosen colour, rebuilt only when the colour changes;
- * each new palette also becomes the report dialogs' colours and the app's current palette.
+ * each new palette becomes the app's current palette, which the frame and the report dialogs
+ * follow (before the screen is painted, so no frame shows the old colours).
  */
 export function useTheme(themeColor: string) {
-  const palette = useMemo(() => {
-    const next = themeFrom(themeColor);
-    // During the draw, so that dialogs drawn below the chat screen in this pass already see it.
-    applyModalTheme(next);
-    return next;
-  }, [themeColor]);
-  const styles = useMemo(() => makeStyles(palette), [palette]);
-  useEffect(() => {
+  const palette = useMemo(() => themeFrom(themeColor), [themeColor]);
+  const styles = useMemo(() => createStyles(palette), [palette]);
+  useLayoutEffect(() => {
     setCurrentPalette(palette);
   }, [palette]);
   return { palette, styles };

@@ -2,7 +2,7 @@ import { fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
 import { systemClock } from '@/platform/clock';
 import { KEYS } from '@/platform/keys';
 
-import { makeEventFeed, type FeedView } from './feed';
+import { createEventFeed, type FeedView } from './feed';
 import type { EventRecord } from './record';
 import type { connectStreamlabs, SlState } from './streamlabs';
 
@@ -29,7 +29,7 @@ function setup(kvInit: Record<string, string> = {}, secureInit: Record<string, s
     };
   };
   const views: FeedView[] = [];
-  const feed = makeEventFeed({ kv, secure, clock: systemClock, connect }, (v) => views.push(v));
+  const feed = createEventFeed({ kv, secure, clock: systemClock, connect }, (v) => views.push(v));
   const last = () => feed.view();
   return { kv, secure, writes, connections, feed, views, last };
 }

@@ -8,7 +8,7 @@ import type { Clock, TimerHandle } from '@/platform/clock';
 import type { KeyValueStore, ProtectedStore } from '@/platform/storage.types';
 
 import { asEventRecord, type EventRecord } from './record';
-import { makeStore } from './store';
+import { createEventStore } from './store';
 import { connectStreamlabs as realConnect, type SlState } from './streamlabs';
 
 export const FEED_CAPACITY = 150;
@@ -44,10 +44,10 @@ export type EventFeed = {
   dispose(): void;
 };
 
-export function makeEventFeed(deps: FeedDeps, onChange: (view: FeedView) => void): EventFeed {
+export function createEventFeed(deps: FeedDeps, onChange: (view: FeedView) => void): EventFeed {
   const { kv, secure, clock } = deps;
   const connect = deps.connect ?? realConnect;
-  const store = makeStore(FEED_CAPACITY, () => clock.now());
+  const store = createEventStore(FEED_CAPACITY, () => clock.now());
   let view: FeedView = { events: [], latest: null, token: '', slState: 'off' };
   let highlight: TimerHandle | null = null;
   let save: TimerHandle | null = null;

@@ -20,7 +20,7 @@ export function keyOf(r: EventRecord): string {
   return r.id ? r.id : `${r.p}${r.type}${r.user}`;
 }
 
-export function makeStore(capacity: number = DEFAULT_CAPACITY, now: () => number = Date.now): EventStore {
+export function createEventStore(capacity: number = DEFAULT_CAPACITY, now: () => number = Date.now): EventStore {
   // Map keeps first-insertion order; setting an existing key keeps its place.
   const seen = new Map<string, number>();
   let list: readonly EventRecord[] = [];

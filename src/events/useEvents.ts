@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Clock } from '@/platform/clock';
 import type { KeyValueStore, ProtectedStore } from '@/platform/storage.types';
 
-import { makeEventFeed, type EventFeed, type FeedView } from './feed';
+import { createEventFeed, type EventFeed, type FeedView } from './feed';
 import type { connectStreamlabs } from './streamlabs';
 
 export type EventsDeps = {
@@ -20,7 +20,7 @@ export function useEvents(deps: EventsDeps) {
   const [sheetOpen, setSheetOpen] = useState(false);
 
   useEffect(() => {
-    const feed = makeEventFeed(deps, setView);
+    const feed = createEventFeed(deps, setView);
     feedRef.current = feed;
     void feed.start();
     return () => {

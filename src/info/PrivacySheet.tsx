@@ -16,7 +16,7 @@ export type PrivacySheetProps = {
 
 export function PrivacySheet({ onClose, palette, sections = SECTIONS }: PrivacySheetProps) {
   const pal = palette ?? themeFrom(DEFAULT);
-  const styles = useMemo(() => makeStyles(pal), [pal]);
+  const styles = useMemo(() => createStyles(pal), [pal]);
   // A tap on the backdrop does nothing: the notice closes only with "✕" or the back action.
   return (
     <SheetFrame
@@ -52,7 +52,7 @@ export function PrivacySheet({ onClose, palette, sections = SECTIONS }: PrivacyS
   );
 }
 
-function makeStyles(p: Palette) {
+function createStyles(p: Palette) {
   return StyleSheet.create({
     body: { paddingHorizontal: 16, paddingTop: 10, paddingBottom: 20 },
     date: { color: p.muted, fontSize: 12 },

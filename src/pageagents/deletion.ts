@@ -228,6 +228,19 @@ function deleteButtonIn(root: Element, user: string): HTMLElement | null {
   return null;
 }
 
+/** How long the hover controls and the confirmation may take to show beyond the first wait. */
+const HOVER_WAIT_MS = 1500;
+const CONFIRM_WAIT_MS = 700;
+
+/** Looks for something every `step` ms until it is there or `ms` have passed: a slow phone draws late. */
+async function appearing<T>(ctx: AgentContext, find: () => T | null, ms: number, step = 50): Promise<T | null> {
+  for (let waited = 0; ; waited += step) {
+    const found = find();
+    if (found !== null || waited >= ms) return found;
+    await sleep(ctx.timers, step);
+  }
+}
+
 /** The site's own per-message delete control: hover the line, press its delete button, confirm. */
 export async function deleteThroughSite(ctx: AgentContext, line: Element, user: string): Promise<boolean> {
   const w = ctx.w;
@@ -236,15 +249,16 @@ export async function deleteThroughSite(ctx: AgentContext, line: Element, user: 
     line.dispatchEvent(ev);
   }
   await sleep(ctx.timers, 250);
-  // A line the page took away meanwhile keeps its old buttons, but pressing them deletes nothing.
-  if (!line.isConnected) return false;
-  const button = deleteButtonIn(line, user);
-  if (!button) return false;
+  // The hover controls may be drawn later still; a line the page took away meanwhile keeps its
+  // old buttons, but pressing them deletes nothing.
+  const button = await appearing(ctx, () => (line.isConnected ? deleteButtonIn(line, user) : null), HOVER_WAIT_MS);
+  if (!button || !line.isConnected) return false;
   // A dialog open before the press (the user card the tap opened) is no confirmation of it.
   const before = new Set(confirmButtons(ctx));
   button.click();
   await sleep(ctx.timers, 300);
-  const confirm = confirmButtons(ctx).find((b) => !before.has(b));
+  // Some sites delete at once; others ask, and their question may be drawn after the first look.
+  const confirm = await appearing(ctx, () => confirmButtons(ctx).find((b) => !before.has(b)) ?? null, CONFIRM_WAIT_MS);
   if (confirm) confirm.click();
   return true;
 }

@@ -1,30 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import type { KeyValueStore, ProtectedStore } from './storage.types';
+import type { ProtectedStore } from './storage.types';
 
 export type { KeyValueStore, ProtectedStore } from './storage.types';
-
-export const kvStore: KeyValueStore = {
-  get: (name) => AsyncStorage.getItem(name),
-  async getMany(names) {
-    const pairs = await AsyncStorage.multiGet([...names]);
-    const out: Record<string, string | null> = {};
-    for (const [k, v] of pairs) out[k] = v;
-    return out;
-  },
-  set: (name, value) => AsyncStorage.setItem(name, value),
-  remove: (name) => AsyncStorage.removeItem(name),
-  // The key-value store of the browser build is its local storage, which writes at once.
-  setNow(name, value) {
-    try {
-      if (typeof localStorage === 'undefined') return false;
-      localStorage.setItem(name, value);
-      return true;
-    } catch {
-      return false;
-    }
-  },
-};
+export { kvStore } from './kvStore';
 
 // The browser has no credential store; the web build is a development and test target,
 // so protected values live in session storage there and vanish with the tab.

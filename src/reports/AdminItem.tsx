@@ -5,14 +5,14 @@ import { showAlert } from '@/platform/alerts';
 
 import { deleteReport, saveStatus, type Access } from './admin';
 import { useReportsDeps } from './DepsContext';
-import { formatDate, NEXT_LABELS, nextStatuses, REPORT_LIMITS, showsRejection, type ReportStatus } from './rules';
-import { dialogStyles } from './styles';
+import { canTakeBack, formatDate, NEXT_LABELS, nextStatuses, REPORT_LIMITS, showsRejection, type ReportStatus } from './rules';
+import { useDialogStyles } from './styles';
 import type { ReportRow } from '@/backend/types';
 import { Badge, Button, Line, LongField, RejectBox } from './ui';
 
 /** One report in the management panel, with its next statuses, the reason editor and deletion. */
 export function AdminItem({ row, access, onChanged }: { row: ReportRow; access: Access; onChanged: () => void }) {
-  const s = dialogStyles();
+  const s = useDialogStyles();
   const deps = useReportsDeps();
   const [line, setLine] = useState('');
   const [editing, setEditing] = useState(false);
@@ -87,8 +87,20 @@ export function AdminItem({ row, access, onChanged }: { row: ReportRow; access: 
         {row.message}
       </Text>
       {showsRejection(row.status, row.admin_note) ? <RejectBox note={row.admin_note} /> : null}
+      {row.moved_by !== '' ? <Text style={s.small}>{'Son adımı atan: ' + row.moved_by}</Text> : null}
       <View style={s.row}>
         {next.length === 0 ? <Text style={s.small}>🔒 Kesinleşti</Text> : null}
+        {canTakeBack(row, access.password) ? (
+          <Button
+            small
+            label="↩ Bekliyor'a al"
+            onPress={() => {
+              if (saving.current) return;
+              setLine('');
+              void save('bekliyor', '');
+            }}
+          />
+        ) : null}
         {next.map((st) =>
           st === 'bekliyor' ? null : <Button key={st} small label={NEXT_LABELS[st]} onPress={() => press(st)} />,
         )}

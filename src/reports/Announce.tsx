@@ -4,13 +4,13 @@ import { Text, View } from 'react-native';
 import { saveAnnouncement } from './admin';
 import { useReportsDeps } from './DepsContext';
 import { ANNOUNCE_LIMIT, announceProblem } from './rules';
-import { dialogStyles } from './styles';
+import { useDialogStyles } from './styles';
 import type { AppStatus } from '@/backend/types';
 import { Button, Line, LongField } from './ui';
 
 /** The announcement section: what is published now, a new text, publish or remove. */
 export function Announce({ status, password, onChanged }: { status: AppStatus; password: string; onChanged: () => void }) {
-  const s = dialogStyles();
+  const s = useDialogStyles();
   const deps = useReportsDeps();
   const [text, setText] = useState('');
   const [message, setMessage] = useState('');

@@ -1,17 +1,17 @@
-import { Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 
 import { showAlert } from '@/platform/alerts';
 
 import { clearErrors } from './admin';
 import { useReportsDeps } from './DepsContext';
 import { errorFootnote, formatDate } from './rules';
-import { dialogStyles } from './styles';
+import { useDialogStyles } from './styles';
 import type { ErrorEntry } from '@/backend/types';
 import { Button } from './ui';
 
 /** The errors the app caught by itself, with clearing. */
 export function Errors({ entries, password, onChanged }: { entries: readonly ErrorEntry[]; password: string; onChanged: () => void }) {
-  const s = dialogStyles();
+  const s = useDialogStyles();
   const deps = useReportsDeps();
 
   function askClear() {
@@ -32,12 +32,16 @@ export function Errors({ entries, password, onChanged }: { entries: readonly Err
 
   if (entries.length === 0) return <Text style={s.empty}>Kayıtlı hata yok 🎉</Text>;
   return (
-    <View>
-      <View style={s.rowEnd}>
-        <Button small label="🗑 Hepsini temizle" onPress={askClear} />
-      </View>
-      {entries.map((e, i) => (
-        <View key={`${e.id}-${i}`} style={s.card}>
+    <FlatList
+      data={entries}
+      keyExtractor={(e, i) => `${e.id}-${i}`}
+      ListHeaderComponent={
+        <View style={s.rowEnd}>
+          <Button small label="🗑 Hepsini temizle" onPress={askClear} />
+        </View>
+      }
+      renderItem={({ item: e }) => (
+        <View style={s.card}>
           <View style={s.row}>
             <Text style={[s.bold, { flex: 1 }]}>{'⚠️ ' + e.kind}</Text>
             <Text style={s.small}>{formatDate(e.at)}</Text>
@@ -47,7 +51,7 @@ export function Errors({ entries, password, onChanged }: { entries: readonly Err
           </Text>
           <Text style={s.small}>{errorFootnote(e.account, e.platform, e.version)}</Text>
         </View>
-      ))}
-    </View>
+      )}
+    />
   );
 }

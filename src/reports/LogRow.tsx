@@ -1,12 +1,12 @@
-import { Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 
-import { formatDate, logKindLabel } from './rules';
-import { dialogStyles } from './styles';
+import { formatDate, logKindLabel, logWho } from './rules';
+import { useDialogStyles } from './styles';
 import type { ReportLogEntry } from '@/backend/types';
 
 /** One entry of the report log. */
 export function LogRow({ entry }: { entry: ReportLogEntry }) {
-  const s = dialogStyles();
+  const s = useDialogStyles();
   return (
     <View style={s.card}>
       <View style={s.row}>
@@ -16,18 +16,19 @@ export function LogRow({ entry }: { entry: ReportLogEntry }) {
       <Text style={s.small}>{entry.contact || 'İsimsiz'}</Text>
       <Text style={s.text}>{entry.message}</Text>
       {entry.note !== '' ? <Text style={s.small}>{'Sebep: ' + entry.note}</Text> : null}
+      {logWho(entry.actor, entry.caller) !== '' ? <Text style={s.small}>{logWho(entry.actor, entry.caller)}</Text> : null}
     </View>
   );
 }
 
 export function LogList({ entries }: { entries: readonly ReportLogEntry[] }) {
-  const s = dialogStyles();
-  if (entries.length === 0) return <Text style={s.empty}>Henüz kayıt yok.</Text>;
+  const s = useDialogStyles();
   return (
-    <>
-      {entries.map((e, i) => (
-        <LogRow key={`${e.id}-${i}`} entry={e} />
-      ))}
-    </>
+    <FlatList
+      data={entries}
+      keyExtractor={(e, i) => `${e.id}-${i}`}
+      renderItem={({ item }) => <LogRow entry={item} />}
+      ListEmptyComponent={<Text style={s.empty}>Henüz kayıt yok.</Text>}
+    />
   );
 }

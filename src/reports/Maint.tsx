@@ -6,7 +6,7 @@ import { showAlert } from '@/platform/alerts';
 import { saveMaintenance } from './admin';
 import { useReportsDeps } from './DepsContext';
 import { MAINT_REASON_LIMIT, etaField, isValidEta, maintProblem } from './rules';
-import { dialogStyles } from './styles';
+import { useDialogStyles } from './styles';
 import type { AppStatus } from '@/backend/types';
 import { Button, Line, LongField } from './ui';
 
@@ -15,7 +15,7 @@ const NOTE =
 
 /** The maintenance switch with its reason and expected reopening time. */
 export function Maint({ status, password, onChanged }: { status: AppStatus; password: string; onChanged: () => void }) {
-  const s = dialogStyles();
+  const s = useDialogStyles();
   const deps = useReportsDeps();
   const on = status.maintenance;
   const [reason, setReason] = useState(on ? status.message : '');

@@ -4,12 +4,12 @@ import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import { useReportsDeps } from './DepsContext';
 import { loadMine, type MineResult } from './reports';
 import { formatDate, isNews, showsRejection, type SeenMap } from './rules';
-import { dialogStyles } from './styles';
+import { useDialogStyles } from './styles';
 import type { ReportRow } from '@/backend/types';
 import { Badge, RejectBox } from './ui';
 
 function MineRow({ row, seen }: { row: ReportRow; seen: SeenMap }) {
-  const s = dialogStyles();
+  const s = useDialogStyles();
   return (
     <View style={s.card}>
       <View style={s.row}>
@@ -27,7 +27,7 @@ function MineRow({ row, seen }: { row: ReportRow; seen: SeenMap }) {
 
 /** The user's own reports, loaded each time the list is shown. */
 export function Mine({ onMineSeen }: { onMineSeen?: () => void }) {
-  const s = dialogStyles();
+  const s = useDialogStyles();
   const deps = useReportsDeps();
   const [result, setResult] = useState<MineResult | null>(null);
   const seenCall = useRef(onMineSeen);

@@ -1,9 +1,9 @@
-import { useEffect, useRef } from 'react';
-import { Text, View } from 'react-native';
+import { useEffect, useMemo, useRef } from 'react';
+import { FlatList, Text, View } from 'react-native';
 
 import { useReportsDeps } from './DepsContext';
 import { canUndo, formatDate, markUndone, modLine, modTitle } from './rules';
-import { dialogStyles } from './styles';
+import { useDialogStyles } from './styles';
 import type { ModLogEntry } from '@/backend/types';
 import { Button } from './ui';
 
@@ -24,7 +24,7 @@ export function ModRow({
   onUndo?: UndoRoutine;
   onChanged: () => void;
 }) {
-  const s = dialogStyles();
+  const s = useDialogStyles();
   const deps = useReportsDeps();
   const timer = useRef<unknown>(null);
   // A second tap while the chat screen asks or sends would ask again and send the lift twice.
@@ -67,14 +67,16 @@ export function ModList({
   onUndo?: UndoRoutine;
   onChanged: () => void;
 }) {
-  const s = dialogStyles();
-  if (entries.length === 0) return <Text style={s.empty}>Henüz mod işlemi yok.</Text>;
-  const undone = markUndone(entries);
+  const s = useDialogStyles();
+  const undone = useMemo(() => markUndone(entries), [entries]);
   return (
-    <>
-      {entries.map((e, i) => (
-        <ModRow key={`${e.id}-${i}`} row={e} undone={undone[i]} onUndo={onUndo} onChanged={onChanged} />
-      ))}
-    </>
+    <FlatList
+      data={entries}
+      keyExtractor={(e, i) => `${e.id}-${i}`}
+      renderItem={({ item, index }) => (
+        <ModRow row={item} undone={undone[index]} onUndo={onUndo} onChanged={onChanged} />
+      )}
+      ListEmptyComponent={<Text style={s.empty}>Henüz mod işlemi yok.</Text>}
+    />
   );
 }

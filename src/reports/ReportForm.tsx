@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import { useReportsDeps } from './DepsContext';
 import { sendReport } from './reports';
 import { contactText, REPORT_LIMITS, reportProblem, type Accounts } from './rules';
-import { dialogStyles } from './styles';
+import { useDialogStyles } from './styles';
 import { Button, Line, LongField } from './ui';
 
 /** After a successful send the dialog moves to the user's list this much later. */
@@ -21,7 +21,7 @@ export function ReportForm({
   appVersion: string;
   onSent: () => void;
 }) {
-  const s = dialogStyles();
+  const s = useDialogStyles();
   const deps = useReportsDeps();
   const [message, setMessage] = useState('');
   const [status, setStatus] = useState({ text: '', ok: false });

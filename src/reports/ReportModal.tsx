@@ -7,7 +7,7 @@ import { Inbox } from './Inbox';
 import { Mine } from './Mine';
 import { ReportForm } from './ReportForm';
 import type { Accounts } from './rules';
-import { dialogStyles } from './styles';
+import { useDialogStyles } from './styles';
 import type { RoleFlags } from '@/backend/types';
 import { CloseButton } from './ui';
 import type { UndoRoutine } from './ModRow';
@@ -30,7 +30,7 @@ export type ReportModalProps = {
 };
 
 function ReportSide({ accounts, appVersion, startTab, onMineSeen, onClose }: ReportModalProps) {
-  const s = dialogStyles();
+  const s = useDialogStyles();
   const [tab, setTab] = useState<ReportTab>(startTab ?? 'new');
   const tabButton = (key: ReportTab, label: string) => (
     <Pressable
@@ -63,7 +63,7 @@ function ReportSide({ accounts, appVersion, startTab, onMineSeen, onClose }: Rep
 
 /** The report dialog: the user's side in mode "report", the management panel in mode "inbox". */
 export function ReportModal(props: ReportModalProps) {
-  const s = dialogStyles();
+  const s = useDialogStyles();
   const { mode, onClose } = props;
   return (
     <SheetShell

@@ -4,7 +4,7 @@ import { Text, TextInput, View } from 'react-native';
 import { saveRole, type RoleGrant } from './admin';
 import { useReportsDeps } from './DepsContext';
 import { grantName, grantProblem, ROLE_TOGGLES, type RoleFlag } from './rules';
-import { dialogStyles } from './styles';
+import { useDialogStyles } from './styles';
 import type { RoleEntry } from '@/backend/types';
 import { Button, Line, Toggle } from './ui';
 
@@ -17,7 +17,7 @@ function flagsOf(e: RoleEntry): Flags {
 
 /** The roles section: a grant card and one card per person with a role. */
 export function Roles({ entries, password, onChanged }: { entries: readonly RoleEntry[]; password: string; onChanged: () => void }) {
-  const s = dialogStyles();
+  const s = useDialogStyles();
   const deps = useReportsDeps();
   const [platform, setPlatform] = useState<'twitch' | 'kick'>('twitch');
   const [name, setName] = useState('');

@@ -93,7 +93,7 @@ test('a reports role of the signed-in account shows "⚙️ Yönetim", which ope
 test('signed in, the count of new reports shows on "⚙️ Yönetim" and pressing it clears the count', async () => {
   mockBackend.answer = (name) => {
     if (name === 'is_admin') return true;
-    if (name === 'get_reports') return [{ id: 3 }, { id: 4 }];
+    if (name === 'count_new_reports') return 2;
     return undefined;
   };
   await open();
@@ -109,9 +109,11 @@ test('signed in, the count of new reports shows on "⚙️ Yönetim" and pressin
 });
 
 test('reading the new reports and closing the panel clears the count at once, without waiting for the next poll', async () => {
-  mockBackend.answer = (name) => {
+  const rows = [{ id: 3, status: 'bekliyor', message: 'Ses yok' }, { id: 4, status: 'bekliyor', message: 'Donuyor' }];
+  mockBackend.answer = (name, args) => {
     if (name === 'is_admin') return true;
-    if (name === 'get_reports') return [{ id: 3, status: 'bekliyor', message: 'Ses yok' }, { id: 4, status: 'bekliyor', message: 'Donuyor' }];
+    if (name === 'get_reports') return rows;
+    if (name === 'count_new_reports') return rows.filter((r) => r.id > Number(args.p_after)).length;
     return undefined;
   };
   await open();

@@ -7,7 +7,7 @@ import { phoneDeps } from './phone';
 import * as reports from './reports';
 
 export { ReportModal, type ReportModalProps } from './ReportModal';
-export { applyModalTheme, dialogColors } from './theme';
+export { dialogColors } from './theme';
 export { STATUS, formatDate } from './rules';
 
 /** The stored administrator password, or "". */

@@ -197,7 +197,21 @@ const LOG_KINDS: Readonly<Record<string, string>> = {
   cozuldu: '✅ Çözüldü',
   reddedildi: '❌ Reddedildi',
   silindi: '🗑 Silindi',
+  geri_alindi: "↩ Bekliyor'a alındı",
 };
+
+/** Who made a report-log step, for its small print; "" when the backend names nobody. */
+export function logWho(actor: string, caller: string): string {
+  const parts: string[] = [];
+  if (actor) parts.push('Yapan: ' + actor);
+  if (caller) parts.push('kaynak #' + caller.slice(0, 6));
+  return parts.join(' · ');
+}
+
+/** The administrator may send back to waiting what a role holder moved on. */
+export function canTakeBack(row: { readonly status: string; readonly moved_by: string }, password: string): boolean {
+  return password !== '' && row.moved_by !== '' && row.status !== 'bekliyor';
+}
 
 export function logKindLabel(kind: string): string {
   return Object.prototype.hasOwnProperty.call(LOG_KINDS, kind) ? LOG_KINDS[kind] : kind;
@@ -246,17 +260,20 @@ type ModRowFields = {
   readonly mod_kick: string;
   readonly source: string;
   readonly ok: boolean;
+  /** Who wrote the entry (a hash of the phone and its address); "" from a backend that keeps none. */
+  readonly writer: string;
 };
 
 /**
  * Which entries of a newest-first moderation log were lifted later: a lift
- * undoes every older punishment of the same user on the same platform, and on
- * Kick an unban also ends a timeout.
+ * undoes every older punishment of the same user on the same platform written
+ * by the same source, and on Kick an unban also ends a timeout. A lift that
+ * anyone else logged changes nothing, so forged rows cannot hide an undo.
  */
-export function markUndone(rows: readonly Pick<ModRowFields, 'platform' | 'target' | 'action'>[]): boolean[] {
+export function markUndone(rows: readonly Pick<ModRowFields, 'platform' | 'target' | 'action' | 'writer'>[]): boolean[] {
   const lifts = new Set<string>();
   return rows.map((r) => {
-    const key = r.platform + '|' + r.target.toLowerCase();
+    const key = r.writer + '|' + r.platform + '|' + r.target.toLowerCase();
     switch (r.action) {
       case 'untimeout':
         lifts.add(key + '|timeout');
@@ -282,6 +299,7 @@ export function modLine(row: ModRowFields, undone: boolean): string {
   if (row.source) line += ' · ' + sourceLabel(row.source);
   if (!row.ok) line += ' · ✗ gönderilemedi';
   if (undone) line += ' · geri alındı';
+  if (row.writer) line += ' · kaynak #' + row.writer.slice(0, 6);
   return line;
 }
 

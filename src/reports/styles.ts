@@ -1,7 +1,9 @@
-/** The style table of the report and management screens, rebuilt whenever the dialog colours change. */
+/** The style table of the report and management screens, made once per palette. */
 import { StyleSheet } from 'react-native';
 
-import { dialogColors, FIXED, themeVersion, type DialogColors } from './theme';
+import { usePalette } from '@/theme/usePalette';
+
+import { dialogColorsOf, FIXED, type DialogColors } from './theme';
 
 function build(c: DialogColors) {
   return StyleSheet.create({
@@ -67,11 +69,19 @@ function build(c: DialogColors) {
 
 export type DialogStyles = ReturnType<typeof build>;
 
-let built: { version: number; styles: DialogStyles } | null = null;
+const built = new WeakMap<DialogColors, DialogStyles>();
 
-/** The current style table; a theme applied since the last call makes a new one. */
-export function dialogStyles(): DialogStyles {
-  const v = themeVersion();
-  if (!built || built.version !== v) built = { version: v, styles: build(dialogColors()) };
-  return built.styles;
+/** The style table of these dialog colours. */
+export function dialogStylesOf(colors: DialogColors): DialogStyles {
+  let styles = built.get(colors);
+  if (!styles) {
+    styles = build(colors);
+    built.set(colors, styles);
+  }
+  return styles;
+}
+
+/** The style table of the app's current palette; the screen draws again when the palette changes. */
+export function useDialogStyles(): DialogStyles {
+  return dialogStylesOf(dialogColorsOf(usePalette()));
 }

@@ -1,7 +1,9 @@
 import { themeFrom } from '@/theme/palette';
 
-import { dialogStyles } from './styles';
-import { applyModalTheme, dialogColors } from './theme';
+import { currentPalette } from '@/theme/current';
+
+import { dialogStylesOf } from './styles';
+import { dialogColors, dialogColorsOf } from './theme';
 
 test('before any theme the dialog has the white colours', () => {
   expect(dialogColors()).toEqual({
@@ -23,11 +25,13 @@ test.each([
   ['#ffffff', '#16a34a', '#dc2626'],
 ])('palette of %s gives success %s and error %s, and the styles follow', (colour, ok, err) => {
   const palette = themeFrom(colour);
-  const before = dialogStyles();
-  applyModalTheme(palette);
-  const c = dialogColors();
+  const before = dialogStylesOf(dialogColorsOf(currentPalette()));
+  const c = dialogColorsOf(palette);
   expect(c).toMatchObject({ panel2: palette.panel2, input: palette.input, text: palette.text, ok, err, accent: '#9146ff' });
-  const after = dialogStyles();
+  // One record per palette: the screens' styles stay the same objects while the palette does.
+  expect(dialogColorsOf(palette)).toBe(c);
+  const after = dialogStylesOf(c);
+  expect(dialogStylesOf(dialogColorsOf(palette))).toBe(after);
   expect(after).not.toBe(before);
   expect(after.panel.backgroundColor).toBe(palette.panel2);
   expect(after.err.color).toBe(err);

@@ -1,8 +1,9 @@
 /**
- * The colours shared by the report dialog and every management screen. They
- * start as the white theme's and follow the app's palette through `applyModalTheme`.
+ * The colours shared by the report dialog and every management screen, derived from the
+ * app's one palette (`src/theme/current.ts`); nothing here is changed while screens draw.
  */
-import { DEFAULT, isDark, themeFrom, type Palette } from '@/theme/palette';
+import { currentPalette } from '@/theme/current';
+import { isDark, type Palette } from '@/theme/palette';
 
 export type DialogColors = {
   readonly panel2: string;
@@ -25,18 +26,6 @@ export const FIXED = {
   badgeText: '#ffffff',
 } as const;
 
-let current: DialogColors = colorsOf(themeFrom(DEFAULT));
-let version = 0;
-
-export function dialogColors(): DialogColors {
-  return current;
-}
-
-/** Grows by one with every applied theme, so styles built from an older record can be told apart. */
-export function themeVersion(): number {
-  return version;
-}
-
 type DialogSource = Pick<Palette, 'panel2' | 'input' | 'border' | 'muted' | 'text' | 'ph'>;
 
 /** The dialog colours of a palette; a dark palette gets brighter success and error colours. */
@@ -55,8 +44,19 @@ function colorsOf(palette: DialogSource): DialogColors {
   };
 }
 
-/** Takes the dialog colours from the app's palette. */
-export function applyModalTheme(palette: DialogSource): void {
-  current = colorsOf(palette);
-  version += 1;
+const cache = new WeakMap<DialogSource, DialogColors>();
+
+/** The dialog colours of a palette, made once per palette record. */
+export function dialogColorsOf(palette: DialogSource): DialogColors {
+  let colors = cache.get(palette);
+  if (!colors) {
+    colors = colorsOf(palette);
+    cache.set(palette, colors);
+  }
+  return colors;
+}
+
+/** The dialog colours of the app's current palette. */
+export function dialogColors(): DialogColors {
+  return dialogColorsOf(currentPalette());
 }

@@ -4,10 +4,10 @@ import { Pressable, Text, TextInput, View, type StyleProp, type TextStyle, type 
 
 import { cutText } from '@/backend/rpc';
 import { statusBadge } from './rules';
-import { dialogStyles } from './styles';
+import { useDialogStyles } from './styles';
 
 export function Badge({ status }: { status: string }) {
-  const s = dialogStyles();
+  const s = useDialogStyles();
   const b = statusBadge(status);
   return (
     <View style={[s.badge, { backgroundColor: b.color }]}>
@@ -17,7 +17,7 @@ export function Badge({ status }: { status: string }) {
 }
 
 export function CloseButton({ onPress }: { onPress: () => void }) {
-  const s = dialogStyles();
+  const s = useDialogStyles();
   return (
     <Pressable onPress={onPress} style={s.close} accessibilityRole="button" accessibilityLabel="Kapat">
       <Text style={s.closeText}>✕</Text>
@@ -41,7 +41,7 @@ export function Button({
   textStyle?: StyleProp<TextStyle>;
   small?: boolean;
 }) {
-  const s = dialogStyles();
+  const s = useDialogStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -57,7 +57,7 @@ export function Button({
 
 /** A small button whose "on" state is drawn on the accent colour. */
 export function Toggle({ label, on, onPress }: { label: string; on: boolean; onPress: () => void }) {
-  const s = dialogStyles();
+  const s = useDialogStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -71,7 +71,7 @@ export function Toggle({ label, on, onPress }: { label: string; on: boolean; onP
 }
 
 export function RejectBox({ note }: { note: string }) {
-  const s = dialogStyles();
+  const s = useDialogStyles();
   return (
     <View style={s.rejectBox}>
       <Text style={s.bold}>Red sebebi:</Text>
@@ -83,12 +83,12 @@ export function RejectBox({ note }: { note: string }) {
 }
 
 export function Line({ text, ok }: { text: string; ok: boolean }) {
-  const s = dialogStyles();
+  const s = useDialogStyles();
   return text === '' ? null : <Text style={ok ? s.ok : s.err}>{text}</Text>;
 }
 
 export function Row({ children, end = false }: { children: ReactNode; end?: boolean }) {
-  const s = dialogStyles();
+  const s = useDialogStyles();
   return <View style={end ? s.rowEnd : s.row}>{children}</View>;
 }
 
@@ -100,7 +100,7 @@ export function LongField(props: {
   placeholder: string;
   autoFocus?: boolean;
 }) {
-  const s = dialogStyles();
+  const s = useDialogStyles();
   const { limit, onChange } = props;
   return (
     <TextInput

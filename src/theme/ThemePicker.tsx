@@ -18,7 +18,7 @@ const INVALID = '#dc2626';
 
 export function ThemePicker({ current, onPick, onClose, palette }: ThemePickerProps) {
   const pal = palette ?? themeFrom(current);
-  const styles = useMemo(() => makeStyles(pal), [pal]);
+  const styles = useMemo(() => createStyles(pal), [pal]);
   const marked = currentCode(current);
   const [field, setField] = useState(marked);
   const [invalid, setInvalid] = useState(false);
@@ -139,7 +139,7 @@ const swatch = StyleSheet.create({
   name: { fontSize: 10, fontWeight: '700' },
 });
 
-function makeStyles(p: Palette) {
+function createStyles(p: Palette) {
   return StyleSheet.create({
     body: { padding: 12 },
     row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },

@@ -11,7 +11,7 @@ import WebSocket from 'ws';
 import type { Platform } from '@/app/channels';
 import { onWebMessage, type DispatchEnv } from '@/app/panes/dispatch';
 import { initialPanes, type PaneState } from '@/app/panes/state';
-import { makeEventFeed, type EventFeed, type FeedView } from '@/events/feed';
+import { createEventFeed, type EventFeed, type FeedView } from '@/events/feed';
 import { connectStreamlabs, SL_STATE_TEXT, type SlSocket } from '@/events/streamlabs';
 import { PICK_USER_JS } from '@/pageagents/generated/scripts';
 import { systemClock } from '@/platform/clock';
@@ -51,7 +51,7 @@ beforeAll(async () => {
   kv = fakeKvStore({ [KEYS.slToken.name]: TOKEN });
   secure = fakeProtectedStore();
   attempts = [];
-  feed = makeEventFeed(
+  feed = createEventFeed(
     {
       kv,
       secure,

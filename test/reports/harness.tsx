@@ -2,6 +2,7 @@
  * A stand-in for the chat screen around the report dialog: the two buttons that
  * open it, the administrator password it keeps, and the report-news dot state.
  */
+import { randomBytes } from 'node:crypto';
 import { setTimeout as realSleep } from 'node:timers/promises';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
@@ -159,7 +160,7 @@ export function scriptedDeps(answer: (call: Call) => unknown | Promise<unknown>,
     kv,
     secure,
     clock: { ...systemClock, now: () => (tick += 1) },
-    random: Math.random,
+    randomBytes: (n) => randomBytes(n),
     osVersion,
   };
   return { deps, calls, kv, secure };

@@ -16,19 +16,22 @@ function withoutPublicConfig(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
 
 /**
  * Exports the web build into a new folder under the system's temporary folder (named from
- * `prefix`) and returns it; the caller removes it. No `EXPO_PUBLIC_*` setting is passed on,
- * so the page has no backend or release host to call.
+ * `prefix`) and returns it; the caller removes it. No `EXPO_PUBLIC_*` setting of the shell is
+ * passed on, so the page has no backend or release host to call unless `config` names one.
  */
-export async function exportWebBuild(prefix: string): Promise<string> {
-  return (await exportWebBuildWithLog(prefix)).outDir;
+export async function exportWebBuild(prefix: string, config: Record<string, string> = {}): Promise<string> {
+  return (await exportWebBuildWithLog(prefix, config)).outDir;
 }
 
 /** As `exportWebBuild`, also giving what the export printed. */
-export async function exportWebBuildWithLog(prefix: string): Promise<{ outDir: string; log: string }> {
+export async function exportWebBuildWithLog(
+  prefix: string,
+  config: Record<string, string> = {},
+): Promise<{ outDir: string; log: string }> {
   const outDir = mkdtempSync(join(tmpdir(), prefix));
   const { stdout, stderr } = await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
     cwd: root,
-    env: { ...withoutPublicConfig(process.env), CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...withoutPublicConfig(process.env), ...config, CI: '1', EXPO_NO_TELEMETRY: '1' },
     maxBuffer: 64 * 1024 * 1024,
   });
   return { outDir, log: `${stdout}\n${stderr}` };

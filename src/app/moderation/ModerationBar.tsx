@@ -28,7 +28,7 @@ type Props = {
 };
 
 export function ModerationBar({ palette, state, secsText, canMod, mod }: Props) {
-  const s = useMemo(() => makeStyles(palette), [palette]);
+  const s = useMemo(() => createStyles(palette), [palette]);
   const { bar } = state;
   const line = recordLine(state.record, bar.user);
   const punishDim = bar.user === '' || (!bar.twitch && !bar.kick);
@@ -114,7 +114,7 @@ export function ModerationBar({ palette, state, secsText, canMod, mod }: Props) 
   );
 }
 
-function makeStyles(p: Palette) {
+function createStyles(p: Palette) {
   return StyleSheet.create({
     bar: stripStyle(p),
     row: { flexDirection: 'row', alignItems: 'center', gap: 6 },

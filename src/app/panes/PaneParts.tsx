@@ -7,11 +7,11 @@ import { PlatformLogo } from '@/app/PlatformLogo';
 import type { Palette } from '@/theme/palette';
 
 import { shownCategory, viewerText, type PaneState } from './state';
-import { makePaneStyles, type PaneStyles } from './styles';
+import { createPaneStyles, type PaneStyles } from './styles';
 import type { PaneAction } from './usePanes';
 
 export function usePaneStyles(palette: Palette): PaneStyles {
-  return useMemo(() => makePaneStyles(palette), [palette]);
+  return useMemo(() => createPaneStyles(palette), [palette]);
 }
 
 type PartProps = {

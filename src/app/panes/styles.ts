@@ -7,7 +7,7 @@ export const DIVIDER = 2;
 export const COMPOSE_ON = '#fff3b0';
 export const BADGE = '#dc2626';
 
-export function makePaneStyles(p: Palette) {
+export function createPaneStyles(p: Palette) {
   return StyleSheet.create({
     panes: { flex: 1, backgroundColor: p.bg },
     stacked: { flexDirection: 'column' },
@@ -123,4 +123,4 @@ export function makePaneStyles(p: Palette) {
   });
 }
 
-export type PaneStyles = ReturnType<typeof makePaneStyles>;
+export type PaneStyles = ReturnType<typeof createPaneStyles>;

@@ -8,7 +8,7 @@ import { Text, View } from 'react-native';
 import { addressesFor } from '@/app/applyText';
 import type { ChatScreen } from '@/app/chatScreen';
 import { DEFAULT_SETTINGS, applySettingsChange, type Settings, type SettingsChange } from '@/app/settings';
-import { makeStyles } from '@/app/styles';
+import { createStyles } from '@/app/styles';
 import { usePaneAddresses } from '@/app/usePaneAddresses';
 import { systemClock } from '@/platform/clock';
 import { fakeClipboard, fakeDevice, fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
@@ -37,7 +37,7 @@ const deps = {
   clipboard: fakeClipboard(),
   device: fakeDevice(),
 };
-const styles = makeStyles(palette);
+const styles = createStyles(palette);
 
 export function PanesHarness({ initial, reportError, onInfo, expose }: HarnessProps) {
   const [settings, setSettings] = useState<Settings>(() => ({ ...DEFAULT_SETTINGS, ...initial }));

@@ -1,4 +1,4 @@
-import { makeStore } from '@/events/store';
+import { createEventStore } from '@/events/store';
 
 import { kickRecord, parseKickFrame } from './kick';
 
@@ -127,7 +127,7 @@ describe('records', () => {
 });
 
 test('through the store: a frame seen twice is kept once; a second gift or host of other people is kept too', () => {
-  const store = makeStore(150, () => 1_700_000_000_000);
+  const store = createEventStore(150, () => 1_700_000_000_000);
   const gift = (to: string[]) =>
     frame('App\\Events\\GiftedSubscriptionsEvent', { gifted_usernames: to, gifter_username: 'Comert' });
   const host = (who: string) => frame('App\\Events\\StreamHostEvent', { host_username: who, number_viewers: 3 });

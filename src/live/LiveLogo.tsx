@@ -1,0 +1,27 @@
+import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import type { Platform } from '@/app/channels';
+
+const LOGOS: Record<Platform, ImageSourcePropType> = {
+  twitch: require('../events/logos/twitch.png'),
+  kick: require('../events/logos/kick.png'),
+};
+
+export const RESTREAM_COLOUR = '#0e7490';
+
+/** A platform's logo, or Restream's mark. */
+export function LiveLogo({ of, size = 16 }: { of: Platform | 'restream'; size?: number }) {
+  if (of === 'restream') {
+    return (
+      <View style={[styles.mark, { width: size, height: size, borderRadius: size / 2 }]} testID="logo-restream">
+        <Text style={[styles.markText, { fontSize: Math.round(size * 0.62) }]}>R</Text>
+      </View>
+    );
+  }
+  return <Image source={LOGOS[of]} style={{ width: size, height: size, borderRadius: 3 }} testID={`logo-${of}`} accessibilityIgnoresInvertColors />;
+}
+
+const styles = StyleSheet.create({
+  mark: { backgroundColor: RESTREAM_COLOUR, alignItems: 'center', justifyContent: 'center', borderWidth: 1, borderColor: '#fff' },
+  markText: { color: '#fff', fontWeight: '800' },
+});

@@ -1,0 +1,405 @@
+/**
+ * The go-live screen: the live view's picture with the live status, the warnings, the
+ * control bar, the chat panel and the sheets over it. It draws the controller's state and
+ * forwards presses; the rules live in controller.ts, rules.ts and targets.ts.
+ */
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Animated, Modal, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+
+import type { Platform } from '@/app/channels';
+import type { ChatChannels, Viewers } from '@/app/panes/state';
+import type { LiveChatFeed } from '@/app/panes/usePanes';
+import { systemClock, type Clock } from '@/platform/clock';
+import { dialogs as systemDialogs } from '@/platform/dialogs';
+import { liveDevice } from '@/platform/liveDevice';
+import type { Dialogs, LiveDevice } from '@/platform/liveDevice.types';
+import { kvStore, protectedStore } from '@/platform/storage';
+import type { KeyValueStore, ProtectedStore } from '@/platform/storage.types';
+import type { Palette } from '@/theme/palette';
+
+import { defaultLiveBackend } from './backend';
+import type { LiveBackend, LiveViewHandle } from './contract';
+import { createLiveController, type LiveController, type LiveState } from './controller';
+import { LiveInfo } from './info/LiveInfo';
+import { LiveLogo, RESTREAM_COLOUR } from './LiveLogo';
+import { LiveSettingsSheet } from './LiveSettingsSheet';
+import { useLiveOverlays } from './overlays/useLiveOverlays';
+import { LiveChatPanel } from './panel/LiveChatPanel';
+import {
+  barHeight,
+  fmtTime,
+  isConnected,
+  liveLayout,
+  LOW_MODE_TEXT,
+  mbps,
+  MUTED_TEXT,
+  ROTATION_FACES,
+  rotationOnPress,
+  slowUploadText,
+  statusLabel,
+  type AreaSize,
+} from './rules';
+import type { LiveChatStore } from './slots';
+import { expectedOutputs, outputLabel, outputLogo, qualityLabel, streamPlatforms } from './targets';
+
+export const LIVE_TEXTS = {
+  off: 'Yayında değil',
+  connecting: 'Bağlanıyor…',
+  live: '● CANLI ',
+  start: '● Yayına başla',
+  stop: '■ Bitir',
+  rotate: 'Ekranı döndür',
+} as const;
+
+export const RED = '#dc2626';
+const ORANGE = '#ea580c';
+const PURPLE = '#9146ff';
+const TEAL = RESTREAM_COLOUR;
+const OUTPUT_FILL: Record<Platform, string> = { twitch: '#9146ff', kick: '#16a34a' };
+const ROTATE_HOLD_MS = 600;
+const LEVEL_MS = 110;
+const BAR_FULL = 22;
+const MIN_CAMERA = 80;
+
+/** The platform facilities of the screen; tests pass fakes and the stand-in view. */
+export type LiveScreenDeps = {
+  kv: KeyValueStore;
+  secure: ProtectedStore;
+  clock: Clock;
+  device: LiveDevice;
+  dialogs: Dialogs;
+  backend: LiveBackend;
+};
+
+/** The given facilities, the platform's own where none is given. */
+export function liveScreenDeps(given: Partial<LiveScreenDeps> = {}): LiveScreenDeps {
+  return {
+    kv: given.kv ?? kvStore,
+    secure: given.secure ?? protectedStore,
+    clock: given.clock ?? systemClock,
+    device: given.device ?? liveDevice,
+    dialogs: given.dialogs ?? systemDialogs,
+    backend: given.backend ?? defaultLiveBackend(),
+  };
+}
+
+export type LiveScreenProps = {
+  palette: Palette;
+  /** The user agent for web pages. */
+  userAgent: string;
+  /** The chat channels, "" where there is none. */
+  channels: ChatChannels;
+  /** The chat screen's live chat feed, lent while the screen is open. */
+  feed: LiveChatFeed | null;
+  /** The chat screen's viewer counts: a number, null when the stream is off, absent when not known. */
+  viewers: Partial<Record<Platform, Viewers>>;
+  onClose(): void;
+  deps?: Partial<LiveScreenDeps>;
+};
+
+export function LiveScreen(props: LiveScreenProps) {
+  const [deps] = useState<LiveScreenDeps>(() => liveScreenDeps(props.deps));
+  const [ctrl] = useState<LiveController>(() => createLiveController({ ...deps, onClose: props.onClose }));
+  const { onClose } = props;
+  useEffect(() => ctrl.setOnClose(onClose), [ctrl, onClose]);
+  const attachView = useCallback((h: LiveViewHandle | null) => ctrl.attachView(h), [ctrl]);
+  const s = useSyncExternalStore(ctrl.subscribe, ctrl.getState);
+  const [area, setArea] = useState<AreaSize | null>(null);
+  const [chatStore] = useState<LiveChatStore>(() => ({ list: [], seen: new Set<string>() }));
+
+  useEffect(() => {
+    ctrl.open();
+    return () => ctrl.dispose();
+  }, [ctrl]);
+
+  const overlays = useLiveOverlays({
+    kv: deps.kv,
+    secure: deps.secure,
+    clock: deps.clock,
+    module: deps.backend.module,
+    palette: props.palette,
+    live: s.live,
+    area,
+    stats: s.stats,
+    message: s.message,
+    setMessage: ctrl.setMessage,
+  });
+  const { cameraStopped } = overlays;
+  useEffect(() => ctrl.plug({ cameraStopped }), [ctrl, cameraStopped]);
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setArea({ w: Math.round(width), h: Math.round(height) });
+  };
+
+  const size = area ?? { w: 0, h: 0 };
+  const panelShown = s.chatShown && !overlays.editing;
+  const layout = liveLayout(size, panelShown);
+  const platforms = streamPlatforms(s.keys).filter((p) => props.channels[p] !== '');
+  const View_ = deps.backend.View;
+
+  return (
+    <Modal
+      visible
+      animationType="slide"
+      supportedOrientations={['portrait', 'landscape-left', 'landscape-right']}
+      onRequestClose={() => void ctrl.close()}
+    >
+      <View style={styles.screen} onLayout={onLayout} testID="live-screen">
+        <View style={[styles.split, { flexDirection: layout.sideways ? 'row' : 'column' }]}>
+          <View style={[styles.camera, cameraSize(size, panelShown)]} testID="live-camera">
+            <View_
+              ref={attachView}
+              testID="live-view"
+              overlays={overlays.viewJson}
+              quality={s.settings.quality}
+              bitrateKbps={s.settings.kbps}
+              onStatus={ctrl.onStatus}
+              onStats={ctrl.onStats}
+              onLevel={ctrl.onLevel}
+              onNotice={ctrl.onNotice}
+            />
+            {!overlays.editing && <StatusArea s={s} ctrl={ctrl} platforms={platforms} viewers={props.viewers} />}
+            {!overlays.editing && <ControlBar s={s} ctrl={ctrl} area={size} overlays={overlays} />}
+            {s.toast && (
+              <View style={styles.toastWrap} pointerEvents="none">
+                <Text style={[styles.toast, { backgroundColor: s.toast.background }]}>{s.toast.text}</Text>
+              </View>
+            )}
+            {overlays.editing && overlays.editor}
+          </View>
+          {panelShown && (
+            <View style={styles.panel} testID="live-panel-area">
+              <LiveChatPanel
+                palette={props.palette}
+                platforms={platforms}
+                channels={props.channels}
+                userAgent={props.userAgent}
+                feed={props.feed}
+                store={chatStore}
+                clock={deps.clock}
+                onViewers={(p, n) => ctrl.setPanelViewers(p, n ?? null)}
+              />
+            </View>
+          )}
+        </View>
+        {s.settingsOpen && (
+          <LiveSettingsSheet
+            palette={props.palette}
+            keys={s.keys}
+            settings={s.settings}
+            live={s.live}
+            kbpsText={s.kbpsText}
+            onChangeKeys={ctrl.changeKeys}
+            onToggleVia={ctrl.toggleVia}
+            onQuality={ctrl.pressQuality}
+            onKbpsText={ctrl.setKbpsText}
+            onApplyBitrate={ctrl.applyBitrate}
+            onDone={ctrl.closeSettings}
+          />
+        )}
+        {s.infoPlatform !== null && (
+          <LiveInfo
+            palette={props.palette}
+            platform={s.infoPlatform}
+            dashboard={s.dashboard}
+            userAgent={props.userAgent}
+            onPlatform={ctrl.setInfoPlatform}
+            onDashboard={ctrl.setDashboard}
+            onClose={() => ctrl.setInfoPlatform(null)}
+          />
+        )}
+      </View>
+    </Modal>
+  );
+}
+
+/** The camera area: the whole screen, or what the chat panel leaves of it (never under 80 × 80). */
+function cameraSize(a: AreaSize, panelShown: boolean) {
+  const l = liveLayout(a, panelShown);
+  if (!panelShown || a.w === 0 || a.h === 0) return { flex: 1 };
+  return l.sideways ? { width: Math.max(MIN_CAMERA, a.w - l.right) } : { height: Math.max(MIN_CAMERA, a.h - l.bottom) };
+}
+
+function Chip({ text, background, testID, children }: { text: string; background: string; testID?: string; children?: ReactNode }) {
+  return (
+    <View style={[styles.chip, { backgroundColor: background }]} testID={testID}>
+      {children}
+      <Text style={styles.chipText}>{text}</Text>
+    </View>
+  );
+}
+
+function Line({ text, background, onPress, testID }: { text: string; background: string; onPress(): void; testID: string }) {
+  return (
+    <Pressable onPress={onPress} style={[styles.line, { backgroundColor: background }]} testID={testID} accessibilityRole="button">
+      <Text style={styles.lineText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+function StatusArea(props: { s: LiveState; ctrl: LiveController; platforms: readonly Platform[]; viewers: LiveScreenProps['viewers'] }) {
+  const { s, ctrl } = props;
+  const expected = expectedOutputs(s.keys);
+  const connected = s.live && isConnected(expected, s.outputs);
+  const stateText = !s.live ? LIVE_TEXTS.off : connected ? LIVE_TEXTS.live + fmtTime((s.now - s.liveSince) / 1000) : LIVE_TEXTS.connecting;
+  const quality = qualityLabel(s.settings.quality) + (s.settings.kbps ? ` · ${s.settings.kbps} kbps` : '');
+  const counts = props.platforms
+    .map((p) => {
+      const panel = s.panelViewers[p];
+      return { p, n: typeof panel === 'number' ? panel : props.viewers[p] };
+    })
+    .filter((c): c is { p: Platform; n: number } => typeof c.n === 'number');
+  const slow = slowUploadText(s.live, s.stats);
+  return (
+    <View style={styles.status} testID="live-status">
+      <View style={styles.row}>
+        <Chip text={stateText} background={connected ? RED : 'rgba(0,0,0,0.6)'} testID="live-state" />
+        <Chip text={quality} background="rgba(0,0,0,0.6)" testID="live-quality" />
+        {counts.length > 0 && (
+          <View style={[styles.chip, styles.dark]} testID="live-viewers">
+            <Text style={styles.chipText}>👁</Text>
+            {counts.map((c) => (
+              <View key={c.p} style={styles.count}>
+                <LiveLogo of={c.p} size={13} />
+                <Text style={styles.chipText}>{c.n}</Text>
+              </View>
+            ))}
+          </View>
+        )}
+        <View style={styles.grow} />
+        <Pressable onPress={() => void ctrl.close()} style={styles.close} accessibilityRole="button" accessibilityLabel="Kapat" hitSlop={8}>
+          <Text style={styles.closeText}>✕</Text>
+        </Pressable>
+      </View>
+      {s.live && (
+        <View style={styles.row}>
+          {expected.map((o) => {
+            const on = s.outputs[o] === 'live';
+            const fill = on ? (s.keys.via ? TEAL : OUTPUT_FILL[o]) : 'rgba(0,0,0,0.6)';
+            const text = `${outputLabel(s.keys, o)} · ${statusLabel(s.outputs[o])} · 📶 ${mbps(s.stats[o])}`;
+            return (
+              <Chip key={o} text={text} background={fill} testID={`live-output-${o}`}>
+                <LiveLogo of={outputLogo(s.keys, o)} size={13} />
+              </Chip>
+            );
+          })}
+        </View>
+      )}
+      {s.muted && <Line text={MUTED_TEXT} background={RED} onPress={ctrl.toggleMic} testID="live-muted" />}
+      {s.power.visible && s.power.text !== '' && <Line text={s.power.text} background={ORANGE} onPress={ctrl.hidePower} testID="live-power" />}
+      {slow && <Line text={slow} background="rgba(0,0,0,0.7)" onPress={() => undefined} testID="live-slow" />}
+      {s.live && s.stats.lowMode && <Line text={LOW_MODE_TEXT} background="rgba(0,0,0,0.7)" onPress={() => undefined} testID="live-lowmode" />}
+      {s.message !== '' && <Line text={s.message} background={RED} onPress={ctrl.clearMessage} testID="live-message" />}
+    </View>
+  );
+}
+
+function LevelBars({ levels, muted }: { levels: readonly number[]; muted: boolean }) {
+  const [bars] = useState(() => levels.map((v) => new Animated.Value(barHeight(v))));
+  useEffect(() => {
+    const runs = levels.map((v, i) => Animated.timing(bars[i] as Animated.Value, { toValue: barHeight(v), duration: LEVEL_MS, useNativeDriver: false }));
+    Animated.parallel(runs).start();
+  }, [levels, bars]);
+  return (
+    <View style={styles.bars} testID="live-levels">
+      {bars.map((b, i) => (
+        <Animated.View
+          key={i}
+          style={[styles.bar, { backgroundColor: muted ? '#6b7280' : '#22c55e', height: b.interpolate({ inputRange: [0, 1], outputRange: [0, BAR_FULL] }) }]}
+        />
+      ))}
+    </View>
+  );
+}
+
+function Round(props: { face: string; onPress(): void; onLongPress?: () => void; background?: string; label?: string; wide?: boolean; children?: ReactNode }) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      onLongPress={props.onLongPress}
+      delayLongPress={ROTATE_HOLD_MS}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      style={[styles.round, props.wide && styles.wide, { backgroundColor: props.background ?? 'rgba(0,0,0,0.6)' }]}
+    >
+      <Text style={[styles.roundText, props.wide && styles.wideText]}>{props.face}</Text>
+      {props.children}
+    </Pressable>
+  );
+}
+
+function ControlBar(props: { s: LiveState; ctrl: LiveController; area: AreaSize; overlays: ReturnType<typeof useLiveOverlays> }) {
+  const { s, ctrl, overlays } = props;
+  return (
+    <View style={styles.bar_} testID="live-controls">
+      <Round face="🔄" onPress={ctrl.switchCamera} />
+      <View style={styles.mic}>
+        <Round face={s.muted ? '🔇' : '🎤'} onPress={ctrl.toggleMic} background={s.muted ? RED : undefined} />
+        <LevelBars levels={s.levels} muted={s.muted} />
+      </View>
+      <Round face="💬" onPress={ctrl.toggleChat} background={s.chatShown ? PURPLE : undefined} />
+      {s.live ? (
+        <Round face={LIVE_TEXTS.stop} onPress={() => void ctrl.askStop()} background={RED} wide />
+      ) : (
+        <Round face={LIVE_TEXTS.start} onPress={() => void ctrl.start()} background={PURPLE} wide />
+      )}
+      <Round face="✏️" onPress={ctrl.editInfo} />
+      <Round face="🤳" onPress={overlays.toggleCam} background={overlays.camOn ? TEAL : undefined} />
+      <Round
+        face="🖼️"
+        onPress={() => {
+          ctrl.clearMessage();
+          overlays.startEditing();
+        }}
+      />
+      <Round
+        face={ROTATION_FACES[s.rotation]}
+        label={LIVE_TEXTS.rotate}
+        background={s.rotation !== 'auto' ? TEAL : undefined}
+        onPress={() => ctrl.setRotation(rotationOnPress(props.area))}
+        onLongPress={() => ctrl.setRotation('auto')}
+      />
+      <Round face="⚙️" onPress={ctrl.openSettings} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000' },
+  split: { flex: 1 },
+  camera: { minWidth: 80, minHeight: 80, overflow: 'hidden' },
+  panel: { flex: 1, overflow: 'hidden' },
+  status: { position: 'absolute', left: 8, right: 8, top: 8, gap: 5 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 5 },
+  grow: { flexGrow: 1 },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 12, paddingHorizontal: 9, paddingVertical: 4 },
+  dark: { backgroundColor: 'rgba(0,0,0,0.6)' },
+  chipText: { color: '#fff', fontSize: 12, fontWeight: '700' },
+  count: { flexDirection: 'row', alignItems: 'center', gap: 3, marginLeft: 3 },
+  close: { width: 32, height: 32, borderRadius: 16, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center' },
+  closeText: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  line: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },
+  lineText: { color: '#fff', fontSize: 12, fontWeight: '600' },
+  bar_: {
+    position: 'absolute',
+    left: 6,
+    right: 6,
+    bottom: 18,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 6,
+  },
+  round: { minWidth: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
+  roundText: { color: '#fff', fontSize: 17 },
+  wide: { paddingHorizontal: 14 },
+  wideText: { fontSize: 14, fontWeight: '800' },
+  mic: { flexDirection: 'row', alignItems: 'center', gap: 3 },
+  bars: { flexDirection: 'row', alignItems: 'flex-end', height: BAR_FULL, gap: 2 },
+  bar: { width: 3, borderRadius: 1.5 },
+  toastWrap: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  toast: { color: '#fff', fontSize: 20, fontWeight: '800', paddingHorizontal: 16, paddingVertical: 10, borderRadius: 12, overflow: 'hidden' },
+});
+

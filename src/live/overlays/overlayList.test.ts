@@ -1,0 +1,147 @@
+import { systemClock } from '@/platform/clock';
+import { countingClock, fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
+
+import { createOverlayList, SAVE_MS } from './overlayList';
+import { DEFAULT_CAM, DEFAULT_LOGO, DEFAULT_OVERLAYS, viewOverlaysText, type Overlay } from './overlays';
+
+const KEY = 'raderorad:liveOverlays';
+const donate: Overlay = { id: 'web5', type: 'web', name: '💰 Donate 1', on: true, x: 3, y: 84, w: 40, src: 'https://gizli/abc', shape: 'bar' };
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function setup(secureData: Record<string, string> = {}, kvData: Record<string, string> = {}) {
+  const secure = fakeProtectedStore(secureData);
+  const kv = fakeKvStore(kvData);
+  const setSpy = jest.spyOn(secure, 'set');
+  const list = createOverlayList({ secure, kv, clock: systemClock });
+  return { secure, kv, setSpy, list };
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+test('a protected list loads with the cam forced off', async () => {
+  const { list } = setup({ [KEY]: JSON.stringify([DEFAULT_LOGO, { ...DEFAULT_CAM, on: true }, donate]) });
+  expect(list.state()).toMatchObject({ list: DEFAULT_OVERLAYS, loaded: false, selected: 'logo' });
+  await list.load();
+  expect(list.state().loaded).toBe(true);
+  expect(list.state().list).toEqual([DEFAULT_LOGO, DEFAULT_CAM, donate]);
+  expect(list.state().viewText).toBe(viewOverlaysText([DEFAULT_LOGO, DEFAULT_CAM, donate]));
+});
+
+test('a plain list an older installation left in the key-value store is read and moved to the protected store', async () => {
+  const text = JSON.stringify([donate]);
+  const { list, secure, kv } = setup({}, { [KEY]: text });
+  await list.load();
+  expect(list.state().list).toEqual([donate, DEFAULT_CAM]);
+  await settle();
+  expect(secure.data.get(KEY)).toBe(text);
+  expect(kv.data.has(KEY)).toBe(false);
+});
+
+test('a failed move keeps the plain copy until a protected save succeeds', async () => {
+  const { list, secure, kv } = setup({}, { [KEY]: JSON.stringify([donate]) });
+  secure.set = jest.fn().mockRejectedValueOnce(new Error('locked')).mockImplementation(async (n: string, v: string) => {
+    secure.data.set(n, v);
+  });
+  await list.load();
+  await settle();
+  expect(kv.data.has(KEY)).toBe(true);
+  list.update('web5', { x: 10 });
+  jest.advanceTimersByTime(SAVE_MS);
+  await settle();
+  expect(JSON.parse(secure.data.get(KEY) ?? '[]')[0].x).toBe(10);
+  expect(kv.data.has(KEY)).toBe(false);
+});
+
+test.each([
+  [
+    'a store that cannot be read',
+    () => {
+      const s = setup();
+      s.secure.failWith = new Error('broken');
+      return s;
+    },
+  ],
+  ['a protected list that is not an array', () => setup({ [KEY]: '{"x":1}' }, { [KEY]: JSON.stringify([donate]) })],
+])('%s leaves the default list, loaded', async (_name, make) => {
+  const { list } = make();
+  await list.load();
+  expect(list.state()).toMatchObject({ list: DEFAULT_OVERLAYS, loaded: true });
+});
+
+test('a burst of changes is written once, 500 ms after the last one, in the protected store only', async () => {
+  const { list, setSpy, secure, kv } = setup();
+  await list.load();
+  for (let i = 0; i < 10; i++) {
+    list.update('logo', { x: 10 + i });
+    jest.advanceTimersByTime(SAVE_MS - 1);
+  }
+  expect(setSpy).not.toHaveBeenCalled();
+  jest.advanceTimersByTime(1);
+  await settle();
+  expect(setSpy).toHaveBeenCalledTimes(1);
+  expect(JSON.parse(secure.data.get(KEY) ?? '[]')[0].x).toBe(19);
+  expect(kv.data.size).toBe(0);
+});
+
+test('changes before the list is loaded are not saved', async () => {
+  const { list, setSpy } = setup();
+  list.toggleCam();
+  jest.advanceTimersByTime(SAVE_MS * 2);
+  await settle();
+  expect(setSpy).not.toHaveBeenCalled();
+});
+
+test('a failed write is ignored and the list stays', async () => {
+  const { list, secure } = setup();
+  await list.load();
+  secure.failWith = new Error('full');
+  list.update('logo', { w: 20 });
+  jest.advanceTimersByTime(SAVE_MS);
+  await settle();
+  expect(list.state().list[0].w).toBe(20);
+});
+
+test('closing the screen writes a pending change at once and leaves no timer behind', async () => {
+  const secure = fakeProtectedStore();
+  const clock = countingClock();
+  const list = createOverlayList({ secure, kv: fakeKvStore(), clock });
+  await list.load();
+  list.update('logo', { on: false });
+  expect(clock.live()).toBe(1);
+  list.stop();
+  expect(clock.live()).toBe(0);
+  await settle();
+  expect(JSON.parse(secure.data.get(KEY) ?? '[]')[0].on).toBe(false);
+  list.update('logo', { on: true });
+  expect(clock.live()).toBe(0);
+});
+
+test('second camera: the toggle selects it when it turns on; a failure turns it off', async () => {
+  const { list } = setup();
+  await list.load();
+  list.toggleCam();
+  expect(list.state().selected).toBe('cam');
+  expect(list.state().list[1].on).toBe(true);
+  expect(JSON.parse(list.state().viewText)[1].on).toBe(true);
+  list.select('logo');
+  list.camFailed();
+  expect(list.state().list[1].on).toBe(false);
+  expect(list.state().selected).toBe('logo');
+  list.toggleCam();
+  list.toggleCam();
+  expect(list.state().list[1].on).toBe(false);
+});
+
+test('adding selects the new overlay; removing selects the logo', async () => {
+  const { list } = setup();
+  await list.load();
+  list.add(donate);
+  expect(list.state().selected).toBe('web5');
+  expect(list.remove('web5')).toEqual(donate);
+  expect(list.state()).toMatchObject({ selected: 'logo', list: DEFAULT_OVERLAYS });
+  expect(list.remove('web5')).toBeUndefined();
+});

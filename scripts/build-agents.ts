@@ -18,6 +18,7 @@ export const ENTRIES: Record<string, string> = {
   PICK_USER_JS: 'src/pageagents/chatAgent.ts',
   FIT_POPUPS_JS: 'src/pageagents/fitPopups.ts',
   WS_SNIFF_JS: 'src/pageagents/wsSniff.ts',
+  INFO_PAGE_JS: 'src/pageagents/infoPage.ts',
 };
 
 /** Build-time values inlined into the scripts, so the pages see the app's configuration. */

@@ -9,6 +9,7 @@ import { PROBE_HTML } from '@/app/appInfo';
 import { ChannelBar } from '@/app/ChannelBar';
 import { createCrashJournal } from '@/app/crashJournal';
 import { installGlobalErrorHook } from '@/app/errorReport';
+import type { Platform } from '@/app/channels';
 import type { ChatDeps } from '@/app/chatScreen';
 import { HintLine } from '@/app/HintLine';
 import { ModerationBar } from '@/app/moderation/ModerationBar';
@@ -28,6 +29,7 @@ import { EventsSheet } from '@/events/EventsSheet';
 import { EventStrip } from '@/events/EventStrip';
 import { useEvents } from '@/events/useEvents';
 import { PrivacySheet } from '@/info/PrivacySheet';
+import { InfoSheet, NO_INSETS } from '@/live/info/InfoSheet';
 import { LiveScreen } from '@/live/LiveScreen';
 import { ReportModal } from '@/reports';
 import { sendError } from '@/backend/api';
@@ -39,10 +41,12 @@ export type RaderOradProps = { deps?: ChatDeps };
 export default function RaderOrad({ deps }: RaderOradProps) {
   const { chat, channel, hint, ready, probing, onProbeMessage } = useChatScreen(deps);
   const { settings, styles } = chat;
+  // "🏷️" of a pane: the stream info sheet for that platform, none while closed.
+  const [infoPlatform, setInfoPlatform] = useState<Platform | null>(null);
   // Crash records of earlier runs go out on first show; this run's are kept the same way.
   const [crashes] = useState(() => createCrashJournal({ store: chat.deps.kv, send: sendError }));
   useEffect(() => void crashes.start(), [crashes]);
-  const panes = usePanes({ chat, keepCrash: crashes.keep });
+  const panes = usePanes({ chat, onInfo: setInfoPlatform, keepCrash: crashes.keep });
   const { reportError } = panes;
   // Uncaught errors go to the error log before the runtime's own handler (installed once per process).
   useEffect(() => void installGlobalErrorHook(reportError), [reportError]);
@@ -70,6 +74,7 @@ export default function RaderOrad({ deps }: RaderOradProps) {
     if (covered) {
       status.closeSheet();
       events.closeSheet();
+      setInfoPlatform(null);
       setReportMode(null);
     }
   }
@@ -185,6 +190,18 @@ export default function RaderOrad({ deps }: RaderOradProps) {
             />
           )}
           {!covered && status.sheet === 'privacy' && <PrivacySheet palette={chat.palette} onClose={status.closeSheet} />}
+          {!covered && infoPlatform && (
+            <InfoSheet
+              palette={chat.palette}
+              platform={infoPlatform}
+              onPlatform={setInfoPlatform}
+              userAgent={chat.desktopUserAgent}
+              onClose={() => setInfoPlatform(null)}
+              channels={panes.infoChannels()}
+              insets={NO_INSETS}
+              clock={chat.deps.clock}
+            />
+          )}
           {liveOpen && (
             <LiveScreen
               palette={chat.palette}

@@ -6,6 +6,7 @@ import { installComposer } from './composer';
 import { createContext, type AgentContext } from './context';
 import { installDeletion } from './deletion';
 import { installEventCapture } from './eventCapture';
+import { installInfoRun } from './infoRun';
 import { installModStatus } from './modStatus';
 import type { PageWindow } from './page';
 import { installPick } from './pick';
@@ -34,4 +35,5 @@ function run(ctx: AgentContext, install: (ctx: AgentContext) => void): void {
   run(ctx, installModStatus);
   run(ctx, installSiteMod);
   run(ctx, (c) => installEventCapture(c.w));
+  run(ctx, installInfoRun);
 })(window as PageWindow);

@@ -5,7 +5,8 @@ import { showAlert } from '@/platform/alerts';
 
 import { deleteReport, saveStatus, type Access } from './admin';
 import { useReportsDeps } from './DepsContext';
-import { canTakeBack, formatDate, NEXT_LABELS, nextStatuses, REPORT_LIMITS, showsRejection, type ReportStatus } from './rules';
+import { canTakeBack } from './logRules';
+import { formatDate, NEXT_LABELS, nextStatuses, REPORT_LIMITS, showsRejection, type ReportStatus } from './reportRules';
 import { useDialogStyles } from './styles';
 import type { ReportRow } from '@/backend/types';
 import { Badge, Button, Line, LongField, RejectBox } from './ui';

@@ -4,7 +4,8 @@ import { showAlert } from '@/platform/alerts';
 
 import { clearErrors } from './admin';
 import { useReportsDeps } from './DepsContext';
-import { errorFootnote, formatDate } from './rules';
+import { errorFootnote } from './adminRules';
+import { formatDate } from './reportRules';
 import { useDialogStyles } from './styles';
 import type { ErrorEntry } from '@/backend/types';
 import { Button } from './ui';

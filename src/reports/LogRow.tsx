@@ -1,6 +1,7 @@
 import { FlatList, Text, View } from 'react-native';
 
-import { formatDate, logKindLabel, logWho } from './rules';
+import { logKindLabel, logWho } from './logRules';
+import { formatDate } from './reportRules';
 import { useDialogStyles } from './styles';
 import type { ReportLogEntry } from '@/backend/types';
 

@@ -5,7 +5,7 @@ import { showAlert } from '@/platform/alerts';
 
 import { saveMaintenance } from './admin';
 import { useReportsDeps } from './DepsContext';
-import { MAINT_REASON_LIMIT, etaField, isValidEta, maintProblem } from './rules';
+import { MAINT_REASON_LIMIT, etaField, isValidEta, maintProblem } from './adminRules';
 import { useDialogStyles } from './styles';
 import type { AppStatus } from '@/backend/types';
 import { Button, Line, LongField } from './ui';

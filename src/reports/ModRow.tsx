@@ -2,7 +2,8 @@ import { useEffect, useMemo, useRef } from 'react';
 import { FlatList, Text, View } from 'react-native';
 
 import { useReportsDeps } from './DepsContext';
-import { canUndo, formatDate, markUndone, modLine, modTitle } from './rules';
+import { canUndo, markUndone, modLine, modTitle } from './logRules';
+import { formatDate } from './reportRules';
 import { useDialogStyles } from './styles';
 import type { ModLogEntry } from '@/backend/types';
 import { Button } from './ui';

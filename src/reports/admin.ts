@@ -7,7 +7,7 @@ import { KEYS } from '@/platform/keys';
 
 import { failureText, type ReportsDeps } from './deps';
 import { RPC_FAILURE, type RpcArgs } from '@/backend/rpc';
-import { countAbove, parseMark, raiseMark, REPORT_LIMITS, type Accounts, type ReportStatus } from './rules';
+import { countAbove, parseMark, raiseMark, REPORT_LIMITS, type Accounts, type ReportStatus } from './reportRules';
 import {
   parseAppStatus,
   parseErrors,

@@ -6,7 +6,7 @@ import { KEYS } from '@/platform/keys';
 
 import { failureText, type ReportsDeps } from './deps';
 import { cutText, newIdentifier } from '@/backend/rpc';
-import { contactText, isNews, parseSeenMap, REPORT_LIMITS, reportPlatform, seenMapOf, type Accounts, type SeenMap } from './rules';
+import { contactText, isNews, parseSeenMap, REPORT_LIMITS, reportPlatform, seenMapOf, type Accounts, type SeenMap } from './reportRules';
 import { parseReportRows, type ReportRow } from '@/backend/types';
 
 export type SendResult = { ok: true } | { ok: false; error: string };

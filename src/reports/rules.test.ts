@@ -1,29 +1,6 @@
-import {
-  canUndo,
-  contactText,
-  countAbove,
-  durationText,
-  errorFootnote,
-  etaField,
-  formatDate,
-  grantName,
-  grantProblem,
-  isNews,
-  isValidEta,
-  loadErrorText,
-  maintProblem,
-  markUndone,
-  modLine,
-  modTitle,
-  nextStatuses,
-  parseMark,
-  parseSeenMap,
-  raiseMark,
-  reportProblem,
-  seenMapOf,
-  shortDevice,
-  statusBadge,
-} from './rules';
+import { errorFootnote, etaField, grantName, grantProblem, isValidEta, loadErrorText, maintProblem, shortDevice } from './adminRules';
+import { canUndo, durationText, markUndone, modLine, modTitle } from './logRules';
+import { contactText, countAbove, formatDate, isNews, nextStatuses, parseMark, parseSeenMap, raiseMark, reportProblem, seenMapOf, statusBadge } from './reportRules';
 
 type Entry = [platform: string, action: string, target: string, writer?: string];
 const rows = (list: Entry[]) =>

@@ -17,7 +17,7 @@ import { ReportsDepsProvider } from '@/reports/DepsContext';
 import type { ReportsDeps } from '@/reports/deps';
 import type { UndoRoutine } from '@/reports/ModRow';
 import { ReportModal, type ReportTab } from '@/reports/ReportModal';
-import type { Accounts } from '@/reports/rules';
+import type { Accounts } from '@/reports/reportRules';
 
 import { until as waitFor } from '../support/until';
 

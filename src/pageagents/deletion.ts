@@ -28,6 +28,8 @@ const PICK_TEXT_MAX = 300;
 /** The framework-record walk: the line and its first-child chain, and records up each `return` chain. */
 export const FIBER_ELEMENTS = 4;
 export const FIBER_RECORDS = 40;
+/** Children of one record looked at when telling the current record from its alternate. */
+export const FIBER_SIBLINGS = 200;
 const MIN_ID_LENGTH = 8;
 
 export function forget(memory: DeletionMemory): void {
@@ -55,11 +57,37 @@ export function lineOf(el: Element): Element {
   return cur;
 }
 
+type Fiber = Record<string, unknown>;
+
+const isFiber = (v: unknown): v is Fiber => typeof v === 'object' && v !== null;
+
+/**
+ * The element's record in the page's framework, as it stands now. React keeps the record made
+ * when the element was created, and each redraw works on that record or its `alternate` in
+ * turn, so the one whose props are the element's latest props is the current one.
+ */
 function frameworkRecord(el: Element): unknown {
+  const own = el as unknown as Record<string, unknown>;
+  let rec: unknown;
+  let props: unknown;
   for (const key of Object.keys(el)) {
-    if (COMMON.frameworkKeys.some((p) => key.startsWith(p))) return (el as unknown as Record<string, unknown>)[key];
+    if (rec === undefined && COMMON.frameworkKeys.some((p) => key.startsWith(p))) rec = own[key];
+    else if (props === undefined && key.startsWith(COMMON.frameworkPropsKey)) props = own[key];
   }
-  return undefined;
+  if (!isFiber(rec) || props === undefined) return rec;
+  const alt = rec.alternate;
+  return isFiber(alt) && rec.memoizedProps !== props && alt.memoizedProps === props ? alt : rec;
+}
+
+/** Of a record and its alternate, the one whose children hold `below` (the current one above a current child). */
+function currentParent(rec: Fiber, below: Fiber): Fiber {
+  const alt = rec.alternate;
+  if (!isFiber(alt)) return rec;
+  for (const cand of [rec, alt]) {
+    let child = cand.child;
+    for (let k = 0; isFiber(child) && k < FIBER_SIBLINGS; k++, child = child.sibling) if (child === below) return cand;
+  }
+  return rec;
 }
 
 function idInProps(props: unknown): string | null {
@@ -92,11 +120,12 @@ export function frameworkMessageId(line: Element): string | null {
     } catch {
       rec = undefined;
     }
-    for (let n = 0; typeof rec === 'object' && rec !== null && n < FIBER_RECORDS; n++) {
+    for (let n = 0; isFiber(rec) && n < FIBER_RECORDS; n++) {
       try {
-        const id = idInProps((rec as Record<string, unknown>).memoizedProps);
+        const id = idInProps(rec.memoizedProps);
         if (id) return id;
-        rec = (rec as Record<string, unknown>).return;
+        const up: unknown = rec.return;
+        rec = isFiber(up) ? currentParent(up, rec) : up;
       } catch {
         break;
       }

@@ -36,6 +36,8 @@ export type CaptureOptions = {
   post?: (record: EventRecord) => void;
   now?: () => number;
   random?: () => number;
+  /** Sockets the agent opened itself; their traffic is handled where they were opened. */
+  ownSockets?: WeakSet<object>;
 };
 
 const postEvent = (r: EventRecord): void => postToApp(PREFIX.EVENT, r);
@@ -136,7 +138,10 @@ export function installEventCapture(win?: Window, opts: CaptureOptions = {}): bo
 
     const socketCounts = (socket: object): boolean => {
       let c = counts.get(socket);
-      if (c === undefined) {
+      if (c === undefined && opts.ownSockets?.has(socket)) {
+        c = false;
+        counts.set(socket, c);
+      } else if (c === undefined) {
         const url = String(urlOf ? urlOf.call(socket) : (socket as { url?: unknown }).url);
         c = twitchPage ? hostOf(url) === ircHost : url.toLowerCase().indexOf('pusher') >= 0;
         counts.set(socket, c);

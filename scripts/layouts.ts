@@ -49,6 +49,7 @@ function rpc(maintenance: boolean): Record<string, unknown> {
     },
     is_admin: true,
     get_reports: REPORTS,
+    count_new_reports: REPORTS.length,
     my_roles: { modlog: false, reports: false, stats: false, stream: false },
     my_reports: [],
   };

@@ -63,6 +63,11 @@ export function makeCaptureHandler(w: CaptureWindow, opts: CaptureOptions = {}) 
       return;
     }
     if (c !== 'USERNOTICE' && c !== 'PRIVMSG') return;
+    // a chat line without bits holds no event: it goes to the feed straight away
+    if (c === 'PRIVMSG' && !(Number(line.tags.bits) > 0)) {
+      if (feedOn()) feed.twitchLine?.(line);
+      return;
+    }
     const r = twitchRecord(line, deps);
     if (r) post(r);
     else if (c === 'PRIVMSG' && feedOn()) feed.twitchLine?.(line);
@@ -81,10 +86,11 @@ export function makeCaptureHandler(w: CaptureWindow, opts: CaptureOptions = {}) 
 
   /** Whether a Twitch socket message can hold anything to handle: a cheap text test. */
   function twitchWanted(text: string): boolean {
+    // with the feed on, chat lines (the bulk) are found by the first search
     return (
+      (feedOn() && (text.indexOf('PRIVMSG') >= 0 || text.indexOf('CLEARCHAT') >= 0 || text.indexOf('CLEARMSG') >= 0)) ||
       text.indexOf('USERNOTICE') >= 0 ||
-      text.indexOf('bits=') >= 0 ||
-      (feedOn() && (text.indexOf('PRIVMSG') >= 0 || text.indexOf('CLEARCHAT') >= 0 || text.indexOf('CLEARMSG') >= 0))
+      text.indexOf('bits=') >= 0
     );
   }
 

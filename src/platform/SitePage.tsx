@@ -1,6 +1,8 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+
+import { SITE_PAGE_PROPS } from './sitePageProps';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import type { SitePageProps } from './sitePage.types';
@@ -48,15 +50,7 @@ export function SitePage(props: SitePageProps) {
       onMessage={handlers.onMessage}
       onLoadEnd={handlers.onLoadEnd}
       onShouldStartLoadWithRequest={handlers.onShouldStartLoadWithRequest}
-      javaScriptEnabled
-      domStorageEnabled
-      sharedCookiesEnabled
-      thirdPartyCookiesEnabled
-      setSupportMultipleWindows={false}
-      mixedContentMode="never"
-      allowFileAccess={false}
-      allowFileAccessFromFileURLs={false}
-      allowUniversalAccessFromFileURLs={false}
+      {...SITE_PAGE_PROPS}
     />
   );
 }

@@ -3,12 +3,12 @@
  * platforms' own pages with the user's login, so the sheet and the dashboard panel say so in
  * Turkish, and nothing is asked of an outside host. Leaves a screenshot of the sheet.
  */
-import { rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../support/chromium';
 import { serveFolder, type StaticServer } from '../web/staticServer';
-import { exportWebBuild } from '../web/webExport';
+import { guardedPage } from '../web/guardedPage';
+import { removeWebBuild, sharedWebBuild } from '../web/webExport';
 
 const SHOT = process.env.VELUN_INFO_SHOT ?? '/tmp/velun-info-web.png';
 const NOTE = 'Tarayıcı sürümünde başlık ve kategori buradan değiştirilemez; telefondaki uygulamayı kullan.';
@@ -20,24 +20,16 @@ let page: Page;
 const errors: string[] = [];
 
 beforeAll(async () => {
-  outDir = await exportWebBuild('velun-web-info-');
+  outDir = await sharedWebBuild();
   server = await serveFolder(outDir);
   browser = await launchChromium();
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  await context.route('**/*', (route) => {
-    const url = new URL(route.request().url());
-    if (url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:') return route.continue();
-    errors.push(`outside request: ${url.href}`);
-    return route.abort();
-  });
-  page = await context.newPage();
-  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  ({ page } = await guardedPage(browser, { viewport: { width: 412, height: 915 } }, { errors }));
 }, 300_000);
 
 afterAll(async () => {
   await browser?.close();
   await server?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  removeWebBuild(outDir);
 });
 
 test('"🏷️" and "✏️" open the sheet, which says why it cannot work here; the dashboard panel says so too', async () => {

@@ -3,12 +3,12 @@
  * view goes live on both outputs, the clock runs, the chips read right and "■ Bitir" ends it.
  * It leaves screenshots upright and sideways, live with both outputs.
  */
-import { rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../support/chromium';
 import { serveFolder, type StaticServer } from '../web/staticServer';
-import { exportWebBuild } from '../web/webExport';
+import { guardedPage } from '../web/guardedPage';
+import { removeWebBuild, sharedWebBuild } from '../web/webExport';
 
 const SHOT_UP = process.env.VELUN_LIVE_SHOT_UP ?? '/tmp/velun-live-upright.png';
 const SHOT_SIDE = process.env.VELUN_LIVE_SHOT_SIDE ?? '/tmp/velun-live-sideways.png';
@@ -28,25 +28,15 @@ const errors: string[] = [];
 const dialogs: string[] = [];
 
 beforeAll(async () => {
-  outDir = await exportWebBuild('velun-web-live-');
+  outDir = await sharedWebBuild();
   server = await serveFolder(outDir);
   browser = await launchChromium();
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  await context.route('**/*', (route) => {
-    const url = new URL(route.request().url());
-    if (url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:') return route.continue();
-    errors.push(`outside request: ${url.href}`);
-    return route.abort();
-  });
-  // The browser build keeps protected values in session storage; a channel gives the viewer chip a platform.
-  await context.addInitScript((keys) => {
-    sessionStorage.setItem('protected:raderorad:liveKeys', keys);
-  }, JSON.stringify(KEYS));
-  page = await context.newPage();
-  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
-  });
+  ({ page } = await guardedPage(browser, { viewport: { width: 412, height: 915 } }, { errors, prepare: async (context) => {
+    // The browser build keeps protected values in session storage; a channel gives the viewer chip a platform.
+    await context.addInitScript((keys) => {
+      sessionStorage.setItem('protected:raderorad:liveKeys', keys);
+    }, JSON.stringify(KEYS));
+    } }));
   page.on('dialog', (d) => {
     dialogs.push(d.message());
     void d.accept();
@@ -56,7 +46,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await server?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  removeWebBuild(outDir);
 });
 
 test('"📡 Yayın" opens the screen; the stand-in goes live on both outputs, the clock runs, "■ Bitir" ends it', async () => {

@@ -58,6 +58,8 @@ export type PlatformState = {
 export class PlatformApi {
   readonly requests: Recorded[] = [];
   readonly replies = new Map<string, Reply>();
+  /** Operations in the order their answers were sent. */
+  readonly answered: string[] = [];
   state: PlatformState = {
     twitch: { badges: [], channelBadges: [], login: 'velunmod', isModerator: true, channelId: '1001', stream: { viewers: 1234, game: 'Just Chatting' } },
     kick: {
@@ -136,7 +138,8 @@ export class PlatformApi {
     if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
     if (reply.until) await reply.until;
     const body = reply.body ?? JSON.stringify(reply.json === undefined ? fallback() : reply.json);
-    return route.fulfill({ status: reply.status ?? 200, headers, body });
+    await route.fulfill({ status: reply.status ?? 200, headers, body });
+    this.answered.push(op);
   }
 
   private async twitch(route: Route, req: Request): Promise<void> {
@@ -214,7 +217,7 @@ export class PlatformApi {
       });
     } else if (method === 'GET' && /^\/api\/v2\/channels\/[^/]+\/users\/[^/]+$/.test(path)) {
       op = 'kick:userCard';
-      const name = decodeURIComponent(path.split('/')[5] ?? '');
+      const name = decodeURIComponent(path.split('/')[6] ?? '');
       const card = k.cards[name];
       if (card === undefined && !this.replies.has(op)) {
         await this.record(op, req);

@@ -2,52 +2,37 @@
  * The web build in a real browser: export it once, serve it on 127.0.0.1 and watch the
  * splash give way to the main screen, with no page error and no outside request.
  */
-import { rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../support/chromium';
 import { serveFolder, type StaticServer } from './staticServer';
-import { exportWebBuildWithLog } from './webExport';
+import { guardedPage } from './guardedPage';
+import { removeWebBuild, sharedWebBuild, sharedWebBuildLog } from './webExport';
 
 const SHOT = process.env.VELUN_SCREENSHOT ?? '/tmp/velun-main.png';
 
 let outDir = '';
-let exportLog = '';
 let server: StaticServer | null = null;
 let browser: Browser | null = null;
 let page: Page;
 const errors: string[] = [];
-const outside: string[] = [];
 
 beforeAll(async () => {
-  ({ outDir, log: exportLog } = await exportWebBuildWithLog('velun-web-'));
+  outDir = await sharedWebBuild();
   server = await serveFolder(outDir);
   browser = await launchChromium();
-  page = await openPage(browser);
+  ({ page } = await guardedPage(browser, { viewport: { width: 412, height: 860 } }, { errors }));
 }, 300_000);
 
 /** A page in a fresh browser context that lets no request leave the machine and records every error. */
 async function openPage(b: Browser, viewport = { width: 412, height: 860 }): Promise<Page> {
-  const context = await b.newContext({ viewport });
-  await context.route('**/*', (route) => {
-    const url = new URL(route.request().url());
-    if (url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:') return route.continue();
-    outside.push(url.href);
-    errors.push(`outside request: ${url.href}`);
-    return route.abort();
-  });
-  const p = await context.newPage();
-  p.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
-  p.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
-  });
-  return p;
+  return (await guardedPage(b, { viewport }, { errors })).page;
 }
 
 afterAll(async () => {
   await browser?.close();
   await server?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  removeWebBuild(outDir);
 });
 
 test('the probe page answers, the main screen opens beneath the splash, and the splash goes after 1400 + 450 ms', async () => {
@@ -124,8 +109,9 @@ test('a confirmation asks through the browser\'s own dialog: cancel keeps the ev
 }, 60_000);
 
 test('the export takes the project for what it is, an app without Expo Router', () => {
-  expect(exportLog).toMatch(/Exported: /);
-  expect(exportLog).not.toMatch(/Expo Router/);
+  const log = sharedWebBuildLog();
+  expect(log).toMatch(/Exported: /);
+  expect(log).not.toMatch(/Expo Router/);
 });
 
 describe.each([360, 412])('at %i px wide', (width) => {

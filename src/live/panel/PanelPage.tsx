@@ -2,6 +2,8 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+
+import { SITE_PAGE_PROPS } from '@/platform/sitePageProps';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { acceptsMessageFrom } from '@/app/panes/pagePolicy';
@@ -49,15 +51,7 @@ export function PanelPage({ platform, url, userAgent, onMessage, onHandle }: Pan
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       onMessage={handlers.onMessage}
       onShouldStartLoadWithRequest={handlers.onShouldStartLoadWithRequest}
-      javaScriptEnabled
-      domStorageEnabled
-      sharedCookiesEnabled
-      thirdPartyCookiesEnabled
-      setSupportMultipleWindows={false}
-      mixedContentMode="never"
-      allowFileAccess={false}
-      allowFileAccessFromFileURLs={false}
-      allowUniversalAccessFromFileURLs={false}
+      {...SITE_PAGE_PROPS}
       mediaPlaybackRequiresUserAction
       importantForAccessibility="no-hide-descendants"
       accessibilityElementsHidden

@@ -24,9 +24,11 @@ export const DRAWN_BADGES_MAX = 2000;
 /** Drawings larger than this are no badges and are not drawn. */
 const DRAWING_NODES_MAX = 200;
 const DRAWING_MARKUP_MAX = 50000;
+const DRAWING_SIZE_MAX = 128;
 const ID_TEXT_CHARS = 40;
 const NAME = /^[A-Za-z0-9._-]{2,30}$/;
 const SVG_NS = 'http://www.w3.org/2000/svg';
+const PNG_PREFIX = 'data:image/png;base64,';
 const COPIED_STYLES = ['fill', 'stroke', 'color', 'opacity', 'stroke-width'];
 
 /** A map that keeps at most `max` entries, dropping the oldest. */
@@ -128,6 +130,7 @@ export function createPageReader(d: ReaderDeps) {
       const box = svg.getBoundingClientRect();
       const width = Math.round(box.width) || 18;
       const height = Math.round(box.height) || 18;
+      if (width > DRAWING_SIZE_MAX || height > DRAWING_SIZE_MAX) return null;
       copy.setAttribute('xmlns', SVG_NS);
       copy.setAttribute('width', String(width));
       copy.setAttribute('height', String(height));
@@ -144,7 +147,9 @@ export function createPageReader(d: ReaderDeps) {
           const g = canvas.getContext('2d');
           if (!g) return;
           g.drawImage(img, 0, 0, width * 2, height * 2);
-          if (drawn.has(markup)) drawn.set(markup, canvas.toDataURL('image/png'));
+          const png = canvas.toDataURL('image/png');
+          // a canvas too large to paint gives an empty address, not a picture
+          if (drawn.has(markup) && png.startsWith(PNG_PREFIX)) drawn.set(markup, png);
         } catch {
           // the badge goes without its image
         }

@@ -5,7 +5,7 @@ import type { ShouldStartLoadRequest, ShouldStartLoadRequestEvent } from 'react-
 
 import { PLATFORMS } from '@/app/channels';
 import type { Settings } from '@/app/settings';
-import { VIEWPORT_FIX_JS } from '@/pageagents/bridge';
+import { VIEWPORT_FIX_JS } from '@/pageagents/bridgeScripts';
 import { FIT_POPUPS_JS, PICK_USER_JS, WS_SNIFF_JS } from '@/pageagents/scripts';
 import { themeFrom } from '@/theme/palette';
 

@@ -1,6 +1,6 @@
 /** What a chat page loads, runs and may follow. */
 import { isInternalUrl } from '@/app/channels';
-import { VIEWPORT_FIX_JS, joinScripts, zoomScript } from '@/pageagents/bridge';
+import { VIEWPORT_FIX_JS, joinScripts, zoomScript } from '@/pageagents/bridgeScripts';
 import { FIT_POPUPS_JS, PICK_USER_JS, WS_SNIFF_JS } from '@/pageagents/scripts';
 
 /** The built page scripts a chat page runs. */

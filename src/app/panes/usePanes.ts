@@ -9,16 +9,9 @@ import { PLATFORMS, PLATFORM_KEYS, type Platform } from '@/app/channels';
 import type { ChatScreen } from '@/app/chatScreen';
 import { ERROR_KINDS, createErrorReporter, type ReportError } from '@/app/errorReport';
 import { OWNER_ACCOUNTS } from '@/config';
-import {
-  PendingRequests,
-  composerScript,
-  feedFlagScript,
-  modStatusScript,
-  viewersScript,
-  zoomScript,
-  type RequestHost,
-  type RequestResult,
-} from '@/pageagents/bridge';
+import { type RequestResult } from '@/pageagents/bridge';
+import { composerScript, feedFlagScript, modStatusScript, viewersScript, zoomScript } from '@/pageagents/bridgeScripts';
+import { PendingRequests, type RequestHost } from '@/pageagents/pending';
 import type { Clock, TimerHandle } from '@/platform/clock';
 import { logError, type ErrorFields } from '@/backend/api';
 

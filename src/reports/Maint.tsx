@@ -1,5 +1,7 @@
 import { useRef, useState } from 'react';
-import { Alert, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
+
+import { showAlert } from '@/platform/alerts';
 
 import { saveMaintenance } from './admin';
 import { useReportsDeps } from './DepsContext';
@@ -55,7 +57,7 @@ export function Maint({ status, password, onChanged }: { status: AppStatus; pass
 
   function switchOn() {
     if (!checked()) return;
-    Alert.alert('Bakıma al', 'Uygulama senin dışındaki herkese kapansın mı?', [
+    showAlert('Bakıma al', 'Uygulama senin dışındaki herkese kapansın mı?', [
       { text: 'Vazgeç', style: 'cancel' },
       { text: 'Bakıma al', style: 'destructive', onPress: () => void save(true) },
     ]);

@@ -22,6 +22,17 @@ export type GatewayOptions = {
   role?: string;
   port?: number;
   host?: string;
+  /**
+   * Web pages of these origins may call the gateway from a browser (the answers carry the CORS
+   * headers, and preflight requests are answered); none by default.
+   */
+  allowOrigin?: (origin: string) => boolean;
+};
+
+const CORS_HEADERS = {
+  'Access-Control-Allow-Headers': 'apikey, authorization, content-type, x-client-info',
+  'Access-Control-Allow-Methods': 'POST, OPTIONS',
+  'Access-Control-Max-Age': '600',
 };
 
 export type Gateway = { url: string; port: number; server: Server; close(): Promise<void> };
@@ -168,11 +179,21 @@ export function startGateway(options: GatewayOptions): Promise<Gateway> {
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const path = (req.url ?? '/').split('?')[0];
     const key = req.headers.apikey;
+    const origin = req.headers.origin;
+    const cors: Record<string, string> =
+      typeof origin === 'string' && options.allowOrigin?.(origin)
+        ? { ...CORS_HEADERS, 'Access-Control-Allow-Origin': origin, Vary: 'Origin' }
+        : {};
+    if (req.method === 'OPTIONS') {
+      res.writeHead(cors['Access-Control-Allow-Origin'] ? 204 : 403, cors);
+      res.end();
+      return;
+    }
     readBody(req)
       .then((body) => handleRpc(opts, req.method ?? 'GET', path, typeof key === 'string' ? key : undefined, body))
       .catch((e: unknown) => errorReply(e))
       .then((reply) => {
-        res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8' });
+        res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8', ...cors });
         res.end(reply.body);
       });
   });

@@ -18,7 +18,7 @@
 import type { Page } from 'playwright-core';
 
 import { PICK_USER_JS } from '../../src/pageagents/generated/scripts';
-import { privmsg, usernotice } from '../../test/sockets/ircLines';
+import { privmsg, usernotice } from '../../standins/sockets/ircLines';
 import { posted, startChatWorld, type ChatWorld } from '../../test/sockets/chatWorld';
 
 export const title = 'Event capture on the chat pages\' hot path (Chromium)';

@@ -16,7 +16,7 @@ import { WebSocketServer } from 'ws';
 import { WS_SNIFF_JS } from '../../src/pageagents/generated/scripts';
 import { openChat, type ChatPage } from '../../test/support/chatHarness';
 import { launchChromium } from '../../test/support/chromium';
-import type { StandinLine } from '../../test/pages/standinConfig';
+import type { StandinLine } from '../../standins/standinConfig';
 
 export const title = 'Page scripts: popup fitter, tap to pick, request wrappers, socket recorder (Chromium)';
 

@@ -3,3 +3,5 @@
  * at document start; the popup fitter and the chat agent after every load.
  */
 export { FIT_POPUPS_JS, PICK_USER_JS, WS_SNIFF_JS } from './generated/scripts';
+/** The frame bridge that pages shown in the browser build's chat panes carry themselves. */
+export { FRAME_BRIDGE_JS } from './generated/scripts';

@@ -7,7 +7,7 @@ import { rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../support/chromium';
-import { serveFolder, type StaticServer } from '../web/staticServer';
+import { serveFolder, type StaticServer } from '../../scripts/playground/staticServer';
 import { exportWebBuild } from '../web/webExport';
 
 const SHOT_UP = process.env.VELUN_LIVE_SHOT_UP ?? '/tmp/velun-live-upright.png';

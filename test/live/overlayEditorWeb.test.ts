@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 
 import { launchChromium } from '../support/chromium';
-import { serveFolder, type StaticServer } from '../web/staticServer';
+import { serveFolder, type StaticServer } from '../../scripts/playground/staticServer';
 import { exportWebBuild } from '../web/webExport';
 
 const SHOT = process.env.VELUN_OVERLAY_SCREENSHOT ?? '/tmp/velun-overlays.png';

@@ -9,9 +9,9 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from '../support/chromium';
-import { startIrcStandIn, type IrcStandIn } from './ircServer';
-import { startPusherStandIn, type PusherStandIn } from './pusherServer';
-import { selfSignedCert } from './tls';
+import { startIrcStandIn, type IrcStandIn } from '../../standins/sockets/ircServer';
+import { startPusherStandIn, type PusherStandIn } from '../../standins/sockets/pusherServer';
+import { selfSignedCert } from '../../standins/sockets/tls';
 
 export const IRC_HOST = 'irc-ws.chat.twitch.tv';
 export const PUSHER_HOST = 'ws-us2.pusher.com';
@@ -21,7 +21,7 @@ export const TWITCH_CHAT_URL = 'https://www.twitch.tv/popout/streamer/chat';
 export const KICK_CHAT_URL = 'https://kick.com/popout/streamer/chat';
 
 const root = join(__dirname, '..', '..');
-const page = (name: string) => readFileSync(join(__dirname, 'pages', name), 'utf8');
+const page = (name: string) => readFileSync(join(__dirname, '../../standins/sockets/pages', name), 'utf8');
 
 export type ChatWorld = {
   browser: Browser;

@@ -6,7 +6,7 @@ import { rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../support/chromium';
-import { serveFolder, type StaticServer } from './staticServer';
+import { serveFolder, type StaticServer } from '../../scripts/playground/staticServer';
 import { exportWebBuild } from './webExport';
 
 const SHOT = process.env.VELUN_SCREENSHOT ?? '/tmp/velun-main.png';

@@ -98,7 +98,13 @@ function chatHtml(o: SiteOptions, channel: string): string {
     `<title>${title} (yerel taklit)</title>` +
     // The bridge comes first: the app's start script runs before anything of the page.
     script(FRAME_BRIDGE_JS) +
-    script(cookies.map((c) => `document.cookie=${JSON.stringify(c + '; path=/; SameSite=None; Secure')};`).join('')) +
+    // A framed page's cookies are third-party cookies, which a browser may refuse; the stand-in
+    // keeps its own in the page, so the login holds whatever the browser's cookie rules are.
+    script(
+      `(function(){var jar=${JSON.stringify(cookies)};Object.defineProperty(document,'cookie',{configurable:true,` +
+        `get:function(){return jar.join('; ')},set:function(v){var kv=String(v).split(';')[0];var k=kv.split('=')[0];` +
+        `jar=jar.filter(function(c){return c.split('=')[0]!==k});jar.push(kv)}})})();`,
+    ) +
     (o.platform === 'kick' ? '<script src="/stand-in/pusher.min.js"></script>' : '') +
     '</head><body style="margin:0;background:#18181b;color:#efeff1;font-family:sans-serif">' +
     `<div style="position:fixed;right:4px;bottom:52px;font-size:10px;opacity:.6;pointer-events:none;z-index:5">${STANDIN_NOTICE}</div>` +

@@ -14,7 +14,7 @@ import { startIrcStandIn, type IrcStandIn } from '../../standins/sockets/ircServ
 import { startPusherStandIn, type PusherStandIn } from '../../standins/sockets/pusherServer';
 import { startStreamlabsStandIn, type StreamlabsStandIn } from '../../standins/sockets/streamlabsServer';
 import { createTraffic, type Traffic } from '../../standins/traffic';
-import { startDevBackend, type DevBackend } from '../backend/dev';
+import { startDevBackend } from '../backend/dev';
 import { serveFolder, type StaticServer } from './staticServer';
 import { exportConfiguredWeb } from './webBuild';
 
@@ -24,11 +24,33 @@ const KICK_CHANNEL_ID = 9;
 const TWITCH_CHANNEL_ID = '71092938';
 const PUSHER_KEY = 'standin0pusher0key';
 
+/** The local backend as the playground uses it. */
+export type PlaygroundBackend = {
+  url: string;
+  key: string;
+  /** Runs SQL as the database owner, for checks. */
+  query(sql: string, params?: unknown[]): Promise<unknown[]>;
+  setAdminPassword(pw: string): Promise<void>;
+  close(): Promise<void>;
+};
+
+/** The embedded PostgreSQL of `npm run backend`, in memory. */
+async function embeddedBackend(allowOrigin: (origin: string) => boolean): Promise<PlaygroundBackend> {
+  const b = await startDevBackend({ allowOrigin });
+  return {
+    url: b.url,
+    key: b.key,
+    query: async (sql, params) => (await b.db.query<Record<string, unknown>>(sql, params)).rows,
+    setAdminPassword: async (pw) => void (await b.db.query('select velun.set_admin_password($1)', [pw])),
+    close: () => b.close(),
+  };
+}
+
 export type Playground = {
   /** The one address to open. */
   appUrl: string;
   channel: string;
-  backend: DevBackend;
+  backend: PlaygroundBackend;
   adminPassword: string;
   streamlabsToken: string;
   irc: IrcStandIn;
@@ -49,6 +71,8 @@ export type PlaygroundOptions = {
   /** The administrator password of the local backend; a new one each start by default. */
   adminPassword?: string;
   clock?: Clock;
+  /** Starts the backend; the embedded one by default. */
+  backend?: (allowOrigin: (origin: string) => boolean) => Promise<PlaygroundBackend>;
   /** Progress lines ("building the browser build …"). */
   log?: (line: string) => void;
 };
@@ -69,8 +93,9 @@ export async function startPlayground(opts: PlaygroundOptions = {}): Promise<Pla
     log('yerel sunucu başlıyor (gömülü PostgreSQL)…');
     // The browser build calls the backend from its own origin, known once it is served.
     let appOrigin = '';
-    const backend = await startDevBackend({ password: adminPassword, allowOrigin: (o) => o === appOrigin });
+    const backend = await (opts.backend ?? embeddedBackend)((o) => o === appOrigin);
     stops.push(() => backend.close());
+    await backend.setAdminPassword(adminPassword);
     const irc = await startIrcStandIn(null);
     stops.push(() => irc.close());
     const pusher = await startPusherStandIn(null);

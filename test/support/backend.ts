@@ -25,11 +25,12 @@ export type Backend = {
 /** A publishable-looking key of the right shape; the gateway accepts only this one. */
 export const TEST_KEY = 'sb_publishable_' + 'T3stKeyForTheLocalGateway_0000'.padEnd(31, 'x');
 
-export async function startBackend(): Promise<Backend> {
+/** `allowOrigin`: web pages of these origins may call the gateway from a browser. */
+export async function startBackend(opts: { allowOrigin?: (origin: string) => boolean } = {}): Promise<Backend> {
   const info = pgFromEnv();
   const database = await createDatabase(info);
   const pool = new Pool({ host: info.host, port: info.port, user: info.user, database, max: 4 });
-  const gateway = await startGateway({ db: pgDatabase(pool), key: TEST_KEY });
+  const gateway = await startGateway({ db: pgDatabase(pool), key: TEST_KEY, allowOrigin: opts.allowOrigin });
   let closed = false;
   return {
     url: gateway.url,

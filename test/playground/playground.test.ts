@@ -1,0 +1,123 @@
+/**
+ * End to end through the real screens of the browser build, against the playground's parts:
+ * the stand-in Twitch and Kick chats framed in the panes with their sockets, the Streamlabs
+ * stand-in and the local backend. One scenario each; a failing one leaves a screenshot in a
+ * temporary folder.
+ */
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
+
+import { startPlayground, type Playground } from '../../scripts/playground/world';
+import { startBackend } from '../support/backend';
+import { launchChromium } from '../support/chromium';
+import { until } from '../support/until';
+
+jest.setTimeout(120_000);
+
+const SHOTS = mkdtempSync(join(tmpdir(), 'velun-playground-shots-'));
+
+let pg: Playground;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+const errors: string[] = [];
+
+async function openApp(ctx: BrowserContext): Promise<Page> {
+  const p = await ctx.newPage();
+  p.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  await p.goto(pg.appUrl);
+  await p.getByPlaceholder('Twitch / Kick linki ya da kanal adı').waitFor({ timeout: 60_000 });
+  await p.getByTestId('splash').waitFor({ state: 'detached', timeout: 30_000 });
+  return p;
+}
+
+const paneOf = (p: Page, platform: 'twitch' | 'kick'): FrameLocator => p.frameLocator(`iframe[title="chat-${platform}"]`);
+
+/**
+ * A real tap on a chat line's name in a pane: the mouse goes to where the name is on the screen
+ * (the frame's place plus the name's place in it), as a finger would.
+ */
+async function tapName(platform: 'twitch' | 'kick', name: string): Promise<void> {
+  const frame = page.frames().find((f) => f.url().startsWith(platform === 'twitch' ? pg.twitch.site : pg.kick.site));
+  if (!frame) throw new Error(`no ${platform} page`);
+  const inner = await frame.evaluate((text) => {
+    const el = Array.from(document.querySelectorAll('[data-a-user], .chat-entry-username')).find((e) => e.textContent === text);
+    const r = el?.getBoundingClientRect();
+    return r ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null;
+  }, name);
+  const outer = await page.evaluate((title) => {
+    const r = document.querySelector(`iframe[title="${title}"]`)?.getBoundingClientRect();
+    return r ? { x: r.x, y: r.y } : null;
+  }, `chat-${platform}`);
+  if (!inner || !outer) throw new Error(`no ${name} in the ${platform} pane`);
+  await page.mouse.click(outer.x + inner.x, outer.y + inner.y);
+}
+
+/** Runs a scenario; on failure the app's screen is kept as a picture before the error goes on. */
+async function scenario(name: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch (e) {
+    const file = join(SHOTS, `${name}.png`);
+    await page?.screenshot({ path: file }).catch(() => undefined);
+    throw new Error(`${e instanceof Error ? e.message : String(e)} (screen: ${file})`, { cause: e });
+  }
+}
+
+beforeAll(async () => {
+  pg = await startPlayground({ backend: (allowOrigin) => startBackend({ allowOrigin }) });
+  browser = await launchChromium();
+  context = await browser.newContext({ viewport: { width: 412, height: 900 } });
+  // Nothing leaves the machine.
+  await context.route('**/*', (route) => {
+    const host = new URL(route.request().url()).hostname;
+    return host === '127.0.0.1' || host.endsWith('.localhost') ? route.continue() : route.abort();
+  });
+  page = await openApp(context);
+  const box = page.getByPlaceholder('Twitch / Kick linki ya da kanal adı');
+  await box.fill(pg.channel);
+  await box.press('Enter');
+  // Both chats are framed and their sockets are up.
+  await until('joined', () => pg.irc.joined() === 1 && pg.pusher.subscriptions.includes('chatrooms.668.v2'), Boolean, 30_000);
+}, 300_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await pg?.close();
+});
+
+test('a tap on a name in the Twitch pane and "⏱ Timeout" once: both chats get the command, the log two rows, the bar its record', async () => {
+  await scenario('timeout', async () => {
+    pg.traffic.chatLine();
+    const name = paneOf(page, 'twitch').getByText('Zeynep_K', { exact: true }).first();
+    await name.waitFor({ timeout: 20_000 });
+    await paneOf(page, 'kick').getByText('Zeynep_K', { exact: true }).first().waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Mod' }).click();
+    const target = page.getByPlaceholder("Chat'te bir ada dokun");
+    await target.waitFor();
+    await tapName('twitch', 'Zeynep_K');
+    await until('picked', async () => (await target.inputValue()) === 'zeynep_k', Boolean, 10_000);
+    // The name came from Twitch; the same user on Kick is taken too.
+    await page.getByRole('button', { name: 'Kick', exact: true }).click();
+    await page.getByLabel('sn').fill('600');
+    await page.getByText('⏱ Timeout').click();
+
+    await until('Twitch socket', () => pg.irc.received.some((l) => /^PRIVMSG #yayinci :\/timeout zeynep_k \d+$/.test(l)), Boolean, 15_000);
+    await until('Kick send', () => pg.kickSent.some((t) => /^\/timeout zeynep_k \d+$/.test(t)), Boolean, 15_000);
+    await page.getByText(/zeynep_k timeout: Twitch ✓ · Kick ✓/).waitFor({ timeout: 15_000 });
+    await page.getByText('📋 Sicil: 2 timeout').waitFor({ timeout: 15_000 });
+    const rows = await until(
+      'two log rows',
+      async () =>
+        await pg.backend.query("select platform, action, ok from velun.mod_log where target = 'zeynep_k' order by platform"),
+      (r) => r.length === 2,
+      15_000,
+    );
+    expect(rows).toEqual([
+      { platform: 'kick', action: 'timeout', ok: true },
+      { platform: 'twitch', action: 'timeout', ok: true },
+    ]);
+  });
+});

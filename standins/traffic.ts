@@ -95,7 +95,7 @@ export function createTraffic(t: TrafficTargets, clock: Clock): Traffic {
       },
     ],
     ['bits', () => irc(privmsg('bitci', 'Cheer100 harika yayın', { bits: '100' }, t.channel))],
-    ['kick sub', () => kick('ChannelSubscriptionEvent', { username: 'KickAbone', months: 3, user_ids: [55] })],
+    ['kick sub', () => kick('SubscriptionEvent', { chatroom_id: t.kickRoom, username: 'KickAbone', months: 3 })],
     ['kicks', () => kick('KicksGifted', { sender: { username: 'Cömert_Kick' }, gift: { amount: 100, name: 'Rage Quit' }, message: 'devam!' })],
     [
       'follow',

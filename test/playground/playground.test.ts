@@ -121,3 +121,44 @@ test('a tap on a name in the Twitch pane and "⏱ Timeout" once: both chats get 
     ]);
   });
 });
+
+test('events from both chats and Streamlabs reach the strip and the sheet: the gift bomb folded, a follow from two sources stored once', async () => {
+  await scenario('events', async () => {
+    await page.getByRole('button', { name: 'Etkinlikler' }).click();
+    await page.getByRole('button', { name: 'Streamlabs ayarı' }).click();
+    await page.getByPlaceholder('Socket API Token').fill(pg.streamlabsToken);
+    await page.getByRole('button', { name: 'Kaydet' }).click();
+    await page.getByText('● Streamlabs bağlı').waitFor({ timeout: 15_000 });
+    await until('connected', () => pg.streamlabs.connected(), (n) => n === 1);
+
+    expect(pg.traffic.allEvents()).toEqual(expect.arrayContaining(['gift bomb', 'follow', 'kicks', 'donation', 'raid']));
+    const line = (text: RegExp) => page.getByText(text);
+    for (const text of [
+      /Comert 5 abonelik hediye etti/,
+      /Abone_ayse 7\. ay abone oldu/,
+      /Bitci 100 bit gönderdi/,
+      /KickAbone 3\. ay abone oldu/,
+      /Cömert_Kick 100 Kicks gönderdi \(Rage Quit\)/,
+      /Akinci baskın yaptı \(42 izleyici\)/,
+      /Bagisci 25 TRY bağış yaptı/,
+      /yenitakipci takip etti/i,
+    ])
+      await line(text).first().waitFor({ timeout: 15_000 });
+
+    // The five gifts of the bomb are folded into it; the follow came from Kick's socket and from Streamlabs.
+    expect(await page.getByText(/Alici\d kişisine abonelik hediye etti/).count()).toBe(0);
+    const stored = await until(
+      'stored list',
+      async () => JSON.parse((await page.evaluate(() => localStorage.getItem('raderorad:events'))) ?? '[]') as { id?: string; type: string }[],
+      (list) => list.some((r) => r.type === 'donation'),
+    );
+    expect(stored.filter((r) => r.type === 'follow')).toEqual([expect.objectContaining({ id: 'follow:yenitakipci' })]);
+    expect(stored.filter((r) => r.type === 'giftbomb')).toHaveLength(1);
+    expect(stored.filter((r) => r.type === 'gift')).toHaveLength(0);
+
+    // The strip shows the newest.
+    await page.keyboard.press('Escape');
+    pg.streamlabs.push({ type: 'donation', event_id: 'son', message: [{ _id: 'son1', name: 'SonBagisci', amount: 5, currency: 'TRY' }] });
+    await page.getByRole('button', { name: 'Etkinlikler' }).getByText(/SonBagisci/).waitFor({ timeout: 15_000 });
+  });
+});

@@ -1,11 +1,12 @@
 import { useRef, useState } from 'react';
-import { Alert, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 
 import { saveMaintenance } from './admin';
 import { useReportsDeps } from './DepsContext';
 import { MAINT_REASON_LIMIT, etaField, isValidEta, maintProblem } from './rules';
 import { useDialogStyles } from './styles';
 import type { AppStatus } from '@/backend/types';
+import { dialogs } from '@/platform/dialogs';
 import { Button, Line, LongField } from './ui';
 
 const NOTE =
@@ -55,10 +56,12 @@ export function Maint({ status, password, onChanged }: { status: AppStatus; pass
 
   function switchOn() {
     if (!checked()) return;
-    Alert.alert('Bakıma al', 'Uygulama senin dışındaki herkese kapansın mı?', [
-      { text: 'Vazgeç', style: 'cancel' },
-      { text: 'Bakıma al', style: 'destructive', onPress: () => void save(true) },
-    ]);
+    // The platform's own question: the toolkit's alert does nothing in the browser build.
+    void dialogs
+      .confirm('Bakıma al', 'Uygulama senin dışındaki herkese kapansın mı?', { cancel: 'Vazgeç', ok: 'Bakıma al', destructive: true })
+      .then((yes) => {
+        if (yes) void save(true);
+      });
   }
 
   return (

@@ -62,9 +62,34 @@ async function scenario(name: string, run: () => Promise<void>): Promise<void> {
   } catch (e) {
     const file = join(SHOTS, `${name}.png`);
     await page?.screenshot({ path: file }).catch(() => undefined);
+    await panel?.screenshot({ path: join(SHOTS, `${name}-panel.png`) }).catch(() => undefined);
     throw new Error(`${e instanceof Error ? e.message : String(e)} (screen: ${file})`, { cause: e });
   }
 }
+
+/**
+ * The management panel on a device of its own: a long press on "🐞 Sorun bildir" (held until the
+ * panel is there), then the administrator password.
+ */
+async function openPanel(): Promise<Page> {
+  const ctx = await browser.newContext({ viewport: { width: 412, height: 900 } });
+  const admin = await openApp(ctx);
+  admin.on('dialog', (d) => void d.accept());
+  const report = admin.getByText('🐞 Sorun bildir');
+  const box = await report.boundingBox();
+  if (!box) throw new Error('no report button');
+  await admin.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await admin.mouse.down();
+  await admin.getByPlaceholder('Şifre').waitFor({ timeout: 10_000 });
+  await admin.mouse.up();
+  await admin.getByPlaceholder('Şifre').fill(pg.adminPassword);
+  await admin.getByText('Giriş', { exact: true }).click();
+  await admin.getByText('📥 Sorunlar').waitFor({ timeout: 15_000 });
+  panel = admin;
+  return admin;
+}
+
+let panel: Page | null = null;
 
 beforeAll(async () => {
   pg = await startPlayground({ backend: (allowOrigin) => startBackend({ allowOrigin }) });
@@ -160,5 +185,56 @@ test('events from both chats and Streamlabs reach the strip and the sheet: the g
     await page.keyboard.press('Escape');
     pg.streamlabs.push({ type: 'donation', event_id: 'son', message: [{ _id: 'son1', name: 'SonBagisci', amount: 5, currency: 'TRY' }] });
     await page.getByRole('button', { name: 'Etkinlikler' }).getByText(/SonBagisci/).waitFor({ timeout: 15_000 });
+  });
+});
+
+test('a problem report is sent, answered in the management panel, and the answer is shown to its sender', async () => {
+  await scenario('report', async () => {
+    await page.getByText('🐞 Sorun bildir').click();
+    await page.getByPlaceholder("Örn: Kick chat'i açılmıyor, siyah ekran kalıyor…").fill('Kick sohbeti donuyor');
+    // The sender's accounts come from the chat pages' own logins.
+    await page.getByText('Twitch: velunmod · Kick: velunmod').waitFor({ timeout: 15_000 });
+    await page.getByText('Gönder', { exact: true }).click();
+    await page.getByText('Gönderildi! Durumunu "Bildirdiklerim"den takip edebilirsin 🐧').waitFor({ timeout: 15_000 });
+    await page.getByText('📨 Gönderildi').waitFor({ timeout: 15_000 });
+    await page.getByText('✕').first().click();
+
+    const admin = await openPanel();
+    await admin.getByText('📥 Sorunlar').click();
+    await admin.getByText('Kick sohbeti donuyor').waitFor({ timeout: 15_000 });
+    await admin.getByText('❌ Reddet').click();
+    await admin.getByPlaceholder('Red sebebi — örn: Bu sorun uygulamayla değil, internetinle ilgili.').fill('Kick tarafında bir kesinti vardı.');
+    await admin.getByText('Reddet', { exact: true }).click();
+    await admin.getByText('🔒 Kesinleşti').waitFor({ timeout: 15_000 });
+    await admin.getByText('‹ Geri').click();
+
+    await page.getByText('🐞 Sorun bildir').click();
+    await page.getByText('📋 Bildirdiklerim').click();
+    await page.getByText('Kick sohbeti donuyor').waitFor({ timeout: 15_000 });
+    await page.getByText('❌ Reddedildi').waitFor({ timeout: 15_000 });
+    await page.getByText('Kick tarafında bir kesinti vardı.').waitFor();
+    expect(await pg.backend.query("select status from velun.reports where message = 'Kick sohbeti donuyor'")).toEqual([{ status: 'reddedildi' }]);
+    await page.getByText('✕').first().click();
+  });
+});
+
+test('maintenance switched on in the panel closes the app on another device and leaves it open for the administrator', async () => {
+  await scenario('maintenance', async () => {
+    const admin = panel ?? (await openPanel());
+    await admin.getByText('🛠️ Bakım').click();
+    await admin.getByText('✅ Uygulama herkese açık').waitFor({ timeout: 15_000 });
+    await admin.getByPlaceholder('Sebep (zorunlu) — örn: Yeni özellik ekleniyor').fill('Sunucu taşınıyor');
+    await admin.getByPlaceholder('⏰ Tahmini açılış saati (zorunlu) — örn: 22:30').pressSequentially('2230');
+    await admin.getByText('🛠️ Bakıma al').click();
+    await admin.getByText('🛠️ Bakım modu AÇIK — uygulama sadece sende çalışıyor').waitFor({ timeout: 15_000 });
+
+    const other = await browser.newContext({ viewport: { width: 412, height: 900 } });
+    const visitor = await other.newPage();
+    await visitor.goto(pg.appUrl);
+    await visitor.getByText('Bakımdayız', { exact: true }).waitFor({ timeout: 30_000 });
+    await visitor.getByText(/Sunucu taşınıyor/).waitFor();
+    await visitor.getByText(/22:30/).waitFor();
+    expect(await admin.getByText('Bakımdayız', { exact: true }).count()).toBe(0);
+    await other.close();
   });
 });

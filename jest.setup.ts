@@ -16,4 +16,7 @@ jest.mock('expo-secure-store', () => {
     deleteItemAsync: jest.fn(async (k: string) => void data.delete(k)),
   };
 });
+jest.mock('expo-crypto', () => ({
+  getRandomValues: <T extends Uint8Array>(bytes: T): T => require('node:crypto').getRandomValues(bytes),
+}));
 jest.mock('expo-clipboard', () => ({ getStringAsync: jest.fn(async () => '') }));

@@ -19,6 +19,7 @@ export const ENTRIES: Record<string, string> = {
   FIT_POPUPS_JS: 'src/pageagents/fitPopups.ts',
   WS_SNIFF_JS: 'src/pageagents/wsSniff.ts',
   FRAME_BRIDGE_JS: 'src/pageagents/frameBridge.ts',
+  INFO_PAGE_JS: 'src/pageagents/infoPage.ts',
 };
 
 /** Build-time values inlined into the scripts, so the pages see the app's configuration. */

@@ -108,6 +108,12 @@ export const KICK_SEARCH_KEY: string = text(env.KICK_SEARCH_KEY, '');
 export const KICK_PUSHER_KEYS: readonly string[] = list(env.KICK_PUSHER_KEYS, ['32cbd69e4b950bf97679']);
 /** Pusher WebSocket host pattern; "{cluster}" is replaced by the cluster name. */
 export const KICK_PUSHER_HOST: string = text(env.KICK_PUSHER_HOST, 'ws-{cluster}.pusher.com');
+/** Clusters of Kick's chat service tried with each fallback key, in this order. */
+export const KICK_PUSHER_CLUSTERS: readonly string[] = ['us2', 'mt1', 'us3', 'eu'];
+/** The socket host of one cluster. */
+export function pusherHost(cluster: string): string {
+  return KICK_PUSHER_HOST.split('{cluster}').join(cluster);
+}
 
 /** Host of Streamlabs' socket API. */
 export const STREAMLABS_SOCKET_HOST: string = text(env.STREAMLABS_SOCKET_HOST, 'sockets.streamlabs.com');

@@ -25,8 +25,6 @@ export type DevBackendOptions = {
   password?: string;
   /** The folder of SQL migrations; the project's own by default. */
   migrationsDir?: string;
-  /** Web pages of these origins may call the backend from a browser. */
-  allowOrigin?: (origin: string) => boolean;
 };
 
 export type DevBackend = { url: string; key: string; gateway: Gateway; db: PGlite; close(): Promise<void> };
@@ -89,7 +87,7 @@ export async function startDevBackend(opts: DevBackendOptions = {}): Promise<Dev
   await migrate(db, readMigrations(opts.migrationsDir));
   if (opts.password) await db.query('select velun.set_admin_password($1)', [opts.password]);
   const key = opts.key ?? localKey();
-  const gateway = await startGateway({ db: pgliteDatabase(db), key, port: opts.port ?? 0, allowOrigin: opts.allowOrigin });
+  const gateway = await startGateway({ db: pgliteDatabase(db), key, port: opts.port ?? 0 });
   return {
     url: gateway.url,
     key,

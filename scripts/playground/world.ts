@@ -35,8 +35,8 @@ export type PlaygroundBackend = {
 };
 
 /** The embedded PostgreSQL of `npm run backend`, in memory. */
-async function embeddedBackend(allowOrigin: (origin: string) => boolean): Promise<PlaygroundBackend> {
-  const b = await startDevBackend({ allowOrigin });
+async function embeddedBackend(): Promise<PlaygroundBackend> {
+  const b = await startDevBackend();
   return {
     url: b.url,
     key: b.key,
@@ -72,7 +72,7 @@ export type PlaygroundOptions = {
   adminPassword?: string;
   clock?: Clock;
   /** Starts the backend; the embedded one by default. */
-  backend?: (allowOrigin: (origin: string) => boolean) => Promise<PlaygroundBackend>;
+  backend?: () => Promise<PlaygroundBackend>;
   /** Progress lines ("building the browser build …"). */
   log?: (line: string) => void;
 };
@@ -91,9 +91,7 @@ export async function startPlayground(opts: PlaygroundOptions = {}): Promise<Pla
   };
   try {
     log('yerel sunucu başlıyor (gömülü PostgreSQL)…');
-    // The browser build calls the backend from its own origin, known once it is served.
-    let appOrigin = '';
-    const backend = await (opts.backend ?? embeddedBackend)((o) => o === appOrigin);
+    const backend = await (opts.backend ?? embeddedBackend)();
     stops.push(() => backend.close());
     await backend.setAdminPassword(adminPassword);
     const irc = await startIrcStandIn(null);
@@ -141,7 +139,6 @@ export async function startPlayground(opts: PlaygroundOptions = {}): Promise<Pla
     await exportConfiguredWeb(publicEnv, outDir);
     const web: StaticServer = await serveFolder(outDir);
     stops.push(() => web.close());
-    appOrigin = web.url;
 
     return {
       appUrl: `${web.url}/`,

@@ -8,6 +8,7 @@ import { View } from 'react-native';
 import { PROBE_HTML } from '@/app/appInfo';
 import { ChannelBar } from '@/app/ChannelBar';
 import { installGlobalErrorHook } from '@/app/errorReport';
+import type { Platform } from '@/app/channels';
 import type { ChatDeps } from '@/app/chatScreen';
 import { HintLine } from '@/app/HintLine';
 import { ModerationBar } from '@/app/moderation/ModerationBar';
@@ -27,6 +28,7 @@ import { EventsSheet } from '@/events/EventsSheet';
 import { EventStrip } from '@/events/EventStrip';
 import { useEvents } from '@/events/useEvents';
 import { PrivacySheet } from '@/info/PrivacySheet';
+import { InfoSheet, NO_INSETS } from '@/live/info/InfoSheet';
 import { LiveScreen } from '@/live/LiveScreen';
 import { ReportModal } from '@/reports';
 import { HiddenPage } from '@/platform/HiddenPage';
@@ -37,7 +39,9 @@ export type RaderOradProps = { deps?: ChatDeps };
 export default function RaderOrad({ deps }: RaderOradProps) {
   const { chat, channel, hint, ready, probing, onProbeMessage } = useChatScreen(deps);
   const { settings, styles } = chat;
-  const panes = usePanes({ chat });
+  // "🏷️" of a pane: the stream info sheet for that platform, none while closed.
+  const [infoPlatform, setInfoPlatform] = useState<Platform | null>(null);
+  const panes = usePanes({ chat, onInfo: setInfoPlatform });
   const { reportError } = panes;
   // Uncaught errors go to the error log before the runtime's own handler (installed once per process).
   useEffect(() => void installGlobalErrorHook(reportError), [reportError]);
@@ -156,6 +160,18 @@ export default function RaderOrad({ deps }: RaderOradProps) {
             />
           )}
           {status.sheet === 'privacy' && <PrivacySheet palette={chat.palette} onClose={status.closeSheet} />}
+          {infoPlatform && (
+            <InfoSheet
+              palette={chat.palette}
+              platform={infoPlatform}
+              onPlatform={setInfoPlatform}
+              userAgent={chat.desktopUserAgent}
+              onClose={() => setInfoPlatform(null)}
+              channels={panes.infoChannels()}
+              insets={NO_INSETS}
+              clock={chat.deps.clock}
+            />
+          )}
           {liveOpen && (
             <LiveScreen
               palette={chat.palette}

@@ -165,7 +165,7 @@ test('the same kind and detail twice within ten minutes reaches the backend once
     fetch,
     store: fakeKvStore(),
     now: () => 1_766_000_000_000,
-    random: () => 0.5,
+    randomBytes: (n) => new Uint8Array(n),
   });
   const report = reporter(() => ({ twitch: '', kick: 'ayse' }), client.logError);
   report(ERROR_KINDS.deleteFailed, 'Kick: yanıt yok');

@@ -1,9 +1,10 @@
 /**
  * The app's backend client: every call to the hosted backend goes through here.
- * The functions below use the phone's fetch, key-value store, clock and random
- * source; `createReportClient` (re-exported) builds the same client over any other.
+ * The functions below use the phone's fetch, key-value store, clock and secure
+ * random source; `createReportClient` (re-exported) builds the same client over any other.
  */
 import { OWNER_ACCOUNTS, REPORT_API } from '@/config';
+import { secureRandomBytes } from '@/platform/random';
 import { kvStore } from '@/platform/storage';
 
 import { createReportClient, type FetchLike, type ReportContext } from './rpc';
@@ -12,6 +13,9 @@ export { OWNER_ACCOUNTS, REPORT_API };
 export {
   createReportClient,
   newIdentifier,
+  cleanText,
+  cleanArgs,
+  IDENTIFIER_LENGTH,
   usableBase,
   RPC_FAILURE,
   ERROR_DETAIL_MAX,
@@ -27,7 +31,7 @@ export const defaultReportContext: ReportContext = {
   fetch: phoneFetch,
   store: kvStore,
   now: () => Date.now(),
-  random: () => Math.random(),
+  randomBytes: secureRandomBytes,
 };
 
 const client = createReportClient(defaultReportContext);

@@ -24,7 +24,8 @@ export type ReportContext = {
   fetch: FetchLike;
   store: KeyValueStore;
   now: () => number;
-  random: () => number;
+  /** Cryptographically random bytes; identifiers act as credentials. */
+  randomBytes: (count: number) => Uint8Array;
 };
 
 export type RpcArgs = Record<string, unknown>;
@@ -84,18 +85,52 @@ export function cutText(text: string, max: number): string {
   return cut.length < text.length && last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
 }
 
-/** One random chunk: the hexadecimal digits after the point, right-padded to 13. */
-function chunk(random: () => number): string {
-  const hex = random().toString(16);
-  const dot = hex.indexOf('.');
-  const digits = dot < 0 ? '' : hex.slice(dot + 1);
-  return digits.padEnd(13, '0');
+/**
+ * A text the backend can store: NUL characters dropped and each half of a broken surrogate
+ * pair replaced by U+FFFD. The hosted backend refuses a whole record holding either.
+ */
+export function cleanText(text: string): string {
+  let out = '';
+  let from = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0) {
+      out += text.slice(from, i);
+      from = i + 1;
+    } else if (c >= 0xd800 && c <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) i++;
+      else {
+        out += text.slice(from, i) + '\ufffd';
+        from = i + 1;
+      }
+    } else if (c >= 0xdc00 && c <= 0xdfff) {
+      out += text.slice(from, i) + '\ufffd';
+      from = i + 1;
+    }
+  }
+  return from === 0 ? text : out + text.slice(from);
 }
 
-/** A new identifier: time in hexadecimal and three random chunks, cut to 48 characters. */
-export function newIdentifier(now: () => number, random: () => number): string {
-  const id = Math.floor(now()).toString(16) + chunk(random) + chunk(random) + chunk(random);
-  return id.slice(0, 48);
+/** Every text in an argument record (names, values, nested lists and records) cleaned. */
+export function cleanArgs<T>(value: T): T;
+export function cleanArgs(value: unknown): unknown {
+  if (typeof value === 'string') return cleanText(value);
+  if (Array.isArray(value)) return value.map((v) => cleanArgs(v));
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [cleanText(k), cleanArgs(v)]));
+  }
+  return value;
+}
+
+/** The length of a client identifier or reporter token in hexadecimal characters. */
+export const IDENTIFIER_LENGTH = 48;
+
+/** A new identifier: 24 random bytes as 48 lower-case hexadecimal characters. */
+export function newIdentifier(randomBytes: (count: number) => Uint8Array): string {
+  const bytes = randomBytes(IDENTIFIER_LENGTH / 2);
+  if (bytes.length < IDENTIFIER_LENGTH / 2) throw new Error('random source gave too few bytes');
+  return Array.from(bytes.subarray(0, IDENTIFIER_LENGTH / 2), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 export function createReportClient(ctx: ReportContext): ReportClient {
@@ -111,7 +146,7 @@ export function createReportClient(ctx: ReportContext): ReportClient {
       const res = await ctx.fetch(`${url}/rest/v1/rpc/${encodeURIComponent(name)}`, {
         method: 'POST',
         headers: { apikey: key, Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' },
-        body: JSON.stringify(args),
+        body: JSON.stringify(cleanArgs(args)),
       });
       status = res.status;
       body = await res.text();
@@ -135,7 +170,7 @@ export function createReportClient(ctx: ReportContext): ReportClient {
     // A failed read counts as empty and a failed write is ignored: the id then lives for this run.
     const stored = await ctx.store.get(name).catch(() => null);
     if (stored) return stored;
-    const id = newIdentifier(ctx.now, ctx.random);
+    const id = newIdentifier(ctx.randomBytes);
     await ctx.store.set(name, id).catch(() => undefined);
     return id;
   }

@@ -35,6 +35,8 @@ export type ReportRow = {
   created_at: string;
   /** Compared only for equality; a non-text value is kept as its JSON text. */
   updated_at: string;
+  /** The role account ("twitch:<name>", "kick:<name>") that made the last move; "" for the administrator or none. */
+  moved_by: string;
 };
 
 export type ReportLogKind = 'gonderildi' | 'onaylandi' | 'cozuldu' | 'reddedildi' | 'silindi';
@@ -46,6 +48,10 @@ export type ReportLogEntry = {
   contact: string;
   message: string;
   note: string;
+  /** Who made the step: "yönetici" or a role account; "" for a sending or an older backend. */
+  actor: string;
+  /** The first characters of the caller's address hash; "" when unknown. */
+  caller: string;
 };
 
 export type ModAction = 'timeout' | 'ban' | 'untimeout' | 'unban' | 'delete';
@@ -63,6 +69,8 @@ export type ModLogEntry = {
   /** "" when the backend gave none. */
   source: string;
   ok: boolean;
+  /** A hash of who wrote the entry (phone and address); "" from a backend that keeps none. */
+  writer: string;
 };
 
 export type ErrorEntry = {
@@ -166,6 +174,7 @@ export function parseReportRow(o: Obj): ReportRow {
     admin_note: text(o, 'admin_note'),
     created_at: text(o, 'created_at'),
     updated_at: anyText(o, 'updated_at'),
+    moved_by: text(o, 'moved_by'),
   };
 }
 
@@ -181,6 +190,8 @@ export function parseReportLog(value: unknown): ReportLogEntry[] {
     contact: text(o, 'contact'),
     message: text(o, 'message'),
     note: text(o, 'note'),
+    actor: text(o, 'actor'),
+    caller: text(o, 'caller'),
   }));
 }
 
@@ -197,6 +208,7 @@ export function parseModLog(value: unknown): ModLogEntry[] {
     source: text(o, 'source'),
     // Failed only when the backend says so: an entry without the flag shows no failure and may be undone.
     ok: o.ok !== false,
+    writer: text(o, 'writer'),
   }));
 }
 

@@ -114,8 +114,9 @@ test('"Bağlanıyor…" until an expected output is live; the clock then runs ev
   await advance(1500);
   expect(stateChip().getByText('● CANLI 0:01')).toBeTruthy();
   expect(chipText('live-output-kick')).toBe('Kick · CANLI · 📶 —');
-  await advance(3_600_000);
-  expect(stateChip().getByText('● CANLI 1:00:01')).toBeTruthy();
+  // A minute on the screen's clock (the hour form is in the time table).
+  await advance(60_000);
+  expect(stateChip().getByText('● CANLI 1:01')).toBeTruthy();
 });
 
 test('a "live" from an output that is not expected leaves the chip at "Bağlanıyor…"', async () => {

@@ -13,6 +13,7 @@ import type { KeyValueStore, ProtectedStore } from '@/platform/storage.types';
 import type { Palette } from '@/theme/palette';
 
 import type { LiveModule, StatsEvent } from './contract';
+import type { ChatStore } from './panel/chatIntake';
 import type { AreaSize } from './rules';
 
 /** What the overlay feature is given each render. */
@@ -50,7 +51,7 @@ export type LiveOverlays = {
 };
 
 /** The chat store the screen keeps, so the panel finds its messages again when shown anew. */
-export type LiveChatStore = { list: unknown[]; seen: Set<string> };
+export type LiveChatStore = ChatStore;
 
 export type LiveChatPanelProps = {
   palette: Palette;

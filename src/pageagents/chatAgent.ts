@@ -5,7 +5,9 @@
 import { installComposer } from './composer';
 import { createContext, type AgentContext } from './context';
 import { installDeletion } from './deletion';
-import { installEventCapture } from './eventCapture';
+import { installEventCapture, type CaptureOptions } from './eventCapture';
+import { installFeed } from './feed/install';
+import { installInfoRun } from './infoRun';
 import { installModStatus } from './modStatus';
 import type { PageWindow } from './page';
 import { installPick } from './pick';
@@ -16,6 +18,15 @@ function run(ctx: AgentContext, install: (ctx: AgentContext) => void): void {
     install(ctx);
   } catch {
     // This feature is missing from this page; the others work.
+  }
+}
+
+/** The live chat feed's hooks into the capture; without them the capture still posts events. */
+function feedOptions(ctx: AgentContext): CaptureOptions {
+  try {
+    return installFeed(ctx);
+  } catch {
+    return {};
   }
 }
 
@@ -33,5 +44,6 @@ function run(ctx: AgentContext, install: (ctx: AgentContext) => void): void {
   run(ctx, installComposer);
   run(ctx, installModStatus);
   run(ctx, installSiteMod);
-  run(ctx, (c) => installEventCapture(c.w));
+  run(ctx, (c) => installEventCapture(c.w, feedOptions(c)));
+  run(ctx, installInfoRun);
 })(window as PageWindow);

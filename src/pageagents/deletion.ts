@@ -28,6 +28,8 @@ const PICK_TEXT_MAX = 300;
 /** The framework-record walk: the line and its first-child chain, and records up each `return` chain. */
 export const FIBER_ELEMENTS = 4;
 export const FIBER_RECORDS = 40;
+/** Children of one record looked at when telling the current record from its alternate. */
+export const FIBER_SIBLINGS = 200;
 const MIN_ID_LENGTH = 8;
 
 export function forget(memory: DeletionMemory): void {
@@ -55,11 +57,37 @@ export function lineOf(el: Element): Element {
   return cur;
 }
 
+type Fiber = Record<string, unknown>;
+
+const isFiber = (v: unknown): v is Fiber => typeof v === 'object' && v !== null;
+
+/**
+ * The element's record in the page's framework, as it stands now. React keeps the record made
+ * when the element was created, and each redraw works on that record or its `alternate` in
+ * turn, so the one whose props are the element's latest props is the current one.
+ */
 function frameworkRecord(el: Element): unknown {
+  const own = el as unknown as Record<string, unknown>;
+  let rec: unknown;
+  let props: unknown;
   for (const key of Object.keys(el)) {
-    if (COMMON.frameworkKeys.some((p) => key.startsWith(p))) return (el as unknown as Record<string, unknown>)[key];
+    if (rec === undefined && COMMON.frameworkKeys.some((p) => key.startsWith(p))) rec = own[key];
+    else if (props === undefined && key.startsWith(COMMON.frameworkPropsKey)) props = own[key];
   }
-  return undefined;
+  if (!isFiber(rec) || props === undefined) return rec;
+  const alt = rec.alternate;
+  return isFiber(alt) && rec.memoizedProps !== props && alt.memoizedProps === props ? alt : rec;
+}
+
+/** Of a record and its alternate, the one whose children hold `below` (the current one above a current child). */
+function currentParent(rec: Fiber, below: Fiber): Fiber {
+  const alt = rec.alternate;
+  if (!isFiber(alt)) return rec;
+  for (const cand of [rec, alt]) {
+    let child = cand.child;
+    for (let k = 0; isFiber(child) && k < FIBER_SIBLINGS; k++, child = child.sibling) if (child === below) return cand;
+  }
+  return rec;
 }
 
 function idInProps(props: unknown): string | null {
@@ -92,11 +120,12 @@ export function frameworkMessageId(line: Element): string | null {
     } catch {
       rec = undefined;
     }
-    for (let n = 0; typeof rec === 'object' && rec !== null && n < FIBER_RECORDS; n++) {
+    for (let n = 0; isFiber(rec) && n < FIBER_RECORDS; n++) {
       try {
-        const id = idInProps((rec as Record<string, unknown>).memoizedProps);
+        const id = idInProps(rec.memoizedProps);
         if (id) return id;
-        rec = (rec as Record<string, unknown>).return;
+        const up: unknown = rec.return;
+        rec = isFiber(up) ? currentParent(up, rec) : up;
       } catch {
         break;
       }
@@ -228,6 +257,19 @@ function deleteButtonIn(root: Element, user: string): HTMLElement | null {
   return null;
 }
 
+/** How long the hover controls and the confirmation may take to show beyond the first wait. */
+const HOVER_WAIT_MS = 1500;
+const CONFIRM_WAIT_MS = 700;
+
+/** Looks for something every `step` ms until it is there or `ms` have passed: a slow phone draws late. */
+async function appearing<T>(ctx: AgentContext, find: () => T | null, ms: number, step = 50): Promise<T | null> {
+  for (let waited = 0; ; waited += step) {
+    const found = find();
+    if (found !== null || waited >= ms) return found;
+    await sleep(ctx.timers, step);
+  }
+}
+
 /** The site's own per-message delete control: hover the line, press its delete button, confirm. */
 export async function deleteThroughSite(ctx: AgentContext, line: Element, user: string): Promise<boolean> {
   const w = ctx.w;
@@ -236,15 +278,16 @@ export async function deleteThroughSite(ctx: AgentContext, line: Element, user: 
     line.dispatchEvent(ev);
   }
   await sleep(ctx.timers, 250);
-  // A line the page took away meanwhile keeps its old buttons, but pressing them deletes nothing.
-  if (!line.isConnected) return false;
-  const button = deleteButtonIn(line, user);
-  if (!button) return false;
+  // The hover controls may be drawn later still; a line the page took away meanwhile keeps its
+  // old buttons, but pressing them deletes nothing.
+  const button = await appearing(ctx, () => (line.isConnected ? deleteButtonIn(line, user) : null), HOVER_WAIT_MS);
+  if (!button || !line.isConnected) return false;
   // A dialog open before the press (the user card the tap opened) is no confirmation of it.
   const before = new Set(confirmButtons(ctx));
   button.click();
   await sleep(ctx.timers, 300);
-  const confirm = confirmButtons(ctx).find((b) => !before.has(b));
+  // Some sites delete at once; others ask, and their question may be drawn after the first look.
+  const confirm = await appearing(ctx, () => confirmButtons(ctx).find((b) => !before.has(b)) ?? null, CONFIRM_WAIT_MS);
   if (confirm) confirm.click();
   return true;
 }

@@ -36,6 +36,8 @@ export type CaptureOptions = {
   post?: (record: EventRecord) => void;
   now?: () => number;
   random?: () => number;
+  /** Sockets the agent opened itself; their traffic is handled where they were opened. */
+  ownSockets?: WeakSet<object>;
 };
 
 const postEvent = (r: EventRecord): void => postToApp(PREFIX.EVENT, r);
@@ -61,6 +63,11 @@ export function makeCaptureHandler(w: CaptureWindow, opts: CaptureOptions = {}) 
       return;
     }
     if (c !== 'USERNOTICE' && c !== 'PRIVMSG') return;
+    // a chat line without bits holds no event: it goes to the feed straight away
+    if (c === 'PRIVMSG' && !(Number(line.tags.bits) > 0)) {
+      if (feedOn()) feed.twitchLine?.(line);
+      return;
+    }
     const r = twitchRecord(line, deps);
     if (r) post(r);
     else if (c === 'PRIVMSG' && feedOn()) feed.twitchLine?.(line);
@@ -79,10 +86,11 @@ export function makeCaptureHandler(w: CaptureWindow, opts: CaptureOptions = {}) 
 
   /** Whether a Twitch socket message can hold anything to handle: a cheap text test. */
   function twitchWanted(text: string): boolean {
+    // with the feed on, chat lines (the bulk) are found by the first search
     return (
+      (feedOn() && (text.indexOf('PRIVMSG') >= 0 || text.indexOf('CLEARCHAT') >= 0 || text.indexOf('CLEARMSG') >= 0)) ||
       text.indexOf('USERNOTICE') >= 0 ||
-      text.indexOf('bits=') >= 0 ||
-      (feedOn() && (text.indexOf('PRIVMSG') >= 0 || text.indexOf('CLEARCHAT') >= 0 || text.indexOf('CLEARMSG') >= 0))
+      text.indexOf('bits=') >= 0
     );
   }
 
@@ -136,7 +144,10 @@ export function installEventCapture(win?: Window, opts: CaptureOptions = {}): bo
 
     const socketCounts = (socket: object): boolean => {
       let c = counts.get(socket);
-      if (c === undefined) {
+      if (c === undefined && opts.ownSockets?.has(socket)) {
+        c = false;
+        counts.set(socket, c);
+      } else if (c === undefined) {
         const url = String(urlOf ? urlOf.call(socket) : (socket as { url?: unknown }).url);
         c = twitchPage ? hostOf(url) === ircHost : url.toLowerCase().indexOf('pusher') >= 0;
         counts.set(socket, c);

@@ -3,7 +3,8 @@ import { Alert, Text, View } from 'react-native';
 
 import { deleteReport, saveStatus, type Access } from './admin';
 import { useReportsDeps } from './DepsContext';
-import { formatDate, NEXT_LABELS, nextStatuses, REPORT_LIMITS, showsRejection, type ReportStatus } from './rules';
+import { canTakeBack } from './logRules';
+import { formatDate, NEXT_LABELS, nextStatuses, REPORT_LIMITS, showsRejection, type ReportStatus } from './reportRules';
 import { useDialogStyles } from './styles';
 import type { ReportRow } from '@/backend/types';
 import { Badge, Button, Line, LongField, RejectBox } from './ui';
@@ -85,8 +86,20 @@ export function AdminItem({ row, access, onChanged }: { row: ReportRow; access: 
         {row.message}
       </Text>
       {showsRejection(row.status, row.admin_note) ? <RejectBox note={row.admin_note} /> : null}
+      {row.moved_by !== '' ? <Text style={s.small}>{'Son adımı atan: ' + row.moved_by}</Text> : null}
       <View style={s.row}>
         {next.length === 0 ? <Text style={s.small}>🔒 Kesinleşti</Text> : null}
+        {canTakeBack(row, access.password) ? (
+          <Button
+            small
+            label="↩ Bekliyor'a al"
+            onPress={() => {
+              if (saving.current) return;
+              setLine('');
+              void save('bekliyor', '');
+            }}
+          />
+        ) : null}
         {next.map((st) =>
           st === 'bekliyor' ? null : <Button key={st} small label={NEXT_LABELS[st]} onPress={() => press(st)} />,
         )}

@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 
 import { saveAnnouncement } from './admin';
 import { useReportsDeps } from './DepsContext';
-import { ANNOUNCE_LIMIT, announceProblem } from './rules';
+import { ANNOUNCE_LIMIT, announceProblem } from './adminRules';
 import { useDialogStyles } from './styles';
 import type { AppStatus } from '@/backend/types';
 import { Button, Line, LongField } from './ui';

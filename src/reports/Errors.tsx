@@ -1,8 +1,9 @@
-import { Alert, Text, View } from 'react-native';
+import { Alert, FlatList, Text, View } from 'react-native';
 
 import { clearErrors } from './admin';
 import { useReportsDeps } from './DepsContext';
-import { errorFootnote, formatDate } from './rules';
+import { errorFootnote } from './adminRules';
+import { formatDate } from './reportRules';
 import { useDialogStyles } from './styles';
 import type { ErrorEntry } from '@/backend/types';
 import { Button } from './ui';
@@ -30,12 +31,16 @@ export function Errors({ entries, password, onChanged }: { entries: readonly Err
 
   if (entries.length === 0) return <Text style={s.empty}>Kayıtlı hata yok 🎉</Text>;
   return (
-    <View>
-      <View style={s.rowEnd}>
-        <Button small label="🗑 Hepsini temizle" onPress={askClear} />
-      </View>
-      {entries.map((e, i) => (
-        <View key={`${e.id}-${i}`} style={s.card}>
+    <FlatList
+      data={entries}
+      keyExtractor={(e, i) => `${e.id}-${i}`}
+      ListHeaderComponent={
+        <View style={s.rowEnd}>
+          <Button small label="🗑 Hepsini temizle" onPress={askClear} />
+        </View>
+      }
+      renderItem={({ item: e }) => (
+        <View style={s.card}>
           <View style={s.row}>
             <Text style={[s.bold, { flex: 1 }]}>{'⚠️ ' + e.kind}</Text>
             <Text style={s.small}>{formatDate(e.at)}</Text>
@@ -45,7 +50,7 @@ export function Errors({ entries, password, onChanged }: { entries: readonly Err
           </Text>
           <Text style={s.small}>{errorFootnote(e.account, e.platform, e.version)}</Text>
         </View>
-      ))}
-    </View>
+      )}
+    />
   );
 }

@@ -358,6 +358,39 @@ describe('report entries', () => {
     expect(screen.queryByText('🔒 Kesinleşti') !== null).toBe(final);
   });
 
+  test("a role holder's rejection shows who made it, and the administrator sends it back to waiting", async () => {
+    await addReport(7);
+    await backend.query("insert into velun.roles (platform, username, can_reports) values ('kick', 'rolcu', true)");
+    const phone = backend.phone();
+    await phone.deps.rpc('role_set_status', { p_twitch: '', p_kick: 'rolcu', p_id: 7, p_status: 'reddedildi', p_note: 'Şuraya gir: http://kotu.example' });
+    await openReports(phone);
+    expect(screen.getByText('Son adımı atan: kick:rolcu')).toBeTruthy();
+    expect(screen.getByText('🔒 Kesinleşti')).toBeTruthy();
+    await fireEvent.press(screen.getByText("↩ Bekliyor'a al"));
+    await until(() => screen.getByText('➡️ Sıraya al'));
+    expect(screen.queryByText('Son adımı atan: kick:rolcu')).toBeNull();
+    expect(screen.queryByText("↩ Bekliyor'a al")).toBeNull();
+    expect(await backend.query('select status, admin_note from velun.reports where id = 7')).toEqual([{ status: 'bekliyor', admin_note: '' }]);
+  });
+
+  test('a role holder sees no take-back, and neither does the administrator for a decision of their own', async () => {
+    await addReport(8, { status: 'reddedildi', admin_note: 'yinelenen' });
+    await openReports();
+    expect(screen.queryByText("↩ Bekliyor'a al")).toBeNull();
+  });
+
+  test('a thousand reports are drawn a window at a time', async () => {
+    await backend.query(
+      `insert into velun.reports (id, token, message, contact, platform, app_version)
+       overriding system value select i, $1, 'sorun ' || i, 'Twitch: kisi' || i, '', '' from generate_series(1, 1000) i`,
+      ['c'.repeat(48)],
+    );
+    await openReports();
+    expect(screen.getByText('sorun 1000')).toBeTruthy();
+    expect(screen.queryByText('sorun 1')).toBeNull();
+    expect(screen.getAllByText(/^sorun \d+$/).length).toBeLessThan(100);
+  });
+
   test('an empty list, and the small print of an entry', async () => {
     await openReports();
     expect(screen.getByText('Henüz gelen sorun yok 🎉')).toBeTruthy();

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { AdminItem } from './AdminItem';
 import { hasPanel, loadSection, sectionOf, signIn, visibleSections, type Access, type SectionData, type SectionKey } from './admin';
@@ -10,7 +10,8 @@ import { LogList } from './LogRow';
 import { Maint } from './Maint';
 import { ModList, type UndoRoutine } from './ModRow';
 import { Roles } from './Roles';
-import { loadErrorText, type Accounts } from './rules';
+import { loadErrorText } from './adminRules';
+import { type Accounts } from './reportRules';
 import { useDialogStyles } from './styles';
 import type { RoleFlags } from '@/backend/types';
 import { Button, CloseButton, Line } from './ui';
@@ -159,10 +160,15 @@ export function Inbox({ admin, onAdminChange, roles, accounts, onClose, onUndo }
     if (opened.current === openedNow) reload();
   };
   let body;
+  // The long lists draw only the rows near the screen; they scroll by themselves.
+  let scrolls = false;
   if (refused && admin === '') body = signInBody;
   else if (loadError !== '') body = <Text style={s.err}>{loadErrorText(loadError)}</Text>;
   else if (shown === null || shown.key !== section) body = <ActivityIndicator accessibilityLabel="Yükleniyor" />;
-  else body = <SectionBody shown={shown} access={access} onChanged={reloadIfOpen} onUndo={onUndo} />;
+  else {
+    body = <SectionBody shown={shown} access={access} onChanged={reloadIfOpen} onUndo={onUndo} />;
+    scrolls = LISTED.has(shown.key);
+  }
 
   return (
     <View style={{ flex: 1 }}>
@@ -174,10 +180,13 @@ export function Inbox({ admin, onAdminChange, roles, accounts, onClose, onUndo }
         <Button small label="⟳" onPress={reload} />
         <CloseButton onPress={onClose} />
       </View>
-      <ScrollView keyboardShouldPersistTaps="handled">{body}</ScrollView>
+      {scrolls ? body : <ScrollView keyboardShouldPersistTaps="handled">{body}</ScrollView>}
     </View>
   );
 }
+
+/** The sections that show one row per entry, in a virtualised list. */
+const LISTED: ReadonlySet<string> = new Set(['reports', 'log', 'mod', 'errors']);
 
 function SectionBody({
   shown,
@@ -193,13 +202,14 @@ function SectionBody({
   const s = useDialogStyles();
   switch (shown.key) {
     case 'reports':
-      if (shown.value.length === 0) return <Text style={s.empty}>Henüz gelen sorun yok 🎉</Text>;
       return (
-        <>
-          {shown.value.map((row, i) => (
-            <AdminItem key={`${row.id}-${i}`} row={row} access={access} onChanged={onChanged} />
-          ))}
-        </>
+        <FlatList
+          data={shown.value}
+          keyExtractor={(row, i) => `${row.id}-${i}`}
+          renderItem={({ item }) => <AdminItem row={item} access={access} onChanged={onChanged} />}
+          ListEmptyComponent={<Text style={s.empty}>Henüz gelen sorun yok 🎉</Text>}
+          keyboardShouldPersistTaps="handled"
+        />
       );
     case 'log':
       return <LogList entries={shown.value} />;

@@ -1,6 +1,7 @@
-import { Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 
-import { formatDate, logKindLabel } from './rules';
+import { logKindLabel, logWho } from './logRules';
+import { formatDate } from './reportRules';
 import { useDialogStyles } from './styles';
 import type { ReportLogEntry } from '@/backend/types';
 
@@ -16,18 +17,19 @@ export function LogRow({ entry }: { entry: ReportLogEntry }) {
       <Text style={s.small}>{entry.contact || 'İsimsiz'}</Text>
       <Text style={s.text}>{entry.message}</Text>
       {entry.note !== '' ? <Text style={s.small}>{'Sebep: ' + entry.note}</Text> : null}
+      {logWho(entry.actor, entry.caller) !== '' ? <Text style={s.small}>{logWho(entry.actor, entry.caller)}</Text> : null}
     </View>
   );
 }
 
 export function LogList({ entries }: { entries: readonly ReportLogEntry[] }) {
   const s = useDialogStyles();
-  if (entries.length === 0) return <Text style={s.empty}>Henüz kayıt yok.</Text>;
   return (
-    <>
-      {entries.map((e, i) => (
-        <LogRow key={`${e.id}-${i}`} entry={e} />
-      ))}
-    </>
+    <FlatList
+      data={entries}
+      keyExtractor={(e, i) => `${e.id}-${i}`}
+      renderItem={({ item }) => <LogRow entry={item} />}
+      ListEmptyComponent={<Text style={s.empty}>Henüz kayıt yok.</Text>}
+    />
   );
 }

@@ -3,7 +3,7 @@ import { Text, TextInput, View } from 'react-native';
 
 import { saveMaintenance } from './admin';
 import { useReportsDeps } from './DepsContext';
-import { MAINT_REASON_LIMIT, etaField, isValidEta, maintProblem } from './rules';
+import { MAINT_REASON_LIMIT, etaField, isValidEta, maintProblem } from './adminRules';
 import { useDialogStyles } from './styles';
 import type { AppStatus } from '@/backend/types';
 import { dialogs } from '@/platform/dialogs';

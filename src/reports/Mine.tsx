@@ -3,7 +3,7 @@ import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 
 import { useReportsDeps } from './DepsContext';
 import { loadMine, type MineResult } from './reports';
-import { formatDate, isNews, showsRejection, type SeenMap } from './rules';
+import { formatDate, isNews, showsRejection, type SeenMap } from './reportRules';
 import { useDialogStyles } from './styles';
 import type { ReportRow } from '@/backend/types';
 import { Badge, RejectBox } from './ui';

@@ -1,8 +1,9 @@
-import { useEffect, useRef } from 'react';
-import { Text, View } from 'react-native';
+import { useEffect, useMemo, useRef } from 'react';
+import { FlatList, Text, View } from 'react-native';
 
 import { useReportsDeps } from './DepsContext';
-import { canUndo, formatDate, markUndone, modLine, modTitle } from './rules';
+import { canUndo, markUndone, modLine, modTitle } from './logRules';
+import { formatDate } from './reportRules';
 import { useDialogStyles } from './styles';
 import type { ModLogEntry } from '@/backend/types';
 import { Button } from './ui';
@@ -68,13 +69,15 @@ export function ModList({
   onChanged: () => void;
 }) {
   const s = useDialogStyles();
-  if (entries.length === 0) return <Text style={s.empty}>Henüz mod işlemi yok.</Text>;
-  const undone = markUndone(entries);
+  const undone = useMemo(() => markUndone(entries), [entries]);
   return (
-    <>
-      {entries.map((e, i) => (
-        <ModRow key={`${e.id}-${i}`} row={e} undone={undone[i]} onUndo={onUndo} onChanged={onChanged} />
-      ))}
-    </>
+    <FlatList
+      data={entries}
+      keyExtractor={(e, i) => `${e.id}-${i}`}
+      renderItem={({ item, index }) => (
+        <ModRow row={item} undone={undone[index]} onUndo={onUndo} onChanged={onChanged} />
+      )}
+      ListEmptyComponent={<Text style={s.empty}>Henüz mod işlemi yok.</Text>}
+    />
   );
 }

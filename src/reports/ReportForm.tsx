@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 
 import { useReportsDeps } from './DepsContext';
 import { sendReport } from './reports';
-import { contactText, REPORT_LIMITS, reportProblem, type Accounts } from './rules';
+import { contactText, REPORT_LIMITS, reportProblem, type Accounts } from './reportRules';
 import { useDialogStyles } from './styles';
 import { Button, Line, LongField } from './ui';
 

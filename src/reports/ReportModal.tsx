@@ -6,7 +6,7 @@ import { SheetShell } from '@/theme/SheetFrame';
 import { Inbox } from './Inbox';
 import { Mine } from './Mine';
 import { ReportForm } from './ReportForm';
-import type { Accounts } from './rules';
+import type { Accounts } from './reportRules';
 import { useDialogStyles } from './styles';
 import type { RoleFlags } from '@/backend/types';
 import { CloseButton } from './ui';

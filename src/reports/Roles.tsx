@@ -3,7 +3,7 @@ import { Text, TextInput, View } from 'react-native';
 
 import { saveRole, type RoleGrant } from './admin';
 import { useReportsDeps } from './DepsContext';
-import { grantName, grantProblem, ROLE_TOGGLES, type RoleFlag } from './rules';
+import { grantName, grantProblem, ROLE_TOGGLES, type RoleFlag } from './adminRules';
 import { useDialogStyles } from './styles';
 import type { RoleEntry } from '@/backend/types';
 import { Button, Line, Toggle } from './ui';

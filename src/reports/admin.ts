@@ -7,7 +7,7 @@ import { KEYS } from '@/platform/keys';
 
 import { failureText, type ReportsDeps } from './deps';
 import { RPC_FAILURE, type RpcArgs } from '@/backend/rpc';
-import { countAbove, parseMark, raiseMark, REPORT_LIMITS, type Accounts, type ReportStatus } from './rules';
+import { countAbove, parseMark, raiseMark, REPORT_LIMITS, type Accounts, type ReportStatus } from './reportRules';
 import {
   parseAppStatus,
   parseErrors,
@@ -202,8 +202,16 @@ async function raiseSeen(deps: ReportsDeps, ids: readonly number[]): Promise<voi
 export async function countNew(deps: ReportsDeps, password: string): Promise<number> {
   if (password === '') return 0;
   try {
-    const rows = parseReportRows(await deps.rpc('get_reports', { p_password: password }));
     const mark = parseMark(await deps.kv.get(KEYS.seenReport.name));
+    try {
+      // The backend counts; only the number travels.
+      const n = Number(await deps.rpc('count_new_reports', { p_password: password, p_after: Math.floor(mark) }));
+      return Number.isFinite(n) && n > 0 ? n : 0;
+    } catch (e) {
+      if (!failureText(e).includes('(404)')) return 0;
+    }
+    // An older backend without the count: the whole list, counted here.
+    const rows = parseReportRows(await deps.rpc('get_reports', { p_password: password }));
     return countAbove(
       rows.map((r) => r.id),
       mark,

@@ -93,7 +93,7 @@ test('a reports role of the signed-in account shows "⚙️ Yönetim", which ope
 test('signed in, the count of new reports shows on "⚙️ Yönetim" and pressing it clears the count', async () => {
   mockBackend.answer = (name) => {
     if (name === 'is_admin') return true;
-    if (name === 'get_reports') return [{ id: 3 }, { id: 4 }];
+    if (name === 'count_new_reports') return 2;
     return undefined;
   };
   await open();

@@ -1,6 +1,6 @@
 /**
  * What the report and management logic needs from the outside: the backend
- * call, both stores, a clock and a random source, and the system version.
+ * call, both stores, a clock and a cryptographic random source, and the system version.
  * `phone.ts` wires the phone's; tests pass their own.
  */
 import type { Clock } from '@/platform/clock';
@@ -16,7 +16,8 @@ export type ReportsDeps = {
   secure: ProtectedStore;
   /** The time and the delayed steps of the screens (the switch to the list after a send, the reload after an undo). */
   clock: Clock;
-  random: () => number;
+  /** Cryptographically random bytes, for the reporter token. */
+  randomBytes: (count: number) => Uint8Array;
   /** The operating system's version number as the platform reports it. */
   osVersion: string;
 };

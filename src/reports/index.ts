@@ -8,7 +8,7 @@ import * as reports from './reports';
 
 export { ReportModal, type ReportModalProps } from './ReportModal';
 export { dialogColors } from './theme';
-export { STATUS, formatDate } from './rules';
+export { STATUS, formatDate } from './reportRules';
 
 /** The stored administrator password, or "". */
 export const loadAdmin = (): Promise<string> => admin.loadAdmin(phoneDeps);

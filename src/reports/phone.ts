@@ -2,6 +2,7 @@
 import { Platform } from 'react-native';
 
 import { systemClock } from '@/platform/clock';
+import { secureRandomBytes } from '@/platform/random';
 import { kvStore, protectedStore } from '@/platform/storage';
 
 import { reportRpc } from '@/backend/api';
@@ -11,7 +12,7 @@ export const phoneDeps: ReportsDeps = {
   rpc: reportRpc,
   kv: kvStore,
   secure: protectedStore,
-  random: () => Math.random(),
+  randomBytes: secureRandomBytes,
   clock: systemClock,
   osVersion: String(Platform.Version ?? ''),
 };

@@ -6,7 +6,7 @@ import { KEYS } from '@/platform/keys';
 
 import { failureText, type ReportsDeps } from './deps';
 import { cutText, newIdentifier } from '@/backend/rpc';
-import { contactText, isNews, parseSeenMap, REPORT_LIMITS, reportPlatform, seenMapOf, type Accounts, type SeenMap } from './rules';
+import { contactText, isNews, parseSeenMap, REPORT_LIMITS, reportPlatform, seenMapOf, type Accounts, type SeenMap } from './reportRules';
 import { parseReportRows, type ReportRow } from '@/backend/types';
 
 export type SendResult = { ok: true } | { ok: false; error: string };
@@ -22,7 +22,7 @@ export async function myToken(deps: ReportsDeps, create: boolean): Promise<strin
   // A failed read counts as empty, a failed write is ignored.
   const stored = (await deps.kv.get(name).catch(() => null)) ?? '';
   if (stored !== '' || !create) return stored;
-  const token = newIdentifier(() => deps.clock.now(), deps.random);
+  const token = newIdentifier(deps.randomBytes);
   await deps.kv.set(name, token).catch(() => undefined);
   return token;
 }

@@ -1,32 +1,10 @@
-import {
-  canUndo,
-  contactText,
-  countAbove,
-  durationText,
-  errorFootnote,
-  etaField,
-  formatDate,
-  grantName,
-  grantProblem,
-  isNews,
-  isValidEta,
-  loadErrorText,
-  maintProblem,
-  markUndone,
-  modLine,
-  modTitle,
-  nextStatuses,
-  parseMark,
-  parseSeenMap,
-  raiseMark,
-  reportProblem,
-  seenMapOf,
-  shortDevice,
-  statusBadge,
-} from './rules';
+import { errorFootnote, etaField, grantName, grantProblem, isValidEta, loadErrorText, maintProblem, shortDevice } from './adminRules';
+import { canUndo, durationText, markUndone, modLine, modTitle } from './logRules';
+import { contactText, countAbove, formatDate, isNews, nextStatuses, parseMark, parseSeenMap, raiseMark, reportProblem, seenMapOf, statusBadge } from './reportRules';
 
-type Entry = [platform: string, action: string, target: string];
-const rows = (list: Entry[]) => list.map(([platform, action, target]) => ({ platform, action, target }));
+type Entry = [platform: string, action: string, target: string, writer?: string];
+const rows = (list: Entry[]) =>
+  list.map(([platform, action, target, writer = 'a1b2c3d4e5f6']) => ({ platform, action, target, writer }));
 
 describe('undone marking of the moderation log (newest first)', () => {
   test.each<[string, Entry[], boolean[]]>([
@@ -58,6 +36,13 @@ describe('undone marking of the moderation log (newest first)', () => {
     ['a lift of another user changes nothing', [['twitch', 'untimeout', 'bar'], ['twitch', 'timeout', 'foo']], [false, false]],
     ['lifts themselves are never marked', [['twitch', 'unban', 'x'], ['twitch', 'unban', 'x']], [false, false]],
     ['an unknown action is never marked', [['twitch', 'untimeout', 'x'], ['twitch', 'warn', 'x']], [false, false]],
+    ['a lift from another source changes nothing', [['twitch', 'unban', 'x', 'f0f0f0f0f0f0'], ['twitch', 'ban', 'x']], [false, false]],
+    [
+      'a forged lift between a real lift and its punishment hides nothing',
+      [['kick', 'unban', 'x', 'f0f0f0f0f0f0'], ['kick', 'unban', 'x'], ['kick', 'ban', 'x'], ['kick', 'timeout', 'x', 'f0f0f0f0f0f0']],
+      [false, false, true, true],
+    ],
+    ['entries of a backend that names no writer match as before', [['twitch', 'untimeout', 'x', ''], ['twitch', 'timeout', 'x', '']], [false, true]],
   ])('%s', (_name, list, expected) => {
     expect(markUndone(rows(list))).toEqual(expected);
   });
@@ -91,7 +76,7 @@ test.each([
 });
 
 describe('moderation-log small print', () => {
-  const base = { platform: 'twitch', target: 'x', action: 'timeout', mod_twitch: 'mt', mod_kick: 'mk', source: '', ok: true };
+  const base = { platform: 'twitch', target: 'x', action: 'timeout', mod_twitch: 'mt', mod_kick: 'mk', source: '', ok: true, writer: '' };
   test.each([
     ['a Twitch entry names the Twitch moderator', base, false, 'Twitch · mod: mt'],
     ['a Kick entry names the Kick moderator', { ...base, platform: 'kick' }, false, 'Kick · mod: mk'],
@@ -100,6 +85,7 @@ describe('moderation-log small print', () => {
     ['a known source', { ...base, source: 'tel-site' }, false, 'Twitch · mod: mt · 📱 Telefon · sitenin kendi tuşu'],
     ['an unknown source shows raw', { ...base, source: 'tv' }, false, 'Twitch · mod: mt · tv'],
     ['failed and undone', { ...base, ok: false }, true, 'Twitch · mod: mt · ✗ gönderilemedi · geri alındı'],
+    ['the writer shown by its first six characters', { ...base, writer: 'a1b2c3d4e5f6' }, false, 'Twitch · mod: mt · kaynak #a1b2c3'],
   ])('%s', (_n, row, undone, line) => {
     expect(modLine(row, undone)).toBe(line);
   });

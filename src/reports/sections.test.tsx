@@ -114,6 +114,10 @@ describe('moderation log', () => {
     return node;
   };
 
+  /** The small print of an entry of the one test phone: its writer tag follows. */
+  const fromOnePhone = (line: string) =>
+    new RegExp('^' + line.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + ' · kaynak #[0-9a-f]{6}$');
+
   test('entries show newest first with their titles and small print; lifted ones are dimmed and offer no undo', async () => {
     const phone = backend.phone();
     await logAll(phone);
@@ -129,10 +133,10 @@ describe('moderation log', () => {
       '⏱ Timeout 15 dk · spam',
       '⏱ Timeout 14 gün · troll',
     ]);
-    expect(screen.getByText('Twitch · mod: modtw · 📱 Telefon · sitenin kendi tuşu')).toBeTruthy();
-    expect(screen.getByText('Twitch · mod: modtw · 📱 Telefon · uygulama tuşu · ✗ gönderilemedi')).toBeTruthy();
-    expect(screen.getByText('Kick · mod: modk · 📱 Telefon · uygulama tuşu · geri alındı')).toBeTruthy();
-    expect(screen.getByText('Twitch · mod: modtw · 📱 Telefon · uygulama tuşu · geri alındı')).toBeTruthy();
+    expect(screen.getByText(fromOnePhone('Twitch · mod: modtw · 📱 Telefon · sitenin kendi tuşu'))).toBeTruthy();
+    expect(screen.getByText(fromOnePhone('Twitch · mod: modtw · 📱 Telefon · uygulama tuşu · ✗ gönderilemedi'))).toBeTruthy();
+    expect(screen.getByText(fromOnePhone('Kick · mod: modk · 📱 Telefon · uygulama tuşu · geri alındı'))).toBeTruthy();
+    expect(screen.getByText(fromOnePhone('Twitch · mod: modtw · 📱 Telefon · uygulama tuşu · geri alındı'))).toBeTruthy();
     expect(StyleSheet.flatten(card('⏱ Timeout 14 gün · troll')?.props.style).opacity).toBe(0.6);
     expect(StyleSheet.flatten(card('⛔ Ban · kotu')?.props.style).opacity).toBeUndefined();
 

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, Text, TextInput, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { cutText } from '@/backend/rpc';
-import { statusBadge } from './rules';
+import { statusBadge } from './reportRules';
 import { useDialogStyles } from './styles';
 
 export function Badge({ status }: { status: string }) {

@@ -16,6 +16,12 @@ export type PusherStandIn = {
   subscriptions: string[];
   /** Keys clients connected with. */
   keys: string[];
+  /** Host and key of every connection attempt, refused ones included, in order. */
+  attempts: { host: string; key: string; refused: boolean }[];
+  /** Connections for which this answers true get an error and are closed before they are established. */
+  refuse: (host: string, key: string) => boolean;
+  /** Cuts every connection made with the key. */
+  drop(key: string): void;
   /** Sends an event the way Pusher does: `data` as JSON text. */
   emit(channel: string, event: string, data: unknown): void;
   /** Sends a raw text frame to every client subscribed to the channel. */
@@ -33,6 +39,11 @@ export async function startPusherStandIn(cert: Cert | null): Promise<PusherStand
   const keys: string[] = [];
   const subscribers = new Map<string, Set<WebSocket>>();
   let nextSocket = 1;
+  const byKey = new Map<WebSocket, string>();
+  const stand = {
+    attempts: [] as PusherStandIn['attempts'],
+    refuse: (() => false) as PusherStandIn['refuse'],
+  };
 
   const send = (ws: WebSocket, event: string, data: unknown, channel?: string) =>
     ws.send(JSON.stringify(channel === undefined ? { event, data } : { event, data, channel }));
@@ -45,7 +56,16 @@ export async function startPusherStandIn(cert: Cert | null): Promise<PusherStand
       ws.close(4001);
       return;
     }
+    const host = String(req.headers.host ?? '').replace(/:\d+$/, '');
+    const refused = stand.refuse(host, m[1]);
+    stand.attempts.push({ host, key: m[1], refused });
+    if (refused) {
+      send(ws, 'pusher:error', { code: 4001, message: 'App key not in this cluster' });
+      ws.close(4001);
+      return;
+    }
     keys.push(m[1]);
+    byKey.set(ws, m[1]);
     send(
       ws,
       'pusher:connection_established',
@@ -71,7 +91,10 @@ export async function startPusherStandIn(cert: Cert | null): Promise<PusherStand
         if (typeof channel === 'string') subscribers.get(channel)?.delete(ws);
       }
     });
-    ws.on('close', () => subscribers.forEach((set) => set.delete(ws)));
+    ws.on('close', () => {
+      byKey.delete(ws);
+      subscribers.forEach((set) => set.delete(ws));
+    });
   });
   await new Promise<void>((resolve) => https.listen(0, '127.0.0.1', resolve));
   const each = (channel: string, fn: (ws: WebSocket) => void) => subscribers.get(channel)?.forEach(fn);
@@ -79,6 +102,16 @@ export async function startPusherStandIn(cert: Cert | null): Promise<PusherStand
     port: (https.address() as AddressInfo).port,
     subscriptions,
     keys,
+    get attempts() {
+      return stand.attempts;
+    },
+    get refuse() {
+      return stand.refuse;
+    },
+    set refuse(fn) {
+      stand.refuse = fn;
+    },
+    drop: (key) => byKey.forEach((k, ws) => k === key && ws.terminate()),
     emit: (channel, event, data) => each(channel, (ws) => send(ws, event, JSON.stringify(data), channel)),
     sendRaw: (channel, text) => each(channel, (ws) => ws.send(text)),
     close: () =>

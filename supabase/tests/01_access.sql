@@ -17,20 +17,21 @@ select set_eq(
     'submit_report(p_message text, p_contact text, p_version text, p_platform text, p_token text) -> void',
     'my_reports(p_token text) -> TABLE(id bigint, status text, message text, admin_note text, created_at timestamp with time zone, updated_at timestamp with time zone)',
     'is_admin(p_password text) -> boolean',
-    'get_reports(p_password text) -> TABLE(id bigint, status text, message text, contact text, platform text, app_version text, admin_note text, created_at timestamp with time zone, updated_at timestamp with time zone)',
-    'role_reports(p_twitch text, p_kick text) -> TABLE(id bigint, status text, message text, contact text, platform text, app_version text, admin_note text, created_at timestamp with time zone, updated_at timestamp with time zone)',
+    'get_reports(p_password text) -> TABLE(id bigint, status text, message text, contact text, platform text, app_version text, admin_note text, created_at timestamp with time zone, updated_at timestamp with time zone, moved_by text)',
+    'role_reports(p_twitch text, p_kick text) -> TABLE(id bigint, status text, message text, contact text, platform text, app_version text, admin_note text, created_at timestamp with time zone, updated_at timestamp with time zone, moved_by text)',
     'set_report_status(p_password text, p_id bigint, p_status text, p_note text) -> void',
     'role_set_status(p_twitch text, p_kick text, p_id bigint, p_status text, p_note text) -> void',
     'delete_report(p_password text, p_id bigint) -> void',
     'get_errors(p_password text) -> TABLE(id bigint, kind text, at timestamp with time zone, detail text, account text, platform text, version text)',
     'clear_errors(p_password text) -> void',
-    'get_log(p_password text) -> TABLE(id bigint, kind text, at timestamp with time zone, contact text, message text, note text)',
-    'get_mod_log(p_password text) -> TABLE(id bigint, platform text, target text, action text, secs integer, at timestamp with time zone, mod_twitch text, mod_kick text, source text, ok boolean)',
-    'role_mod_log(p_twitch text, p_kick text) -> TABLE(id bigint, platform text, target text, action text, secs integer, at timestamp with time zone, mod_twitch text, mod_kick text, source text, ok boolean)',
+    'get_log(p_password text) -> TABLE(id bigint, kind text, at timestamp with time zone, contact text, message text, note text, actor text, caller text)',
+    'get_mod_log(p_password text) -> TABLE(id bigint, platform text, target text, action text, secs integer, at timestamp with time zone, mod_twitch text, mod_kick text, source text, ok boolean, writer text)',
+    'role_mod_log(p_twitch text, p_kick text) -> TABLE(id bigint, platform text, target text, action text, secs integer, at timestamp with time zone, mod_twitch text, mod_kick text, source text, ok boolean, writer text)',
     'list_roles(p_password text) -> TABLE(platform text, username text, can_modlog boolean, can_reports boolean, can_stats boolean, can_stream boolean)',
     'set_role(p_password text, p_platform text, p_username text, p_modlog boolean, p_reports boolean, p_stats boolean, p_stream boolean) -> void',
     'set_announcement(p_password text, p_text text) -> void',
-    'set_maintenance(p_password text, p_on boolean, p_message text, p_eta text) -> void'
+    'set_maintenance(p_password text, p_on boolean, p_message text, p_eta text) -> void',
+    'count_new_reports(p_password text, p_after bigint) -> bigint'
   ],
   'the exposed schema holds exactly the catalogue, with its argument names, types and result fields'
 );

@@ -2,6 +2,7 @@
  * The backend client against the local gateway over a real PostgreSQL with the
  * backend's migrations.
  */
+import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:net';
 
 import { fakeKvStore } from '@/platform/fakes';
@@ -25,13 +26,12 @@ function recordingFetch(sent: Sent[]): FetchLike {
 }
 
 function context(backend: Backend, over: Partial<ReportContext> = {}, sent: Sent[] = []): ReportContext {
-  let r = 0;
   return {
     api: { url: backend.url, key: backend.key },
     fetch: recordingFetch(sent),
     store: fakeKvStore(),
     now: () => NOW,
-    random: () => ((r = (r + 0.1234567) % 1), r),
+    randomBytes: (n) => randomBytes(n),
     ...over,
   };
 }
@@ -282,11 +282,10 @@ describe('clientId', () => {
         return store.set(name, value);
       },
     };
-    const client = createReportClient(context(backend, { store: slowStore, random: Math.random }));
+    const client = createReportClient(context(backend, { store: slowStore}));
     const ids = await Promise.all([client.clientId(), client.clientId(), client.clientId()]);
     expect(new Set(ids).size).toBe(1);
     expect(ids[0]).toMatch(/^[0-9a-f]{48}$/);
-    expect(ids[0].startsWith(NOW.toString(16))).toBe(true);
     expect(store.data.get(KEYS.clientId.name)).toBe(ids[0]);
     expect(sets).toBe(1);
   });

@@ -2,6 +2,7 @@
  * `npm run backend`: the same migrations on embedded PostgreSQL behind the same
  * gateway, started as the command a developer runs.
  */
+import { randomBytes } from 'node:crypto';
 import { spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -53,7 +54,7 @@ function clientOf(b: Running) {
     fetch: (u, init) => fetch(u, init),
     store: fakeKvStore(),
     now: () => Date.UTC(2026, 11, 23),
-    random: Math.random,
+    randomBytes: (n) => randomBytes(n),
   });
 }
 
@@ -102,7 +103,7 @@ test('a kept data folder keeps its data and takes the migrations added since, on
         const client = clientOf(again);
         expect(await client.reportRpc('later_one', {})).toBe(1);
         // As on the hosted project, a function that grants nothing is callable by nobody.
-        await expect(client.reportRpc('later_ungranted', {})).rejects.toThrow('Sunucu hatası (400)');
+        await expect(client.reportRpc('later_ungranted', {})).rejects.toThrow('Sunucu hatası (401)');
         expect(parseAppStatus(await client.reportRpc('app_status', {}))?.announcement).toBe('kalıcı duyuru');
         expect(await client.reportRpc('is_admin', { p_password: 'geliştirme şifresi' })).toBe(true);
       } finally {

@@ -95,11 +95,11 @@ test('procedures run as the anonymous role', async () => {
   expect((await rpc('whoami', {})).text).toBe('"anon"');
 });
 
-test('while four password checks run, another is refused with 429, not as a wrong password', async () => {
+test('while every shared password slot is taken, another check is refused with 429, not as a wrong password', async () => {
   const holder = await backend.session();
   const slot = "hashtext('velun.password_ok')";
   try {
-    await holder.query(`select pg_advisory_lock(${slot}, n) from generate_series(1, 4) n`);
+    await holder.query(`select pg_advisory_lock(${slot}, n) from generate_series(1, 16) n`);
     for (const [name, args] of [
       ['is_admin', { p_password: 'yönetici şifresi' }],
       ['get_reports', { p_password: 'yanlış' }],
@@ -115,4 +115,51 @@ test('while four password checks run, another is refused with 429, not as a wron
   } finally {
     await holder.end();
   }
+});
+
+test('a browser preflight is answered without a key, and every answer lets any page read it', async () => {
+  const pre = await fetch(`${backend.url}/rest/v1/rpc/submit_report`, {
+    method: 'OPTIONS',
+    headers: { Origin: 'http://127.0.0.1:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'apikey, authorization, content-type' },
+  });
+  expect(pre.status).toBe(200);
+  expect(pre.headers.get('access-control-allow-origin')).toBe('*');
+  expect(pre.headers.get('access-control-allow-methods')).toContain('POST');
+  for (const h of ['apikey', 'authorization', 'content-type']) expect(pre.headers.get('access-control-allow-headers')).toContain(h);
+  const res = await fetch(`${backend.url}/rest/v1/rpc/app_status`, { method: 'POST', headers: { apikey: backend.key }, body: '{}' });
+  expect(res.headers.get('access-control-allow-origin')).toBe('*');
+  const refused = await fetch(`${backend.url}/rest/v1/rpc/app_status`, { method: 'POST', body: '{}' });
+  expect([refused.status, refused.headers.get('access-control-allow-origin')]).toEqual([401, '*']);
+});
+
+test('GET runs a stable function with its arguments in the query, read-only; a volatile one is 405', async () => {
+  const get = (q: string) => fetch(`${backend.url}/rest/v1/rpc/${q}`, { headers: { apikey: backend.key } });
+  const rec = await get('target_record?p_target=kimse');
+  expect([rec.status, await rec.json()]).toEqual([200, { timeouts: 0, bans: 0 }]);
+  expect((await get('app_status')).status).toBe(200);
+  expect((await get(`is_admin?p_password=${encodeURIComponent('yönetici şifresi')}`)).status).toBe(405);
+});
+
+test('a function the anonymous role may not run is 401, as on the hosted API', async () => {
+  await backend.query("create function public.not_granted() returns int language sql security definer set search_path = '' as $$ select 1 $$");
+  expect((await rpc('not_granted', {})).status).toBe(401);
+});
+
+test('the procedures see the headers the hosted edge hands on: the caller address set by the gateway, not by the caller', async () => {
+  await backend.query(`
+    create function public.seen_headers() returns jsonb language sql security definer set search_path = '' as $$
+      select jsonb_build_object('headers', current_setting('request.headers', true)::jsonb, 'caller', velun.caller_address()) $$;
+    grant execute on function public.seen_headers() to anon;`);
+  const res = await post('/rest/v1/rpc/seen_headers', '{}', backend.key);
+  const seen = JSON.parse(res.text) as { headers: Record<string, string>; caller: string };
+  expect(seen.caller).toBe('127.0.0.1');
+  expect(seen.headers.apikey).toBe(backend.key);
+  const spoofed = await fetch(`${backend.url}/rest/v1/rpc/seen_headers`, {
+    method: 'POST',
+    headers: { apikey: backend.key, 'cf-connecting-ip': '203.0.113.9', 'x-forwarded-for': '198.51.100.1' },
+    body: '{}',
+  });
+  const s2 = (await spoofed.json()) as { headers: Record<string, string>; caller: string };
+  expect(s2.caller).toBe('127.0.0.1');
+  expect(s2.headers['x-forwarded-for']).toBe('198.51.100.1, 127.0.0.1');
 });

@@ -2,10 +2,12 @@
  * A backend that predates one argument answers 404 for the newer call; the two
  * report-side callers then send once more without it, against the real gateway.
  */
+import { randomBytes } from 'node:crypto';
+
 import { systemClock } from '@/platform/clock';
 import { fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
 import { KEYS } from '@/platform/keys';
-import { saveRole } from '@/reports/admin';
+import { countNew, saveRole } from '@/reports/admin';
 import type { ReportsDeps } from '@/reports/deps';
 import { sendReport } from '@/reports/reports';
 import { createReportClient } from '@/backend/rpc';
@@ -21,7 +23,7 @@ function deps(): ReportsDeps {
   const kv = fakeKvStore();
   let tick = Date.UTC(2026, 11, 23);
   const now = () => (tick += 1);
-  const client = createReportClient({ api: { url: backend.url, key: backend.key }, fetch: (u, i) => fetch(u, i), store: kv, now, random: Math.random });
+  const client = createReportClient({ api: { url: backend.url, key: backend.key }, fetch: (u, i) => fetch(u, i), store: kv, now, randomBytes: (n) => randomBytes(n) });
   return {
     rpc: (name, args) => {
       calls.push({ name, args: Object.keys(args).sort() });
@@ -30,7 +32,7 @@ function deps(): ReportsDeps {
     kv,
     secure: fakeProtectedStore(),
     clock: { ...systemClock, now },
-    random: Math.random,
+    randomBytes: (n) => randomBytes(n),
     osVersion: '14',
   };
 }
@@ -58,7 +60,9 @@ beforeAll(async () => {
       values (p_platform, p_username, p_modlog, p_reports, p_stats);
     end;
     $$;
-    grant execute on function public.set_role(text, text, text, boolean, boolean, boolean) to anon;`);
+    grant execute on function public.set_role(text, text, text, boolean, boolean, boolean) to anon;
+
+    drop function public.count_new_reports(text, bigint);`);
 });
 
 afterAll(async () => {
@@ -78,7 +82,7 @@ test('a report reaches a backend without p_token on the second try, and is never
   ]);
   const token = await d.kv.get(KEYS.reporterToken.name);
   expect(token).toMatch(/^[0-9a-f]{48}$/);
-  const client = createReportClient({ api: { url: backend.url, key: backend.key }, fetch: (u, i) => fetch(u, i), store: fakeKvStore(), now: Date.now, random: Math.random });
+  const client = createReportClient({ api: { url: backend.url, key: backend.key }, fetch: (u, i) => fetch(u, i), store: fakeKvStore(), now: Date.now, randomBytes: (n) => randomBytes(n) });
   expect(await client.reportRpc('my_reports', { p_token: token })).toEqual([]);
 });
 
@@ -94,4 +98,16 @@ test('a role reaches a backend without p_stream on the second try; a refusal the
   // The first call is a 404 (the newer argument set), the second one is refused for the password.
   expect(await saveRole(deps(), 'yanlış şifre', { ...grant, username: 'baska' })).toBe('Şifre yanlış');
   expect(calls).toHaveLength(2);
+});
+
+test('the count of new reports falls back to the whole list on a backend without count_new_reports', async () => {
+  const d = deps();
+  await backend.query('delete from velun.reports');
+  await backend.query(
+    "insert into velun.reports (token, message, contact, platform, app_version) select '', 'r' || i, '', '', '' from generate_series(1, 3) i",
+  );
+  const [{ id }] = (await backend.query('select min(id)::int as id from velun.reports')) as { id: number }[];
+  await d.kv.set(KEYS.seenReport.name, String(id));
+  expect(await countNew(d, PASSWORD)).toBe(2);
+  expect(calls.map((c) => c.name)).toEqual(['count_new_reports', 'get_reports']);
 });

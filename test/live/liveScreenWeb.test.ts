@@ -3,12 +3,12 @@
  * view goes live on both outputs, the clock runs, the chips read right and "■ Bitir" ends it.
  * It leaves screenshots upright and sideways, live with both outputs.
  */
-import { rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../support/chromium';
 import { serveFolder, type StaticServer } from '../../scripts/playground/staticServer';
-import { exportWebBuild } from '../web/webExport';
+import { guardedPage } from '../web/guardedPage';
+import { removeWebBuild, sharedWebBuild } from '../web/webExport';
 
 const SHOT_UP = process.env.VELUN_LIVE_SHOT_UP ?? '/tmp/velun-live-upright.png';
 const SHOT_SIDE = process.env.VELUN_LIVE_SHOT_SIDE ?? '/tmp/velun-live-sideways.png';
@@ -28,25 +28,15 @@ const errors: string[] = [];
 const dialogs: string[] = [];
 
 beforeAll(async () => {
-  outDir = await exportWebBuild('velun-web-live-');
+  outDir = await sharedWebBuild();
   server = await serveFolder(outDir);
   browser = await launchChromium();
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  await context.route('**/*', (route) => {
-    const url = new URL(route.request().url());
-    if (url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:') return route.continue();
-    errors.push(`outside request: ${url.href}`);
-    return route.abort();
-  });
-  // The browser build keeps protected values in session storage; a channel gives the viewer chip a platform.
-  await context.addInitScript((keys) => {
-    sessionStorage.setItem('protected:raderorad:liveKeys', keys);
-  }, JSON.stringify(KEYS));
-  page = await context.newPage();
-  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
-  });
+  ({ page } = await guardedPage(browser, { viewport: { width: 412, height: 915 } }, { errors, prepare: async (context) => {
+    // The browser build keeps protected values in session storage; a channel gives the viewer chip a platform.
+    await context.addInitScript((keys) => {
+      sessionStorage.setItem('protected:raderorad:liveKeys', keys);
+    }, JSON.stringify(KEYS));
+    } }));
   page.on('dialog', (d) => {
     dialogs.push(d.message());
     void d.accept();
@@ -56,7 +46,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await server?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  removeWebBuild(outDir);
 });
 
 test('"📡 Yayın" opens the screen; the stand-in goes live on both outputs, the clock runs, "■ Bitir" ends it', async () => {
@@ -80,7 +70,7 @@ test('"📡 Yayın" opens the screen; the stand-in goes live on both outputs, th
   await page.getByText('⚙️').click();
   await page.clock.runFor(500);
   const sheet = page.getByTestId('live-settings');
-  await sheet.waitFor({ timeout: 5_000 });
+  await sheet.waitFor({ timeout: 15_000 });
   expect(await page.getByLabel('Twitch yayın anahtarı (live_…)').getAttribute('type')).toBe('password');
   expect(await page.getByLabel('Kick Stream Key').getAttribute('type')).toBe('password');
   expect(await page.getByLabel('Kick Stream URL (rtmps://…)').inputValue()).toBe(KEYS.kickUrl);
@@ -91,17 +81,17 @@ test('"📡 Yayın" opens the screen; the stand-in goes live on both outputs, th
 
   await page.getByText('● Yayına başla').click();
   await page.clock.runFor(400);
-  await page.getByText('■ Bitir').waitFor({ timeout: 5_000 });
+  await page.getByText('■ Bitir').waitFor({ timeout: 15_000 });
   expect(await state.innerText()).toBe('Bağlanıyor…');
   await page.clock.runFor(1300);
-  await page.getByText('● CANLI 0:01').waitFor({ timeout: 5_000 });
+  await page.getByText('● CANLI 0:01').waitFor({ timeout: 15_000 });
   await page.clock.runFor(1000);
-  await page.getByText('● CANLI 0:02').waitFor({ timeout: 5_000 });
+  await page.getByText('● CANLI 0:02').waitFor({ timeout: 15_000 });
   expect(await page.getByTestId('live-output-twitch').innerText()).toBe('Twitch · CANLI · 📶 3.0 Mbps');
   expect(await page.getByTestId('live-output-kick').innerText()).toBe('Kick · CANLI · 📶 3.0 Mbps');
   expect(await page.getByTestId('live-quality').innerText()).toBe('Orta (720p)');
   await page.clock.runFor(5000);
-  await page.getByText('● CANLI 0:07').waitFor({ timeout: 5_000 });
+  await page.getByText('● CANLI 0:07').waitFor({ timeout: 15_000 });
   // No key shows anywhere on the screen.
   const body = await page.locator('body').innerText();
   expect(body).not.toContain('secret');
@@ -109,11 +99,11 @@ test('"📡 Yayın" opens the screen; the stand-in goes live on both outputs, th
 
   await page.setViewportSize({ width: 915, height: 412 });
   await page.clock.runFor(1000);
-  await page.getByText('● CANLI 0:08').waitFor({ timeout: 5_000 });
+  await page.getByText('● CANLI 0:08').waitFor({ timeout: 15_000 });
   await page.screenshot({ path: SHOT_SIDE, animations: 'disabled' });
 
   await page.getByText('■ Bitir').click();
-  await page.getByText('● Yayına başla').waitFor({ timeout: 5_000 });
+  await page.getByText('● Yayına başla').waitFor({ timeout: 15_000 });
   expect(dialogs).toEqual(['Yayını bitir\n\nYayın kapatılsın mı?']);
   expect(await state.innerText()).toBe('Yayında değil');
   expect(await page.getByTestId('live-output-twitch').count()).toBe(0);

@@ -3,13 +3,13 @@
  * finger drag moves the outline box and what the stand-in live view draws, the moved list
  * is saved, and the editor is photographed with the logo, a donate bar and an image.
  */
-import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 
 import { launchChromium } from '../support/chromium';
 import { serveFolder, type StaticServer } from '../../scripts/playground/staticServer';
-import { exportWebBuild } from '../web/webExport';
+import { guardedPage } from '../web/guardedPage';
+import { removeWebBuild, sharedWebBuild } from '../web/webExport';
 
 const SHOT = process.env.VELUN_OVERLAY_SCREENSHOT ?? '/tmp/velun-overlays.png';
 const PICTURE = join(__dirname, '..', '..', 'assets', 'icon.png');
@@ -25,32 +25,22 @@ let cdp: CDPSession;
 const errors: string[] = [];
 
 beforeAll(async () => {
-  outDir = await exportWebBuild('velun-overlays-');
+  outDir = await sharedWebBuild();
   server = await serveFolder(outDir);
   browser = await launchChromium();
-  context = await browser.newContext({ viewport: { width: 360, height: 800 }, hasTouch: true });
-  await context.route('**/*', (route) => {
-    const url = new URL(route.request().url());
-    if (url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:') return route.continue();
-    errors.push(`outside request: ${url.href}`);
-    return route.abort();
-  });
-  // a stored stream key keeps the stream settings sheet shut
-  await context.addInitScript(() => {
-    sessionStorage.setItem('protected:raderorad:liveKeys', JSON.stringify({ twitch: 'live_1' }));
-  });
-  page = await context.newPage();
-  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
-  });
+  ({ context, page } = await guardedPage(browser, { viewport: { width: 360, height: 800 }, hasTouch: true }, { errors, prepare: async (context) => {
+    // a stored stream key keeps the stream settings sheet shut
+    await context.addInitScript(() => {
+      sessionStorage.setItem('protected:raderorad:liveKeys', JSON.stringify({ twitch: 'live_1' }));
+    });
+    } }));
   cdp = await context.newCDPSession(page);
 }, 300_000);
 
 afterAll(async () => {
   await browser?.close();
   await server?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  removeWebBuild(outDir);
 });
 
 async function box(locator: Locator) {

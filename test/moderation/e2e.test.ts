@@ -3,6 +3,7 @@
  * dispatcher in this process, the chat agent script in Chromium stand-ins of a Twitch
  * and a Kick pop-out chat, and the backend on a real PostgreSQL behind the local gateway.
  */
+import { randomBytes } from 'node:crypto';
 import type { Browser, CDPSession } from 'playwright-core';
 
 import type { Platform } from '@/app/channels';
@@ -46,7 +47,7 @@ function startApp(pages: Record<Platform, ChatPage>, backend: Backend): App {
     fetch: (url, init) => fetch(url, init),
     store: fakeKvStore(),
     now: () => Date.now(),
-    random: () => Math.random(),
+    randomBytes: (n) => randomBytes(n),
   });
   const accounts = () => ({ twitch: panes.twitch.account, kick: panes.kick.account });
   const reportError = createErrorReporter({

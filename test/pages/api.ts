@@ -25,6 +25,9 @@ export type Recorded = {
   gql?: unknown;
 };
 
+/** The first operation of the chat agent's badge batch. */
+const BADGE_QUERY = 'query { badges { setID version imageURL(size: DOUBLE) } }';
+
 /** The documents of the page scripts, written out as Twitch sees them. */
 const DOCS: Record<string, string> = {
   'query($l: String!) { currentUser { login } user(login: $l) { self { isModerator } } }': 'gql:modStatus',
@@ -33,12 +36,21 @@ const DOCS: Record<string, string> = {
   'mutation($i: DeleteChatMessageInput!) { deleteChatMessage(input: $i) { __typename } }': 'gql:deleteMessage',
 };
 
+export type BadgeImage = { setID: string; version: string; imageURL: string };
+
 export type PlatformState = {
-  twitch: { login: string; isModerator: boolean; channelId: string | null; stream: { viewers: unknown; game: string | null } | null };
+  twitch: {
+    /** Badge images of the badge batch: the global set and the channel's own. */
+    badges: BadgeImage[];
+    channelBadges: BadgeImage[]; login: string; isModerator: boolean; channelId: string | null; stream: { viewers: unknown; game: string | null } | null };
   kick: {
     username: string;
     me: Record<string, unknown>;
     room: number | null;
+    /** The channel document's subscriber badges. */
+    subscriberBadges: { months: number; badge_image: { src: string } }[];
+    /** Badge lists of users' cards in the channel, by lower-case name; others answer 404. */
+    cards: Record<string, unknown[]>;
     livestream: { viewer_count: unknown; categories: { name: string }[] } | null;
   };
 };
@@ -46,12 +58,16 @@ export type PlatformState = {
 export class PlatformApi {
   readonly requests: Recorded[] = [];
   readonly replies = new Map<string, Reply>();
+  /** Operations in the order their answers were sent. */
+  readonly answered: string[] = [];
   state: PlatformState = {
-    twitch: { login: 'velunmod', isModerator: true, channelId: '1001', stream: { viewers: 1234, game: 'Just Chatting' } },
+    twitch: { badges: [], channelBadges: [], login: 'velunmod', isModerator: true, channelId: '1001', stream: { viewers: 1234, game: 'Just Chatting' } },
     kick: {
       username: 'velunmod',
       me: { is_moderator: true, is_broadcaster: false, is_super_admin: false },
       room: 4242,
+      subscriberBadges: [],
+      cards: {},
       livestream: { viewer_count: 321, categories: [{ name: 'Sohbet' }] },
     },
   };
@@ -122,7 +138,8 @@ export class PlatformApi {
     if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
     if (reply.until) await reply.until;
     const body = reply.body ?? JSON.stringify(reply.json === undefined ? fallback() : reply.json);
-    return route.fulfill({ status: reply.status ?? 200, headers, body });
+    await route.fulfill({ status: reply.status ?? 200, headers, body });
+    this.answered.push(op);
   }
 
   private async twitch(route: Route, req: Request): Promise<void> {
@@ -135,7 +152,8 @@ export class PlatformApi {
     }
     const single = parsed && !Array.isArray(parsed) && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : null;
     const doc = single && typeof single.query === 'string' ? DOCS[single.query] : undefined;
-    const op = doc ?? 'gql:site';
+    const batchFirst = Array.isArray(parsed) ? (parsed[0] as { query?: unknown } | undefined)?.query : undefined;
+    const op = doc ?? (batchFirst === BADGE_QUERY ? 'gql:badges' : 'gql:site');
     await this.record(op, req, parsed);
     const t = this.state.twitch;
     const vars = (single?.variables ?? {}) as Record<string, unknown>;
@@ -157,6 +175,8 @@ export class PlatformApi {
           };
         case 'gql:channelId':
           return { data: { user: t.channelId ? { id: t.channelId, login: vars.l } : null } };
+        case 'gql:badges':
+          return [{ data: { badges: t.badges } }, { data: { user: { broadcastBadges: t.channelBadges } } }];
         case 'gql:deleteMessage':
           return { data: { deleteChatMessage: { __typename: 'DeleteChatMessagePayload' } } };
         default: {
@@ -188,7 +208,22 @@ export class PlatformApi {
       body = () => k.me;
     } else if (method === 'GET' && /^\/api\/v2\/channels\/[^/]+$/.test(path)) {
       op = 'kick:channel';
-      body = () => ({ id: 9, slug: path.split('/')[3], chatroom: k.room === null ? null : { id: k.room }, livestream: k.livestream });
+      body = () => ({
+        id: 9,
+        slug: path.split('/')[3],
+        chatroom: k.room === null ? null : { id: k.room },
+        livestream: k.livestream,
+        subscriber_badges: k.subscriberBadges,
+      });
+    } else if (method === 'GET' && /^\/api\/v2\/channels\/[^/]+\/users\/[^/]+$/.test(path)) {
+      op = 'kick:userCard';
+      const name = decodeURIComponent(path.split('/')[6] ?? '');
+      const card = k.cards[name];
+      if (card === undefined && !this.replies.has(op)) {
+        await this.record(op, req);
+        return route.fulfill({ status: 404, headers: { 'content-type': 'application/json', ...this.cors(req) }, body: '{"message":"Not found"}' });
+      }
+      body = () => ({ id: 5, username: name, badges: card ?? [] });
     } else if (method === 'DELETE' && /^\/api\/v2\/chatrooms\/[^/]+\/messages\/[^/]+$/.test(path)) {
       op = 'kick:deleteMessage';
       body = () => ({ status: { error: false, code: 200, message: 'ok' } });

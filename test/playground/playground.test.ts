@@ -92,7 +92,7 @@ async function openPanel(): Promise<Page> {
 let panel: Page | null = null;
 
 beforeAll(async () => {
-  pg = await startPlayground({ backend: (allowOrigin) => startBackend({ allowOrigin }) });
+  pg = await startPlayground({ backend: () => startBackend() });
   browser = await launchChromium();
   context = await browser.newContext({ viewport: { width: 412, height: 900 } });
   // Nothing leaves the machine.

@@ -2,6 +2,7 @@
  * A stand-in for the chat screen around the report dialog: the two buttons that
  * open it, the administrator password it keeps, and the report-news dot state.
  */
+import { randomBytes } from 'node:crypto';
 import { setTimeout as realSleep } from 'node:timers/promises';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
@@ -16,7 +17,7 @@ import { ReportsDepsProvider } from '@/reports/DepsContext';
 import type { ReportsDeps } from '@/reports/deps';
 import type { UndoRoutine } from '@/reports/ModRow';
 import { ReportModal, type ReportTab } from '@/reports/ReportModal';
-import type { Accounts } from '@/reports/rules';
+import type { Accounts } from '@/reports/reportRules';
 
 import { until as waitFor } from '../support/until';
 
@@ -159,7 +160,7 @@ export function scriptedDeps(answer: (call: Call) => unknown | Promise<unknown>,
     kv,
     secure,
     clock: { ...systemClock, now: () => (tick += 1) },
-    random: Math.random,
+    randomBytes: (n) => randomBytes(n),
     osVersion,
   };
   return { deps, calls, kv, secure };

@@ -3,6 +3,7 @@
  * the RPC gateway, and the report and management dependencies wired to it over
  * Node's own HTTP client (the app test project's global fetch is React Native's).
  */
+import { randomBytes } from 'node:crypto';
 import { request } from 'node:http';
 
 import { fakeKvStore, fakeProtectedStore, type FakeKeyValueStore, type FakeProtectedStore } from '@/platform/fakes';
@@ -82,9 +83,9 @@ export async function liveBackend(): Promise<LiveBackend> {
       seq += 1;
       let tick = 1_766_000_000_000 + seq * 1_000_000;
       const now = () => (tick += 1);
-      const random = Math.random;
-      const client = createReportClient({ api: { url: backend.url, key: backend.key }, fetch: nodeFetch, store: kv, now, random });
-      return { deps: { rpc: client.reportRpc, kv, secure, clock: { ...systemClock, now }, random, osVersion }, kv, secure, client };
+      const bytes = (n: number) => randomBytes(n);
+      const client = createReportClient({ api: { url: backend.url, key: backend.key }, fetch: nodeFetch, store: kv, now, randomBytes: bytes });
+      return { deps: { rpc: client.reportRpc, kv, secure, clock: { ...systemClock, now }, randomBytes: bytes, osVersion }, kv, secure, client };
     },
     async clear() {
       await backend.query('truncate velun.reports, velun.report_log, velun.errors, velun.roles, velun.mod_log');

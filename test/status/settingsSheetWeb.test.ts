@@ -2,12 +2,12 @@
  * The settings sheet of the web build in a real browser, on a screen lower than the sheet:
  * a phone held sideways, with the status bar and a larger font taking room.
  */
-import { rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../support/chromium';
 import { serveFolder, type StaticServer } from '../../scripts/playground/staticServer';
-import { exportWebBuild } from '../web/webExport';
+import { guardedPage } from '../web/guardedPage';
+import { removeWebBuild, sharedWebBuild } from '../web/webExport';
 
 let outDir = '';
 let server: StaticServer | null = null;
@@ -15,22 +15,16 @@ let browser: Browser | null = null;
 let page: Page;
 
 beforeAll(async () => {
-  outDir = await exportWebBuild('velun-web-settings-');
+  outDir = await sharedWebBuild();
   server = await serveFolder(outDir);
   browser = await launchChromium();
-  const context = await browser.newContext({ viewport: { width: 700, height: 260 } });
-  await context.route('**/*', (route) => {
-    const url = new URL(route.request().url());
-    if (url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:') return route.continue();
-    return route.abort();
-  });
-  page = await context.newPage();
+  ({ page } = await guardedPage(browser, { viewport: { width: 700, height: 260 } }));
 }, 300_000);
 
 afterAll(async () => {
   await browser?.close();
   await server?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  removeWebBuild(outDir);
 });
 
 test('on a low screen the sheet keeps its "✕" on the screen and its last item within reach', async () => {

@@ -3,7 +3,11 @@
  * template of the shared PostgreSQL cluster, behind the RPC gateway on a free
  * port of 127.0.0.1.
  */
+import { request } from 'node:http';
+
 import { Client, Pool } from 'pg';
+
+import type { FetchLike } from '@/backend/rpc';
 
 import { startGateway } from '../../scripts/backend/gateway';
 import { pgDatabase } from '../../scripts/backend/pgDatabase';
@@ -25,12 +29,33 @@ export type Backend = {
 /** A publishable-looking key of the right shape; the gateway accepts only this one. */
 export const TEST_KEY = 'sb_publishable_' + 'T3stKeyForTheLocalGateway_0000'.padEnd(31, 'x');
 
-/** `allowOrigin`: web pages of these origins may call the gateway from a browser. */
-export async function startBackend(opts: { allowOrigin?: (origin: string) => boolean } = {}): Promise<Backend> {
+/**
+ * A fetch whose connections leave from this loopback address (any of 127.0.0.0/8), so the
+ * gateway sees callers at different addresses, as the hosted edge would.
+ */
+export function fetchFrom(localAddress: string): FetchLike {
+  return (url, init) =>
+    new Promise((resolve, reject) => {
+      const req = request(url, { method: init.method, headers: init.headers, localAddress, agent: false }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const body = Buffer.concat(chunks).toString('utf8');
+          resolve({ status: res.statusCode ?? 0, text: async () => body });
+        });
+        res.on('error', reject);
+      });
+      req.on('error', reject);
+      req.end(init.body);
+    });
+}
+
+/** `pool`: how many database connections the gateway may use at once (4 unless given). */
+export async function startBackend(opts: { pool?: number } = {}): Promise<Backend> {
   const info = pgFromEnv();
   const database = await createDatabase(info);
-  const pool = new Pool({ host: info.host, port: info.port, user: info.user, database, max: 4 });
-  const gateway = await startGateway({ db: pgDatabase(pool), key: TEST_KEY, allowOrigin: opts.allowOrigin });
+  const pool = new Pool({ host: info.host, port: info.port, user: info.user, database, max: opts.pool ?? 4 });
+  const gateway = await startGateway({ db: pgDatabase(pool), key: TEST_KEY });
   let closed = false;
   return {
     url: gateway.url,

@@ -2,14 +2,14 @@
  * The web build in a real browser: export it once, serve it on 127.0.0.1 and watch the
  * splash give way to the main screen, with no page error and no outside request.
  */
-import { rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 
 import { FRAMED_ONLY_ON_PHONE } from '@/platform/framedPage';
 
 import { launchChromium } from '../support/chromium';
 import { serveFolder, type StaticServer } from '../../scripts/playground/staticServer';
-import { exportWebBuild } from './webExport';
+import { guardedPage } from './guardedPage';
+import { removeWebBuild, sharedWebBuild } from './webExport';
 
 const SHOT = process.env.VELUN_SCREENSHOT ?? '/tmp/velun-main.png';
 
@@ -18,31 +18,18 @@ let server: StaticServer | null = null;
 let browser: Browser | null = null;
 let page: Page;
 const errors: string[] = [];
-const outside: string[] = [];
 
 beforeAll(async () => {
-  outDir = await exportWebBuild('velun-web-');
+  outDir = await sharedWebBuild();
   server = await serveFolder(outDir);
   browser = await launchChromium();
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  await context.route('**/*', (route) => {
-    const url = new URL(route.request().url());
-    if (url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:') return route.continue();
-    outside.push(url.href);
-    errors.push(`outside request: ${url.href}`);
-    return route.abort();
-  });
-  page = await context.newPage();
-  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
-  });
+  ({ page } = await guardedPage(browser, { viewport: { width: 412, height: 860 } }, { errors }));
 }, 300_000);
 
 afterAll(async () => {
   await browser?.close();
   await server?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  removeWebBuild(outDir);
 });
 
 test('the probe page answers, the main screen opens beneath the splash, and the splash goes after 1400 + 450 ms', async () => {

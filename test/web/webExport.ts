@@ -1,6 +1,6 @@
 /** The web build exported for the browser tests, with the default configuration. */
 import { execFile } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -16,15 +16,63 @@ function withoutPublicConfig(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
 
 /**
  * Exports the web build into a new folder under the system's temporary folder (named from
- * `prefix`) and returns it; the caller removes it. No `EXPO_PUBLIC_*` setting is passed on,
- * so the page has no backend or release host to call.
+ * `prefix`) and returns it; the caller removes it. No `EXPO_PUBLIC_*` setting of the shell is
+ * passed on, so the page has no backend or release host to call unless `config` names one.
  */
-export async function exportWebBuild(prefix: string): Promise<string> {
+export async function exportWebBuild(prefix: string, config: Record<string, string> = {}): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), prefix));
   await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
     cwd: root,
-    env: { ...withoutPublicConfig(process.env), CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...withoutPublicConfig(process.env), ...config, CI: '1', EXPO_NO_TELEMETRY: '1' },
     maxBuffer: 64 * 1024 * 1024,
   });
   return outDir;
+}
+
+/**
+ * The web build with the default configuration, exported once per test run and shared by every
+ * test file that needs no other configuration: the first file to ask exports it (holding a lock
+ * folder), the others wait for its "done" mark. The caller must not remove it; the run's
+ * teardown does. The node tests' global set-up names the run's folder in VELUN_SHARED_WEB_BUILD;
+ * without it each caller gets its own export.
+ */
+export async function sharedWebBuild(): Promise<string> {
+  const base = process.env.VELUN_SHARED_WEB_BUILD;
+  if (!base) return exportWebBuild('velun-web-');
+  const dir = join(base, 'build');
+  const done = join(base, 'done');
+  const failed = join(base, 'failed');
+  let mine = false;
+  try {
+    mkdirSync(join(base, 'lock'));
+    mine = true;
+  } catch {
+    mine = false;
+  }
+  if (mine) {
+    try {
+      await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', dir], {
+        cwd: root,
+        env: { ...withoutPublicConfig(process.env), CI: '1', EXPO_NO_TELEMETRY: '1' },
+        maxBuffer: 64 * 1024 * 1024,
+      });
+      writeFileSync(done, '');
+    } catch (e) {
+      writeFileSync(failed, String(e));
+      throw e;
+    }
+    return dir;
+  }
+  for (const end = Date.now() + 600_000; !existsSync(done); ) {
+    if (existsSync(failed)) throw new Error('the shared web build failed in another test file');
+    if (Date.now() > end) throw new Error('the shared web build did not finish within 10 minutes');
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return dir;
+}
+
+/** Removes a web build unless it is the shared one. */
+export function removeWebBuild(dir: string): void {
+  const base = process.env.VELUN_SHARED_WEB_BUILD;
+  if (dir && !(base && dir.startsWith(base))) rmSync(dir, { recursive: true, force: true });
 }

@@ -1,6 +1,24 @@
+/**
+ * The go-live screen's title and category: the stream info sheet on the signed-in account's
+ * channel, or, once its fallback link is pressed, the platform's own dashboard in its place.
+ */
 import type { LiveInfoProps } from '../slots';
+import { DashboardPanel } from './DashboardPanel';
+import { InfoSheet } from './InfoSheet';
 
 /** The stream info sheet, or the platform's own dashboard, over the go-live screen. */
-export function LiveInfo(_props: LiveInfoProps) {
-  return null;
+export function LiveInfo({ palette, platform, dashboard, userAgent, onPlatform, onDashboard, onClose }: LiveInfoProps) {
+  if (dashboard) {
+    return <DashboardPanel palette={palette} platform={platform} onPlatform={onPlatform} userAgent={userAgent} onDone={onClose} />;
+  }
+  return (
+    <InfoSheet
+      palette={palette}
+      platform={platform}
+      onPlatform={onPlatform}
+      userAgent={userAgent}
+      onClose={onClose}
+      onWebFallback={() => onDashboard(true)}
+    />
+  );
 }

@@ -1,10 +1,17 @@
-import { StyleSheet, View } from 'react-native';
-
 import type { LiveChatPanelProps } from '../slots';
+import { ChatPanel } from './ChatPanel';
 
 /** The live chat panel's region beside or under the camera picture. */
-export function LiveChatPanel(_props: LiveChatPanelProps) {
-  return <View style={styles.panel} testID="live-chat-panel" />;
+export function LiveChatPanel(props: LiveChatPanelProps) {
+  return (
+    <ChatPanel
+      platforms={props.platforms}
+      channels={props.channels}
+      userAgent={props.userAgent}
+      feed={props.feed}
+      store={props.store}
+      clock={props.clock}
+      onViewers={props.onViewers}
+    />
+  );
 }
-
-const styles = StyleSheet.create({ panel: { flex: 1, backgroundColor: '#0e0e10' } });

@@ -37,11 +37,18 @@ export function unescapeTag(value: string): string {
 
 export function parseTags(text: string): IrcTags {
   const tags: IrcTags = {};
-  for (const part of text.split(';')) {
-    if (part === '') continue;
-    const eq = part.indexOf('=');
-    if (eq < 0) tags[part] = '';
-    else tags[part.slice(0, eq)] = unescapeTag(part.slice(eq + 1));
+  // one pass over the text, without splitting it first: every chat line goes through here
+  const escaped = text.indexOf('\\') >= 0;
+  let from = 0;
+  while (from < text.length) {
+    let end = text.indexOf(';', from);
+    if (end < 0) end = text.length;
+    if (end > from) {
+      const eq = text.indexOf('=', from);
+      if (eq < 0 || eq > end) tags[text.slice(from, end)] = '';
+      else tags[text.slice(from, eq)] = escaped ? unescapeTag(text.slice(eq + 1, end)) : text.slice(eq + 1, end);
+    }
+    from = end + 1;
   }
   return tags;
 }
@@ -60,6 +67,10 @@ export function parseIrcLine(line: string): IrcLine | null {
 
 /** Splits a socket message into lines at CR LF. */
 export function ircLines(text: string): string[] {
+  // Twitch sends most lines one per socket message: that case needs no split
+  const first = text.indexOf('\r\n');
+  if (first < 0) return [text];
+  if (first === text.length - 2) return [text.slice(0, first), ''];
   return text.split('\r\n');
 }
 

@@ -23,6 +23,8 @@ export const COMMON = {
   pressable: 'button, [role="button"]',
   dialog: '[role="dialog"], [role="alertdialog"]',
   frameworkKeys: ['__reactFiber$', '__reactInternalInstance$'],
+  /** The key under which React keeps an element's latest props (it rewrites them on every commit). */
+  frameworkPropsKey: '__reactProps$',
   /** Fields of a component's props that carry a chat message, in order of preference. */
   messageProps: ['message', 'msg', 'chatEntry', 'data', 'item'],
   messageIdProps: ['messageId', 'messageID'],

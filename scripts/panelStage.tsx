@@ -1,0 +1,47 @@
+/**
+ * A browser stage for the go-live screen with its chat panel: the real `LiveScreen` with
+ * the stand-in camera, in-memory stores holding both stream keys and the chat switch on,
+ * and a live chat feed whose pages are this stage: `window.__feedPost(text)` hands a text
+ * to the panel as the chat screen's page would. Bundled for the browser by panelScreen.ts.
+ */
+import { AppRegistry, type RootTag } from 'react-native';
+
+import type { LiveChatFeed } from '@/app/panes/usePanes';
+import { LiveScreen } from '@/live/LiveScreen';
+import { fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
+import { KEYS } from '@/platform/keys';
+import { themeFrom } from '@/theme/palette';
+
+const channels = { twitch: 'yayinci', kick: 'yayinci_kick' };
+let receiver: ((text: string) => void) | null = null;
+const feed: LiveChatFeed = {
+  open: (p) => channels[p],
+  start: (_p, r) => {
+    receiver = r;
+  },
+  stop: () => undefined,
+};
+(window as unknown as { __feedPost(text: string): void }).__feedPost = (text) => receiver?.(text);
+
+const kv = fakeKvStore({ [KEYS.liveChat.name]: '1' });
+const secure = fakeProtectedStore({
+  [KEYS.liveKeys.name]: JSON.stringify({ twitch: 'live_stage', kickUrl: 'rtmps://kick.example/app/', kick: 'sk_stage' }),
+});
+
+function Stage() {
+  return (
+    <LiveScreen
+      palette={themeFrom('#7c3aed')}
+      userAgent="Mozilla/5.0 (X11; Linux x86_64) Stage"
+      channels={channels}
+      feed={feed}
+      viewers={{ twitch: 128, kick: 342 }}
+      onClose={() => undefined}
+      deps={{ kv, secure }}
+    />
+  );
+}
+
+AppRegistry.registerComponent('stage', () => Stage);
+// in the browser the root tag is the page element the stage is drawn into
+AppRegistry.runApplication('stage', { initialProps: {}, rootTag: document.getElementById('root') as unknown as RootTag });

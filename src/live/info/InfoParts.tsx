@@ -1,0 +1,44 @@
+/** What the stream info sheet and the dashboard panel share: the platform buttons with their logos. */
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import { PLATFORMS, PLATFORM_KEYS, type Platform } from '@/app/channels';
+import type { Palette } from '@/theme/palette';
+
+/** The platforms' colours on these screens. */
+export const INFO_COLORS: Readonly<Record<Platform, string>> = { twitch: '#9146ff', kick: '#16a34a' };
+export const INFO_TITLE = '✏️ Başlık / Kategori';
+
+const LOGOS: Record<Platform, ImageSourcePropType> = {
+  twitch: require('../../events/logos/twitch.png'),
+  kick: require('../../events/logos/kick.png'),
+};
+
+export function PlatformButtons({ platform, onPlatform, palette }: { platform: Platform; onPlatform(p: Platform): void; palette: Palette }) {
+  return (
+    <View style={styles.row}>
+      {PLATFORM_KEYS.map((p) => {
+        const on = p === platform;
+        return (
+          <Pressable
+            key={p}
+            onPress={() => onPlatform(p)}
+            accessibilityRole="button"
+            accessibilityLabel={PLATFORMS[p].label}
+            accessibilityState={{ selected: on }}
+            style={[styles.button, { borderColor: INFO_COLORS[p] }, on && { backgroundColor: INFO_COLORS[p] }]}
+          >
+            <Image source={LOGOS[p]} style={styles.logo} accessibilityIgnoresInvertColors />
+            <Text style={[styles.label, { color: on ? '#ffffff' : palette.text }]}>{PLATFORMS[p].label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 6 },
+  button: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 5 },
+  logo: { width: 14, height: 14, borderRadius: 3 },
+  label: { fontSize: 13, fontWeight: '700' },
+});

@@ -1,0 +1,129 @@
+/**
+ * The real go-live screen's title and category: "✏️" opens the sheet on the own channel, its
+ * fallback link puts the platform's dashboard in its place, "Bitti" closes both.
+ */
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { systemClock } from '@/platform/clock';
+import { fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
+import { KEYS } from '@/platform/keys';
+import type { LiveDevice } from '@/platform/liveDevice.types';
+import { TURKUAZ_PALETTE } from '@/theme/palette';
+
+import { pages } from '../../../test/support/webviewMock';
+import { LiveScreen } from '../LiveScreen';
+import { standInView } from '../StandInLiveView';
+import { WEB_FALLBACK_TEXT } from './InfoSheet';
+import { infoHost } from './testInfoHost';
+
+/** The go-live screen with the stand-in view, its keys for both platforms. */
+async function openLive(): Promise<void> {
+  const keys = { twitch: 'live_tw', kickUrl: 'rtmps://kick.example/app/', kick: 'sk_kick' };
+  const View = standInView({ script: { steps: [] }, calls: [], clock: systemClock });
+  const device: LiveDevice = {
+    requestCameraMic: async () => true,
+    lockOrientation: async () => undefined,
+    keepAwake: async () => undefined,
+    releaseAwake: async () => undefined,
+  };
+  await render(
+    <LiveScreen
+      palette={TURKUAZ_PALETTE}
+      userAgent="Mozilla/5.0 live"
+      channels={{ twitch: 'yayinci', kick: 'kick-yayinci' }}
+      feed={null}
+      viewers={{}}
+      onClose={() => undefined}
+      deps={{
+        kv: fakeKvStore(),
+        secure: fakeProtectedStore({ [KEYS.liveKeys.name]: JSON.stringify(keys) }),
+        clock: systemClock,
+        device,
+        backend: { View, module: null, available: true },
+      }}
+    />,
+  );
+  // The screen reads its stores and asks for the permissions: several turns of the loop.
+  for (let i = 0; i < 5; i++) await act(async () => {});
+}
+
+const page = (id: string) => pages.find((p) => p.props.testID === id);
+type Nav = (req: { url: string; isTopFrame?: boolean }) => boolean;
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test('"✏️" opens the sheet on the own channel of the title platform; its link puts the dashboard in its place; "Bitti" closes', async () => {
+  const host = infoHost(pages);
+  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+  await openLive();
+  expect(screen.queryByTestId('info-sheet')).toBeNull();
+  await fireEvent.press(screen.getByText('✏️'));
+  for (let i = 0; i < 5; i++) {
+    await act(async () => {
+      host.pump();
+    });
+  }
+  expect(screen.getByTestId('info-sheet')).toBeTruthy();
+  expect(screen.queryByText(/^Kanal: /)).toBeNull();
+  expect(screen.getByPlaceholderText('Yayın başlığı').props.value).toBe('Akşam sohbeti');
+  expect(host.of('gql:me')).toHaveLength(1);
+  await fireEvent.press(screen.getByRole('button', { name: 'Kick' }));
+  expect(screen.getByTestId('info-sheet')).toBeTruthy();
+  expect(page('info-page-kick')).toBeDefined();
+
+  await fireEvent.press(screen.getByText(WEB_FALLBACK_TEXT));
+  expect(screen.queryByTestId('info-sheet')).toBeNull();
+  expect(screen.getByText('✏️ Başlık / Kategori')).toBeTruthy();
+  expect(screen.getByText('Kick: başlığı ve kategoriyi yazıp kaydet. Giriş istenirse uygulamadaki gibi giriş yap.')).toBeTruthy();
+  const kick = page('dashboard-page-kick');
+  expect(kick?.props).toMatchObject({
+    source: { uri: 'https://kick.com/dashboard/stream' },
+    userAgent: 'Mozilla/5.0 live',
+    sharedCookiesEnabled: true,
+    thirdPartyCookiesEnabled: true,
+    domStorageEnabled: true,
+    javaScriptEnabled: true,
+    setSupportMultipleWindows: false,
+    mixedContentMode: 'never',
+    allowFileAccess: false,
+  });
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Twitch' }));
+  expect(screen.getByTestId('dashboard-panel')).toBeTruthy();
+  expect(page('dashboard-page-kick')).toBeUndefined();
+  const twitch = page('dashboard-page-twitch');
+  expect(twitch?.props.source).toEqual({ uri: 'https://dashboard.twitch.tv/stream-manager' });
+  expect(
+    screen.getByText('Twitch: "Yayın bilgisini düzenle" ile başlığı ve kategoriyi değiştirip kaydet. Giriş istenirse uygulamadaki gibi giriş yap.'),
+  ).toBeTruthy();
+
+  const nav = twitch?.props.onShouldStartLoadWithRequest as Nav;
+  expect(nav({ url: 'https://www.twitch.tv/login', isTopFrame: true })).toBe(true);
+  expect(nav({ url: 'https://dashboard.twitch.tv/u/yayinci/stream-manager', isTopFrame: true })).toBe(true);
+  expect(nav({ url: 'https://ads.example.net/frame', isTopFrame: false })).toBe(true);
+  expect(open).not.toHaveBeenCalled();
+  expect(nav({ url: 'https://help.example.net/article', isTopFrame: true })).toBe(false);
+  expect(nav({ url: 'http://www.twitch.tv/', isTopFrame: true })).toBe(false);
+  expect(open.mock.calls.map((c) => c[0])).toEqual(['https://help.example.net/article', 'http://www.twitch.tv/']);
+
+  await fireEvent.press(screen.getByText('Bitti'));
+  expect(screen.queryByTestId('dashboard-panel')).toBeNull();
+  expect(screen.queryByTestId('info-sheet')).toBeNull();
+  expect(pages.filter((p) => String(p.props.testID).startsWith('dashboard-page'))).toEqual([]);
+  open.mockRestore();
+});
+
+test('the sheet\'s "Kapat" closes it, and "✏️" opens it again without the dashboard', async () => {
+  infoHost(pages);
+  await openLive();
+  await fireEvent.press(screen.getByText('✏️'));
+  await fireEvent.press(screen.getByText(WEB_FALLBACK_TEXT));
+  await fireEvent.press(screen.getByText('Bitti'));
+  await fireEvent.press(screen.getByText('✏️'));
+  expect(screen.getByTestId('info-sheet')).toBeTruthy();
+  await fireEvent.press(screen.getByText('Kapat'));
+  expect(screen.queryByTestId('info-sheet')).toBeNull();
+  expect(pages.some((p) => String(p.props.testID).startsWith('info-page'))).toBe(false);
+});

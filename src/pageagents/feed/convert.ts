@@ -1,0 +1,278 @@
+/**
+ * Chat traffic turned into the live chat feed's messages and removal notices:
+ * Twitch IRC lines and Kick Pusher frames, their badges and emote pieces. Plain
+ * functions over plain records, so they run in the page and in Node alike.
+ */
+import { KICK_FILES, TWITCH_CDN } from '@/config';
+
+import type { Badge, DelNotice, MsgPart, MsgPayload } from '../bridge';
+import type { IrcLine } from '../capture/twitch';
+import type { KickFrame, Obj } from '../capture/kick';
+import { TWITCH_FEED } from '../selectors/feed';
+
+/** Badge kinds that stay without an image. */
+export const KNOWN_BADGES: readonly string[] = [
+  'broadcaster',
+  'moderator',
+  'vip',
+  'subscriber',
+  'founder',
+  'og',
+  'verified',
+  'partner',
+  'sub_gifter',
+  'staff',
+];
+export const MAX_BADGES = 5;
+export const MAX_PIECES = 60;
+
+const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
+const known = (kind: string): boolean => KNOWN_BADGES.indexOf(kind) >= 0;
+
+/** Text of a value that is set: a text, or a finite number. */
+function setText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+const COLOR = /^#[0-9a-fA-F]{6}$/;
+/** A name colour as sent when it is "#" and six hexadecimal digits, else "". */
+export function cleanColor(v: unknown): string {
+  return typeof v === 'string' && COLOR.test(v) ? v : '';
+}
+
+// ---- Twitch ---------------------------------------------------------------------------
+
+/** Badge set and version ("subscriber/12") → image address. */
+export type TwitchBadgeTable = Map<string, string>;
+
+/** Badges from the tag badges: the first 5 entries, with their image when the table has one. */
+export function twitchBadges(tag: string | undefined, table: TwitchBadgeTable): Badge[] {
+  const out: Badge[] = [];
+  if (!tag) return out;
+  let from = 0;
+  // the tag is walked entry by entry, so a tag of thousands of entries costs no more than five
+  while (out.length < MAX_BADGES && from <= tag.length) {
+    let comma = tag.indexOf(',', from);
+    if (comma < 0) comma = tag.length;
+    const entry = tag.slice(from, comma);
+    from = comma + 1;
+    if (entry === '') continue;
+    const slash = entry.indexOf('/');
+    const kind = slash < 0 ? entry : entry.slice(0, slash);
+    const image = table.get(entry);
+    if (image !== undefined) out.push({ n: kind, u: image });
+    else if (known(kind)) out.push({ n: kind });
+  }
+  return out;
+}
+
+export function twitchEmoteUrl(id: string): string {
+  return `https://${TWITCH_CDN}${TWITCH_FEED.emotePath(id)}`;
+}
+
+const RANGE = /^(\d{1,9})-(\d{1,9})$/;
+
+/**
+ * The text split into text and emote pieces from the tag emotes. Positions count
+ * Unicode code points, both ends inclusive. Overlapping ranges after the first are
+ * skipped; a range past the end of the text is cut at the end, or dropped when it
+ * starts there. Null without emotes.
+ */
+export function twitchPieces(text: string, tag: string | undefined): MsgPart[] | null {
+  if (!tag) return null;
+  const chars = Array.from(text);
+  const ranges: [number, number, string][] = [];
+  for (const entry of tag.split('/')) {
+    const colon = entry.indexOf(':');
+    if (colon <= 0) continue;
+    const id = entry.slice(0, colon);
+    for (const r of entry.slice(colon + 1).split(',')) {
+      const m = RANGE.exec(r);
+      if (!m) continue;
+      const start = Number(m[1]);
+      const end = Math.min(Number(m[2]), chars.length - 1);
+      if (end < start || start >= chars.length) continue;
+      ranges.push([start, end, id]);
+    }
+  }
+  if (ranges.length === 0) return null;
+  ranges.sort((a, b) => a[0] - b[0]);
+  const parts: MsgPart[] = [];
+  let pos = 0;
+  for (const [start, end, id] of ranges) {
+    if (parts.length >= MAX_PIECES) break;
+    if (start < pos) continue;
+    if (start > pos) parts.push({ t: chars.slice(pos, start).join('') });
+    parts.push({ e: twitchEmoteUrl(id), n: chars.slice(start, end + 1).join('') });
+    pos = end + 1;
+  }
+  if (pos < chars.length) parts.push({ t: chars.slice(pos).join('') });
+  return parts.slice(0, MAX_PIECES);
+}
+
+/** The inner text of a "/me" action; other texts unchanged. */
+export function unwrapAction(text: string): string {
+  const { actionStart: s, actionEnd: e } = TWITCH_FEED;
+  if (text.length >= s.length + e.length && text.startsWith(s) && text.endsWith(e)) {
+    return text.slice(s.length, text.length - e.length);
+  }
+  return text;
+}
+
+/** The nick of a "nick!user@host" source; "" for a server source. */
+function nickOf(source: string): string {
+  const bang = source.indexOf('!');
+  return bang > 0 ? source.slice(0, bang) : '';
+}
+
+export type FeedOut = { msg: MsgPayload } | { del: DelNotice } | null;
+
+/** A PRIVMSG, CLEARMSG or CLEARCHAT line as a feed message or removal notice. */
+export function twitchFeed(line: IrcLine, table: TwitchBadgeTable, random: () => number): FeedOut {
+  const t = line.tags;
+  switch (line.command) {
+    case 'PRIVMSG': {
+      const text = unwrapAction((line.trailing ?? '').trim());
+      return {
+        msg: {
+          p: 'twitch',
+          id: 'tw:' + (t.id || String(random())),
+          user: t['display-name'] || t.login || nickOf(line.source),
+          color: cleanColor(t.color),
+          text,
+          b: twitchBadges(t.badges, table),
+          parts: twitchPieces(text, t.emotes),
+        },
+      };
+    }
+    case 'CLEARMSG':
+      return { del: { p: 'twitch', id: 'tw:' + (t['target-msg-id'] ?? '') } };
+    case 'CLEARCHAT': {
+      const user = (line.trailing ?? '').trim();
+      if (user === '') return { del: { p: 'twitch', all: true } };
+      return { del: { p: 'twitch', user, ban: t['ban-duration'] ? 'to' : 'ban' } };
+    }
+    default:
+      return null;
+  }
+}
+
+// ---- Kick -----------------------------------------------------------------------------
+
+/** Subscriber badge images of the channel, by months ascending. */
+export type KickSubImages = { months: number; image: string }[];
+
+function num(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The subscriber badge images of a channel document. */
+export function kickSubImages(doc: unknown): KickSubImages {
+  const list = isObj(doc) && Array.isArray(doc.subscriber_badges) ? doc.subscriber_badges : [];
+  const out: KickSubImages = [];
+  for (const b of list) {
+    if (!isObj(b) || !isObj(b.badge_image)) continue;
+    const src = b.badge_image.src;
+    if (typeof src === 'string' && src !== '') out.push({ months: num(b.months), image: src });
+  }
+  return out.sort((a, b) => a.months - b.months);
+}
+
+/** The image for a subscriber of `months`: the last one not above it, else the first. */
+export function subImageFor(images: KickSubImages, months: number): string {
+  let pick = images[0].image;
+  for (const b of images) if (b.months <= months) pick = b.image;
+  return pick;
+}
+
+/** Badges from a platform badge list ({type, count}); subscriber images once they are loaded. */
+export function kickBadges(list: unknown, images: KickSubImages | null): Badge[] {
+  const out: Badge[] = [];
+  if (!Array.isArray(list)) return out;
+  for (const b of list.slice(0, MAX_BADGES)) {
+    if (!isObj(b)) continue;
+    const kind = setText(b.type);
+    if (kind === 'subscriber' && images && images.length > 0) {
+      out.push({ n: 'subscriber', u: subImageFor(images, num(b.count) || 1) });
+    } else if (known(kind)) out.push({ n: kind });
+  }
+  return out;
+}
+
+export function kickEmoteUrl(id: string): string {
+  return `https://${KICK_FILES}/emotes/${id}/fullsize`;
+}
+
+// An id of more than 20 digits is no emote of Kick's; such a token stays text.
+const TOKEN = /\[emote:(\d{1,20}):([^\]]*)\]/g;
+
+/** Text and emote pieces of a Kick message's raw content; null without emote tokens. */
+export function kickPieces(raw: string): MsgPart[] | null {
+  if (raw.indexOf('[emote:') < 0) return null;
+  const parts: MsgPart[] = [];
+  let pos = 0;
+  TOKEN.lastIndex = 0;
+  for (let m = TOKEN.exec(raw); m && parts.length < MAX_PIECES; m = TOKEN.exec(raw)) {
+    if (m.index > pos) parts.push({ t: raw.slice(pos, m.index) });
+    parts.push({ e: kickEmoteUrl(m[1]), n: m[2] });
+    pos = m.index + m[0].length;
+  }
+  if (parts.length === 0) return null;
+  if (pos < raw.length) parts.push({ t: raw.slice(pos) });
+  return parts.slice(0, MAX_PIECES);
+}
+
+/** The plain text: every emote token with a name written as the name between two colons. */
+export function kickText(raw: string): string {
+  if (raw.indexOf('[emote:') < 0) return raw;
+  return raw.replace(TOKEN, (token: string, _id: string, name: string) => (name === '' ? token : `:${name}:`));
+}
+
+const KIND = {
+  chat: /chatmessageevent/i,
+  deleted: /messagedeletedevent/i,
+  banned: /userbannedevent/i,
+  clear: /chatroomclearevent/i,
+};
+
+/** True when the frame is a chat message that the feed converts (it has a sender). */
+export function isKickChat(frame: KickFrame): boolean {
+  return KIND.chat.test(frame.name) && isObj(frame.data.sender);
+}
+
+/** A Kick chat frame as a feed message or removal notice. */
+export function kickFeed(frame: KickFrame, images: KickSubImages | null, random: () => number): FeedOut {
+  const { name, data: d } = frame;
+  if (KIND.chat.test(name)) {
+    const sender = d.sender;
+    if (!isObj(sender)) return null;
+    const raw = setText(d.content);
+    const identity = isObj(sender.identity) ? sender.identity : null;
+    return {
+      msg: {
+        p: 'kick',
+        id: 'km:' + (setText(d.id) || String(random())),
+        user: setText(sender.username),
+        color: cleanColor(identity?.color),
+        text: kickText(raw),
+        b: kickBadges(identity?.badges, images),
+        parts: kickPieces(raw),
+      },
+    };
+  }
+  if (KIND.deleted.test(name)) {
+    const id = (isObj(d.message) ? setText(d.message.id) : '') || setText(d.id);
+    return id === '' ? null : { del: { p: 'kick', id: 'km:' + id } };
+  }
+  if (KIND.banned.test(name)) {
+    const user = (isObj(d.user) ? setText(d.user.username) : '') || setText(d.username);
+    if (user === '') return null;
+    const timed = d.permanent === false || (d.expires_at !== undefined && d.expires_at !== null && d.expires_at !== '');
+    return { del: { p: 'kick', user, ban: timed ? 'to' : 'ban' } };
+  }
+  if (KIND.clear.test(name)) return { del: { p: 'kick', all: true } };
+  return null;
+}

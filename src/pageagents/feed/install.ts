@@ -1,0 +1,93 @@
+/**
+ * The live chat feed inside the chat agent: chat traffic the event capture passes on
+ * becomes "__VELUN_MSG__" and "__VELUN_DEL__" notices while `__raderOradOn` is set,
+ * and on Kick pages the agent's own chat connection and the page reading run.
+ */
+import { PREFIX, postToApp, type Badge, type MsgPayload } from '../bridge';
+import type { CaptureOptions, ChatFeedHooks } from '../eventCapture';
+import { KICK_CHAT_NAMES, parseKickFrame, type KickFrame } from '../capture/kick';
+import type { IrcLine } from '../capture/twitch';
+import type { AgentContext } from '../context';
+import { isObj } from '../page';
+import { KICK_FEED } from '../selectors/feed';
+import { isKickChat, kickBadges, kickFeed, twitchFeed, type FeedOut } from './convert';
+import { kickGet, kickSlug, kickSubLoader, twitchBadgeLoader } from './images';
+import { TICK_MS, createKickLink, type KickLinkWindow } from './kickLink';
+import { createPageReader, createUserBadges, type ReaderWindow } from './pageReader';
+
+type FeedWindow = KickLinkWindow & { Math: { random(): number } };
+
+function postOut(out: FeedOut): void {
+  if (!out) return;
+  if ('msg' in out) postToApp(PREFIX.MSG, out.msg);
+  else postToApp(PREFIX.DEL, out.del);
+}
+
+/** The feed's share of the event capture's options: its hooks and the agent's own sockets. */
+export function installFeed(ctx: AgentContext): Pick<CaptureOptions, 'feed' | 'ownSockets'> {
+  const w = ctx.w as unknown as FeedWindow;
+  const random = () => w.Math.random();
+  const pathname = ctx.w.location.pathname;
+  const own = new WeakSet<object>();
+
+  if (ctx.twitch) {
+    const images = twitchBadgeLoader(ctx.fetch, pathname);
+    const feed: ChatFeedHooks = {
+      twitchLine(line: IrcLine) {
+        if (line.command === 'PRIVMSG') images.ensure();
+        postOut(twitchFeed(line, images.value ?? new Map(), random));
+      },
+    };
+    return { feed, ownSockets: own };
+  }
+
+  const subs = kickSubLoader(ctx.fetch, pathname);
+  const badgesOf = (list: unknown): Badge[] => {
+    subs.ensure();
+    return kickBadges(list, subs.value);
+  };
+  const kickFrame = (frame: KickFrame): void => {
+    if (!w.__raderOradOn) return;
+    if (isKickChat(frame)) {
+      w.__velunKickGot = ctx.timers.now();
+      const identity = isObj(frame.data.sender) ? frame.data.sender.identity : undefined;
+      if (isObj(identity)) subs.ensure();
+    }
+    postOut(kickFeed(frame, subs.value, random));
+  };
+
+  const slug = kickSlug(pathname);
+  const users = createUserBadges({
+    timers: ctx.timers,
+    lookup: async (name) => {
+      if (slug === '') return null;
+      const card = await kickGet(ctx.fetch, KICK_FEED.userPath(slug, name));
+      return isObj(card) && Array.isArray(card.badges) ? badgesOf(card.badges) : null;
+    },
+  });
+  const reader = createPageReader({
+    w: ctx.w as unknown as ReaderWindow,
+    timers: ctx.timers,
+    feedOn: () => Boolean(w.__raderOradOn),
+    userBadges: (name) => users.get(name),
+    post: (msg: MsgPayload) => {
+      if (w.__raderOradOn) postToApp(PREFIX.MSG, msg);
+    },
+  });
+  if (!w.__velunKickWsTimer) {
+    const link = createKickLink({
+      w,
+      timers: ctx.timers,
+      fetch: ctx.fetch,
+      post: (text) => postToApp(PREFIX.KST, text),
+      chatFrame: (raw) => {
+        const frame = parseKickFrame(raw);
+        if (frame && KICK_CHAT_NAMES.test(frame.name)) kickFrame(frame);
+      },
+      own,
+      reader,
+    });
+    w.__velunKickWsTimer = ctx.timers.setInterval(link.tick, TICK_MS);
+  }
+  return { feed: { kickFrame }, ownSockets: own };
+}

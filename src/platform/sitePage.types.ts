@@ -1,0 +1,23 @@
+/** A page of a platform's own site, under the user's login there (the shared cookie store). */
+export type SitePageHandle = {
+  /** Runs a script in the page. */
+  run(js: string): void;
+};
+
+export type SitePageProps = {
+  uri: string;
+  userAgent: string;
+  /** 1 by 1 at the top left, fully transparent and not touchable. */
+  hidden?: boolean;
+  /** A script run after every load. */
+  afterLoad?: string;
+  /** Given once the page is made, and null when it goes. */
+  onHandle?(handle: SitePageHandle | null): void;
+  /** Every text the page posts, with the address of the frame that posted it when known. */
+  onMessage?(text: string, url: string | null): void;
+  onLoadEnd?(): void;
+  /** Whether a navigation loads in the page; by default every one does. */
+  allowLoad?(url: string, isTopFrame: boolean | undefined): boolean;
+  background?: string;
+  testID?: string;
+};

@@ -17,6 +17,8 @@ import { until } from '../support/until';
 jest.setTimeout(120_000);
 
 const SHOTS = mkdtempSync(join(tmpdir(), 'velun-playground-shots-'));
+/** The picture of the playground after the timeout, for the README. */
+const SHOT = process.env.VELUN_PLAYGROUND_SHOT ?? '/tmp/velun-playground.png';
 
 let pg: Playground;
 let browser: Browser;
@@ -144,6 +146,11 @@ test('a tap on a name in the Twitch pane and "⏱ Timeout" once: both chats get 
       { platform: 'kick', action: 'timeout', ok: true },
       { platform: 'twitch', action: 'timeout', ok: true },
     ]);
+    // Both chats moving behind the bar's answer, the site's own user card closed.
+    await paneOf(page, 'twitch').locator('.card-close').click();
+    for (let i = 0; i < 6; i++) pg.traffic.chatLine();
+    await paneOf(page, 'kick').getByText('KediSever', { exact: true }).first().waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: SHOT });
   });
 });
 

@@ -72,7 +72,7 @@ function parseIrc(line: string): Irc {
 
 function twitchSocket(url: string): void {
   const ws = new WebSocket(url);
-  const nick = 'velunmod';
+  const nick = cfg.channel;
   ws.onopen = () => {
     ws.send('CAP REQ :twitch.tv/tags twitch.tv/commands');
     ws.send('PASS oauth:standin');

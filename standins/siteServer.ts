@@ -30,6 +30,7 @@ export type SiteOptions = {
   platform: 'twitch' | 'kick';
   /** The host name the site is addressed by (a *.localhost name, so each platform has its own). */
   hostname: string;
+  /** The channel of the traffic, and the account the stand-in is logged in with: the streamer's own. */
   channel: string;
   live: Omit<LiveConfig, 'platform' | 'channel'>;
   /** Kick's chatroom id, Twitch's channel id. */
@@ -68,7 +69,7 @@ function standinConfig(o: SiteOptions): StandinConfig {
   return {
     platform: o.platform,
     channel: o.channel,
-    me: 'velunmod',
+    me: o.channel,
     loggedIn: true,
     box: 'textarea',
     send: { button: true, enter: 1 },
@@ -126,7 +127,7 @@ function gqlAnswer(body: string, o: SiteOptions): unknown {
   const one = (q: unknown): unknown => {
     const op = (q ?? {}) as { query?: unknown; operationName?: unknown };
     const query = typeof op.query === 'string' ? op.query : '';
-    if (query.includes('currentUser')) return { data: { currentUser: { login: 'velunmod' }, user: { self: { isModerator: true } } } };
+    if (query.includes('currentUser')) return { data: { currentUser: { login: o.channel }, user: { self: { isModerator: true } } } };
     if (query.includes('viewersCount')) return { data: { user: { stream: { viewersCount: 128, game: { displayName: 'Just Chatting' } } } } };
     if (query.includes('user(login: $l) { id }')) return { data: { user: { id: o.channelId } } };
     if (query.includes('deleteChatMessage')) return { data: { deleteChatMessage: { __typename: 'DeleteChatMessagePayload' } } };
@@ -138,7 +139,7 @@ function gqlAnswer(body: string, o: SiteOptions): unknown {
 }
 
 function kickAnswer(method: string, path: string, o: SiteOptions): [number, unknown] {
-  if (method === 'GET' && path === '/api/v1/user') return [200, { id: 77, username: 'velunmod' }];
+  if (method === 'GET' && path === '/api/v1/user') return [200, { id: 77, username: o.channel }];
   if (method === 'GET' && /^\/api\/v2\/channels\/[^/]+\/me$/.test(path))
     return [200, { is_moderator: true, is_broadcaster: false, is_super_admin: false }];
   if (method === 'GET' && /^\/api\/v2\/channels\/[^/]+$/.test(path))

@@ -31,6 +31,8 @@ export type Traffic = {
   stop(): void;
 };
 
+/** Twitch's user id of the first of USERS; the others follow in order. */
+export const TWITCH_USER_ID = 5000;
 const USERS = ['Zeynep_K', 'AliVeli', 'KediSever', 'oyuncu42', 'Mert_Can', 'SohbetSeven', 'gececi'];
 const TEXTS = ['merhaba herkese', 'Kappa çok iyi', 'bu oyun harika', 'selam yayıncı', 'LUL', 'gg', 'nasılsınız'];
 
@@ -56,7 +58,8 @@ export function createTraffic(t: TrafficTargets, clock: Clock): Traffic {
     const text = TEXTS[(i * 3) % TEXTS.length];
     const id = `pg-${String(i).padStart(8, '0')}`;
     const badges = i % 3 === 0 ? 'subscriber/12,premium/1' : i % 3 === 1 ? 'moderator/1' : 'bits/100';
-    irc(privmsg(user.toLowerCase(), text, { id: `tw-${id}`, badges, 'display-name': user, ...emoteTag(text) }, t.channel));
+    const userId = String(TWITCH_USER_ID + (i % USERS.length));
+    irc(privmsg(user.toLowerCase(), text, { id: `tw-${id}`, badges, 'display-name': user, 'user-id': userId, ...emoteTag(text) }, t.channel));
     lastTwitchId.push(`tw-${id}`);
     kick(
       'ChatMessageEvent',

@@ -7,9 +7,10 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
 
 import { startPlayground, type Playground } from '../../scripts/playground/world';
+import { TWITCH_USER_ID } from '../../standins/traffic';
 import { startBackend } from '../support/backend';
 import { launchChromium } from '../support/chromium';
 import { until } from '../support/until';
@@ -41,9 +42,15 @@ const paneOf = (p: Page, platform: 'twitch' | 'kick'): FrameLocator => p.frameLo
  * A real tap on a chat line's name in a pane: the mouse goes to where the name is on the screen
  * (the frame's place plus the name's place in it), as a finger would.
  */
-async function tapName(platform: 'twitch' | 'kick', name: string): Promise<void> {
-  const frame = page.frames().find((f) => f.url().startsWith(platform === 'twitch' ? pg.twitch.site : pg.kick.site));
+function frameOf(platform: 'twitch' | 'kick'): Frame {
+  const site = platform === 'twitch' ? pg.twitch.site : pg.kick.site;
+  const frame = page.frames().find((f) => f.url().startsWith(site) && f.name().includes(`"pane":"${platform}"`) && f.url().includes('/popout/yayinci/'));
   if (!frame) throw new Error(`no ${platform} page`);
+  return frame;
+}
+
+async function tapName(platform: 'twitch' | 'kick', name: string): Promise<void> {
+  const frame = frameOf(platform);
   const inner = await frame.evaluate((text) => {
     const el = Array.from(document.querySelectorAll('[data-a-user], .chat-entry-username')).find((e) => e.textContent === text);
     const r = el?.getBoundingClientRect();
@@ -95,12 +102,17 @@ let panel: Page | null = null;
 
 beforeAll(async () => {
   pg = await startPlayground({ backend: () => startBackend() });
-  browser = await launchChromium();
+  // Chromium's fake camera for the go-live screen's stand-in view.
+  browser = await launchChromium({ args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
   context = await browser.newContext({ viewport: { width: 412, height: 900 } });
   // Nothing leaves the machine.
   await context.route('**/*', (route) => {
     const host = new URL(route.request().url()).hostname;
     return host === '127.0.0.1' || host.endsWith('.localhost') ? route.continue() : route.abort();
+  });
+  // Stream keys stored as the go-live settings sheet stores them in the browser build.
+  await context.addInitScript(() => {
+    sessionStorage.setItem('protected:raderorad:liveKeys', JSON.stringify({ twitch: 'live_1_k', kickUrl: 'rtmps://ingest.kick.example/app/', kick: 'sk_k' }));
   });
   page = await openApp(context);
   const box = page.getByPlaceholder('Twitch / Kick linki ya da kanal adı');
@@ -147,7 +159,7 @@ test('a tap on a name in the Twitch pane and "⏱ Timeout" once: both chats get 
       { platform: 'twitch', action: 'timeout', ok: true },
     ]);
     // Both chats moving behind the bar's answer, the site's own user card closed.
-    await paneOf(page, 'twitch').locator('.card-close').click();
+    await frameOf('twitch').evaluate(() => document.querySelector<HTMLButtonElement>('.card-close')?.click());
     for (let i = 0; i < 6; i++) pg.traffic.chatLine();
     await paneOf(page, 'kick').getByText('KediSever', { exact: true }).first().waitFor({ timeout: 10_000 });
     await page.screenshot({ path: SHOT });
@@ -200,7 +212,7 @@ test('a problem report is sent, answered in the management panel, and the answer
     await page.getByText('🐞 Sorun bildir').click();
     await page.getByPlaceholder("Örn: Kick chat'i açılmıyor, siyah ekran kalıyor…").fill('Kick sohbeti donuyor');
     // The sender's accounts come from the chat pages' own logins.
-    await page.getByText('Twitch: velunmod · Kick: velunmod').waitFor({ timeout: 15_000 });
+    await page.getByText('Twitch: yayinci · Kick: yayinci').waitFor({ timeout: 15_000 });
     await page.getByText('Gönder', { exact: true }).click();
     await page.getByText('Gönderildi! Durumunu "Bildirdiklerim"den takip edebilirsin 🐧').waitFor({ timeout: 15_000 });
     await page.getByText('📨 Gönderildi').waitFor({ timeout: 15_000 });
@@ -225,6 +237,52 @@ test('a problem report is sent, answered in the management panel, and the answer
   });
 });
 
+test('go-live with the stand-in view: both outputs live, the live chat panel merging both chats, a ban striking the lines through', async () => {
+  await scenario('golive', async () => {
+    page.on('dialog', (d) => void d.accept());
+    await page.getByText('📡 Yayın', { exact: true }).click();
+    await page.getByTestId('live-screen').waitFor({ timeout: 15_000 });
+    await page.getByText('● Yayına başla').click();
+    await page.getByTestId('live-output-twitch').getByText(/^Twitch · CANLI/).waitFor({ timeout: 20_000 });
+    await page.getByTestId('live-output-kick').getByText(/^Kick · CANLI/).waitFor({ timeout: 20_000 });
+
+    await page.getByText('💬', { exact: true }).click();
+    const panel = page.getByTestId('live-chat-panel');
+    await panel.waitFor({ timeout: 10_000 });
+    for (let i = 0; i < 7; i++) pg.traffic.chatLine();
+    // Both chats in one list, each line once, with its badges and emotes.
+    const zeynep = panel.getByTestId('panel-msg').filter({ hasText: 'Zeynep_K' });
+    await until('a line from each chat', () => zeynep.count(), (n) => n === 2, 20_000);
+    await panel.getByText('SohbetSeven').nth(1).waitFor({ timeout: 20_000 });
+    expect(await panel.getByText('⭐').count()).toBeGreaterThan(0);
+    expect(await panel.getByText('🗡️').count()).toBeGreaterThan(0);
+    expect(await panel.getByLabel('Kappa').count()).toBeGreaterThan(0);
+    expect(await panel.getByLabel('KEKW').count()).toBeGreaterThan(0);
+
+    // A ban on both stand-ins strikes the user's lines through.
+    pg.irc.send(`@room-id=71092938;target-user-id=${TWITCH_USER_ID} :tmi.twitch.tv CLEARCHAT #${pg.channel} :zeynep_k\r\n`);
+    pg.pusher.emit('chatrooms.668.v2', 'App\\Events\\UserBannedEvent', {
+      id: 'ban-1',
+      user: { id: 1000, username: 'Zeynep_K', slug: 'zeynep_k' },
+      banned_by: { username: 'BaskaModerator' },
+      permanent: true,
+    });
+    const struck = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('[data-testid="live-chat-panel"] [data-testid="panel-msg"]'))
+          .filter((row) => row.textContent?.includes('Zeynep_K'))
+          .map((row) =>
+            Array.from(row.querySelectorAll('*')).some(
+              (el) => (el.textContent ?? '').startsWith('merhaba herkese') && getComputedStyle(el).textDecorationLine.includes('line-through'),
+            ),
+          ),
+      );
+    await until('both lines struck through', struck, (v) => v.length === 2 && v.every(Boolean), 15_000);
+    expect(await panel.getByText('SohbetSeven').count()).toBe(2);
+  });
+});
+
+// Last: maintenance closes the app for every device but the administrator's.
 test('maintenance switched on in the panel closes the app on another device and leaves it open for the administrator', async () => {
   await scenario('maintenance', async () => {
     const admin = panel ?? (await openPanel());

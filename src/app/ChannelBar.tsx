@@ -1,6 +1,7 @@
 import { Pressable, Text, TextInput, View } from 'react-native';
 
 import type { ChatScreen } from '@/app/chatScreen';
+import { PlatformLogo } from '@/app/PlatformLogo';
 
 export const LINK_PLACEHOLDER = 'Twitch / Kick linki ya da kanal adı';
 
@@ -17,12 +18,8 @@ export function ChannelBar({ chat, linkText, onLinkChange, onLinkSubmit, onPaste
   const { styles, palette } = chat;
   return (
     <View style={styles.bar} testID="channel-bar">
-      <View style={[styles.logo, styles.logoTwitch]} accessibilityRole="image" accessibilityLabel="Twitch">
-        <Text style={[styles.logoText, styles.logoTextTwitch]}>T</Text>
-      </View>
-      <View style={[styles.logo, styles.logoKick]} accessibilityRole="image" accessibilityLabel="Kick">
-        <Text style={[styles.logoText, styles.logoTextKick]}>K</Text>
-      </View>
+      <PlatformLogo platform="twitch" size={30} background={palette.panel} />
+      <PlatformLogo platform="kick" size={30} background={palette.panel} />
       <TextInput
         style={styles.linkBox}
         value={linkText}

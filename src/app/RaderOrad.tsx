@@ -7,6 +7,7 @@ import { View } from 'react-native';
 
 import { PROBE_HTML } from '@/app/appInfo';
 import { ChannelBar } from '@/app/ChannelBar';
+import { createCrashJournal } from '@/app/crashJournal';
 import { installGlobalErrorHook } from '@/app/errorReport';
 import type { Platform } from '@/app/channels';
 import type { ChatDeps } from '@/app/chatScreen';
@@ -31,6 +32,7 @@ import { PrivacySheet } from '@/info/PrivacySheet';
 import { InfoSheet, NO_INSETS } from '@/live/info/InfoSheet';
 import { LiveScreen } from '@/live/LiveScreen';
 import { ReportModal } from '@/reports';
+import { sendError } from '@/backend/api';
 import { HiddenPage } from '@/platform/HiddenPage';
 import { ThemePicker } from '@/theme/ThemePicker';
 
@@ -41,7 +43,10 @@ export default function RaderOrad({ deps }: RaderOradProps) {
   const { settings, styles } = chat;
   // "🏷️" of a pane: the stream info sheet for that platform, none while closed.
   const [infoPlatform, setInfoPlatform] = useState<Platform | null>(null);
-  const panes = usePanes({ chat, onInfo: setInfoPlatform });
+  // Crash records of earlier runs go out on first show; this run's are kept the same way.
+  const [crashes] = useState(() => createCrashJournal({ store: chat.deps.kv, send: sendError }));
+  useEffect(() => void crashes.start(), [crashes]);
+  const panes = usePanes({ chat, onInfo: setInfoPlatform, keepCrash: crashes.keep });
   const { reportError } = panes;
   // Uncaught errors go to the error log before the runtime's own handler (installed once per process).
   useEffect(() => void installGlobalErrorHook(reportError), [reportError]);
@@ -58,6 +63,22 @@ export default function RaderOrad({ deps }: RaderOradProps) {
   });
   const { roles } = status.state;
   const [reportMode, setReportMode] = useState<ReportMode | null>(null);
+  // The maintenance screen covers every sheet, even one open when it came; only the
+  // administrator's sign-in opens over it.
+  const covered = status.maintenance;
+  const [maintSignIn, setMaintSignIn] = useState(false);
+  // What was open when maintenance came is closed, not shown again when it ends.
+  const [wasCovered, setWasCovered] = useState(covered);
+  if (covered !== wasCovered) {
+    setWasCovered(covered);
+    if (covered) {
+      status.closeSheet();
+      events.closeSheet();
+      setInfoPlatform(null);
+      setReportMode(null);
+    }
+  }
+  const shownReportMode = covered ? (maintSignIn ? 'inbox' : null) : reportMode;
   const [liveOpen, setLiveOpen] = useState(false);
   const top = !settings.topCollapsed;
 
@@ -136,11 +157,20 @@ export default function RaderOrad({ deps }: RaderOradProps) {
       )}
       {ready && (
         <>
-          {status.maintenance && <MaintenanceScreen maintenance={status.state.maintenance} palette={chat.palette} />}
-          {status.sheet === 'settings' && (
+          {covered && (
+            <MaintenanceScreen
+              maintenance={status.state.maintenance}
+              palette={chat.palette}
+              onAdminSignIn={() => {
+                setMaintSignIn(true);
+                setReportMode('inbox');
+              }}
+            />
+          )}
+          {!covered && status.sheet === 'settings' && (
             <SettingsSheet items={status.items} close={status.closeSheet} palette={chat.palette} />
           )}
-          {status.sheet === 'theme' && (
+          {!covered && status.sheet === 'theme' && (
             <ThemePicker
               current={settings.themeColor}
               palette={chat.palette}
@@ -148,7 +178,7 @@ export default function RaderOrad({ deps }: RaderOradProps) {
               onClose={status.closeSheet}
             />
           )}
-          {events.sheetOpen && (
+          {!covered && events.sheetOpen && (
             <EventsSheet
               events={events.events}
               token={events.token}
@@ -159,8 +189,8 @@ export default function RaderOrad({ deps }: RaderOradProps) {
               palette={chat.palette}
             />
           )}
-          {status.sheet === 'privacy' && <PrivacySheet palette={chat.palette} onClose={status.closeSheet} />}
-          {infoPlatform && (
+          {!covered && status.sheet === 'privacy' && <PrivacySheet palette={chat.palette} onClose={status.closeSheet} />}
+          {!covered && infoPlatform && (
             <InfoSheet
               palette={chat.palette}
               platform={infoPlatform}
@@ -184,8 +214,13 @@ export default function RaderOrad({ deps }: RaderOradProps) {
             />
           )}
           <ReportModal
-            mode={reportMode}
-            onClose={() => setReportMode(null)}
+            mode={shownReportMode}
+            onClose={() => {
+              // What the panel changed or read (announcement, maintenance, the seen mark) shows at once.
+              if (shownReportMode === 'inbox') status.app.refresh();
+              setReportMode(null);
+              setMaintSignIn(false);
+            }}
             accounts={{ twitch: tw.account, kick: kk.account }}
             appVersion={chat.appVersion}
             startTab={status.state.mineNews ? 'mine' : 'new'}
@@ -194,6 +229,7 @@ export default function RaderOrad({ deps }: RaderOradProps) {
             admin={status.state.adminPassword}
             onAdminChange={status.app.setAdminPassword}
             onUndo={moderation.mod.undoAction}
+            onChanged={status.app.refresh}
           />
         </>
       )}

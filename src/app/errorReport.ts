@@ -24,6 +24,11 @@ export type ErrorReporterDeps = {
   platform: () => string;
   version: () => string;
   logError: (fields: ErrorFields) => Promise<void>;
+  /**
+   * Keeps a fatal error's record on the phone instead of sending it now (the process may
+   * end before a request goes out); the next start sends it.
+   */
+  keepCrash?: (fields: ErrorFields) => void;
 };
 
 export type ReportError = (kind: ErrorKind, detail: string) => void;
@@ -49,6 +54,10 @@ export function createErrorReporter(deps: ErrorReporterDeps): ReportError {
         p_kind: kind,
         p_detail: detail,
       };
+      if (kind === ERROR_KINDS.crash && deps.keepCrash) {
+        deps.keepCrash(fields);
+        return;
+      }
       // Not awaited: the caller goes on; a failed send is silent by design.
       deps.logError(fields).catch(() => undefined);
     } catch {

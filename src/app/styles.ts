@@ -43,13 +43,6 @@ export function createStyles(p: Palette) {
     bar: { ...stripStyle(p), flexDirection: 'row', alignItems: 'center' },
     bar2: { backgroundColor: p.panel2 },
 
-    logo: { width: 30, height: 30, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-    logoTwitch: { backgroundColor: PLATFORMS.twitch.color },
-    logoKick: { backgroundColor: '#0b0e0f' },
-    logoText: { fontSize: 15, fontWeight: '900' },
-    logoTextTwitch: { color: '#ffffff' },
-    logoTextKick: { color: PLATFORMS.kick.color },
-
     linkBox: wideBoxStyle(p),
     pasteButton: {
       width: 40,

@@ -44,3 +44,5 @@ export const clientId = client.clientId;
 export const logModAction = client.logModAction;
 /** Records one error, at most once per kind and detail in ten minutes; never fails. */
 export const logError = client.logError;
+/** Sends one error record with no repeat check; true once the backend took it. */
+export const sendError = client.sendError;

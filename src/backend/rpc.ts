@@ -54,6 +54,8 @@ export type ReportClient = {
   clientId(): Promise<string>;
   logModAction(fields: ModActionFields): Promise<void>;
   logError(fields: ErrorFields): Promise<void>;
+  /** Sends one error record as it is, with no repeat check; true once the backend took it. */
+  sendError(fields: ErrorFields): Promise<boolean>;
 };
 
 /** A repeat of the same error kind and detail within this time is dropped. */
@@ -197,23 +199,28 @@ export function createReportClient(ctx: ReportContext): ReportClient {
     }
   }
 
-  async function logError(fields: ErrorFields): Promise<void> {
+  async function sendError(fields: ErrorFields): Promise<boolean> {
     try {
-      const detail = String(fields.p_detail);
-      const key = `${fields.p_kind}|${detail}`;
-      const now = ctx.now();
-      const last = lastSent.get(key);
-      if (last !== undefined && now - last < ERROR_REPEAT_MS) return;
-      lastSent.set(key, now);
       await reportRpc('log_error', {
         p_client: await clientId(),
         ...fields,
-        p_detail: cutText(detail, ERROR_DETAIL_MAX),
+        p_detail: cutText(String(fields.p_detail), ERROR_DETAIL_MAX),
       });
+      return true;
     } catch {
-      // Error records are best effort; a failed send is silent.
+      return false;
     }
   }
 
-  return { reportRpc, clientId, logModAction, logError };
+  async function logError(fields: ErrorFields): Promise<void> {
+    const key = `${fields.p_kind}|${String(fields.p_detail)}`;
+    const now = ctx.now();
+    const last = lastSent.get(key);
+    if (last !== undefined && now - last < ERROR_REPEAT_MS) return;
+    lastSent.set(key, now);
+    // Error records are best effort; a failed send is silent.
+    await sendError(fields);
+  }
+
+  return { reportRpc, clientId, logModAction, logError, sendError };
 }

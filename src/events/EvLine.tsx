@@ -2,13 +2,11 @@ import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-n
 
 import type { Palette } from '@/theme/palette';
 
+import { LOGOS } from './logos';
+
 import { clockText, describe, firstChars, iconOf, isBig, type EventRecord } from './record';
 
-const LOGOS: Record<string, ImageSourcePropType> = {
-  twitch: require('./logos/twitch.png'),
-  kick: require('./logos/kick.png'),
-  streamlabs: require('./logos/streamlabs.png'),
-};
+const BY_SOURCE: Record<string, ImageSourcePropType> = LOGOS;
 
 export const AMBER = '255, 179, 0';
 export const MSG_MAX = 300;
@@ -24,7 +22,7 @@ export type EvLineProps = {
 /** One event line: logo, icon, bold name and description, the user's message, and the time. */
 export function EvLine({ record, compact = false, palette, now = Date.now }: EvLineProps) {
   const big = !compact && isBig(record);
-  const logo = LOGOS[record.p];
+  const logo = BY_SOURCE[record.p];
   const msg = !compact && record.msg ? firstChars(record.msg, MSG_MAX) : '';
   return (
     <View

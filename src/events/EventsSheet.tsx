@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Alert, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { STREAMLABS_SITE } from '@/config';
+import { showAlert } from '@/platform/alerts';
 import type { Palette } from '@/theme/palette';
 import { SheetFrame } from '@/theme/SheetFrame';
 
@@ -45,7 +46,7 @@ export function EventsSheet({ events, token, slState, onSaveToken, onClear, onCl
 
   const askClear = () => {
     if (events.length === 0) return;
-    Alert.alert(SHEET_TEXT.clearTitle, SHEET_TEXT.clearQuestion, [
+    showAlert(SHEET_TEXT.clearTitle, SHEET_TEXT.clearQuestion, [
       { text: SHEET_TEXT.cancel, style: 'cancel' },
       { text: SHEET_TEXT.clearTitle, style: 'destructive', onPress: onClear },
     ]);
@@ -65,13 +66,15 @@ export function EventsSheet({ events, token, slState, onSaveToken, onClear, onCl
       headerStyle={styles.header}
       closeStyle={{ button: styles.icon, text: styles.iconText, hitSlop: 0 }}
       supportedOrientations={['portrait', 'landscape']}
+      subtitle={
+        stateText !== '' && (
+          <Text style={[styles.state, { color: stateColour }]} numberOfLines={2} testID="streamlabs-state">
+            {stateText}
+          </Text>
+        )
+      }
       headerExtra={
         <>
-          {stateText !== '' && (
-            <Text style={[styles.state, { color: stateColour }]} numberOfLines={1}>
-              {stateText}
-            </Text>
-          )}
           <View style={styles.spacer} />
           <Pressable
             accessibilityRole="button"
@@ -147,7 +150,7 @@ export function EventsSheet({ events, token, slState, onSaveToken, onClear, onCl
 const styles = StyleSheet.create({
   sheet: { flex: 1, borderRadius: 12, borderWidth: StyleSheet.hairlineWidth },
   header: { gap: 8, paddingHorizontal: 12, paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth },
-  state: { fontSize: 12, flexShrink: 1 },
+  state: { fontSize: 12, marginTop: 2 },
   spacer: { flex: 1 },
   icon: { paddingHorizontal: 6, paddingVertical: 4 },
   iconText: { fontSize: 17 },

@@ -1,28 +1,8 @@
 import vm from 'node:vm';
 
-import {
-  CHAT_CLOSED,
-  MOD_UNKNOWN_TEXT,
-  NO_REPLY,
-  NOT_READY,
-  PREFIX,
-  PendingRequests,
-  VIEWPORT_FIX_JS,
-  commandId,
-  composerScript,
-  deleteId,
-  deleteMessageScript,
-  encodeBridgeMessage,
-  feedFlagScript,
-  joinScripts,
-  modStatusScript,
-  parseBridgeMessage,
-  sendCommandScript,
-  viewersScript,
-  zoomScript,
-  type RequestHost,
-  type RequestResult,
-} from './bridge';
+import { PREFIX, encodeBridgeMessage, parseBridgeMessage, type RequestResult } from './bridge';
+import { CHAT_CLOSED, MOD_UNKNOWN_TEXT, NO_REPLY, NOT_READY, VIEWPORT_FIX_JS, composerScript, deleteMessageScript, feedFlagScript, joinScripts, modStatusScript, sendCommandScript, viewersScript, zoomScript } from './bridgeScripts';
+import { PendingRequests, commandId, deleteId, type RequestHost } from './pending';
 import type { Clock } from '@/platform/clock';
 
 /** A page sandbox: a window with the app's message channel and optional page functions. */

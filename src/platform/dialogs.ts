@@ -1,20 +1,20 @@
-import { Alert } from 'react-native';
-
+import { showAlert } from './alerts';
 import type { Dialogs } from './liveDevice.types';
 
-/** System alerts; dismissing a question counts as cancel. */
+/** Questions and notices as promises, over the platform's alerts (the browser's own dialogs there). */
 export const dialogs: Dialogs = {
   confirm: (title, text, options) =>
     new Promise((resolve) => {
-      Alert.alert(
+      showAlert(
         title,
         text,
         [
           { text: options.cancel, style: 'cancel', onPress: () => resolve(false) },
           { text: options.ok, style: options.destructive ? 'destructive' : 'default', onPress: () => resolve(true) },
         ],
+        // Dismissing a question counts as cancel.
         { cancelable: true, onDismiss: () => resolve(false) },
       );
     }),
-  notice: (title, text) => Alert.alert(title, text),
+  notice: (title, text) => showAlert(title, text),
 };

@@ -124,5 +124,4 @@ export const hostMessage = {
 };
 
 /** What the pane says, in the browser build, where a platform's own chat page would be. */
-export const FRAMED_ONLY_ON_PHONE =
-  'Sohbetler telefondaki uygulamada açılır: Twitch ve Kick kendi sohbet sayfalarının başka bir sitenin içinde açılmasına izin vermiyor.';
+export const FRAMED_ONLY_ON_PHONE = 'Sohbet sayfaları tarayıcı sürümünde açılmaz; telefondaki uygulamada görünür.';

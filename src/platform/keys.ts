@@ -15,6 +15,7 @@ export const KEYS = {
   liveOverlays: { name: 'raderorad:liveOverlays', store: 'protected' },
   liveChat: { name: 'raderorad:liveChat', store: 'kv' },
   clientId: { name: 'raderorad:clientId', store: 'kv' },
+  crashes: { name: 'raderorad:crashes', store: 'kv' },
   reporterToken: { name: 'raderorad:reporterToken', store: 'kv' },
   mineSeen: { name: 'raderorad:mineSeen', store: 'kv' },
   seenReport: { name: 'raderorad:seenReport', store: 'kv' },

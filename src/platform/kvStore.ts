@@ -13,4 +13,15 @@ export const kvStore: KeyValueStore = {
   },
   set: (name, value) => AsyncStorage.setItem(name, value),
   remove: (name) => AsyncStorage.removeItem(name),
+  // In the browser build async storage is the page's local storage, which can also write at
+  // once; the phone's has no synchronous write.
+  setNow(name, value) {
+    try {
+      if (typeof localStorage === 'undefined') return false;
+      localStorage.setItem(name, value);
+      return true;
+    } catch {
+      return false;
+    }
+  },
 };

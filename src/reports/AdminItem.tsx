@@ -1,5 +1,7 @@
 import { useRef, useState } from 'react';
-import { Alert, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+
+import { showAlert } from '@/platform/alerts';
 
 import { deleteReport, saveStatus, type Access } from './admin';
 import { useReportsDeps } from './DepsContext';
@@ -53,7 +55,7 @@ export function AdminItem({ row, access, onChanged }: { row: ReportRow; access: 
   }
 
   function askDelete() {
-    Alert.alert('Silinsin mi?', 'Bu sorun silinecek.', [
+    showAlert('Silinsin mi?', 'Bu sorun silinecek.', [
       { text: 'Vazgeç', style: 'cancel' },
       {
         text: 'Sil',
@@ -64,7 +66,7 @@ export function AdminItem({ row, access, onChanged }: { row: ReportRow; access: 
           void deleteReport(deps, access.password, row.id).then((failed) => {
             deleting.current = false;
             if (failed === null) onChanged();
-            else Alert.alert('Silinemedi', failed);
+            else showAlert('Silinemedi', failed);
           });
         },
       },

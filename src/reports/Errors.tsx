@@ -1,4 +1,6 @@
-import { Alert, FlatList, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
+
+import { showAlert } from '@/platform/alerts';
 
 import { clearErrors } from './admin';
 import { useReportsDeps } from './DepsContext';
@@ -14,7 +16,7 @@ export function Errors({ entries, password, onChanged }: { entries: readonly Err
   const deps = useReportsDeps();
 
   function askClear() {
-    Alert.alert('Temizle', 'Bütün hata kayıtları silinsin mi?', [
+    showAlert('Temizle', 'Bütün hata kayıtları silinsin mi?', [
       { text: 'Vazgeç', style: 'cancel' },
       {
         text: 'Sil',
@@ -22,7 +24,7 @@ export function Errors({ entries, password, onChanged }: { entries: readonly Err
         onPress: () => {
           void clearErrors(deps, password).then((failed) => {
             if (failed === null) onChanged();
-            else Alert.alert('Temizlenemedi', failed);
+            else showAlert('Temizlenemedi', failed);
           });
         },
       },

@@ -27,10 +27,12 @@ export type InboxProps = {
   accounts: Accounts;
   onClose: () => void;
   onUndo?: UndoRoutine;
+  /** Told after every change saved in a section, so the chat screen shows it at once. */
+  onChanged?: () => void;
 };
 
 /** The management panel: sign-in, the section menu and one open section at a time. */
-export function Inbox({ admin, onAdminChange, roles, accounts, onClose, onUndo }: InboxProps) {
+export function Inbox({ admin, onAdminChange, roles, accounts, onClose, onUndo, onChanged }: InboxProps) {
   const s = useDialogStyles();
   const deps = useReportsDeps();
   const [section, setSection] = useState<SectionKey | null>(null);
@@ -157,6 +159,7 @@ export function Inbox({ admin, onAdminChange, roles, accounts, onClose, onUndo }
   const reload = () => load(section, admin);
   const openedNow = opened.current;
   const reloadIfOpen = () => {
+    onChanged?.();
     if (opened.current === openedNow) reload();
   };
   let body;

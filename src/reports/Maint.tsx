@@ -1,12 +1,13 @@
 import { useRef, useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
+import { showAlert } from '@/platform/alerts';
+
 import { saveMaintenance } from './admin';
 import { useReportsDeps } from './DepsContext';
 import { MAINT_REASON_LIMIT, etaField, isValidEta, maintProblem } from './adminRules';
 import { useDialogStyles } from './styles';
 import type { AppStatus } from '@/backend/types';
-import { dialogs } from '@/platform/dialogs';
 import { Button, Line, LongField } from './ui';
 
 const NOTE =
@@ -56,12 +57,10 @@ export function Maint({ status, password, onChanged }: { status: AppStatus; pass
 
   function switchOn() {
     if (!checked()) return;
-    // The platform's own question: the toolkit's alert does nothing in the browser build.
-    void dialogs
-      .confirm('Bakıma al', 'Uygulama senin dışındaki herkese kapansın mı?', { cancel: 'Vazgeç', ok: 'Bakıma al', destructive: true })
-      .then((yes) => {
-        if (yes) void save(true);
-      });
+    showAlert('Bakıma al', 'Uygulama senin dışındaki herkese kapansın mı?', [
+      { text: 'Vazgeç', style: 'cancel' },
+      { text: 'Bakıma al', style: 'destructive', onPress: () => void save(true) },
+    ]);
   }
 
   return (

@@ -25,6 +25,8 @@ export type ReportModalProps = {
   admin: string;
   onAdminChange: (password: string) => void;
   onUndo?: UndoRoutine;
+  /** A change saved in the management panel. */
+  onChanged?: () => void;
 };
 
 function ReportSide({ accounts, appVersion, startTab, onMineSeen, onClose }: ReportModalProps) {
@@ -82,6 +84,7 @@ export function ReportModal(props: ReportModalProps) {
           accounts={props.accounts}
           onClose={onClose}
           onUndo={props.onUndo}
+          onChanged={props.onChanged}
         />
       ) : null}
     </SheetShell>

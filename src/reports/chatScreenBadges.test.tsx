@@ -107,3 +107,80 @@ test('signed in, the count of new reports shows on "⚙️ Yönetim" and pressin
   await fireEvent.press(screen.getByText('✕'));
   expect(within(admin()).queryByTestId('act-badge')).toBeNull();
 });
+
+test('reading the new reports and closing the panel clears the count at once, without waiting for the next poll', async () => {
+  const rows = [{ id: 3, status: 'bekliyor', message: 'Ses yok' }, { id: 4, status: 'bekliyor', message: 'Donuyor' }];
+  mockBackend.answer = (name, args) => {
+    if (name === 'is_admin') return true;
+    if (name === 'get_reports') return rows;
+    if (name === 'count_new_reports') return rows.filter((r) => r.id > Number(args.p_after)).length;
+    return undefined;
+  };
+  await open();
+  await fireEvent(reportButton(), 'longPress');
+  await signIn('gizli');
+  await until(() => screen.getByText('⚠️ Hatalar'));
+  await fireEvent.press(screen.getByText('✕'));
+  const admin = () => screen.getByRole('button', { name: 'Yönetim' });
+  await until(() => expect(within(admin()).getByTestId('act-badge')).toHaveTextContent('2'));
+
+  // The long press opens the panel without clearing the count; reading the list moves the seen mark.
+  await fireEvent(reportButton(), 'longPress');
+  await fireEvent.press(screen.getByText('📥 Sorunlar'));
+  await until(() => screen.getByText('Donuyor'));
+  await until(async () => expect(await kvStore.get(KEYS.seenReport.name)).toBe('4'));
+  await fireEvent.press(screen.getByText('✕'));
+  await until(() => expect(within(admin()).queryByTestId('act-badge')).toBeNull());
+});
+
+test('an announcement the administrator publishes shows on their own screen at once', async () => {
+  let announcement = '';
+  mockBackend.answer = (name, args) => {
+    if (name === 'is_admin') return true;
+    if (name === 'set_announcement') {
+      announcement = String(args.p_text);
+      return undefined;
+    }
+    if (name === 'app_status') {
+      return { maintenance: false, message: '', eta: '', announcement, announcement_at: announcement ? '2026-12-25T10:00:00Z' : '' };
+    }
+    return undefined;
+  };
+  await open();
+  await fireEvent(reportButton(), 'longPress');
+  await signIn('gizli');
+  await until(() => screen.getByText('📢 Duyuru'));
+  await fireEvent.press(screen.getByText('📢 Duyuru'));
+  await until(() => screen.getByPlaceholderText('Herkesin ekranının üstünde görünecek duyuru'));
+  await fireEvent.changeText(screen.getByPlaceholderText('Herkesin ekranının üstünde görünecek duyuru'), 'Bu akşam bakım var');
+  await fireEvent.press(screen.getByText('📢 Yayınla'));
+  await until(() => screen.getByText('Şu an yayında: Bu akşam bakım var'));
+  // The bar is there behind the panel, long before the next 30-second status check.
+  await until(() => screen.getByText('📢 Bu akşam bakım var'));
+});
+
+test('maintenance covers a sheet already open, and the administrator signs in from the maintenance screen', async () => {
+  let maintenance = false;
+  mockBackend.answer = (name) => {
+    if (name === 'app_status') return { maintenance, message: 'Sunucu taşınıyor', eta: '22:30', announcement: '', announcement_at: '' };
+    if (name === 'is_admin') return true;
+    return undefined;
+  };
+  await open();
+  await fireEvent.press(screen.getByRole('button', { name: 'Ayarlar' }));
+  expect(screen.getByText('🎨 Renk')).toBeTruthy();
+
+  maintenance = true;
+  await act(async () => {
+    jest.advanceTimersByTime(30_000);
+  });
+  await until(() => screen.getByText('Bakımdayız'));
+  expect(screen.queryByText('🎨 Renk')).toBeNull();
+
+  await fireEvent.press(screen.getByRole('button', { name: '🔑 Yönetici girişi' }));
+  await signIn('gizli');
+  await until(() => screen.getByText('⚠️ Hatalar'));
+  await fireEvent.press(screen.getByText('✕'));
+  expect(screen.queryByText('Bakımdayız')).toBeNull();
+  expect(screen.getByRole('button', { name: 'Yönetim' })).toBeTruthy();
+});

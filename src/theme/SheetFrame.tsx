@@ -82,6 +82,8 @@ export type SheetFrameProps = {
   maxHeight?: DimensionValue;
   cardStyle?: StyleProp<ViewStyle>;
   headerStyle?: StyleProp<ViewStyle>;
+  /** A line under the title, in the room the header's buttons leave. */
+  subtitle?: ReactNode;
   /** More of the header, between the title and "✕". */
   headerExtra?: ReactNode;
   /** The look of "✕" where the header's other buttons set it; default a larger glyph with a 10 pt touch margin. */
@@ -105,7 +107,16 @@ export function SheetFrame(props: SheetFrameProps) {
       supportedOrientations={props.supportedOrientations}
     >
       <View style={[styles.header, { borderBottomColor: p.border }, props.headerStyle]}>
-        <Text style={[styles.title, { color: p.text }]}>{title}</Text>
+        {props.subtitle ? (
+          <View style={styles.titleBox}>
+            <Text style={[styles.title, { color: p.text }]} numberOfLines={1}>
+              {title}
+            </Text>
+            {props.subtitle}
+          </View>
+        ) : (
+          <Text style={[styles.title, { color: p.text }]}>{title}</Text>
+        )}
         {props.headerExtra}
         <Pressable
           onPress={onClose}
@@ -134,5 +145,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
   },
   title: { fontWeight: '700', fontSize: 16 },
+  titleBox: { flexShrink: 1, minWidth: 0 },
   close: { fontSize: 18, paddingHorizontal: 4 },
 });

@@ -147,6 +147,8 @@ function createStyles(p: Palette) {
     codeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
     field: {
       flex: 1,
+      // A browser's text field keeps its own width unless allowed to shrink: "Uygula" stays in the card.
+      minWidth: 0,
       backgroundColor: p.input,
       color: p.text,
       borderColor: p.border,
@@ -157,8 +159,8 @@ function createStyles(p: Palette) {
       fontSize: 15,
     },
     fieldInvalid: { borderColor: INVALID },
-    preview: { width: 36, height: 36, borderRadius: 8, borderWidth: 1, borderColor: p.border },
-    apply: { backgroundColor: '#9146ff', borderRadius: 8, paddingHorizontal: 14, paddingVertical: 10 },
+    preview: { width: 36, height: 36, borderRadius: 8, borderWidth: 1, borderColor: p.border, flexShrink: 0 },
+    apply: { backgroundColor: '#9146ff', borderRadius: 8, paddingHorizontal: 14, paddingVertical: 10, flexShrink: 0 },
     applyText: { color: '#ffffff', fontWeight: '700' },
     reset: {
       marginTop: 14,

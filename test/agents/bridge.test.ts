@@ -8,19 +8,9 @@ import type { Platform } from '@/app/channels';
 import { onWebMessage, type DispatchEnv } from '@/app/panes/dispatch';
 import { afterLoadScript, documentStartScript, type PageScripts } from '@/app/panes/pagePolicy';
 import { initialPanes, type PaneState, type PanesState } from '@/app/panes/state';
-import {
-  MOD_UNKNOWN_TEXT,
-  NOT_READY,
-  PendingRequests,
-  composerScript,
-  deleteMessageScript,
-  feedFlagScript,
-  modStatusScript,
-  sendCommandScript,
-  viewersScript,
-  zoomScript,
-  type RequestResult,
-} from '@/pageagents/bridge';
+import { type RequestResult } from '@/pageagents/bridge';
+import { MOD_UNKNOWN_TEXT, NOT_READY, composerScript, deleteMessageScript, feedFlagScript, modStatusScript, sendCommandScript, viewersScript, zoomScript } from '@/pageagents/bridgeScripts';
+import { PendingRequests } from '@/pageagents/pending';
 import { systemClock } from '@/platform/clock';
 
 import { agentScripts, type ChatPage } from '../support/chatHarness';

@@ -55,7 +55,10 @@ export async function startBackend(opts: { pool?: number } = {}): Promise<Backen
   const info = pgFromEnv();
   const database = await createDatabase(info);
   const pool = new Pool({ host: info.host, port: info.port, user: info.user, database, max: opts.pool ?? 4 });
+  // Connections still open when the database is dropped are ended by the server; that is expected then.
+  pool.on('error', () => undefined);
   const gateway = await startGateway({ db: pgDatabase(pool), key: TEST_KEY });
+  const sessions = new Set<Client>();
   let closed = false;
   return {
     url: gateway.url,
@@ -68,13 +71,18 @@ export async function startBackend(opts: { pool?: number } = {}): Promise<Backen
     },
     async session() {
       const c = new Client({ host: info.host, port: info.port, user: info.user, database });
+      c.on('error', () => undefined);
       await c.connect();
+      sessions.add(c);
+      c.on('end', () => sessions.delete(c));
       return c;
     },
     async close() {
       if (closed) return;
       closed = true;
       await gateway.close();
+      // Sessions a test left open (one that failed half-way) are closed before the database goes.
+      await Promise.all([...sessions].map((c) => c.end().catch(() => undefined)));
       await pool.end();
       await dropDatabase(database, info);
     },

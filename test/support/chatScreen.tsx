@@ -22,15 +22,17 @@ import { pages, type FakePage } from './webviewMock';
 export const WEBVIEW_UA = 'Mozilla/5.0 (Linux; Android 14; wv) AppleWebKit/537.36 Chrome/131.0.6778.200 Mobile Safari/537.36';
 
 /**
- * Renders the chat screen with this settings record, lets its stores load and answers
- * the probe. `wrap` puts providers round the screen.
+ * Renders the chat screen with this settings record (and any other stored `values`), lets
+ * its stores load and answers the probe. `wrap` puts providers round the screen. Yields the
+ * screen's stores.
  */
 export async function openChatScreen(
   settings: Record<string, unknown>,
   wrap: (chatScreen: ReactElement) => ReactElement = (chatScreen) => chatScreen,
-): Promise<void> {
+  values: Record<string, string> = {},
+): Promise<ChatDeps> {
   const deps: ChatDeps = {
-    kv: fakeKvStore({ [KEYS.settings.name]: JSON.stringify(settings) }),
+    kv: fakeKvStore({ ...values, [KEYS.settings.name]: JSON.stringify(settings) }),
     secure: fakeProtectedStore(),
     clock: systemClock,
     clipboard: fakeClipboard(),
@@ -39,6 +41,7 @@ export async function openChatScreen(
   await render(wrap(<RaderOrad deps={deps} />));
   await act(async () => {});
   await act(() => pages.find((p) => p.props.testID === 'ua-probe')?.post(WEBVIEW_UA));
+  return deps;
 }
 
 /** The chat page of a platform; throws while the screen shows none. */

@@ -1,6 +1,6 @@
 /** The web build exported for the browser tests, with the default configuration. */
 import { execFile } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -20,13 +20,21 @@ function withoutPublicConfig(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
  * passed on, so the page has no backend or release host to call unless `config` names one.
  */
 export async function exportWebBuild(prefix: string, config: Record<string, string> = {}): Promise<string> {
+  return (await exportWebBuildWithLog(prefix, config)).outDir;
+}
+
+/** As `exportWebBuild`, also giving what the export printed. */
+export async function exportWebBuildWithLog(
+  prefix: string,
+  config: Record<string, string> = {},
+): Promise<{ outDir: string; log: string }> {
   const outDir = mkdtempSync(join(tmpdir(), prefix));
-  await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+  const { stdout, stderr } = await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
     cwd: root,
     env: { ...withoutPublicConfig(process.env), ...config, CI: '1', EXPO_NO_TELEMETRY: '1' },
     maxBuffer: 64 * 1024 * 1024,
   });
-  return outDir;
+  return { outDir, log: `${stdout}\n${stderr}` };
 }
 
 /**
@@ -38,7 +46,11 @@ export async function exportWebBuild(prefix: string, config: Record<string, stri
  */
 export async function sharedWebBuild(): Promise<string> {
   const base = process.env.VELUN_SHARED_WEB_BUILD;
-  if (!base) return exportWebBuild('velun-web-');
+  if (!base) {
+    const own = await exportWebBuildWithLog('velun-web-');
+    ownLog = own.log;
+    return own.outDir;
+  }
   const dir = join(base, 'build');
   const done = join(base, 'done');
   const failed = join(base, 'failed');
@@ -51,11 +63,12 @@ export async function sharedWebBuild(): Promise<string> {
   }
   if (mine) {
     try {
-      await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', dir], {
+      const { stdout, stderr } = await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', dir], {
         cwd: root,
         env: { ...withoutPublicConfig(process.env), CI: '1', EXPO_NO_TELEMETRY: '1' },
         maxBuffer: 64 * 1024 * 1024,
       });
+      writeFileSync(join(base, 'export.log'), `${stdout}\n${stderr}`);
       writeFileSync(done, '');
     } catch (e) {
       writeFileSync(failed, String(e));
@@ -69,6 +82,16 @@ export async function sharedWebBuild(): Promise<string> {
     await new Promise((r) => setTimeout(r, 200));
   }
   return dir;
+}
+
+let ownLog = '';
+
+/** What the export behind `sharedWebBuild` printed ("" before it ran). */
+export function sharedWebBuildLog(): string {
+  const base = process.env.VELUN_SHARED_WEB_BUILD;
+  if (!base) return ownLog;
+  const file = join(base, 'export.log');
+  return existsSync(file) ? readFileSync(file, 'utf8') : '';
 }
 
 /** Removes a web build unless it is the shared one. */

@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { Platform } from '@/app/channels';
-import { parseBridgeMessage, PendingRequests } from '@/pageagents/bridge';
+import { parseBridgeMessage } from '@/pageagents/bridge';
+import { PendingRequests } from '@/pageagents/pending';
 import { systemClock } from '@/platform/clock';
 import type { ModActionFields } from '@/backend/rpc';
 import { themeFrom } from '@/theme/palette';

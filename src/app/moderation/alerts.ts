@@ -1,23 +1,13 @@
-/** The moderation bar's questions and notices as system alerts. */
-import { Alert } from 'react-native';
+/** The moderation bar's questions and notices: the platform's dialogs. */
+import { dialogs } from '@/platform/dialogs';
 
 import type { ConfirmOptions } from './moderation';
 
 /** A two-button question; dismissing it counts as cancel. */
 export function confirmAlert(title: string, message: string, options: ConfirmOptions): Promise<boolean> {
-  return new Promise((resolve) => {
-    Alert.alert(
-      title,
-      message,
-      [
-        { text: options.cancel, style: 'cancel', onPress: () => resolve(false) },
-        { text: options.ok, style: options.destructive ? 'destructive' : 'default', onPress: () => resolve(true) },
-      ],
-      { cancelable: true, onDismiss: () => resolve(false) },
-    );
-  });
+  return dialogs.confirm(title, message, options);
 }
 
 export function noticeAlert(title: string, message: string): void {
-  Alert.alert(title, message);
+  dialogs.notice(title, message);
 }

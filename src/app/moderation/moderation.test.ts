@@ -1,5 +1,6 @@
 import type { Platform } from '@/app/channels';
-import { parseBridgeMessage, PendingRequests } from '@/pageagents/bridge';
+import { parseBridgeMessage } from '@/pageagents/bridge';
+import { PendingRequests } from '@/pageagents/pending';
 import { systemClock as clock } from '@/platform/clock';
 import type { ModActionFields } from '@/backend/rpc';
 

@@ -6,7 +6,8 @@
  */
 import { cleanChannel, isPlatform, PLATFORM_KEYS, type Platform } from '@/app/channels';
 import { ERROR_KINDS, type ReportError } from '@/app/errorReport';
-import type { ModActPayload, PendingRequests, PickPayload, RequestHost } from '@/pageagents/bridge';
+import type { ModActPayload, PickPayload } from '@/pageagents/bridge';
+import type { PendingRequests, RequestHost } from '@/pageagents/pending';
 import type { Clock, TimerHandle } from '@/platform/clock';
 import type { ModActionFields } from '@/backend/rpc';
 import { parseTargetRecord, type ModAction, type TargetRecord } from '@/backend/types';

@@ -8,7 +8,7 @@
  */
 import type { Platform } from '@/app/channels';
 import type { Clock } from '@/platform/clock';
-import type { RequestHost } from '@/pageagents/bridge';
+import type { RequestHost } from '@/pageagents/pending';
 
 export type PageReply =
   | { kind: 'ok'; afterMs?: number }

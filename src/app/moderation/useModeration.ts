@@ -7,7 +7,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { Platform } from '@/app/channels';
 import type { ChatScreen } from '@/app/chatScreen';
 import type { Panes } from '@/app/panes/usePanes';
-import type { PendingRequests, RequestHost } from '@/pageagents/bridge';
+import type { PendingRequests, RequestHost } from '@/pageagents/pending';
 import { logModAction, reportRpc } from '@/backend/api';
 import type { ModActionFields } from '@/backend/rpc';
 

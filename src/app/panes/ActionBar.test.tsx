@@ -74,6 +74,29 @@ describe('action bar', () => {
     expect(row.props.showsHorizontalScrollIndicator).toBe(false);
   });
 
+  test('a row wider than the screen shows a cue at each edge that hides buttons', async () => {
+    await bar({ showManagement: true });
+    const row = host('RCTScrollView');
+    const cues = () => ({ left: screen.queryByTestId('action-cue-left') !== null, right: screen.queryByTestId('action-cue-right') !== null });
+    expect(cues()).toEqual({ left: false, right: false });
+    await act(() => {
+      fireEvent(row, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 44 } } });
+      fireEvent(row, 'contentSizeChange', 720, 44);
+    });
+    expect(cues()).toEqual({ left: false, right: true });
+    expect(screen.getByRole('button', { name: 'Diğer tuşlar' })).toBeTruthy();
+
+    await act(() => fireEvent.scroll(row, { nativeEvent: { contentOffset: { x: 180, y: 0 } } }));
+    expect(cues()).toEqual({ left: true, right: true });
+    await act(() => fireEvent.scroll(row, { nativeEvent: { contentOffset: { x: 360, y: 0 } } }));
+    expect(cues()).toEqual({ left: true, right: false });
+    expect(screen.getByRole('button', { name: 'Önceki tuşlar' })).toBeTruthy();
+
+    // Wide enough for every button: no cue.
+    await act(() => fireEvent(row, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 915, height: 44 } } }));
+    expect(cues()).toEqual({ left: false, right: false });
+  });
+
   test.each([
     [0, null],
     [1, '1'],

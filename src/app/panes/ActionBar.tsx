@@ -1,10 +1,11 @@
 /** The action bar: a sideways-scrolling row of `Act` buttons. */
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, Text, View, type ScrollViewInstance } from 'react-native';
 
 import type { Palette } from '@/theme/palette';
 
 import { usePaneStyles } from './PaneParts';
-import { badgeText, spokenLabel } from './state';
+import { badgeText, scrollCues, spokenLabel } from './state';
 
 export const LONG_PRESS_MS = 1500;
 
@@ -75,9 +76,27 @@ export function ActionBar(props: ActionBarProps) {
   const { palette } = props;
   const s = usePaneStyles(palette);
   const tabs = props.layout === 'tabs';
+  const row = useRef<ScrollViewInstance>(null);
+  const [size, setSize] = useState({ view: 0, content: 0, x: 0 });
+  const cues = scrollCues(size.view, size.content, size.x);
   return (
     <View style={s.actionBar} testID="action-bar">
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.actionRow}>
+      <ScrollView
+        ref={row}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={s.actionRow}
+        onLayout={(e) => {
+          const view = e.nativeEvent.layout.width;
+          setSize((z) => (z.view === view ? z : { ...z, view }));
+        }}
+        onContentSizeChange={(content) => setSize((z) => (z.content === content ? z : { ...z, content }))}
+        onScroll={(e) => {
+          const x = e.nativeEvent.contentOffset.x;
+          setSize((z) => (z.x === x ? z : { ...z, x }));
+        }}
+        scrollEventThrottle={32}
+      >
         {props.canModSomewhere && (
           <Act label="👤 Mod" palette={palette} on={props.modBarOpen} onPress={props.onToggleModBar} />
         )}
@@ -111,6 +130,29 @@ export function ActionBar(props: ActionBarProps) {
         <Act label="🔧 Ayarlar" palette={palette} dot={props.updateKnown} onPress={props.onOpenSettings} />
         <Act label="▲ Gizle" palette={palette} onPress={props.onCollapse} />
       </ScrollView>
+      {/* The row hides buttons beyond its edges: a cue at each such edge, which scrolls that way. */}
+      {cues.left && (
+        <Pressable
+          style={[s.scrollCue, s.scrollCueLeft]}
+          onPress={() => row.current?.scrollTo({ x: 0, animated: true })}
+          accessibilityRole="button"
+          accessibilityLabel="Önceki tuşlar"
+          testID="action-cue-left"
+        >
+          <Text style={s.scrollCueText}>‹</Text>
+        </Pressable>
+      )}
+      {cues.right && (
+        <Pressable
+          style={[s.scrollCue, s.scrollCueRight]}
+          onPress={() => row.current?.scrollToEnd({ animated: true })}
+          accessibilityRole="button"
+          accessibilityLabel="Diğer tuşlar"
+          testID="action-cue-right"
+        >
+          <Text style={s.scrollCueText}>›</Text>
+        </Pressable>
+      )}
     </View>
   );
 }

@@ -1,10 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Alert, Dimensions, Linking, StyleSheet } from 'react-native';
+import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
+import type { ShouldStartLoadRequest, ShouldStartLoadRequestEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { PLATFORMS } from '@/app/channels';
 import type { Settings } from '@/app/settings';
-import { VIEWPORT_FIX_JS } from '@/pageagents/bridge';
+import { VIEWPORT_FIX_JS } from '@/pageagents/bridgeScripts';
 import { FIT_POPUPS_JS, PICK_USER_JS, WS_SNIFF_JS } from '@/pageagents/scripts';
+import { themeFrom } from '@/theme/palette';
 
 import { pages } from '../../../test/support/webviewMock';
 import { PanesHarness, pageOf, type HarnessHandle } from './testHarness';
@@ -29,6 +32,7 @@ async function orientation(width: number, height: number) {
   });
 }
 
+const errorEvent = (nativeEvent: object) => ({ nativeEvent, preventDefault: jest.fn() });
 const flat = (id: string) => StyleSheet.flatten(screen.getByTestId(id, { includeHiddenElements: true }).props.style);
 const post = (p: 'twitch' | 'kick', text: string) => act(() => pageOf(p).post(text));
 const injected = (p: 'twitch' | 'kick') => pageOf(p).injected;
@@ -168,7 +172,12 @@ describe('chat pages', () => {
     ['another site', 'https://example.com/', true, false],
     ['the platform over plain HTTP', 'http://www.twitch.tv/popout/x/chat', true, false],
     ['a look-alike host', 'https://twitch.tv.evil.com/', true, false],
-    ['no frame flag', 'https://example.com/', undefined, false],
+    // Android reports no frame: the navigation may be a sub-frame's, so one a page can show stays in place.
+    ['another site without a frame flag', 'https://example.com/', undefined, true],
+    ['plain HTTP without a frame flag', 'http://ads.example.com/frame', undefined, true],
+    ['a blob address without a frame flag', 'blob:https://kick.com/5d6f', undefined, true],
+    ['a mail link without a frame flag', 'mailto:destek@example.com', undefined, false],
+    ['a blob address of the platform', 'blob:https://kick.com/5d6f', true, true],
     ['a blank page', 'about:blank', true, true],
     ['a data address', 'data:text/html,<b>x</b>', true, true],
     ['a mail link', 'mailto:destek@example.com', true, false],
@@ -181,6 +190,47 @@ describe('chat pages', () => {
     const ask = pageOf('twitch').props.onShouldStartLoadWithRequest as (r: object) => boolean;
     expect(ask({ url, isTopFrame })).toBe(stays);
     expect(outside).toHaveBeenCalledTimes(stays ? 0 : 1);
+  });
+
+  test.each([
+    ['a blob address of the page', 'blob:https://kick.com/0b6c-41', true],
+    ['a data address', 'data:image/png;base64,AAAA', true],
+    ['a blank frame', 'about:srcdoc', true],
+    ['another site', 'https://example.com/', false],
+  ])('the web view hands %s to the pane\'s own rule, which keeps it: %p', async (_, url, kept) => {
+    const outside = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    await open();
+    const { props } = pageOf('kick');
+    const decided: boolean[] = [];
+    // The library's own gate in front of the pane's handler, as the web view runs it.
+    const gate = createOnShouldStartLoadWithRequest(
+      (start) => decided.push(start),
+      props.originWhitelist as readonly string[],
+      props.onShouldStartLoadWithRequest as (r: ShouldStartLoadRequest) => boolean,
+    );
+    gate({ nativeEvent: { url, isTopFrame: true, lockIdentifier: 1 } } as unknown as ShouldStartLoadRequestEvent);
+    expect(decided).toEqual([kept]);
+    expect(outside).toHaveBeenCalledTimes(kept ? 0 : 1);
+  });
+
+  test('a top frame that starts loading an outside address after an unflagged navigation opens it outside and the chat comes back', async () => {
+    const outside = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    await open();
+    const before = pageOf('twitch');
+    const ask = before.props.onShouldStartLoadWithRequest as (r: object) => boolean;
+    expect(ask({ url: 'https://example.com/haber' })).toBe(true);
+    await act(() => (before.props.onLoadStart as (e: object) => void)({ nativeEvent: { url: 'https://example.com/haber' } }));
+    expect(outside.mock.calls).toEqual([['https://example.com/haber']]);
+    const after = pageOf('twitch');
+    expect(after).not.toBe(before);
+    expect(after.props.source).toEqual({ uri: PLATFORMS.twitch.chatUrl('yayinci') });
+    // The chat's own loads, blank and blob documents are not outside.
+    for (const url of [PLATFORMS.twitch.chatUrl('yayinci'), 'about:blank', 'blob:https://www.twitch.tv/x']) {
+      await act(() => (after.props.onLoadStart as (e: object) => void)({ nativeEvent: { url } }));
+    }
+    expect(pageOf('twitch')).toBe(after);
+    expect(outside).toHaveBeenCalledTimes(1);
   });
 
   test.each([
@@ -230,8 +280,37 @@ describe('chat pages', () => {
     [{}, 'Kick: yüklenemedi (kick_kanal)'],
   ])('a load error %j is reported once as chat-acilmadi', async (error, detail) => {
     await open();
-    await act(() => (pageOf('kick').props.onError as (e: object) => void)({ nativeEvent: error }));
+    await act(() => (pageOf('kick').props.onError as (e: object) => void)(errorEvent(error)));
     expect(reports).toEqual([['chat-acilmadi', detail]]);
+  });
+
+  test('a page that did not load shows the pane\'s own state on the theme, and "⟳" there tries again', async () => {
+    await open();
+    const page = pageOf('kick');
+    const event = errorEvent({ description: 'net::ERR_NAME_NOT_RESOLVED', code: -2, domain: 'undefined' });
+    await act(() => (page.props.onError as (e: object) => void)(event));
+    // The library's English card is suppressed; the pane's Turkish state stands in its place.
+    expect(event.preventDefault).toHaveBeenCalled();
+    const failed = screen.getByTestId('chat-failed-kick');
+    expect(within(failed).getByText('Sohbet yüklenemedi.')).toBeTruthy();
+    expect(within(failed).getByText('İnternet bağlantını kontrol edip ⟳ ile tekrar dene.')).toBeTruthy();
+    expect(StyleSheet.flatten(failed.props.style).backgroundColor).toBe(themeFrom('#ffffff').panel);
+    expect(screen.queryByText(/Error loading page/)).toBeNull();
+    expect(screen.queryByTestId('chat-failed-twitch')).toBeNull();
+
+    await fireEvent.press(within(failed).getByRole('button', { name: 'Tekrar dene' }));
+    expect(page.reloads).toBe(1);
+    expect(screen.queryByTestId('chat-failed-kick')).toBeNull();
+
+    // Failing again shows it again; the header's "⟳" tries too, and a load that starts clears it.
+    await act(() => (page.props.onError as (e: object) => void)(errorEvent({ code: -2 })));
+    await fireEvent.press(screen.getByTestId('pane-kick-chat'));
+    expect(page.reloads).toBe(2);
+    expect(screen.queryByTestId('chat-failed-kick')).toBeNull();
+    await act(() => (page.props.onError as (e: object) => void)(errorEvent({ code: -2 })));
+    await act(() => (page.props.onLoadStart as (e: object) => void)({ nativeEvent: { url: PLATFORMS.kick.chatUrl('kick_kanal') } }));
+    expect(screen.queryByTestId('chat-failed-kick')).toBeNull();
+    expect(reports.map((r) => r[0])).toEqual(['chat-acilmadi', 'chat-acilmadi', 'chat-acilmadi']);
   });
 
   test('a 404 shows the alert, other statuses do not', async () => {

@@ -55,7 +55,7 @@ export function ChatPanes({ chat, panes }: ChatPanesProps) {
                   url={address}
                   zoom={settings.zoom[p]}
                   userAgent={chat.desktopUserAgent}
-                  background={palette.panel}
+                  palette={palette}
                   reloads={chat.paneReloads[p]}
                   onHandle={panes.page.register}
                   onMessage={panes.onWebMessage}

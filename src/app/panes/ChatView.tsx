@@ -1,12 +1,28 @@
 /** One pane's chat page: the platform's pop-out chat with the app's page scripts inside. */
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Alert, Linking, StyleSheet } from 'react-native';
+import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
-import type { ShouldStartLoadRequest, WebViewErrorEvent, WebViewHttpErrorEvent } from 'react-native-webview/lib/WebViewTypes';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewHttpErrorEvent,
+  WebViewNavigationEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 
 import { PLATFORMS, type Platform } from '@/app/channels';
+import { showAlert } from '@/platform/alerts';
+import type { Palette } from '@/theme/palette';
 
-import { NOT_FOUND_MESSAGE, acceptsMessageFrom, afterLoadScript, documentStartScript, navigationTarget } from './pagePolicy';
+import {
+  LOAD_FAILED_TEXT,
+  NOT_FOUND_MESSAGE,
+  ORIGIN_LIST,
+  acceptsMessageFrom,
+  afterLoadScript,
+  documentStartScript,
+  navigationTarget,
+  topFrameLeft,
+} from './pagePolicy';
 import type { LoadError, PageHandle } from './usePanes';
 
 export type ChatViewProps = {
@@ -14,7 +30,7 @@ export type ChatViewProps = {
   url: string;
   zoom: number;
   userAgent: string;
-  background: string;
+  palette: Palette;
   /** Each increase reloads the page. */
   reloads: number;
   onHandle(platform: Platform, handle: PageHandle | null): void;
@@ -30,6 +46,8 @@ export function ChatView(props: ChatViewProps) {
   // Android cannot revive a web view whose render process died: a fresh one takes its
   // place at the pane address. The page handle goes through `view`, so it stays the same.
   const [generation, setGeneration] = useState(0);
+  // The load failed: the pane draws its own state over the page until the next load starts.
+  const [failed, setFailed] = useState(false);
   useEffect(() => {
     latest.current = props;
   });
@@ -46,6 +64,7 @@ export function ChatView(props: ChatViewProps) {
   useEffect(() => {
     if (props.reloads === shownReloads.current) return;
     shownReloads.current = props.reloads;
+    setFailed(false);
     view.current?.reload();
   }, [props.reloads]);
 
@@ -55,13 +74,27 @@ export function ChatView(props: ChatViewProps) {
         const { data, url } = e.nativeEvent as { data: unknown; url?: string | null };
         if (acceptsMessageFrom(url)) latest.current.onMessage(platform, data);
       },
+      onLoadStart: (e: WebViewNavigationEvent) => {
+        const { url } = e.nativeEvent;
+        if (topFrameLeft(url)) {
+          // A navigation reported without its frame went to an outside address in the top
+          // frame after all: it opens outside, and a fresh page takes the chat up again.
+          Linking.openURL(url).catch(() => undefined);
+          setGeneration((g) => g + 1);
+          return;
+        }
+        setFailed(false);
+      },
       onLoadEnd: () => latest.current.onLoadEnd(platform),
       onError: (e: WebViewErrorEvent) => {
+        // The library's own error card is English and white; the pane draws its own.
+        e.preventDefault();
+        setFailed(true);
         const { description, code } = e.nativeEvent;
         latest.current.onLoadError(platform, { description, code });
       },
       onHttpError: (e: WebViewHttpErrorEvent) => {
-        if (e.nativeEvent.statusCode === 404) Alert.alert(PLATFORMS[platform].label, NOT_FOUND_MESSAGE);
+        if (e.nativeEvent.statusCode === 404) showAlert(PLATFORMS[platform].label, NOT_FOUND_MESSAGE);
       },
       onShouldStartLoadWithRequest: (req: ShouldStartLoadRequest) => {
         if (navigationTarget(req.url, req.isTopFrame) === 'page') return true;
@@ -78,45 +111,75 @@ export function ChatView(props: ChatViewProps) {
   const startScript = useMemo(() => documentStartScript(), []);
   const loadScript = useMemo(() => afterLoadScript(props.zoom), [props.zoom]);
   const source = useMemo(() => ({ uri: props.url }), [props.url]);
+  const { palette } = props;
+  const retry = () => {
+    setFailed(false);
+    view.current?.reload();
+  };
 
   return (
-    <WebView<object>
-      key={generation}
-      ref={view}
-      testID={`chat-page-${platform}`}
-      source={source}
-      userAgent={props.userAgent}
-      style={[styles.page, { backgroundColor: props.background }]}
-      containerStyle={{ backgroundColor: props.background }}
-      injectedJavaScriptBeforeContentLoaded={startScript}
-      injectedJavaScript={loadScript}
-      injectedJavaScriptForMainFrameOnly
-      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
-      onMessage={handlers.onMessage}
-      onLoadEnd={handlers.onLoadEnd}
-      onError={handlers.onError}
-      onHttpError={handlers.onHttpError}
-      onShouldStartLoadWithRequest={handlers.onShouldStartLoadWithRequest}
-      onRenderProcessGone={handlers.onRenderProcessGone}
-      onContentProcessDidTerminate={handlers.onContentProcessDidTerminate}
-      javaScriptEnabled
-      domStorageEnabled
-      sharedCookiesEnabled
-      thirdPartyCookiesEnabled
-      setSupportMultipleWindows={false}
-      javaScriptCanOpenWindowsAutomatically
-      mixedContentMode="never"
-      allowFileAccess={false}
-      allowFileAccessFromFileURLs={false}
-      allowUniversalAccessFromFileURLs={false}
-      allowsInlineMediaPlayback
-      mediaPlaybackRequiresUserAction
-      allowsBackForwardNavigationGestures
-      pullToRefreshEnabled={false}
-      overScrollMode="never"
-      bounces={false}
-    />
+    <View style={[styles.page, { backgroundColor: palette.panel }]}>
+      <WebView<object>
+        key={generation}
+        ref={view}
+        testID={`chat-page-${platform}`}
+        source={source}
+        userAgent={props.userAgent}
+        style={[styles.page, { backgroundColor: palette.panel }]}
+        containerStyle={{ backgroundColor: palette.panel }}
+        originWhitelist={ORIGIN_LIST}
+        injectedJavaScriptBeforeContentLoaded={startScript}
+        injectedJavaScript={loadScript}
+        injectedJavaScriptForMainFrameOnly
+        injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+        onMessage={handlers.onMessage}
+        onLoadStart={handlers.onLoadStart}
+        onLoadEnd={handlers.onLoadEnd}
+        onError={handlers.onError}
+        onHttpError={handlers.onHttpError}
+        onShouldStartLoadWithRequest={handlers.onShouldStartLoadWithRequest}
+        onRenderProcessGone={handlers.onRenderProcessGone}
+        onContentProcessDidTerminate={handlers.onContentProcessDidTerminate}
+        javaScriptEnabled
+        domStorageEnabled
+        sharedCookiesEnabled
+        thirdPartyCookiesEnabled
+        setSupportMultipleWindows={false}
+        javaScriptCanOpenWindowsAutomatically
+        mixedContentMode="never"
+        allowFileAccess={false}
+        allowFileAccessFromFileURLs={false}
+        allowUniversalAccessFromFileURLs={false}
+        allowsInlineMediaPlayback
+        mediaPlaybackRequiresUserAction
+        allowsBackForwardNavigationGestures
+        pullToRefreshEnabled={false}
+        overScrollMode="never"
+        bounces={false}
+      />
+      {failed && (
+        <View style={[styles.failed, { backgroundColor: palette.panel }]} testID={`chat-failed-${platform}`}>
+          <Text style={[styles.failedTitle, { color: palette.text }]}>{LOAD_FAILED_TEXT.title}</Text>
+          <Text style={[styles.failedHint, { color: palette.muted }]}>{LOAD_FAILED_TEXT.hint}</Text>
+          <Pressable
+            style={[styles.retry, { backgroundColor: palette.panel2, borderColor: palette.border }]}
+            onPress={retry}
+            accessibilityRole="button"
+            accessibilityLabel={LOAD_FAILED_TEXT.retryLabel}
+          >
+            <Text style={[styles.retryText, { color: palette.text }]}>⟳</Text>
+          </Pressable>
+        </View>
+      )}
+    </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1 } });
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  failed: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 16, gap: 8 },
+  failedTitle: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
+  failedHint: { fontSize: 13, textAlign: 'center' },
+  retry: { minWidth: 44, height: 36, borderRadius: 8, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  retryText: { fontSize: 18, fontWeight: '700' },
+});

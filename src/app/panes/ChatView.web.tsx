@@ -22,16 +22,23 @@ import { afterLoadScript, documentStartScript } from './pagePolicy';
 
 export type { ChatViewProps } from './ChatView';
 
+export const NO_PAGES_TEXT = FRAMED_ONLY_ON_PHONE;
+
 export function ChatView(props: ChatViewProps) {
   const framed = framesPage(props.url);
-  if (!framed) return <PhoneOnly background={props.background} />;
+  if (!framed) return <PhoneOnly {...props} />;
   return <FramedChat {...props} />;
 }
 
-function PhoneOnly({ background }: { background: string }) {
+function PhoneOnly({ platform, palette, onHandle }: ChatViewProps) {
+  // Requests into the page have nowhere to go; the pane still has a handle, as on the phone.
+  useEffect(() => {
+    onHandle(platform, { injectJavaScript: () => undefined, reload: () => undefined });
+    return () => onHandle(platform, null);
+  }, [platform, onHandle]);
   return (
-    <View style={[styles.note, { backgroundColor: background }]}>
-      <Text style={styles.noteText}>{FRAMED_ONLY_ON_PHONE}</Text>
+    <View style={[styles.note, { backgroundColor: palette.panel }]} testID={`chat-page-${platform}`}>
+      <Text style={[styles.noteText, { color: palette.muted }]}>{NO_PAGES_TEXT}</Text>
     </View>
   );
 }
@@ -85,7 +92,7 @@ function FramedChat(props: ChatViewProps) {
   const name = useMemo(() => frameName(platform, window.location.origin, documentStartScript()), [platform]);
 
   return (
-    <View style={[styles.page, { backgroundColor: props.background }]}>
+    <View style={[styles.page, { backgroundColor: props.palette.panel }]}>
       <iframe
         ref={frame}
         data-testid={`chat-page-${platform}`}
@@ -93,7 +100,7 @@ function FramedChat(props: ChatViewProps) {
         name={name}
         src={props.url}
         referrerPolicy="no-referrer"
-        style={{ flex: 1, width: '100%', height: '100%', border: 0, background: props.background }}
+        style={{ flex: 1, width: '100%', height: '100%', border: 0, background: props.palette.panel }}
       />
     </View>
   );
@@ -111,5 +118,5 @@ function postToFrame(frame: HTMLIFrameElement | null, url: string, m: HostToPage
 const styles = StyleSheet.create({
   page: { flex: 1 },
   note: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  noteText: { color: '#c8c8d0', fontSize: 14, textAlign: 'center', lineHeight: 20 },
+  noteText: { fontSize: 13, textAlign: 'center' },
 });

@@ -3,6 +3,7 @@ import { useMemo, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { PLATFORMS, type Platform } from '@/app/channels';
+import { PlatformLogo } from '@/app/PlatformLogo';
 import type { Palette } from '@/theme/palette';
 
 import { shownCategory, viewerText, type PaneState } from './state';
@@ -54,19 +55,6 @@ export function PaneButtons({ platform, pane, palette, onAction }: Omit<PartProp
   );
 }
 
-function Logo({ platform, s }: { platform: Platform; s: PaneStyles }) {
-  const twitch = platform === 'twitch';
-  return (
-    <View
-      style={[s.logo, { backgroundColor: twitch ? PLATFORMS.twitch.color : '#0b0e0f' }]}
-      accessibilityRole="image"
-      accessibilityLabel={PLATFORMS[platform].label}
-    >
-      <Text style={[s.logoText, { color: twitch ? '#ffffff' : PLATFORMS.kick.color }]}>{twitch ? 'T' : 'K'}</Text>
-    </View>
-  );
-}
-
 /** The bar both layouts draw: a line in the platform's colour under it, the five buttons at its end. */
 function PaneBar({ kind, s, children, ...props }: PartProps & { kind: 'header' | 'toolbar'; s: PaneStyles; children: ReactNode }) {
   return (
@@ -93,7 +81,7 @@ export function PaneHeader(props: PartProps) {
   const s = usePaneStyles(palette);
   return (
     <PaneBar {...props} kind="header" s={s}>
-      <Logo platform={platform} s={s} />
+      <PlatformLogo platform={platform} size={24} background={palette.panel} />
       <View style={s.headerText}>
         <Text style={s.title} numberOfLines={1}>
           {channel ? channel + viewerText(pane.viewers) : PLATFORMS[platform].label}

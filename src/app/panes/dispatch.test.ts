@@ -1,5 +1,6 @@
 import type { Platform } from '@/app/channels';
-import { PendingRequests, type RequestResult } from '@/pageagents/bridge';
+import { type RequestResult } from '@/pageagents/bridge';
+import { PendingRequests } from '@/pageagents/pending';
 import type { Clock } from '@/platform/clock';
 
 import { onWebMessage, type DispatchEnv, type PaneRoutes } from './dispatch';

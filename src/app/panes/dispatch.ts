@@ -5,14 +5,7 @@
  * parse is dropped without a trace.
  */
 import type { Platform } from '@/app/channels';
-import {
-  bridgeKind,
-  parseBridgeMessage,
-  type EventPayload,
-  type ModActPayload,
-  type PickPayload,
-  type RequestResult,
-} from '@/pageagents/bridge';
+import { bridgeKind, parseBridgeMessage, type EventPayload, type ModActPayload, type PickPayload, type RequestResult } from '@/pageagents/bridge';
 
 import { canMod, canModSomewhere, type PaneSettings, type PaneState, type PanesState } from './state';
 

@@ -29,8 +29,6 @@ export function createPaneStyles(p: Palette) {
     headerText: { flex: 1, minWidth: 0 },
     title: { color: p.text, fontSize: 14, fontWeight: '700' },
     category: { color: p.muted, fontSize: 12 },
-    logo: { width: 24, height: 24, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
-    logoText: { fontSize: 13, fontWeight: '900' },
 
     buttons: { flexDirection: 'row', gap: 4 },
     button: {
@@ -73,6 +71,19 @@ export function createPaneStyles(p: Palette) {
       borderColor: p.border,
     },
     actOn: { backgroundColor: p.hover, borderColor: p.text },
+    scrollCue: {
+      position: 'absolute',
+      top: 0,
+      bottom: 0,
+      width: 26,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: p.panel,
+      opacity: 0.94,
+    },
+    scrollCueLeft: { left: 0, borderRightWidth: StyleSheet.hairlineWidth, borderRightColor: p.border },
+    scrollCueRight: { right: 0, borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: p.border },
+    scrollCueText: { color: p.text, fontSize: 22, fontWeight: '800', lineHeight: 24 },
     actText: { color: p.text, fontSize: 13, fontWeight: '700' },
     badge: {
       position: 'absolute',

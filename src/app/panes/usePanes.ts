@@ -9,18 +9,11 @@ import { PLATFORMS, PLATFORM_KEYS, type Platform } from '@/app/channels';
 import type { ChatScreen } from '@/app/chatScreen';
 import { ERROR_KINDS, createErrorReporter, type ReportError } from '@/app/errorReport';
 import { OWNER_ACCOUNTS } from '@/config';
-import {
-  PendingRequests,
-  composerScript,
-  feedFlagScript,
-  modStatusScript,
-  viewersScript,
-  zoomScript,
-  type RequestHost,
-  type RequestResult,
-} from '@/pageagents/bridge';
+import { type RequestResult } from '@/pageagents/bridge';
+import { composerScript, feedFlagScript, modStatusScript, viewersScript, zoomScript } from '@/pageagents/bridgeScripts';
+import { PendingRequests, type RequestHost } from '@/pageagents/pending';
 import type { Clock, TimerHandle } from '@/platform/clock';
-import { logError } from '@/backend/api';
+import { logError, type ErrorFields } from '@/backend/api';
 
 import { onWebMessage as dispatch, type DispatchEnv, type PaneRoutes } from './dispatch';
 import {
@@ -73,6 +66,8 @@ export type PanesInput = {
   > & { deps: { clock: Clock } };
   /** Where error records go; by default the backend's error log, with the pages' accounts. */
   reportError?: ReportError;
+  /** Where a fatal error's record is kept until the next start; sent at once without it. */
+  keepCrash?: (fields: ErrorFields) => void;
   /** "🏷️": opens the stream info sheet for the platform. */
   onInfo?: (platform: Platform) => void;
   /** Randomness of request ids; Math.random by default. */
@@ -140,6 +135,7 @@ export function usePanes(input: PanesInput): Panes {
         platform: () => ext.current.chat.platformText,
         version: () => ext.current.chat.appVersion,
         logError,
+        keepCrash: ext.current.keepCrash,
       });
     report(kind, detail);
   }, []);

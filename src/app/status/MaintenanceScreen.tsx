@@ -1,13 +1,18 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Palette } from '@/theme/palette';
 
 import { MAINTENANCE_TEXT, maintenanceLines, type Maintenance } from './state';
 
-export type MaintenanceScreenProps = { maintenance: Maintenance; palette: Palette };
+export type MaintenanceScreenProps = {
+  maintenance: Maintenance;
+  palette: Palette;
+  /** Opens the management sign-in: the administrator's way past the screen in every build. */
+  onAdminSignIn?: () => void;
+};
 
 /** Covers the whole main screen; the chat pages keep running beneath it. */
-export function MaintenanceScreen({ maintenance, palette }: MaintenanceScreenProps) {
+export function MaintenanceScreen({ maintenance, palette, onAdminSignIn }: MaintenanceScreenProps) {
   const { reason, eta } = maintenanceLines(maintenance);
   const color = { color: palette.text };
   return (
@@ -17,6 +22,11 @@ export function MaintenanceScreen({ maintenance, palette }: MaintenanceScreenPro
       <Text style={[styles.reason, color]}>{reason}</Text>
       {eta !== null && <Text style={[styles.eta, color]}>{eta}</Text>}
       <Text style={[styles.small, { color: palette.muted }]}>{MAINTENANCE_TEXT.polling}</Text>
+      {onAdminSignIn && (
+        <Pressable style={styles.admin} onPress={onAdminSignIn} accessibilityRole="button" hitSlop={8}>
+          <Text style={[styles.adminText, { color: palette.muted }]}>{MAINTENANCE_TEXT.adminSignIn}</Text>
+        </Pressable>
+      )}
     </View>
   );
 }
@@ -28,4 +38,6 @@ const styles = StyleSheet.create({
   reason: { fontSize: 16, textAlign: 'center', lineHeight: 22 },
   eta: { fontSize: 20, fontWeight: '700', marginTop: 16 },
   small: { fontSize: 12, marginTop: 22 },
+  admin: { position: 'absolute', bottom: 24, paddingHorizontal: 12, paddingVertical: 6 },
+  adminText: { fontSize: 12, textDecorationLine: 'underline' },
 });

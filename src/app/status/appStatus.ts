@@ -60,6 +60,11 @@ export type AppStatus = {
   /** A new management password (or "" to forget it): kept, and the new-report poll restarts. */
   setAdminPassword(password: string): void;
   clearNewCount(): void;
+  /**
+   * The status and the new-report count asked again at once: the administrator changed
+   * something or closed the panel. The count only goes down here; new reports wait for the poll.
+   */
+  refresh(): void;
   /** The user has seen their own reports. */
   markMineSeen(): void;
   dismissAnnouncement(): void;
@@ -144,6 +149,20 @@ export function createAppStatus(deps: AppStatusDeps): AppStatus {
     set({ storeUpdateVersion: storeOffer(found, deps.appVersion, dismissed) });
   };
 
+  /** `lowerOnly`: a count taken on the way (the panel closed) clears what was read, and adds nothing before the poll does. */
+  const countFor = async (password: string, lowerOnly = false): Promise<void> => {
+    let n = 0;
+    try {
+      n = await deps.countNew(password);
+    } catch {
+      n = 0;
+    }
+    // A count for a password that is no longer kept is stale.
+    if (state.adminPassword !== password) return;
+    const count = Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+    set({ newCount: lowerOnly ? Math.min(count, state.newCount) : count });
+  };
+
   const restartCount = (password: string): void => {
     if (countTimer !== null) deps.clock.clearInterval(countTimer);
     countTimer = null;
@@ -151,18 +170,8 @@ export function createAppStatus(deps: AppStatusDeps): AppStatus {
       set({ newCount: 0 });
       return;
     }
-    const run = async (): Promise<void> => {
-      let n = 0;
-      try {
-        n = await deps.countNew(password);
-      } catch {
-        n = 0;
-      }
-      // A count for a password that is no longer kept is stale.
-      if (state.adminPassword === password) set({ newCount: Number.isFinite(n) && n > 0 ? Math.floor(n) : 0 });
-    };
-    void run();
-    countTimer = deps.clock.setInterval(() => void run(), NEW_REPORTS_MS);
+    void countFor(password);
+    countTimer = deps.clock.setInterval(() => void countFor(password), NEW_REPORTS_MS);
   };
 
   const takePassword = (password: string): void => {
@@ -271,6 +280,12 @@ export function createAppStatus(deps: AppStatusDeps): AppStatus {
     },
 
     clearNewCount: () => set({ newCount: 0 }),
+
+    refresh() {
+      if (!started) return;
+      void pollStatus();
+      if (state.adminPassword !== '') void countFor(state.adminPassword, true);
+    },
     markMineSeen: () => set({ mineNews: false }),
 
     dismissAnnouncement() {

@@ -75,6 +75,7 @@ export const MAINTENANCE_TEXT = {
   defaultReason: 'VelunLive kısa bir süre bakımda. Birazdan kendiliğinden açılacak.',
   etaPrefix: '⏰ Tahmini açılış: ',
   polling: 'Her 30 saniyede bir kontrol ediliyor…',
+  adminSignIn: '🔑 Yönetici girişi',
 } as const;
 
 export function maintenanceLines(m: Maintenance): { reason: string; eta: string | null } {

@@ -4,7 +4,7 @@
  * stopped on unmount, plus which of its sheets is open.
  */
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Alert, Linking } from 'react-native';
+import { Linking } from 'react-native';
 
 import type { ChatScreen } from '@/app/chatScreen';
 import {
@@ -17,6 +17,7 @@ import {
   STORE_VERSION_URL,
 } from '@/config';
 import { reportRpc } from '@/backend/api';
+import { showAlert } from '@/platform/alerts';
 import { countNew, hasMineNews, loadAdmin, storeAdmin } from '@/reports';
 
 import { createAppStatus, type AppStatusDeps } from './appStatus';
@@ -40,7 +41,7 @@ function phoneDeps(chat: AppStatusInput['chat']): AppStatusDeps {
     clock,
     kv: chat.deps.kv,
     openUrl: (url) => Linking.openURL(url),
-    alert: (title, message, buttons) => Alert.alert(title, message, buttons),
+    alert: (title, message, buttons) => showAlert(title, message, buttons),
     loadAdmin,
     storeAdmin,
     countNew,

@@ -1,7 +1,7 @@
 /** What the live chat panel's own hidden chat pages load, run and may follow. */
 import { PLATFORMS, type Platform } from '@/app/channels';
 import { navigationTarget } from '@/app/panes/pagePolicy';
-import { feedFlagScript, joinScripts } from '@/pageagents/bridge';
+import { feedFlagScript, joinScripts } from '@/pageagents/bridgeScripts';
 import { PICK_USER_JS, WS_SNIFF_JS } from '@/pageagents/scripts';
 
 /** The built page scripts an own page runs. */

@@ -6,7 +6,7 @@
  */
 import type { Platform } from '@/app/channels';
 import type { LiveChatFeed } from '@/app/panes/usePanes';
-import { viewersScript } from '@/pageagents/bridge';
+import { viewersScript } from '@/pageagents/bridgeScripts';
 import type { Clock, TimerHandle } from '@/platform/clock';
 
 import { createChatIntake, type ChatIntake, type ChatStore, type PanelItem } from './chatIntake';

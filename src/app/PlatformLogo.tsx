@@ -1,0 +1,34 @@
+/** A platform's logo, ringed where the theme's colour would swallow its tile. */
+import { Image, View } from 'react-native';
+
+import { PLATFORMS, type Platform } from '@/app/channels';
+import { logoRing } from '@/app/logoRing';
+import { LOGOS } from '@/events/logos';
+import type { ColourCode } from '@/theme/palette';
+
+export type PlatformLogoProps = { platform: Platform; size: number; background: ColourCode };
+
+const RING = 2;
+
+export function PlatformLogo({ platform, size, background }: PlatformLogoProps) {
+  const ring = logoRing(platform, background);
+  const radius = Math.round(size / 4);
+  return (
+    <View
+      style={{
+        width: size,
+        height: size,
+        borderRadius: radius,
+        borderWidth: ring ? RING : 0,
+        borderColor: ring ?? 'transparent',
+        overflow: 'hidden',
+      }}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={PLATFORMS[platform].label}
+      testID={`logo-${platform}`}
+    >
+      <Image source={LOGOS[platform]} style={{ width: '100%', height: '100%' }} accessibilityIgnoresInvertColors />
+    </View>
+  );
+}

@@ -1,11 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { AdminItem } from './AdminItem';
-import { hasPanel, loadSection, sectionOf, signIn, visibleSections, type Access, type SectionData, type SectionKey } from './admin';
+import { hasPanel, sectionOf, visibleSections, type Access } from './admin';
 import { Announce } from './Announce';
 import { useReportsDeps } from './DepsContext';
 import { Errors } from './Errors';
+import { createInboxPanel, type Shown } from './inboxPanel';
 import { LogList } from './LogRow';
 import { Maint } from './Maint';
 import { ModList, type UndoRoutine } from './ModRow';
@@ -16,9 +17,6 @@ import { useDialogStyles } from './styles';
 import type { RoleFlags } from '@/backend/types';
 import { Button, CloseButton, Line } from './ui';
 
-type Shown = { [K in SectionKey]: { key: K; value: SectionData[K] } }[SectionKey];
-
-const PASSWORD_CHANGED = 'Şifre değişmiş, yeniden gir.';
 
 export type InboxProps = {
   admin: string;
@@ -35,75 +33,16 @@ export type InboxProps = {
 export function Inbox({ admin, onAdminChange, roles, accounts, onClose, onUndo, onChanged }: InboxProps) {
   const s = useDialogStyles();
   const deps = useReportsDeps();
-  const [section, setSection] = useState<SectionKey | null>(null);
-  const [shown, setShown] = useState<Shown | null>(null);
-  const [loadError, setLoadError] = useState('');
   const [typed, setTyped] = useState('');
-  const [signMessage, setSignMessage] = useState('');
-  const [refused, setRefused] = useState(false);
-  // Every load and every leaving takes a new ticket; an answer with an older one is dropped.
-  const ticket = useRef(0);
-  // Every opening and leaving of a section takes a new one; a change answered after the
-  // section was left must not load it again over what is shown now.
-  const opened = useRef(0);
-  const signing = useRef(false);
+  const [panel] = useState(() => createInboxPanel(deps, { password: admin, roles, accounts, onAdminChange }));
+  // The panel reads the latest props when it next loads or signs in.
+  useEffect(() => panel.update({ password: admin, roles, accounts, onAdminChange }));
+  useEffect(() => () => panel.close(), [panel]);
+  const { section, shown, loadError, signMessage, refused } = useSyncExternalStore(panel.subscribe, panel.getState);
   const access: Access = { password: admin, roles, accounts };
-  // Closing leaves the open section too: a change answered afterwards loads nothing more.
-  useEffect(
-    () => () => {
-      opened.current += 1;
-    },
-    [],
-  );
-
-  function load(key: SectionKey, password: string) {
-    const mine = ++ticket.current;
-    setShown(null);
-    setLoadError('');
-    void loadSection(deps, key, { password, roles, accounts }).then((r) => {
-      if (mine !== ticket.current) return;
-      if (r.kind === 'data') setShown({ key, value: r.data } as Shown);
-      else if (r.kind === 'passwordChanged') {
-        onAdminChange('');
-        setSignMessage(PASSWORD_CHANGED);
-        setRefused(true);
-      } else setLoadError(r.error);
-    });
-  }
-
-  function open(key: SectionKey) {
-    opened.current += 1;
-    setSection(key);
-    setRefused(false);
-    load(key, admin);
-  }
-
-  function back() {
-    ticket.current += 1;
-    opened.current += 1;
-    setSection(null);
-    setShown(null);
-    setLoadError('');
-    setRefused(false);
-  }
 
   async function submit() {
-    const password = typed;
-    // A second tap (or the keyboard's action) while the first check runs sends nothing more.
-    if (password === '' || signing.current) return;
-    signing.current = true;
-    const r = await signIn(deps, password).finally(() => {
-      signing.current = false;
-    });
-    if (!r.ok) {
-      setSignMessage(r.message);
-      return;
-    }
-    onAdminChange(password);
-    setSignMessage('');
-    setTyped('');
-    setRefused(false);
-    if (section !== null) load(section, password);
+    if (await panel.submit(typed)) setTyped('');
   }
 
   const signInBody = (
@@ -146,7 +85,7 @@ export function Inbox({ admin, onAdminChange, roles, accounts, onClose, onUndo, 
         </View>
         <ScrollView>
           {visibleSections(access).map((sec) => (
-            <Pressable key={sec.key} style={s.menuItem} onPress={() => open(sec.key)} accessibilityRole="button">
+            <Pressable key={sec.key} style={s.menuItem} onPress={() => panel.open(sec.key)} accessibilityRole="button">
               <Text style={s.bold}>{sec.title}</Text>
               <Text style={s.small}>{sec.subtitle}</Text>
             </Pressable>
@@ -156,11 +95,11 @@ export function Inbox({ admin, onAdminChange, roles, accounts, onClose, onUndo, 
     );
   }
 
-  const reload = () => load(section, admin);
-  const openedNow = opened.current;
+  const reload = () => panel.reload();
+  const openedNow = panel.openedMark();
   const reloadIfOpen = () => {
     onChanged?.();
-    if (opened.current === openedNow) reload();
+    panel.changedIn(openedNow);
   };
   let body;
   // The long lists draw only the rows near the screen; they scroll by themselves.
@@ -176,7 +115,7 @@ export function Inbox({ admin, onAdminChange, roles, accounts, onClose, onUndo, 
   return (
     <View style={{ flex: 1 }}>
       <View style={s.header}>
-        <Button small label="‹ Geri" onPress={back} />
+        <Button small label="‹ Geri" onPress={() => panel.back()} />
         <Text style={s.headerTitle} accessibilityRole="header" numberOfLines={1}>
           {sectionOf(section).title}
         </Text>

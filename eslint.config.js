@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'web-build/*', 'node_modules/*', 'src/pageagents/generated/*', '.expo/*', 'coverage/*'],
+    ignores: ['dist/*', 'web-build/*', 'node_modules/*', 'src/pageagents/generated/*', '.expo/*', 'coverage/*', '.playground/*'],
   },
   {
     files: ['*.config.js', 'scripts/**/*.js', 'test/support/*.js'],

@@ -16,7 +16,7 @@ import { join } from 'node:path';
 import type { Browser, Page, Route } from 'playwright-core';
 
 import { launchChromium } from '../test/support/chromium';
-import { serveFolder } from '../test/web/staticServer';
+import { serveFolder } from './playground/staticServer';
 
 const buildDir = process.argv[2] ?? '/tmp/velun-web-9';
 const outDir = process.argv[3] ?? '/tmp/velun-layouts';

@@ -16,7 +16,7 @@
 import type { Page } from 'playwright-core';
 
 import { PICK_USER_JS } from '../../src/pageagents/generated/scripts';
-import { privmsg } from '../../test/sockets/ircLines';
+import { privmsg } from '../../standins/sockets/ircLines';
 import { KICK_ROWS_URL, startChatWorld, type ChatWorld } from '../../test/sockets/chatWorld';
 
 export const title = 'Live chat feed: conversion on the hot path and page reading (Chromium)';

@@ -21,7 +21,7 @@
 import type { Page } from 'playwright-core';
 
 import { FIT_POPUPS_JS, PICK_USER_JS } from '../../src/pageagents/generated/scripts';
-import { privmsg, usernotice } from '../../test/sockets/ircLines';
+import { privmsg, usernotice } from '../../standins/sockets/ircLines';
 import { posted, startChatWorld, type ChatWorld } from '../../test/sockets/chatWorld';
 import { TARGET_RESOLUTION, compared, interleave, printFigures, scriptsFrom, sourceRoot, type BenchOptions, type Figure } from './lib';
 

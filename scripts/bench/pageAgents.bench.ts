@@ -18,7 +18,7 @@ import { WebSocketServer } from 'ws';
 
 import { openChat, type ChatPage } from '../../test/support/chatHarness';
 import { launchChromium } from '../../test/support/chromium';
-import type { StandinLine } from '../../test/pages/standinConfig';
+import type { StandinLine } from '../../standins/standinConfig';
 import {
   bundleFrom,
   compared,

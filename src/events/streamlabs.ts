@@ -3,6 +3,7 @@
  * spoken by hand for the few packet kinds it needs.
  */
 import { STREAMLABS_SOCKET_HOST } from '@/config';
+import { isLoopbackHost } from '@/platform/framedPage';
 
 import type { EventRecord } from './record';
 
@@ -49,8 +50,14 @@ function defaultDeps(): SlDeps {
     clearTimeout: (id) => clearTimeout(id),
     setInterval: (fn, ms) => setInterval(fn, ms),
     clearInterval: (id) => clearInterval(id),
-    origin: `wss://${STREAMLABS_SOCKET_HOST}`,
+    origin: streamlabsOrigin(STREAMLABS_SOCKET_HOST),
   };
+}
+
+/** Streamlabs over wss:; plain ws: only to a stand-in on a loopback address, which browsers count as secure. */
+export function streamlabsOrigin(host: string): string {
+  const name = host.replace(/:\d+$/, '');
+  return `${isLoopbackHost(name) ? 'ws' : 'wss'}://${host}`;
 }
 
 /** The API takes the token in the address. */

@@ -1,6 +1,6 @@
 import type { EventRecord } from '@/events/record';
 
-import { privmsg, usernotice } from '../../test/sockets/ircLines';
+import { privmsg, usernotice } from '../../standins/sockets/ircLines';
 import { makeCaptureHandler } from './eventCapture';
 
 function handler(feedOn: boolean) {

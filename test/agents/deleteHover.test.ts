@@ -2,7 +2,7 @@
  * Deleting through the site's hover control when the platform's API refuses, and with the
  * chat redrawn while the platform answers.
  */
-import { DEFAULT_LINES } from '../pages/standinConfig';
+import { DEFAULT_LINES } from '../../standins/standinConfig';
 
 import { del, nameOf, tap, lineTexts, nextSeq } from './deleteShared';
 import { chromiumForFile } from './setup';

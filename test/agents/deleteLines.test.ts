@@ -2,7 +2,7 @@
  * Deleting a line without an id, the line around a tap outside a chat line element, taps
  * whose line cannot be read, and taps while a deletion is under way.
  */
-import { DEFAULT_LINES } from '../pages/standinConfig';
+import { DEFAULT_LINES } from '../../standins/standinConfig';
 import type { ChatPage } from '../support/chatHarness';
 
 import { del, tap, TROLL_ID, nextSeq } from './deleteShared';

@@ -1,5 +1,5 @@
 /** What the deletion tests share: the request, a tap on a name, the lines as the page shows them. */
-import { DEFAULT_LINES } from '../pages/standinConfig';
+import { DEFAULT_LINES } from '../../standins/standinConfig';
 import type { ChatPage } from '../support/chatHarness';
 
 export type Result = { ok: boolean; err: string | null };

@@ -3,7 +3,7 @@
  * "(login)", in a sibling span that carries no login attribute. A tap on either part picks
  * the login, and the tapped line can then be deleted.
  */
-import { DEFAULT_LINES, type StandinLine } from '../pages/standinConfig';
+import { DEFAULT_LINES, type StandinLine } from '../../standins/standinConfig';
 import type { ChatPage } from '../support/chatHarness';
 
 import { chromiumForFile } from './setup';

@@ -2,7 +2,7 @@
  * Chat commands typed into the page's own message box and sent as a user would: which send
  * step succeeds, the failure texts, the box cleared after a failure, and the hidden box.
  */
-import type { StandinConfig } from '../pages/standinConfig';
+import type { StandinConfig } from '../../standins/standinConfig';
 import type { ChatPage } from '../support/chatHarness';
 
 import { chromiumForFile } from './setup';

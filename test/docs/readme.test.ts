@@ -13,14 +13,22 @@ test('the README documents every configuration variable that src/config.ts reads
   expect([...documented].filter((name) => !read.includes(name))).toEqual([]);
 });
 
-test('the quick start is two commands, and CI runs both of them', () => {
+test('the quick start is the two commands CI runs, and the playground', () => {
   const readme = readFileSync(join(root, 'README.md'), 'utf8');
   const quick = /^## Quick start\n[\s\S]*?```sh\n([\s\S]*?)```/m.exec(readme);
   const commands = (quick?.[1] ?? '')
     .split('\n')
     .map((line) => line.replace(/#.*$/, '').trim())
     .filter((line) => line !== '');
-  expect(commands).toEqual(['. .ci/node-env && npm ci && npx expo start', 'bash .ci/run']);
+  expect(commands).toEqual([
+    '. .ci/node-env && npm ci && npx expo start',
+    'bash .ci/run',
+    '. .ci/node-env && npm ci && npm run playground',
+  ]);
+  // The playground is a script of the project, and its end-to-end tests run in npm test.
+  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { scripts: Record<string, string> };
+  expect(pkg.scripts.playground).toBe('tsx scripts/playground/index.ts');
+  expect(readFileSync(join(root, 'test/playground/playground.test.ts'), 'utf8')).toContain('startPlayground(');
 
   const ci = readFileSync(join(root, '.ci/run'), 'utf8')
     .split('\n')

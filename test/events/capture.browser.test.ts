@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { parseBridgeMessage } from '@/pageagents/bridge';
 
 import { bundle } from '../../scripts/build-agents';
-import { privmsg, usernotice } from '../sockets/ircLines';
+import { privmsg, usernotice } from '../../standins/sockets/ircLines';
 import { OTHER_TWITCH_HOST, posted, startChatWorld, type ChatWorld } from '../sockets/chatWorld';
 
 jest.setTimeout(60000);

@@ -18,9 +18,9 @@ import { systemClock } from '@/platform/clock';
 import { fakeKvStore, fakeProtectedStore, type FakeKeyValueStore, type FakeProtectedStore } from '@/platform/fakes';
 import { KEYS } from '@/platform/keys';
 
-import { usernotice } from '../sockets/ircLines';
+import { usernotice } from '../../standins/sockets/ircLines';
 import { startChatWorld, type ChatWorld } from '../sockets/chatWorld';
-import { startStreamlabsStandIn, type StreamlabsStandIn } from '../sockets/streamlabsServer';
+import { startStreamlabsStandIn, type StreamlabsStandIn } from '../../standins/sockets/streamlabsServer';
 import { until } from '../support/until';
 
 jest.setTimeout(60000);

@@ -9,7 +9,7 @@ import WebSocket from 'ws';
 import type { EventRecord } from '@/events/record';
 import { connectStreamlabs, SL_STATE_TEXT, type SlDeps, type SlSocket, type SlState } from '@/events/streamlabs';
 
-import { startStreamlabsStandIn, type StreamlabsStandIn } from '../sockets/streamlabsServer';
+import { startStreamlabsStandIn, type StreamlabsStandIn } from '../../standins/sockets/streamlabsServer';
 import { until } from '../support/until';
 
 const TOKEN = 'good-token';

@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { privmsg, usernotice } from '../sockets/ircLines';
+import { privmsg, usernotice } from '../../standins/sockets/ircLines';
 import { posted, startChatWorld, type ChatWorld } from '../sockets/chatWorld';
 import { DEL, EVENT, MSG, feedAgent, payloads, shapeErrors, waitForPost, type Msg } from './feedKit';
 

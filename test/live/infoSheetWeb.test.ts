@@ -6,7 +6,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../support/chromium';
-import { serveFolder, type StaticServer } from '../web/staticServer';
+import { serveFolder, type StaticServer } from '../../scripts/playground/staticServer';
 import { guardedPage } from '../web/guardedPage';
 import { removeWebBuild, sharedWebBuild } from '../web/webExport';
 

@@ -20,7 +20,7 @@ import { createReportClient } from '@/backend/rpc';
 import { startBackend, type Backend } from '../support/backend';
 import { openChat, type ChatPage } from '../support/chatHarness';
 import { launchChromium } from '../support/chromium';
-import { DEFAULT_LINES } from '../pages/standinConfig';
+import { DEFAULT_LINES } from '../../standins/standinConfig';
 import { until } from '../support/until';
 
 const CHANNEL = 'velunchan';

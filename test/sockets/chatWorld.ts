@@ -12,9 +12,9 @@ import { bundle, ENTRIES } from '../../scripts/build-agents';
 import { launchChromium } from '../support/chromium';
 import { PlatformApi } from '../pages/api';
 import { SITES, TWITCH_GQL } from '@/config';
-import { startIrcStandIn, type IrcStandIn } from './ircServer';
-import { startPusherStandIn, type PusherStandIn } from './pusherServer';
-import { selfSignedCert } from './tls';
+import { startIrcStandIn, type IrcStandIn } from '../../standins/sockets/ircServer';
+import { startPusherStandIn, type PusherStandIn } from '../../standins/sockets/pusherServer';
+import { selfSignedCert } from '../../standins/sockets/tls';
 
 export const IRC_HOST = 'irc-ws.chat.twitch.tv';
 export const PUSHER_HOST = 'ws-us2.pusher.com';
@@ -35,7 +35,7 @@ const PIXEL = Buffer.from(
 );
 
 const root = join(__dirname, '..', '..');
-const page = (name: string) => readFileSync(join(__dirname, 'pages', name), 'utf8');
+const page = (name: string) => readFileSync(join(__dirname, '../../standins/sockets/pages', name), 'utf8');
 
 export type ChatWorld = {
   browser: Browser;

@@ -13,13 +13,12 @@
  * Scripts are injected the way the app injects them: `atStart` at document start (before
  * the page's own scripts), `afterLoad` once the page has loaded, and `run` on demand.
  */
-import { buildSync } from 'esbuild';
-import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { bundle, ENTRIES } from '../../scripts/build-agents';
 import { PlatformApi } from '../pages/api';
-import { DEFAULT_LINES, type StandinConfig } from '../pages/standinConfig';
+import { standinBundle } from '../../standins/pageBundle';
+import { DEFAULT_LINES, type StandinConfig } from '../../standins/standinConfig';
 import { PLATFORMS } from '@/app/channels';
 import { SITES, TWITCH_GQL } from '@/config';
 
@@ -89,27 +88,6 @@ export function agentScripts(): Record<ScriptName, string> {
     };
   }
   return built;
-}
-
-let pageBundle: string | null = null;
-
-/** The React stand-in chat page, bundled once per test file. */
-export function standinBundle(): string {
-  if (!pageBundle) {
-    const out = buildSync({
-      entryPoints: [join(__dirname, '../pages/chatPage.tsx')],
-      bundle: true,
-      format: 'iife',
-      target: 'es2019',
-      platform: 'browser',
-      write: false,
-      minify: true,
-      jsx: 'automatic',
-      define: { 'process.env.NODE_ENV': '"production"' },
-    });
-    pageBundle = out.outputFiles[0].text;
-  }
-  return pageBundle;
 }
 
 export function defaultStandin(platform: ChatPlatform, channel: string, loggedIn: boolean): StandinConfig {

@@ -11,7 +11,7 @@ import { createReportClient } from '@/backend/rpc';
 
 import { startBackend, type Backend } from '../support/backend';
 import { launchChromium } from '../support/chromium';
-import { serveFolder, type StaticServer } from './staticServer';
+import { serveFolder, type StaticServer } from '../../scripts/playground/staticServer';
 import { exportWebBuild } from './webExport';
 
 const PASSWORD = 'tarayıcı yönetici şifresi';

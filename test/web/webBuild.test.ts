@@ -4,8 +4,10 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
+import { FRAMED_ONLY_ON_PHONE } from '@/platform/framedPage';
+
 import { launchChromium } from '../support/chromium';
-import { serveFolder, type StaticServer } from './staticServer';
+import { serveFolder, type StaticServer } from '../../scripts/playground/staticServer';
 import { guardedPage } from './guardedPage';
 import { removeWebBuild, sharedWebBuild, sharedWebBuildLog } from './webExport';
 
@@ -66,6 +68,11 @@ test('a channel typed into the link box is applied on return and stored', async 
   await linkBox.press('Enter');
   await page.getByText('Twitch: yayinci · Kick: yayinci açıldı').waitFor({ timeout: 5_000 });
   expect(await linkBox.inputValue()).toBe('');
+  // The platforms' own chat pages cannot be framed: each pane says so, and nothing is loaded.
+  await page.getByText(FRAMED_ONLY_ON_PHONE).first().waitFor({ timeout: 5_000 });
+  expect(await page.getByText(FRAMED_ONLY_ON_PHONE).count()).toBe(2);
+  expect(await page.getByText('React Native WebView does not support this platform.').count()).toBe(0);
+  expect(await page.locator('iframe').count()).toBe(0);
   const stored = await page.evaluate(() => localStorage.getItem('corvalin:settings'));
   expect(JSON.parse(stored ?? '{}')).toMatchObject({ twitch: 'yayinci', kick: 'yayinci', timeoutSecs: 0 });
   expect(errors).toEqual([]);

@@ -1,4 +1,4 @@
-import { privmsg, usernotice } from '../../../test/sockets/ircLines';
+import { privmsg, usernotice } from '../../../standins/sockets/ircLines';
 
 import {
   parseIrcLine,

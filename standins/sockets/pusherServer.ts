@@ -3,6 +3,7 @@
  * WebSocket at /app/<key>. It greets, answers subscribe and ping, and sends
  * channel events to subscribers.
  */
+import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
@@ -30,8 +31,9 @@ export type PusherStandIn = {
 
 type Frame = { event?: unknown; data?: unknown; channel?: unknown };
 
-export async function startPusherStandIn(cert: Cert): Promise<PusherStandIn> {
-  const https: Server = createServer(cert);
+/** Over TLS with the certificate, or plain (ws:) without one. */
+export async function startPusherStandIn(cert: Cert | null): Promise<PusherStandIn> {
+  const https: Server | HttpServer = cert ? createServer(cert) : createHttpServer();
   const wss = new WebSocketServer({ server: https });
   const subscriptions: string[] = [];
   const keys: string[] = [];
@@ -48,7 +50,7 @@ export async function startPusherStandIn(cert: Cert): Promise<PusherStandIn> {
 
   wss.on('connection', (ws, req) => {
     const url = new URL(req.url ?? '/', 'https://stand-in');
-    const m = /^\/app\/([^/]+)$/.exec(url.pathname);
+    const m = /^(?:\/pusher)?\/app\/([^/]+)$/.exec(url.pathname);
     if (!m) {
       send(ws, 'pusher:error', { code: 4001, message: 'App key not in this cluster' });
       ws.close(4001);

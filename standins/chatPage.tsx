@@ -24,6 +24,10 @@ export type StandinApi = {
   addLines(lines: StandinLine[]): void;
   /** Drops the oldest line, as a chat that keeps a fixed number of lines does. */
   dropOldest(): void;
+  /** Shows a line as deleted (a moderator removed it). */
+  deleteLine(id: string): void;
+  /** Shows every line of a user as deleted (the user was banned or timed out). */
+  clearUser(login: string): void;
   /** Re-creates the message box area (box, buttons and the strip around them). */
   recreateBox(): void;
   /** Takes the message box area out of the page (true) or puts it back (false). */
@@ -395,6 +399,8 @@ function Chat(): ReactElement {
     setLines((ls) => ls.map((l) => (l.id === id ? { ...l, text: '<mesaj silindi>', mention: undefined } : l)));
   const onSend = (text: string): void => {
     sent.push(text);
+    // A page with a chat socket sends the text through it too.
+    w.__standinOnSend?.(text);
     const [cmd, target, arg] = text.split(/\s+/);
     const login = (target ?? '').replace(/^@/, '').toLowerCase();
     // The site turns its chat commands into its own moderation requests.
@@ -410,6 +416,11 @@ function Chat(): ReactElement {
       redraw: () => setGeneration((g) => g + 1),
       addLines: (more) => setLines((ls) => [...ls, ...more]),
       dropOldest: () => setLines((ls) => ls.slice(1)),
+      deleteLine: (id) => onDeleted(id),
+      clearUser: (login) =>
+        setLines((ls) =>
+          ls.map((l) => ((l.login ?? l.user.toLowerCase()) === login ? { ...l, text: '<mesaj silindi>', mention: undefined } : l)),
+        ),
       recreateBox: () => setBoxKey((k) => k + 1),
       removeBox: (gone) => setBoxGone(gone),
       sent,
@@ -477,6 +488,7 @@ function Chat(): ReactElement {
 declare global {
   interface Window {
     __standinSendNow?: () => void;
+    __standinOnSend?: (text: string) => void;
   }
 }
 

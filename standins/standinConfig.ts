@@ -1,4 +1,4 @@
-/** Configuration of the stand-in chat page (test/pages/chatPage.tsx), shared by page and tests. */
+/** Configuration of the stand-in chat page (standins/chatPage.tsx), shared by page and tests. */
 export type StandinLine = {
   /** Message id; the React record of the line carries it as `message.id`. */
   id: string;

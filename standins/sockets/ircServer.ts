@@ -2,6 +2,7 @@
  * A stand-in of Twitch's chat socket: IRC lines over a WebSocket, answering the
  * handshake the web chat sends (CAP REQ, PASS, NICK, JOIN) and PING.
  */
+import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
@@ -19,8 +20,9 @@ export type IrcStandIn = {
   close(): Promise<void>;
 };
 
-export async function startIrcStandIn(cert: Cert): Promise<IrcStandIn> {
-  const https: Server = createServer(cert);
+/** Over TLS with the certificate, or plain (ws:) without one. */
+export async function startIrcStandIn(cert: Cert | null): Promise<IrcStandIn> {
+  const https: Server | HttpServer = cert ? createServer(cert) : createHttpServer();
   const wss = new WebSocketServer({ server: https });
   const received: string[] = [];
   const joined = new Set<WebSocket>();

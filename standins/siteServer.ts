@@ -1,0 +1,208 @@
+/**
+ * A local stand-in of Twitch's or Kick's web site for the playground: the pop-out chat page (the
+ * React stand-in with the frame bridge first and a chat socket), and the few site requests the
+ * page scripts and the stand-in page make (Twitch's GraphQL endpoint, Kick's web API). Every
+ * request is recorded. Plain http on 127.0.0.1; the page says it is a local stand-in.
+ */
+import { readFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+import { FRAME_BRIDGE_JS } from '../src/pageagents/scripts';
+import type { LiveConfig } from './livePage';
+import { liveBundle, standinBundle } from './pageBundle';
+import type { StandinConfig } from './standinConfig';
+
+export type SiteRequest = { method: string; path: string; body: string };
+
+export type StandinSite = {
+  /** The site's address as the app is configured with it, e.g. http://twitch.localhost:41234. */
+  site: string;
+  port: number;
+  requests: SiteRequest[];
+  /** Requests whose path matches, optionally of one method. */
+  of(path: RegExp, method?: string): SiteRequest[];
+  close(): Promise<void>;
+};
+
+export type SiteOptions = {
+  platform: 'twitch' | 'kick';
+  /** The host name the site is addressed by (a *.localhost name, so each platform has its own). */
+  hostname: string;
+  /** The channel of the traffic, and the account the stand-in is logged in with: the streamer's own. */
+  channel: string;
+  live: Omit<LiveConfig, 'platform' | 'channel'>;
+  /** Kick's chatroom id, Twitch's channel id. */
+  room: number;
+  channelId: string;
+  /** A text typed into Kick's box (its send request). */
+  onKickSend?(text: string): void;
+};
+
+export const STANDIN_NOTICE = 'Yerel taklit sayfa: gerçek platform değil';
+
+const root = join(__dirname, '..');
+let pusherJs: string | null = null;
+const pusherBundle = (): string =>
+  (pusherJs ??= readFileSync(join(root, 'node_modules/pusher-js/dist/web/pusher.min.js'), 'utf8'));
+
+function script(text: string): string {
+  return `<script>${text.replace(/<\/script/gi, '<\\/script')}</script>`;
+}
+
+function json(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'content-type': 'application/json' });
+  res.end(JSON.stringify(body));
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve) => {
+    const parts: Buffer[] = [];
+    req.on('data', (c: Buffer) => parts.push(c));
+    req.on('end', () => resolve(Buffer.concat(parts).toString('utf8')));
+    req.on('error', () => resolve(''));
+  });
+}
+
+function standinConfig(o: SiteOptions): StandinConfig {
+  return {
+    platform: o.platform,
+    channel: o.channel,
+    me: o.channel,
+    loggedIn: true,
+    box: 'textarea',
+    send: { button: true, enter: 1 },
+    sendButton: 'enabled',
+    lines: [],
+    modControls: true,
+    hoverDelete: true,
+    siteTransport: 'fetch',
+    kickIdInAttr: false,
+    kickRoom: o.room,
+    gqlUrl: '/gql',
+    cardWidth: 320,
+  };
+}
+
+function chatHtml(o: SiteOptions, channel: string): string {
+  const cfg = { ...standinConfig(o), channel };
+  const live: LiveConfig = { platform: o.platform, channel, ...o.live };
+  const title = o.platform === 'twitch' ? 'Twitch sohbeti' : 'Kick sohbeti';
+  // The site's login cookies, as a logged-in moderator's browser holds them.
+  const cookies =
+    o.platform === 'twitch'
+      ? ['auth-token=standin0auth']
+      : ['session_token=1%7Cstandin', 'XSRF-TOKEN=standin-xsrf'];
+  return (
+    '<!doctype html><html><head><meta charset="utf-8">' +
+    `<title>${title} (yerel taklit)</title>` +
+    // The bridge comes first: the app's start script runs before anything of the page.
+    script(FRAME_BRIDGE_JS) +
+    // A framed page's cookies are third-party cookies, which a browser may refuse; the stand-in
+    // keeps its own in the page, so the login holds whatever the browser's cookie rules are.
+    script(
+      `(function(){var jar=${JSON.stringify(cookies)};Object.defineProperty(document,'cookie',{configurable:true,` +
+        `get:function(){return jar.join('; ')},set:function(v){var kv=String(v).split(';')[0];var k=kv.split('=')[0];` +
+        `jar=jar.filter(function(c){return c.split('=')[0]!==k});jar.push(kv)}})})();`,
+    ) +
+    (o.platform === 'kick' ? '<script src="/stand-in/pusher.min.js"></script>' : '') +
+    '</head><body style="margin:0;background:#18181b;color:#efeff1;font-family:sans-serif">' +
+    `<div style="position:fixed;right:4px;bottom:52px;font-size:10px;opacity:.6;pointer-events:none;z-index:5">${STANDIN_NOTICE}</div>` +
+    '<div id="root"></div>' +
+    script(`window.__standin=${JSON.stringify(cfg)};window.__standinLive=${JSON.stringify(live)};`) +
+    '<script src="/stand-in/page.js"></script><script src="/stand-in/live.js"></script>' +
+    '</body></html>'
+  );
+}
+
+/** Twitch's GraphQL answers for the documents the page scripts send; other operations are accepted. */
+function gqlAnswer(body: string, o: SiteOptions): unknown {
+  let parsed: unknown = null;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return { errors: [{ message: 'bad request' }] };
+  }
+  const one = (q: unknown): unknown => {
+    const op = (q ?? {}) as { query?: unknown; operationName?: unknown };
+    const query = typeof op.query === 'string' ? op.query : '';
+    if (query.includes('currentUser')) return { data: { currentUser: { login: o.channel }, user: { self: { isModerator: true } } } };
+    if (query.includes('viewersCount')) return { data: { user: { stream: { viewersCount: 128, game: { displayName: 'Just Chatting' } } } } };
+    if (query.includes('user(login: $l) { id }')) return { data: { user: { id: o.channelId } } };
+    if (query.includes('deleteChatMessage')) return { data: { deleteChatMessage: { __typename: 'DeleteChatMessagePayload' } } };
+    const name = String(op.operationName ?? '').replace(/^Chat_/, '');
+    const field = name.charAt(0).toLowerCase() + name.slice(1);
+    return { data: { [field]: { error: null } }, extensions: { operationName: name } };
+  };
+  return Array.isArray(parsed) ? parsed.map(one) : one(parsed);
+}
+
+function kickAnswer(method: string, path: string, o: SiteOptions): [number, unknown] {
+  if (method === 'GET' && path === '/api/v1/user') return [200, { id: 77, username: o.channel }];
+  if (method === 'GET' && /^\/api\/v2\/channels\/[^/]+\/me$/.test(path))
+    return [200, { is_moderator: true, is_broadcaster: false, is_super_admin: false }];
+  if (method === 'GET' && /^\/api\/v2\/channels\/[^/]+$/.test(path))
+    return [
+      200,
+      {
+        id: Number(o.channelId),
+        slug: path.split('/')[4],
+        chatroom: { id: o.room },
+        livestream: { viewer_count: 64, categories: [{ name: 'Sohbet' }] },
+      },
+    ];
+  if (/^\/api\/v2\/(chatrooms|channels|messages)\//.test(path)) return [200, { status: { error: false, code: 200, message: 'ok' } }];
+  return [404, { message: 'stand-in: no such request' }];
+}
+
+export async function startStandinSite(o: SiteOptions): Promise<StandinSite> {
+  const requests: SiteRequest[] = [];
+  const server = createServer((req, res) => {
+    void (async () => {
+      const url = new URL(req.url ?? '/', 'http://stand-in');
+      const path = url.pathname;
+      const method = req.method ?? 'GET';
+      const body = await readBody(req);
+      requests.push({ method, path, body });
+      const chat = /^\/popout\/([^/]+)\/chat$/.exec(path);
+      if (method === 'GET' && chat) {
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+        res.end(chatHtml(o, decodeURIComponent(chat[1]).toLowerCase()));
+      } else if (path === '/stand-in/page.js' || path === '/stand-in/live.js' || path === '/stand-in/pusher.min.js') {
+        res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' });
+        res.end(path === '/stand-in/page.js' ? standinBundle() : path === '/stand-in/live.js' ? liveBundle() : pusherBundle());
+      } else if (o.platform === 'twitch' && path === '/gql' && method === 'POST') {
+        json(res, 200, gqlAnswer(body, o));
+      } else if (o.platform === 'kick' && path.startsWith('/api/')) {
+        const send = /^\/api\/v2\/messages\/send\/\d+$/.test(path);
+        if (send && method === 'POST') {
+          try {
+            const content = (JSON.parse(body) as { content?: unknown }).content;
+            if (typeof content === 'string') o.onKickSend?.(content);
+          } catch {
+            // not a send request the page makes
+          }
+        }
+        const [status, answer] = kickAnswer(method, path, o);
+        json(res, status, answer);
+      } else {
+        res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+        res.end(`${STANDIN_NOTICE}: ${path} yok`);
+      }
+    })();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as AddressInfo).port;
+  return {
+    site: `http://${o.hostname}:${port}`,
+    port,
+    requests,
+    of: (re, method) => requests.filter((r) => re.test(r.path) && (method === undefined || r.method === method)),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

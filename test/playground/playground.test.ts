@@ -1,0 +1,305 @@
+/**
+ * End to end through the real screens of the browser build, against the playground's parts:
+ * the stand-in Twitch and Kick chats framed in the panes with their sockets, the Streamlabs
+ * stand-in and the local backend. One scenario each; a failing one leaves a screenshot in a
+ * temporary folder.
+ */
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
+
+import { startPlayground, type Playground } from '../../scripts/playground/world';
+import { TWITCH_USER_ID } from '../../standins/traffic';
+import { startBackend } from '../support/backend';
+import { launchChromium } from '../support/chromium';
+import { until } from '../support/until';
+
+jest.setTimeout(120_000);
+
+const SHOTS = mkdtempSync(join(tmpdir(), 'velun-playground-shots-'));
+/** The picture of the playground after the timeout, for the README. */
+const SHOT = process.env.VELUN_PLAYGROUND_SHOT ?? '/tmp/velun-playground.png';
+
+let pg: Playground;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+const errors: string[] = [];
+
+async function openApp(ctx: BrowserContext): Promise<Page> {
+  const p = await ctx.newPage();
+  p.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  await p.goto(pg.appUrl);
+  await p.getByPlaceholder('Twitch / Kick linki ya da kanal adı').waitFor({ timeout: 60_000 });
+  await p.getByTestId('splash').waitFor({ state: 'detached', timeout: 30_000 });
+  return p;
+}
+
+const paneOf = (p: Page, platform: 'twitch' | 'kick'): FrameLocator => p.frameLocator(`iframe[title="chat-${platform}"]`);
+
+/**
+ * A real tap on a chat line's name in a pane: the mouse goes to where the name is on the screen
+ * (the frame's place plus the name's place in it), as a finger would.
+ */
+function frameOf(platform: 'twitch' | 'kick'): Frame {
+  const site = platform === 'twitch' ? pg.twitch.site : pg.kick.site;
+  const frame = page.frames().find((f) => f.url().startsWith(site) && f.name().includes(`"pane":"${platform}"`) && f.url().includes('/popout/yayinci/'));
+  if (!frame) throw new Error(`no ${platform} page`);
+  return frame;
+}
+
+async function tapName(platform: 'twitch' | 'kick', name: string): Promise<void> {
+  const frame = frameOf(platform);
+  const inner = await frame.evaluate((text) => {
+    const el = Array.from(document.querySelectorAll('[data-a-user], .chat-entry-username')).find((e) => e.textContent === text);
+    const r = el?.getBoundingClientRect();
+    return r ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null;
+  }, name);
+  const outer = await page.evaluate((title) => {
+    const r = document.querySelector(`iframe[title="${title}"]`)?.getBoundingClientRect();
+    return r ? { x: r.x, y: r.y } : null;
+  }, `chat-${platform}`);
+  if (!inner || !outer) throw new Error(`no ${name} in the ${platform} pane`);
+  await page.mouse.click(outer.x + inner.x, outer.y + inner.y);
+}
+
+/** Runs a scenario; on failure the app's screen is kept as a picture before the error goes on. */
+async function scenario(name: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch (e) {
+    const file = join(SHOTS, `${name}.png`);
+    await page?.screenshot({ path: file }).catch(() => undefined);
+    await panel?.screenshot({ path: join(SHOTS, `${name}-panel.png`) }).catch(() => undefined);
+    throw new Error(`${e instanceof Error ? e.message : String(e)} (screen: ${file})`, { cause: e });
+  }
+}
+
+/**
+ * The management panel on a device of its own: a long press on "🐞 Sorun bildir" (held until the
+ * panel is there), then the administrator password.
+ */
+async function openPanel(): Promise<Page> {
+  const ctx = await browser.newContext({ viewport: { width: 412, height: 900 } });
+  const admin = await openApp(ctx);
+  admin.on('dialog', (d) => void d.accept());
+  const report = admin.getByText('🐞 Sorun bildir');
+  const box = await report.boundingBox();
+  if (!box) throw new Error('no report button');
+  await admin.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await admin.mouse.down();
+  await admin.getByPlaceholder('Şifre').waitFor({ timeout: 10_000 });
+  await admin.mouse.up();
+  await admin.getByPlaceholder('Şifre').fill(pg.adminPassword);
+  await admin.getByText('Giriş', { exact: true }).click();
+  await admin.getByText('📥 Sorunlar').waitFor({ timeout: 15_000 });
+  panel = admin;
+  return admin;
+}
+
+let panel: Page | null = null;
+
+beforeAll(async () => {
+  pg = await startPlayground({ backend: () => startBackend() });
+  // Chromium's fake camera for the go-live screen's stand-in view.
+  browser = await launchChromium({ args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
+  context = await browser.newContext({ viewport: { width: 412, height: 900 } });
+  // Nothing leaves the machine.
+  await context.route('**/*', (route) => {
+    const host = new URL(route.request().url()).hostname;
+    return host === '127.0.0.1' || host.endsWith('.localhost') ? route.continue() : route.abort();
+  });
+  // Stream keys stored as the go-live settings sheet stores them in the browser build.
+  await context.addInitScript(() => {
+    sessionStorage.setItem('protected:raderorad:liveKeys', JSON.stringify({ twitch: 'live_1_k', kickUrl: 'rtmps://ingest.kick.example/app/', kick: 'sk_k' }));
+  });
+  page = await openApp(context);
+  const box = page.getByPlaceholder('Twitch / Kick linki ya da kanal adı');
+  await box.fill(pg.channel);
+  await box.press('Enter');
+  // Both chats are framed and their sockets are up.
+  await until('joined', () => pg.irc.joined() === 1 && pg.pusher.subscriptions.includes('chatrooms.668.v2'), Boolean, 30_000);
+}, 300_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await pg?.close();
+});
+
+test('a tap on a name in the Twitch pane and "⏱ Timeout" once: both chats get the command, the log two rows, the bar its record', async () => {
+  await scenario('timeout', async () => {
+    pg.traffic.chatLine();
+    const name = paneOf(page, 'twitch').getByText('Zeynep_K', { exact: true }).first();
+    await name.waitFor({ timeout: 20_000 });
+    await paneOf(page, 'kick').getByText('Zeynep_K', { exact: true }).first().waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Mod' }).click();
+    const target = page.getByPlaceholder("Chat'te bir ada dokun");
+    await target.waitFor();
+    await tapName('twitch', 'Zeynep_K');
+    await until('picked', async () => (await target.inputValue()) === 'zeynep_k', Boolean, 10_000);
+    // The name came from Twitch; the same user on Kick is taken too.
+    await page.getByRole('button', { name: 'Kick', exact: true }).click();
+    await page.getByLabel('sn').fill('600');
+    await page.getByText('⏱ Timeout').click();
+
+    await until('Twitch socket', () => pg.irc.received.some((l) => /^PRIVMSG #yayinci :\/timeout zeynep_k \d+$/.test(l)), Boolean, 15_000);
+    await until('Kick send', () => pg.kickSent.some((t) => /^\/timeout zeynep_k \d+$/.test(t)), Boolean, 15_000);
+    await page.getByText(/zeynep_k timeout: Twitch ✓ · Kick ✓/).waitFor({ timeout: 15_000 });
+    await page.getByText('📋 Sicil: 2 timeout').waitFor({ timeout: 15_000 });
+    const rows = await until(
+      'two log rows',
+      async () =>
+        await pg.backend.query("select platform, action, ok from velun.mod_log where target = 'zeynep_k' order by platform"),
+      (r) => r.length === 2,
+      15_000,
+    );
+    expect(rows).toEqual([
+      { platform: 'kick', action: 'timeout', ok: true },
+      { platform: 'twitch', action: 'timeout', ok: true },
+    ]);
+    // Both chats moving behind the bar's answer, the site's own user card closed.
+    await frameOf('twitch').evaluate(() => document.querySelector<HTMLButtonElement>('.card-close')?.click());
+    for (let i = 0; i < 6; i++) pg.traffic.chatLine();
+    await paneOf(page, 'kick').getByText('KediSever', { exact: true }).first().waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: SHOT });
+  });
+});
+
+test('events from both chats and Streamlabs reach the strip and the sheet: the gift bomb folded, a follow from two sources stored once', async () => {
+  await scenario('events', async () => {
+    await page.getByRole('button', { name: 'Etkinlikler' }).click();
+    await page.getByRole('button', { name: 'Streamlabs ayarı' }).click();
+    await page.getByPlaceholder('Socket API Token').fill(pg.streamlabsToken);
+    await page.getByRole('button', { name: 'Kaydet' }).click();
+    await page.getByText('● Streamlabs bağlı').waitFor({ timeout: 15_000 });
+    await until('connected', () => pg.streamlabs.connected(), (n) => n === 1);
+
+    expect(pg.traffic.allEvents()).toEqual(expect.arrayContaining(['gift bomb', 'follow', 'kicks', 'donation', 'raid']));
+    const line = (text: RegExp) => page.getByText(text);
+    for (const text of [
+      /Comert 5 abonelik hediye etti/,
+      /Abone_ayse 7\. ay abone oldu/,
+      /Bitci 100 bit gönderdi/,
+      /KickAbone 3\. ay abone oldu/,
+      /Cömert_Kick 100 Kicks gönderdi \(Rage Quit\)/,
+      /Akinci baskın yaptı \(42 izleyici\)/,
+      /Bagisci 25 TRY bağış yaptı/,
+      /yenitakipci takip etti/i,
+    ])
+      await line(text).first().waitFor({ timeout: 15_000 });
+
+    // The five gifts of the bomb are folded into it; the follow came from Kick's socket and from Streamlabs.
+    expect(await page.getByText(/Alici\d kişisine abonelik hediye etti/).count()).toBe(0);
+    const stored = await until(
+      'stored list',
+      async () => JSON.parse((await page.evaluate(() => localStorage.getItem('raderorad:events'))) ?? '[]') as { id?: string; type: string }[],
+      (list) => list.some((r) => r.type === 'donation'),
+    );
+    expect(stored.filter((r) => r.type === 'follow')).toEqual([expect.objectContaining({ id: 'follow:yenitakipci' })]);
+    expect(stored.filter((r) => r.type === 'giftbomb')).toHaveLength(1);
+    expect(stored.filter((r) => r.type === 'gift')).toHaveLength(0);
+
+    // The strip shows the newest.
+    await page.keyboard.press('Escape');
+    pg.streamlabs.push({ type: 'donation', event_id: 'son', message: [{ _id: 'son1', name: 'SonBagisci', amount: 5, currency: 'TRY' }] });
+    await page.getByRole('button', { name: 'Etkinlikler' }).getByText(/SonBagisci/).waitFor({ timeout: 15_000 });
+  });
+});
+
+test('a problem report is sent, answered in the management panel, and the answer is shown to its sender', async () => {
+  await scenario('report', async () => {
+    await page.getByText('🐞 Sorun bildir').click();
+    await page.getByPlaceholder("Örn: Kick chat'i açılmıyor, siyah ekran kalıyor…").fill('Kick sohbeti donuyor');
+    // The sender's accounts come from the chat pages' own logins.
+    await page.getByText('Twitch: yayinci · Kick: yayinci').waitFor({ timeout: 15_000 });
+    await page.getByText('Gönder', { exact: true }).click();
+    await page.getByText('Gönderildi! Durumunu "Bildirdiklerim"den takip edebilirsin 🐧').waitFor({ timeout: 15_000 });
+    await page.getByText('📨 Gönderildi').waitFor({ timeout: 15_000 });
+    await page.getByText('✕').first().click();
+
+    const admin = await openPanel();
+    await admin.getByText('📥 Sorunlar').click();
+    await admin.getByText('Kick sohbeti donuyor').waitFor({ timeout: 15_000 });
+    await admin.getByText('❌ Reddet').click();
+    await admin.getByPlaceholder('Red sebebi — örn: Bu sorun uygulamayla değil, internetinle ilgili.').fill('Kick tarafında bir kesinti vardı.');
+    await admin.getByText('Reddet', { exact: true }).click();
+    await admin.getByText('🔒 Kesinleşti').waitFor({ timeout: 15_000 });
+    await admin.getByText('‹ Geri').click();
+
+    await page.getByText('🐞 Sorun bildir').click();
+    await page.getByText('📋 Bildirdiklerim').click();
+    await page.getByText('Kick sohbeti donuyor').waitFor({ timeout: 15_000 });
+    await page.getByText('❌ Reddedildi').waitFor({ timeout: 15_000 });
+    await page.getByText('Kick tarafında bir kesinti vardı.').waitFor();
+    expect(await pg.backend.query("select status from velun.reports where message = 'Kick sohbeti donuyor'")).toEqual([{ status: 'reddedildi' }]);
+    await page.getByText('✕').first().click();
+  });
+});
+
+test('go-live with the stand-in view: both outputs live, the live chat panel merging both chats, a ban striking the lines through', async () => {
+  await scenario('golive', async () => {
+    page.on('dialog', (d) => void d.accept());
+    await page.getByText('📡 Yayın', { exact: true }).click();
+    await page.getByTestId('live-screen').waitFor({ timeout: 15_000 });
+    await page.getByText('● Yayına başla').click();
+    await page.getByTestId('live-output-twitch').getByText(/^Twitch · CANLI/).waitFor({ timeout: 20_000 });
+    await page.getByTestId('live-output-kick').getByText(/^Kick · CANLI/).waitFor({ timeout: 20_000 });
+
+    await page.getByText('💬', { exact: true }).click();
+    const panel = page.getByTestId('live-chat-panel');
+    await panel.waitFor({ timeout: 10_000 });
+    for (let i = 0; i < 7; i++) pg.traffic.chatLine();
+    // Both chats in one list, each line once, with its badges and emotes.
+    const zeynep = panel.getByTestId('panel-msg').filter({ hasText: 'Zeynep_K' });
+    await until('a line from each chat', () => zeynep.count(), (n) => n === 2, 20_000);
+    await panel.getByText('SohbetSeven').nth(1).waitFor({ timeout: 20_000 });
+    expect(await panel.getByText('⭐').count()).toBeGreaterThan(0);
+    expect(await panel.getByText('🗡️').count()).toBeGreaterThan(0);
+    expect(await panel.getByLabel('Kappa').count()).toBeGreaterThan(0);
+    expect(await panel.getByLabel('KEKW').count()).toBeGreaterThan(0);
+
+    // A ban on both stand-ins strikes the user's lines through.
+    pg.irc.send(`@room-id=71092938;target-user-id=${TWITCH_USER_ID} :tmi.twitch.tv CLEARCHAT #${pg.channel} :zeynep_k\r\n`);
+    pg.pusher.emit('chatrooms.668.v2', 'App\\Events\\UserBannedEvent', {
+      id: 'ban-1',
+      user: { id: 1000, username: 'Zeynep_K', slug: 'zeynep_k' },
+      banned_by: { username: 'BaskaModerator' },
+      permanent: true,
+    });
+    const struck = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('[data-testid="live-chat-panel"] [data-testid="panel-msg"]'))
+          .filter((row) => row.textContent?.includes('Zeynep_K'))
+          .map((row) =>
+            Array.from(row.querySelectorAll('*')).some(
+              (el) => (el.textContent ?? '').startsWith('merhaba herkese') && getComputedStyle(el).textDecorationLine.includes('line-through'),
+            ),
+          ),
+      );
+    await until('both lines struck through', struck, (v) => v.length === 2 && v.every(Boolean), 15_000);
+    expect(await panel.getByText('SohbetSeven').count()).toBe(2);
+  });
+});
+
+// Last: maintenance closes the app for every device but the administrator's.
+test('maintenance switched on in the panel closes the app on another device and leaves it open for the administrator', async () => {
+  await scenario('maintenance', async () => {
+    const admin = panel ?? (await openPanel());
+    await admin.getByText('🛠️ Bakım').click();
+    await admin.getByText('✅ Uygulama herkese açık').waitFor({ timeout: 15_000 });
+    await admin.getByPlaceholder('Sebep (zorunlu) — örn: Yeni özellik ekleniyor').fill('Sunucu taşınıyor');
+    await admin.getByPlaceholder('⏰ Tahmini açılış saati (zorunlu) — örn: 22:30').pressSequentially('2230');
+    await admin.getByText('🛠️ Bakıma al').click();
+    await admin.getByText('🛠️ Bakım modu AÇIK — uygulama sadece sende çalışıyor').waitFor({ timeout: 15_000 });
+
+    const other = await browser.newContext({ viewport: { width: 412, height: 900 } });
+    const visitor = await other.newPage();
+    await visitor.goto(pg.appUrl);
+    await visitor.getByText('Bakımdayız', { exact: true }).waitFor({ timeout: 30_000 });
+    await visitor.getByText(/Sunucu taşınıyor/).waitFor();
+    await visitor.getByText(/22:30/).waitFor();
+    expect(await admin.getByText('Bakımdayız', { exact: true }).count()).toBe(0);
+    await other.close();
+  });
+});

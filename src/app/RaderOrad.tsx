@@ -52,9 +52,14 @@ export default function RaderOrad({ deps }: RaderOradProps) {
   useEffect(() => void installGlobalErrorHook(reportError), [reportError]);
   const moderation = useChatModeration(chat, panes);
   const events = useEvents(chat.deps);
+  // What the pages post for other features: picks and site moderations to the bar, event records to the strip.
   const { plug } = panes;
+  const { mod } = moderation;
   const { intake } = events;
-  useEffect(() => plug({ event: (_from, record) => intake(record) }), [plug, intake]);
+  useEffect(
+    () => plug({ pick: mod.onPick, modAction: mod.onSiteModeration, event: (_from, record) => intake(record) }),
+    [plug, mod, intake],
+  );
   const { twitch: tw, kick: kk } = panes.panes;
   const status = useAppStatus({
     chat,

@@ -84,12 +84,12 @@ export type ModerationView = ReturnType<typeof useModeration>;
 
 /**
  * The bar as the chat screen holds it: over the panes' pages and pending requests, the
- * settings record's `timeoutSecs`, the hint line and the backend; the panes' dispatcher
- * hands it every pick and every site moderation.
+ * settings record's `timeoutSecs`, the hint line and the backend. The chat screen plugs
+ * `mod.onPick` and `mod.onSiteModeration` into the panes' dispatcher.
  */
 export function useChatModeration(
   chat: Pick<ChatScreen, 'settings' | 'updateSettings' | 'showHint' | 'deps'>,
-  panes: Pick<Panes, 'canMod' | 'host' | 'pending' | 'panes' | 'reportError' | 'plug'>,
+  panes: Pick<Panes, 'canMod' | 'host' | 'pending' | 'panes' | 'reportError'>,
   backend: Pick<ModerationInput, 'fetchRecord' | 'logModAction'> = BACKEND,
 ) {
   const { updateSettings } = chat;
@@ -106,9 +106,6 @@ export function useChatModeration(
     logModAction: backend.logModAction,
     reportError: panes.reportError,
   });
-  const { plug } = panes;
-  const { mod } = view;
-  useEffect(() => plug({ pick: mod.onPick, modAction: mod.onSiteModeration }), [plug, mod]);
   return view;
 }
 

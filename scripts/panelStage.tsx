@@ -6,7 +6,7 @@
  */
 import { AppRegistry, type RootTag } from 'react-native';
 
-import type { LiveChatFeed } from '@/app/panes/usePanes';
+import type { LiveChatFeed } from '@/app/panes/panes';
 import { LiveScreen } from '@/live/LiveScreen';
 import { fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
 import { KEYS } from '@/platform/keys';

@@ -8,7 +8,7 @@ import { Animated, Modal, Pressable, StyleSheet, Text, View, type LayoutChangeEv
 
 import type { Platform } from '@/app/channels';
 import type { ChatChannels, Viewers } from '@/app/panes/state';
-import type { LiveChatFeed } from '@/app/panes/usePanes';
+import type { LiveChatFeed } from '@/app/panes/panes';
 import { systemClock, type Clock } from '@/platform/clock';
 import { dialogs as systemDialogs } from '@/platform/dialogs';
 import { liveDevice } from '@/platform/liveDevice';

@@ -6,7 +6,7 @@
 import type { ReactNode } from 'react';
 
 import type { Platform } from '@/app/channels';
-import type { LiveChatFeed } from '@/app/panes/usePanes';
+import type { LiveChatFeed } from '@/app/panes/panes';
 import type { ChatChannels, Viewers } from '@/app/panes/state';
 import type { Clock } from '@/platform/clock';
 import type { KeyValueStore, ProtectedStore } from '@/platform/storage.types';

@@ -23,7 +23,7 @@ import {
   navigationTarget,
   topFrameLeft,
 } from './pagePolicy';
-import type { LoadError, PageHandle } from './usePanes';
+import type { LoadError, PageHandle } from './panes';
 
 export type ChatViewProps = {
   platform: Platform;

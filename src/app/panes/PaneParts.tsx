@@ -8,7 +8,7 @@ import type { Palette } from '@/theme/palette';
 
 import { shownCategory, viewerText, type PaneState } from './state';
 import { createPaneStyles, type PaneStyles } from './styles';
-import type { PaneAction } from './usePanes';
+import type { PaneAction } from './panes';
 
 export function usePaneStyles(palette: Palette): PaneStyles {
   return useMemo(() => createPaneStyles(palette), [palette]);

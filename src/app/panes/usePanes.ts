@@ -16,7 +16,6 @@ import { createPanes, type LiveChatFeed, type PageHost, type PaneAction, type Pa
 import type { PaneRoutes } from './dispatch';
 import { canMod, type ChatChannels, type PanesState, type Viewers } from './state';
 
-export type { LiveChatFeed, LoadError, PageHandle, PageHost, PaneAction } from './panes';
 
 export type UsePanesInput = PanesInput & {
   chat: PanesInput['chat'] & { deps: { clock: Clock } };

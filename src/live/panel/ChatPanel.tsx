@@ -6,7 +6,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExterna
 import { FlatList, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type ListRenderItem } from 'react-native';
 
 import { PLATFORMS, type Platform } from '@/app/channels';
-import type { LiveChatFeed } from '@/app/panes/usePanes';
+import type { LiveChatFeed } from '@/app/panes/panes';
 import { AMBER } from '@/events/EvLine';
 import { systemClock, type Clock } from '@/platform/clock';
 

@@ -5,7 +5,7 @@
  * an own page. Plain controller (state, actions, subscribe); the panel screen draws it.
  */
 import type { Platform } from '@/app/channels';
-import type { LiveChatFeed } from '@/app/panes/usePanes';
+import type { LiveChatFeed } from '@/app/panes/panes';
 import { viewersScript } from '@/pageagents/bridgeScripts';
 import type { Clock, TimerHandle } from '@/platform/clock';
 

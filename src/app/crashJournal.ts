@@ -4,7 +4,7 @@
  * and sent at the next start; each record is removed once the backend took it.
  * Plain module (no React).
  */
-import { KEYS, readKey } from '@/platform/keys';
+import { KEYS, readKey, serialiseKey } from '@/platform/keys';
 import type { KeyValueStore } from '@/platform/storage.types';
 import type { ErrorFields } from '@/backend/rpc';
 
@@ -40,7 +40,7 @@ export function createCrashJournal(deps: CrashJournalDeps): CrashJournal {
         deps.store.remove(name).catch(ignore);
         return;
       }
-      const text = JSON.stringify(list);
+      const text = serialiseKey('crashes', list);
       if (deps.store.setNow?.(name, text) === true) return;
       deps.store.set(name, text).catch(ignore);
     } catch {

@@ -25,12 +25,12 @@ import { parseMark, parseSeenMap, type SeenMap } from '@/reports/reportRules';
 
 export type KeyStore = 'kv' | 'protected';
 
-/** One stored key: `parse` gives `fallback` for a missing or unreadable text. `W` is what a write takes. */
+/** One stored key: `parse` gives `default` for a missing or unreadable text. `W` is what a write takes. */
 export type KeySpec<T, W = T> = {
   readonly name: string;
   readonly store: KeyStore;
   readonly parse: (text: string | null) => T;
-  readonly fallback: T;
+  readonly default: T;
   readonly serialise: (value: W) => string;
 };
 
@@ -41,7 +41,7 @@ function key<T, W = T>(
   fallback: T,
   serialise: (value: W) => string,
 ): KeySpec<T, W> {
-  return { name, store, parse, fallback, serialise };
+  return { name, store, parse, default: fallback, serialise };
 }
 
 const json = (value: unknown): string => JSON.stringify(value);

@@ -54,7 +54,7 @@ export async function sendReport(
 }
 
 async function readSeen(deps: ReportsDeps): Promise<SeenMap> {
-  return readKey(deps.kv, 'mineSeen').catch(() => KEYS.mineSeen.fallback);
+  return readKey(deps.kv, 'mineSeen').catch(() => KEYS.mineSeen.default);
 }
 
 /**

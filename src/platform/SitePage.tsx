@@ -9,8 +9,10 @@ import type { SitePageProps } from './sitePage.types';
 
 export type { SitePageHandle, SitePageProps } from './sitePage.types';
 
-/** This build can host the platforms' own pages. */
-export const SITE_PAGES_WORK = true;
+/** Whether this build can hold the page at `uri`: the phone holds the platforms' own pages. */
+export function sitePageWorks(uri: string): boolean {
+  return uri !== '';
+}
 
 export function SitePage(props: SitePageProps) {
   const view = useRef<WebView<object>>(null);

@@ -13,9 +13,10 @@
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../test/support/chromium';
+import { answerScreens } from './screenAnswers';
 import { serveFolder } from './playground/staticServer';
 
 const buildDir = process.argv[2] ?? '/tmp/velun-web-9';
@@ -26,12 +27,6 @@ const SIZES = [
   { width: 412, height: 915 },
   { width: 915, height: 412 },
 ] as const;
-
-const CORS = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-headers': 'apikey, authorization, content-type',
-  'access-control-allow-methods': 'GET, POST, OPTIONS',
-};
 
 const REPORTS = [
   { id: 12, status: 'bekliyor', message: 'Kick sohbeti açılmıyor', contact: 'Kick: izleyici', platform: 'android 14', app_version: '1.0.0', admin_note: '', created_at: '2026-12-24T18:00:00Z', updated_at: '' },
@@ -55,21 +50,6 @@ function rpc(maintenance: boolean): Record<string, unknown> {
   };
 }
 
-function answer(route: Route, answers: Record<string, unknown>): Promise<void> {
-  const req = route.request();
-  const url = new URL(req.url());
-  if (req.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS });
-  if (url.hostname === 'backend.velun.test') {
-    const name = url.pathname.replace('/rest/v1/rpc/', '');
-    const body = name in answers ? JSON.stringify(answers[name]) : '';
-    return route.fulfill({ status: 200, headers: { ...CORS, 'content-type': 'application/json' }, body });
-  }
-  if (url.hostname === 'release.velun.test' && url.pathname === '/latest.yml') {
-    return route.fulfill({ status: 200, headers: CORS, body: 'version: 9.9.0\npath: RaderOrad.apk\n' });
-  }
-  return route.abort();
-}
-
 const EVENTS = [
   { p: 'twitch', id: 'a', type: 'giftbomb', user: 'comert_izleyici', count: 20, tier: '1000', at: 1_766_000_000_000 },
   { p: 'kick', id: 'b', type: 'sub', user: 'yeni_abone', months: 3, at: 1_766_000_060_000 },
@@ -82,7 +62,7 @@ async function openMain(browser: Browser, size: (typeof SIZES)[number], maintena
   await context.route('**/*', (route) => {
     const url = new URL(route.request().url());
     if (url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:') return route.continue();
-    return answer(route, answers);
+    return answerScreens(route, answers);
   });
   await context.addInitScript(
     ({ events, admin }) => {

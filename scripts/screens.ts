@@ -12,19 +12,14 @@
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { launchChromium } from '../test/support/chromium';
+import { answerScreens } from './screenAnswers';
 import { serveFolder } from './playground/staticServer';
 
 const buildDir = process.argv[2] ?? '/tmp/velun-web-9';
 const outDir = process.argv[3] ?? '/tmp/velun-screens';
-
-const CORS = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-headers': 'apikey, authorization, content-type',
-  'access-control-allow-methods': 'GET, POST, OPTIONS',
-};
 
 const RPC: Record<string, unknown> = {
   app_status: {
@@ -37,21 +32,6 @@ const RPC: Record<string, unknown> = {
   my_roles: { modlog: false, reports: false, stats: false, stream: false },
   my_reports: [],
 };
-
-async function answer(route: Route): Promise<void> {
-  const req = route.request();
-  const url = new URL(req.url());
-  if (req.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS });
-  if (url.hostname === 'backend.velun.test') {
-    const name = url.pathname.replace('/rest/v1/rpc/', '');
-    const body = name in RPC ? JSON.stringify(RPC[name]) : '';
-    return route.fulfill({ status: 200, headers: { ...CORS, 'content-type': 'application/json' }, body });
-  }
-  if (url.hostname === 'release.velun.test' && url.pathname === '/latest.yml') {
-    return route.fulfill({ status: 200, headers: CORS, body: 'version: 9.9.0\npath: RaderOrad.apk\n' });
-  }
-  return route.abort();
-}
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(450);
@@ -69,7 +49,7 @@ async function main(): Promise<void> {
     await context.route('**/*', (route) => {
       const url = new URL(route.request().url());
       if (url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:') return route.continue();
-      return answer(route);
+      return answerScreens(route, RPC);
     });
     const page = await context.newPage();
     page.on('pageerror', (e) => console.error('pageerror:', e.message));

@@ -4,31 +4,17 @@
  * Node's own HTTP client (the app test project's global fetch is React Native's).
  */
 import { randomBytes } from 'node:crypto';
-import { request } from 'node:http';
 
 import { fakeKvStore, fakeProtectedStore, type FakeKeyValueStore, type FakeProtectedStore } from '@/platform/fakes';
 import { systemClock } from '@/platform/clock';
 import type { ReportsDeps } from '@/reports/deps';
 import { createReportClient, type FetchLike, type ReportClient } from '@/backend/rpc';
 
-import { startBackend, type Backend } from '../support/backend';
+import { fetchFrom, startBackend, type Backend } from '../support/backend';
 import { pgToEnv, startPostgres } from '../support/postgres';
 
 /** POST over node:http, answering with the status and the whole body. */
-export const nodeFetch: FetchLike = (url, init) =>
-  new Promise((resolve, reject) => {
-    const req = request(url, { method: init.method, headers: init.headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => {
-        const body = Buffer.concat(chunks).toString('utf8');
-        resolve({ status: res.statusCode ?? 0, text: async () => body });
-      });
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end(init.body);
-  });
+export const nodeFetch: FetchLike = fetchFrom();
 
 let ownCluster: { stop(): Promise<void> } | null = null;
 

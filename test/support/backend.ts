@@ -33,7 +33,7 @@ export const TEST_KEY = 'sb_publishable_' + 'T3stKeyForTheLocalGateway_0000'.pad
  * A fetch whose connections leave from this loopback address (any of 127.0.0.0/8), so the
  * gateway sees callers at different addresses, as the hosted edge would.
  */
-export function fetchFrom(localAddress: string): FetchLike {
+export function fetchFrom(localAddress?: string): FetchLike {
   return (url, init) =>
     new Promise((resolve, reject) => {
       const req = request(url, { method: init.method, headers: init.headers, localAddress, agent: false }, (res) => {

@@ -9,10 +9,8 @@ import type { SitePageProps } from './sitePage.types';
 
 export type { SitePageHandle, SitePageProps } from './sitePage.types';
 
-/** Whether this build can hold the page at `uri`: the phone holds the platforms' own pages. */
-export function sitePageWorks(uri: string): boolean {
-  return uri !== '';
-}
+/** Whether this build can hold the page at an address: the phone holds the platforms' own pages. */
+export const sitePageWorks: (uri: string) => boolean = () => true;
 
 export function SitePage(props: SitePageProps) {
   const view = useRef<WebView<object>>(null);

@@ -10,6 +10,8 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { FRAME_BRIDGE_JS } from '../src/pageagents/scripts';
+import { INFO_SITE } from '../src/pageagents/selectors/info';
+import { STANDIN_COOKIES, createInfoStandin, kickInfoAnswer, twitchInfoAnswer, type InfoStandin } from './infoSite';
 import type { LiveConfig } from './livePage';
 import { liveBundle, standinBundle } from './pageBundle';
 import type { StandinConfig } from './standinConfig';
@@ -21,6 +23,8 @@ export type StandinSite = {
   site: string;
   port: number;
   requests: SiteRequest[];
+  /** The channel's title and category as the stream info requests read and save them. */
+  info: InfoStandin;
   /** Requests whose path matches, optionally of one method. */
   of(path: RegExp, method?: string): SiteRequest[];
   close(): Promise<void>;
@@ -85,15 +89,10 @@ function standinConfig(o: SiteOptions): StandinConfig {
   };
 }
 
-function chatHtml(o: SiteOptions, channel: string): string {
-  const cfg = { ...standinConfig(o), channel };
-  const live: LiveConfig = { platform: o.platform, channel, ...o.live };
-  const title = o.platform === 'twitch' ? 'Twitch sohbeti' : 'Kick sohbeti';
+/** The head every framed page of the stand-in starts with: the frame bridge, then the login cookies. */
+function framedHead(o: SiteOptions, title: string): string {
   // The site's login cookies, as a logged-in moderator's browser holds them.
-  const cookies =
-    o.platform === 'twitch'
-      ? ['auth-token=standin0auth']
-      : ['session_token=1%7Cstandin', 'XSRF-TOKEN=standin-xsrf'];
+  const cookies = STANDIN_COOKIES[o.platform];
   return (
     '<!doctype html><html><head><meta charset="utf-8">' +
     `<title>${title} (yerel taklit)</title>` +
@@ -105,7 +104,21 @@ function chatHtml(o: SiteOptions, channel: string): string {
       `(function(){var jar=${JSON.stringify(cookies)};Object.defineProperty(document,'cookie',{configurable:true,` +
         `get:function(){return jar.join('; ')},set:function(v){var kv=String(v).split(';')[0];var k=kv.split('=')[0];` +
         `jar=jar.filter(function(c){return c.split('=')[0]!==k});jar.push(kv)}})})();`,
-    ) +
+    )
+  );
+}
+
+/** The small page the stream info sheet loads, only so that its requests carry the site's origin and login. */
+function infoHtml(o: SiteOptions): string {
+  return framedHead(o, o.platform === 'twitch' ? 'Twitch' : 'Kick') + `</head><body>${STANDIN_NOTICE}</body></html>`;
+}
+
+function chatHtml(o: SiteOptions, channel: string): string {
+  const cfg = { ...standinConfig(o), channel };
+  const live: LiveConfig = { platform: o.platform, channel, ...o.live };
+  const title = o.platform === 'twitch' ? 'Twitch sohbeti' : 'Kick sohbeti';
+  return (
+    framedHead(o, title) +
     (o.platform === 'kick' ? '<script src="/stand-in/pusher.min.js"></script>' : '') +
     '</head><body style="margin:0;background:#18181b;color:#efeff1;font-family:sans-serif">' +
     `<div style="position:fixed;right:4px;bottom:52px;font-size:10px;opacity:.6;pointer-events:none;z-index:5">${STANDIN_NOTICE}</div>` +
@@ -117,7 +130,7 @@ function chatHtml(o: SiteOptions, channel: string): string {
 }
 
 /** Twitch's GraphQL answers for the documents the page scripts send; other operations are accepted. */
-function gqlAnswer(body: string, o: SiteOptions): unknown {
+function gqlAnswer(body: string, o: SiteOptions, info: InfoStandin, headers: IncomingMessage['headers']): unknown {
   let parsed: unknown = null;
   try {
     parsed = JSON.parse(body);
@@ -127,6 +140,8 @@ function gqlAnswer(body: string, o: SiteOptions): unknown {
   const one = (q: unknown): unknown => {
     const op = (q ?? {}) as { query?: unknown; operationName?: unknown };
     const query = typeof op.query === 'string' ? op.query : '';
+    const asked = twitchInfoAnswer(info, op, headers, { id: o.channelId, login: o.channel });
+    if (asked !== null) return asked;
     if (query.includes('currentUser')) return { data: { currentUser: { login: o.channel }, user: { self: { isModerator: true } } } };
     if (query.includes('viewersCount')) return { data: { user: { stream: { viewersCount: 128, game: { displayName: 'Just Chatting' } } } } };
     if (query.includes('user(login: $l) { id }')) return { data: { user: { id: o.channelId } } };
@@ -138,7 +153,7 @@ function gqlAnswer(body: string, o: SiteOptions): unknown {
   return Array.isArray(parsed) ? parsed.map(one) : one(parsed);
 }
 
-function kickAnswer(method: string, path: string, o: SiteOptions): [number, unknown] {
+function kickAnswer(method: string, path: string, o: SiteOptions, info: InfoStandin): [number, unknown] {
   if (method === 'GET' && path === '/api/v1/user') return [200, { id: 77, username: o.channel }];
   if (method === 'GET' && /^\/api\/v2\/channels\/[^/]+\/me$/.test(path))
     return [200, { is_moderator: true, is_broadcaster: false, is_super_admin: false }];
@@ -149,7 +164,8 @@ function kickAnswer(method: string, path: string, o: SiteOptions): [number, unkn
         id: Number(o.channelId),
         slug: path.split('/')[4],
         chatroom: { id: o.room },
-        livestream: { viewer_count: 64, categories: [{ name: 'Sohbet' }] },
+        livestream: { viewer_count: 64, session_title: info.title, categories: [info.category] },
+        recent_categories: [info.category],
       },
     ];
   if (/^\/api\/v2\/(chatrooms|channels|messages)\//.test(path)) return [200, { status: { error: false, code: 200, message: 'ok' } }];
@@ -158,6 +174,7 @@ function kickAnswer(method: string, path: string, o: SiteOptions): [number, unkn
 
 export async function startStandinSite(o: SiteOptions): Promise<StandinSite> {
   const requests: SiteRequest[] = [];
+  const info = createInfoStandin(o.platform);
   const server = createServer((req, res) => {
     void (async () => {
       const url = new URL(req.url ?? '/', 'http://stand-in');
@@ -166,14 +183,19 @@ export async function startStandinSite(o: SiteOptions): Promise<StandinSite> {
       const body = await readBody(req);
       requests.push({ method, path, body });
       const chat = /^\/popout\/([^/]+)\/chat$/.exec(path);
-      if (method === 'GET' && chat) {
+      const asked = o.platform === 'kick' ? kickInfoAnswer(info, method, url, req.headers, body, o.channel) : null;
+      if (asked) json(res, asked[0], asked[1]);
+      else if (method === 'GET' && path === INFO_SITE.infoPage) {
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+        res.end(infoHtml(o));
+      } else if (method === 'GET' && chat) {
         res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
         res.end(chatHtml(o, decodeURIComponent(chat[1]).toLowerCase()));
       } else if (path === '/stand-in/page.js' || path === '/stand-in/live.js' || path === '/stand-in/pusher.min.js') {
         res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' });
         res.end(path === '/stand-in/page.js' ? standinBundle() : path === '/stand-in/live.js' ? liveBundle() : pusherBundle());
       } else if (o.platform === 'twitch' && path === '/gql' && method === 'POST') {
-        json(res, 200, gqlAnswer(body, o));
+        json(res, 200, gqlAnswer(body, o, info, req.headers));
       } else if (o.platform === 'kick' && path.startsWith('/api/')) {
         const send = /^\/api\/v2\/messages\/send\/\d+$/.test(path);
         if (send && method === 'POST') {
@@ -184,7 +206,7 @@ export async function startStandinSite(o: SiteOptions): Promise<StandinSite> {
             // not a send request the page makes
           }
         }
-        const [status, answer] = kickAnswer(method, path, o);
+        const [status, answer] = kickAnswer(method, path, o, info);
         json(res, status, answer);
       } else {
         res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
@@ -198,6 +220,7 @@ export async function startStandinSite(o: SiteOptions): Promise<StandinSite> {
     site: `http://${o.hostname}:${port}`,
     port,
     requests,
+    info,
     of: (re, method) => requests.filter((r) => re.test(r.path) && (method === undefined || r.method === method)),
     close: () =>
       new Promise<void>((resolve) => {

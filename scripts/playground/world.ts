@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { systemClock, type Clock } from '../../src/platform/clock';
+import { STANDIN_SEARCH_KEY } from '../../standins/infoSite';
 import { startStandinSite, type StandinSite } from '../../standins/siteServer';
 import { startIrcStandIn, type IrcStandIn } from '../../standins/sockets/ircServer';
 import { startPusherStandIn, type PusherStandIn } from '../../standins/sockets/pusherServer';
@@ -21,7 +22,7 @@ import { exportConfiguredWeb } from './webBuild';
 export const PLAYGROUND_CHANNEL = 'yayinci';
 const KICK_ROOM = 668;
 const KICK_CHANNEL_ID = 9;
-const TWITCH_CHANNEL_ID = '71092938';
+export const TWITCH_CHANNEL_ID = '71092938';
 const PUSHER_KEY = 'standin0pusher0key';
 
 /** The local backend as the playground uses it. */
@@ -129,6 +130,9 @@ export async function startPlayground(opts: PlaygroundOptions = {}): Promise<Pla
       EXPO_PUBLIC_TWITCH_SITE: twitch.site,
       EXPO_PUBLIC_KICK_SITE: kick.site,
       EXPO_PUBLIC_TWITCH_GQL: `${twitch.site}/gql`,
+      // Kick's category search service is the Kick stand-in itself.
+      EXPO_PUBLIC_KICK_SEARCH_URL: kick.site,
+      EXPO_PUBLIC_KICK_SEARCH_KEY: STANDIN_SEARCH_KEY,
       EXPO_PUBLIC_TWITCH_IRC_HOST: '127.0.0.1',
       EXPO_PUBLIC_KICK_PUSHER_KEYS: PUSHER_KEY,
       EXPO_PUBLIC_STREAMLABS_SOCKET_HOST: `127.0.0.1:${streamlabs.port}`,

@@ -4,12 +4,13 @@
  * and sent at the next start; each record is removed once the backend took it.
  * Plain module (no React).
  */
-import { KEYS } from '@/platform/keys';
+import { KEYS, readKey, serialiseKey } from '@/platform/keys';
 import type { KeyValueStore } from '@/platform/storage.types';
 import type { ErrorFields } from '@/backend/rpc';
 
-/** The newest records kept while none can be sent. */
-export const CRASH_KEEP_MAX = 5;
+import { CRASH_KEEP_MAX } from './crashRecord';
+
+export { CRASH_KEEP_MAX, parseKept } from './crashRecord';
 
 export type CrashJournalDeps = {
   store: KeyValueStore;
@@ -23,25 +24,6 @@ export type CrashJournal = {
   /** Reads what earlier runs kept and sends it, oldest first, removing each record once sent. */
   start(): Promise<void>;
 };
-
-const FIELDS = ['p_platform', 'p_version', 'p_account', 'p_kind', 'p_detail'] as const;
-
-function isRecord(value: unknown): value is ErrorFields {
-  if (typeof value !== 'object' || value === null) return false;
-  const v = value as Record<string, unknown>;
-  return FIELDS.every((f) => typeof v[f] === 'string');
-}
-
-/** The kept records in a stored text; anything unreadable counts as none. */
-export function parseKept(text: string | null): ErrorFields[] {
-  if (text === null) return [];
-  try {
-    const list: unknown = JSON.parse(text);
-    return Array.isArray(list) ? list.filter(isRecord).slice(-CRASH_KEEP_MAX) : [];
-  } catch {
-    return [];
-  }
-}
 
 const ignore = (): void => undefined;
 
@@ -58,7 +40,7 @@ export function createCrashJournal(deps: CrashJournalDeps): CrashJournal {
         deps.store.remove(name).catch(ignore);
         return;
       }
-      const text = JSON.stringify(list);
+      const text = serialiseKey('crashes', list);
       if (deps.store.setNow?.(name, text) === true) return;
       deps.store.set(name, text).catch(ignore);
     } catch {
@@ -92,7 +74,7 @@ export function createCrashJournal(deps: CrashJournalDeps): CrashJournal {
       loaded = true;
       let stored: ErrorFields[] = [];
       try {
-        stored = parseKept(await deps.store.get(name));
+        stored = await readKey(deps.store, 'crashes');
       } catch {
         // an unreadable journal counts as empty
       }

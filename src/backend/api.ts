@@ -21,7 +21,7 @@ export {
   ERROR_DETAIL_MAX,
   ERROR_REPEAT_MS,
 } from './rpc';
-export type { ErrorFields, FetchLike, ModActionFields, ReportClient, ReportContext, RpcArgs } from './rpc';
+export type { FetchLike, ModActionFields, ReportClient, ReportContext, RpcArgs } from './rpc';
 export * from './types';
 
 const phoneFetch: FetchLike = (url, init) => fetch(url, init);

@@ -3,8 +3,10 @@
  * random source, address and key). `api.ts` wires it to the phone; tests make
  * their own with `createReportClient`.
  */
-import { KEYS } from '@/platform/keys';
+import { readKey, writeKey } from '@/platform/keys';
 import type { KeyValueStore } from '@/platform/storage.types';
+
+import type { ErrorFields } from './types';
 
 /** The four failure messages of a backend call, shown after a screen's own prefix. */
 export const RPC_FAILURE = {
@@ -41,13 +43,7 @@ export type ModActionFields = {
   p_source?: string;
 };
 
-export type ErrorFields = {
-  p_platform: string;
-  p_version: string;
-  p_account: string;
-  p_kind: string;
-  p_detail: string;
-};
+export type { ErrorFields } from './types';
 
 export type ReportClient = {
   reportRpc(name: string, args: RpcArgs): Promise<unknown>;
@@ -168,12 +164,11 @@ export function createReportClient(ctx: ReportContext): ReportClient {
   }
 
   async function makeClientId(): Promise<string> {
-    const name = KEYS.clientId.name;
     // A failed read counts as empty and a failed write is ignored: the id then lives for this run.
-    const stored = await ctx.store.get(name).catch(() => null);
-    if (stored) return stored;
+    const stored = await readKey(ctx.store, 'clientId').catch(() => '');
+    if (stored !== '') return stored;
     const id = newIdentifier(ctx.randomBytes);
-    await ctx.store.set(name, id).catch(() => undefined);
+    await writeKey(ctx.store, 'clientId', id).catch(() => undefined);
     return id;
   }
 

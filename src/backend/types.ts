@@ -234,3 +234,12 @@ export function parseRoles(value: unknown): RoleEntry[] {
     can_stream: flag(o, 'can_stream'),
   }));
 }
+
+/** One error record as the backend takes it (also kept on the phone after a crash). */
+export type ErrorFields = {
+  p_platform: string;
+  p_version: string;
+  p_account: string;
+  p_kind: string;
+  p_detail: string;
+};

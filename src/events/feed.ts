@@ -3,7 +3,7 @@
  * the highlight of the newest event, the saved list, and the Streamlabs
  * connection that follows the token. Plain logic; `useEvents` draws it.
  */
-import { KEYS } from '@/platform/keys';
+import { KEYS, readKey, writeKey } from '@/platform/keys';
 import type { Clock, TimerHandle } from '@/platform/clock';
 import type { KeyValueStore, ProtectedStore } from '@/platform/storage.types';
 
@@ -59,7 +59,7 @@ export function createEventFeed(deps: FeedDeps, onChange: (view: FeedView) => vo
 
   const writeList = (): void => {
     // a failed write keeps the last saved list
-    kv.set(KEYS.events.name, JSON.stringify(store.list)).catch(() => undefined);
+    writeKey(kv, 'events', store.list).catch(() => undefined);
   };
 
   const set = (patch: Partial<FeedView>): void => {
@@ -99,9 +99,9 @@ export function createEventFeed(deps: FeedDeps, onChange: (view: FeedView) => vo
   }
 
   async function readToken(): Promise<string> {
-    let token: string | null;
+    let token: string;
     try {
-      token = await secure.get(KEYS.slToken.name);
+      token = await readKey(secure, 'slToken');
     } catch {
       return ''; // an unreadable credential store starts without a token
     }
@@ -110,16 +110,16 @@ export function createEventFeed(deps: FeedDeps, onChange: (view: FeedView) => vo
       kv.remove(KEYS.slToken.name).catch(() => undefined);
       return token;
     }
-    let old: string | null;
+    let old: string;
     try {
       // an older installation kept the token in the key-value store: move it over
-      old = await kv.get(KEYS.slToken.name);
+      old = await readKey(kv, 'slToken');
     } catch {
       return '';
     }
     if (!old) return '';
     try {
-      await secure.set(KEYS.slToken.name, old);
+      await writeKey(secure, 'slToken', old);
       // removed only once the protected copy is written, so a failed move is tried again next start
       await kv.remove(KEYS.slToken.name);
     } catch {
@@ -128,12 +128,11 @@ export function createEventFeed(deps: FeedDeps, onChange: (view: FeedView) => vo
     return old;
   }
 
-  async function readEvents(): Promise<unknown> {
+  async function readEvents(): Promise<unknown[]> {
     try {
-      const text = await kv.get(KEYS.events.name);
-      return text === null ? [] : JSON.parse(text);
+      return await readKey(kv, 'events');
     } catch {
-      return []; // unreadable or not JSON: the list starts empty
+      return []; // an unreadable store: the list starts empty
     }
   }
 
@@ -142,11 +141,9 @@ export function createEventFeed(deps: FeedDeps, onChange: (view: FeedView) => vo
     async start() {
       const [saved, token] = await Promise.all([readEvents(), readToken()]);
       if (disposed) return;
-      if (Array.isArray(saved)) {
-        // events that arrived while the list was being read stay in front of it
-        store.load([...store.list, ...saved]);
-        set({ events: store.list });
-      }
+      // events that arrived while the list was being read stay in front of it
+      store.load([...store.list, ...saved]);
+      set({ events: store.list });
       loaded = true;
       if (saveWaiting) {
         saveWaiting = false;
@@ -157,7 +154,7 @@ export function createEventFeed(deps: FeedDeps, onChange: (view: FeedView) => vo
     intake,
     saveSlToken(token) {
       const t = token.trim();
-      const write = t === '' ? secure.remove(KEYS.slToken.name) : secure.set(KEYS.slToken.name, t);
+      const write = t === '' ? secure.remove(KEYS.slToken.name) : writeKey(secure, 'slToken', t);
       write.catch(() => undefined);
       setToken(t);
     },

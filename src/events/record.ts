@@ -135,3 +135,14 @@ export function firstChars(text: string, n: number): string {
   if (text.length <= n) return text;
   return Array.from(text).slice(0, n).join('');
 }
+
+/** The saved event list in its stored text: a JSON array, else none (records are checked when loaded). */
+export function eventsFromText(text: string | null): unknown[] {
+  if (text === null) return [];
+  try {
+    const list: unknown = JSON.parse(text);
+    return Array.isArray(list) ? list : [];
+  } catch {
+    return [];
+  }
+}

@@ -5,7 +5,7 @@
  */
 import type { Platform } from '@/app/channels';
 import type { Clock, TimerHandle } from '@/platform/clock';
-import { KEYS } from '@/platform/keys';
+import { KEYS, parseKey, readKey, writeKey, type StoredLiveKeys } from '@/platform/keys';
 import type { Dialogs as LiveDialogs, LiveDevice } from '@/platform/liveDevice.types';
 import type { KeyValueStore, ProtectedStore } from '@/platform/storage.types';
 
@@ -37,8 +37,6 @@ import {
   DEFAULT_KEYS,
   DEFAULT_LIVE_SETTINGS,
   errorPrefix,
-  parseLiveKeys,
-  parseLiveSettings,
   targets,
   titlePlatform,
   toggleVia,
@@ -226,7 +224,7 @@ export function createLiveController(deps: LiveControllerDeps) {
     }
   }
 
-  async function readKeys(): Promise<string | null> {
+  async function readKeys(): Promise<StoredLiveKeys> {
     let stored: string | null = null;
     try {
       stored = await secure.get(KEYS.liveKeys.name);
@@ -234,21 +232,19 @@ export function createLiveController(deps: LiveControllerDeps) {
       stored = null;
     }
     // A plain record left by an older installation is still read; the next save protects it.
-    if (stored === null) stored = await kv.get(KEYS.liveKeys.name);
-    return stored;
+    if (stored === null) return readKey(kv, 'liveKeys');
+    return parseKey('liveKeys', stored);
   }
 
   function saveKeys(keys: LiveKeys) {
-    const json = JSON.stringify(keys);
     // Failed writes are ignored; a plain copy goes only once the protected one is written.
-    secure
-      .set(KEYS.liveKeys.name, json)
+    writeKey(secure, 'liveKeys', keys)
       .then(() => kv.remove(KEYS.liveKeys.name))
       .catch(() => undefined);
   }
 
   function saveSettings(settings: LiveSettings) {
-    ignore(kv.set(KEYS.liveSettings.name, JSON.stringify({ quality: settings.quality, kbps: settings.kbps })));
+    ignore(writeKey(kv, 'liveSettings', settings));
   }
 
   const actions = {
@@ -272,22 +268,20 @@ export function createLiveController(deps: LiveControllerDeps) {
     /** Each time the screen opens: the chat panel flag, both records, then the permissions. */
     open() {
       disposed = false;
-      kv.get(KEYS.liveChat.name)
-        .then((v) => set({ chatShown: v === '1' }))
+      readKey(kv, 'liveChat')
+        .then((chatShown) => set({ chatShown }))
         .catch(() => undefined);
       readKeys()
-        .then((raw) => {
-          const { keys, openSheet } = parseLiveKeys(raw);
+        .then(({ keys, openSheet }) => {
           if (keysTouched) return;
           set(openSheet ? { keys, settingsOpen: true } : { keys });
         })
         .catch(() => {
           if (!keysTouched) set({ settingsOpen: true });
         });
-      kv.get(KEYS.liveSettings.name)
-        .then((raw) => {
+      readKey(kv, 'liveSettings')
+        .then((settings) => {
           if (settingsTouched) return;
-          const settings = parseLiveSettings(raw);
           set({ settings, kbpsText: settings.kbps > 0 ? String(settings.kbps) : '' });
         })
         .catch(() => undefined);
@@ -405,7 +399,7 @@ export function createLiveController(deps: LiveControllerDeps) {
     toggleChat() {
       const chatShown = !state.chatShown;
       set({ chatShown });
-      ignore(kv.set(KEYS.liveChat.name, chatShown ? '1' : '0'));
+      ignore(writeKey(kv, 'liveChat', chatShown));
     },
 
     setPanelViewers(p: Platform, n: number | null) {

@@ -9,8 +9,8 @@ import type { SitePageProps } from './sitePage.types';
 
 export type { SitePageHandle, SitePageProps } from './sitePage.types';
 
-/** This build can host the platforms' own pages. */
-export const SITE_PAGES_WORK = true;
+/** Whether this build can hold the page at an address: the phone holds the platforms' own pages. */
+export const sitePageWorks: (uri: string) => boolean = () => true;
 
 export function SitePage(props: SitePageProps) {
   const view = useRef<WebView<object>>(null);

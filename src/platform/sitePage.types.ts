@@ -1,3 +1,5 @@
+import type { Platform } from '@/app/channels';
+
 /** A page of a platform's own site, under the user's login there (the shared cookie store). */
 export type SitePageHandle = {
   /** Runs a script in the page. */
@@ -7,6 +9,11 @@ export type SitePageHandle = {
 export type SitePageProps = {
   uri: string;
   userAgent: string;
+  /**
+   * The platform whose site this is. The browser build frames a page only when it is given,
+   * and only a page that carries the frame bridge on a loopback address (the local stand-ins).
+   */
+  platform?: Platform;
   /** 1 by 1 at the top left, fully transparent and not touchable. */
   hidden?: boolean;
   /** A script run after every load. */

@@ -31,6 +31,6 @@ test('the key-value store reads several names at once, missing ones as null', as
 test('every persisted name is listed once', () => {
   const names = Object.values(KEYS).map((k) => k.name);
   expect(new Set(names).size).toBe(names.length);
-  expect(KEYS.settings).toEqual({ name: 'corvalin:settings', store: 'kv' });
+  expect(KEYS.settings).toMatchObject({ name: 'corvalin:settings', store: 'kv' });
   expect(names.filter((n) => n !== 'corvalin:settings').every((n) => n.startsWith('raderorad:'))).toBe(true);
 });

@@ -3,11 +3,11 @@
  * sections and their loading, the seen mark and the count of new reports, and
  * every change the sections make.
  */
-import { KEYS } from '@/platform/keys';
+import { KEYS, readKey, writeKey } from '@/platform/keys';
 
 import { failureText, type ReportsDeps } from './deps';
 import { RPC_FAILURE, type RpcArgs } from '@/backend/rpc';
-import { countAbove, parseMark, raiseMark, REPORT_LIMITS, type Accounts, type ReportStatus } from './reportRules';
+import { countAbove, raiseMark, REPORT_LIMITS, type Accounts, type ReportStatus } from './reportRules';
 import {
   parseAppStatus,
   parseErrors,
@@ -29,7 +29,7 @@ import {
 /** The stored password, or "" when there is none or reading fails. Moves a plain leftover into the protected store. */
 export async function loadAdmin(deps: ReportsDeps): Promise<string> {
   const name = KEYS.admin.name;
-  const kept = await deps.secure.get(name).catch(() => null);
+  const kept = await readKey(deps.secure, 'admin').catch(() => '');
   const plain = await deps.kv.get(name).catch(() => null);
   if (kept) {
     // An older copy in the plain store is not needed any more.
@@ -38,7 +38,7 @@ export async function loadAdmin(deps: ReportsDeps): Promise<string> {
   }
   if (!plain) return '';
   try {
-    await deps.secure.set(name, plain);
+    await writeKey(deps.secure, 'admin', plain);
     await deps.kv.remove(name).catch(() => undefined);
   } catch {
     // Moving failed: the plain copy stays so that the next start can try again.
@@ -50,7 +50,7 @@ export async function loadAdmin(deps: ReportsDeps): Promise<string> {
 export async function storeAdmin(deps: ReportsDeps, password: string): Promise<void> {
   const name = KEYS.admin.name;
   if (password !== '') {
-    await deps.secure.set(name, password).catch(() => undefined);
+    await writeKey(deps.secure, 'admin', password).catch(() => undefined);
     return;
   }
   await deps.secure.remove(name).catch(() => undefined);
@@ -186,23 +186,22 @@ export async function loadSection<K extends SectionKey>(deps: ReportsDeps, key: 
 // ---------- seen mark and count ----------
 
 async function raiseSeen(deps: ReportsDeps, ids: readonly number[]): Promise<void> {
-  const name = KEYS.seenReport.name;
   let stored: number;
   try {
-    stored = parseMark(await deps.kv.get(name));
+    stored = await readKey(deps.kv, 'seenReport');
   } catch {
     // Without the stored mark a new one could be lower; leave it unchanged.
     return;
   }
   const next = raiseMark(stored, ids);
-  if (next > stored) await deps.kv.set(name, String(next)).catch(() => undefined);
+  if (next > stored) await writeKey(deps.kv, 'seenReport', next).catch(() => undefined);
 }
 
 /** The number of reports newer than the seen mark; 0 without a password or on any failure. */
 export async function countNew(deps: ReportsDeps, password: string): Promise<number> {
   if (password === '') return 0;
   try {
-    const mark = parseMark(await deps.kv.get(KEYS.seenReport.name));
+    const mark = await readKey(deps.kv, 'seenReport');
     try {
       // The backend counts; only the number travels.
       const n = Number(await deps.rpc('count_new_reports', { p_password: password, p_after: Math.floor(mark) }));

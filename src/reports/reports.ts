@@ -2,11 +2,11 @@
  * The user's side of problem reports: the reporter token, sending a report,
  * the user's own list with its seen map, and the news check.
  */
-import { KEYS } from '@/platform/keys';
+import { KEYS, readKey, writeKey } from '@/platform/keys';
 
 import { failureText, type ReportsDeps } from './deps';
 import { cutText, newIdentifier } from '@/backend/rpc';
-import { contactText, isNews, parseSeenMap, REPORT_LIMITS, reportPlatform, seenMapOf, type Accounts, type SeenMap } from './reportRules';
+import { contactText, isNews, REPORT_LIMITS, reportPlatform, seenMapOf, type Accounts, type SeenMap } from './reportRules';
 import { parseReportRows, type ReportRow } from '@/backend/types';
 
 export type SendResult = { ok: true } | { ok: false; error: string };
@@ -18,12 +18,11 @@ export type MineResult =
 
 /** The reporter token, read afresh; made and stored only when `create` is set. */
 export async function myToken(deps: ReportsDeps, create: boolean): Promise<string> {
-  const name = KEYS.reporterToken.name;
   // A failed read counts as empty, a failed write is ignored.
-  const stored = (await deps.kv.get(name).catch(() => null)) ?? '';
+  const stored = await readKey(deps.kv, 'reporterToken').catch(() => '');
   if (stored !== '' || !create) return stored;
   const token = newIdentifier(deps.randomBytes);
-  await deps.kv.set(name, token).catch(() => undefined);
+  await writeKey(deps.kv, 'reporterToken', token).catch(() => undefined);
   return token;
 }
 
@@ -55,7 +54,7 @@ export async function sendReport(
 }
 
 async function readSeen(deps: ReportsDeps): Promise<SeenMap> {
-  return parseSeenMap(await deps.kv.get(KEYS.mineSeen.name).catch(() => null));
+  return readKey(deps.kv, 'mineSeen').catch(() => KEYS.mineSeen.default);
 }
 
 /**
@@ -72,7 +71,7 @@ export async function loadMine(deps: ReportsDeps): Promise<MineResult> {
     return { kind: 'error', error: failureText(e) };
   }
   const seen = await readSeen(deps);
-  await deps.kv.set(KEYS.mineSeen.name, JSON.stringify(seenMapOf(rows))).catch(() => undefined);
+  await writeKey(deps.kv, 'mineSeen', seenMapOf(rows)).catch(() => undefined);
   return { kind: 'rows', rows, seen };
 }
 

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
 
-import { startPlayground, type Playground } from '../../scripts/playground/world';
+import { TWITCH_CHANNEL_ID, startPlayground, type Playground } from '../../scripts/playground/world';
 import { TWITCH_USER_ID } from '../../standins/traffic';
 import { startBackend } from '../support/backend';
 import { launchChromium } from '../support/chromium';
@@ -204,6 +204,33 @@ test('events from both chats and Streamlabs reach the strip and the sheet: the g
     await page.keyboard.press('Escape');
     pg.streamlabs.push({ type: 'donation', event_id: 'son', message: [{ _id: 'son1', name: 'SonBagisci', amount: 5, currency: 'TRY' }] });
     await page.getByRole('button', { name: 'Etkinlikler' }).getByText(/SonBagisci/).waitFor({ timeout: 15_000 });
+  });
+});
+
+test('the stream info sheet opened from a pane saves a title and a category on both stand-ins', async () => {
+  await scenario('info', async () => {
+    await page.getByTestId('pane-twitch-info').click();
+    const sheet = page.getByTestId('info-sheet');
+    const title = sheet.getByPlaceholder('Yayın başlığı');
+    const steps: [platform: 'twitch' | 'kick', label: string, was: string, now: string, search: string, category: string][] = [
+      ['twitch', 'Twitch', 'Sabah yayını', 'Akşam turnuvası', 'league', 'League of Legends'],
+      ['kick', 'Kick', 'Kick yayını', 'Gece sohbeti', 'grand', 'Grand Theft Auto V'],
+    ];
+    for (const [platform, label, was, now, search, category] of steps) {
+      if (platform === 'kick') await sheet.getByRole('button', { name: 'Kick', exact: true }).click();
+      // What the stand-in holds, read through its own page.
+      await until(`${label} title read`, () => title.inputValue(), (v) => v === was, 20_000);
+      await title.fill(now);
+      await sheet.getByText('Değiştir', { exact: true }).click();
+      await sheet.getByPlaceholder('Kategori ara (örn: Just Chatting)').fill(search);
+      await sheet.getByText('🎮 ' + category, { exact: true }).click();
+      await sheet.getByText(`${label}'te kaydet`, { exact: true }).click();
+      await sheet.getByText(`✓ ${label}'te kaydedildi`).waitFor({ timeout: 15_000 });
+    }
+    expect(pg.twitch.info.saved).toEqual([{ userID: TWITCH_CHANNEL_ID, status: 'Akşam turnuvası', categoryID: '21779', game: 'League of Legends' }]);
+    expect(pg.kick.info.saved).toEqual([{ slug: pg.channel, stream_title: 'Gece sohbeti', category_id: 8 }]);
+    await sheet.getByText('Kapat', { exact: true }).click();
+    await sheet.waitFor({ state: 'detached', timeout: 10_000 });
   });
 });
 

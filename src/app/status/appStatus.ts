@@ -5,7 +5,7 @@
  * clock, timers, alerts, opening addresses) comes in through `AppStatusDeps`.
  */
 import type { Clock } from '@/platform/clock';
-import { KEYS } from '@/platform/keys';
+import { readKey, writeKey } from '@/platform/keys';
 import type { KeyValueStore } from '@/platform/storage.types';
 
 import {
@@ -142,7 +142,7 @@ export function createAppStatus(deps: AppStatusDeps): AppStatus {
     }
     let dismissed = '';
     try {
-      dismissed = (await deps.kv.get(KEYS.storeSkip.name)) ?? '';
+      dismissed = await readKey(deps.kv, 'storeSkip');
     } catch {
       // an unreadable dismissal counts as none
     }
@@ -210,8 +210,7 @@ export function createAppStatus(deps: AppStatusDeps): AppStatus {
       void pollStatus();
       every(() => void pollStatus(), STATUS_POLL_MS);
 
-      deps.kv
-        .get(KEYS.annSeen.name)
+      readKey(deps.kv, 'annSeen')
         .then((seen) => {
           if (seen && !closedHere) set({ announcement: { ...state.announcement, seen } });
         })
@@ -291,14 +290,14 @@ export function createAppStatus(deps: AppStatusDeps): AppStatus {
     dismissAnnouncement() {
       const at = state.announcement.at;
       closedHere = true;
-      deps.kv.set(KEYS.annSeen.name, at).catch(ignore);
+      writeKey(deps.kv, 'annSeen', at).catch(ignore);
       set({ announcement: { ...state.announcement, seen: at } });
     },
 
     dismissStoreUpdate() {
       const shown = state.storeUpdateVersion;
       if (shown === null) return;
-      deps.kv.set(KEYS.storeSkip.name, shown).catch(ignore);
+      writeKey(deps.kv, 'storeSkip', shown).catch(ignore);
       set({ storeUpdateVersion: null });
     },
 

@@ -10,7 +10,7 @@ import { SITES } from '@/config';
 import { INFO_PAGE_JS } from '@/pageagents/scripts';
 import { INFO_SITE } from '@/pageagents/selectors/info';
 import { systemClock, type Clock } from '@/platform/clock';
-import { SITE_PAGES_WORK, SitePage, type SitePageHandle } from '@/platform/SitePage';
+import { SitePage, sitePageWorks, type SitePageHandle } from '@/platform/SitePage';
 import { SheetShell } from '@/theme/SheetFrame';
 import type { Palette } from '@/theme/palette';
 
@@ -42,6 +42,8 @@ export type InfoSheetProps = {
   random?: () => number;
 };
 
+const infoPageUrl = (platform: Platform): string => SITES[platform] + INFO_SITE.infoPage;
+
 /** Messages are taken only from the platform's own site. */
 function fromSite(platform: Platform, url: string | null): boolean {
   return url === null || url.startsWith(SITES[platform] + '/');
@@ -53,7 +55,7 @@ export function InfoSheet(props: InfoSheetProps) {
     createInfoSheet({
       clock: props.clock ?? systemClock,
       random: props.random ?? Math.random,
-      unavailable: SITE_PAGES_WORK ? undefined : WEB_BUILD_NOTE,
+      unavailable: (on) => (sitePageWorks(infoPageUrl(on)) ? undefined : WEB_BUILD_NOTE),
     }),
   );
   const s = useSyncExternalStore(sheet.subscribe, sheet.getState);
@@ -81,7 +83,8 @@ export function InfoSheet(props: InfoSheetProps) {
       <SitePage
         key={platform}
         hidden
-        uri={SITES[platform] + INFO_SITE.infoPage}
+        uri={infoPageUrl(platform)}
+        platform={platform}
         userAgent={props.userAgent}
         afterLoad={INFO_PAGE_JS}
         onHandle={(h: SitePageHandle | null) => sheet.attach(h ? (js) => h.run(js) : null)}

@@ -170,8 +170,11 @@ export type InfoSheetDeps = {
   random: () => number;
   /** Runs a script in the current hidden page; the sheet's page can also be attached later. */
   run?: (js: string) => void;
-  /** When set, this build cannot host the platforms' pages: every request fails at once with this text. */
-  unavailable?: string;
+  /**
+   * When set (for the platform shown), this build cannot host that platform's page: every
+   * request fails at once with this text.
+   */
+  unavailable?: string | ((platform: Platform) => string | undefined);
 };
 
 export type InfoSheet = ReturnType<typeof createInfoSheet>;
@@ -203,8 +206,10 @@ export function createInfoSheet(deps: InfoSheetDeps) {
     for (const l of listeners) l();
   };
 
-  const ask = <O extends InfoOp>(op: O, args: InfoArgs[O]): Promise<unknown> =>
-    deps.unavailable !== undefined ? Promise.reject(new Error(deps.unavailable)) : requests.request(op, args);
+  const ask = <O extends InfoOp>(op: O, args: InfoArgs[O]): Promise<unknown> => {
+    const no = typeof deps.unavailable === 'function' ? deps.unavailable(state.platform) : deps.unavailable;
+    return no !== undefined ? Promise.reject(new Error(no)) : requests.request(op, args);
+  };
 
   function cancelSearch(): void {
     searchSeq++;

@@ -4,14 +4,13 @@
  * (state, actions, subscribe); the screen reads it with `useSyncExternalStore`.
  */
 import type { Clock, TimerHandle } from '@/platform/clock';
-import { KEYS } from '@/platform/keys';
+import { KEYS, parseKey, serialiseKey } from '@/platform/keys';
 import type { KeyValueStore, ProtectedStore } from '@/platform/storage.types';
 
 import {
   CAM_ID,
   DEFAULT_OVERLAYS,
   LOGO_ID,
-  overlaysFromText,
   viewOverlaysText,
   type Overlay,
   type OverlayChange,
@@ -90,7 +89,7 @@ export function createOverlayList(deps: OverlayListDeps): OverlayList {
   }
 
   function write(): void {
-    const text = JSON.stringify(state.list);
+    const text = serialiseKey('liveOverlays', state.list);
     // write failures are ignored: the list on screen stays, the next change tries again
     queue(async () => {
       await deps.secure.set(NAME, text);
@@ -132,7 +131,7 @@ export function createOverlayList(deps: OverlayListDeps): OverlayList {
         text = null; // an unreadable store leaves the default list
       }
       if (stopped) return;
-      const list = overlaysFromText(text);
+      const list = parseKey('liveOverlays', text);
       set({ list, viewText: viewOverlaysText(list), loaded: true });
     },
     update(id, change) {

@@ -24,7 +24,7 @@ import {
   rowSizes,
   stepTextSize,
 } from './chatRows';
-import { PANEL_PAGES_NOTE, PanelPage } from './PanelPage';
+import { PanelPage, panelPagesNote } from './PanelPage';
 
 const LOGOS: Record<Platform, ImageSourcePropType> = {
   twitch: require('@/events/logos/twitch.png'),
@@ -99,6 +99,7 @@ export function ChatPanel(props: ChatPanelProps) {
 
   const kickLine = platforms.includes('kick') && view.kickStatus !== '' ? view.kickStatus : '';
   const names = platforms.map((p) => channels[p]).join(' · ');
+  const pagesNote = panelPagesNote(view.ownPages.map((o) => o.url));
 
   return (
     <View style={styles.panel} testID="live-chat-panel">
@@ -143,7 +144,7 @@ export function ChatPanel(props: ChatPanelProps) {
           {'🟩 ' + kickLine}
         </Text>
       )}
-      {PANEL_PAGES_NOTE !== '' && view.ownPages.length > 0 && <Text style={styles.status}>{PANEL_PAGES_NOTE}</Text>}
+      {pagesNote !== '' && <Text style={styles.status}>{pagesNote}</Text>}
       {platforms.length === 0 ? (
         <Text style={styles.empty}>{NO_PLATFORM_TEXT}</Text>
       ) : data.length === 0 ? (

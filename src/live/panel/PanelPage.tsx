@@ -12,8 +12,8 @@ import { panelLoadScript, panelMayLoad, panelStartScript, type PanelPageProps } 
 
 export type { PanelPageProps } from './ownPages';
 
-/** The browser build cannot place the app's scripts into another site's page; the phone can. */
-export const PANEL_PAGES_NOTE = '';
+/** What the panel says about its hidden pages (their addresses): nothing, the phone opens every one. */
+export const panelPagesNote: (urls: readonly string[]) => string = () => '';
 
 export function PanelPage({ platform, url, userAgent, onMessage, onHandle }: PanelPageProps) {
   const view = useRef<WebView<object>>(null);

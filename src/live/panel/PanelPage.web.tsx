@@ -1,6 +1,6 @@
 /**
  * The browser build: a chat site's page cannot be given the app's scripts from another
- * origin, so the panel has no own pages of the platforms here and says so. A page that
+ * origin, so the panel has no own pages of the platforms' sites here and says so. A page that
  * carries the frame bridge on a loopback address (the local stand-ins) is framed, hidden,
  * and driven over the frame protocol (src/platform/framedPage.ts).
  */
@@ -14,6 +14,11 @@ export type { PanelPageProps } from './ownPages';
 
 export const PANEL_PAGES_NOTE =
   'Tarayıcı sürümünde gizli chat sayfaları açılamıyor: bu kanalların mesajları yalnızca telefonda gelir.';
+
+/** The note when some hidden page cannot open here (a platform's own site); "" when all are framed. */
+export function panelPagesNote(urls: readonly string[]): string {
+  return urls.some((u) => !framesPage(u)) ? PANEL_PAGES_NOTE : '';
+}
 
 export function PanelPage(props: PanelPageProps) {
   return framesPage(props.url) ? <FramedPanelPage {...props} /> : null;

@@ -17,6 +17,7 @@ import type { Page } from 'playwright-core';
 
 import { PICK_USER_JS } from '../../src/pageagents/generated/scripts';
 import { privmsg } from '../../standins/sockets/ircLines';
+import { chatText, KICK_ROOM, kickChatMessage } from './traffic';
 import { KICK_ROWS_URL, startChatWorld, type ChatWorld } from '../../test/sockets/chatWorld';
 
 export const title = 'Live chat feed: conversion on the hot path and page reading (Chromium)';
@@ -28,8 +29,7 @@ const ROW_ROUNDS = 9;
 const ROWS_PER_ROUND = 100;
 const BATCH = 500;
 
-const WORDS = ['selam', 'naber', 'KEKW', 'güzel oyun', 'hahaha', 'gg', 'abi bu ne', 'LUL', 'efsane', 'yayın donuyor mu'];
-const text = (i: number) => `${WORDS[i % WORDS.length]} ${WORDS[(i * 7) % WORDS.length]} ${i}`;
+const text = chatText;
 
 /** Twitch chat: every line a PRIVMSG; badges on most, an emote on one in five. */
 function ircTraffic(): string[] {
@@ -45,26 +45,13 @@ function ircTraffic(): string[] {
   return data;
 }
 
-const ROOM = 'chatrooms.668.v2';
+const ROOM = KICK_ROOM;
 
 /** Kick chat: every frame a ChatMessageEvent; an emote on one in nine, a subscriber badge on one in four. */
 function pusherTraffic(): string[] {
   const data: string[] = [];
   for (let i = 0; i < MESSAGES; i++) {
-    const payload = {
-      id: `0b6c8f2e-1d4a-4f7e-9c3b-${String(i).padStart(12, '0')}`,
-      chatroom_id: 668,
-      content: i % 9 === 0 ? `${text(i)} [emote:37226:KEKW]` : text(i),
-      type: 'message',
-      created_at: '2026-12-23T12:00:00+00:00',
-      sender: {
-        id: 100000 + (i % 500),
-        username: `izleyici${i % 500}`,
-        slug: `izleyici${i % 500}`,
-        identity: { color: '#75FD46', badges: i % 4 === 0 ? [{ type: 'subscriber', text: 'Subscriber', count: 3 }] : [] },
-      },
-      metadata: { message_ref: String(1700000000000 + i) },
-    };
+    const payload = kickChatMessage(i);
     data.push(JSON.stringify({ event: 'App\\Events\\ChatMessageEvent', data: JSON.stringify(payload), channel: ROOM }));
   }
   return data;

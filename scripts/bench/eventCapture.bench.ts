@@ -23,6 +23,7 @@ import type { Page } from 'playwright-core';
 import { FIT_POPUPS_JS, PICK_USER_JS } from '../../src/pageagents/generated/scripts';
 import { privmsg, usernotice } from '../../standins/sockets/ircLines';
 import { posted, startChatWorld, type ChatWorld } from '../../test/sockets/chatWorld';
+import { chatText, KICK_ROOM, kickChatMessage } from './traffic';
 import { TARGET_RESOLUTION, compared, interleave, printFigures, scriptsFrom, sourceRoot, type BenchOptions, type Figure } from './lib';
 
 export const title = 'Event capture on the chat pages\' hot path (Chromium)';
@@ -34,8 +35,7 @@ const MAX_ROUNDS = 250;
 /** Time limit of one figure's rounds. */
 const MAX_MS = 60000;
 
-const WORDS = ['selam', 'naber', 'KEKW', 'güzel oyun', 'hahaha', 'gg', 'abi bu ne', 'LUL', 'efsane', 'yayın donuyor mu'];
-const text = (i: number) => `${WORDS[i % WORDS.length]} ${WORDS[(i * 7) % WORDS.length]} ${i}`;
+const text = chatText;
 
 /** Twitch traffic: one line per socket message, one in 100 a notice, one in 100 a cheer. */
 function ircTraffic(): { data: string[]; events: number } {
@@ -62,7 +62,7 @@ function ircTraffic(): { data: string[]; events: number } {
   return { data, events };
 }
 
-const ROOM = 'chatrooms.668.v2';
+const ROOM = KICK_ROOM;
 const CHANNEL = 'channel.9';
 
 /** Kick traffic: Pusher frames with `data` as JSON text; one in 50 a stream event. */
@@ -86,20 +86,7 @@ function pusherTraffic(): { data: string[]; events: number } {
     data.push(
       frame(
         'App\\Events\\ChatMessageEvent',
-        {
-          id: `0b6c8f2e-1d4a-4f7e-9c3b-${String(i).padStart(12, '0')}`,
-          chatroom_id: 668,
-          content: i % 9 === 0 ? `${text(i)} [emote:37226:KEKW]` : text(i),
-          type: 'message',
-          created_at: '2026-12-23T12:00:00+00:00',
-          sender: {
-            id: 100000 + (i % 500),
-            username: `izleyici${i % 500}`,
-            slug: `izleyici${i % 500}`,
-            identity: { color: '#75FD46', badges: i % 4 === 0 ? [{ type: 'subscriber', text: 'Subscriber', count: 3 }] : [] },
-          },
-          metadata: { message_ref: String(1700000000000 + i) },
-        },
+        kickChatMessage(i),
         ROOM,
       ),
     );

@@ -165,14 +165,14 @@ const ROW_RUNNER = `(function () {
     });
   }
   var k = 0;
-  function spec() {
+  function line() {
     k++;
     return { user: 'okuyucu' + (k % 300), text: ['satır ' + k + ' ', { emote: '37226', name: 'KEKW' }, ' son'], badges: k % 3 ? ['sub'] : ['mod', 'sub'] };
   }
   window.__rowBench = async function (rows) {
     var total = 0;
     for (var i = 0; i < rows; i++) {
-      var s = spec();
+      var s = line();
       var t0 = performance.now();
       window.__addRows([s]);
       await settle();
@@ -181,10 +181,10 @@ const ROW_RUNNER = `(function () {
     return total;
   };
   window.__batchBench = async function (n) {
-    var specs = [];
-    for (var i = 0; i < n; i++) specs.push(spec());
+    var lines = [];
+    for (var i = 0; i < n; i++) lines.push(line());
     var t0 = performance.now();
-    window.__addRows(specs);
+    window.__addRows(lines);
     await settle();
     return performance.now() - t0;
   };

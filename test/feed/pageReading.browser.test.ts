@@ -65,13 +65,13 @@ test('the history already on the page and a batch 2 s after the start are not po
 });
 
 test('a row: its name colour, badges from images, labels and drawings, control buttons left out, emote pieces', async () => {
-  const spec: RowSpec = {
+  const desc: RowSpec = {
     user: 'Ali_Veli',
     color: 'rgb(30, 144, 255)',
     text: ['merhaba ', { emote: '37226', name: 'KEKW' }, ' dostum'],
     badges: ['sub', 'mod', 'vip', 'og'],
   };
-  const first = await addAndWait(spec);
+  const first = await addAndWait(desc);
   const index = (await page.evaluate(() => document.querySelectorAll('[data-index]').length)) - 1;
   expect(first).toMatchObject({
     p: 'kick',
@@ -89,7 +89,7 @@ test('a row: its name colour, badges from images, labels and drawings, control b
     ['og', ''],
   ]);
   expect(first.b[0].u).toBe('https://files.kick.com/channel_subscriber_badges/77/original');
-  const again = await addAndWait({ ...spec, text: ['ikinci'] });
+  const again = await addAndWait({ ...desc, text: ['ikinci'] });
   expect(again.b.map((b) => [b.n, (b.u ?? '').slice(0, 22)])).toEqual([
     ['subscriber', 'https://files.kick.com'],
     ['moderator', 'data:image/png;base64,'],

@@ -29,13 +29,12 @@ const ROW_ROUNDS = 9;
 const ROWS_PER_ROUND = 100;
 const BATCH = 500;
 
-const text = chatText;
 
 /** Twitch chat: every line a PRIVMSG; badges on most, an emote on one in five. */
 function ircTraffic(): string[] {
   const data: string[] = [];
   for (let i = 0; i < MESSAGES; i++) {
-    const t = i % 5 === 0 ? `Kappa ${text(i)}` : text(i);
+    const t = i % 5 === 0 ? `Kappa ${chatText(i)}` : chatText(i);
     const tags: Record<string, string> = {
       badges: i % 3 === 0 ? 'subscriber/12,premium/1' : i % 3 === 1 ? 'moderator/1' : '',
       emotes: i % 5 === 0 ? '25:0-4' : '',

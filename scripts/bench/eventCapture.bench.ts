@@ -35,7 +35,6 @@ const MAX_ROUNDS = 250;
 /** Time limit of one figure's rounds. */
 const MAX_MS = 60000;
 
-const text = chatText;
 
 /** Twitch traffic: one line per socket message, one in 100 a notice, one in 100 a cheer. */
 function ircTraffic(): { data: string[]; events: number } {
@@ -46,16 +45,16 @@ function ircTraffic(): { data: string[]; events: number } {
     if (i % 100 === 50) {
       const kinds = [
         () => usernotice('sub', `abone${i}`, { 'msg-param-sub-plan': '1000', 'msg-param-cumulative-months': '1' }),
-        () => usernotice('resub', `eski${i}`, { 'msg-param-sub-plan': '2000', 'msg-param-cumulative-months': '7' }, text(i)),
+        () => usernotice('resub', `eski${i}`, { 'msg-param-sub-plan': '2000', 'msg-param-cumulative-months': '7' }, chatText(i)),
         () => usernotice('raid', `konuk${i}`, { 'msg-param-displayName': `Konuk${i}`, 'msg-param-viewerCount': '12' }),
       ];
       line = kinds[(i / 100) % 3 | 0]();
       events++;
     } else if (i % 100 === 99) {
-      line = privmsg(`bitci${i}`, `Cheer100 ${text(i)}`, { bits: '100' });
+      line = privmsg(`bitci${i}`, `Cheer100 ${chatText(i)}`, { bits: '100' });
       events++;
     } else {
-      line = privmsg(`izleyici${i % 500}`, text(i));
+      line = privmsg(`izleyici${i % 500}`, chatText(i));
     }
     data.push(line + '\r\n');
   }
@@ -77,7 +76,7 @@ function pusherTraffic(): { data: string[]; events: number } {
       if (k === 0) data.push(frame('App\\Events\\SubscriptionEvent', { chatroom_id: 668, username: `abone${i}`, months: 2 }, ROOM));
       else if (k === 1)
         data.push(
-          frame('KicksGifted', { gift_transaction_id: `g${i}`, message: text(i), sender: { id: i, username: `kickci${i}` }, gift: { gift_id: 'rage', name: 'Rage Quit', amount: 100 } }, CHANNEL),
+          frame('KicksGifted', { gift_transaction_id: `g${i}`, message: chatText(i), sender: { id: i, username: `kickci${i}` }, gift: { gift_id: 'rage', name: 'Rage Quit', amount: 100 } }, CHANNEL),
         );
       else data.push(frame('App\\Events\\FollowersUpdated', { followersCount: i, username: `takipci${i}`, followed: true }, CHANNEL));
       events++;

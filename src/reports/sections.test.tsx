@@ -214,8 +214,8 @@ describe('roles', () => {
     await until(async () =>
       expect(await roleRows()).toContainEqual({ platform: 'twitch', username: 'istatistikci', can_modlog: true, can_reports: true, can_stats: true, can_stream: false }),
     );
-    await until(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
-    expect(screen.getAllByRole('switch', { name: '📥 Sorunlar' })[1].props.accessibilityState).toEqual({ checked: true });
+    // The list loads again after the save; wait for the card itself, not for a spinner that may not have started yet.
+    await until(() => expect(screen.getAllByRole('switch', { name: '📥 Sorunlar' })[1].props.accessibilityState).toEqual({ checked: true }));
 
     await fireEvent.press(screen.getAllByText('📡 Yayın')[2]);
     await until(() => expect(screen.queryByText('Kick · tekrol')).toBeNull());

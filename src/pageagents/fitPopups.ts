@@ -7,11 +7,19 @@ import { pageTimers, type PageWindow } from './page';
     if (w.__corvalinFit) return;
     w.__corvalinFit = true;
     const tracker = createFitTracker(w);
-    const trigger = createFitScheduler(pageTimers(w), () => tracker.check());
-    w.document.addEventListener('click', () => trigger(), true);
+    const trigger = createFitScheduler(
+      pageTimers(w),
+      () => tracker.check(),
+      () => tracker.rest(),
+    );
+    const tap = (): void => {
+      tracker.wake();
+      trigger();
+    };
+    w.document.addEventListener('click', tap, true);
     w.addEventListener('resize', () => {
       tracker.all();
-      trigger();
+      tap();
     });
   } catch {
     // Without the fitter the page works as it always did.

@@ -83,3 +83,19 @@ test('a check that throws does not stop the later ones', () => {
   timers.run(2000);
   expect(calls).toBe(5);
 });
+
+test('the rest after the last check runs once per tap, and a new tap postpones it', () => {
+  const timers = fakeTimers();
+  const events: string[] = [];
+  const trigger = createFitScheduler(
+    timers,
+    () => events.push(`check ${timers.now()}`),
+    () => events.push(`rest ${timers.now()}`),
+  );
+  trigger();
+  timers.run(1000);
+  trigger();
+  timers.run(3000);
+  expect(events.filter((e) => e.startsWith('rest'))).toEqual(['rest 2800']);
+  expect(events[events.length - 1]).toBe('rest 2800');
+});

@@ -129,22 +129,55 @@ export function fitOnce(w: PageWindow): number {
  */
 export const CHANGED_MAX = 3000;
 export const WATCH_MAX = 1000;
+/**
+ * While the whole page is watched between taps (no chat list found yet, or the page rebuilt the
+ * one it had), the fitter looks for the chat list again after this many changes.
+ */
+export const REPLAN_RECORDS = 500;
+/** More nodes than this to watch around the chat list, and the whole page is watched instead. */
+export const AROUND_MAX = 400;
+
+/** Everything at and below a node. */
+const DEEP: MutationObserverInit = { subtree: true, childList: true, attributes: true, characterData: true };
+/** A node's own children and attributes: the chat list's ancestors. */
+const OWN: MutationObserverInit = { childList: true, attributes: true };
 
 export type FitTracker = {
   /** One check over what changed since the last one and the positioned boxes seen before. */
   check(): number;
   /** The next check reads the whole page (after a resize, every box may overflow). */
   all(): void;
+  /** A tap: until `rest()`, changes inside the chat list are kept too. */
+  wake(): void;
+  /** The tap's checks are done: between taps, the chat list's own changes are not watched. */
+  rest(): void;
   stop(): void;
 };
 
 /**
- * A fitter whose check costs what changed. Between checks a mutation observer keeps the places
+ * The chat list: the element the page adds its chat lines to, left unwatched between taps. The
+ * platform's message list, or else the parent of a chat line; never the body or above it.
+ */
+function findChatList(doc: Document): Element | null {
+  const body = doc.body;
+  if (!body) return null;
+  const list = doc.querySelector(COMMON.messageList) ?? doc.querySelector(COMMON.chatLine)?.parentElement ?? null;
+  return list && list !== body && body.contains(list) ? list : null;
+}
+
+/**
+ * A fitter whose check costs what changed. A mutation observer keeps, between checks, the places
  * that changed (added elements, elements whose attributes changed, parents whose children or
  * text changed). A check reads those elements and everything inside the added and restyled
  * ones, the parents of every changed place (a box whose content changed may now stick out),
  * and the fixed and absolute boxes already seen (a card animating into place, or moved by
  * layout elsewhere). The first check reads the whole page, as does a check after `all()`.
+ *
+ * Chat lines are no pop-ups, and a busy chat adds and drops them all the time: between taps
+ * the observer watches everything around the chat list (its ancestors' own children and
+ * attributes, everything below their other children) and nothing inside it, so drawing a chat
+ * line costs the fitter nothing. From a tap (`wake`) until its last check (`rest`) the whole
+ * page is watched, so a pop-up the tap opens inside the chat list is found too.
  */
 export function createFitTracker(w: PageWindow): FitTracker {
   const doc = w.document;
@@ -153,21 +186,48 @@ export function createFitTracker(w: PageWindow): FitTracker {
   let outer = new Set<Element>();
   let watch = new Set<HTMLElement>();
   let whole = true;
+  // The chat list left unwatched between taps, and its ancestors, watched for their own changes.
+  let list: Element | null = null;
+  let path = new Set<Node>();
+  // The whole page is watched: during a tap's checks, or between taps with no chat list.
+  let everything = false;
+  let awake = false;
+  let sincePlan = 0;
+  let replan = false;
+
   const note = (records: MutationRecord[]): void => {
-    if (whole) return;
+    if (!awake) {
+      sincePlan += records.length;
+      // Changes keep coming between taps: with no chat list known, or with the known one gone
+      // from the page (rebuilt, and its new lines watched), look for the chat list again.
+      if (sincePlan > REPLAN_RECORDS) {
+        if (everything || !list?.isConnected) replan = true;
+        else sincePlan = 0;
+      }
+    }
+    if (whole && everything) {
+      if (replan) plan();
+      return;
+    }
     for (let i = 0; i < records.length; i++) {
       const rec = records[i];
       const t = rec.target;
       if (rec.type === 'childList') {
         const added = rec.addedNodes;
+        const around = !everything && path.has(t);
         for (let k = 0; k < added.length; k++) {
           const n = added[k];
-          if (n.nodeType === 1) inner.add(n as Element);
+          // A node added beside the chat list's ancestors is watched from now on, with all inside it.
+          if (around) observer.observe(n, DEEP);
+          if (!whole && n.nodeType === 1) inner.add(n as Element);
         }
+        if (whole) continue;
         // A dropped line is no change to look at, and is not kept from being collected.
         const removed = rec.removedNodes;
         for (let k = 0; k < removed.length; k++) inner.delete(removed[k] as Element);
         if (t.nodeType === 1) outer.add(t as Element);
+      } else if (whole) {
+        continue;
       } else if (rec.type === 'attributes') {
         inner.add(t as Element);
       } else if (t.parentElement) {
@@ -184,9 +244,39 @@ export function createFitTracker(w: PageWindow): FitTracker {
         outer = new Set();
       }
     }
+    if (replan) plan();
   };
   const observer = new w.MutationObserver(note);
-  observer.observe(doc, { subtree: true, childList: true, attributes: true, characterData: true });
+
+  /** Watches the whole page, or, between taps, everything around the chat list. */
+  const plan = (): void => {
+    replan = false;
+    sincePlan = 0;
+    // What happened so far is kept before the observer starts over.
+    const pending = observer.takeRecords();
+    if (pending.length > 0) note(pending);
+    observer.disconnect();
+    path = new Set();
+    list = awake ? null : findChatList(doc);
+    if (list) {
+      const nodes: [Node, MutationObserverInit][] = [];
+      for (let child: Node = list, up = list.parentNode; up; child = up, up = up.parentNode) {
+        nodes.push([up, OWN]);
+        for (let n = up.firstChild; n; n = n.nextSibling) if (n !== child) nodes.push([n, DEEP]);
+      }
+      if (nodes.length <= AROUND_MAX) {
+        for (const [n, how] of nodes) {
+          if (how === OWN) path.add(n);
+          observer.observe(n, how);
+        }
+      } else {
+        list = null;
+      }
+    }
+    everything = !list;
+    if (everything) observer.observe(doc, DEEP);
+  };
+  plan();
 
   const check = (): number => {
     try {
@@ -259,22 +349,43 @@ export function createFitTracker(w: PageWindow): FitTracker {
     all: () => {
       whole = true;
     },
-    stop: () => observer.disconnect(),
+    wake: () => {
+      if (awake) return;
+      awake = true;
+      if (everything) return;
+      // The registrations around the chat list stay; the next rest starts over.
+      everything = true;
+      observer.observe(doc, DEEP);
+    },
+    rest: () => {
+      if (!awake) return;
+      awake = false;
+      plan();
+    },
+    stop: () => {
+      observer.disconnect();
+      path = new Set();
+    },
   };
 }
 
-/** Each trigger cancels the pending checks and schedules five new ones. */
-export function createFitScheduler(timers: Clock, check: () => void): () => void {
+/**
+ * Each trigger cancels the pending checks and schedules five new ones; `rest`, when given, runs
+ * after the last of them (a later trigger cancels it with the checks).
+ */
+export function createFitScheduler(timers: Clock, check: () => void, rest?: () => void): () => void {
   let pending: unknown[] = [];
+  const last = FIT_CHECKS_MS.length - 1;
   return () => {
     for (const h of pending) timers.clearTimeout(h);
-    pending = FIT_CHECKS_MS.map((ms) =>
+    pending = FIT_CHECKS_MS.map((ms, i) =>
       timers.setTimeout(() => {
         try {
           check();
         } catch {
           // A page that changes under the check is checked again on the next trigger.
         }
+        if (i === last && rest) rest();
       }, ms),
     );
   };

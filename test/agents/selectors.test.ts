@@ -48,6 +48,7 @@ const CASES: [string, string, Form][] = [
   ['KICK.sendButton', KICK.sendButton, 'kick'],
   ['KICK.chatRow', KICK.chatRow, 'kick'],
   ['KICK.chatLine', KICK.chatLine, 'kick'],
+  ['KICK.messageList', KICK.messageList, 'kick'],
   ['COMMON.messageBox, Twitch', COMMON.messageBox, 'twitch'],
   ['COMMON.messageBox, Kick', COMMON.messageBox, 'kick'],
   ['COMMON.sendButton, Twitch', COMMON.sendButton, 'twitch'],

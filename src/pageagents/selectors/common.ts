@@ -14,6 +14,8 @@ export const COMMON = {
   sendByText: 'button',
   sendTexts: ['gönder', 'send', 'chat', 'sohbet'],
   chatLine: `${TWITCH.chatLine}, ${KICK.chatLine}`,
+  /** The element that holds the chat lines. */
+  messageList: `${TWITCH.messageList}, ${KICK.messageList}`,
   /** Moderator buttons by their labels: "Ban …", "Timeout …", "…Yasakla…", "…Zaman aşımı…". */
   labelledButton: 'button[aria-label]',
   modLabelStarts: ['Ban ', 'Timeout '],

@@ -11,6 +11,8 @@ export const KICK = {
   chatRow: '[data-index]',
   chatEntryAttr: 'data-chat-entry',
   chatLine: '[data-chat-entry], [data-index]',
+  /** The scrolling box that holds the chat list. */
+  messageList: '#chatroom-messages',
   sessionCookie: 'session_token',
   xsrfCookie: 'XSRF-TOKEN',
   /** Restream's relay account and the marker it puts before the Twitch author. */

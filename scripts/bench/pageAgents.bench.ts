@@ -63,7 +63,7 @@ function lines(n: number): StandinLine[] {
 
 /**
  * The fitter's check as the popup fitter runs it, exposed for timing: `__benchFit` is one check
- * of the installed fitter (a tree whose fitter reads the whole page runs that), `__benchWhole`
+ * of the installed fitter, woken as a tap wakes it (a tree whose fitter reads the whole page runs that), `__benchWhole`
  * one check over the whole page, the reference for the positions.
  */
 function fitterProbe(src: string): string {
@@ -71,6 +71,8 @@ function fitterProbe(src: string): string {
     contents: `import * as F from './src/pageagents/fitter';
       const f: any = F;
       const t = typeof f.createFitTracker === 'function' ? f.createFitTracker(window) : null;
+      // the checks after a tap: the whole page is watched until the last of them
+      if (t && typeof t.wake === 'function') t.wake();
       (window as any).__benchFit = t ? () => t.check() : () => f.fitOnce(window);
       (window as any).__benchWhole = () => f.fitOnce(window);
       (window as any).__benchTracks = Boolean(t);`,

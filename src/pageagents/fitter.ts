@@ -129,10 +129,7 @@ export function fitOnce(w: PageWindow): number {
  */
 export const CHANGED_MAX = 3000;
 export const WATCH_MAX = 1000;
-/**
- * While the whole page is watched between taps (no chat list found yet, or the page rebuilt the
- * one it had), the fitter looks for the chat list again after this many changes.
- */
+/** While the whole page is watched between taps (no chat list found yet), the fitter looks for one again after this many changes. */
 export const REPLAN_RECORDS = 500;
 /** More nodes than this to watch around the chat list, and the whole page is watched instead. */
 export const AROUND_MAX = 400;
@@ -186,48 +183,31 @@ export function createFitTracker(w: PageWindow): FitTracker {
   let outer = new Set<Element>();
   let watch = new Set<HTMLElement>();
   let whole = true;
-  // The chat list left unwatched between taps, and its ancestors, watched for their own changes.
-  let list: Element | null = null;
-  let path = new Set<Node>();
   // The whole page is watched: during a tap's checks, or between taps with no chat list.
   let everything = false;
   let awake = false;
   let sincePlan = 0;
-  let replan = false;
 
   const note = (records: MutationRecord[]): void => {
-    if (!awake) {
-      sincePlan += records.length;
-      // Changes keep coming between taps: with no chat list known, or with the known one gone
-      // from the page (rebuilt, and its new lines watched), look for the chat list again.
-      if (sincePlan > REPLAN_RECORDS) {
-        if (everything || !list?.isConnected) replan = true;
-        else sincePlan = 0;
-      }
-    }
-    if (whole && everything) {
-      if (replan) plan();
-      return;
-    }
+    if (!whole) keep(records);
+    // Changes keep coming between taps with no chat list known: look for one again.
+    if (everything && !awake && (sincePlan += records.length) > REPLAN_RECORDS) plan();
+  };
+  const keep = (records: MutationRecord[]): void => {
     for (let i = 0; i < records.length; i++) {
       const rec = records[i];
       const t = rec.target;
       if (rec.type === 'childList') {
+        // A node added around the chat list is read whole at the next check, with all inside it.
         const added = rec.addedNodes;
-        const around = !everything && path.has(t);
         for (let k = 0; k < added.length; k++) {
           const n = added[k];
-          // A node added beside the chat list's ancestors is watched from now on, with all inside it.
-          if (around) observer.observe(n, DEEP);
-          if (!whole && n.nodeType === 1) inner.add(n as Element);
+          if (n.nodeType === 1) inner.add(n as Element);
         }
-        if (whole) continue;
         // A dropped line is no change to look at, and is not kept from being collected.
         const removed = rec.removedNodes;
         for (let k = 0; k < removed.length; k++) inner.delete(removed[k] as Element);
         if (t.nodeType === 1) outer.add(t as Element);
-      } else if (whole) {
-        continue;
       } else if (rec.type === 'attributes') {
         inner.add(t as Element);
       } else if (t.parentElement) {
@@ -244,37 +224,26 @@ export function createFitTracker(w: PageWindow): FitTracker {
         outer = new Set();
       }
     }
-    if (replan) plan();
   };
   const observer = new w.MutationObserver(note);
 
   /** Watches the whole page, or, between taps, everything around the chat list. */
   const plan = (): void => {
-    replan = false;
     sincePlan = 0;
     // What happened so far is kept before the observer starts over.
     const pending = observer.takeRecords();
     if (pending.length > 0) note(pending);
     observer.disconnect();
-    path = new Set();
-    list = awake ? null : findChatList(doc);
-    if (list) {
-      const nodes: [Node, MutationObserverInit][] = [];
-      for (let child: Node = list, up = list.parentNode; up; child = up, up = up.parentNode) {
-        nodes.push([up, OWN]);
-        for (let n = up.firstChild; n; n = n.nextSibling) if (n !== child) nodes.push([n, DEEP]);
-      }
-      if (nodes.length <= AROUND_MAX) {
-        for (const [n, how] of nodes) {
-          if (how === OWN) path.add(n);
-          observer.observe(n, how);
-        }
-      } else {
-        list = null;
-      }
+    const list = awake ? null : findChatList(doc);
+    // The list's ancestors for their own changes, everything below their other children.
+    const around: [Node, MutationObserverInit][] = [];
+    for (let child: Node | null = list, up = list?.parentNode; child && up; child = up, up = up.parentNode) {
+      around.push([up, OWN]);
+      for (let n = up.firstChild; n; n = n.nextSibling) if (n !== child) around.push([n, DEEP]);
     }
-    everything = !list;
+    everything = around.length === 0 || around.length > AROUND_MAX;
     if (everything) observer.observe(doc, DEEP);
+    else for (const [n, how] of around) observer.observe(n, how);
   };
   plan();
 
@@ -362,10 +331,7 @@ export function createFitTracker(w: PageWindow): FitTracker {
       awake = false;
       plan();
     },
-    stop: () => {
-      observer.disconnect();
-      path = new Set();
-    },
+    stop: () => observer.disconnect(),
   };
 }
 

@@ -268,3 +268,74 @@ describe('pop-ups that stick out with nothing of their own changed', () => {
     }
   });
 });
+
+// Between taps the fitter leaves the chat list alone (a busy chat changes it all the time) and
+// watches everything around it; from a tap to its last check it watches the whole page.
+describe('the chat list and what lies around it', () => {
+  const LIST = '.chat-scrollable-area__message-container';
+
+  test('a card the tap opens inside the chat list is fitted', async () => {
+    await addFixtures([]);
+    await chat.run(`(() => {
+      document.body.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      setTimeout(() => {
+        const el = document.createElement('div');
+        el.className = 'fit-fixture';
+        el.id = 'in-list';
+        el.setAttribute('style', 'position:fixed;left:250px;top:10px;width:200px;height:150px');
+        document.querySelector('${LIST}').appendChild(el);
+      }, 0);
+    })()`);
+    await chat.page.waitForFunction(translated(['in-list']), undefined, { timeout: 5000 });
+    expect((await inline('in-list')).translate).toEqual([-114, 0]);
+  });
+
+  test('a card placed between taps into a layer the page added beside the chat earlier is fitted at the next tap', async () => {
+    await addFixtures([]);
+    await chat.run(`(() => {
+      const layer = document.createElement('div');
+      layer.className = 'fit-fixture';
+      layer.id = 'layer';
+      document.querySelector('.chat-room').appendChild(layer);
+    })()`);
+    // The checks of this tap read the new layer; only what changes inside it later is left.
+    await tapAndSettle();
+    await chat.run(`new Promise((resolve) => {
+      document.getElementById('layer').innerHTML =
+        '<div id="layered" style="position:fixed;left:20px;top:10px;width:200px;height:150px"></div>';
+      setTimeout(() => {
+        document.getElementById('layered').style.left = '250px';
+        resolve(true);
+      }, 0);
+    })`);
+    await tapAndSettle(translated(['layered']));
+    expect((await inline('layered')).translate).toEqual([-114, 0]);
+  });
+
+  test('after the page replaces its chat list, a card it then opens between taps is fitted at the next tap', async () => {
+    await addFixtures([]);
+    const replaced = `(() => {
+      const old = document.querySelector('${LIST}');
+      const fresh = old.cloneNode(true);
+      window.__oldList = old;
+      old.replaceWith(fresh);
+      return true;
+    })()`;
+    try {
+      await chat.run(replaced);
+      await tapAndSettle();
+      await chat.run(`(() => {
+        const el = document.createElement('div');
+        el.className = 'fit-fixture';
+        el.id = 'after-replace';
+        el.setAttribute('style', 'position:fixed;left:250px;top:10px;width:200px;height:150px');
+        document.querySelector('.chat-room__content').appendChild(el);
+      })()`);
+      await tapAndSettle(translated(['after-replace']));
+      expect((await inline('after-replace')).translate).toEqual([-114, 0]);
+    } finally {
+      // React keeps drawing into the list it made.
+      await chat.run(`document.querySelector('${LIST}').replaceWith(window.__oldList); true`);
+    }
+  });
+});

@@ -66,7 +66,8 @@ test('each trigger replaces the pending checks with five new ones at 30/150/400/
   timers.run(200);
   expect(times).toEqual([30, 150]);
   trigger();
-  expect(timers.pending()).toBe(5);
+  // one timer at a time, each check scheduling the next
+  expect(timers.pending()).toBe(1);
   timers.run(2000);
   expect(times).toEqual([30, 150, 230, 350, 600, 1100, 2000]);
   expect(timers.pending()).toBe(0);

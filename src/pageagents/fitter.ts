@@ -336,23 +336,29 @@ export function createFitTracker(w: PageWindow): FitTracker {
 }
 
 /**
- * Each trigger cancels the pending checks and schedules five new ones; `rest`, when given, runs
- * after the last of them (a later trigger cancels it with the checks).
+ * Each trigger starts the five checks over, at 30/150/400/900/1800 ms after it; `rest`, when
+ * given, runs after the last of them (a later trigger postpones it with the checks). One timer
+ * at a time: a tap costs the page one cancelled and one new timer, not five of each.
  */
 export function createFitScheduler(timers: Clock, check: () => void, rest?: () => void): () => void {
-  let pending: unknown[] = [];
-  const last = FIT_CHECKS_MS.length - 1;
+  let pending: unknown = null;
+  let start = 0;
+  let step = 0;
+  const next = (): void => {
+    pending = null;
+    try {
+      check();
+    } catch {
+      // A page that changes under the check is checked again by the next one.
+    }
+    step++;
+    if (step < FIT_CHECKS_MS.length) pending = timers.setTimeout(next, Math.max(0, start + FIT_CHECKS_MS[step] - timers.now()));
+    else if (rest) rest();
+  };
   return () => {
-    for (const h of pending) timers.clearTimeout(h);
-    pending = FIT_CHECKS_MS.map((ms, i) =>
-      timers.setTimeout(() => {
-        try {
-          check();
-        } catch {
-          // A page that changes under the check is checked again on the next trigger.
-        }
-        if (i === last && rest) rest();
-      }, ms),
-    );
+    if (pending !== null) timers.clearTimeout(pending);
+    start = timers.now();
+    step = 0;
+    pending = timers.setTimeout(next, FIT_CHECKS_MS[0]);
   };
 }

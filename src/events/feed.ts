@@ -3,9 +3,9 @@
  * the highlight of the newest event, the saved list, and the Streamlabs
  * connection that follows the token. Plain logic; `useEvents` draws it.
  */
+import type { AppDeps } from '@/app/appDeps';
 import { KEYS, readKey, writeKey } from '@/platform/keys';
-import type { Clock, TimerHandle } from '@/platform/clock';
-import type { KeyValueStore, ProtectedStore } from '@/platform/storage.types';
+import type { TimerHandle } from '@/platform/clock';
 
 import { asEventRecord, type EventRecord } from './record';
 import { createEventStore } from './store';
@@ -23,11 +23,9 @@ export type FeedView = {
   slState: SlState;
 };
 
-export type FeedDeps = {
-  kv: KeyValueStore;
-  secure: ProtectedStore;
-  clock: Clock;
-  connect?: typeof realConnect;
+export type FeedDeps = Pick<AppDeps, 'kv' | 'secure' | 'clock'> & {
+  /** The Streamlabs connection; the real one by default. */
+  connect?: AppDeps['connectStreamlabs'];
 };
 
 export type EventFeed = {

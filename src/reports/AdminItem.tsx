@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
+import { useAppDeps } from '@/app/AppDepsContext';
 import { showAlert } from '@/platform/alerts';
 
 import { deleteReport, saveStatus, type Access } from './admin';
-import { useReportsDeps } from './DepsContext';
 import { canTakeBack } from './logRules';
 import { formatDate, NEXT_LABELS, nextStatuses, REPORT_LIMITS, showsRejection, type ReportStatus } from './reportRules';
 import { useDialogStyles } from './styles';
@@ -14,7 +14,7 @@ import { Badge, Button, Line, LongField, RejectBox } from './ui';
 /** One report in the management panel, with its next statuses, the reason editor and deletion. */
 export function AdminItem({ row, access, onChanged }: { row: ReportRow; access: Access; onChanged: () => void }) {
   const s = useDialogStyles();
-  const deps = useReportsDeps();
+  const deps = useAppDeps();
   const [line, setLine] = useState('');
   const [editing, setEditing] = useState(false);
   const [reason, setReason] = useState('');

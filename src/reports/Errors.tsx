@@ -1,9 +1,9 @@
 import { FlatList, Text, View } from 'react-native';
 
+import { useAppDeps } from '@/app/AppDepsContext';
 import { showAlert } from '@/platform/alerts';
 
 import { clearErrors } from './admin';
-import { useReportsDeps } from './DepsContext';
 import { errorFootnote } from './adminRules';
 import { formatDate } from './reportRules';
 import { useDialogStyles } from './styles';
@@ -13,7 +13,7 @@ import { Button } from './ui';
 /** The errors the app caught by itself, with clearing. */
 export function Errors({ entries, password, onChanged }: { entries: readonly ErrorEntry[]; password: string; onChanged: () => void }) {
   const s = useDialogStyles();
-  const deps = useReportsDeps();
+  const deps = useAppDeps();
 
   function askClear() {
     showAlert('Temizle', 'Bütün hata kayıtları silinsin mi?', [

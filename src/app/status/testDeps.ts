@@ -1,15 +1,22 @@
-/** Test stand-ins for the app-status feature's outside world (backend, HTTP, stores, alerts). */
-import { fakeKvStore, type FakeKeyValueStore } from '@/platform/fakes';
+/**
+ * Test stand-ins for the app-status feature's outside world: the tests' app record
+ * (`testAppDeps`) with the backend, HTTP, browser and alerts recorded and answered here,
+ * plus the report feature's reads. The record serves the controller's tests as it is and
+ * the screen tests as the app's dependency record.
+ */
+import type { AlertButton } from '@/platform/alerts.types';
 
+import { testAppDeps, type TestAppDeps } from '../../../test/support/appDeps';
 import { systemClock } from '@/platform/clock';
 
-import type { AlertButton, AppStatusDeps } from './appStatus';
+import type { AppStatusDeps } from './appStatus';
 import type { GetAnswer } from './version';
 
 export type AlertCall = { title: string; message: string; buttons?: AlertButton[] };
 
-export type TestDeps = AppStatusDeps & {
-  kv: FakeKeyValueStore;
+type Writable<T> = { -readonly [K in keyof T]: T[K] };
+
+export type TestDeps = Writable<TestAppDeps & AppStatusDeps> & {
   rpcCalls: { name: string; args: Record<string, unknown> }[];
   /** Answers per procedure name; a function may throw to fail the call. */
   answers: Record<string, unknown | (() => unknown)>;
@@ -28,7 +35,6 @@ export function answerOf(status: number, body: string): GetAnswer {
 
 export function testDeps(over: Partial<Omit<AppStatusDeps, 'kv'>> = {}): TestDeps {
   const d = {
-    kv: fakeKvStore(),
     rpcCalls: [],
     answers: {},
     gets: [],
@@ -36,9 +42,8 @@ export function testDeps(over: Partial<Omit<AppStatusDeps, 'kv'>> = {}): TestDep
     alerts: [],
     opened: [],
     refuse: new Set<string>(),
-  } as Pick<TestDeps, 'kv' | 'rpcCalls' | 'answers' | 'gets' | 'files' | 'alerts' | 'opened' | 'refuse'>;
-  const deps: TestDeps = {
-    ...d,
+  } as Pick<TestDeps, 'rpcCalls' | 'answers' | 'gets' | 'files' | 'alerts' | 'opened' | 'refuse'>;
+  const app = testAppDeps({
     async rpc(name, args) {
       d.rpcCalls.push({ name, args });
       const a = d.answers[name];
@@ -57,12 +62,7 @@ export function testDeps(over: Partial<Omit<AppStatusDeps, 'kv'>> = {}): TestDep
       if (d.refuse.has(url)) throw new Error('cannot open ' + url);
       d.opened.push(url);
     },
-    alert: (title, message, buttons) => void d.alerts.push({ title, message, buttons }),
-    loadAdmin: async () => '',
-    storeAdmin: async () => undefined,
-    countNew: async () => 0,
-    hasMineNews: async () => false,
-    appVersion: '1.2.0',
+    alert: (title, message, buttons) => void d.alerts.push({ title, message: message ?? '', buttons }),
     fromPlay: false,
     release: {
       releaseUrl: 'https://rel.example/download',
@@ -72,7 +72,15 @@ export function testDeps(over: Partial<Omit<AppStatusDeps, 'kv'>> = {}): TestDep
       playAppUrl: 'market://details?id=x',
       playWebUrl: 'https://play.example/x',
     },
+  });
+  return {
+    ...app,
+    ...d,
+    loadAdmin: async () => '',
+    storeAdmin: async () => undefined,
+    countNew: async () => 0,
+    hasMineNews: async () => false,
+    appVersion: '1.2.0',
     ...over,
   };
-  return deps;
 }

@@ -14,6 +14,7 @@ import type { ShowAlert } from '@/platform/alerts.types';
 import type { Clipboard } from '@/platform/clipboard';
 import type { Clock } from '@/platform/clock';
 import type { DeviceInfo } from '@/platform/device.types';
+import type { ImagePicker } from '@/platform/imagePicker.types';
 import type { Dialogs, LiveDevice } from '@/platform/liveDevice.types';
 import type { KeyValueStore, ProtectedStore } from '@/platform/storage.types';
 
@@ -60,6 +61,8 @@ export type AppDeps = {
   readonly connectStreamlabs: typeof connectStreamlabs;
   /** Camera, microphone, orientation and screen-on for the go-live screen. */
   readonly liveDevice: LiveDevice;
+  /** The photo-library picker of the overlay editor. */
+  readonly imagePicker: ImagePicker;
   /** The live view and its module (the native encoder, or the view that says it is missing). */
   readonly liveBackend: LiveBackend;
 };

@@ -23,6 +23,7 @@ import { clipboard } from '@/platform/clipboard';
 import { systemClock } from '@/platform/clock';
 import { readDeviceInfo } from '@/platform/device';
 import { dialogs } from '@/platform/dialogs';
+import { imagePicker } from '@/platform/imagePicker';
 import { liveDevice } from '@/platform/liveDevice';
 import { secureRandomBytes } from '@/platform/random';
 import { kvStore, protectedStore } from '@/platform/storage';
@@ -63,6 +64,7 @@ export function createAppDeps(given: Partial<AppDeps> = {}): AppDeps {
     logModAction: client.logModAction,
     connectStreamlabs,
     liveDevice,
+    imagePicker,
     liveBackend: given.liveBackend ?? defaultLiveBackend(),
     ...given,
   };

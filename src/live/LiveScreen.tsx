@@ -149,7 +149,6 @@ export function LiveScreen(props: LiveScreenProps) {
                 userAgent={props.userAgent}
                 feed={props.feed}
                 store={chatStore}
-                clock={deps.clock}
                 onViewers={(p, n) => ctrl.setPanelViewers(p, n ?? null)}
               />
             </View>

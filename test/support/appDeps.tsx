@@ -27,6 +27,7 @@ import {
   type FakeKeyValueStore,
   type FakeProtectedStore,
 } from '@/platform/fakes';
+import { imagePicker } from '@/platform/imagePicker';
 import { liveDevice } from '@/platform/liveDevice';
 
 type Fakes = { kv: FakeKeyValueStore; secure: FakeProtectedStore; clipboard: FakeClipboard };
@@ -69,6 +70,7 @@ export function testAppDeps(over: TestAppOverrides = {}): TestAppDeps {
     logModAction: client.logModAction,
     connectStreamlabs: () => () => undefined,
     liveDevice,
+    imagePicker,
     liveBackend: defaultLiveBackend(),
   };
   return { ...base, ...over, kv };

@@ -2,7 +2,6 @@ import { useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { useAppDeps } from '@/app/AppDepsContext';
-import { showAlert } from '@/platform/alerts';
 
 import { deleteReport, saveStatus, type Access } from './admin';
 import { canTakeBack } from './logRules';
@@ -55,7 +54,7 @@ export function AdminItem({ row, access, onChanged }: { row: ReportRow; access: 
   }
 
   function askDelete() {
-    showAlert('Silinsin mi?', 'Bu sorun silinecek.', [
+    deps.alert('Silinsin mi?', 'Bu sorun silinecek.', [
       { text: 'Vazgeç', style: 'cancel' },
       {
         text: 'Sil',
@@ -66,7 +65,7 @@ export function AdminItem({ row, access, onChanged }: { row: ReportRow; access: 
           void deleteReport(deps, access.password, row.id).then((failed) => {
             deleting.current = false;
             if (failed === null) onChanged();
-            else showAlert('Silinemedi', failed);
+            else deps.alert('Silinemedi', failed);
           });
         },
       },

@@ -1,7 +1,6 @@
 import { FlatList, Text, View } from 'react-native';
 
 import { useAppDeps } from '@/app/AppDepsContext';
-import { showAlert } from '@/platform/alerts';
 
 import { clearErrors } from './admin';
 import { errorFootnote } from './adminRules';
@@ -16,7 +15,7 @@ export function Errors({ entries, password, onChanged }: { entries: readonly Err
   const deps = useAppDeps();
 
   function askClear() {
-    showAlert('Temizle', 'Bütün hata kayıtları silinsin mi?', [
+    deps.alert('Temizle', 'Bütün hata kayıtları silinsin mi?', [
       { text: 'Vazgeç', style: 'cancel' },
       {
         text: 'Sil',
@@ -24,7 +23,7 @@ export function Errors({ entries, password, onChanged }: { entries: readonly Err
         onPress: () => {
           void clearErrors(deps, password).then((failed) => {
             if (failed === null) onChanged();
-            else showAlert('Temizlenemedi', failed);
+            else deps.alert('Temizlenemedi', failed);
           });
         },
       },

@@ -2,7 +2,6 @@ import { useRef, useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
 import { useAppDeps } from '@/app/AppDepsContext';
-import { showAlert } from '@/platform/alerts';
 
 import { saveMaintenance } from './admin';
 import { MAINT_REASON_LIMIT, etaField, isValidEta, maintProblem } from './adminRules';
@@ -57,7 +56,7 @@ export function Maint({ status, password, onChanged }: { status: AppStatus; pass
 
   function switchOn() {
     if (!checked()) return;
-    showAlert('Bakıma al', 'Uygulama senin dışındaki herkese kapansın mı?', [
+    deps.alert('Bakıma al', 'Uygulama senin dışındaki herkese kapansın mı?', [
       { text: 'Vazgeç', style: 'cancel' },
       { text: 'Bakıma al', style: 'destructive', onPress: () => void save(true) },
     ]);

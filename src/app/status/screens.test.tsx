@@ -5,7 +5,7 @@ import { systemClock } from '@/platform/clock';
 import { countingClock } from '@/platform/fakes';
 import { themeFrom } from '@/theme/palette';
 
-import { withAppDeps } from '../../../test/support/appDeps';
+import { testAppDeps, withAppDeps } from '../../../test/support/appDeps';
 
 import { AnnouncementBar } from './AnnouncementBar';
 import { MaintenanceScreen } from './MaintenanceScreen';
@@ -98,7 +98,8 @@ describe('useAppStatus', () => {
       } as AppStatusInput,
     };
   }
-  const hosted = (deps: TestDeps, props: AppStatusInput) => withAppDeps(deps, <Host {...props} />);
+  // The app record with the status stand-ins in the places they fill.
+  const hosted = (deps: TestDeps, props: AppStatusInput) => withAppDeps(testAppDeps(deps), <Host {...props} />);
 
   test('the owner signing in lifts maintenance; the sheet opens the picker and the report alert', async () => {
     const { deps, props } = input();

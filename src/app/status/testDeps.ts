@@ -1,13 +1,12 @@
 /**
- * Test stand-ins for the app-status feature's outside world: the tests' app record
- * (`testAppDeps`) with the backend, HTTP, browser and alerts recorded and answered here,
- * plus the report feature's reads. The record serves the controller's tests as it is and
- * the screen tests as the app's dependency record.
+ * Test stand-ins for the app-status feature's outside world (backend, HTTP, store, clock,
+ * browser, alerts), recorded and answered here, plus the report feature's reads. Free of
+ * React Native, so the Node tests use them too; a screen test hands the same record to
+ * `testAppDeps`, which takes the parts the app's record has.
  */
 import type { AlertButton } from '@/platform/alerts.types';
-
-import { testAppDeps, type TestAppDeps } from '../../../test/support/appDeps';
 import { systemClock } from '@/platform/clock';
+import { fakeKvStore, type FakeKeyValueStore } from '@/platform/fakes';
 
 import type { AppStatusDeps } from './appStatus';
 import type { GetAnswer } from './version';
@@ -16,7 +15,8 @@ export type AlertCall = { title: string; message: string; buttons?: AlertButton[
 
 type Writable<T> = { -readonly [K in keyof T]: T[K] };
 
-export type TestDeps = Writable<TestAppDeps & AppStatusDeps> & {
+export type TestDeps = Writable<AppStatusDeps> & {
+  kv: FakeKeyValueStore;
   rpcCalls: { name: string; args: Record<string, unknown> }[];
   /** Answers per procedure name; a function may throw to fail the call. */
   answers: Record<string, unknown | (() => unknown)>;
@@ -43,7 +43,8 @@ export function testDeps(over: Partial<Omit<AppStatusDeps, 'kv'>> = {}): TestDep
     opened: [],
     refuse: new Set<string>(),
   } as Pick<TestDeps, 'rpcCalls' | 'answers' | 'gets' | 'files' | 'alerts' | 'opened' | 'refuse'>;
-  const app = testAppDeps({
+  const app: Omit<TestDeps, keyof typeof d | 'loadAdmin' | 'storeAdmin' | 'countNew' | 'hasMineNews' | 'appVersion'> = {
+    kv: fakeKvStore(),
     async rpc(name, args) {
       d.rpcCalls.push({ name, args });
       const a = d.answers[name];
@@ -72,7 +73,7 @@ export function testDeps(over: Partial<Omit<AppStatusDeps, 'kv'>> = {}): TestDep
       playAppUrl: 'market://details?id=x',
       playWebUrl: 'https://play.example/x',
     },
-  });
+  };
   return {
     ...app,
     ...d,

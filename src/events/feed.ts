@@ -9,7 +9,7 @@ import type { TimerHandle } from '@/platform/clock';
 
 import { asEventRecord, type EventRecord } from './record';
 import { createEventStore } from './store';
-import { connectStreamlabs as realConnect, type SlState } from './streamlabs';
+import type { SlState } from './streamlabs';
 
 export const FEED_CAPACITY = 150;
 export const HIGHLIGHT_MS = 8000;
@@ -23,9 +23,9 @@ export type FeedView = {
   slState: SlState;
 };
 
+/** The app's stores and clock, and its Streamlabs connection. */
 export type FeedDeps = Pick<AppDeps, 'kv' | 'secure' | 'clock'> & {
-  /** The Streamlabs connection; the real one by default. */
-  connect?: AppDeps['connectStreamlabs'];
+  connect: AppDeps['connectStreamlabs'];
 };
 
 export type EventFeed = {
@@ -44,7 +44,7 @@ export type EventFeed = {
 
 export function createEventFeed(deps: FeedDeps, onChange: (view: FeedView) => void): EventFeed {
   const { kv, secure, clock } = deps;
-  const connect = deps.connect ?? realConnect;
+  const { connect } = deps;
   const store = createEventStore(FEED_CAPACITY, () => clock.now());
   let view: FeedView = { events: [], latest: null, token: '', slState: 'off' };
   let highlight: TimerHandle | null = null;

@@ -8,8 +8,9 @@ import { Animated, Modal, Pressable, StyleSheet, Text, View, type LayoutChangeEv
 
 import { useAppDeps } from '@/app/AppDepsContext';
 import type { Platform } from '@/app/channels';
-import type { ChatChannels, Viewers } from '@/app/panes/state';
+import type { ChatChannels } from '@/app/panes/chatChannels';
 import type { LiveChatFeed } from '@/app/panes/panes';
+import type { Viewers } from '@/app/panes/state';
 import type { Palette } from '@/theme/palette';
 
 import type { LiveViewHandle } from './contract';

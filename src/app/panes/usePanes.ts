@@ -13,7 +13,8 @@ import type { PendingRequests } from '@/pageagents/pending';
 
 import { createPanes, type LiveChatFeed, type PageHost, type PaneAction, type PanesController, type PanesInput } from './panes';
 import type { PaneRoutes } from './dispatch';
-import { canMod, type ChatChannels, type PanesState, type Viewers } from './state';
+import type { ChatChannels } from './chatChannels';
+import { canMod, type PanesState, type Viewers } from './state';
 
 
 export type Panes = {

@@ -45,6 +45,24 @@ test('a preset pick recolours everything at once and the picker stays open with 
   expect(screen.getByText('🎨 Renk teması')).toBeTruthy();
 });
 
+test('the picker offers fifteen named colours, white to black, then a wheel of 36 hues from red; a wheel colour applies', async () => {
+  const onPick = jest.fn();
+  await render(<Host onPick={onPick} />);
+  const offered = screen.getAllByTestId(/^ring /).map((r) => String(r.props.testID).slice('ring '.length));
+  expect(offered.slice(0, 15)).toEqual([
+    'Beyaz', 'Turkuaz', 'Mavi', 'Lacivert', 'Mor', 'Pembe', 'Kırmızı', 'Turuncu',
+    'Hardal', 'Yeşil', 'Zümrüt', 'Kahve', 'Gri', 'Gece', 'Siyah',
+  ]);
+  const wheel = offered.slice(15);
+  expect(new Set(wheel).size).toBe(36);
+  expect(wheel).toHaveLength(36);
+  // Ten degrees apart from red: orange next, green a third of the way round, blue two thirds, a rosy red last.
+  expect([0, 1, 2, 12, 24, 35].map((i) => wheel[i])).toEqual(['#f20d0d', '#f2330d', '#f2590d', '#0df20d', '#0d0df2', '#f20d33']);
+  await fireEvent.press(screen.getByLabelText('#0d0df2'));
+  expect(onPick).toHaveBeenCalledWith('#0d0df2');
+  expect(selected('#0d0df2')).toBe(true);
+});
+
 test('each swatch is filled with the panel colour of its own theme and names it in its text colour', async () => {
   await render(<Host />);
   const mavi = screen.getByLabelText('Mavi');

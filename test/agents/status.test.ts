@@ -147,10 +147,11 @@ describe('Kick status', () => {
 
   test('an account request that fails or is slow does not hold up the status', async () => {
     const chat = await page({ platform: 'kick' });
-    chat.api.set('kick:user', { json: { username: 'late_one' }, delayMs: 2000 });
+    chat.api.set('kick:user', { json: { username: 'late_one' }, delayMs: 8000 });
     const r = await status(chat);
     expect(r.posted).toMatchObject({ status: 'mod' });
-    expect(r.ms).toBeLessThan(1500);
+    // Long before the account answer would have come.
+    expect(r.ms).toBeLessThan(4000);
   });
 
   test('without a session: no bearer header and no account request', async () => {

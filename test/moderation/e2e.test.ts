@@ -231,7 +231,10 @@ test('with the Kick page not answering, Kick fails with "yanıt yok" after 5000 
   await pages.kick.waitForPost('__VELUN_SENT__', { where: (p) => (p as { id?: string }).id?.startsWith('kick-') === true, since: kickPostsBefore });
   await app.quiet();
   expect(app.hints).toHaveLength(1);
-  expect(await backend.query("select count(*)::int as n from velun.mod_log where target = 'zeynep_k'")).toEqual([{ n: 2 }]);
+  expect(await backend.query("select platform, ok, source from velun.mod_log where target = 'zeynep_k' order by id")).toEqual([
+    { platform: 'twitch', ok: true, source: 'tel-app' },
+    { platform: 'kick', ok: false, source: 'tel-app' },
+  ]);
 });
 
 test('a name typed after a tap in the Kick chat names the user, and the tapped message there is deleted', async () => {

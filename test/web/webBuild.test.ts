@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { FRAMED_ONLY_ON_PHONE } from '@/platform/framedPage';
 
-import { launchChromium } from '../support/chromium';
+import { launchChromium, stillClock } from '../support/chromium';
 import { serveFolder, type StaticServer } from '../../scripts/playground/staticServer';
 import { guardedPage } from './guardedPage';
 import { removeWebBuild, sharedWebBuild, sharedWebBuildLog } from './webExport';
@@ -39,9 +39,7 @@ afterAll(async () => {
 
 test('the probe page answers, the main screen opens beneath the splash, and the splash goes after 1400 + 450 ms', async () => {
   // The page runs on a clock of the test's own: its time moves only when the test moves it.
-  const t0 = Date.now();
-  await page.clock.install({ time: t0 });
-  await page.clock.pauseAt(t0 + 1);
+  await stillClock(page);
   await page.goto(server?.url ?? '');
   const splash = page.getByTestId('splash');
   await splash.waitFor({ state: 'visible', timeout: 20_000 });

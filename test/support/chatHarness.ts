@@ -17,11 +17,12 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { bundle, ENTRIES } from '../../scripts/build-agents';
 import { PlatformApi } from '../pages/api';
-import { until } from './until';
 import { standinBundle } from '../../standins/pageBundle';
 import { DEFAULT_LINES, type StandinConfig } from '../../standins/standinConfig';
 import { PLATFORMS } from '@/app/channels';
 import { SITES, TWITCH_GQL } from '@/config';
+
+import { until } from './until';
 
 export type ChatPlatform = 'twitch' | 'kick';
 /** The page script constants: PICK_USER_JS, FIT_POPUPS_JS, WS_SNIFF_JS. */
@@ -227,6 +228,7 @@ export async function openChat(browser: Browser, opts: OpenChatOptions): Promise
   const posts: string[] = [];
   const waiters: (() => void)[] = [];
   const flushed = new Set<string>();
+  let flushes = 0;
   await context.exposeBinding(POST_NAME, (_source, text: unknown) => {
     const t = String(text);
     if (t.startsWith(FLUSH_MARK)) flushed.add(t);
@@ -250,7 +252,6 @@ export async function openChat(browser: Browser, opts: OpenChatOptions): Promise
     if (t.startsWith(FLUSH_MARK)) flushed.add('console:' + t);
     else consoleLines.push(t);
   });
-  let flushes = 0;
   page.on('pageerror', (e) => pageErrors.push(e));
 
   const afterLoad = async (): Promise<void> => {

@@ -66,3 +66,18 @@ test('the notice reads in order: the date, the opening words, then nine numbered
   const notice = SECTIONS.flatMap((s) => [...(s.h === undefined ? [] : [s.h]), ...(s.p ?? []), ...(s.list ?? []).flatMap((item) => ['•', item])]);
   expect(shown.slice(1)).toEqual(notice);
 });
+
+// Each section as the sheet draws it: its heading, then its paragraphs, then its items, each after a bullet.
+test.each(SECTIONS.map((s, i) => [i, s.h ?? '(opening words)', s] as const))('section %i, %s, is shown whole', async (_i, _name, section) => {
+  await render(<PrivacySheet onClose={jest.fn()} sections={[section]} />);
+  const shown = within(screen.getByTestId('privacy-scroll'))
+    .getAllByText(/.+/)
+    .map((t) => [t.props.children].flat().join(''));
+  const want = [
+    ...(section.h === undefined ? [] : [section.h]),
+    ...(section.p ?? []),
+    ...(section.list ?? []).flatMap((item) => ['•', item]),
+  ];
+  expect(want.length).toBeGreaterThan(section.h === undefined ? 0 : 1);
+  expect(shown).toEqual(['Son güncelleme: 19 Kasım 2026', ...want]);
+});

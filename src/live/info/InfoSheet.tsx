@@ -15,7 +15,7 @@ import { SheetShell } from '@/theme/SheetFrame';
 import type { Palette } from '@/theme/palette';
 
 import { INFO_COLORS, INFO_TITLE, PlatformButtons } from './InfoParts';
-import { BUSY_LABEL, TITLE_MAX, createInfoSheet, saveLabel, sheetChannel } from './infoSheet';
+import { BUSY_LABEL, TITLE_MAX, createInfoSheet, saveLabel, sheetChannel } from './sheet';
 
 export const WEB_FALLBACK_TEXT = 'Olmazsa: 🌐 sitenin kendi sayfasından düzenle';
 export const TITLE_PLACEHOLDER = 'Yayın başlığı';

@@ -166,7 +166,8 @@ describe('a page without the chat agent answers for itself', () => {
         await chat.run(modStatusScript('velunchan'));
         await chat.run(viewersScript('velunchan'));
         await chat.waitForPost('__VELUN_MOD__');
-        await new Promise((r) => setTimeout(r, 200));
+        // Without the agent both answer at once: whatever they posted is in.
+        await chat.flush();
         a.pump();
         expect(chat.posts('__VELUN_MOD__')).toEqual([MOD_UNKNOWN_TEXT]);
         expect(chat.posts('__VELUN_VIEW__')).toEqual([]);

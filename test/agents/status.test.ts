@@ -234,7 +234,7 @@ test('two viewer queries that overlap each post the category they found', async 
   chat.api.set('gql:viewers', { json: answer(10, 'Yavaş Oyun'), delayMs: 600 });
   await chat.run("window.__first = window.__velunViewers('velunchan'); true");
   // The slow answer is set for the first query only: the second is asked once the first reached the platform.
-  while (chat.api.of('gql:viewers').length === 0) await chat.page.waitForTimeout(10);
+  await chat.api.requested('gql:viewers');
   chat.api.set('gql:viewers', { json: answer(20, 'Hızlı Oyun') });
   expect(await chat.run("window.__velunViewers('velunchan')")).toBe(20);
   expect(await chat.run('window.__first')).toBe(10);

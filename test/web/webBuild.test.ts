@@ -44,6 +44,9 @@ test('the probe page answers, the main screen opens beneath the splash, and the 
   const splash = page.getByTestId('splash');
   await splash.waitFor({ state: 'visible', timeout: 20_000 });
   expect(await splash.getByText('VelunLive').isVisible()).toBe(true);
+  // The icon, 168 px square, comes in at 0.85 of its size and springs to full size while the splash holds.
+  const iconWidth = async () => (await splash.locator('img').first().boundingBox())?.width ?? 0;
+  expect(await iconWidth()).toBeCloseTo(168 * 0.85, 0);
 
   // Well before the 2500 ms probe limit: the gate can only have opened on the probe page's answer.
   await page.clock.runFor(500);
@@ -52,7 +55,10 @@ test('the probe page answers, the main screen opens beneath the splash, and the 
   expect(await page.locator('iframe[title="probe"]').count()).toBe(0);
   expect(await splash.isVisible()).toBe(true);
 
-  await page.clock.runFor(1400 - 500 + 450 + 50);
+  await page.clock.runFor(1400 - 500 - 1);
+  expect(await iconWidth()).toBeCloseTo(168, 0);
+  expect(await splash.isVisible()).toBe(true);
+  await page.clock.runFor(1 + 450 + 50);
   await splash.waitFor({ state: 'detached', timeout: 5_000 });
   expect(await page.getByTestId('main-screen').isVisible()).toBe(true);
   expect(await linkBox.isVisible()).toBe(true);

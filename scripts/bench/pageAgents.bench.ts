@@ -63,8 +63,8 @@ function lines(n: number): StandinLine[] {
 
 /**
  * The fitter's check as the popup fitter runs it, exposed for timing: `__benchFit` is one check
- * of the installed fitter, woken as a tap wakes it (a tree whose fitter reads the whole page runs that), `__benchWhole`
- * one check over the whole page, the reference for the positions.
+ * of the installed fitter, woken as a tap wakes it (a tree whose fitter reads the whole page runs
+ * that), `__benchWhole` one check over the whole page, the reference for the positions.
  */
 function fitterProbe(src: string): string {
   return bundleFrom(src, {

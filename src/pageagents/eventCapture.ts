@@ -10,7 +10,7 @@ import type { Clock } from '@/platform/clock';
 
 import { PREFIX, postToApp } from './bridge';
 import { KICK_CHAT_NAMES, createKickPoster, kickRecord, parseKickFrame, type KickFrame } from './capture/kick';
-import { ircLines, parseIrcLine, twitchRecord, type IrcLine, type MassGiftTable } from './capture/twitch';
+import { ircLines, parseIrcLine, tagPicker, twitchRecord, type IrcLine, type MassGiftTable, type TagPicker } from './capture/twitch';
 import { hostOf, isTwitchHost } from './page';
 
 /** The live chat feed's share of the traffic; it gets only what arrives while the feed is on. */
@@ -70,9 +70,9 @@ export function makeCaptureHandler(w: CaptureWindow, opts: CaptureOptions = {}) 
   const postKick = createKickPoster({ now: deps.now, setTimeout: timers.setTimeout, clearTimeout: timers.clearTimeout }, post);
   // Chat lines are read for their bits and for what the feed shows, the rest of their tags
   // stay unread; notices and cheers, which give events, are read whole.
-  const lineTags = new Map<string, readonly string[]>();
+  const lineTags = new Map<string, TagPicker>();
   for (const command of ['PRIVMSG', 'CLEARCHAT', 'CLEARMSG']) {
-    lineTags.set(command, [...(command === 'PRIVMSG' ? ['bits'] : []), ...(feed.twitchTags?.get(command) ?? [])]);
+    lineTags.set(command, tagPicker([...(command === 'PRIVMSG' ? ['bits'] : []), ...(feed.twitchTags?.get(command) ?? [])]));
   }
 
   function twitchLine(raw: string): void {
@@ -95,10 +95,21 @@ export function makeCaptureHandler(w: CaptureWindow, opts: CaptureOptions = {}) 
     else if (c === 'PRIVMSG' && feedOn()) feed.twitchLine?.(line);
   }
 
+  // frames come in runs of one name: the last name's verdict is kept
+  let lastName = '';
+  let lastChat = false;
+  const isChat = (name: string): boolean => {
+    if (name !== lastName) {
+      lastChat = KICK_CHAT_NAMES.test(name);
+      lastName = name;
+    }
+    return lastChat;
+  };
+
   function kickFrame(raw: string): void {
     const frame = parseKickFrame(raw);
     if (!frame) return;
-    if (KICK_CHAT_NAMES.test(frame.name)) {
+    if (isChat(frame.name)) {
       if (feedOn()) feed.kickFrame?.(frame);
       return;
     }
@@ -118,7 +129,10 @@ export function makeCaptureHandler(w: CaptureWindow, opts: CaptureOptions = {}) 
   }
 
   function twitchHandle(text: string): void {
-    for (const line of ircLines(text)) twitchLine(line);
+    // most socket messages hold one line and its CR LF
+    const end = text.indexOf('\r\n');
+    if (end >= 0 && end === text.length - 2) twitchLine(text.slice(0, end));
+    else for (const line of ircLines(text)) twitchLine(line);
   }
 
   return {

@@ -4,6 +4,7 @@ import {
   parseIrcLine,
   parseTags,
   pickTags,
+  tagPicker,
   stripCheers,
   tierOf,
   twitchRecord,
@@ -75,16 +76,17 @@ test.each([
   ['one bare tag and nothing else', 'id'],
   ['nothing', ''],
   ['a trailing separator', 'id=5;'],
+  ['names outside ASCII', 'ğ=1;ğx;ğy=2'],
 ])('picked tags are the same as read whole: %s', (_name, text) => {
-  const names = ['id', 'login', 'color', 'display-name', 'emotes', 'b', 'd'];
+  const names = ['id', 'login', 'color', 'display-name', 'emotes', 'b', 'd', 'ğ', 'ğx'];
   const all = parseTags(text);
   const want = Object.fromEntries(names.filter((n) => n in all).map((n) => [n, all[n]]));
-  expect(pickTags(text, names)).toEqual(want);
+  expect(pickTags(text, tagPicker(names))).toEqual(want);
 });
 
 test('a line read for some tags holds just those, and is read alike otherwise', () => {
   const raw = '@badges=vip/1;color=#FF4500;id=m1;tmi-sent-ts=1 :ayse!ayse@x PRIVMSG #c :selam :)';
-  const only = new Map([['PRIVMSG', ['id', 'color', 'bits']]]);
+  const only = new Map([['PRIVMSG', tagPicker(['id', 'color', 'bits'])]]);
   expect(parseIrcLine(raw, only)).toEqual({ ...parseIrcLine(raw), tags: { id: 'm1', color: '#FF4500' } });
   // a command the map does not name is read whole
   const notice = '@msg-id=sub;id=n1 :tmi.twitch.tv USERNOTICE #c';

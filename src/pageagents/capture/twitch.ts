@@ -57,12 +57,31 @@ const EQUALS = 61;
 const COLON = 58;
 const HASH = 35;
 
+/** Tag names to pick from a line, sorted by their first character. */
+export type TagPicker = {
+  readonly names: readonly string[];
+  /** By the code of the first character (below 128); the names starting otherwise under `others`. */
+  readonly byFirst: readonly (readonly string[] | undefined)[];
+  readonly others: readonly string[];
+};
+
+export function tagPicker(names: readonly string[]): TagPicker {
+  const byFirst: (string[] | undefined)[] = new Array<string[] | undefined>(128).fill(undefined);
+  const others: string[] = [];
+  for (const name of names) {
+    const c = name.charCodeAt(0);
+    if (c < 128) (byFirst[c] ??= []).push(name);
+    else others.push(name);
+  }
+  return { names, byFirst, others };
+}
+
 /**
- * The tags of those names only, each as `parseTags` gives it. The other tags' names are
- * compared in place and never cut out of the text: a chat line carries some twenty tags,
- * and its reader wants a handful of them.
+ * The tags of the picker's names only, each as `parseTags` gives it. The other tags'
+ * names are never cut out of the text: a chat line carries some twenty tags, and its
+ * reader wants a handful of them.
  */
-export function pickTags(text: string, names: readonly string[]): IrcTags {
+export function pickTags(text: string, picker: TagPicker): IrcTags {
   const tags: IrcTags = {};
   let from = 0;
   while (from < text.length) {
@@ -70,29 +89,30 @@ export function pickTags(text: string, names: readonly string[]): IrcTags {
     if (end < 0) end = text.length;
     // the tag's name is the text before its "=", or all of it without one
     const first = text.charCodeAt(from);
-    for (let k = 0; k < names.length; k++) {
-      const name = names[k];
-      if (name.charCodeAt(0) !== first) continue;
-      const after = from + name.length;
-      if (after > end || !text.startsWith(name, from)) continue;
-      if (after === end) tags[name] = '';
-      else if (text.charCodeAt(after) === EQUALS) tags[name] = unescapeTag(text.slice(after + 1, end));
-      else continue;
-      break;
+    const names = first < 128 ? picker.byFirst[first] : picker.others;
+    if (names !== undefined) {
+      for (let k = 0; k < names.length; k++) {
+        const name = names[k];
+        const after = from + name.length;
+        if (after > end || !text.startsWith(name, from)) continue;
+        if (after === end) tags[name] = '';
+        else if (text.charCodeAt(after) === EQUALS) tags[name] = unescapeTag(text.slice(after + 1, end));
+        else continue;
+        break;
+      }
     }
     from = end + 1;
   }
   return tags;
 }
 
-
 /**
  * One tagged IRC line, or null when it has no tags or not the expected form: "@" and the
  * tags, a space, ":" and the source, the command, "#" and the channel, each after one
  * space, then optionally a space, ":" and the trailing text. With `only`, a line whose
- * command it names holds just the tags it lists for that command.
+ * command it names holds just the tags its picker names.
  */
-export function parseIrcLine(line: string, only?: ReadonlyMap<string, readonly string[]>): IrcLine | null {
+export function parseIrcLine(line: string, only?: ReadonlyMap<string, TagPicker>): IrcLine | null {
   if (line.charAt(0) !== '@') return null;
   const sp = line.indexOf(' ');
   if (sp < 0 || line.charCodeAt(sp + 1) !== COLON) return null;
@@ -105,10 +125,10 @@ export function parseIrcLine(line: string, only?: ReadonlyMap<string, readonly s
   if (channelEnd <= s2 + 2) return null;
   if (s3 >= 0 && line.charCodeAt(s3 + 1) !== COLON) return null;
   const command = line.slice(s1 + 1, s2);
-  const names = only?.get(command);
+  const picker = only?.get(command);
   const tagText = line.slice(1, sp);
   return {
-    tags: names ? pickTags(tagText, names) : parseTags(tagText),
+    tags: picker ? pickTags(tagText, picker) : parseTags(tagText),
     source: line.slice(sp + 2, s1),
     command,
     channel: line.slice(s2 + 2, channelEnd),

@@ -250,11 +250,33 @@ const KIND = {
   banned: /userbannedevent/i,
   clear: /chatroomclearevent/i,
 };
+type KickKind = keyof typeof KIND | '';
+
+// frames come in runs of one name: the last name's kind is kept
+let lastName = '';
+let lastKind: KickKind = '';
+
+/** The chat kind an event name tells of, or "". */
+function kindOf(name: string): KickKind {
+  if (name === lastName) return lastKind;
+  lastKind = KIND.chat.test(name)
+    ? 'chat'
+    : KIND.deleted.test(name)
+      ? 'deleted'
+      : KIND.banned.test(name)
+        ? 'banned'
+        : KIND.clear.test(name)
+          ? 'clear'
+          : '';
+  lastName = name;
+  return lastKind;
+}
 
 /** A Kick chat frame as a feed message or removal notice. */
 export function kickFeed(frame: KickFrame, images: KickSubImages | null, random: () => number): FeedOut {
   const { name, data: d } = frame;
-  if (KIND.chat.test(name)) {
+  const kind = kindOf(name);
+  if (kind === 'chat') {
     const sender = d.sender;
     if (!isObj(sender)) return null;
     const raw = setText(d.content);
@@ -271,16 +293,16 @@ export function kickFeed(frame: KickFrame, images: KickSubImages | null, random:
       },
     };
   }
-  if (KIND.deleted.test(name)) {
+  if (kind === 'deleted') {
     const id = (isObj(d.message) ? setText(d.message.id) : '') || setText(d.id);
     return id === '' ? null : { del: { p: 'kick', id: 'km:' + id } };
   }
-  if (KIND.banned.test(name)) {
+  if (kind === 'banned') {
     const user = (isObj(d.user) ? setText(d.user.username) : '') || setText(d.username);
     if (user === '') return null;
     const timed = d.permanent === false || (d.expires_at !== undefined && d.expires_at !== null && d.expires_at !== '');
     return { del: { p: 'kick', user, ban: timed ? 'to' : 'ban' } };
   }
-  if (KIND.clear.test(name)) return { del: { p: 'kick', all: true } };
+  if (kind === 'clear') return { del: { p: 'kick', all: true } };
   return null;
 }

@@ -1,6 +1,8 @@
 import { fakeKvStore } from '@/platform/fakes';
 import { createReportClient, type FetchLike } from '@/backend/rpc';
 
+import { until } from '../../test/support/until';
+
 import {
   accountText,
   createErrorReporter,
@@ -170,7 +172,9 @@ test('the same kind and detail twice within ten minutes reaches the backend once
   const report = reporter(() => ({ twitch: '', kick: 'ayse' }), client.logError);
   report(ERROR_KINDS.deleteFailed, 'Kick: yanıt yok');
   report(ERROR_KINDS.deleteFailed, 'Kick: yanıt yok');
-  await new Promise((r) => setTimeout(r, 0));
-  expect(bodies).toHaveLength(1);
+  // Another detail after them: once it has reached the backend, so would the second copy have.
+  report(ERROR_KINDS.deleteFailed, 'Kick: bağlantı yok');
+  await until('the later report', () => bodies.length, (n) => n >= 2);
+  expect(bodies.map((b) => (JSON.parse(b) as { p_detail: string }).p_detail)).toEqual(['Kick: yanıt yok', 'Kick: bağlantı yok']);
   expect(JSON.parse(bodies[0])).toMatchObject({ p_kind: 'mesaj-silinemedi', p_account: 'Kick: ayse' });
 });

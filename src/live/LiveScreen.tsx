@@ -7,8 +7,9 @@ import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode 
 import { Animated, Modal, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { Platform } from '@/app/channels';
-import type { ChatChannels, Viewers } from '@/app/panes/state';
+import type { ChatChannels } from '@/app/panes/chatChannels';
 import type { LiveChatFeed } from '@/app/panes/panes';
+import type { Viewers } from '@/app/panes/state';
 import { systemClock, type Clock } from '@/platform/clock';
 import { dialogs as systemDialogs } from '@/platform/dialogs';
 import { liveDevice } from '@/platform/liveDevice';

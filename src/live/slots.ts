@@ -6,8 +6,9 @@
 import type { ReactNode } from 'react';
 
 import type { Platform } from '@/app/channels';
+import type { ChatChannels } from '@/app/panes/chatChannels';
 import type { LiveChatFeed } from '@/app/panes/panes';
-import type { ChatChannels, Viewers } from '@/app/panes/state';
+import type { Viewers } from '@/app/panes/state';
 import type { Clock } from '@/platform/clock';
 import type { KeyValueStore, ProtectedStore } from '@/platform/storage.types';
 import type { Palette } from '@/theme/palette';

@@ -45,6 +45,41 @@ test('a preset pick recolours everything at once and the picker stays open with 
   expect(screen.getByText('🎨 Renk teması')).toBeTruthy();
 });
 
+test('the picker offers fifteen named colours, white to black, then a wheel of 36 distinct hues; a wheel colour applies', async () => {
+  const onPick = jest.fn();
+  await render(<Host onPick={onPick} />);
+  const offered = screen.getAllByTestId(/^ring /).map((r) => String(r.props.testID).slice('ring '.length));
+  expect(offered.slice(0, 15)).toEqual([
+    'Beyaz', 'Turkuaz', 'Mavi', 'Lacivert', 'Mor', 'Pembe', 'Kırmızı', 'Turuncu',
+    'Hardal', 'Yeşil', 'Zümrüt', 'Kahve', 'Gri', 'Gece', 'Siyah',
+  ]);
+  const wheel = offered.slice(15);
+  expect(new Set(wheel).size).toBe(36);
+  expect(wheel).toHaveLength(36);
+  await fireEvent.press(screen.getByLabelText(wheel[24]));
+  expect(onPick).toHaveBeenCalledWith(wheel[24]);
+  expect(selected(wheel[24])).toBe(true);
+});
+
+// Ten degrees apart from red: orange next, green a third of the way round, blue two thirds, a rosy red last.
+test.each([
+  [0, '#f20d0d'],
+  [1, '#f2330d'],
+  [2, '#f2590d'],
+  [12, '#0df20d'],
+  [24, '#0d0df2'],
+  [35, '#f20d33'],
+])('wheel swatch %i shows %s in its own theme and applies it', async (i, code) => {
+  const onPick = jest.fn();
+  await render(<Host onPick={onPick} />);
+  const wheel = screen.getAllByTestId(/^ring #/);
+  expect(wheel[i].props.testID).toBe('ring ' + code);
+  const swatch = screen.getByLabelText(code);
+  expect(StyleSheet.flatten(swatch.props.style).backgroundColor).toBe(themeFrom(code).panel);
+  await fireEvent.press(swatch);
+  expect(onPick).toHaveBeenCalledWith(code);
+});
+
 test('each swatch is filled with the panel colour of its own theme and names it in its text colour', async () => {
   await render(<Host />);
   const mavi = screen.getByLabelText('Mavi');

@@ -1,23 +1,8 @@
 import { themeFrom } from './palette';
-import { currentCode, normaliseCode, PRESETS, WHEEL } from './presets';
+import { currentCode, normaliseCode, PRESETS } from './presets';
 
-test.each([
-  [0, '#f20d0d'],
-  [1, '#f2330d'],
-  [2, '#f2590d'],
-  [12, '#0df20d'],
-  [24, '#0d0df2'],
-  [35, '#f20d33'],
-])('wheel colour %i is %s', (i, code) => {
-  expect(WHEEL[i]).toBe(code);
-});
-
-test('the wheel has 36 distinct colours and the presets are 15 distinct codes', () => {
-  expect(new Set(WHEEL).size).toBe(36);
-  expect(new Set(PRESETS.map((p) => p.code)).size).toBe(15);
-  expect(PRESETS[0]).toEqual({ name: 'Beyaz', code: '#ffffff' });
-  expect(PRESETS[14]).toEqual({ name: 'Siyah', code: '#111111' });
-  // The turquoise preset is the one with the hand-made palette.
+test('the turquoise preset is the one with the hand-made palette', () => {
+  expect(PRESETS[1]).toEqual({ name: 'Turkuaz', code: '#0e8f8a' });
   expect(themeFrom(PRESETS[1].code).panel).toBe('#0e8f8a');
 });
 

@@ -2,11 +2,18 @@
 -- not the private schema; every procedure runs as its owner with an empty search path.
 begin;
 set local search_path = tap, public;
-select plan(16);
+select plan(18);
 
+-- A set of a row type (a view's rows) is spelled out as TABLE(...) with the row's columns,
+-- as the caller receives it, so the list reads the same however a result is declared.
 select set_eq(
-  $$select p.proname::text || '(' || pg_get_function_identity_arguments(p.oid) || ') -> ' || pg_get_function_result(p.oid)
-      from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+  $$select p.proname::text || '(' || pg_get_function_identity_arguments(p.oid) || ') -> ' ||
+           case when p.proretset and t.typrelid <> 0
+             then 'TABLE(' || (select string_agg(a.attname || ' ' || format_type(a.atttypid, a.atttypmod), ', ' order by a.attnum)
+                                 from pg_attribute a
+                                where a.attrelid = t.typrelid and a.attnum > 0 and not a.attisdropped) || ')'
+             else pg_get_function_result(p.oid) end
+      from pg_proc p join pg_namespace n on n.oid = p.pronamespace join pg_type t on t.oid = p.prorettype
      where n.nspname = 'public'$$,
   array[
     'app_status() -> jsonb',
@@ -83,10 +90,16 @@ select is_empty(
 
 select is_empty(
   $$select c.relname::text from pg_class c join pg_namespace n on n.oid = c.relnamespace
-     where n.nspname = 'velun' and c.relkind in ('r', 'S')
+     where n.nspname = 'velun' and c.relkind = 'v' and not coalesce(c.reloptions, '{}') @> array['security_invoker=true']$$,
+  'every view reads with its reader''s rights, so the tables'' row level security holds through it'
+);
+
+select is_empty(
+  $$select c.relname::text from pg_class c join pg_namespace n on n.oid = c.relnamespace
+     where n.nspname = 'velun' and c.relkind in ('r', 'v', 'S')
        and (has_table_privilege('anon', c.oid, 'select, insert, update, delete, truncate, references, trigger')
          or has_table_privilege('authenticated', c.oid, 'select, insert, update, delete'))$$,
-  'the API roles hold no right on any table or sequence'
+  'the API roles hold no right on any table, view or sequence'
 );
 
 select is_empty(
@@ -101,6 +114,7 @@ set local role anon;
 
 select throws_ok($$select * from velun.reports$$, '42501', null, 'anon cannot read reports');
 select throws_ok($$select * from velun.admin_secret$$, '42501', null, 'anon cannot read the password hash');
+select throws_ok($$select * from velun.report_row$$, '42501', null, 'anon cannot read the report rows behind the lists');
 select throws_ok(
   $$insert into velun.roles (platform, username, can_reports) values ('twitch', 'me', true)$$,
   '42501', null, 'anon cannot grant itself a role');

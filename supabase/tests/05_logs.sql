@@ -46,7 +46,9 @@ select is_empty($$select * from public.get_errors('yönetici şifresi')$$, 'afte
 select isnt_empty($$select * from public.get_mod_log('yönetici şifresi')$$, 'clearing errors leaves the moderation log');
 
 reset role;
-select is_empty($$select 1 from pg_proc where proname = 'get_mod_log' and pg_get_function_result(oid) like '%client%'$$,
+select is_empty(
+  $$select 1 from public.get_mod_log('yönetici şifresi') r
+     where to_jsonb(r) ? 'client' or to_jsonb(r)::text like '%' || repeat('c', 48) || '%'$$,
   'no list hands out the phones'' client ids');
 
 select * from finish();

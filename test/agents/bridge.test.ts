@@ -14,6 +14,7 @@ import { PendingRequests } from '@/pageagents/pending';
 import { systemClock } from '@/platform/clock';
 
 import { agentScripts, type ChatPage } from '../support/chatHarness';
+import { stillClock } from '../support/chromium';
 
 import { chromiumForFile } from './setup';
 
@@ -165,7 +166,8 @@ describe('a page without the chat agent answers for itself', () => {
         await chat.run(modStatusScript('velunchan'));
         await chat.run(viewersScript('velunchan'));
         await chat.waitForPost('__VELUN_MOD__');
-        await new Promise((r) => setTimeout(r, 200));
+        // Without the agent both answer at once: whatever they posted is in.
+        await chat.flush();
         a.pump();
         expect(chat.posts('__VELUN_MOD__')).toEqual([MOD_UNKNOWN_TEXT]);
         expect(chat.posts('__VELUN_VIEW__')).toEqual([]);
@@ -184,7 +186,7 @@ describe('message-box request before the chat agent is there', () => {
   async function toggleEarly(after: number): Promise<boolean> {
     const chat = await open({ platform: 'twitch', afterLoad: ['FIT_POPUPS_JS'] });
     try {
-      await chat.page.clock.install();
+      await stillClock(chat.page);
       await chat.run(composerScript(false));
       await chat.page.clock.runFor(after);
       await chat.run(scripts.PICK_USER_JS + '\n;true;');

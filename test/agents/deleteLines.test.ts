@@ -178,9 +178,8 @@ test("a slow refusal followed by the site's control: the site's own request is s
     await chat.run('(() => { const real = Date.now.bind(Date); Date.now = () => real() + 7000; })()');
     expect(await chat.waitForPost('__VELUN_DEL__', { where: (p) => (p as { id: string }).id === id })).toEqual({ id, ok: true, err: null });
     // The site's own request reaches the platform; its answer is then read, and nothing may be reported.
-    for (const deadline = Date.now() + 3000; chat.api.of('gql:site').length === 0 && Date.now() < deadline; ) await chat.page.waitForTimeout(20);
-    expect(chat.api.of('gql:site').length).toBeGreaterThanOrEqual(1);
-    await chat.page.waitForTimeout(200);
+    await chat.api.requested('gql:site', 1, 3000);
+    await chat.settled();
     expect(chat.posts('__VELUN_MODACT__')).toEqual([]);
   });
 });

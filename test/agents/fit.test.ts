@@ -3,6 +3,7 @@
  * its shifts stop adding up once a box is inside the view.
  */
 import type { ChatPage } from '../support/chatHarness';
+import { FIT_CHECKS_MS } from '@/pageagents/fitter';
 
 import { chromiumForFile } from './setup';
 
@@ -12,7 +13,7 @@ const H = 640;
 const { open } = chromiumForFile();
 let chat: ChatPage;
 beforeAll(async () => {
-  chat = await open({ platform: 'twitch', viewport: { width: W, height: H } });
+  chat = await open({ platform: 'twitch', viewport: { width: W, height: H }, fakeClock: true });
 });
 afterAll(async () => {
   expect(chat.pageErrors).toEqual([]);
@@ -82,14 +83,18 @@ async function inline(id: string): Promise<{ translate: Shift; maxWidth: string;
 const translated = (ids: string[]): string =>
   `${JSON.stringify(ids)}.every((id) => document.getElementById(id)?.style.getPropertyValue('translate'))`;
 
+/** Moves the page's clock past the last check of a tap, running every check on the way. */
+const LAST_CHECK_MS = Math.max(...FIT_CHECKS_MS);
+const pastLastCheck = (): Promise<void> => chat.page.clock.runFor(LAST_CHECK_MS + 100);
+
 /**
- * A tap on an empty spot: triggers the five checks. Waits until `settled` holds in the page
- * (the boxes expected to move have moved), then past the last check, so nothing moves any more.
+ * A tap on an empty spot: triggers the five checks. The page's clock is moved past the last
+ * one, so nothing moves any more; then `settled` must hold (the boxes expected to move have moved).
  */
 async function tapAndSettle(settled = 'true'): Promise<void> {
   await chat.page.mouse.click(5, 320);
+  await pastLastCheck();
   await chat.page.waitForFunction(settled, undefined, { timeout: 5000 });
-  await chat.page.waitForTimeout(2000);
 }
 
 test('each box after the five checks of one tap', async () => {
@@ -204,11 +209,12 @@ test('a card that appears late is fitted by a later check; after the last check 
     setTimeout(() => add('late'), 1000);
     setTimeout(() => add('after'), 2300);
   })()`);
+  await chat.page.clock.runFor(2300);
   await chat.page.waitForFunction(translated(['late']), undefined, { timeout: 5000 });
   expect((await inline('late')).translate).toEqual([-114, 0]);
-  // The box that came after the last check stays where it is.
-  await chat.page.waitForFunction("!!document.getElementById('after')", undefined, { timeout: 5000 });
-  await chat.page.waitForTimeout(300);
+  // The box that came after the last check stays where it is, however long the page waits.
+  expect(await chat.run("!!document.getElementById('after')")).toBe(true);
+  await pastLastCheck();
   expect((await inline('after')).translate).toBeNull();
   await tapAndSettle(translated(['after']));
   expect((await inline('after')).translate).toEqual([-114, 0]);

@@ -26,10 +26,10 @@ test.each(['twitch', 'kick'] as const)('%s page: each script installs once, at s
       return [f === window.fetch, ws === window.WebSocket, send === window.__velunSendCommand, open === XMLHttpRequest.prototype.open];
     })()`);
     expect(same).toEqual([true, true, true, true]);
-    // One tap, one pick: a second copy of the listener would post twice.
+    // One tap, one pick: a second copy of the listener would post twice, in the same tap.
     await chat.page.click('[data-a-user], .chat-entry-username');
     await chat.waitForPost('__VELUN_PICK__');
-    await new Promise((r) => setTimeout(r, 200));
+    await chat.flush();
     expect(chat.posts('__VELUN_PICK__')).toHaveLength(1);
     expect(chat.pageErrors).toEqual([]);
   } finally {
@@ -57,11 +57,10 @@ test('without the app channel the page writes its messages to the console', asyn
   const chat = await open({ platform: 'kick', appChannel: false });
   try {
     await chat.page.click('.chat-entry-username');
-    await chat.run('window.__velunModStatus("velunchan")');
+    // The look-up's answer is in: the status would have been posted before it.
+    expect(await chat.run('window.__velunModStatus("velunchan")')).toBe('mod');
+    await chat.flush();
     const pick = '__VELUN_PICK__{"name":"zeynep_k","restream":false}';
-    for (let i = 0; i < 300 && !chat.consoleLines.includes(pick); i++) await new Promise((r) => setTimeout(r, 10));
-    // The status would have been posted within its 300 ms by now.
-    await new Promise((r) => setTimeout(r, 400));
     expect(chat.consoleLines).toContain(pick);
     // Status and viewers are posted only through the channel.
     expect(chat.consoleLines.some((l) => l.startsWith('__VELUN_MOD__'))).toBe(false);

@@ -24,13 +24,11 @@ async function tapFixture(chat: ChatPage, html: string): Promise<void> {
   await chat.page.click('.fixture [data-tap]');
 }
 
-/** The picks a tap posted: waits for the `want` expected ones, then a little longer for any extra one. */
-async function picksAfterTap(chat: ChatPage, html: string, want: number): Promise<unknown[]> {
+/** The picks a tap posted (the page posts them in the tap itself): all of them, once the page's output is in. */
+async function picksAfterTap(chat: ChatPage, html: string): Promise<unknown[]> {
   const before = chat.posts('__VELUN_PICK__').length;
   await tapFixture(chat, html);
-  const deadline = Date.now() + 3000;
-  while (chat.posts('__VELUN_PICK__').length - before < want && Date.now() < deadline) await chat.page.waitForTimeout(10);
-  await chat.page.waitForTimeout(50);
+  await chat.flush();
   return chat.payloads('__VELUN_PICK__').slice(before);
 }
 
@@ -66,13 +64,13 @@ describe('Twitch page', () => {
     ['an empty name posts nothing', '<span data-a-user="" data-tap>x</span>', []],
     ['plain message text posts nothing', '<span class="text-fragment" data-tap>hello there</span>', []],
   ])('%s', async (_name, html, expected) => {
-    expect(await picksAfterTap(chat, html, expected.length)).toEqual(expected);
+    expect(await picksAfterTap(chat, html)).toEqual(expected);
   });
 
   test('a tap inside the message box posts nothing', async () => {
     const before = chat.posts('__VELUN_PICK__').length;
     await chat.page.click('[data-a-target="chat-input"]');
-    await chat.page.waitForTimeout(50);
+    await chat.flush();
     expect(chat.posts('__VELUN_PICK__')).toHaveLength(before);
   });
 });
@@ -103,7 +101,7 @@ describe('Kick page', () => {
     ['a tap on an inner element of a name button', '<button style="color:#0f0"><i data-tap>Inner_9</i></button>', 'inner_9'],
     ['a div is no name holder', '<div style="color:red" data-tap>Divname</div>', null],
   ])('%s', async (_name, html, name) => {
-    expect(await picksAfterTap(chat, html, name === null ? 0 : 1)).toEqual(name === null ? [] : [{ name, restream: false }]);
+    expect(await picksAfterTap(chat, html)).toEqual(name === null ? [] : [{ name, restream: false }]);
   });
 
   test.each([
@@ -112,7 +110,7 @@ describe('Kick page', () => {
     ['a marker whose run breaks the name rule', '[Twitch: a] selam', { name: 'restream', restream: false }],
   ])('Restream: %s', async (_name, text, expected) => {
     const html = `<div data-index="90"><div class="chat-entry"><button style="color:#f00" data-tap>Restream</button>: <span>${text}</span></div></div>`;
-    expect(await picksAfterTap(chat, html, 1)).toEqual([expected]);
+    expect(await picksAfterTap(chat, html)).toEqual([expected]);
   });
 
   test.each([
@@ -122,12 +120,12 @@ describe('Kick page', () => {
     let html = '<button style="color:#f00" data-tap>Restream</button>';
     for (let i = 0; i < level - 2; i++) html = `<div>${html}</div>`;
     html = `<div data-index="91">[Twitch: Far_Away] ${html}</div>`;
-    expect(await picksAfterTap(chat, html, 1)).toEqual([expected]);
+    expect(await picksAfterTap(chat, html)).toEqual([expected]);
   });
 
   test('the Restream walk stops at 1500 characters of text', async () => {
     const html = `<div data-index="92">[Twitch: Far_Away] ${'x'.repeat(1500)}<div><button style="color:#f00" data-tap>Restream</button></div></div>`;
-    expect(await picksAfterTap(chat, html, 1)).toEqual([{ name: 'restream', restream: false }]);
+    expect(await picksAfterTap(chat, html)).toEqual([{ name: 'restream', restream: false }]);
   });
 
   test.each([
@@ -138,14 +136,14 @@ describe('Kick page', () => {
     const troll = '<div data-index="93"><div class="chat-entry"><button style="color:#0f0">Troll_1</button>: <span>bak [Twitch: innocentmod] lol</span></div></div>';
     const relayed = '<div data-index="94"><div class="chat-entry"><button style="color:#f00" data-tap>Restream</button>: <span>[YouTube: birisi] selam</span></div></div>';
     const html = where === 'before' ? troll + relayed : relayed + troll;
-    expect(await picksAfterTap(chat, html, 1)).toEqual([{ name: 'restream', restream: false }]);
+    expect(await picksAfterTap(chat, html)).toEqual([{ name: 'restream', restream: false }]);
   });
 
   test('a tap inside the editable message box posts nothing', async () => {
     const box = await open({ platform: 'kick', standin: { box: 'editable' } });
     try {
       await box.page.click('#message-input');
-      await box.page.waitForTimeout(50);
+      await box.flush();
       expect(box.posts('__VELUN_PICK__')).toEqual([]);
     } finally {
       await box.close();

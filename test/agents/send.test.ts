@@ -114,7 +114,8 @@ describe.each([
     await configure(chat, { send: { button: false, enter: 0 }, sendButton: 'enabled' });
     const id = `gone-${++seq}`;
     await chat.run(`window.__velunSendCommand('/ban trollboi99', '${id}'); true`);
-    await chat.page.waitForTimeout(300);
+    // The first step has run: the page saw its send button pressed.
+    await chat.page.waitForFunction(() => (window as unknown as { __standinApi: { pressLog: unknown[] } }).__standinApi.pressLog.length > 0);
     await chat.run('window.__standinApi.removeBox(true)');
     const r = (await chat.waitForPost('__VELUN_SENT__', { where: (p) => (p as Sent).id === id })) as Sent;
     expect(r).toEqual({ id, ok: false, err: NOT_SENT });

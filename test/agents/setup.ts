@@ -14,6 +14,7 @@ import type { Browser } from 'playwright-core';
 
 import { openChat, type ChatPage, type OpenChatOptions } from '../support/chatHarness';
 import { launchChromium } from '../support/chromium';
+import { until } from '../support/until';
 
 export type FileChromium = {
   /** The file's browser; there from the file's first `beforeAll` on. */
@@ -56,8 +57,9 @@ export type ModAct = { action: string; target: string; secs: number | null };
 /**
  * Runs a user action and returns the site moderation the script reported for it. Waits until
  * the page's request reached the stand-in (`reached`, by default any request other than the
- * mod-status look-up), then until `expected` reports came in (up to 3 s: the inspection runs
- * only once the answer has arrived and been read), and a little longer for any extra one.
+ * mod-status look-up) and `expected` reports came in (up to 3 s: the inspection runs only once
+ * the answer has arrived and been read), then until the page has every answer in and read, so
+ * an extra report would be there too.
  */
 export async function modActsAfter(
   chat: ChatPage,
@@ -74,9 +76,9 @@ export async function modActsAfter(
       .filter((p) => p.startsWith('__VELUN_MODACT__'))
       .map((p) => JSON.parse(p.slice('__VELUN_MODACT__'.length)) as ModAct);
   await act();
-  const deadline = Date.now() + 3000;
-  while (!reached(chat.api.of().slice(requests).map((r) => r.op)) && Date.now() < deadline) await chat.page.waitForTimeout(20);
-  while (acts().length < expected && Date.now() < deadline) await chat.page.waitForTimeout(20);
-  await chat.page.waitForTimeout(150);
+  const arrived = () => reached(chat.api.of().slice(requests).map((r) => r.op)) && acts().length >= expected;
+  // Short of what was expected after 3 s, the test compares what did come.
+  await until('the site request and its reports', arrived, Boolean, 3000).catch(() => undefined);
+  await chat.settled();
   return acts();
 }

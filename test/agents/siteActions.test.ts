@@ -295,7 +295,7 @@ describe("Twitch's read-only traffic: its answers are left to the page", () => {
     await withChat({ platform: 'twitch', beforePage: COUNT }, async (chat) => {
       for (const body of READS) await chat.run(send(transport, body));
       // the answers of the reads have arrived, and the agent's own reactions to them ran
-      await chat.run('new Promise((r) => setTimeout(r, 0))');
+      await chat.settled();
       expect(await chat.run('window.__reads')).toEqual({ clones: 0, xhr: 0 });
       const acts = await modActsAfter(chat, async () => void (await chat.run(send(transport, BAN))), 1);
       expect(acts).toEqual([{ action: 'ban', target: 'troll_9', secs: null }]);

@@ -51,7 +51,7 @@ test("the page reads Twitch's whole answer after the script read its copy", asyn
       body: JSON.stringify([{ operationName: 'BanUserFromChatRoom', variables: { input: { bannedUserLogin: 'trollboi99' } } }]),
     }).then((r) => r.json())`);
     expect(got).toEqual(refusedInPayload);
-    await chat.page.waitForTimeout(100);
+    await chat.settled();
     expect(chat.posts('__VELUN_MODACT__')).toEqual([]);
     expect(chat.pageErrors).toEqual([]);
   } finally {

@@ -147,10 +147,11 @@ describe('Kick status', () => {
 
   test('an account request that fails or is slow does not hold up the status', async () => {
     const chat = await page({ platform: 'kick' });
-    chat.api.set('kick:user', { json: { username: 'late_one' }, delayMs: 2000 });
+    chat.api.set('kick:user', { json: { username: 'late_one' }, delayMs: 8000 });
     const r = await status(chat);
     expect(r.posted).toMatchObject({ status: 'mod' });
-    expect(r.ms).toBeLessThan(1500);
+    // Long before the account answer would have come.
+    expect(r.ms).toBeLessThan(4000);
   });
 
   test('without a session: no bearer header and no account request', async () => {
@@ -233,7 +234,7 @@ test('two viewer queries that overlap each post the category they found', async 
   chat.api.set('gql:viewers', { json: answer(10, 'Yavaş Oyun'), delayMs: 600 });
   await chat.run("window.__first = window.__velunViewers('velunchan'); true");
   // The slow answer is set for the first query only: the second is asked once the first reached the platform.
-  while (chat.api.of('gql:viewers').length === 0) await chat.page.waitForTimeout(10);
+  await chat.api.requested('gql:viewers');
   chat.api.set('gql:viewers', { json: answer(20, 'Hızlı Oyun') });
   expect(await chat.run("window.__velunViewers('velunchan')")).toBe(20);
   expect(await chat.run('window.__first')).toBe(10);

@@ -11,6 +11,7 @@ import { createReportClient, type FetchLike, type ReportContext } from '@/backen
 import { parseAppStatus, parseReportRows } from '@/backend/types';
 
 import { startBackend, type Backend } from '../support/backend';
+import { until } from '../support/until';
 
 const PASSWORD = 'correct horse battery';
 const NOW = Date.UTC(2026, 11, 23, 12, 0, 0);
@@ -271,10 +272,15 @@ describe('clientId', () => {
   test('overlapping first uses all get the one new id, stored once, 48 hex characters', async () => {
     const store = fakeKvStore();
     let sets = 0;
+    // Reads are held until the test lets them go: the three first uses overlap for certain.
+    let reads = 0;
+    let release = (): void => undefined;
+    const held = new Promise<void>((r) => (release = r));
     const slowStore = {
       ...store,
       get: async (name: string) => {
-        await new Promise((r) => setTimeout(r, 20));
+        reads += 1;
+        await held;
         return store.get(name);
       },
       set: async (name: string, value: string) => {
@@ -283,7 +289,10 @@ describe('clientId', () => {
       },
     };
     const client = createReportClient(context(backend, { store: slowStore}));
-    const ids = await Promise.all([client.clientId(), client.clientId(), client.clientId()]);
+    const all = Promise.all([client.clientId(), client.clientId(), client.clientId()]);
+    await until('a read of the stored id', () => reads, (n) => n > 0);
+    release();
+    const ids = await all;
     expect(new Set(ids).size).toBe(1);
     expect(ids[0]).toMatch(/^[0-9a-f]{48}$/);
     expect(store.data.get(KEYS.clientId.name)).toBe(ids[0]);

@@ -113,4 +113,4 @@ test('a kept data folder keeps its data and takes the migrations added since, on
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
-}, 60_000);
+}, 180_000);

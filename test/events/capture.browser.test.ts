@@ -161,8 +161,22 @@ describe('Twitch', () => {
 
   test('messages that are not from a socket, and __velunEvTest', async () => {
     const before = (await posted(page)).length;
-    await page.evaluate((line) => window.postMessage(line, '*'), usernotice('sub', 'pencere'));
-    await page.waitForTimeout(100);
+    // Window messages arrive in order: once a later one is in, the line has been seen by every listener.
+    await page.evaluate(
+      (line) =>
+        new Promise<void>((resolve) => {
+          const mark = 'mark-' + Math.random();
+          const seen = (e: MessageEvent) => {
+            if (e.data !== mark) return;
+            window.removeEventListener('message', seen);
+            resolve();
+          };
+          window.addEventListener('message', seen);
+          window.postMessage(line, '*');
+          window.postMessage(mark, '*');
+        }),
+      usernotice('sub', 'pencere'),
+    );
     expect((await posted(page)).length).toBe(before);
 
     await page.evaluate(

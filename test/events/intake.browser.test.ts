@@ -36,6 +36,9 @@ let secure: FakeProtectedStore;
 let feed: EventFeed;
 let view: FeedView;
 let attempts: string[];
+/** The Streamlabs client's waits before a reconnection, and the addresses of its sockets whose close it has handled. */
+const retries: number[] = [];
+const closedUrls: string[] = [];
 
 
 /** The page's web view channel, wired to the dispatcher as the chat pane does. */
@@ -60,7 +63,15 @@ beforeAll(async () => {
         attempts.push(token);
         return connectStreamlabs(token, onEvent, onState, {
           origin: sl.origin,
-          socket: (url) => new WebSocket(url) as unknown as SlSocket,
+          socket: (url) => {
+            const ws = new WebSocket(url);
+            ws.on('close', () => void closedUrls.push(url));
+            return ws as unknown as SlSocket;
+          },
+          setTimeout: (fn, ms) => {
+            retries.push(ms);
+            return setTimeout(fn, ms);
+          },
         });
       },
     },
@@ -151,10 +162,13 @@ test('a gift bomb from the Twitch page: one giftbomb and one gift within 30 s, s
 
 test('a wrong token ends in "Streamlabs token hatalı" with one attempt; the next token connects again', async () => {
   const tried = sl.attempts.length;
+  const retried = retries.length;
   feed.saveSlToken('yanlis');
   await until('bad', () => view.slState === 'bad');
   expect(SL_STATE_TEXT[view.slState]).toBe('Streamlabs token hatalı');
-  await new Promise((r) => setTimeout(r, 300));
+  // The refused socket is closed and its close handled: a reconnection would be waiting by now.
+  await until('the refused socket closed', () => closedUrls.some((u) => u.includes('yanlis')));
+  expect(retries.length).toBe(retried);
   expect(sl.attempts.slice(tried)).toEqual(['yanlis']);
   expect(view.slState).toBe('bad');
 

@@ -1,7 +1,7 @@
 /**
  * The Streamlabs client against a real Socket.IO 2.5 server on 127.0.0.1,
  * over real WebSockets. Reconnection waits are recorded at their full length
- * and slept at a thousandth of it.
+ * and slept at a thousandth of it, or held on a timer table the test runs itself.
  */
 import { createServer, type AddressInfo } from 'node:net';
 import WebSocket from 'ws';
@@ -18,19 +18,24 @@ function client(origin: string) {
   const events: EventRecord[] = [];
   const states: SlState[] = [];
   const waits: number[] = [];
+  // Sockets whose close event has run, the client's own close handler with it.
+  const closed = { count: 0 };
   const deps: Partial<SlDeps> = {
     origin,
-    socket: (url) => new WebSocket(url) as unknown as SlSocket,
+    socket: (url) => {
+      const ws = new WebSocket(url);
+      ws.on('close', () => void closed.count++);
+      return ws as unknown as SlSocket;
+    },
     setTimeout: (fn, ms) => {
       waits.push(ms);
       return setTimeout(fn, ms / 1000);
     },
   };
-  return { events, states, waits, deps };
+  return { events, states, waits, closed, deps };
 }
 
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+type TimerId = ReturnType<typeof setTimeout>;
 
 async function freePort(): Promise<number> {
   const srv = createServer();
@@ -111,7 +116,8 @@ test('a refused token ends in "bad" and nothing more is tried', async () => {
   const c = client(server.origin);
   stop = connectStreamlabs('wrong token&x=1', () => undefined, (s) => c.states.push(s), c.deps);
   await until('bad', () => c.states.includes('bad'));
-  await sleep(300);
+  // The socket is closed and the client has handled its close: a retry would be scheduled by now.
+  await until('closed', () => c.closed.count === 1);
   expect(c.states).toEqual(['connecting', 'bad']);
   expect(SL_STATE_TEXT[c.states[c.states.length - 1]]).toBe('Streamlabs token hatalı');
   expect(server.attempts).toEqual(['wrong token&x=1']);
@@ -144,19 +150,27 @@ test('waits 3, 6, 12, 24, 48, 60, 60 s while the server is away, and back to 3 s
 test('stop while a reconnection is pending cancels it and reports "off"', async () => {
   server = await startStreamlabsStandIn({ token: TOKEN });
   const c = client(server.origin);
-  // a tenth of the real wait: still pending when stop comes, short enough to see it would have fired
+  // The client's waits on a timer table of the test's own: they fire only when the test runs them.
+  const pending = new Map<TimerId, () => void>();
+  let next = 0;
   c.deps.setTimeout = (fn, ms) => {
     c.waits.push(ms);
-    return setTimeout(fn, ms / 10);
+    const id = ++next as unknown as TimerId;
+    pending.set(id, fn);
+    return id;
   };
+  c.deps.clearTimeout = (id) => void pending.delete(id);
   stop = connectStreamlabs(TOKEN, () => undefined, (s) => c.states.push(s), c.deps);
   await until('ok', () => c.states.includes('ok'));
   server.drop();
   await until('retry', () => c.states.includes('retry'));
+  expect(c.waits).toEqual([3000]);
+  expect(pending.size).toBe(1);
   stop();
   stop = null;
   expect(c.states).toEqual(['connecting', 'ok', 'retry', 'off']);
-  await sleep(700);
+  // The wait is gone from the table: nothing is left that could connect again.
+  expect(pending.size).toBe(0);
   expect(server.attempts).toHaveLength(1);
   expect(c.states).toEqual(['connecting', 'ok', 'retry', 'off']);
 });

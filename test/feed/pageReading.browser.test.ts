@@ -5,6 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 
+import { stillClock } from '../support/chromium';
 import { KICK_ROWS_URL, startChatWorld, type ChatWorld } from '../sockets/chatWorld';
 import { KST, MSG, feedAgent, payloads, shapeErrors, waitForPost, type Msg } from './feedKit';
 
@@ -41,7 +42,7 @@ beforeAll(async () => {
   // a channel without a room: the agent's own connection never opens, so page reading is all there is
   world.api.set('kick:channel', 404);
   world.api.state.kick.cards = { kartli: [{ type: 'moderator' }, { type: 'subscriber', count: 3 }, { type: 'garip' }] };
-  page = await world.openPage(KICK_ROWS_URL, true, (p) => p.clock.install());
+  page = await world.openPage(KICK_ROWS_URL, true, stillClock);
   page.on('pageerror', (e) => errors.push(e));
   await page.evaluate(feedAgent());
   await page.evaluate('window.__raderOradOn = 1');

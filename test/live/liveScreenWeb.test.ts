@@ -5,7 +5,7 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from '../support/chromium';
+import { launchChromium, stillClock } from '../support/chromium';
 import { serveFolder, type StaticServer } from '../../scripts/playground/staticServer';
 import { guardedPage } from '../web/guardedPage';
 import { removeWebBuild, sharedWebBuild } from '../web/webExport';
@@ -50,7 +50,7 @@ afterAll(async () => {
 });
 
 test('"📡 Yayın" opens the screen; the stand-in goes live on both outputs, the clock runs, "■ Bitir" ends it', async () => {
-  await page.clock.install();
+  await stillClock(page);
   await page.goto(server?.url ?? '');
   await page.getByTestId('splash').waitFor({ state: 'visible', timeout: 30_000 });
   await page.clock.runFor(2000);

@@ -12,6 +12,7 @@ import { createChatIntake, emptyChatStore, type ChatIntake, type ChatStore } fro
 import { panelLoadScript, panelStartScript } from '@/live/panel/ownPages';
 
 import { KICK_ROWS_URL, startChatWorld, type ChatWorld } from '../sockets/chatWorld';
+import { until } from '../support/until';
 
 jest.setTimeout(60000);
 
@@ -19,14 +20,6 @@ let world: ChatWorld;
 let kick: Page;
 let store: ChatStore;
 let intake: ChatIntake;
-
-async function until(what: string, cond: () => boolean, ms = 10000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 beforeAll(async () => {
   world = await startChatWorld();
@@ -89,15 +82,15 @@ test('a Kick line read from the page and the same line from the chat connection 
   });
   await rows.evaluate(panelLoadScript());
   // no chat socket in this page: after a second the chat agent reads the rows, and its own connection comes up
-  await until('page reading', () => rowsIntake.kickStatus === 'Kick chat hazır, mesaj bekleniyor…', 15000);
-  await until('the connection', () => world.pusher.subscriptions.includes(ROOM), 15000);
+  await until('page reading', () => rowsIntake.kickStatus === 'Kick chat hazır, mesaj bekleniyor…', Boolean, 15000);
+  await until('the connection', () => world.pusher.subscriptions.includes(ROOM), Boolean, 15000);
   await rows.evaluate(() => (window as unknown as { __addRows(s: unknown[]): number }).__addRows([{ user: 'Ayse', text: ['selam millet'] }]));
   await until('the read line', () => own.list.some((i) => i.text === 'selam millet'));
   expect(own.list[0].id.startsWith('kd:')).toBe(true);
 
   world.pusher.emit(ROOM, 'App\\Events\\ChatMessageEvent', chatFrame('m-1', 'Ayse', 'selam millet'));
   // the socket's line hands over from page reading (its forced status), and is the same message
-  await until('the hand-over', () => rowsIntake.kickStatus === 'Kick chat bağlı ✓', 15000);
+  await until('the hand-over', () => rowsIntake.kickStatus === 'Kick chat bağlı ✓', Boolean, 15000);
   world.pusher.emit(ROOM, 'App\\Events\\ChatMessageEvent', chatFrame('m-2', 'Veli', 'sonraki'));
   await until('the next line', () => own.list.some((i) => i.id === 'km:m-2'));
   expect(own.list.filter((i) => i.text === 'selam millet')).toHaveLength(1);

@@ -32,6 +32,11 @@ type App = {
   mod: Moderation;
   hints: { text: string; ok: boolean }[];
   panes: () => PanesState;
+  /**
+   * Resolves once every text the pages posted so far has reached the dispatcher and every
+   * backend request it led to has been answered: whatever those posts change has changed.
+   */
+  quiet(): Promise<void>;
   stop(): void;
 };
 
@@ -42,10 +47,18 @@ type App = {
  */
 function startApp(pages: Record<Platform, ChatPage>, backend: Backend): App {
   let panes = initialPanes();
+  let backendCalls = 0;
   const pending = new PendingRequests(systemClock);
   const client = createReportClient({
     api: { url: backend.url, key: backend.key },
-    fetch: (url, init) => fetch(url, init),
+    fetch: async (url, init) => {
+      backendCalls++;
+      try {
+        return await fetch(url, init);
+      } finally {
+        backendCalls--;
+      }
+    },
     store: fakeKvStore(),
     now: () => Date.now(),
     randomBytes: (n) => randomBytes(n),
@@ -103,7 +116,14 @@ function startApp(pages: Record<Platform, ChatPage>, backend: Backend): App {
       for (; delivered[p] < posts.length; delivered[p]++) onWebMessage(env, p, posts[delivered[p]]);
     }
   }, 5);
-  return { mod, hints, panes: () => panes, stop: () => clearInterval(pump) };
+  const quiet = async (): Promise<void> => {
+    await Promise.all((['twitch', 'kick'] as const).map((p) => pages[p].flush()));
+    await until('posts delivered', () => (['twitch', 'kick'] as const).every((p) => delivered[p] === pages[p].posts().length));
+    // What the dispatcher started in promise steps has sent its requests by now.
+    await new Promise((r) => setImmediate(r));
+    await until('backend answers', () => backendCalls, (n) => n === 0);
+  };
+  return { mod, hints, panes: () => panes, quiet, stop: () => clearInterval(pump) };
 }
 
 
@@ -209,9 +229,12 @@ test('with the Kick page not answering, Kick fails with "yanıt yok" after 5000 
 
   // Resumed, the page goes on with the command and answers; the answer is too late and changes nothing.
   await pages.kick.waitForPost('__VELUN_SENT__', { where: (p) => (p as { id?: string }).id?.startsWith('kick-') === true, since: kickPostsBefore });
-  await new Promise((r) => setTimeout(r, 100));
+  await app.quiet();
   expect(app.hints).toHaveLength(1);
-  expect(await backend.query("select count(*)::int as n from velun.mod_log where target = 'zeynep_k'")).toEqual([{ n: 2 }]);
+  expect(await backend.query("select platform, ok, source from velun.mod_log where target = 'zeynep_k' order by id")).toEqual([
+    { platform: 'twitch', ok: true, source: 'tel-app' },
+    { platform: 'kick', ok: false, source: 'tel-app' },
+  ]);
 });
 
 test('a name typed after a tap in the Kick chat names the user, and the tapped message there is deleted', async () => {
@@ -238,7 +261,7 @@ test('a name typed after a tap in the Kick chat names the user, and the tapped m
     () => backend.query("select platform, action, target, secs, ok, source from velun.mod_log where action = 'delete' order by id"),
     (r) => r.length >= 1,
   );
-  await new Promise((r) => setTimeout(r, 100));
+  await app.quiet();
   expect(await backend.query("select count(*)::int as n from velun.mod_log where action = 'delete'")).toEqual([{ n: 1 }]);
   expect(rows).toEqual([{ platform: 'kick', action: 'delete', target: 'someone_else', secs: null, ok: true, source: 'tel-app' }]);
 });

@@ -1,7 +1,10 @@
 import { createAppStatus, STORE_CHECK_MS, UPDATE_CHECK_MS, type AppStatus } from '@/app/status/appStatus';
 import { testDeps } from '@/app/status/testDeps';
+import type { GetAnswer } from '@/app/status/version';
 import type { Clock } from '@/platform/clock';
 import { KEYS } from '@/platform/keys';
+
+import { until } from '../support/until';
 
 import { startReleaseServer, text, type ReleaseServer } from './releaseServer';
 
@@ -24,10 +27,31 @@ function manualTimers(): Clock & { tick(period: number): void } {
   };
 }
 
-const settle = async (app: AppStatus, done: (s: ReturnType<AppStatus['getState']>) => boolean) => {
-  for (let i = 0; i < 200 && !done(app.getState()); i++) await new Promise((r) => setTimeout(r, 10));
-  return app.getState();
-};
+const settle = (app: AppStatus, done: (s: ReturnType<AppStatus['getState']>) => boolean) =>
+  until('the status', () => app.getState(), done, 2000);
+
+/**
+ * The real HTTP get, with the answer read whole here and handed on from memory: once
+ * `answered` has counted it, what the status does with it takes only promise steps.
+ */
+function countedGet() {
+  const seen = { answered: 0 };
+  const get = async (url: string): Promise<GetAnswer> => {
+    try {
+      const res = await fetch(url);
+      const body = await res.text();
+      return { status: res.status, text: async () => body };
+    } finally {
+      seen.answered++;
+    }
+  };
+  /** Resolves once `n` answers (or failures) came back and the status has handled them. */
+  const handled = async (n: number): Promise<void> => {
+    await until('answers', () => seen.answered, (k) => k >= n, 2000);
+    await new Promise((r) => setImmediate(r));
+  };
+  return { get, handled };
+}
 
 let srv: ReleaseServer;
 let app: AppStatus | null = null;
@@ -44,20 +68,21 @@ afterEach(() => {
 
 function make(fromPlay: boolean) {
   const timers = manualTimers();
+  const { get, handled } = countedGet();
   const deps = testDeps({
     fromPlay,
     clock: timers,
-    get: (url) => fetch(url),
+    get,
     appVersion: '1.2.0',
   });
   deps.release.releaseUrl = srv.base + '/rel';
   deps.release.storeVersionUrl = srv.base + '/store.json';
   app = createAppStatus(deps);
-  return { app, deps, timers };
+  return { app, deps, timers, handled };
 }
 
 test('a store version dismissed is not offered again; a later one is', async () => {
-  const { app, deps, timers } = make(true);
+  const { app, deps, timers, handled } = make(true);
   srv.routes.set('/store.json', text('{"play":"1.3.0"}'));
   app.start();
   expect((await settle(app, (s) => s.storeUpdateVersion !== null)).storeUpdateVersion).toBe('1.3.0');
@@ -66,14 +91,12 @@ test('a store version dismissed is not offered again; a later one is', async () 
   expect(deps.kv.data.get(KEYS.storeSkip.name)).toBe('1.3.0');
 
   timers.tick(STORE_CHECK_MS);
-  await settle(app, () => srv.requests.length === 2);
-  await new Promise((r) => setTimeout(r, 50));
+  await handled(2);
   expect(app.getState().storeUpdateVersion).toBeNull();
 
   srv.routes.set('/store.json', text('not json at all'));
   timers.tick(STORE_CHECK_MS);
-  await settle(app, () => srv.requests.length === 3);
-  await new Promise((r) => setTimeout(r, 50));
+  await handled(3);
   expect(app.getState().storeUpdateVersion).toBeNull();
 
   srv.routes.set('/store.json', text('{"play":"1.4.0"}'));
@@ -83,15 +106,14 @@ test('a store version dismissed is not offered again; a later one is', async () 
 });
 
 test('a release without a version line clears the update version; a broken answer keeps it', async () => {
-  const { app, timers } = make(false);
+  const { app, timers, handled } = make(false);
   srv.routes.set('/rel/latest.yml', text("version: '1.3.0'\n"));
   app.start();
   expect((await settle(app, (s) => s.updateVersion !== null)).updateVersion).toBe('1.3.0');
 
   srv.routes.set('/rel/latest.yml', (req) => req.socket.destroy());
   timers.tick(UPDATE_CHECK_MS);
-  await settle(app, () => srv.requests.length === 2);
-  await new Promise((r) => setTimeout(r, 50));
+  await handled(2);
   expect(app.getState().updateVersion).toBe('1.3.0');
 
   srv.routes.set('/rel/latest.yml', text(''));

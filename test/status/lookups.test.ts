@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 
 import { fetchLatestVersion, storeVersion, VERSION_FILE_MAX, type LookupContext } from '@/app/status/version';
 
+import { until } from '../support/until';
+
 import { deadAddress, startReleaseServer, text, type ReleaseServer } from './releaseServer';
 
 let srv: ReleaseServer;
@@ -72,8 +74,7 @@ describe('fetchLatestVersion over HTTP', () => {
     });
     await expect(fetchLatestVersion(ctx())).resolves.toBe('3.1.4');
     // The server sees the connection go once the reader has stopped.
-    for (let i = 0; i < 300 && !aborted; i++) await new Promise((r) => setTimeout(r, 10));
-    expect(aborted).toBe(true);
+    await until('the connection gone', () => aborted, Boolean, 3000);
     expect(sent).toBeLessThan(16 * 1024 * 1024);
   });
 

@@ -22,6 +22,8 @@ import { DEFAULT_LINES, type StandinConfig } from '../../standins/standinConfig'
 import { PLATFORMS } from '@/app/channels';
 import { SITES, TWITCH_GQL } from '@/config';
 
+import { until } from './until';
+
 export type ChatPlatform = 'twitch' | 'kick';
 /** The page script constants: PICK_USER_JS, FIT_POPUPS_JS, WS_SNIFF_JS. */
 export type ScriptName = 'PICK_USER_JS' | 'FIT_POPUPS_JS' | 'WS_SNIFF_JS';
@@ -50,6 +52,11 @@ export type OpenChatOptions = {
   beforePage?: string;
   /** A ready stand-in API; default a fresh one. */
   api?: PlatformApi;
+  /**
+   * The page's timers and Date on Playwright's clock from the first script on: time flows as
+   * usual until the test moves it with `page.clock` (runFor, pauseAt). Default false.
+   */
+  fakeClock?: boolean;
 };
 
 export type ChatPage = {
@@ -65,6 +72,13 @@ export type ChatPage = {
   waitForPost(prefix: string, opts?: { where?: (payload: unknown) => boolean; timeoutMs?: number; since?: number }): Promise<unknown>;
   /** Runs a script on demand, as the app's injectJavaScript does; returns the script's value. */
   run(js: string): Promise<unknown>;
+  /** Resolves once every post and console line the page wrote so far has arrived here. */
+  flush(): Promise<void>;
+  /**
+   * Resolves once the page has no request without its answer and no answer body being read
+   * (so whatever the scripts do with an answer is done), and then every post has arrived.
+   */
+  settled(timeoutMs?: number): Promise<void>;
   /** Reloads the page and runs the after-load scripts again. */
   reload(): Promise<void>;
   /** Console lines of the page. */
@@ -111,6 +125,54 @@ export function defaultStandin(platform: ChatPlatform, channel: string, loggedIn
 }
 
 const POST_NAME = '__velunHarnessPost';
+/** Posts and console lines that only mark a point in the page's output; never recorded. */
+const FLUSH_MARK = '__harnessFlush__';
+
+/**
+ * Counts the page's requests still waiting for their answer and the answer bodies being read.
+ * It runs before everything else, so the page's own wrappers and the scripts' sit on top of it:
+ * a script's reaction to an answer runs in the same turn as the count going down.
+ */
+const NET_COUNTER = `(() => {
+  const net = (window.__standinNet = { open: 0, reads: 0 });
+  const f = window.fetch;
+  if (typeof f === 'function') {
+    window.fetch = function () {
+      const r = f.apply(this, arguments);
+      net.open++;
+      const done = () => { net.open--; };
+      Promise.resolve(r).then(done, done);
+      return r;
+    };
+  }
+  if (typeof Response === 'function') {
+    const text = Response.prototype.text;
+    Response.prototype.text = function () {
+      const p = text.apply(this, arguments);
+      net.reads++;
+      const done = () => { net.reads--; };
+      p.then(done, done);
+      return p;
+    };
+  }
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.send = function () {
+    // A synchronous request ends inside send: down before up, even again.
+    let ended = false;
+    const end = () => { ended = true; net.open--; };
+    this.addEventListener('loadend', end, { once: true });
+    let r;
+    try {
+      r = send.apply(this, arguments);
+    } catch (e) {
+      this.removeEventListener('loadend', end);
+      if (ended) net.open++;
+      throw e;
+    }
+    net.open++;
+    return r;
+  };
+})();`;
 
 function resolveScript(s: ScriptName | string): string {
   const scripts = agentScripts();
@@ -127,6 +189,7 @@ export async function openChat(browser: Browser, opts: OpenChatOptions): Promise
   const viewport = opts.viewport ?? { width: 340, height: 640 };
 
   const context = await browser.newContext({ viewport, ignoreHTTPSErrors: true });
+  if (opts.fakeClock) await context.clock.install();
   const api = opts.api ?? new PlatformApi(TWITCH_GQL, SITES.kick);
   // Nothing leaves the machine: whatever the stand-ins do not answer fails.
   await context.route('**/*', (route) => route.abort('blockedbyclient'));
@@ -164,10 +227,15 @@ export async function openChat(browser: Browser, opts: OpenChatOptions): Promise
 
   const posts: string[] = [];
   const waiters: (() => void)[] = [];
+  const flushed = new Set<string>();
+  let flushes = 0;
   await context.exposeBinding(POST_NAME, (_source, text: unknown) => {
-    posts.push(String(text));
+    const t = String(text);
+    if (t.startsWith(FLUSH_MARK)) flushed.add(t);
+    else posts.push(t);
     for (const w of waiters.splice(0)) w();
   });
+  await context.addInitScript(NET_COUNTER);
   if (opts.beforePage) await context.addInitScript(opts.beforePage);
   if (opts.appChannel !== false) {
     await context.addInitScript(
@@ -179,7 +247,11 @@ export async function openChat(browser: Browser, opts: OpenChatOptions): Promise
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const pageErrors: Error[] = [];
-  page.on('console', (m) => consoleLines.push(m.text()));
+  page.on('console', (m) => {
+    const t = m.text();
+    if (t.startsWith(FLUSH_MARK)) flushed.add('console:' + t);
+    else consoleLines.push(t);
+  });
   page.on('pageerror', (e) => pageErrors.push(e));
 
   const afterLoad = async (): Promise<void> => {
@@ -188,6 +260,16 @@ export async function openChat(browser: Browser, opts: OpenChatOptions): Promise
   };
   await page.goto(url);
   await afterLoad();
+
+  const flush = async (): Promise<void> => {
+    // Posts reach the test in the order the page made them, console lines too: once a mark
+    // sent after them is in, so is everything before it.
+    const mark = `${FLUSH_MARK}${++flushes}`;
+    await page.evaluate(`window.${POST_NAME}(${JSON.stringify(mark)}); console.log(${JSON.stringify(mark)}); true`);
+    await until(`the page's mark ${mark}`, () => flushed.has(mark) && flushed.has('console:' + mark), Boolean, 5000);
+    flushed.delete(mark);
+    flushed.delete('console:' + mark);
+  };
 
   const parse = (text: string, prefix: string): unknown => JSON.parse(text.slice(prefix.length));
 
@@ -222,6 +304,16 @@ export async function openChat(browser: Browser, opts: OpenChatOptions): Promise
       }
     },
     run: (js) => page.evaluate(js),
+    flush,
+    async settled(timeoutMs = 5000) {
+      await until(
+        "the page's requests and their answers",
+        () => page.evaluate('window.__standinNet ? window.__standinNet.open + window.__standinNet.reads : 0') as Promise<number>,
+        (n) => n === 0,
+        { ms: timeoutMs, every: 20 },
+      );
+      await flush();
+    },
     shapeErrors: () => posts.map(shapeError).filter((e): e is string => e !== null),
     async reload() {
       await page.reload();

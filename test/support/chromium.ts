@@ -4,7 +4,7 @@
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
+import { chromium, type Browser, type LaunchOptions, type Page } from 'playwright-core';
 
 export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -36,4 +36,15 @@ export async function launchChromium(extra: LaunchOptions = {}): Promise<Browser
     ...extra,
     args: [...CHROMIUM_ARGS, ...(extra.args ?? [])],
   });
+}
+
+/**
+ * Gives the page a clock that stands still until the test moves it (`page.clock.runFor`).
+ * `clock.install()` alone lets the time flow on with the machine's, so on a busy machine a
+ * screen could pass a step before the test reads it.
+ */
+export async function stillClock(page: Page): Promise<void> {
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 1000);
 }

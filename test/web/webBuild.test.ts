@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { FRAMED_ONLY_ON_PHONE } from '@/platform/framedPage';
 
-import { launchChromium } from '../support/chromium';
+import { launchChromium, stillClock } from '../support/chromium';
 import { serveFolder, type StaticServer } from '../../scripts/playground/staticServer';
 import { guardedPage } from './guardedPage';
 import { removeWebBuild, sharedWebBuild, sharedWebBuildLog } from './webExport';
@@ -39,11 +39,14 @@ afterAll(async () => {
 
 test('the probe page answers, the main screen opens beneath the splash, and the splash goes after 1400 + 450 ms', async () => {
   // The page runs on a clock of the test's own: its time moves only when the test moves it.
-  await page.clock.install();
+  await stillClock(page);
   await page.goto(server?.url ?? '');
   const splash = page.getByTestId('splash');
   await splash.waitFor({ state: 'visible', timeout: 20_000 });
   expect(await splash.getByText('VelunLive').isVisible()).toBe(true);
+  // The icon, 168 px square, comes in at 0.85 of its size and springs to full size while the splash holds.
+  const iconWidth = async () => (await splash.locator('img').first().boundingBox())?.width ?? 0;
+  expect(await iconWidth()).toBeCloseTo(168 * 0.85, 0);
 
   // Well before the 2500 ms probe limit: the gate can only have opened on the probe page's answer.
   await page.clock.runFor(500);
@@ -52,7 +55,10 @@ test('the probe page answers, the main screen opens beneath the splash, and the 
   expect(await page.locator('iframe[title="probe"]').count()).toBe(0);
   expect(await splash.isVisible()).toBe(true);
 
-  await page.clock.runFor(1400 - 500 + 450 + 50);
+  await page.clock.runFor(1400 - 500 - 1);
+  expect(await iconWidth()).toBeCloseTo(168, 0);
+  expect(await splash.isVisible()).toBe(true);
+  await page.clock.runFor(1 + 450 + 50);
   await splash.waitFor({ state: 'detached', timeout: 5_000 });
   expect(await page.getByTestId('main-screen').isVisible()).toBe(true);
   expect(await linkBox.isVisible()).toBe(true);

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, Text, View, type ScrollViewInstance } from 'reac
 import type { Palette } from '@/theme/palette';
 
 import { usePaneStyles } from './PaneParts';
-import { badgeText, scrollCues, spokenLabel } from './state';
+import { badgeText, scrollCues, spokenLabel } from './actionRow';
 
 export const LONG_PRESS_MS = 1500;
 

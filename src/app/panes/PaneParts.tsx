@@ -6,7 +6,8 @@ import { PLATFORMS, type Platform } from '@/app/channels';
 import { PlatformLogo } from '@/app/PlatformLogo';
 import type { Palette } from '@/theme/palette';
 
-import { shownCategory, viewerText, type PaneState } from './state';
+import { shownCategory, viewerText } from './paneTexts';
+import type { PaneState } from './state';
 import { createPaneStyles, type PaneStyles } from './styles';
 import type { PaneAction } from './panes';
 

@@ -5,7 +5,7 @@ import { PLATFORMS, PLATFORM_KEYS, type Platform } from '@/app/channels';
 import type { ChatScreen } from '@/app/chatScreen';
 
 import { usePaneStyles } from './PaneParts';
-import { viewerText } from './state';
+import { viewerText } from './paneTexts';
 import type { Panes } from './usePanes';
 
 export type TabBarProps = {

@@ -14,18 +14,10 @@ import { PendingRequests, type RequestHost } from '@/pageagents/pending';
 import type { Clock, TimerHandle } from '@/platform/clock';
 
 import { onWebMessage as dispatch, type DispatchEnv, type PaneRoutes } from './dispatch';
-import {
-  canMod as canModOf,
-  infoChannels,
-  initialPanes,
-  liveChannels,
-  loadErrorDetail,
-  zoomHint,
-  zoomStep,
-  type ChatChannels,
-  type PaneState,
-  type PanesState,
-} from './state';
+import { infoChannels, liveChannels, type ChatChannels } from './chatChannels';
+import { loadErrorDetail } from './paneTexts';
+import { canMod as canModOf, initialPanes, type PaneState, type PanesState } from './state';
+import { zoomHint, zoomStep } from './zoom';
 
 export const MOD_CHECK_MS = 60_000;
 export const VIEWERS_MS = 30_000;

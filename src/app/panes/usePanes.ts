@@ -14,7 +14,8 @@ import type { Clock } from '@/platform/clock';
 
 import { createPanes, type LiveChatFeed, type PageHost, type PaneAction, type PanesController, type PanesInput } from './panes';
 import type { PaneRoutes } from './dispatch';
-import { canMod, type ChatChannels, type PanesState, type Viewers } from './state';
+import type { ChatChannels } from './chatChannels';
+import { canMod, type PanesState, type Viewers } from './state';
 
 
 export type UsePanesInput = PanesInput & {

@@ -155,38 +155,40 @@ async function socketFigures(world: ChatWorld, platform: 'twitch' | 'kick', agen
   ];
 }
 
-/** Adds rows to the rows stand-in: one per task, or all in one task. */
+/**
+ * Adds rows to the rows stand-in: one per task, or all in one task. A row's time is the work
+ * it causes at once: the task that adds it and the microtasks after it, where the page's
+ * observers read it (a reader that asks for styles or boxes makes the page lay out then, and
+ * that layout is counted), without the wait for the next frame, whose timing on a loaded
+ * machine would be most of the figure.
+ */
 const ROW_RUNNER = `(function () {
-  function settle() {
-    return new Promise(function (resolve) {
-      var c = new MessageChannel();
-      c.port1.onmessage = function () { resolve(); };
-      c.port2.postMessage(0);
-    });
+  async function microtasks() {
+    for (var i = 0; i < 8; i++) await null;
   }
   var k = 0;
   function line() {
     k++;
     return { user: 'okuyucu' + (k % 100), text: ['satır ' + k + ' ', { emote: '37226', name: 'KEKW' }, ' son'], badges: k % 3 ? ['sub'] : ['mod', 'sub'] };
   }
+  async function timed(add) {
+    var t0 = performance.now();
+    add();
+    await microtasks();
+    return performance.now() - t0;
+  }
   window.__rowBench = async function (rows) {
     var total = 0;
     for (var i = 0; i < rows; i++) {
       var s = line();
-      var t0 = performance.now();
-      window.__addRows([s]);
-      await settle();
-      total += performance.now() - t0;
+      total += await timed(function () { window.__addRows([s]); });
     }
     return total / rows;
   };
   window.__batchBench = async function (n) {
     var lines = [];
     for (var i = 0; i < n; i++) lines.push(line());
-    var t0 = performance.now();
-    window.__addRows(lines);
-    await settle();
-    return performance.now() - t0;
+    return timed(function () { window.__addRows(lines); });
   };
   return true;
 })()`;

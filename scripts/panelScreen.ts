@@ -6,7 +6,7 @@
  *
  *   npx tsx scripts/panelScreen.ts [/tmp/velun-panel.png]
  */
-import { build } from 'esbuild';
+import { build, type Plugin } from 'esbuild';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
 
@@ -15,6 +15,18 @@ import { launchChromium } from '../test/support/chromium';
 
 const out = process.argv[2] ?? '/tmp/velun-panel.png';
 const root = join(__dirname, '..');
+
+/**
+ * The native module core's type declaration files come compiled as JavaScript that imports
+ * names the files beside them do not export; Metro reads those as nothing, and so does this.
+ */
+const typeOnlyFiles: Plugin = {
+  name: 'type-only-files',
+  setup(b) {
+    b.onResolve({ filter: /ts-declarations\// }, (a) => ({ path: a.path, namespace: 'type-only' }));
+    b.onLoad({ filter: /.*/, namespace: 'type-only' }, () => ({ contents: 'export {};', loader: 'js' }));
+  },
+};
 
 async function bundle(): Promise<string> {
   const r = await build({
@@ -30,6 +42,7 @@ async function bundle(): Promise<string> {
     loader: { '.png': 'dataurl', '.js': 'jsx' },
     define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false', 'process.env': '{}', global: 'window' },
     logLevel: 'error',
+    plugins: [typeOnlyFiles],
   });
   return r.outputFiles[0].text;
 }

@@ -6,6 +6,8 @@
  */
 import { AppRegistry, type RootTag } from 'react-native';
 
+import { AppDepsProvider } from '@/app/AppDepsContext';
+import { createAppDeps } from '@/app/createAppDeps';
 import type { LiveChatFeed } from '@/app/panes/panes';
 import { LiveScreen } from '@/live/LiveScreen';
 import { fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
@@ -28,17 +30,20 @@ const secure = fakeProtectedStore({
   [KEYS.liveKeys.name]: JSON.stringify({ twitch: 'live_stage', kickUrl: 'rtmps://kick.example/app/', kick: 'sk_stage' }),
 });
 
+const deps = createAppDeps({ kv, secure });
+
 function Stage() {
   return (
-    <LiveScreen
-      palette={themeFrom('#7c3aed')}
-      userAgent="Mozilla/5.0 (X11; Linux x86_64) Stage"
-      channels={channels}
-      feed={feed}
-      viewers={{ twitch: 128, kick: 342 }}
-      onClose={() => undefined}
-      deps={{ kv, secure }}
-    />
+    <AppDepsProvider deps={deps}>
+      <LiveScreen
+        palette={themeFrom('#7c3aed')}
+        userAgent="Mozilla/5.0 (X11; Linux x86_64) Stage"
+        channels={channels}
+        feed={feed}
+        viewers={{ twitch: 128, kick: 342 }}
+        onClose={() => undefined}
+      />
+    </AppDepsProvider>
   );
 }
 

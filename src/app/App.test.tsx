@@ -1,9 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { systemClock } from '@/platform/clock';
-import { fakeClipboard, fakeDevice, fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
-
+import { testAppDeps } from '../../test/support/appDeps';
 import { host } from '../../test/support/host';
 
 import App from './App';
@@ -29,13 +27,7 @@ jest.mock('@/app/status/MaintenanceScreen', () => ({ MaintenanceScreen: () => nu
 jest.mock('@/app/status/SettingsSheet', () => ({ SettingsSheet: () => null }));
 jest.mock('@/events/EventStrip', () => ({ EventStrip: () => null }));
 
-const deps = () => ({
-  kv: fakeKvStore(),
-  secure: fakeProtectedStore(),
-  clock: systemClock,
-  clipboard: fakeClipboard(),
-  device: fakeDevice(),
-});
+const deps = () => testAppDeps();
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

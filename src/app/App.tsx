@@ -1,34 +1,42 @@
 import { StatusBar } from 'expo-status-bar';
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import type { ChatDeps } from '@/app/chatScreen';
+import type { AppDeps } from '@/app/appDeps';
+import { AppDepsProvider } from '@/app/AppDepsContext';
+import { createAppDeps } from '@/app/createAppDeps';
 import RaderOrad from '@/app/RaderOrad';
 import { Splash } from '@/app/Splash';
 import { currentPalette, onPaletteChange } from '@/theme/current';
 
 const EDGES = ['top', 'bottom', 'left', 'right'] as const;
 
-/** The root screen: the frame, the chat screen inside the safe area, and the splash over both. */
-export default function App({ deps }: { deps?: ChatDeps }) {
+/**
+ * The root screen: the frame, the chat screen inside the safe area, and the splash over both.
+ * The app's dependency record is built here once (tests hand in theirs) and given to every screen.
+ */
+export default function App({ deps: given }: { deps?: AppDeps }) {
+  const [deps] = useState(() => given ?? createAppDeps());
   const palette = useSyncExternalStore(onPaletteChange, currentPalette);
   return (
-    <SafeAreaProvider>
-      <View style={styles.frame} testID="app-frame">
-        {/* Inset by margins, so the edges under the light status bar and the navigation bar keep the dark frame. */}
-        <SafeAreaView
-          testID="safe-area"
-          edges={EDGES}
-          mode="margin"
-          style={[styles.safe, { backgroundColor: palette.bg }]}
-        >
-          <StatusBar style="light" />
-          <RaderOrad deps={deps} />
-        </SafeAreaView>
-        <Splash clock={deps?.clock} />
-      </View>
-    </SafeAreaProvider>
+    <AppDepsProvider deps={deps}>
+      <SafeAreaProvider>
+        <View style={styles.frame} testID="app-frame">
+          {/* Inset by margins, so the edges under the light status bar and the navigation bar keep the dark frame. */}
+          <SafeAreaView
+            testID="safe-area"
+            edges={EDGES}
+            mode="margin"
+            style={[styles.safe, { backgroundColor: palette.bg }]}
+          >
+            <StatusBar style="light" />
+            <RaderOrad />
+          </SafeAreaView>
+          <Splash clock={deps.clock} />
+        </View>
+      </SafeAreaProvider>
+    </AppDepsProvider>
   );
 }
 

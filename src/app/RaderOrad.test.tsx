@@ -1,10 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { ChatDeps } from '@/app/chatScreen';
-import { systemClock } from '@/platform/clock';
-import { fakeClipboard, fakeDevice, fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
+import { fakeKvStore } from '@/platform/fakes';
 import { KEYS } from '@/platform/keys';
 
+import { testAppDeps, withAppDeps } from '../../test/support/appDeps';
 import { pages } from '../../test/support/webviewMock';
 import { LINK_PLACEHOLDER } from './ChannelBar';
 import RaderOrad from './RaderOrad';
@@ -33,19 +32,11 @@ function mockRegion(name: string, press?: string) {
 const KEY = KEYS.settings.name;
 const WEBVIEW_UA = 'Mozilla/5.0 (Linux; Android 14; wv) AppleWebKit/537.36 Chrome/131.0.6778.200 Mobile Safari/537.36';
 
-function deps(stored: Record<string, string> = {}) {
-  return {
-    kv: fakeKvStore(stored),
-    secure: fakeProtectedStore(),
-    clock: systemClock,
-    clipboard: fakeClipboard(),
-    device: fakeDevice(),
-  } satisfies ChatDeps;
-}
+const deps = (stored: Record<string, string> = {}) => testAppDeps({ kv: fakeKvStore(stored) });
 
 /** Renders the chat screen and lets its settings read and probe page answer. */
 async function open(d = deps()) {
-  await render(<RaderOrad deps={d} />);
+  await render(withAppDeps(d, <RaderOrad />));
   await act(async () => {});
   await act(() => pages.find((p) => p.props.testID === 'ua-probe')?.post(WEBVIEW_UA));
   return d;
@@ -58,7 +49,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 test('the gate shows only the background and the hidden probe page until both are ready', async () => {
-  await render(<RaderOrad deps={deps()} />);
+  await render(withAppDeps(deps(), <RaderOrad />));
   await act(async () => {});
   expect(screen.queryByTestId('main-screen')).toBeNull();
   const probe = pages.find((p) => p.props.testID === 'ua-probe');

@@ -5,12 +5,12 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { useAppDeps } from '@/app/AppDepsContext';
 import { PROBE_HTML } from '@/app/appInfo';
 import { ChannelBar } from '@/app/ChannelBar';
 import { createCrashJournal } from '@/app/crashJournal';
 import { installGlobalErrorHook } from '@/app/errorReport';
 import type { Platform } from '@/app/channels';
-import type { ChatDeps } from '@/app/chatScreen';
 import { HintLine } from '@/app/HintLine';
 import { ModerationBar } from '@/app/moderation/ModerationBar';
 import { useChatModeration } from '@/app/moderation/useModeration';
@@ -32,26 +32,25 @@ import { PrivacySheet } from '@/info/PrivacySheet';
 import { InfoSheet, NO_INSETS } from '@/live/info/InfoSheet';
 import { LiveScreen } from '@/live/LiveScreen';
 import { ReportModal } from '@/reports';
-import { sendError } from '@/backend/api';
 import { HiddenPage } from '@/platform/HiddenPage';
 import { ThemePicker } from '@/theme/ThemePicker';
 
-export type RaderOradProps = { deps?: ChatDeps };
-
-export default function RaderOrad({ deps }: RaderOradProps) {
-  const { chat, channel, hint, ready, probing, onProbeMessage } = useChatScreen(deps);
+/** The chat screen, over the app's dependency record from `useAppDeps()`. */
+export default function RaderOrad() {
+  const deps = useAppDeps();
+  const { chat, channel, hint, ready, probing, onProbeMessage } = useChatScreen();
   const { settings, styles } = chat;
   // "🏷️" of a pane: the stream info sheet for that platform, none while closed.
   const [infoPlatform, setInfoPlatform] = useState<Platform | null>(null);
   // Crash records of earlier runs go out on first show; this run's are kept the same way.
-  const [crashes] = useState(() => createCrashJournal({ store: chat.deps.kv, send: sendError }));
+  const [crashes] = useState(() => createCrashJournal({ store: deps.kv, send: deps.sendError }));
   useEffect(() => void crashes.start(), [crashes]);
   const panes = usePanes({ chat, onInfo: setInfoPlatform, keepCrash: crashes.keep });
   const { reportError } = panes;
   // Uncaught errors go to the error log before the runtime's own handler (installed once per process).
   useEffect(() => void installGlobalErrorHook(reportError), [reportError]);
   const moderation = useChatModeration(chat, panes);
-  const events = useEvents(chat.deps);
+  const events = useEvents();
   // What the pages post for other features: picks and site moderations to the bar, event records to the strip.
   const { plug } = panes;
   const { mod } = moderation;
@@ -204,7 +203,6 @@ export default function RaderOrad({ deps }: RaderOradProps) {
               onClose={() => setInfoPlatform(null)}
               channels={panes.infoChannels()}
               insets={NO_INSETS}
-              clock={chat.deps.clock}
             />
           )}
           {liveOpen && (
@@ -215,7 +213,6 @@ export default function RaderOrad({ deps }: RaderOradProps) {
               feed={panes.feed}
               viewers={{ twitch: tw.viewers, kick: kk.viewers }}
               onClose={() => setLiveOpen(false)}
-              deps={{ kv: chat.deps.kv, secure: chat.deps.secure, clock: chat.deps.clock }}
             />
           )}
           <ReportModal

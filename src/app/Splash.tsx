@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Image, Platform, StyleSheet } from 'react-native';
 
-import { systemClock, type Clock } from '@/platform/clock';
+import type { Clock } from '@/platform/clock';
 
 export const SPLASH_HOLD_MS = 1400;
 export const SPLASH_FADE_MS = 450;
@@ -9,7 +9,7 @@ export const SPLASH_FADE_MS = 450;
 const nativeDriver = Platform.OS !== 'web';
 
 /** The app icon and name over everything; it lets touches through and fades out on its own. */
-export function Splash({ clock = systemClock }: { clock?: Clock }) {
+export function Splash({ clock }: { clock: Clock }) {
   const [shown, setShown] = useState(true);
   const [opacity] = useState(() => new Animated.Value(1));
   const [scale] = useState(() => new Animated.Value(0.85));

@@ -1,25 +1,13 @@
 /**
  * The chat screen's shared state, as one typed object handed to the features that
- * hang in the screen (panes, moderation, status, events). Types only.
+ * hang in the screen (panes, moderation, status, events); their outside world comes
+ * from `useAppDeps()`. Types only.
  */
 import type { PaneAddresses } from '@/app/applyText';
 import type { Platform } from '@/app/channels';
 import type { Settings, SettingsChange } from '@/app/settings';
 import type { Styles } from '@/app/styles';
-import type { Clipboard } from '@/platform/clipboard';
-import type { Clock } from '@/platform/clock';
-import type { DeviceInfo } from '@/platform/device.types';
-import type { KeyValueStore, ProtectedStore } from '@/platform/storage.types';
 import type { Palette } from '@/theme/palette';
-
-/** The platform facilities the chat screen uses; tests pass fakes. */
-export type ChatDeps = {
-  readonly kv: KeyValueStore;
-  readonly secure: ProtectedStore;
-  readonly clock: Clock;
-  readonly clipboard: Clipboard;
-  readonly device: DeviceInfo;
-};
 
 export type ChatScreen = {
   readonly settings: Settings;
@@ -39,5 +27,4 @@ export type ChatScreen = {
   readonly styles: Styles;
   /** Shows one line of feedback; it clears 3000 ms after the last hint. */
   readonly showHint: (text: string, ok?: boolean) => void;
-  readonly deps: ChatDeps;
 };

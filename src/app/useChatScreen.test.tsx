@@ -1,12 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import type { ChatDeps } from '@/app/chatScreen';
-import { systemClock } from '@/platform/clock';
-import { countingClock, fakeClipboard, fakeDevice, fakeKvStore, fakeProtectedStore, type FakeKeyValueStore } from '@/platform/fakes';
+import { countingClock, fakeKvStore, type FakeKeyValueStore } from '@/platform/fakes';
 import { KEYS } from '@/platform/keys';
 import { dialogColors } from '@/reports/theme';
 import { currentPalette } from '@/theme/current';
 
+import { testAppDeps, withAppDeps, type TestAppOverrides } from '../../test/support/appDeps';
 import { DEFAULT_DESKTOP_UA } from './appInfo';
 import { DEFAULT_SETTINGS } from './settings';
 import { useChatScreen } from './useChatScreen';
@@ -17,17 +16,10 @@ const KI = (c: string) => `https://kick.com/popout/${c}/chat`;
 const WEBVIEW_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/131.0.6778.200 Mobile Safari/537.36';
 
-async function setup(stored: Record<string, string> = {}, over: Partial<ChatDeps> = {}) {
+async function setup(stored: Record<string, string> = {}, over: TestAppOverrides = {}) {
   const kv = fakeKvStore(stored);
-  const deps: ChatDeps = {
-    kv,
-    secure: fakeProtectedStore(),
-    clock: systemClock,
-    clipboard: fakeClipboard(),
-    device: fakeDevice(),
-    ...over,
-  };
-  const hook = await renderHook(() => useChatScreen(deps));
+  const deps = testAppDeps({ kv, ...over });
+  const hook = await renderHook(() => useChatScreen(), { wrapper: ({ children }) => withAppDeps(deps, children) });
   return { kv, deps, ...hook };
 }
 

@@ -2,8 +2,8 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { addressesFor } from '@/app/applyText';
 import { appVersionText, platformText } from '@/app/appInfo';
-import type { ChatDeps, ChatScreen } from '@/app/chatScreen';
-import { defaultChatDeps } from '@/app/deps';
+import { useAppDeps } from '@/app/AppDepsContext';
+import type { ChatScreen } from '@/app/chatScreen';
 import type { Settings } from '@/app/settings';
 import { useChannelTargets } from '@/app/useChannelTargets';
 import { useHint } from '@/app/useHint';
@@ -16,8 +16,8 @@ import { useUserAgentProbe } from '@/app/useUserAgentProbe';
  * The chat screen's core: settings, pane addresses, user-agent probe, start texts,
  * theme and hint line, gathered into the shared `chat` object, plus the loading gate.
  */
-export function useChatScreen(given?: ChatDeps) {
-  const [deps] = useState(() => given ?? defaultChatDeps());
+export function useChatScreen() {
+  const deps = useAppDeps();
   const [info] = useState(() => ({
     platformText: platformText(deps.device),
     appVersion: appVersionText(deps.device.appVersion),
@@ -45,9 +45,8 @@ export function useChatScreen(given?: ChatDeps) {
       palette,
       styles,
       showHint,
-      deps,
     }),
-    [settings, updateSettings, panes, probe.desktopUserAgent, info, palette, styles, showHint, deps],
+    [settings, updateSettings, panes, probe.desktopUserAgent, info, palette, styles, showHint],
   );
 
   const channel = useChannelTargets({ ...panes, updateSettings, showHint, clipboard: deps.clipboard });

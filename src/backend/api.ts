@@ -1,13 +1,12 @@
 /**
- * The app's backend client: every call to the hosted backend goes through here.
- * The functions below use the phone's fetch, key-value store, clock and secure
- * random source; `createReportClient` (re-exported) builds the same client over any other.
+ * The app's backend client: every call to the hosted backend goes through a client made
+ * here, over the runtime's fetch and the configured backend address. `createAppDeps` makes
+ * the app's one client with the app's store, clock and secure random source;
+ * `createReportClient` (re-exported) builds the same client over any other fetch or address.
  */
 import { OWNER_ACCOUNTS, REPORT_API } from '@/config';
-import { secureRandomBytes } from '@/platform/random';
-import { kvStore } from '@/platform/storage';
 
-import { createReportClient, type FetchLike, type ReportContext } from './rpc';
+import { createReportClient, type FetchLike, type ReportClient, type ReportContext } from './rpc';
 
 export { OWNER_ACCOUNTS, REPORT_API };
 export {
@@ -24,25 +23,9 @@ export {
 export type { FetchLike, ModActionFields, ReportClient, ReportContext, RpcArgs } from './rpc';
 export * from './types';
 
-const phoneFetch: FetchLike = (url, init) => fetch(url, init);
+const runtimeFetch: FetchLike = (url, init) => fetch(url, init);
 
-export const defaultReportContext: ReportContext = {
-  api: REPORT_API,
-  fetch: phoneFetch,
-  store: kvStore,
-  now: () => Date.now(),
-  randomBytes: secureRandomBytes,
-};
-
-const client = createReportClient(defaultReportContext);
-
-/** Calls backend procedure `name` with named arguments; yields the decoded result, or undefined for an empty answer. */
-export const reportRpc = client.reportRpc;
-/** This installation's client identifier (48 hexadecimal characters), made and stored on first use. */
-export const clientId = client.clientId;
-/** Records one moderation action; never fails. */
-export const logModAction = client.logModAction;
-/** Records one error, at most once per kind and detail in ten minutes; never fails. */
-export const logError = client.logError;
-/** Sends one error record with no repeat check; true once the backend took it. */
-export const sendError = client.sendError;
+/** The client of the configured backend over the runtime's fetch, keeping its client id in `store`. */
+export function createBackendClient(ctx: Pick<ReportContext, 'store' | 'now' | 'randomBytes'>): ReportClient {
+  return createReportClient({ api: REPORT_API, fetch: runtimeFetch, ...ctx });
+}

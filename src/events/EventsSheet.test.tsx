@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
-import { systemClock } from '@/platform/clock';
 import { fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
 import { KEYS } from '@/platform/keys';
 import { TURKUAZ_PALETTE } from '@/theme/palette';
+
+import { testAppDeps, withAppDeps } from '../../test/support/appDeps';
 
 import { EventsSheet, SHEET_TEXT } from './EventsSheet';
 import { EventStrip, STRIP_PLACEHOLDER } from './EventStrip';
@@ -32,8 +33,12 @@ function setup(secureInit: Record<string, string> = {}) {
     };
   };
   const api: { intake?: (r: unknown) => void } = {};
+  const deps = testAppDeps({ kv, secure, connectStreamlabs: connect });
   function Screen() {
-    const ev = useEvents({ kv, secure, clock: systemClock, connect });
+    return withAppDeps(deps, <Sheet />);
+  }
+  function Sheet() {
+    const ev = useEvents();
     api.intake = ev.intake;
     return (
       <>

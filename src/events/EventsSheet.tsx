@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useAppDeps } from '@/app/AppDepsContext';
 import { STREAMLABS_SITE } from '@/config';
-import { showAlert } from '@/platform/alerts';
 import type { Palette } from '@/theme/palette';
 import { SheetFrame } from '@/theme/SheetFrame';
 
@@ -39,6 +39,7 @@ export type EventsSheetProps = {
 
 /** The events sheet: every event, newest first, and the Streamlabs token panel. */
 export function EventsSheet({ events, token, slState, onSaveToken, onClear, onClose, palette }: EventsSheetProps) {
+  const { alert } = useAppDeps();
   const [panel, setPanel] = useState(false);
   const [field, setField] = useState(token);
   const stateText = SL_STATE_TEXT[slState];
@@ -46,7 +47,7 @@ export function EventsSheet({ events, token, slState, onSaveToken, onClear, onCl
 
   const askClear = () => {
     if (events.length === 0) return;
-    showAlert(SHEET_TEXT.clearTitle, SHEET_TEXT.clearQuestion, [
+    alert(SHEET_TEXT.clearTitle, SHEET_TEXT.clearQuestion, [
       { text: SHEET_TEXT.cancel, style: 'cancel' },
       { text: SHEET_TEXT.clearTitle, style: 'destructive', onPress: onClear },
     ]);

@@ -3,13 +3,13 @@
  * the highlight of the newest event, the saved list, and the Streamlabs
  * connection that follows the token. Plain logic; `useEvents` draws it.
  */
+import type { AppDeps } from '@/app/appDeps';
 import { KEYS, readKey, writeKey } from '@/platform/keys';
-import type { Clock, TimerHandle } from '@/platform/clock';
-import type { KeyValueStore, ProtectedStore } from '@/platform/storage.types';
+import type { TimerHandle } from '@/platform/clock';
 
 import { asEventRecord, type EventRecord } from './record';
 import { createEventStore } from './store';
-import { connectStreamlabs as realConnect, type SlState } from './streamlabs';
+import type { SlState } from './streamlabs';
 
 export const FEED_CAPACITY = 150;
 export const HIGHLIGHT_MS = 8000;
@@ -23,11 +23,9 @@ export type FeedView = {
   slState: SlState;
 };
 
-export type FeedDeps = {
-  kv: KeyValueStore;
-  secure: ProtectedStore;
-  clock: Clock;
-  connect?: typeof realConnect;
+/** The app's stores and clock, and its Streamlabs connection. */
+export type FeedDeps = Pick<AppDeps, 'kv' | 'secure' | 'clock'> & {
+  connect: AppDeps['connectStreamlabs'];
 };
 
 export type EventFeed = {
@@ -46,7 +44,7 @@ export type EventFeed = {
 
 export function createEventFeed(deps: FeedDeps, onChange: (view: FeedView) => void): EventFeed {
   const { kv, secure, clock } = deps;
-  const connect = deps.connect ?? realConnect;
+  const { connect } = deps;
   const store = createEventStore(FEED_CAPACITY, () => clock.now());
   let view: FeedView = { events: [], latest: null, token: '', slState: 'off' };
   let highlight: TimerHandle | null = null;

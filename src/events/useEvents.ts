@@ -1,26 +1,18 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { Clock } from '@/platform/clock';
-import type { KeyValueStore, ProtectedStore } from '@/platform/storage.types';
+import { useAppDeps } from '@/app/AppDepsContext';
 
 import { createEventFeed, type EventFeed, type FeedView } from './feed';
-import type { connectStreamlabs } from './streamlabs';
 
-export type EventsDeps = {
-  kv: KeyValueStore;
-  secure: ProtectedStore;
-  clock: Clock;
-  connect?: typeof connectStreamlabs;
-};
-
-/** The chat screen's events: the feed, its strip highlight and the events sheet. */
-export function useEvents(deps: EventsDeps) {
+/** The chat screen's events: the feed, its strip highlight and the events sheet, over the app's stores, clock and Streamlabs connection. */
+export function useEvents() {
+  const deps = useAppDeps();
   const feedRef = useRef<EventFeed | null>(null);
   const [view, setView] = useState<FeedView>({ events: [], latest: null, token: '', slState: 'off' });
   const [sheetOpen, setSheetOpen] = useState(false);
 
   useEffect(() => {
-    const feed = createEventFeed(deps, setView);
+    const feed = createEventFeed({ kv: deps.kv, secure: deps.secure, clock: deps.clock, connect: deps.connectStreamlabs }, setView);
     feedRef.current = feed;
     void feed.start();
     return () => {

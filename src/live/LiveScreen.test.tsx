@@ -7,6 +7,8 @@ import { KEYS } from '@/platform/keys';
 import type { LiveDevice } from '@/platform/liveDevice.types';
 import { TURKUAZ_PALETTE } from '@/theme/palette';
 
+import { testAppDeps, withAppDeps } from '../../test/support/appDeps';
+
 import { LiveScreen, type LiveScreenProps } from './LiveScreen';
 import type { StandInCall, StandInScript, StandInStep } from './standin';
 import { standInView } from './StandInLiveView';
@@ -66,7 +68,10 @@ async function open(o: Open = {}) {
     alerts.push(`${title}|${message}`);
     buttons?.find((b) => b.text === answer.press)?.onPress?.();
   });
+  const deps = testAppDeps({ kv, secure, liveDevice: fakeDevice, ...(o.lookedUp ? {} : { liveBackend: { View, module: null, available: true } }) });
   const utils = await render(
+    withAppDeps(
+      deps,
       <LiveScreen
         palette={TURKUAZ_PALETTE}
         userAgent="UA"
@@ -74,8 +79,8 @@ async function open(o: Open = {}) {
         feed={null}
         viewers={o.viewers ?? {}}
         onClose={onClose}
-        deps={{ kv, secure, clock: systemClock, device: fakeDevice, ...(o.lookedUp ? {} : { backend: { View, module: null, available: true } }) }}
       />,
+    ),
   );
   await act(async () => {});
   return { kv, secure, calls, device, onClose, alerts, answer, utils };

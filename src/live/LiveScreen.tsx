@@ -6,20 +6,14 @@
 import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { useAppDeps } from '@/app/AppDepsContext';
 import type { Platform } from '@/app/channels';
 import type { ChatChannels } from '@/app/panes/chatChannels';
 import type { LiveChatFeed } from '@/app/panes/panes';
 import type { Viewers } from '@/app/panes/state';
-import { systemClock, type Clock } from '@/platform/clock';
-import { dialogs as systemDialogs } from '@/platform/dialogs';
-import { liveDevice } from '@/platform/liveDevice';
-import type { Dialogs, LiveDevice } from '@/platform/liveDevice.types';
-import { kvStore, protectedStore } from '@/platform/storage';
-import type { KeyValueStore, ProtectedStore } from '@/platform/storage.types';
 import type { Palette } from '@/theme/palette';
 
-import { defaultLiveBackend } from './backend';
-import type { LiveBackend, LiveViewHandle } from './contract';
+import type { LiveViewHandle } from './contract';
 import { createLiveController, type LiveController, type LiveState } from './controller';
 import { LiveInfo } from './info/LiveInfo';
 import { LiveLogo, RESTREAM_COLOUR } from './LiveLogo';
@@ -62,28 +56,6 @@ const LEVEL_MS = 110;
 const BAR_FULL = 22;
 const MIN_CAMERA = 80;
 
-/** The platform facilities of the screen; tests pass fakes and the stand-in view. */
-export type LiveScreenDeps = {
-  kv: KeyValueStore;
-  secure: ProtectedStore;
-  clock: Clock;
-  device: LiveDevice;
-  dialogs: Dialogs;
-  backend: LiveBackend;
-};
-
-/** The given facilities, the platform's own where none is given. */
-export function liveScreenDeps(given: Partial<LiveScreenDeps> = {}): LiveScreenDeps {
-  return {
-    kv: given.kv ?? kvStore,
-    secure: given.secure ?? protectedStore,
-    clock: given.clock ?? systemClock,
-    device: given.device ?? liveDevice,
-    dialogs: given.dialogs ?? systemDialogs,
-    backend: given.backend ?? defaultLiveBackend(),
-  };
-}
-
 export type LiveScreenProps = {
   palette: Palette;
   /** The user agent for web pages. */
@@ -95,11 +67,11 @@ export type LiveScreenProps = {
   /** The chat screen's viewer counts: a number, null when the stream is off, absent when not known. */
   viewers: Partial<Record<Platform, Viewers>>;
   onClose(): void;
-  deps?: Partial<LiveScreenDeps>;
 };
 
 export function LiveScreen(props: LiveScreenProps) {
-  const [deps] = useState<LiveScreenDeps>(() => liveScreenDeps(props.deps));
+  // The stores, clock, device, dialogs and view come from the app (a test's or a stage's own record).
+  const deps = useAppDeps();
   const [ctrl] = useState<LiveController>(() => createLiveController({ ...deps, onClose: props.onClose }));
   const { onClose } = props;
   useEffect(() => ctrl.setOnClose(onClose), [ctrl, onClose]);
@@ -117,7 +89,7 @@ export function LiveScreen(props: LiveScreenProps) {
     kv: deps.kv,
     secure: deps.secure,
     clock: deps.clock,
-    module: deps.backend.module,
+    module: deps.liveBackend.module,
     palette: props.palette,
     live: s.live,
     area,
@@ -137,7 +109,7 @@ export function LiveScreen(props: LiveScreenProps) {
   const panelShown = s.chatShown && !overlays.editing;
   const layout = liveLayout(size, panelShown);
   const platforms = streamPlatforms(s.keys).filter((p) => props.channels[p] !== '');
-  const View_ = deps.backend.View;
+  const View_ = deps.liveBackend.View;
 
   return (
     <Modal
@@ -178,7 +150,6 @@ export function LiveScreen(props: LiveScreenProps) {
                 userAgent={props.userAgent}
                 feed={props.feed}
                 store={chatStore}
-                clock={deps.clock}
                 onViewers={(p, n) => ctrl.setPanelViewers(p, n ?? null)}
               />
             </View>

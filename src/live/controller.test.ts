@@ -16,7 +16,7 @@ const dialogs = { confirm: async () => true, notice: () => undefined };
 function setup(secureInit: Record<string, string> = {}, kvInit: Record<string, string> = {}) {
   const secure = fakeProtectedStore(secureInit);
   const kv = fakeKvStore(kvInit);
-  const ctrl = createLiveController({ kv, secure, clock: systemClock, device, dialogs, onClose: () => undefined });
+  const ctrl = createLiveController({ kv, secure, clock: systemClock, liveDevice: device, dialogs, onClose: () => undefined });
   return { ctrl, secure, kv };
 }
 
@@ -87,7 +87,7 @@ test('phone facilities that throw at once change nothing', async () => {
     keepAwake: () => Promise.reject(new Error('no')),
     releaseAwake: () => Promise.reject(new Error('no')),
   };
-  const ctrl = createLiveController({ kv: fakeKvStore(), secure: fakeProtectedStore(), clock: systemClock, device: broken, dialogs, onClose: () => undefined });
+  const ctrl = createLiveController({ kv: fakeKvStore(), secure: fakeProtectedStore(), clock: systemClock, liveDevice: broken, dialogs, onClose: () => undefined });
   ctrl.open();
   ctrl.setRotation('land');
   await flush();

@@ -3,11 +3,10 @@
  * opening, the records, start and stop, the view's events, the microphone, rotation, the
  * power notice, the toast and the clock. The screen draws `getState()` and forwards presses.
  */
+import type { AppDeps } from '@/app/appDeps';
 import type { Platform } from '@/app/channels';
-import type { Clock, TimerHandle } from '@/platform/clock';
+import type { TimerHandle } from '@/platform/clock';
 import { KEYS, parseKey, readKey, writeKey, type StoredLiveKeys } from '@/platform/keys';
-import type { Dialogs as LiveDialogs, LiveDevice } from '@/platform/liveDevice.types';
-import type { KeyValueStore, ProtectedStore } from '@/platform/storage.types';
 
 import {
   errorText,
@@ -71,12 +70,8 @@ export const TOAST_COLOURS = { green: '#16a34a', red: '#dc2626', dark: 'rgba(17,
 
 export type { ConfirmOptions, Dialogs as LiveDialogs, LiveDevice } from '@/platform/liveDevice.types';
 
-export type LiveControllerDeps = {
-  kv: KeyValueStore;
-  secure: ProtectedStore;
-  clock: Clock;
-  device: LiveDevice;
-  dialogs: LiveDialogs;
+/** The app's stores, clock, go-live device and dialogs, and the close action. */
+export type LiveControllerDeps = Pick<AppDeps, 'kv' | 'secure' | 'clock' | 'liveDevice' | 'dialogs'> & {
   /** The close action; the screen may replace it later with `setOnClose`. */
   onClose(): void;
 };
@@ -136,7 +131,7 @@ export function initialLiveState(now: number): LiveState {
 export type LiveController = ReturnType<typeof createLiveController>;
 
 export function createLiveController(deps: LiveControllerDeps) {
-  const { kv, secure, clock, device, dialogs } = deps;
+  const { kv, secure, clock, liveDevice: device, dialogs } = deps;
   let state = initialLiveState(clock.now());
   const listeners = new Set<() => void>();
   let disposed = false;

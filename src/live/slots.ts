@@ -62,7 +62,6 @@ export type LiveChatPanelProps = {
   userAgent: string;
   feed: LiveChatFeed | null;
   store: LiveChatStore;
-  clock: Clock;
   /** A count reported by one of the panel's own pages. */
   onViewers(platform: Platform, count: Viewers): void;
 };

@@ -1,10 +1,9 @@
 import { useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { showAlert } from '@/platform/alerts';
+import { useAppDeps } from '@/app/AppDepsContext';
 
 import { deleteReport, saveStatus, type Access } from './admin';
-import { useReportsDeps } from './DepsContext';
 import { canTakeBack } from './logRules';
 import { formatDate, NEXT_LABELS, nextStatuses, REPORT_LIMITS, showsRejection, type ReportStatus } from './reportRules';
 import { useDialogStyles } from './styles';
@@ -14,7 +13,7 @@ import { Badge, Button, Line, LongField, RejectBox } from './ui';
 /** One report in the management panel, with its next statuses, the reason editor and deletion. */
 export function AdminItem({ row, access, onChanged }: { row: ReportRow; access: Access; onChanged: () => void }) {
   const s = useDialogStyles();
-  const deps = useReportsDeps();
+  const deps = useAppDeps();
   const [line, setLine] = useState('');
   const [editing, setEditing] = useState(false);
   const [reason, setReason] = useState('');
@@ -55,7 +54,7 @@ export function AdminItem({ row, access, onChanged }: { row: ReportRow; access: 
   }
 
   function askDelete() {
-    showAlert('Silinsin mi?', 'Bu sorun silinecek.', [
+    deps.alert('Silinsin mi?', 'Bu sorun silinecek.', [
       { text: 'Vazgeç', style: 'cancel' },
       {
         text: 'Sil',
@@ -66,7 +65,7 @@ export function AdminItem({ row, access, onChanged }: { row: ReportRow; access: 
           void deleteReport(deps, access.password, row.id).then((failed) => {
             deleting.current = false;
             if (failed === null) onChanged();
-            else showAlert('Silinemedi', failed);
+            else deps.alert('Silinemedi', failed);
           });
         },
       },

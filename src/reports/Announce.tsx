@@ -2,16 +2,16 @@ import { useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { saveAnnouncement } from './admin';
-import { useReportsDeps } from './DepsContext';
 import { ANNOUNCE_LIMIT, announceProblem } from './adminRules';
 import { useDialogStyles } from './styles';
+import { useAppDeps } from '@/app/AppDepsContext';
 import type { AppStatus } from '@/backend/types';
 import { Button, Line, LongField } from './ui';
 
 /** The announcement section: what is published now, a new text, publish or remove. */
 export function Announce({ status, password, onChanged }: { status: AppStatus; password: string; onChanged: () => void }) {
   const s = useDialogStyles();
-  const deps = useReportsDeps();
+  const deps = useAppDeps();
   const [text, setText] = useState('');
   const [message, setMessage] = useState('');
   const published = status.announcement.trim() !== '';

@@ -1,9 +1,8 @@
 import { FlatList, Text, View } from 'react-native';
 
-import { showAlert } from '@/platform/alerts';
+import { useAppDeps } from '@/app/AppDepsContext';
 
 import { clearErrors } from './admin';
-import { useReportsDeps } from './DepsContext';
 import { errorFootnote } from './adminRules';
 import { formatDate } from './reportRules';
 import { useDialogStyles } from './styles';
@@ -13,10 +12,10 @@ import { Button } from './ui';
 /** The errors the app caught by itself, with clearing. */
 export function Errors({ entries, password, onChanged }: { entries: readonly ErrorEntry[]; password: string; onChanged: () => void }) {
   const s = useDialogStyles();
-  const deps = useReportsDeps();
+  const deps = useAppDeps();
 
   function askClear() {
-    showAlert('Temizle', 'Bütün hata kayıtları silinsin mi?', [
+    deps.alert('Temizle', 'Bütün hata kayıtları silinsin mi?', [
       { text: 'Vazgeç', style: 'cancel' },
       {
         text: 'Sil',
@@ -24,7 +23,7 @@ export function Errors({ entries, password, onChanged }: { entries: readonly Err
         onPress: () => {
           void clearErrors(deps, password).then((failed) => {
             if (failed === null) onChanged();
-            else showAlert('Temizlenemedi', failed);
+            else deps.alert('Temizlenemedi', failed);
           });
         },
       },

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import type { AppDeps } from '@/app/appDeps';
 import { KEYS } from '@/platform/keys';
 
 import {
@@ -18,7 +19,6 @@ import {
 import { liveBackendForFile, type Phone } from '../../test/reports/liveBackend';
 
 import { countNew, loadAdmin, storeAdmin } from './admin';
-import type { ReportsDeps } from './deps';
 
 const PASSWORD = 'yönetici şifresi';
 const ALL = ['📥 Sorunlar', '📜 Log', '🛡️ Mod log', '👥 Yetkiler', '📢 Duyuru', '🛠️ Bakım', '⚠️ Hatalar'];
@@ -41,7 +41,7 @@ async function addReport(id: number, fields: Partial<Record<'status' | 'message'
   );
 }
 
-async function openPanel(deps: ReportsDeps, props: Partial<Parameters<typeof Harness>[0]> = {}) {
+async function openPanel(deps: AppDeps, props: Partial<Parameters<typeof Harness>[0]> = {}) {
   const view = await render(<Harness deps={deps} {...props} />);
   await fireEvent.press(screen.getByText('⚙️ Yönetim'));
   return view;

@@ -4,7 +4,6 @@ import { ActivityIndicator, FlatList, Pressable, ScrollView, Text, TextInput, Vi
 import { AdminItem } from './AdminItem';
 import { hasPanel, sectionOf, visibleSections, type Access } from './admin';
 import { Announce } from './Announce';
-import { useReportsDeps } from './DepsContext';
 import { Errors } from './Errors';
 import { createInboxPanel, type Shown } from './inboxPanel';
 import { LogList } from './LogRow';
@@ -14,6 +13,7 @@ import { Roles } from './Roles';
 import { loadErrorText } from './adminRules';
 import { type Accounts } from './reportRules';
 import { useDialogStyles } from './styles';
+import { useAppDeps } from '@/app/AppDepsContext';
 import type { RoleFlags } from '@/backend/types';
 import { Button, CloseButton, Line } from './ui';
 
@@ -32,7 +32,7 @@ export type InboxProps = {
 /** The management panel: sign-in, the section menu and one open section at a time. */
 export function Inbox({ admin, onAdminChange, roles, accounts, onClose, onUndo, onChanged }: InboxProps) {
   const s = useDialogStyles();
-  const deps = useReportsDeps();
+  const deps = useAppDeps();
   const [typed, setTyped] = useState('');
   const [panel] = useState(() => createInboxPanel(deps, { password: admin, roles, accounts, onAdminChange }));
   // The panel reads the latest props when it next loads or signs in.

@@ -1,10 +1,9 @@
 import { useRef, useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
-import { showAlert } from '@/platform/alerts';
+import { useAppDeps } from '@/app/AppDepsContext';
 
 import { saveMaintenance } from './admin';
-import { useReportsDeps } from './DepsContext';
 import { MAINT_REASON_LIMIT, etaField, isValidEta, maintProblem } from './adminRules';
 import { useDialogStyles } from './styles';
 import type { AppStatus } from '@/backend/types';
@@ -16,7 +15,7 @@ const NOTE =
 /** The maintenance switch with its reason and expected reopening time. */
 export function Maint({ status, password, onChanged }: { status: AppStatus; password: string; onChanged: () => void }) {
   const s = useDialogStyles();
-  const deps = useReportsDeps();
+  const deps = useAppDeps();
   const on = status.maintenance;
   const [reason, setReason] = useState(on ? status.message : '');
   const [eta, setEta] = useState(on && isValidEta(status.eta) ? status.eta : '');
@@ -57,7 +56,7 @@ export function Maint({ status, password, onChanged }: { status: AppStatus; pass
 
   function switchOn() {
     if (!checked()) return;
-    showAlert('Bakıma al', 'Uygulama senin dışındaki herkese kapansın mı?', [
+    deps.alert('Bakıma al', 'Uygulama senin dışındaki herkese kapansın mı?', [
       { text: 'Vazgeç', style: 'cancel' },
       { text: 'Bakıma al', style: 'destructive', onPress: () => void save(true) },
     ]);

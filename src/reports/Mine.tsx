@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 
-import { useReportsDeps } from './DepsContext';
 import { loadMine, type MineResult } from './reports';
 import { formatDate, isNews, showsRejection, type SeenMap } from './reportRules';
 import { useDialogStyles } from './styles';
+import { useAppDeps } from '@/app/AppDepsContext';
 import type { ReportRow } from '@/backend/types';
 import { Badge, RejectBox } from './ui';
 
@@ -28,7 +28,7 @@ function MineRow({ row, seen }: { row: ReportRow; seen: SeenMap }) {
 /** The user's own reports, loaded each time the list is shown. */
 export function Mine({ onMineSeen }: { onMineSeen?: () => void }) {
   const s = useDialogStyles();
-  const deps = useReportsDeps();
+  const deps = useAppDeps();
   const [result, setResult] = useState<MineResult | null>(null);
   const seenCall = useRef(onMineSeen);
   useEffect(() => {

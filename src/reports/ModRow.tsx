@@ -1,10 +1,10 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { FlatList, Text, View } from 'react-native';
 
-import { useReportsDeps } from './DepsContext';
 import { canUndo, markUndone, modLine, modTitle } from './logRules';
 import { formatDate } from './reportRules';
 import { useDialogStyles } from './styles';
+import { useAppDeps } from '@/app/AppDepsContext';
 import type { ModLogEntry } from '@/backend/types';
 import { Button } from './ui';
 
@@ -26,7 +26,7 @@ export function ModRow({
   onChanged: () => void;
 }) {
   const s = useDialogStyles();
-  const deps = useReportsDeps();
+  const deps = useAppDeps();
   const timer = useRef<unknown>(null);
   // A second tap while the chat screen asks or sends would ask again and send the lift twice.
   const undoing = useRef(false);

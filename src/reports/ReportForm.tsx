@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { useReportsDeps } from './DepsContext';
+import { useAppDeps } from '@/app/AppDepsContext';
+
 import { sendReport } from './reports';
 import { contactText, REPORT_LIMITS, reportProblem, type Accounts } from './reportRules';
 import { useDialogStyles } from './styles';
@@ -22,7 +23,7 @@ export function ReportForm({
   onSent: () => void;
 }) {
   const s = useDialogStyles();
-  const deps = useReportsDeps();
+  const deps = useAppDeps();
   const [message, setMessage] = useState('');
   const [status, setStatus] = useState({ text: '', ok: false });
   const [busy, setBusy] = useState(false);

@@ -2,9 +2,9 @@ import { useRef, useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
 import { saveRole, type RoleGrant } from './admin';
-import { useReportsDeps } from './DepsContext';
 import { grantName, grantProblem, ROLE_TOGGLES, type RoleFlag } from './adminRules';
 import { useDialogStyles } from './styles';
+import { useAppDeps } from '@/app/AppDepsContext';
 import type { RoleEntry } from '@/backend/types';
 import { Button, Line, Toggle } from './ui';
 
@@ -18,7 +18,7 @@ function flagsOf(e: RoleEntry): Flags {
 /** The roles section: a grant card and one card per person with a role. */
 export function Roles({ entries, password, onChanged }: { entries: readonly RoleEntry[]; password: string; onChanged: () => void }) {
   const s = useDialogStyles();
-  const deps = useReportsDeps();
+  const deps = useAppDeps();
   const [platform, setPlatform] = useState<'twitch' | 'kick'>('twitch');
   const [name, setName] = useState('');
   const [flags, setFlags] = useState<Flags>(NONE);

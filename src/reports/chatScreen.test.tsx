@@ -11,8 +11,6 @@ import { themeFrom } from '@/theme/palette';
 import { endDialogTest, pressAlert, scriptedDeps, signIn, startDialogTest, until, type Call } from '../../test/reports/harness';
 import { chatPage, openChatScreen, postFromPage } from '../../test/support/chatScreen';
 
-import { ReportsDepsProvider } from './DepsContext';
-import { storeAdmin } from './index';
 import { RELOAD_AFTER_UNDO_MS } from './ModRow';
 import { dialogColors } from './theme';
 
@@ -26,19 +24,14 @@ const THEME = '#0e0e10';
 
 async function open(answer: (call: Call) => unknown) {
   const backend = scriptedDeps(answer);
-  await openChatScreen({ twitch: 'chan', kick: 'chan', themeColor: THEME }, (chatScreen) => (
-    <ReportsDepsProvider value={backend.deps}>{chatScreen}</ReportsDepsProvider>
-  ));
+  await openChatScreen({ twitch: 'chan', kick: 'chan', themeColor: THEME }, { deps: backend.deps });
   return backend;
 }
 
 const reportButton = () => screen.getByRole('button', { name: 'Sorun bildir' });
 
-beforeEach(async () => {
-  // The chat screen keeps the password in the phone's protected store; each test starts signed out.
-  await storeAdmin('');
-  startDialogTest(1_766_000_000_000);
-});
+// Each test's screen has stores of its own, so it starts signed out.
+beforeEach(() => startDialogTest(1_766_000_000_000));
 afterEach(endDialogTest);
 
 test('"🐞 Sorun bildir" opens the report side with the accounts of the pages, and ✕ closes it', async () => {
@@ -64,7 +57,7 @@ test('a long press opens the management sign-in; signing in gives the screen its
   expect(screen.getByText('📥 Gelen sorunlar')).toBeTruthy();
   await signIn('gizli');
   await until(() => screen.getByText('⚠️ Hatalar'));
-  expect(calls[0]).toEqual({ name: 'is_admin', args: { p_password: 'gizli' } });
+  expect(calls.filter((c) => c.name === 'is_admin')[0]).toEqual({ name: 'is_admin', args: { p_password: 'gizli' } });
   await fireEvent.press(screen.getByText('✕'));
   await fireEvent.press(screen.getByRole('button', { name: 'Yönetim' }));
   expect(screen.getByText('⚠️ Hatalar')).toBeTruthy();

@@ -1,57 +1,53 @@
 /**
- * The chat screen's report badges and the dialog together, over the phone's own
- * backend client: only the HTTP call itself is answered by the test.
+ * The chat screen's report badges and the dialog together, over one dependency record:
+ * the backend's procedures are answered by the test.
  */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { KEYS } from '@/platform/keys';
-import { kvStore } from '@/platform/storage';
 
 import { fakeTimersForRealRequests, signIn, until } from '../../test/reports/harness';
 import { openChatScreen, postFromPage } from '../../test/support/chatScreen';
 
-import { storeAdmin } from './index';
-
 type Answer = (name: string, args: Record<string, unknown>) => unknown;
-const mockBackend: { answer: Answer; calls: { name: string; args: Record<string, unknown> }[] } = {
+const answers: { answer: Answer; calls: { name: string; args: Record<string, unknown> }[] } = {
   answer: () => undefined,
   calls: [],
 };
 
-// The backend's address is not configured in tests; the calls are answered here instead.
-jest.mock('@/backend/api', () => {
-  const actual: Record<string, unknown> = jest.requireActual('@/backend/api');
-  return {
-    ...actual,
-    reportRpc: async (name: string, args: Record<string, unknown>) => {
-      mockBackend.calls.push({ name, args });
-      return mockBackend.answer(name, args);
-    },
-    logModAction: async () => undefined,
-    logError: async () => undefined,
-  };
-});
+// The backend at its edge: the calls are answered here, the logs go nowhere.
+const backend = {
+  rpc: async (name: string, args: Record<string, unknown>) => {
+    answers.calls.push({ name, args });
+    return answers.answer(name, args);
+  },
+  logModAction: async () => undefined,
+  logError: async () => undefined,
+};
 jest.mock('@/events/EventStrip', () => ({ EventStrip: () => null }));
 jest.mock('@/app/status/StoreUpdateBar', () => ({ StoreUpdateBar: () => null }));
 
 const TOKEN = 'ab'.repeat(24);
 
-const open = () => openChatScreen({ twitch: 'chan', kick: 'chan' });
+let kv: Awaited<ReturnType<typeof open>>['kv'];
+/** The screen with a reporter token of its own, which it keeps in the key-value store. */
+async function open() {
+  const deps = await openChatScreen({ twitch: 'chan', kick: 'chan' }, { values: { [KEYS.reporterToken.name]: TOKEN }, deps: backend });
+  kv = deps.kv;
+  return deps;
+}
 
 const reportButton = () => screen.getByRole('button', { name: 'Sorun bildir' });
 
-beforeEach(async () => {
-  await storeAdmin('');
-  await kvStore.remove(KEYS.mineSeen.name);
-  await kvStore.set(KEYS.reporterToken.name, TOKEN);
-  mockBackend.calls = [];
+beforeEach(() => {
+  answers.calls = [];
   fakeTimersForRealRequests(1_766_000_000_000);
 });
 afterEach(() => jest.useRealTimers());
 
 test('news on an own report puts the dot on "🐞 Sorun bildir", opens the list first, and the list turns the dot off', async () => {
   const rejected = { id: 5, status: 'reddedildi', message: 'Ses yok', admin_note: 'Kulaklık takılı değil', created_at: '2026-12-20T09:05:00Z', updated_at: 'u2' };
-  mockBackend.answer = (name) => (name === 'my_reports' ? [rejected] : undefined);
+  answers.answer = (name) => (name === 'my_reports' ? [rejected] : undefined);
   await open();
   expect(within(reportButton()).queryByTestId('act-dot')).toBeNull();
   await act(async () => {
@@ -63,7 +59,7 @@ test('news on an own report puts the dot on "🐞 Sorun bildir", opens the list 
   expect(screen.getByRole('tab', { name: '📋 Bildirdiklerim' }).props.accessibilityState).toEqual({ selected: true });
   await until(() => screen.getByText('Red sebebi:'));
   expect(screen.getByTestId('mine-dot')).toBeTruthy();
-  expect(mockBackend.calls.filter((c) => c.name === 'my_reports').at(-1)?.args).toEqual({ p_token: TOKEN });
+  expect(answers.calls.filter((c) => c.name === 'my_reports').at(-1)?.args).toEqual({ p_token: TOKEN });
   expect(within(reportButton()).queryByTestId('act-dot')).toBeNull();
 
   // Seen: the next opening starts at the form again.
@@ -73,7 +69,7 @@ test('news on an own report puts the dot on "🐞 Sorun bildir", opens the list 
 });
 
 test('a reports role of the signed-in account shows "⚙️ Yönetim", which opens only the reports', async () => {
-  mockBackend.answer = (name, args) => {
+  answers.answer = (name, args) => {
     if (name === 'my_roles') return args.p_kick === 'rolcu' ? { reports: true } : {};
     if (name === 'role_reports') return [{ id: 1, status: 'bekliyor', message: 'Kick açılmıyor', contact: 'Kick: izleyici' }];
     return undefined;
@@ -87,11 +83,11 @@ test('a reports role of the signed-in account shows "⚙️ Yönetim", which ope
   expect(screen.queryByText('📜 Log')).toBeNull();
   await fireEvent.press(screen.getByText('📥 Sorunlar'));
   await until(() => screen.getByText('Kick açılmıyor'));
-  expect(mockBackend.calls.find((c) => c.name === 'role_reports')?.args).toEqual({ p_twitch: '', p_kick: 'rolcu' });
+  expect(answers.calls.find((c) => c.name === 'role_reports')?.args).toEqual({ p_twitch: '', p_kick: 'rolcu' });
 });
 
 test('signed in, the count of new reports shows on "⚙️ Yönetim" and pressing it clears the count', async () => {
-  mockBackend.answer = (name) => {
+  answers.answer = (name) => {
     if (name === 'is_admin') return true;
     if (name === 'count_new_reports') return 2;
     return undefined;
@@ -110,7 +106,7 @@ test('signed in, the count of new reports shows on "⚙️ Yönetim" and pressin
 
 test('reading the new reports and closing the panel clears the count at once, without waiting for the next poll', async () => {
   const rows = [{ id: 3, status: 'bekliyor', message: 'Ses yok' }, { id: 4, status: 'bekliyor', message: 'Donuyor' }];
-  mockBackend.answer = (name, args) => {
+  answers.answer = (name, args) => {
     if (name === 'is_admin') return true;
     if (name === 'get_reports') return rows;
     if (name === 'count_new_reports') return rows.filter((r) => r.id > Number(args.p_after)).length;
@@ -128,14 +124,14 @@ test('reading the new reports and closing the panel clears the count at once, wi
   await fireEvent(reportButton(), 'longPress');
   await fireEvent.press(screen.getByText('📥 Sorunlar'));
   await until(() => screen.getByText('Donuyor'));
-  await until(async () => expect(await kvStore.get(KEYS.seenReport.name)).toBe('4'));
+  await until(async () => expect(await kv.get(KEYS.seenReport.name)).toBe('4'));
   await fireEvent.press(screen.getByText('✕'));
   await until(() => expect(within(admin()).queryByTestId('act-badge')).toBeNull());
 });
 
 test('an announcement the administrator publishes shows on their own screen at once', async () => {
   let announcement = '';
-  mockBackend.answer = (name, args) => {
+  answers.answer = (name, args) => {
     if (name === 'is_admin') return true;
     if (name === 'set_announcement') {
       announcement = String(args.p_text);
@@ -161,7 +157,7 @@ test('an announcement the administrator publishes shows on their own screen at o
 
 test('maintenance covers a sheet already open, and the administrator signs in from the maintenance screen', async () => {
   let maintenance = false;
-  mockBackend.answer = (name) => {
+  answers.answer = (name) => {
     if (name === 'app_status') return { maintenance, message: 'Sunucu taşınıyor', eta: '22:30', announcement: '', announcement_at: '' };
     if (name === 'is_admin') return true;
     return undefined;

@@ -1,26 +1,13 @@
 /**
- * What the report and management logic needs from the outside: the backend
- * call, both stores, a clock and a cryptographic random source, and the system version.
- * `phone.ts` wires the phone's; tests pass their own.
+ * What the report and management logic needs from the outside: the backend call, both
+ * stores, the clock (the time and the delayed steps of the screens: the switch to the list
+ * after a send, the reload after an undo), a cryptographic random source for the reporter
+ * token, and the system version. The screens take it from `useAppDeps()`; tests build it
+ * with the app's test helper.
  */
-import type { Clock } from '@/platform/clock';
-import type { KeyValueStore, ProtectedStore } from '@/platform/storage.types';
+import type { AppDeps } from '@/app/appDeps';
 
-import type { RpcArgs } from '@/backend/rpc';
-
-export type Rpc = (name: string, args: RpcArgs) => Promise<unknown>;
-
-export type ReportsDeps = {
-  rpc: Rpc;
-  kv: KeyValueStore;
-  secure: ProtectedStore;
-  /** The time and the delayed steps of the screens (the switch to the list after a send, the reload after an undo). */
-  clock: Clock;
-  /** Cryptographically random bytes, for the reporter token. */
-  randomBytes: (count: number) => Uint8Array;
-  /** The operating system's version number as the platform reports it. */
-  osVersion: string;
-};
+export type ReportsDeps = Pick<AppDeps, 'rpc' | 'kv' | 'secure' | 'clock' | 'randomBytes' | 'osVersion'>;
 
 /** The failure message of a backend call (or any other failure) as text. */
 export function failureText(e: unknown): string {

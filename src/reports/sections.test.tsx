@@ -8,6 +8,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
 import { Alert, StyleSheet, View } from 'react-native';
 
+import type { AppDeps } from '@/app/appDeps';
 import { createAppStatus } from '@/app/status/appStatus';
 import { AnnouncementBar } from '@/app/status/AnnouncementBar';
 import { announcementShown } from '@/app/status/state';
@@ -28,7 +29,6 @@ import {
 } from '../../test/reports/harness';
 import { liveBackendForFile, type Phone } from '../../test/reports/liveBackend';
 
-import type { ReportsDeps } from './deps';
 import type { UndoRoutine } from './ModRow';
 import type { ModActionFields } from '@/backend/rpc';
 import { dialogColors } from './theme';
@@ -47,7 +47,7 @@ afterEach(endDialogTest);
 
 type HarnessExtra = Partial<Parameters<typeof Harness>[0]>;
 
-async function openSection(deps: ReportsDeps, title: string, extra: HarnessExtra = { admin: PASSWORD }) {
+async function openSection(deps: AppDeps, title: string, extra: HarnessExtra = { admin: PASSWORD }) {
   const view = await render(<Harness deps={deps} {...extra} />);
   await fireEvent.press(screen.getByText('⚙️ Yönetim'));
   await fireEvent.press(screen.getByText(title));

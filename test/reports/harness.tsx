@@ -2,29 +2,28 @@
  * A stand-in for the chat screen around the report dialog: the two buttons that
  * open it, the administrator password it keeps, and the report-news dot state.
  */
-import { randomBytes } from 'node:crypto';
 import { setTimeout as realSleep } from 'node:timers/promises';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Alert, Pressable, Text, View } from 'react-native';
 
+import type { AppDeps } from '@/app/appDeps';
+import { AppDepsProvider } from '@/app/AppDepsContext';
 import type { RoleFlags } from '@/backend/types';
 import { systemClock } from '@/platform/clock';
-import { fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
 import { storeAdmin } from '@/reports/admin';
-import { ReportsDepsProvider } from '@/reports/DepsContext';
-import type { ReportsDeps } from '@/reports/deps';
 import type { UndoRoutine } from '@/reports/ModRow';
 import { ReportModal, type ReportTab } from '@/reports/ReportModal';
 import type { Accounts } from '@/reports/reportRules';
 
+import { testAppDeps } from '../support/appDeps';
 import { until as waitFor } from '../support/until';
 
 export const NO_ROLES: RoleFlags = { modlog: false, reports: false, stats: false, stream: false };
 
 export type HarnessProps = {
-  deps: ReportsDeps;
+  deps: AppDeps;
   accounts?: Accounts;
   roles?: RoleFlags;
   admin?: string;
@@ -37,7 +36,7 @@ export function Harness({ deps, accounts = { twitch: '', kick: '' }, roles = NO_
   const [mode, setMode] = useState<'report' | 'inbox' | null>(null);
   const [admin, setAdmin] = useState(first);
   return (
-    <ReportsDepsProvider value={deps}>
+    <AppDepsProvider deps={deps}>
       <View>
         <Pressable onPress={() => setMode('report')}>
           <Text>🐞 Sorun bildir</Text>
@@ -62,7 +61,7 @@ export function Harness({ deps, accounts = { twitch: '', kick: '' }, roles = NO_
           onUndo={onUndo}
         />
       </View>
-    </ReportsDepsProvider>
+    </AppDepsProvider>
   );
 }
 
@@ -148,22 +147,17 @@ export type Call = { name: string; args: Record<string, unknown> };
  */
 export function scriptedDeps(answer: (call: Call) => unknown | Promise<unknown>, osVersion = '34') {
   const calls: Call[] = [];
-  const kv = fakeKvStore();
-  const secure = fakeProtectedStore();
   let tick = 1_766_000_000_000;
-  const deps: ReportsDeps = {
+  const deps = testAppDeps({
     rpc: async (name, args) => {
       const call = { name, args };
       calls.push(call);
       return answer(call);
     },
-    kv,
-    secure,
     clock: { ...systemClock, now: () => (tick += 1) },
-    randomBytes: (n) => randomBytes(n),
     osVersion,
-  };
-  return { deps, calls, kv, secure };
+  });
+  return { deps, calls, kv: deps.kv, secure: deps.secure };
 }
 
 /** A promise with its resolve and reject at hand. */

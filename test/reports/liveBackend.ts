@@ -1,15 +1,16 @@
 /**
  * The real local backend for the report screens' tests: a fresh database behind
- * the RPC gateway, and the report and management dependencies wired to it over
- * Node's own HTTP client (the app test project's global fetch is React Native's).
+ * the RPC gateway, and each phone's dependency record wired to it over Node's own
+ * HTTP client (the app test project's global fetch is React Native's).
  */
 import { randomBytes } from 'node:crypto';
 
-import { fakeKvStore, fakeProtectedStore, type FakeKeyValueStore, type FakeProtectedStore } from '@/platform/fakes';
+import type { AppDeps } from '@/app/appDeps';
+import { fakeKvStore, type FakeKeyValueStore, type FakeProtectedStore } from '@/platform/fakes';
 import { systemClock } from '@/platform/clock';
-import type { ReportsDeps } from '@/reports/deps';
 import { createReportClient, type FetchLike, type ReportClient } from '@/backend/rpc';
 
+import { testAppDeps } from '../support/appDeps';
 import { fetchFrom, startBackend, type Backend } from '../support/backend';
 import { pgToEnv, startPostgres } from '../support/postgres';
 
@@ -27,7 +28,7 @@ async function ensureCluster(): Promise<void> {
 }
 
 export type Phone = {
-  deps: ReportsDeps;
+  deps: AppDeps;
   kv: FakeKeyValueStore;
   secure: FakeProtectedStore;
   client: ReportClient;
@@ -65,13 +66,22 @@ export async function liveBackend(): Promise<LiveBackend> {
     ...backend,
     phone(osVersion = '34') {
       const kv = fakeKvStore();
-      const secure = fakeProtectedStore();
       seq += 1;
       let tick = 1_766_000_000_000 + seq * 1_000_000;
       const now = () => (tick += 1);
       const bytes = (n: number) => randomBytes(n);
       const client = createReportClient({ api: { url: backend.url, key: backend.key }, fetch: nodeFetch, store: kv, now, randomBytes: bytes });
-      return { deps: { rpc: client.reportRpc, kv, secure, clock: { ...systemClock, now }, randomBytes: bytes, osVersion }, kv, secure, client };
+      const deps = testAppDeps({
+        kv,
+        clock: { ...systemClock, now },
+        randomBytes: bytes,
+        osVersion,
+        rpc: client.reportRpc,
+        logError: client.logError,
+        sendError: client.sendError,
+        logModAction: client.logModAction,
+      });
+      return { deps, kv, secure: deps.secure, client };
     },
     async clear() {
       await backend.query('truncate velun.reports, velun.report_log, velun.errors, velun.roles, velun.mod_log');

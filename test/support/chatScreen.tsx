@@ -1,5 +1,5 @@
 /**
- * The real chat screen over in-memory phone stores, opened as on a phone: the settings
+ * The real chat screen over the tests' dependency record, opened as on a phone: the settings
  * record is in the key-value store, and the web view probe answers with the browser agent
  * of an Android web view so the chat pages load. The chat pages are the web view stand-in's;
  * a test posts to the screen through them what the chat agent would post.
@@ -7,38 +7,35 @@
  * Mocks of other features' regions stay in each test file (jest.mock only works there).
  */
 import { act, render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
 
 import type { Platform } from '@/app/channels';
-import type { ChatDeps } from '@/app/chatScreen';
 import RaderOrad from '@/app/RaderOrad';
-import { systemClock } from '@/platform/clock';
-import { fakeClipboard, fakeDevice, fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
 import { KEYS } from '@/platform/keys';
 
+import { testAppDeps, withAppDeps, type TestAppDeps, type TestAppOverrides } from './appDeps';
 import { pages, type FakePage } from './webviewMock';
 
 /** The browser agent an Android web view reports. */
 export const WEBVIEW_UA = 'Mozilla/5.0 (Linux; Android 14; wv) AppleWebKit/537.36 Chrome/131.0.6778.200 Mobile Safari/537.36';
 
+export type ChatScreenOptions = {
+  /** Other stored values of the key-value store, beside the settings record. */
+  values?: Record<string, string>;
+  /** What the test answers or watches in place of the test record's own (the backend calls, the stores). */
+  deps?: TestAppOverrides;
+};
+
 /**
  * Renders the chat screen with this settings record (and any other stored `values`), lets
- * its stores load and answers the probe. `wrap` puts providers round the screen. Yields the
- * screen's stores.
+ * its stores load and answers the probe. Yields the screen's dependency record.
  */
 export async function openChatScreen(
   settings: Record<string, unknown>,
-  wrap: (chatScreen: ReactElement) => ReactElement = (chatScreen) => chatScreen,
-  values: Record<string, string> = {},
-): Promise<ChatDeps> {
-  const deps: ChatDeps = {
-    kv: fakeKvStore({ ...values, [KEYS.settings.name]: JSON.stringify(settings) }),
-    secure: fakeProtectedStore(),
-    clock: systemClock,
-    clipboard: fakeClipboard(),
-    device: fakeDevice(),
-  };
-  await render(wrap(<RaderOrad deps={deps} />));
+  { values = {}, deps: over }: ChatScreenOptions = {},
+): Promise<TestAppDeps> {
+  const deps = testAppDeps(over);
+  for (const [name, value] of Object.entries({ ...values, [KEYS.settings.name]: JSON.stringify(settings) })) await deps.kv.set(name, value);
+  await render(withAppDeps(deps, <RaderOrad />));
   await act(async () => {});
   await act(() => pages.find((p) => p.props.testID === 'ua-probe')?.post(WEBVIEW_UA));
   return deps;

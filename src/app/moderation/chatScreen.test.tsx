@@ -8,20 +8,19 @@ import { chatPage, openChatScreen, postFromPage } from '../../../test/support/ch
 import { NAME_PLACEHOLDER } from './ModerationBar';
 
 // The backend at its edge: what the bar logs and reports, and the records it is answered with.
-const mockBackend = {
+const backend = {
   records: new Map<string, unknown>(),
   logs: [] as Record<string, unknown>[],
   errors: [] as Record<string, unknown>[],
 };
-jest.mock('@/backend/api', () => ({
-  ...jest.requireActual<object>('@/backend/api'),
-  reportRpc: (name: string, args: { p_target?: string }) =>
+const deps = {
+  rpc: (name: string, args: Record<string, unknown>) =>
     name === 'target_record'
-      ? Promise.resolve(mockBackend.records.get(args.p_target ?? ''))
+      ? Promise.resolve(backend.records.get(String(args.p_target ?? '')))
       : Promise.reject(new Error('Sunucu hatası (503)')),
-  logModAction: async (fields: Record<string, unknown>) => void mockBackend.logs.push(fields),
-  logError: async (fields: Record<string, unknown>) => void mockBackend.errors.push(fields),
-}));
+  logModAction: async (fields: object) => void backend.logs.push({ ...fields }),
+  logError: async (fields: object) => void backend.errors.push({ ...fields }),
+};
 
 // Regions of other features that play no part here.
 jest.mock('@/events/EventStrip', () => ({ EventStrip: () => null }));
@@ -41,14 +40,14 @@ const lastCommandId = (p: 'twitch' | 'kick') => {
 
 beforeEach(() => {
   jest.useFakeTimers({ now: 1_700_000_000_000 });
-  mockBackend.records.clear();
-  mockBackend.logs.length = 0;
-  mockBackend.errors.length = 0;
+  backend.records.clear();
+  backend.logs.length = 0;
+  backend.errors.length = 0;
 });
 afterEach(() => jest.useRealTimers());
 
 test('a pick made while the bar is closed is there when "👤 Mod" opens it, and a timeout runs through the page', async () => {
-  await openChatScreen({ twitch: 'chan', kick: 'chan' });
+  await openChatScreen({ twitch: 'chan', kick: 'chan' }, { deps });
   expect(modButton()).toBeNull();
   await postFromPage('twitch', '__VELUN_MOD__{"status":"mod","me":"modtw"}');
   await postFromPage('twitch', '__VELUN_PICK__{"name":"troll","restream":false}');
@@ -69,7 +68,7 @@ test('a pick made while the bar is closed is there when "👤 Mod" opens it, and
 });
 
 test('the bar hides while the top is collapsed and while the user moderates nowhere', async () => {
-  await openChatScreen({ twitch: 'chan', kick: 'chan' });
+  await openChatScreen({ twitch: 'chan', kick: 'chan' }, { deps });
   await postFromPage('kick', '__VELUN_MOD__{"status":"unknown"}');
   await fireEvent.press(modButton()!);
   expect(screen.getByTestId('moderation-bar')).toBeTruthy();
@@ -88,9 +87,9 @@ test('the bar hides while the top is collapsed and while the user moderates nowh
 });
 
 test('the record line shows the picked user’s record and, 1500 ms after a timeout, the new count', async () => {
-  await openChatScreen({ twitch: 'chan', kick: 'chan' });
+  await openChatScreen({ twitch: 'chan', kick: 'chan' }, { deps });
   await postFromPage('twitch', '__VELUN_MOD__{"status":"mod","me":"modtw"}');
-  mockBackend.records.set('troll', { timeouts: 1, bans: 0 });
+  backend.records.set('troll', { timeouts: 1, bans: 0 });
   await postFromPage('twitch', '__VELUN_PICK__{"name":"troll","restream":false}');
   await fireEvent.press(modButton()!);
   await act(async () => {});
@@ -100,12 +99,12 @@ test('the record line shows the picked user’s record and, 1500 ms after a time
   await fireEvent.press(screen.getByText('⏱ Timeout'));
   await postFromPage('twitch', '__VELUN_SENT__' + JSON.stringify({ id: lastCommandId('twitch'), ok: true, err: null }));
   await act(async () => {});
-  mockBackend.records.set('troll', { timeouts: 2, bans: 0 });
+  backend.records.set('troll', { timeouts: 2, bans: 0 });
   await act(() => jest.advanceTimersByTimeAsync(1499));
   expect(screen.getByTestId('record-line')).toHaveTextContent('📋 Sicil: 1 timeout');
   await act(() => jest.advanceTimersByTimeAsync(1));
   expect(screen.getByTestId('record-line')).toHaveTextContent('📋 Sicil: 2 timeout');
-  expect(mockBackend.logs).toEqual([
+  expect(backend.logs).toEqual([
     {
       p_mod_twitch: 'modtw',
       p_mod_kick: '',
@@ -119,7 +118,7 @@ test('the record line shows the picked user’s record and, 1500 ms after a time
 });
 
 test('a page that does not answer: "yanıt yok" after 5000 ms, logged as failed and sent as an error record', async () => {
-  await openChatScreen({ twitch: 'chan', kick: 'chan' });
+  await openChatScreen({ twitch: 'chan', kick: 'chan' }, { deps });
   await postFromPage('twitch', '__VELUN_MOD__{"status":"mod","me":"modtw"}');
   await postFromPage('twitch', '__VELUN_PICK__{"name":"troll","restream":false}');
   await fireEvent.press(modButton()!);
@@ -130,18 +129,18 @@ test('a page that does not answer: "yanıt yok" after 5000 ms, logged as failed 
   expect(screen.queryByText(/troll timeout/)).toBeNull();
   await act(() => jest.advanceTimersByTimeAsync(1));
   expect(screen.getByText('troll timeout: Twitch ✗ yanıt yok')).toBeTruthy();
-  expect(mockBackend.logs).toMatchObject([{ p_platform: 'twitch', p_action: 'timeout', p_ok: false }]);
-  expect(mockBackend.errors).toMatchObject([{ p_kind: 'komut-gitmedi', p_detail: 'Twitch timeout: yanıt yok' }]);
+  expect(backend.logs).toMatchObject([{ p_platform: 'twitch', p_action: 'timeout', p_ok: false }]);
+  expect(backend.errors).toMatchObject([{ p_kind: 'komut-gitmedi', p_detail: 'Twitch timeout: yanıt yok' }]);
 
   // The answer that comes after the time limit changes nothing.
   await postFromPage('twitch', '__VELUN_SENT__' + JSON.stringify({ id, ok: true, err: null }));
   await act(async () => {});
   expect(screen.getByText('troll timeout: Twitch ✗ yanıt yok')).toBeTruthy();
-  expect(mockBackend.logs).toHaveLength(1);
+  expect(backend.logs).toHaveLength(1);
 });
 
 test('moderation done with the site’s own controls is logged as "tel-site" only where the user moderates', async () => {
-  await openChatScreen({ twitch: 'chan', kick: 'chan' });
+  await openChatScreen({ twitch: 'chan', kick: 'chan' }, { deps });
   await postFromPage('kick', '__VELUN_MOD__{"status":"mod","me":"modkk"}');
   await postFromPage('twitch', '__VELUN_MOD__{"status":"viewer","me":"viewtw"}');
   await postFromPage('kick', '__VELUN_MODACT__' + JSON.stringify({ action: 'timeout', target: 'x'.repeat(50), secs: 600 }));
@@ -149,7 +148,7 @@ test('moderation done with the site’s own controls is logged as "tel-site" onl
   await postFromPage('kick', '__VELUN_MODACT__' + JSON.stringify({ action: 'purge', target: 'troll' }));
   await postFromPage('twitch', '__VELUN_MODACT__' + JSON.stringify({ action: 'ban', target: 'troll' }));
   await act(async () => {});
-  expect(mockBackend.logs).toEqual([
+  expect(backend.logs).toEqual([
     {
       p_mod_twitch: 'viewtw',
       p_mod_kick: 'modkk',

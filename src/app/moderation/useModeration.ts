@@ -4,14 +4,13 @@
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
+import { useAppDeps } from '@/app/AppDepsContext';
 import type { Platform } from '@/app/channels';
 import type { ChatScreen } from '@/app/chatScreen';
 import type { Panes } from '@/app/panes/usePanes';
 import type { PendingRequests, RequestHost } from '@/pageagents/pending';
-import { logModAction, reportRpc } from '@/backend/api';
 import type { ModActionFields } from '@/backend/rpc';
 
-import { confirmAlert, noticeAlert } from './alerts';
 import { createModeration, type ModerationDeps } from './moderation';
 
 export type ModerationInput = {
@@ -26,8 +25,8 @@ export type ModerationInput = {
   fetchRecord(name: string): Promise<unknown>;
   logModAction(fields: ModActionFields): unknown;
   reportError: ModerationDeps['reportError'];
-  confirm?: ModerationDeps['confirm'];
-  notify?: ModerationDeps['notify'];
+  confirm: ModerationDeps['confirm'];
+  notify: ModerationDeps['notify'];
 };
 
 /** Deps that always read the latest input; the chat screen hands in new values on every render. */
@@ -57,8 +56,8 @@ function liveDeps(first: ModerationInput) {
     fetchRecord: (name) => input.fetchRecord(name),
     logModAction: (f) => input.logModAction(f),
     reportError: (kind, detail) => input.reportError(kind, detail),
-    confirm: (title, message, options) => (input.confirm ?? confirmAlert)(title, message, options),
-    notify: (title, message) => (input.notify ?? noticeAlert)(title, message),
+    confirm: (title, message, options) => input.confirm(title, message, options),
+    notify: (title, message) => input.notify(title, message),
   };
   return {
     mod: createModeration(deps),
@@ -84,14 +83,14 @@ export type ModerationView = ReturnType<typeof useModeration>;
 
 /**
  * The bar as the chat screen holds it: over the panes' pages and pending requests, the
- * settings record's `timeoutSecs`, the hint line and the backend. The chat screen plugs
- * `mod.onPick` and `mod.onSiteModeration` into the panes' dispatcher.
+ * settings record's `timeoutSecs`, the hint line, and the app's clock, dialogs and backend.
+ * The chat screen plugs `mod.onPick` and `mod.onSiteModeration` into the panes' dispatcher.
  */
 export function useChatModeration(
-  chat: Pick<ChatScreen, 'settings' | 'updateSettings' | 'showHint' | 'deps'>,
+  chat: Pick<ChatScreen, 'settings' | 'updateSettings' | 'showHint'>,
   panes: Pick<Panes, 'canMod' | 'host' | 'pending' | 'panes' | 'reportError'>,
-  backend: Pick<ModerationInput, 'fetchRecord' | 'logModAction'> = BACKEND,
 ) {
+  const { clock, dialogs, rpc, logModAction } = useAppDeps();
   const { updateSettings } = chat;
   const view = useModeration({
     canMod: panes.canMod,
@@ -101,15 +100,12 @@ export function useChatModeration(
     timeoutSecs: chat.settings.timeoutSecs,
     setTimeoutSecs: (timeoutSecs) => updateSettings({ timeoutSecs }),
     showHint: chat.showHint,
-    clock: chat.deps.clock,
-    fetchRecord: backend.fetchRecord,
-    logModAction: backend.logModAction,
+    clock,
+    fetchRecord: (name) => rpc('target_record', { p_target: name }),
+    logModAction,
     reportError: panes.reportError,
+    confirm: dialogs.confirm,
+    notify: dialogs.notice,
   });
   return view;
 }
-
-const BACKEND: Pick<ModerationInput, 'fetchRecord' | 'logModAction'> = {
-  fetchRecord: (name) => reportRpc('target_record', { p_target: name }),
-  logModAction,
-};

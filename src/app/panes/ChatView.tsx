@@ -1,6 +1,6 @@
 /** One pane's chat page: the platform's pop-out chat with the app's page scripts inside. */
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -9,8 +9,8 @@ import type {
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { useAppDeps } from '@/app/AppDepsContext';
 import { PLATFORMS, type Platform } from '@/app/channels';
-import { showAlert } from '@/platform/alerts';
 import type { Palette } from '@/theme/palette';
 
 import {
@@ -68,6 +68,8 @@ export function ChatView(props: ChatViewProps) {
     view.current?.reload();
   }, [props.reloads]);
 
+  // Outside addresses open in the system, and a missing channel is told in an alert, both the app's.
+  const { openUrl, alert } = useAppDeps();
   const handlers = useMemo(
     () => ({
       onMessage: (e: WebViewMessageEvent) => {
@@ -79,7 +81,7 @@ export function ChatView(props: ChatViewProps) {
         if (topFrameLeft(url)) {
           // A navigation reported without its frame went to an outside address in the top
           // frame after all: it opens outside, and a fresh page takes the chat up again.
-          Linking.openURL(url).catch(() => undefined);
+          openUrl(url).catch(() => undefined);
           setGeneration((g) => g + 1);
           return;
         }
@@ -94,18 +96,18 @@ export function ChatView(props: ChatViewProps) {
         latest.current.onLoadError(platform, { description, code });
       },
       onHttpError: (e: WebViewHttpErrorEvent) => {
-        if (e.nativeEvent.statusCode === 404) showAlert(PLATFORMS[platform].label, NOT_FOUND_MESSAGE);
+        if (e.nativeEvent.statusCode === 404) alert(PLATFORMS[platform].label, NOT_FOUND_MESSAGE);
       },
       onShouldStartLoadWithRequest: (req: ShouldStartLoadRequest) => {
         if (navigationTarget(req.url, req.isTopFrame) === 'page') return true;
         // Opening outside may fail (no app for the address); the page stays where it is.
-        Linking.openURL(req.url).catch(() => undefined);
+        openUrl(req.url).catch(() => undefined);
         return false;
       },
       onRenderProcessGone: () => setGeneration((g) => g + 1),
       onContentProcessDidTerminate: () => view.current?.reload(),
     }),
-    [platform],
+    [platform, openUrl, alert],
   );
 
   const startScript = useMemo(() => documentStartScript(), []);

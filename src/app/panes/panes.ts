@@ -4,6 +4,7 @@
  * chat feed. The chat screen hands in its latest settings, addresses and callbacks
  * with `update`; timers run on the injected clock from `start` until `stop`.
  */
+import type { AppDeps } from '@/app/appDeps';
 import type { PaneAddresses } from '@/app/applyText';
 import { PLATFORMS, PLATFORM_KEYS, type Platform } from '@/app/channels';
 import type { ChatScreen } from '@/app/chatScreen';
@@ -11,7 +12,7 @@ import { ERROR_KINDS, createErrorReporter, type ReportError } from '@/app/errorR
 import type { ErrorFields } from '@/backend/api';
 import { composerScript, feedFlagScript, modStatusScript, viewersScript, zoomScript } from '@/pageagents/bridgeScripts';
 import { PendingRequests, type RequestHost } from '@/pageagents/pending';
-import type { Clock, TimerHandle } from '@/platform/clock';
+import type { TimerHandle } from '@/platform/clock';
 
 import { onWebMessage as dispatch, type DispatchEnv, type PaneRoutes } from './dispatch';
 import { infoChannels, liveChannels, type ChatChannels } from './chatChannels';
@@ -62,12 +63,8 @@ export type PanesInput = {
   onInfo?: (platform: Platform) => void;
 };
 
-export type PanesDeps = {
-  clock: Clock;
-  /** Randomness of request ids. */
-  random(): number;
-  /** The backend's error log, for the default error reporter. */
-  logError(fields: ErrorFields): Promise<void>;
+/** The app's clock, the randomness of request ids and the backend's error log (for the default error reporter). */
+export type PanesDeps = Pick<AppDeps, 'clock' | 'random' | 'logError'> & {
   /** The accounts whose pages make the user the channel's owner. */
   owners: Readonly<Record<Platform, readonly string[]>>;
 };

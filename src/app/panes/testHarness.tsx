@@ -10,11 +10,10 @@ import type { ChatScreen } from '@/app/chatScreen';
 import { DEFAULT_SETTINGS, applySettingsChange, type Settings, type SettingsChange } from '@/app/settings';
 import { createStyles } from '@/app/styles';
 import { usePaneAddresses } from '@/app/usePaneAddresses';
-import { systemClock } from '@/platform/clock';
-import { fakeClipboard, fakeDevice, fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
 import type { ReportError } from '@/app/errorReport';
 import { themeFrom } from '@/theme/palette';
 
+import { testAppDeps, withAppDeps } from '../../../test/support/appDeps';
 import { pages, type FakePage } from '../../../test/support/webviewMock';
 import { ChatPanes } from './ChatPanes';
 import { TabBar } from './TabBar';
@@ -30,16 +29,15 @@ export type HarnessProps = {
 };
 
 const palette = themeFrom('#ffffff');
-const deps = {
-  kv: fakeKvStore(),
-  secure: fakeProtectedStore(),
-  clock: systemClock,
-  clipboard: fakeClipboard(),
-  device: fakeDevice(),
-};
+// Request ids are the same on every run.
+const deps = testAppDeps({ random: () => 0.5 });
 const styles = createStyles(palette);
 
-export function PanesHarness({ initial, reportError, onInfo, expose }: HarnessProps) {
+export function PanesHarness(props: HarnessProps) {
+  return withAppDeps(deps, <HarnessPanes {...props} />);
+}
+
+function HarnessPanes({ initial, reportError, onInfo, expose }: HarnessProps) {
   const [settings, setSettings] = useState<Settings>(() => ({ ...DEFAULT_SETTINGS, ...initial }));
   const latest = useRef(settings);
   const addresses = usePaneAddresses();
@@ -66,12 +64,11 @@ export function PanesHarness({ initial, reportError, onInfo, expose }: HarnessPr
       palette,
       styles,
       showHint: (text: string) => setHint(text),
-      deps,
     }),
     [settings, updateSettings, addresses],
   );
 
-  const panes = usePanes({ chat, reportError, onInfo, random: () => 0.5 });
+  const panes = usePanes({ chat, reportError, onInfo });
   useEffect(() => {
     expose({ panes, chat, settings: () => latest.current });
   });

@@ -4,25 +4,18 @@
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
+import { useAppDeps } from '@/app/AppDepsContext';
 import type { Platform } from '@/app/channels';
 import type { ReportError } from '@/app/errorReport';
-import { logError } from '@/backend/api';
 import { OWNER_ACCOUNTS } from '@/config';
 import type { RequestResult } from '@/pageagents/bridge';
 import type { PendingRequests } from '@/pageagents/pending';
-import type { Clock } from '@/platform/clock';
 
 import { createPanes, type LiveChatFeed, type PageHost, type PaneAction, type PanesController, type PanesInput } from './panes';
 import type { PaneRoutes } from './dispatch';
 import type { ChatChannels } from './chatChannels';
 import { canMod, type PanesState, type Viewers } from './state';
 
-
-export type UsePanesInput = PanesInput & {
-  chat: PanesInput['chat'] & { deps: { clock: Clock } };
-  /** Randomness of request ids; Math.random by default. */
-  random?: () => number;
-};
 
 export type Panes = {
   panes: PanesState;
@@ -54,11 +47,10 @@ export type Panes = {
   page: PanesController['page'];
 };
 
-export function usePanes(input: UsePanesInput): Panes {
-  const [ctrl] = useState(() => {
-    const random = input.random ?? Math.random;
-    return createPanes({ clock: input.chat.deps.clock, random: () => random(), logError, owners: OWNER_ACCOUNTS }, input);
-  });
+/** The panes over the app's clock, randomness and error log. */
+export function usePanes(input: PanesInput): Panes {
+  const { clock, random, logError } = useAppDeps();
+  const [ctrl] = useState(() => createPanes({ clock, random, logError, owners: OWNER_ACCOUNTS }, input));
   useEffect(() => {
     ctrl.update(input);
   });

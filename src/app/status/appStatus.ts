@@ -4,9 +4,8 @@
  * presses of its bars and sheet. Everything outside (backend, HTTP, stores,
  * clock, timers, alerts, opening addresses) comes in through `AppStatusDeps`.
  */
-import type { Clock } from '@/platform/clock';
+import type { AppDeps } from '@/app/appDeps';
 import { readKey, writeKey } from '@/platform/keys';
-import type { KeyValueStore } from '@/platform/storage.types';
 
 import {
   INITIAL_STATUS,
@@ -19,7 +18,7 @@ import {
   type Accounts,
   type StatusState,
 } from './state';
-import { fetchLatestVersion, isHttpUrl, isNewer, storeVersion, type GetLike, type ReleaseConfig } from './version';
+import { fetchLatestVersion, isHttpUrl, isNewer, storeVersion } from './version';
 
 export const STATUS_POLL_MS = 30_000;
 export const NEW_REPORTS_MS = 300_000;
@@ -30,22 +29,13 @@ export const STORE_CHECK_MS = 21_600_000;
 /** A manual check that has no answer by then counts as failed, so the item does not stay busy. */
 export const MANUAL_CHECK_LIMIT_MS = 20_000;
 
-export type AlertButton = { text: string; style?: 'cancel' | 'default'; onPress?: () => void };
-
-export type AppStatusDeps = {
-  rpc: (name: string, args: Record<string, unknown>) => Promise<unknown>;
-  get: GetLike;
-  clock: Clock;
-  kv: KeyValueStore;
-  openUrl: (url: string) => Promise<unknown>;
-  alert: (title: string, message: string, buttons?: AlertButton[]) => void;
+/** The app's backend, HTTP, clock, store, browser and alerts, the release sites, and the report feature's reads. */
+export type AppStatusDeps = Pick<AppDeps, 'rpc' | 'get' | 'clock' | 'kv' | 'openUrl' | 'alert' | 'release' | 'fromPlay'> & {
   loadAdmin: () => Promise<string>;
   storeAdmin: (password: string) => Promise<void>;
   countNew: (password: string) => Promise<number>;
   hasMineNews: () => Promise<boolean>;
   appVersion: string;
-  fromPlay: boolean;
-  release: ReleaseConfig & { playAppUrl: string; playWebUrl: string };
 };
 
 export type AppStatus = {

@@ -2,15 +2,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { systemClock } from '@/platform/clock';
-import { countingClock, fakeKvStore } from '@/platform/fakes';
+import { countingClock } from '@/platform/fakes';
 import { themeFrom } from '@/theme/palette';
+
+import { testAppDeps, withAppDeps } from '../../../test/support/appDeps';
 
 import { AnnouncementBar } from './AnnouncementBar';
 import { MaintenanceScreen } from './MaintenanceScreen';
 import { SettingsSheet } from './SettingsSheet';
 import { REPORT_INFO } from './state';
 import { StoreUpdateBar } from './StoreUpdateBar';
-import { testDeps } from './testDeps';
+import { testDeps, type TestDeps } from './testDeps';
 import { useAppStatus, type AppStatusInput } from './useAppStatus';
 
 const palette = themeFrom('#ffffff');
@@ -83,30 +85,31 @@ describe('useAppStatus', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
+  /** The hook's input, and the app record (the runtime's clock) the screen is drawn over. */
   function input(over: Partial<AppStatusInput> = {}) {
-    const deps = testDeps({ clock: undefined });
-    delete (deps as Partial<typeof deps>).clock;
+    const deps = testDeps({ clock: systemClock });
     return {
       deps,
       props: {
-        chat: { appVersion: '1.2.0', deps: { clock: systemClock, kv: fakeKvStore() } as never },
+        chat: { appVersion: '1.2.0' },
         accounts: { twitch: '', kick: '' },
         owner: { twitch: false, kick: false },
-        overrides: deps,
         ...over,
       } as AppStatusInput,
     };
   }
+  // The app record with the status stand-ins in the places they fill.
+  const hosted = (deps: TestDeps, props: AppStatusInput) => withAppDeps(testAppDeps(deps), <Host {...props} />);
 
   test('the owner signing in lifts maintenance; the sheet opens the picker and the report alert', async () => {
     const { deps, props } = input();
     deps.answers.app_status = { maintenance: true, message: 'Bakım', announcement: 'Duyuru', announcement_at: 't1' };
-    const view = await render(<Host {...props} />);
+    const view = await render(hosted(deps, props));
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(screen.getByText('Bakımdayız')).toBeTruthy();
     expect(screen.getByText('📢 Duyuru')).toBeTruthy();
 
-    await view.rerender(<Host {...props} accounts={{ twitch: 'sahip', kick: '' }} owner={{ twitch: true, kick: false }} />);
+    await view.rerender(hosted(deps, { ...props, accounts: { twitch: 'sahip', kick: '' }, owner: { twitch: true, kick: false } }));
     expect(screen.queryByText('Bakımdayız')).toBeNull();
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(deps.rpcCalls.filter((c) => c.name === 'my_roles')).toHaveLength(1);
@@ -129,8 +132,8 @@ describe('useAppStatus', () => {
     let answer: (v: { status: number; text(): Promise<string> }) => void = () => undefined;
     let held = false;
     const get = deps.get;
-    props.overrides = { ...deps, get: (url) => (held ? new Promise((r) => (answer = r)) : get(url)) };
-    await render(<Host {...props} />);
+    deps.get = (url) => (held ? new Promise((r) => (answer = r)) : get(url));
+    await render(hosted(deps, props));
     await act(() => jest.advanceTimersByTimeAsync(0));
     held = true;
     await fireEvent.press(screen.getByText('🔧 Ayarlar'));
@@ -147,9 +150,8 @@ describe('useAppStatus', () => {
 
   test('unmounting clears every timer', async () => {
     const clock = countingClock();
-    const { props } = input();
-    props.chat = { ...props.chat, deps: { ...props.chat.deps, clock } };
-    const view = await render(<Host {...props} />);
+    const { deps, props } = input();
+    const view = await render(hosted({ ...deps, clock }, props));
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(clock.live()).toBeGreaterThan(0);
     await view.unmount();

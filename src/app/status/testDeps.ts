@@ -1,14 +1,21 @@
-/** Test stand-ins for the app-status feature's outside world (backend, HTTP, stores, alerts). */
+/**
+ * Test stand-ins for the app-status feature's outside world (backend, HTTP, store, clock,
+ * browser, alerts), recorded and answered here, plus the report feature's reads. Free of
+ * React Native, so the Node tests use them too; a screen test hands the same record to
+ * `testAppDeps`, which takes the parts the app's record has.
+ */
+import type { AlertButton } from '@/platform/alerts.types';
+import { systemClock } from '@/platform/clock';
 import { fakeKvStore, type FakeKeyValueStore } from '@/platform/fakes';
 
-import { systemClock } from '@/platform/clock';
-
-import type { AlertButton, AppStatusDeps } from './appStatus';
+import type { AppStatusDeps } from './appStatus';
 import type { GetAnswer } from './version';
 
 export type AlertCall = { title: string; message: string; buttons?: AlertButton[] };
 
-export type TestDeps = AppStatusDeps & {
+type Writable<T> = { -readonly [K in keyof T]: T[K] };
+
+export type TestDeps = Writable<AppStatusDeps> & {
   kv: FakeKeyValueStore;
   rpcCalls: { name: string; args: Record<string, unknown> }[];
   /** Answers per procedure name; a function may throw to fail the call. */
@@ -28,7 +35,6 @@ export function answerOf(status: number, body: string): GetAnswer {
 
 export function testDeps(over: Partial<Omit<AppStatusDeps, 'kv'>> = {}): TestDeps {
   const d = {
-    kv: fakeKvStore(),
     rpcCalls: [],
     answers: {},
     gets: [],
@@ -36,9 +42,9 @@ export function testDeps(over: Partial<Omit<AppStatusDeps, 'kv'>> = {}): TestDep
     alerts: [],
     opened: [],
     refuse: new Set<string>(),
-  } as Pick<TestDeps, 'kv' | 'rpcCalls' | 'answers' | 'gets' | 'files' | 'alerts' | 'opened' | 'refuse'>;
-  const deps: TestDeps = {
-    ...d,
+  } as Pick<TestDeps, 'rpcCalls' | 'answers' | 'gets' | 'files' | 'alerts' | 'opened' | 'refuse'>;
+  const app: Omit<TestDeps, keyof typeof d | 'loadAdmin' | 'storeAdmin' | 'countNew' | 'hasMineNews' | 'appVersion'> = {
+    kv: fakeKvStore(),
     async rpc(name, args) {
       d.rpcCalls.push({ name, args });
       const a = d.answers[name];
@@ -57,12 +63,7 @@ export function testDeps(over: Partial<Omit<AppStatusDeps, 'kv'>> = {}): TestDep
       if (d.refuse.has(url)) throw new Error('cannot open ' + url);
       d.opened.push(url);
     },
-    alert: (title, message, buttons) => void d.alerts.push({ title, message, buttons }),
-    loadAdmin: async () => '',
-    storeAdmin: async () => undefined,
-    countNew: async () => 0,
-    hasMineNews: async () => false,
-    appVersion: '1.2.0',
+    alert: (title, message, buttons) => void d.alerts.push({ title, message: message ?? '', buttons }),
     fromPlay: false,
     release: {
       releaseUrl: 'https://rel.example/download',
@@ -72,7 +73,15 @@ export function testDeps(over: Partial<Omit<AppStatusDeps, 'kv'>> = {}): TestDep
       playAppUrl: 'market://details?id=x',
       playWebUrl: 'https://play.example/x',
     },
+  };
+  return {
+    ...app,
+    ...d,
+    loadAdmin: async () => '',
+    storeAdmin: async () => undefined,
+    countNew: async () => 0,
+    hasMineNews: async () => false,
+    appVersion: '1.2.0',
     ...over,
   };
-  return deps;
 }

@@ -4,20 +4,10 @@
  * stopped on unmount, plus which of its sheets is open.
  */
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Linking } from 'react-native';
 
+import type { AppDeps } from '@/app/appDeps';
+import { useAppDeps } from '@/app/AppDepsContext';
 import type { ChatScreen } from '@/app/chatScreen';
-import {
-  APP_STORE_ID,
-  APP_STORE_LOOKUP,
-  FROM_PLAY,
-  PLAY_APP_URL,
-  PLAY_WEB_URL,
-  RELEASE_URL,
-  STORE_VERSION_URL,
-} from '@/config';
-import { reportRpc } from '@/backend/api';
-import { showAlert } from '@/platform/alerts';
 import { countNew, hasMineNews, loadAdmin, storeAdmin } from '@/reports';
 
 import { createAppStatus, type AppStatusDeps } from './appStatus';
@@ -26,41 +16,33 @@ import { announcementShown, maintenanceShown, REPORT_INFO, settingsItems, update
 export type StatusSheet = 'settings' | 'theme' | 'privacy' | null;
 
 export type AppStatusInput = {
-  chat: Pick<ChatScreen, 'appVersion' | 'deps'>;
+  chat: Pick<ChatScreen, 'appVersion'>;
   accounts: Accounts;
   owner: OwnerFlags;
-  /** Replacements of the phone's facilities, for tests. */
-  overrides?: Partial<AppStatusDeps>;
 };
 
-function phoneDeps(chat: AppStatusInput['chat']): AppStatusDeps {
-  const clock = chat.deps.clock;
+/** The feature's outside world: the app's own, with the report feature's reads over it. */
+export function appStatusDeps(deps: AppDeps, appVersion: string): AppStatusDeps {
   return {
-    rpc: reportRpc,
-    get: (url) => fetch(url),
-    clock,
-    kv: chat.deps.kv,
-    openUrl: (url) => Linking.openURL(url),
-    alert: (title, message, buttons) => showAlert(title, message, buttons),
-    loadAdmin,
-    storeAdmin,
-    countNew,
-    hasMineNews,
-    appVersion: chat.appVersion,
-    fromPlay: FROM_PLAY,
-    release: {
-      releaseUrl: RELEASE_URL,
-      storeVersionUrl: STORE_VERSION_URL,
-      appStoreLookup: APP_STORE_LOOKUP,
-      appStoreId: APP_STORE_ID,
-      playAppUrl: PLAY_APP_URL,
-      playWebUrl: PLAY_WEB_URL,
-    },
+    rpc: deps.rpc,
+    get: deps.get,
+    clock: deps.clock,
+    kv: deps.kv,
+    openUrl: deps.openUrl,
+    alert: deps.alert,
+    release: deps.release,
+    fromPlay: deps.fromPlay,
+    loadAdmin: () => loadAdmin(deps),
+    storeAdmin: (password) => storeAdmin(deps, password),
+    countNew: (password) => countNew(deps, password),
+    hasMineNews: () => hasMineNews(deps),
+    appVersion,
   };
 }
 
-export function useAppStatus({ chat, accounts, owner, overrides }: AppStatusInput) {
-  const [deps] = useState<AppStatusDeps>(() => ({ ...phoneDeps(chat), ...overrides }));
+export function useAppStatus({ chat, accounts, owner }: AppStatusInput) {
+  const appDeps = useAppDeps();
+  const [deps] = useState(() => appStatusDeps(appDeps, chat.appVersion));
   const [app] = useState(() => createAppStatus(deps));
   const state = useSyncExternalStore(app.subscribe, app.getState, app.getState);
   const [sheet, setSheet] = useState<StatusSheet>(null);

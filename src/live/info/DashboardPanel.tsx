@@ -1,6 +1,7 @@
 /** The go-live screen's fallback: the platform's own stream dashboard, over the whole screen. */
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAppDeps } from '@/app/AppDepsContext';
 import type { Platform } from '@/app/channels';
 import { SitePage } from '@/platform/SitePage';
 import type { Palette } from '@/theme/palette';
@@ -19,14 +20,14 @@ export type DashboardPanelProps = {
   insets?: { top: number; right: number; bottom: number; left: number };
 };
 
-function allowLoad(url: string, isTopFrame: boolean | undefined): boolean {
-  if (dashboardLoads(url, isTopFrame)) return true;
-  // Opening outside may fail (no app for the address); the panel stays where it is.
-  Linking.openURL(url).catch(() => undefined);
-  return false;
-}
-
 export function DashboardPanel({ palette: p, platform, onPlatform, userAgent, onDone, insets }: DashboardPanelProps) {
+  const { openUrl } = useAppDeps();
+  const allowLoad = (url: string, isTopFrame: boolean | undefined): boolean => {
+    if (dashboardLoads(url, isTopFrame)) return true;
+    // Opening outside may fail (no app for the address); the panel stays where it is.
+    openUrl(url).catch(() => undefined);
+    return false;
+  };
   return (
     <View
       style={[

@@ -8,6 +8,8 @@ import { useState } from 'react';
 import type { Platform } from '@/app/channels';
 import { themeFrom } from '@/theme/palette';
 
+import { testAppDeps, withAppDeps } from '../../../test/support/appDeps';
+
 import { pages } from '../../../test/support/webviewMock';
 import { InfoSheet, SEARCH_PLACEHOLDER, TITLE_PLACEHOLDER, WEB_FALLBACK_TEXT } from './InfoSheet';
 import { infoHost, type HostState } from './testInfoHost';
@@ -49,7 +51,7 @@ function Sheet(props: { start: Platform; channels?: Record<Platform, string>; fa
 async function open(props: Parameters<typeof Sheet>[0], change?: (s: HostState) => void): Promise<void> {
   host = infoHost(pages);
   change?.(host.state);
-  await render(<Sheet {...props} />);
+  await render(withAppDeps(testAppDeps(), <Sheet {...props} />));
   await settle();
 }
 
@@ -242,7 +244,7 @@ test('no answer in 15000 ms: the note says so and busy ends; the late answer for
 
 test('a call made before the page is ready waits and goes in once the page says it is ready', async () => {
   host = infoHost(pages);
-  await render(<Sheet start="twitch" />);
+  await render(withAppDeps(testAppDeps(), <Sheet start="twitch" />));
   const page = pages.find((p) => p.props.testID === 'info-page-twitch');
   expect(page?.injected).toEqual([]);
   await settle();

@@ -5,17 +5,17 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useAppDeps } from '@/app/AppDepsContext';
 import type { Platform } from '@/app/channels';
 import { SITES } from '@/config';
 import { INFO_PAGE_JS } from '@/pageagents/scripts';
 import { INFO_SITE } from '@/pageagents/selectors/info';
-import { systemClock, type Clock } from '@/platform/clock';
 import { SitePage, sitePageWorks, type SitePageHandle } from '@/platform/SitePage';
 import { SheetShell } from '@/theme/SheetFrame';
 import type { Palette } from '@/theme/palette';
 
 import { INFO_COLORS, INFO_TITLE, PlatformButtons } from './InfoParts';
-import { BUSY_LABEL, TITLE_MAX, createInfoSheet, saveLabel, sheetChannel } from './infoSheet';
+import { BUSY_LABEL, TITLE_MAX, createInfoSheet, saveLabel, sheetChannel } from './sheet';
 
 export const WEB_FALLBACK_TEXT = 'Olmazsa: 🌐 sitenin kendi sayfasından düzenle';
 export const TITLE_PLACEHOLDER = 'Yayın başlığı';
@@ -37,9 +37,6 @@ export type InfoSheetProps = {
   /** The chat screen's channels; without them the sheet works on the signed-in account's channel. */
   channels?: Partial<Record<Platform, string>>;
   insets?: Insets;
-  /** Time and randomness of the requests. */
-  clock?: Clock;
-  random?: () => number;
 };
 
 const infoPageUrl = (platform: Platform): string => SITES[platform] + INFO_SITE.infoPage;
@@ -51,10 +48,12 @@ function fromSite(platform: Platform, url: string | null): boolean {
 
 export function InfoSheet(props: InfoSheetProps) {
   const { palette: p, platform, onClose } = props;
+  // The requests' time and randomness are the app's.
+  const { clock, random } = useAppDeps();
   const [sheet] = useState(() =>
     createInfoSheet({
-      clock: props.clock ?? systemClock,
-      random: props.random ?? Math.random,
+      clock,
+      random,
       unavailable: (on) => (sitePageWorks(infoPageUrl(on)) ? undefined : WEB_BUILD_NOTE),
     }),
   );

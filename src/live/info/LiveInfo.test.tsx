@@ -6,10 +6,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { systemClock } from '@/platform/clock';
-import { fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
+import { fakeProtectedStore } from '@/platform/fakes';
 import { KEYS } from '@/platform/keys';
 import type { LiveDevice } from '@/platform/liveDevice.types';
 import { TURKUAZ_PALETTE } from '@/theme/palette';
+
+import { testAppDeps, withAppDeps } from '../../../test/support/appDeps';
 
 import { pages } from '../../../test/support/webviewMock';
 import { LiveScreen } from '../LiveScreen';
@@ -27,22 +29,23 @@ async function openLive(): Promise<void> {
     keepAwake: async () => undefined,
     releaseAwake: async () => undefined,
   };
+  const deps = testAppDeps({
+    secure: fakeProtectedStore({ [KEYS.liveKeys.name]: JSON.stringify(keys) }),
+    liveDevice: device,
+    liveBackend: { View, module: null, available: true },
+  });
   await render(
-    <LiveScreen
-      palette={TURKUAZ_PALETTE}
-      userAgent="Mozilla/5.0 live"
-      channels={{ twitch: 'yayinci', kick: 'kick-yayinci' }}
-      feed={null}
-      viewers={{}}
-      onClose={() => undefined}
-      deps={{
-        kv: fakeKvStore(),
-        secure: fakeProtectedStore({ [KEYS.liveKeys.name]: JSON.stringify(keys) }),
-        clock: systemClock,
-        device,
-        backend: { View, module: null, available: true },
-      }}
-    />,
+    withAppDeps(
+      deps,
+      <LiveScreen
+        palette={TURKUAZ_PALETTE}
+        userAgent="Mozilla/5.0 live"
+        channels={{ twitch: 'yayinci', kick: 'kick-yayinci' }}
+        feed={null}
+        viewers={{}}
+        onClose={() => undefined}
+      />,
+    ),
   );
   // The screen reads its stores and asks for the permissions: several turns of the loop.
   for (let i = 0; i < 5; i++) await act(async () => {});

@@ -8,16 +8,17 @@ import { openChatScreen } from '../../../test/support/chatScreen';
 import { pages } from '../../../test/support/webviewMock';
 import { infoHost } from './testInfoHost';
 
-jest.mock('@/backend/api', () => ({
-  ...jest.requireActual<object>('@/backend/api'),
-  reportRpc: () => Promise.reject(new Error('Sunucu hatası (503)')),
-  logModAction: async () => undefined,
-  logError: async () => undefined,
-}));
 jest.mock('@/events/EventStrip', () => ({ EventStrip: () => null }));
 jest.mock('@/app/status/AnnouncementBar', () => ({ AnnouncementBar: () => null }));
 jest.mock('@/app/status/StoreUpdateBar', () => ({ StoreUpdateBar: () => null }));
 jest.mock('@/app/status/MaintenanceScreen', () => ({ MaintenanceScreen: () => null }));
+
+// The backend at its edge: it fails every call, and the logs go nowhere.
+const BACKEND = {
+  rpc: () => Promise.reject(new Error('Sunucu hatası (503)')),
+  logModAction: async () => undefined,
+  logError: async () => undefined,
+};
 
 beforeEach(() => jest.useFakeTimers({ now: 1_750_000_000_000 }));
 afterEach(() => jest.useRealTimers());
@@ -38,7 +39,7 @@ test('"🏷️" opens the sheet on the pane\'s channel; switching platform takes
   host.state.twitch.users.kanalim = { id: '1', title: 'Twitch başlığı', game: null };
   host.state.kick.channels['kick-kanal'] = { stream_title: 'Kick başlığı', category: null };
   host.state.kick.username = 'kick_kanal';
-  await openChatScreen({ twitch: 'kanalim', kick: 'kick_kanal' });
+  await openChatScreen({ twitch: 'kanalim', kick: 'kick_kanal' }, { deps: BACKEND });
   expect(screen.queryByTestId('info-sheet')).toBeNull();
 
   await fireEvent.press(screen.getByRole('button', { name: 'Twitch Yayın bilgisi' }));

@@ -6,6 +6,8 @@ import { systemClock } from '@/platform/clock';
 import { fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
 import type { ImagePicker, PickedImage } from '@/platform/imagePicker.types';
 
+import { testAppDeps, withAppDeps } from '../../../test/support/appDeps';
+
 import { OverlayEditor } from './OverlayEditor';
 import { SAVE_MS } from './overlayList';
 import type { Overlay, Size } from './overlays';
@@ -37,7 +39,12 @@ function setup(opts: Options = {}) {
   let now = 1000;
   const clock = { ...systemClock, now: () => now++ };
 
+  // The photo library, the questions and the time of new overlays, as the app hands them in.
+  const deps = testAppDeps({ imagePicker: picker, dialogs: { confirm, notice: () => undefined }, clock });
   function Screen() {
+    return withAppDeps(deps, <Editor />);
+  }
+  function Editor() {
     const [state, list] = useOverlayList({ secure, kv, clock: systemClock });
     const [message, setMessage] = useState('');
     seen.viewText = state.viewText;
@@ -52,9 +59,6 @@ function setup(opts: Options = {}) {
         onClose={onClose}
         importImage={importImage}
         deleteImage={deleteImage}
-        picker={picker}
-        confirm={confirm}
-        clock={clock}
       />
     );
   }

@@ -6,11 +6,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { Clock } from '@/platform/clock';
-import { systemClock } from '@/platform/clock';
-import { dialogs } from '@/platform/dialogs';
-import { imagePicker, type ImagePicker } from '@/platform/imagePicker';
-import type { Dialogs } from '@/platform/liveDevice.types';
+import { useAppDeps } from '@/app/AppDepsContext';
 
 import { DonateForm, type DonateDraft } from './DonateForm';
 import { DragBox } from './DragBox';
@@ -49,9 +45,6 @@ export type OverlayEditorProps = {
   /** The view module's image store; absent where the native module is missing. */
   readonly importImage?: (uri: string) => Promise<string>;
   readonly deleteImage?: (src: string) => Promise<unknown>;
-  readonly picker?: ImagePicker;
-  readonly confirm?: Dialogs['confirm'];
-  readonly clock?: Clock;
 };
 
 type Drag = { id: string; x: number; y: number; pageX: number; pageY: number };
@@ -62,9 +55,9 @@ function errorText(e: unknown): string {
 
 export function OverlayEditor(props: OverlayEditorProps) {
   const { overlays, area, live, camAspect, message, onMessage } = props;
-  const picker = props.picker ?? imagePicker;
-  const ask = props.confirm ?? dialogs.confirm;
-  const clock = props.clock ?? systemClock;
+  // The photo library, the questions and the time of new overlays are the app's.
+  const { imagePicker: picker, dialogs, clock } = useAppDeps();
+  const ask = dialogs.confirm;
   const { list, selected: selectedId } = useOverlayState(overlays);
   const [donate, setDonate] = useState<DonateDraft | null>(null);
 

@@ -2,11 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as ExpoImagePicker from 'expo-image-picker';
 import { Alert, type AlertButton } from 'react-native';
 
-import { systemClock } from '@/platform/clock';
-import { fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
+import { fakeProtectedStore } from '@/platform/fakes';
 import { KEYS } from '@/platform/keys';
 import type { LiveDevice } from '@/platform/liveDevice.types';
 import { TURKUAZ_PALETTE } from '@/theme/palette';
+
+import { testAppDeps, withAppDeps } from '../../../test/support/appDeps';
 
 import type { LiveModule, LiveViewComponent, LiveViewProps } from '../contract';
 import { LiveScreen } from '../LiveScreen';
@@ -39,16 +40,19 @@ async function open(opts: { stored?: unknown[]; module?: LiveModule | null } = {
     handed.props = props;
     return null;
   };
+  const deps = testAppDeps({ secure, liveDevice: device, liveBackend: { View, module: opts.module ?? null, available: true } });
   await render(
-    <LiveScreen
-      palette={TURKUAZ_PALETTE}
-      userAgent="UA"
-      channels={{ twitch: 'yayinci', kick: '' }}
-      feed={null}
-      viewers={{}}
-      onClose={jest.fn()}
-      deps={{ kv: fakeKvStore(), secure, clock: systemClock, device, backend: { View, module: opts.module ?? null, available: true } }}
-    />,
+    withAppDeps(
+      deps,
+      <LiveScreen
+        palette={TURKUAZ_PALETTE}
+        userAgent="UA"
+        channels={{ twitch: 'yayinci', kick: '' }}
+        feed={null}
+        viewers={{}}
+        onClose={jest.fn()}
+      />,
+    ),
   );
   await act(async () => {});
   const overlays = (): Record<string, unknown>[] => JSON.parse(handed.props?.overlays ?? '[]');

@@ -39,7 +39,6 @@ export function useLiveOverlays(input: LiveOverlaysInput): LiveOverlays {
         onClose={close}
         importImage={view.importImage}
         deleteImage={view.deleteImage}
-        clock={clock}
       />
     ) : null,
   };

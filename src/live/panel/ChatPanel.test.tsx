@@ -8,6 +8,7 @@ import type { Settings } from '@/app/settings';
 import { encodeBridgeMessage, PREFIX, type MsgPayload } from '@/pageagents/bridge';
 import { PICK_USER_JS, WS_SNIFF_JS } from '@/pageagents/scripts';
 
+import { testAppDeps, withAppDeps } from '../../../test/support/appDeps';
 import { pages, type FakePage } from '../../../test/support/webviewMock';
 import { ChatPanel, EMPTY_EVENTS_TEXT, EMPTY_TEXT, NO_PLATFORM_TEXT } from './ChatPanel';
 import { emptyChatStore, KICK_STATUS_START, REMOVAL_LABELS, type ChatStore } from './chatIntake';
@@ -22,6 +23,8 @@ let store: ChatStore;
 let viewers: [Platform, number | null][];
 let setShown: (on: boolean) => void;
 let setChannels: (c: Record<Platform, string>) => void;
+
+const deps = testAppDeps();
 
 function Screen({ setup }: { setup: Setup }) {
   const [handle, setHandle] = useState<HarnessHandle | null>(null);
@@ -38,16 +41,19 @@ function Screen({ setup }: { setup: Setup }) {
         reportError={() => undefined}
         expose={(x) => setHandle((was) => was ?? x)}
       />
-      {shown && handle && (
-        <ChatPanel
-          platforms={setup.platforms ?? ['twitch', 'kick']}
-          channels={channels}
-          userAgent="Mozilla/5.0 Test"
-          feed={handle.panes.feed}
-          store={store}
-          onViewers={(p, n) => viewers.push([p, n])}
-        />
-      )}
+      {shown &&
+        handle &&
+        withAppDeps(
+          deps,
+          <ChatPanel
+            platforms={setup.platforms ?? ['twitch', 'kick']}
+            channels={channels}
+            userAgent="Mozilla/5.0 Test"
+            feed={handle.panes.feed}
+            store={store}
+            onViewers={(p, n) => viewers.push([p, n])}
+          />,
+        )}
     </>
   );
 }

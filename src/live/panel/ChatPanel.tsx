@@ -5,10 +5,10 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type ListRenderItem } from 'react-native';
 
+import { useAppDeps } from '@/app/AppDepsContext';
 import { PLATFORMS, type Platform } from '@/app/channels';
 import type { LiveChatFeed } from '@/app/panes/panes';
 import { AMBER } from '@/events/EvLine';
-import { systemClock, type Clock } from '@/platform/clock';
 
 import { KICK_STATUS_START, type ChatStore, type PanelItem } from './chatIntake';
 import { createChatPanel, type ChatPanelController, type OwnPageHandle, type PanelView } from './panelSources';
@@ -50,7 +50,6 @@ export type ChatPanelProps = {
   store: ChatStore;
   /** Viewer counts told by the panel's own pages (null: not live). */
   onViewers?(platform: Platform, count: number | null): void;
-  clock?: Clock;
 };
 
 const noSubscribe = () => () => undefined;
@@ -65,6 +64,7 @@ export function ChatPanel(props: ChatPanelProps) {
 
   // The controller lives while the panel shows; it is made in an effect so that what it starts is always stopped.
   // Later sources reach it through `update`; the store and the clock belong to the one showing.
+  const { clock } = useAppDeps();
   const latest = useRef(props);
   useEffect(() => {
     latest.current = props;
@@ -76,12 +76,12 @@ export function ChatPanel(props: ChatPanelProps) {
       channels: first.channels,
       feed: first.feed,
       store: first.store,
-      clock: first.clock ?? systemClock,
+      clock,
       onViewers: (p, n) => latest.current.onViewers?.(p, n),
     });
     setCtl(c);
     return () => c.dispose();
-  }, []);
+  }, [clock]);
 
   useEffect(() => {
     ctl?.update({ platforms, channels, feed });

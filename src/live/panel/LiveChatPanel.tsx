@@ -10,7 +10,6 @@ export function LiveChatPanel(props: LiveChatPanelProps) {
       userAgent={props.userAgent}
       feed={props.feed}
       store={props.store}
-      clock={props.clock}
       onViewers={props.onViewers}
     />
   );

@@ -1,6 +1,6 @@
 import { systemClock } from '@/platform/clock';
 
-import { InfoRequests, cleanTitle, createInfoSheet } from './infoSheet';
+import { InfoRequests, cleanTitle, createInfoSheet } from './sheet';
 
 beforeEach(() => jest.useFakeTimers({ now: 1_000 }));
 afterEach(() => jest.useRealTimers());

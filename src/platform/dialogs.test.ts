@@ -1,6 +1,6 @@
 import { Alert, type AlertButton } from 'react-native';
 
-import { confirmAlert } from './alerts';
+import { dialogs } from './dialogs';
 
 type Shown = { title: string; message?: string; buttons: AlertButton[]; onDismiss?: () => void };
 
@@ -20,7 +20,7 @@ test.each<[string, boolean, (s: Shown) => void]>([
   ['dismissing the alert', false, (s) => s.onDismiss?.()],
 ])('a question answered with %s yields %p', async (_, yes, answer) => {
   const shown = capture();
-  const result = confirmAlert('Ban', "troll Kick'te banlansın mı?", { cancel: 'Vazgeç', ok: 'Banla', destructive: true });
+  const result = dialogs.confirm('Ban', "troll Kick'te banlansın mı?", { cancel: 'Vazgeç', ok: 'Banla', destructive: true });
   expect(shown).toHaveLength(1);
   expect(shown[0]).toMatchObject({ title: 'Ban', message: "troll Kick'te banlansın mı?" });
   expect(shown[0].buttons.map((b) => [b.text, b.style])).toEqual([

@@ -1,0 +1,71 @@
+/**
+ * The app's one dependency record, built once by `App`: the phone's stores, clock, clipboard,
+ * device information, alerts and go-live facilities, and the backend client over them.
+ * A stage that draws a screen without the app (the browser stages) passes what it replaces.
+ */
+import { Linking, Platform } from 'react-native';
+
+import type { AppDeps, ReleaseSites } from '@/app/appDeps';
+import { createBackendClient } from '@/backend/api';
+import {
+  APP_STORE_ID,
+  APP_STORE_LOOKUP,
+  FROM_PLAY,
+  PLAY_APP_URL,
+  PLAY_WEB_URL,
+  RELEASE_URL,
+  STORE_VERSION_URL,
+} from '@/config';
+import { connectStreamlabs } from '@/events/streamlabs';
+import { defaultLiveBackend } from '@/live/backend';
+import { showAlert } from '@/platform/alerts';
+import { clipboard } from '@/platform/clipboard';
+import { systemClock } from '@/platform/clock';
+import { readDeviceInfo } from '@/platform/device';
+import { dialogs } from '@/platform/dialogs';
+import { imagePicker } from '@/platform/imagePicker';
+import { liveDevice } from '@/platform/liveDevice';
+import { secureRandomBytes } from '@/platform/random';
+import { kvStore, protectedStore } from '@/platform/storage';
+
+/** The configured places of new versions. */
+export const RELEASE_SITES: ReleaseSites = {
+  releaseUrl: RELEASE_URL,
+  storeVersionUrl: STORE_VERSION_URL,
+  appStoreLookup: APP_STORE_LOOKUP,
+  appStoreId: APP_STORE_ID,
+  playAppUrl: PLAY_APP_URL,
+  playWebUrl: PLAY_WEB_URL,
+};
+
+export function createAppDeps(given: Partial<AppDeps> = {}): AppDeps {
+  const kv = given.kv ?? kvStore;
+  const clock = given.clock ?? systemClock;
+  const randomBytes = given.randomBytes ?? secureRandomBytes;
+  const client = createBackendClient({ store: kv, now: () => clock.now(), randomBytes });
+  return {
+    kv,
+    secure: protectedStore,
+    clock,
+    random: Math.random,
+    randomBytes,
+    clipboard,
+    device: given.device ?? readDeviceInfo(),
+    osVersion: String(Platform.Version ?? ''),
+    alert: showAlert,
+    dialogs,
+    openUrl: (url) => Linking.openURL(url),
+    get: (url) => fetch(url),
+    release: RELEASE_SITES,
+    fromPlay: FROM_PLAY,
+    rpc: client.reportRpc,
+    logError: client.logError,
+    sendError: client.sendError,
+    logModAction: client.logModAction,
+    connectStreamlabs,
+    liveDevice,
+    imagePicker,
+    liveBackend: given.liveBackend ?? defaultLiveBackend(),
+    ...given,
+  };
+}

@@ -1,6 +1,6 @@
 import vm from 'node:vm';
 
-import { PREFIX, encodeBridgeMessage, parseBridgeMessage, type RequestResult } from './bridge';
+import { PREFIX, encodeBridgeMessage, encodeMsg, parseBridgeMessage, type MsgPayload, type RequestResult } from './bridge';
 import { CHAT_CLOSED, MOD_UNKNOWN_TEXT, NO_REPLY, NOT_READY, VIEWPORT_FIX_JS, composerScript, deleteMessageScript, feedFlagScript, joinScripts, modStatusScript, sendCommandScript, viewersScript, zoomScript } from './bridgeScripts';
 import { PendingRequests, commandId, deleteId, type RequestHost } from './pending';
 import type { Clock } from '@/platform/clock';
@@ -260,6 +260,31 @@ describe('parseBridgeMessage', () => {
     ['__VELUN_SENT__' + JSON.stringify({ id: 'x'.repeat(10 * 1024 * 1024), ok: true })],
   ].map((x) => [String(x[0]).slice(0, 80), x[0]]))('rejects %s', (_, input) => {
     expect(parseBridgeMessage(input)).toBeNull();
+  });
+});
+
+describe('encodeMsg', () => {
+  const msg = (m: Partial<MsgPayload>): MsgPayload => ({
+    p: 'kick',
+    id: 'km:1',
+    user: 'Ayse',
+    color: '#FF4500',
+    text: 'selam',
+    b: [],
+    parts: null,
+    ...m,
+  });
+  test.each([
+    ['a plain message', msg({})],
+    ['badges with and without images', msg({ b: [{ n: 'subscriber', u: 'https://x/1' }, { n: 'vip' }, { n: 'og', u: undefined }] })],
+    ['text and emote pieces', msg({ parts: [{ t: 'a ' }, { e: 'https://x/e/1', n: 'KEKW' }, { t: '' }] })],
+    ['no pieces at all', msg({ parts: [] })],
+    ['quotes, backslashes and control characters', msg({ user: 'a"b', text: 'c\\d\n\u0001\t"', color: '\u001f' })],
+    ['Turkish letters, emoji and line separators', msg({ text: 'yayın güzel 😀 \u2028 \u00e9' })],
+    ['a lone surrogate', msg({ text: 'kırık \ud83d yarım \ude00', parts: [{ t: '\ud83d' }, { e: 'e', n: '\ude00' }] })],
+    ['an empty name and text', msg({ user: '', color: '', text: '', b: [{ n: '' }] })],
+  ])('writes %s as the general writer does', (_name, m) => {
+    expect(encodeMsg(m)).toBe(encodeBridgeMessage(PREFIX.MSG, m));
   });
 });
 

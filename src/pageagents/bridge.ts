@@ -251,6 +251,53 @@ export function encodeBridgeMessage<P extends Prefix>(prefix: P, payload: Payloa
   return prefix + (typeof payload === 'string' ? payload : JSON.stringify(payload));
 }
 
+// A text JSON writes as it is, between quotes: no quote, backslash, control character or
+// surrogate (a paired one is kept as it is, a lone one escaped: either way the writer's own
+// handling decides).
+const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
+const jsonText = (s: string): string => (NEEDS_ESCAPE.test(s) ? JSON.stringify(s) : '"' + s + '"');
+
+/**
+ * The text of a chat message, as `encodeBridgeMessage(PREFIX.MSG, m)` gives it for a
+ * message built in the order of `MsgPayload`'s fields, written field by field. The live
+ * chat feed posts one for every chat line: this skips the general writer's work on
+ * texts cut from the traffic, which is most of the cost of a post.
+ */
+export function encodeMsg(m: MsgPayload): string {
+  let b = '';
+  for (let i = 0; i < m.b.length; i++) {
+    const x = m.b[i];
+    b += (i === 0 ? '{"n":' : ',{"n":') + jsonText(x.n) + (x.u === undefined ? '}' : ',"u":' + jsonText(x.u) + '}');
+  }
+  let parts = 'null';
+  if (m.parts !== null) {
+    parts = '';
+    for (let i = 0; i < m.parts.length; i++) {
+      const x = m.parts[i];
+      parts += (i === 0 ? '' : ',') + ('t' in x ? '{"t":' + jsonText(x.t) + '}' : '{"e":' + jsonText(x.e) + ',"n":' + jsonText(x.n) + '}');
+    }
+    parts = '[' + parts + ']';
+  }
+  return (
+    PREFIX.MSG +
+    '{"p":' +
+    jsonText(m.p) +
+    ',"id":' +
+    jsonText(m.id) +
+    ',"user":' +
+    jsonText(m.user) +
+    ',"color":' +
+    jsonText(m.color) +
+    ',"text":' +
+    jsonText(m.text) +
+    ',"b":[' +
+    b +
+    '],"parts":' +
+    parts +
+    '}'
+  );
+}
+
 // ---- page side ---------------------------------------------------------------------
 
 type PageWindow = { ReactNativeWebView?: { postMessage?: (text: string) => void } };

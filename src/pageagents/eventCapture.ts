@@ -10,13 +10,15 @@ import type { Clock } from '@/platform/clock';
 
 import { PREFIX, postToApp } from './bridge';
 import { KICK_CHAT_NAMES, createKickPoster, kickRecord, parseKickFrame, type KickFrame } from './capture/kick';
-import { ircLines, parseIrcLine, twitchRecord, type IrcLine, type MassGiftTable } from './capture/twitch';
+import { ircLines, parseIrcLine, tagPicker, twitchRecord, type IrcLine, type MassGiftTable, type TagPicker } from './capture/twitch';
 import { hostOf, isTwitchHost } from './page';
 
 /** The live chat feed's share of the traffic; it gets only what arrives while the feed is on. */
 export type ChatFeedHooks = {
-  /** PRIVMSG without bits, CLEARCHAT and CLEARMSG lines. */
+  /** PRIVMSG without bits, CLEARCHAT and CLEARMSG lines, with the tags `twitchTags` names for their command. */
   twitchLine?(line: IrcLine): void;
+  /** The tags the feed reads, by command; a line's other tags are not read for the feed. */
+  twitchTags?: ReadonlyMap<string, readonly string[]>;
   /** ChatMessageEvent, MessageDeletedEvent, UserBannedEvent and ChatroomClearEvent frames. */
   kickFrame?(frame: KickFrame): void;
 };
@@ -47,6 +49,9 @@ export type CaptureOptions = {
 
 const postEvent = (r: EventRecord): void => postToApp(PREFIX.EVENT, r);
 
+/** The mark of a socket message the capture has handled. */
+const HANDLED = Symbol('velunHandled');
+
 /** The handling of one page's traffic, without the interception (also used by `__velunEvTest`). */
 export function makeCaptureHandler(w: CaptureWindow, opts: CaptureOptions = {}) {
   const post = opts.post ?? postEvent;
@@ -63,9 +68,15 @@ export function makeCaptureHandler(w: CaptureWindow, opts: CaptureOptions = {}) 
     clearTimeout: (h: unknown): void => (w.clearTimeout ? w.clearTimeout(h) : clearTimeout(h as number)),
   };
   const postKick = createKickPoster({ now: deps.now, setTimeout: timers.setTimeout, clearTimeout: timers.clearTimeout }, post);
+  // Chat lines are read for their bits and for what the feed shows, the rest of their tags
+  // stay unread; notices and cheers, which give events, are read whole.
+  const lineTags = new Map<string, TagPicker>();
+  for (const command of ['PRIVMSG', 'CLEARCHAT', 'CLEARMSG']) {
+    lineTags.set(command, tagPicker([...(command === 'PRIVMSG' ? ['bits'] : []), ...(feed.twitchTags?.get(command) ?? [])]));
+  }
 
   function twitchLine(raw: string): void {
-    const line = parseIrcLine(raw);
+    let line = parseIrcLine(raw, lineTags);
     if (!line) return;
     const c = line.command;
     if (c === 'CLEARCHAT' || c === 'CLEARMSG') {
@@ -78,15 +89,27 @@ export function makeCaptureHandler(w: CaptureWindow, opts: CaptureOptions = {}) 
       if (feedOn()) feed.twitchLine?.(line);
       return;
     }
+    if (c === 'PRIVMSG') line = parseIrcLine(raw) ?? line;
     const r = twitchRecord(line, deps);
     if (r) post(r);
     else if (c === 'PRIVMSG' && feedOn()) feed.twitchLine?.(line);
   }
 
+  // frames come in runs of one name: the last name's verdict is kept
+  let lastName = '';
+  let lastChat = false;
+  const isChat = (name: string): boolean => {
+    if (name !== lastName) {
+      lastChat = KICK_CHAT_NAMES.test(name);
+      lastName = name;
+    }
+    return lastChat;
+  };
+
   function kickFrame(raw: string): void {
     const frame = parseKickFrame(raw);
     if (!frame) return;
-    if (KICK_CHAT_NAMES.test(frame.name)) {
+    if (isChat(frame.name)) {
       if (feedOn()) feed.kickFrame?.(frame);
       return;
     }
@@ -96,12 +119,8 @@ export function makeCaptureHandler(w: CaptureWindow, opts: CaptureOptions = {}) 
 
   /** Whether a Twitch socket message can hold anything to handle: a cheap text test. */
   function twitchWanted(text: string): boolean {
-    // with the feed on, chat lines (the bulk) are found by the first search
-    return (
-      (feedOn() && (text.indexOf('PRIVMSG') >= 0 || text.indexOf('CLEARCHAT') >= 0 || text.indexOf('CLEARMSG') >= 0)) ||
-      text.indexOf('USERNOTICE') >= 0 ||
-      text.indexOf('bits=') >= 0
-    );
+    // with the feed on, nearly every line is a chat line: the line's own reading sorts them
+    return feedOn() || text.indexOf('USERNOTICE') >= 0 || text.indexOf('bits=') >= 0;
   }
 
   /** Chat lines are the bulk of Kick's traffic; while the feed is off they are left alone. */
@@ -110,7 +129,10 @@ export function makeCaptureHandler(w: CaptureWindow, opts: CaptureOptions = {}) 
   }
 
   function twitchHandle(text: string): void {
-    for (const line of ircLines(text)) twitchLine(line);
+    // most socket messages hold one line and its CR LF
+    const end = text.indexOf('\r\n');
+    if (end >= 0 && end === text.length - 2) twitchLine(text.slice(0, end));
+    else for (const line of ircLines(text)) twitchLine(line);
   }
 
   return {
@@ -146,7 +168,6 @@ export function installEventCapture(win?: Window, opts: CaptureOptions = {}): bo
     const handler = makeCaptureHandler(w, opts);
     const twitchPage = isTwitchHost(w.location.hostname);
     const ircHost = TWITCH_IRC_HOST.toLowerCase();
-    const seen = new WeakSet<object>();
     // whether a socket counts, decided once per socket
     const counts = new WeakMap<object, boolean>();
     const wsProto = WS.prototype;
@@ -171,15 +192,26 @@ export function installEventCapture(win?: Window, opts: CaptureOptions = {}): bo
     // several times in a row, so the last event read is remembered first. Then
     // the text test: a message that can hold nothing (most chat lines while the
     // live feed is off) costs one or two text searches and is not remembered.
+    // A message handled is marked on the event itself (a symbol no page reads),
+    // and the socket of the last one is kept with its verdict, as messages come
+    // in runs from one socket.
     let last: Event | null = null;
+    let lastSocket: object | null = null;
+    let lastCounts = false;
     const inspect = (ev: Event, value: string): void => {
       if (ev === last) return;
       last = ev;
-      if (!wanted(value) || seen.has(ev)) return;
+      if (!wanted(value)) return;
+      const marked = ev as unknown as Record<symbol, boolean | undefined>;
+      if (marked[HANDLED]) return;
       const target = ev.target;
-      if (!target || !Object.prototype.isPrototypeOf.call(wsProto, target)) return;
-      seen.add(ev);
-      if (socketCounts(target)) handle(value);
+      if (target !== lastSocket) {
+        if (!target || !Object.prototype.isPrototypeOf.call(wsProto, target)) return;
+        lastCounts = socketCounts(target);
+        lastSocket = target;
+      }
+      marked[HANDLED] = true;
+      if (lastCounts) handle(value);
     };
 
     Object.defineProperty(proto, 'data', {

@@ -23,11 +23,13 @@ export const KICK_LUCKY_NAME = /luckyuserswhogotgiftsubscriptionsevent/i;
  */
 export const KICK_OLDER_NAMES = /channelsubscriptionevent|streamhostedevent/i;
 
-function parse(text: string): { ok: true; value: unknown } | { ok: false } {
+const NOT_JSON = Symbol('not JSON');
+
+function parse(text: string): unknown {
   try {
-    return { ok: true, value: JSON.parse(text) };
+    return JSON.parse(text) as unknown;
   } catch {
-    return { ok: false };
+    return NOT_JSON;
   }
 }
 
@@ -38,16 +40,12 @@ function parse(text: string): { ok: true; value: unknown } | { ok: false } {
  */
 export function parseKickFrame(raw: string): KickFrame | null {
   const frame = parse(raw);
-  if (!frame.ok || !isObj(frame.value)) return null;
-  const ev = frame.value.event;
+  if (!isObj(frame)) return null;
+  const ev = frame.event;
   const name = typeof ev === 'string' ? ev : typeof ev === 'number' ? String(ev) : '';
   if (name === '' || name.startsWith('pusher')) return null;
-  let data: unknown = frame.value.data;
-  if (typeof data === 'string') {
-    const inner = parse(data);
-    if (!inner.ok) return null;
-    data = inner.value;
-  }
+  let data: unknown = frame.data;
+  if (typeof data === 'string') data = parse(data);
   return isObj(data) ? { name, data } : null;
 }
 

@@ -2,6 +2,9 @@ import { privmsg, usernotice } from '../../../standins/sockets/ircLines';
 
 import {
   parseIrcLine,
+  parseTags,
+  pickTags,
+  tagPicker,
   stripCheers,
   tierOf,
   twitchRecord,
@@ -63,6 +66,48 @@ test.each([
   ['PING', 'PING :tmi.twitch.tv'],
 ])('refuses a malformed line: %s', (_name, raw) => {
   expect(parseIrcLine(raw)).toBeNull();
+});
+
+test.each([
+  ['empty, bare and valued tags', 'a=;b;c=x=y;;d=\\s\\:'],
+  ['a tag given twice: the last one counts', 'id=1;login=a;id=2'],
+  ['names that start like a wanted one', 'ids=1;id;login-x=2;logi=3;login=ok'],
+  ['an escaped value among plain ones', 'color=#fff;display-name=A\\sB;emotes=1:0-1'],
+  ['one bare tag and nothing else', 'id'],
+  ['nothing', ''],
+  ['a trailing separator', 'id=5;'],
+  ['names outside ASCII', 'ğ=1;ğx;ğy=2'],
+])('picked tags are the same as read whole: %s', (_name, text) => {
+  const names = ['id', 'login', 'color', 'display-name', 'emotes', 'b', 'd', 'ğ', 'ğx'];
+  const all = parseTags(text);
+  const want = Object.fromEntries(names.filter((n) => n in all).map((n) => [n, all[n]]));
+  expect(pickTags(text, tagPicker(names))).toEqual(want);
+});
+
+test('a line read for some tags holds just those, and is read alike otherwise', () => {
+  const raw = '@badges=vip/1;color=#FF4500;id=m1;tmi-sent-ts=1 :ayse!ayse@x PRIVMSG #c :selam :)';
+  const only = new Map([['PRIVMSG', tagPicker(['id', 'color', 'bits'])]]);
+  expect(parseIrcLine(raw, only)).toEqual({ ...parseIrcLine(raw), tags: { id: 'm1', color: '#FF4500' } });
+  // a command the map does not name is read whole
+  const notice = '@msg-id=sub;id=n1 :tmi.twitch.tv USERNOTICE #c';
+  expect(parseIrcLine(notice, only)).toEqual(parseIrcLine(notice));
+});
+
+test.each([
+  ['two spaces after the tags', '@id=1  :a!a@a PRIVMSG #c :x', null],
+  ['an empty source', '@id=1 : PRIVMSG #c :x', null],
+  ['an empty command', '@id=1 :a!a@a  #c :x', null],
+  ['an empty channel', '@id=1 :a!a@a PRIVMSG # :x', null],
+  ['text after the channel without ":"', '@id=1 :a!a@a PRIVMSG #c x', null],
+  ['two spaces before the text', '@id=1 :a!a@a PRIVMSG #c  :x', null],
+  ['an empty text', '@id=1 :a!a@a PRIVMSG #c :', ''],
+  ['no text', '@id=1 :a!a@a PRIVMSG #c', undefined],
+  ['a text with line breaks and colons', '@id=1 :a!a@a PRIVMSG #c :a :b\r\nc', 'a :b\r\nc'],
+  ['empty tags', '@ :a!a@a PRIVMSG #c :x', 'x'],
+])('the form of a line: %s', (_name, raw, trailing) => {
+  const line = parseIrcLine(raw);
+  if (trailing === null) expect(line).toBeNull();
+  else expect(line?.trailing).toBe(trailing);
 });
 
 test.each([

@@ -53,16 +53,87 @@ export function parseTags(text: string): IrcTags {
   return tags;
 }
 
-const REST = /^:([^ ]+) ([^ ]+) #([^ ]+)(?: :([\s\S]*))?$/;
+const EQUALS = 61;
+const COLON = 58;
+const HASH = 35;
 
-/** One tagged IRC line, or null when it has no tags or not the expected form. */
-export function parseIrcLine(line: string): IrcLine | null {
+/** Tag names to pick from a line, sorted by their first character. */
+export type TagPicker = {
+  readonly names: readonly string[];
+  /** By the code of the first character (below 128); the names starting otherwise under `others`. */
+  readonly byFirst: readonly (readonly string[] | undefined)[];
+  readonly others: readonly string[];
+};
+
+export function tagPicker(names: readonly string[]): TagPicker {
+  const byFirst: (string[] | undefined)[] = new Array<string[] | undefined>(128).fill(undefined);
+  const others: string[] = [];
+  for (const name of names) {
+    const c = name.charCodeAt(0);
+    if (c < 128) (byFirst[c] ??= []).push(name);
+    else others.push(name);
+  }
+  return { names, byFirst, others };
+}
+
+/**
+ * The tags of the picker's names only, each as `parseTags` gives it. The other tags'
+ * names are never cut out of the text: a chat line carries some twenty tags, and its
+ * reader wants a handful of them.
+ */
+export function pickTags(text: string, picker: TagPicker): IrcTags {
+  const tags: IrcTags = {};
+  let from = 0;
+  while (from < text.length) {
+    let end = text.indexOf(';', from);
+    if (end < 0) end = text.length;
+    // the tag's name is the text before its "=", or all of it without one
+    const first = text.charCodeAt(from);
+    const names = first < 128 ? picker.byFirst[first] : picker.others;
+    if (names !== undefined) {
+      for (let k = 0; k < names.length; k++) {
+        const name = names[k];
+        const after = from + name.length;
+        if (after > end || !text.startsWith(name, from)) continue;
+        if (after === end) tags[name] = '';
+        else if (text.charCodeAt(after) === EQUALS) tags[name] = unescapeTag(text.slice(after + 1, end));
+        else continue;
+        break;
+      }
+    }
+    from = end + 1;
+  }
+  return tags;
+}
+
+/**
+ * One tagged IRC line, or null when it has no tags or not the expected form: "@" and the
+ * tags, a space, ":" and the source, the command, "#" and the channel, each after one
+ * space, then optionally a space, ":" and the trailing text. With `only`, a line whose
+ * command it names holds just the tags its picker names.
+ */
+export function parseIrcLine(line: string, only?: ReadonlyMap<string, TagPicker>): IrcLine | null {
   if (line.charAt(0) !== '@') return null;
   const sp = line.indexOf(' ');
-  if (sp < 0) return null;
-  const m = REST.exec(line.slice(sp + 1));
-  if (!m) return null;
-  return { tags: parseTags(line.slice(1, sp)), source: m[1], command: m[2], channel: m[3], trailing: m[4] };
+  if (sp < 0 || line.charCodeAt(sp + 1) !== COLON) return null;
+  const s1 = line.indexOf(' ', sp + 2);
+  if (s1 <= sp + 2) return null;
+  const s2 = line.indexOf(' ', s1 + 1);
+  if (s2 <= s1 + 1 || line.charCodeAt(s2 + 1) !== HASH) return null;
+  const s3 = line.indexOf(' ', s2 + 2);
+  const channelEnd = s3 < 0 ? line.length : s3;
+  if (channelEnd <= s2 + 2) return null;
+  if (s3 >= 0 && line.charCodeAt(s3 + 1) !== COLON) return null;
+  const command = line.slice(s1 + 1, s2);
+  const picker = only?.get(command);
+  const tagText = line.slice(1, sp);
+  return {
+    tags: picker ? pickTags(tagText, picker) : parseTags(tagText),
+    source: line.slice(sp + 2, s1),
+    command,
+    channel: line.slice(s2 + 2, channelEnd),
+    trailing: s3 < 0 ? undefined : line.slice(s3 + 2),
+  };
 }
 
 /** Splits a socket message into lines at CR LF. */

@@ -73,6 +73,7 @@ export function twitchEmoteUrl(id: string): string {
 }
 
 const RANGE = /^(\d{1,9})-(\d{1,9})$/;
+const SURROGATE = /[\ud800-\udfff]/;
 
 /**
  * The text split into text and emote pieces from the tag emotes. Positions count
@@ -82,7 +83,11 @@ const RANGE = /^(\d{1,9})-(\d{1,9})$/;
  */
 export function twitchPieces(text: string, tag: string | undefined): MsgPart[] | null {
   if (!tag) return null;
-  const chars = Array.from(text);
+  // Positions count code points; a text without surrogate pairs has one per UTF-16 unit, so
+  // it is cut as it is, and only a text with pairs is split into code points first.
+  const chars = SURROGATE.test(text) ? Array.from(text) : null;
+  const length = chars ? chars.length : text.length;
+  const cut = (from: number, to: number): string => (chars ? chars.slice(from, to).join('') : text.slice(from, to));
   const ranges: [number, number, string][] = [];
   for (const entry of tag.split('/')) {
     const colon = entry.indexOf(':');
@@ -92,8 +97,8 @@ export function twitchPieces(text: string, tag: string | undefined): MsgPart[] |
       const m = RANGE.exec(r);
       if (!m) continue;
       const start = Number(m[1]);
-      const end = Math.min(Number(m[2]), chars.length - 1);
-      if (end < start || start >= chars.length) continue;
+      const end = Math.min(Number(m[2]), length - 1);
+      if (end < start || start >= length) continue;
       ranges.push([start, end, id]);
     }
   }
@@ -104,11 +109,11 @@ export function twitchPieces(text: string, tag: string | undefined): MsgPart[] |
   for (const [start, end, id] of ranges) {
     if (parts.length >= MAX_PIECES) break;
     if (start < pos) continue;
-    if (start > pos) parts.push({ t: chars.slice(pos, start).join('') });
-    parts.push({ e: twitchEmoteUrl(id), n: chars.slice(start, end + 1).join('') });
+    if (start > pos) parts.push({ t: cut(pos, start) });
+    parts.push({ e: twitchEmoteUrl(id), n: cut(start, end + 1) });
     pos = end + 1;
   }
-  if (pos < chars.length) parts.push({ t: chars.slice(pos).join('') });
+  if (pos < length) parts.push({ t: cut(pos, length) });
   return parts.slice(0, MAX_PIECES);
 }
 
@@ -128,6 +133,13 @@ function nickOf(source: string): string {
 }
 
 export type FeedOut = { msg: MsgPayload } | { del: DelNotice } | null;
+
+/** The tags `twitchFeed` reads, by command. */
+export const TWITCH_FEED_TAGS: ReadonlyMap<string, readonly string[]> = new Map([
+  ['PRIVMSG', ['id', 'display-name', 'login', 'color', 'badges', 'emotes']],
+  ['CLEARMSG', ['target-msg-id']],
+  ['CLEARCHAT', ['ban-duration']],
+]);
 
 /** A PRIVMSG, CLEARMSG or CLEARCHAT line as a feed message or removal notice. */
 export function twitchFeed(line: IrcLine, table: TwitchBadgeTable, random: () => number): FeedOut {
@@ -192,7 +204,8 @@ export function subImageFor(images: KickSubImages, months: number): string {
 export function kickBadges(list: unknown, images: KickSubImages | null): Badge[] {
   const out: Badge[] = [];
   if (!Array.isArray(list)) return out;
-  for (const b of list.slice(0, MAX_BADGES)) {
+  for (let i = 0; i < list.length && i < MAX_BADGES; i++) {
+    const b: unknown = list[i];
     if (!isObj(b)) continue;
     const kind = setText(b.type);
     if (kind === 'subscriber' && images && images.length > 0) {
@@ -237,16 +250,33 @@ const KIND = {
   banned: /userbannedevent/i,
   clear: /chatroomclearevent/i,
 };
+type KickKind = keyof typeof KIND | '';
 
-/** True when the frame is a chat message that the feed converts (it has a sender). */
-export function isKickChat(frame: KickFrame): boolean {
-  return KIND.chat.test(frame.name) && isObj(frame.data.sender);
+// frames come in runs of one name: the last name's kind is kept
+let lastName = '';
+let lastKind: KickKind = '';
+
+/** The chat kind an event name tells of, or "". */
+function kindOf(name: string): KickKind {
+  if (name === lastName) return lastKind;
+  lastKind = KIND.chat.test(name)
+    ? 'chat'
+    : KIND.deleted.test(name)
+      ? 'deleted'
+      : KIND.banned.test(name)
+        ? 'banned'
+        : KIND.clear.test(name)
+          ? 'clear'
+          : '';
+  lastName = name;
+  return lastKind;
 }
 
 /** A Kick chat frame as a feed message or removal notice. */
 export function kickFeed(frame: KickFrame, images: KickSubImages | null, random: () => number): FeedOut {
   const { name, data: d } = frame;
-  if (KIND.chat.test(name)) {
+  const kind = kindOf(name);
+  if (kind === 'chat') {
     const sender = d.sender;
     if (!isObj(sender)) return null;
     const raw = setText(d.content);
@@ -263,16 +293,16 @@ export function kickFeed(frame: KickFrame, images: KickSubImages | null, random:
       },
     };
   }
-  if (KIND.deleted.test(name)) {
+  if (kind === 'deleted') {
     const id = (isObj(d.message) ? setText(d.message.id) : '') || setText(d.id);
     return id === '' ? null : { del: { p: 'kick', id: 'km:' + id } };
   }
-  if (KIND.banned.test(name)) {
+  if (kind === 'banned') {
     const user = (isObj(d.user) ? setText(d.user.username) : '') || setText(d.username);
     if (user === '') return null;
     const timed = d.permanent === false || (d.expires_at !== undefined && d.expires_at !== null && d.expires_at !== '');
     return { del: { p: 'kick', user, ban: timed ? 'to' : 'ban' } };
   }
-  if (KIND.clear.test(name)) return { del: { p: 'kick', all: true } };
+  if (kind === 'clear') return { del: { p: 'kick', all: true } };
   return null;
 }

@@ -3,23 +3,26 @@
  * becomes "__VELUN_MSG__" and "__VELUN_DEL__" notices while `__raderOradOn` is set,
  * and on Kick pages the agent's own chat connection and the page reading run.
  */
-import { PREFIX, postToApp, type Badge, type MsgPayload } from '../bridge';
+import { PREFIX, encodeMsg, postText, postToApp, type Badge, type MsgPayload } from '../bridge';
 import type { CaptureOptions, ChatFeedHooks } from '../eventCapture';
 import { KICK_CHAT_NAMES, parseKickFrame, type KickFrame } from '../capture/kick';
 import type { IrcLine } from '../capture/twitch';
 import type { AgentContext } from '../context';
 import { isObj } from '../page';
 import { KICK_FEED } from '../selectors/feed';
-import { isKickChat, kickBadges, kickFeed, twitchFeed, type FeedOut } from './convert';
+import { TWITCH_FEED_TAGS, kickBadges, kickFeed, twitchFeed, type FeedOut, type TwitchBadgeTable } from './convert';
 import { kickGet, kickSlug, kickSubLoader, twitchBadgeLoader } from './images';
 import { TICK_MS, createKickLink, type KickLinkWindow } from './kickLink';
 import { createPageReader, createUserBadges, type ReaderWindow } from './pageReader';
 
 type FeedWindow = KickLinkWindow & { Math: { random(): number } };
 
+/** The badge table until the images are loaded. */
+const NO_BADGES: TwitchBadgeTable = new Map();
+
 function postOut(out: FeedOut): void {
   if (!out) return;
-  if ('msg' in out) postToApp(PREFIX.MSG, out.msg);
+  if ('msg' in out) postText(encodeMsg(out.msg));
   else postToApp(PREFIX.DEL, out.del);
 }
 
@@ -35,8 +38,9 @@ export function installFeed(ctx: AgentContext): Pick<CaptureOptions, 'feed' | 'o
     const feed: ChatFeedHooks = {
       twitchLine(line: IrcLine) {
         if (line.command === 'PRIVMSG') images.ensure();
-        postOut(twitchFeed(line, images.value ?? new Map(), random));
+        postOut(twitchFeed(line, images.value ?? NO_BADGES, random));
       },
+      twitchTags: TWITCH_FEED_TAGS,
     };
     return { feed, ownSockets: own };
   }
@@ -48,12 +52,14 @@ export function installFeed(ctx: AgentContext): Pick<CaptureOptions, 'feed' | 'o
   };
   const kickFrame = (frame: KickFrame): void => {
     if (!w.__raderOradOn) return;
-    if (isKickChat(frame)) {
+    const out = kickFeed(frame, subs.value, random);
+    // a chat message (a chat frame with a sender): the images load starts for its badges
+    if (out && 'msg' in out) {
       w.__velunKickGot = ctx.timers.now();
       const identity = isObj(frame.data.sender) ? frame.data.sender.identity : undefined;
       if (isObj(identity)) subs.ensure();
     }
-    postOut(kickFeed(frame, subs.value, random));
+    postOut(out);
   };
 
   const slug = kickSlug(pathname);
@@ -71,7 +77,7 @@ export function installFeed(ctx: AgentContext): Pick<CaptureOptions, 'feed' | 'o
     feedOn: () => Boolean(w.__raderOradOn),
     userBadges: (name) => users.get(name),
     post: (msg: MsgPayload) => {
-      if (w.__raderOradOn) postToApp(PREFIX.MSG, msg);
+      if (w.__raderOradOn) postText(encodeMsg(msg));
     },
   });
   if (!w.__velunKickWsTimer) {

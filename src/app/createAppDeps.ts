@@ -7,6 +7,7 @@ import { Linking, Platform } from 'react-native';
 
 import type { AppDeps, ReleaseSites } from '@/app/appDeps';
 import { createBackendClient } from '@/backend/api';
+import type { ReportClient } from '@/backend/rpc';
 import {
   APP_STORE_ID,
   APP_STORE_LOOKUP,
@@ -38,6 +39,11 @@ export const RELEASE_SITES: ReleaseSites = {
   playWebUrl: PLAY_WEB_URL,
 };
 
+/** The backend calls of the record, from one client. */
+export function backendCalls(client: ReportClient): Pick<AppDeps, 'rpc' | 'logError' | 'sendError' | 'logModAction'> {
+  return { rpc: client.reportRpc, logError: client.logError, sendError: client.sendError, logModAction: client.logModAction };
+}
+
 export function createAppDeps(given: Partial<AppDeps> = {}): AppDeps {
   const kv = given.kv ?? kvStore;
   const clock = given.clock ?? systemClock;
@@ -58,10 +64,7 @@ export function createAppDeps(given: Partial<AppDeps> = {}): AppDeps {
     get: (url) => fetch(url),
     release: RELEASE_SITES,
     fromPlay: FROM_PLAY,
-    rpc: client.reportRpc,
-    logError: client.logError,
-    sendError: client.sendError,
-    logModAction: client.logModAction,
+    ...backendCalls(client),
     connectStreamlabs,
     liveDevice,
     imagePicker,

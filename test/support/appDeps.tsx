@@ -11,7 +11,7 @@ import { Linking } from 'react-native';
 
 import type { AppDeps } from '@/app/appDeps';
 import { AppDepsProvider } from '@/app/AppDepsContext';
-import { RELEASE_SITES } from '@/app/createAppDeps';
+import { RELEASE_SITES, backendCalls } from '@/app/createAppDeps';
 import { FROM_PLAY } from '@/config';
 import { createReportClient } from '@/backend/rpc';
 import { defaultLiveBackend } from '@/live/backend';
@@ -64,10 +64,7 @@ export function testAppDeps(over: TestAppOverrides = {}): TestAppDeps {
     get: () => Promise.reject(new Error('no network in tests')),
     release: RELEASE_SITES,
     fromPlay: FROM_PLAY,
-    rpc: client.reportRpc,
-    logError: client.logError,
-    sendError: client.sendError,
-    logModAction: client.logModAction,
+    ...backendCalls(client),
     connectStreamlabs: () => () => undefined,
     liveDevice,
     imagePicker,

@@ -37,9 +37,21 @@ export type Figure = {
   ratio: Spread | null;
   /** Plain / plain, per round: the noise of the machine alone. */
   control: Spread | null;
-  goal: { text: string; met: boolean } | null;
+  /** `unresolved`: the interval lies on both sides of the bound, so the rounds cannot tell. */
+  goal: Goal | null;
   note?: string;
 };
+
+export type Goal = { text: string; met: boolean; unresolved?: boolean };
+
+/** A goal of at most `bound` on what the scripts add: met by the median, unresolved where the interval holds the bound. */
+export function addedAtMost(text: string, bound: number): (f: Figure) => Goal {
+  return (f) => ({
+    text,
+    met: f.added !== null && f.added.median <= bound,
+    unresolved: f.added !== null && f.added.lo <= bound && f.added.hi > bound,
+  });
+}
 
 export const root = join(__dirname, '../..');
 
@@ -76,7 +88,7 @@ export function compared(
   alone: readonly number[],
   withScripts: readonly number[],
   control: readonly number[] | null,
-  goal: ((f: Figure) => { text: string; met: boolean }) | null,
+  goal: ((f: Figure) => Goal) | null,
   note?: string,
 ): Figure {
   const f: Figure = {
@@ -106,7 +118,7 @@ export function measured(
   xs: readonly number[],
   page: readonly number[],
   pageAgain: readonly number[],
-  goal: ((f: Figure) => { text: string; met: boolean }) | null,
+  goal: ((f: Figure) => Goal) | null,
   note?: string,
 ): Figure {
   const f: Figure = {
@@ -134,6 +146,11 @@ const ci = (s: Spread | null): string => (s ? `${num(s.median)} [${num(s.lo)}–
 const pct = (s: Spread | null): string =>
   s ? `${((s.median - 1) * 100).toFixed(1)} % ±${resolution(s).toFixed(1)}` : '';
 
+function verdict(g: Goal): string {
+  if (g.unresolved) return g.met ? 'met, not resolved from noise' : 'not resolved from noise';
+  return g.met ? 'met' : 'MISSED';
+}
+
 /** One table row per figure, the way the benchmarks print them. */
 export function printFigures(figures: readonly Figure[]): void {
   console.table(
@@ -145,7 +162,7 @@ export function printFigures(figures: readonly Figure[]): void {
       added: ci(f.added),
       'ratio − 1': pct(f.ratio),
       'control − 1': pct(f.control),
-      goal: f.goal ? `${f.goal.text}: ${f.goal.met ? 'met' : 'MISSED'}` : '',
+      goal: f.goal ? `${f.goal.text}: ${verdict(f.goal)}` : '',
       ...(f.note ? { note: f.note } : {}),
     })),
   );

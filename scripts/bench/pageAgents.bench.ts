@@ -20,6 +20,7 @@ import { openChat, type ChatPage } from '../../test/support/chatHarness';
 import { launchChromium } from '../../test/support/chromium';
 import type { StandinLine } from '../../standins/standinConfig';
 import {
+  addedAtMost,
   bundleFrom,
   compared,
   measured,
@@ -267,7 +268,7 @@ async function tapFigures(browser: Browser, opts: BenchOptions): Promise<Figure[
             a,
             b,
             ctl,
-            (f) => ({ text: 'added ≤ 0.5 ms', met: f.added !== null && f.added.median <= 0.5 }),
+            addedAtMost('added ≤ 0.5 ms', 0.5),
             `${a.length} rounds; the fitter's five checks follow each tap (see its figures)`,
           ),
         );
@@ -356,7 +357,7 @@ async function requestFigures(browser: Browser, opts: BenchOptions): Promise<Fig
           page,
           wrapped,
           ctl,
-          moderation ? null : (f) => ({ text: 'added ≤ 5 µs', met: f.added !== null && f.added.median <= 5 }),
+          moderation ? null : addedAtMost('added ≤ 5 µs', 5),
           `${page.length} rounds of ${n} requests${moderation ? '; a moderation request is rare: no goal' : ''}`,
         ),
       );
@@ -415,7 +416,7 @@ async function socketFigures(browser: Browser, opts: BenchOptions): Promise<Figu
         a,
         b,
         ctl,
-        (f) => ({ text: 'added ≤ 20 µs', met: f.added !== null && f.added.median <= 20 }),
+        addedAtMost('added ≤ 20 µs', 20),
         `${a.length} rounds`,
       ),
     ];

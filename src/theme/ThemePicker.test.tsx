@@ -5,6 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { themeFrom } from './palette';
 import { ThemePicker } from './ThemePicker';
 
+import { WHEEL_SAMPLES } from '../../test/support/wheelSamples';
+
 /** Stands in for the chat screen: keeps the colour, recolours the screen behind the picker. */
 function Host({ initial = '#ffffff', onPick = jest.fn(), onClose = jest.fn() }) {
   const [colour, setColour] = useState(initial);
@@ -61,15 +63,7 @@ test('the picker offers fifteen named colours, white to black, then a wheel of 3
   expect(selected(wheel[24])).toBe(true);
 });
 
-// Ten degrees apart from red: orange next, green a third of the way round, blue two thirds, a rosy red last.
-test.each([
-  [0, '#f20d0d'],
-  [1, '#f2330d'],
-  [2, '#f2590d'],
-  [12, '#0df20d'],
-  [24, '#0d0df2'],
-  [35, '#f20d33'],
-])('wheel swatch %i shows %s in its own theme and applies it', async (i, code) => {
+test.each(WHEEL_SAMPLES)('wheel swatch %i shows %s in its own theme and applies it', async (i, code) => {
   const onPick = jest.fn();
   await render(<Host onPick={onPick} />);
   const wheel = screen.getAllByTestId(/^ring #/);

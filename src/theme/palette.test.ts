@@ -1,5 +1,7 @@
 import { DEFAULT, PALETTE_KEYS, TURKUAZ_HEX, TURKUAZ_PALETTE, hsl, isDark, themeFrom, type Palette } from './palette';
 
+import { WHEEL_SAMPLES } from '../../test/support/wheelSamples';
+
 const row = (p: Palette): string => PALETTE_KEYS.map((k) => p[k]).join(', ');
 
 describe('themeFrom worked results', () => {
@@ -14,14 +16,7 @@ describe('themeFrom worked results', () => {
 });
 
 describe('hsl on the colour wheel hsl(10 × i, 0.9, 0.5)', () => {
-  test.each([
-    [0, '#f20d0d'],
-    [1, '#f2330d'],
-    [2, '#f2590d'],
-    [12, '#0df20d'],
-    [24, '#0d0df2'],
-    [35, '#f20d33'],
-  ])('entry %i is %s', (i, code) => {
+  test.each(WHEEL_SAMPLES)('entry %i is %s', (i, code) => {
     expect(hsl(10 * i, 0.9, 0.5)).toBe(code);
   });
 

@@ -1,17 +1,17 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
 import { systemClock } from '@/platform/clock';
 import { fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
 import { KEYS } from '@/platform/keys';
 import type { LiveDevice } from '@/platform/liveDevice.types';
-import { TURKUAZ_PALETTE } from '@/theme/palette';
 
-import { testAppDeps, withAppDeps } from '../../test/support/appDeps';
+import { testAppDeps } from '../../test/support/appDeps';
 
-import { LiveScreen, type LiveScreenProps } from './LiveScreen';
+import type { LiveScreenProps } from './LiveScreen';
 import type { StandInCall, StandInScript, StandInStep } from './standin';
 import { standInView } from './StandInLiveView';
+import { renderLiveScreen } from './testLiveScreen';
 import type { LiveKeys } from './targets';
 
 beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 11, 25, 13, 0).getTime() }));
@@ -69,19 +69,7 @@ async function open(o: Open = {}) {
     buttons?.find((b) => b.text === answer.press)?.onPress?.();
   });
   const deps = testAppDeps({ kv, secure, liveDevice: fakeDevice, ...(o.lookedUp ? {} : { liveBackend: { View, module: null, available: true } }) });
-  const utils = await render(
-    withAppDeps(
-      deps,
-      <LiveScreen
-        palette={TURKUAZ_PALETTE}
-        userAgent="UA"
-        channels={o.channels ?? { twitch: 'yayinci', kick: 'yayinci' }}
-        feed={null}
-        viewers={o.viewers ?? {}}
-        onClose={onClose}
-      />,
-    ),
-  );
+  const utils = await renderLiveScreen(deps, { channels: o.channels, viewers: o.viewers, onClose });
   await act(async () => {});
   return { kv, secure, calls, device, onClose, alerts, answer, utils };
 }

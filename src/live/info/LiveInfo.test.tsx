@@ -2,20 +2,18 @@
  * The real go-live screen's title and category: "✏️" opens the sheet on the own channel, its
  * fallback link puts the platform's dashboard in its place, "Bitti" closes both.
  */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { systemClock } from '@/platform/clock';
 import { fakeProtectedStore } from '@/platform/fakes';
 import { KEYS } from '@/platform/keys';
-import type { LiveDevice } from '@/platform/liveDevice.types';
-import { TURKUAZ_PALETTE } from '@/theme/palette';
 
-import { testAppDeps, withAppDeps } from '../../../test/support/appDeps';
+import { testAppDeps } from '../../../test/support/appDeps';
 
 import { pages } from '../../../test/support/webviewMock';
-import { LiveScreen } from '../LiveScreen';
 import { standInView } from '../StandInLiveView';
+import { grantingDevice, renderLiveScreen } from '../testLiveScreen';
 import { WEB_FALLBACK_TEXT } from './InfoSheet';
 import { infoHost } from './testInfoHost';
 
@@ -23,30 +21,12 @@ import { infoHost } from './testInfoHost';
 async function openLive(): Promise<void> {
   const keys = { twitch: 'live_tw', kickUrl: 'rtmps://kick.example/app/', kick: 'sk_kick' };
   const View = standInView({ script: { steps: [] }, calls: [], clock: systemClock });
-  const device: LiveDevice = {
-    requestCameraMic: async () => true,
-    lockOrientation: async () => undefined,
-    keepAwake: async () => undefined,
-    releaseAwake: async () => undefined,
-  };
   const deps = testAppDeps({
     secure: fakeProtectedStore({ [KEYS.liveKeys.name]: JSON.stringify(keys) }),
-    liveDevice: device,
+    liveDevice: grantingDevice,
     liveBackend: { View, module: null, available: true },
   });
-  await render(
-    withAppDeps(
-      deps,
-      <LiveScreen
-        palette={TURKUAZ_PALETTE}
-        userAgent="Mozilla/5.0 live"
-        channels={{ twitch: 'yayinci', kick: 'kick-yayinci' }}
-        feed={null}
-        viewers={{}}
-        onClose={() => undefined}
-      />,
-    ),
-  );
+  await renderLiveScreen(deps, { userAgent: 'Mozilla/5.0 live', channels: { twitch: 'yayinci', kick: 'kick-yayinci' } });
   // The screen reads its stores and asks for the permissions: several turns of the loop.
   for (let i = 0; i < 5; i++) await act(async () => {});
 }

@@ -1,16 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ExpoImagePicker from 'expo-image-picker';
 import { Alert, type AlertButton } from 'react-native';
 
 import { fakeProtectedStore } from '@/platform/fakes';
 import { KEYS } from '@/platform/keys';
-import type { LiveDevice } from '@/platform/liveDevice.types';
-import { TURKUAZ_PALETTE } from '@/theme/palette';
 
-import { testAppDeps, withAppDeps } from '../../../test/support/appDeps';
+import { testAppDeps } from '../../../test/support/appDeps';
 
 import type { LiveModule, LiveViewComponent, LiveViewProps } from '../contract';
-import { LiveScreen } from '../LiveScreen';
+import { grantingDevice, renderLiveScreen } from '../testLiveScreen';
 import { DEFAULT_CAM, DEFAULT_LOGO } from './overlays';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
@@ -21,13 +19,6 @@ beforeEach(() => {
   launch.mockReset();
 });
 afterEach(() => jest.useRealTimers());
-
-const device: LiveDevice = {
-  requestCameraMic: async () => true,
-  lockOrientation: async () => undefined,
-  keepAwake: async () => undefined,
-  releaseAwake: async () => undefined,
-};
 
 /** The go-live screen over a view that records what it is handed. */
 async function open(opts: { stored?: unknown[]; module?: LiveModule | null } = {}) {
@@ -40,20 +31,8 @@ async function open(opts: { stored?: unknown[]; module?: LiveModule | null } = {
     handed.props = props;
     return null;
   };
-  const deps = testAppDeps({ secure, liveDevice: device, liveBackend: { View, module: opts.module ?? null, available: true } });
-  await render(
-    withAppDeps(
-      deps,
-      <LiveScreen
-        palette={TURKUAZ_PALETTE}
-        userAgent="UA"
-        channels={{ twitch: 'yayinci', kick: '' }}
-        feed={null}
-        viewers={{}}
-        onClose={jest.fn()}
-      />,
-    ),
-  );
+  const deps = testAppDeps({ secure, liveDevice: grantingDevice, liveBackend: { View, module: opts.module ?? null, available: true } });
+  await renderLiveScreen(deps, { channels: { twitch: 'yayinci', kick: '' } });
   await act(async () => {});
   const overlays = (): Record<string, unknown>[] => JSON.parse(handed.props?.overlays ?? '[]');
   const cam = () => overlays().find((o) => o.id === 'cam');

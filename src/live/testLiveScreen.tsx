@@ -1,0 +1,35 @@
+/**
+ * The go-live screen drawn for a test under the app's dependency record, with the props the
+ * chat screen would hand it, and a phone that grants the camera and does what it is asked.
+ */
+import { render } from '@testing-library/react-native';
+
+import type { AppDeps } from '@/app/appDeps';
+import type { LiveDevice } from '@/platform/liveDevice.types';
+import { TURKUAZ_PALETTE } from '@/theme/palette';
+
+import { withAppDeps } from '../../test/support/appDeps';
+import { LiveScreen, type LiveScreenProps } from './LiveScreen';
+
+export const grantingDevice: LiveDevice = {
+  requestCameraMic: async () => true,
+  lockOrientation: async () => undefined,
+  keepAwake: async () => undefined,
+  releaseAwake: async () => undefined,
+};
+
+export function renderLiveScreen(deps: AppDeps, props: Partial<LiveScreenProps> = {}) {
+  return render(
+    withAppDeps(
+      deps,
+      <LiveScreen
+        palette={props.palette ?? TURKUAZ_PALETTE}
+        userAgent={props.userAgent ?? 'UA'}
+        channels={props.channels ?? { twitch: 'yayinci', kick: 'yayinci' }}
+        feed={props.feed ?? null}
+        viewers={props.viewers ?? {}}
+        onClose={props.onClose ?? (() => undefined)}
+      />,
+    ),
+  );
+}

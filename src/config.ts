@@ -105,7 +105,7 @@ export const KICK_FILES: string = text(env.KICK_FILES, 'files.kick.com');
 export const KICK_SEARCH_URL: string = noSlash(text(env.KICK_SEARCH_URL, 'https://search.kick.com'));
 export const KICK_SEARCH_KEY: string = text(env.KICK_SEARCH_KEY, '');
 /** Public application keys of Kick's chat service, tried when the page names none. */
-export const KICK_PUSHER_KEYS: readonly string[] = list(env.KICK_PUSHER_KEYS, ['32cbd69e4b950bf97679']);
+export const KICK_PUSHER_KEYS: readonly string[] = list(env.KICK_PUSHER_KEYS, ['32cbd69e4b950bf97679', 'eb1d5f283081a78b932c']);
 /** Pusher WebSocket host pattern; "{cluster}" is replaced by the cluster name. */
 export const KICK_PUSHER_HOST: string = text(env.KICK_PUSHER_HOST, 'ws-{cluster}.pusher.com');
 /** Clusters of Kick's chat service tried with each fallback key, in this order. */

@@ -1,4 +1,4 @@
-import { isName, isTwitchHost, readCookie } from './page';
+import { isKickHost, isName, isTwitchHost, readCookie } from './page';
 import { restreamMarkerAuthor } from './pick';
 
 test.each([
@@ -10,6 +10,10 @@ test.each([
   ['session_token=12%7Cab', 'session_token', '12|ab'],
   ['session_token=%E0%A4%A', 'session_token', '%E0%A4%A'],
   ['', 'auth-token', ''],
+  // the same name twice (the site's cookie and a sub-domain's): the non-empty one
+  ['auth-token=; auth-token=tok', 'auth-token', 'tok'],
+  ['auth-token= ; b=1; auth-token=tok2', 'auth-token', 'tok2'],
+  ['auth-token=first; auth-token=second', 'auth-token', 'first'],
 ])('cookie %p, %s → %p', (cookies, name, value) => {
   expect(readCookie(cookies, name)).toBe(value);
 });
@@ -23,6 +27,17 @@ test.each([
   ['twitch.tv.evil.com', false],
 ])('%s is a Twitch page: %p', (host, twitch) => {
   expect(isTwitchHost(host)).toBe(twitch);
+});
+
+test.each([
+  ['kick.com', true],
+  ['www.kick.com', true],
+  ['KICK.com', true],
+  ['accounts.example.com', false],
+  ['notkick.com', false],
+  ['kick.com.evil.com', false],
+])('%s is a Kick page: %p', (host, kick) => {
+  expect(isKickHost(host)).toBe(kick);
 });
 
 test.each([

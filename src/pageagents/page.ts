@@ -71,28 +71,39 @@ export function isTwitchHost(host: string): boolean {
   return TWITCH_DOMAIN !== '' && (h === TWITCH_DOMAIN || h.endsWith('.' + TWITCH_DOMAIN));
 }
 
+/** Kick's site domain: the configured site's host without a leading "www.". */
+export const KICK_DOMAIN = hostOf(SITES.kick).replace(/^www\./, '');
+
+/** A Kick page is one on Kick's domain or a subdomain of it. */
+export function isKickHost(host: string): boolean {
+  const h = host.toLowerCase();
+  return KICK_DOMAIN !== '' && (h === KICK_DOMAIN || h.endsWith('.' + KICK_DOMAIN));
+}
+
 /** Kick's slug of a channel: Kick addresses a name typed with "_" with "-" in its page and API paths. */
 export function kickSlug(channel: string): string {
   return channel.toLowerCase().replace(/_/g, '-');
 }
 
-/** A cookie's value from the page's cookie string, URI-decoded; "" when absent. */
+/**
+ * A cookie's value from the page's cookie string, URI-decoded; "" when absent. A name
+ * set twice (a cookie of the site and one of a sub-domain or path) gives its first
+ * non-empty value.
+ */
 export function readCookie(cookies: string, name: string): string {
   const key = name + '=';
-  let start: number;
-  if (cookies.startsWith(key)) start = key.length;
-  else {
-    const at = cookies.indexOf('; ' + key);
-    if (at < 0) return '';
-    start = at + 2 + key.length;
+  for (const part of cookies.split(';')) {
+    const entry = part.replace(/^ +/, '');
+    if (!entry.startsWith(key)) continue;
+    const raw = entry.slice(key.length);
+    if (raw.trim() === '') continue;
+    try {
+      return decodeURIComponent(raw);
+    } catch {
+      return raw;
+    }
   }
-  const end = cookies.indexOf(';', start);
-  const raw = cookies.slice(start, end < 0 ? undefined : end);
-  try {
-    return decodeURIComponent(raw);
-  } catch {
-    return raw;
-  }
+  return '';
 }
 
 /** The name rule: an optional "@", then 2 to 25 ASCII letters, digits or "_". */

@@ -1,7 +1,9 @@
 /**
  * A stand-in of Kick's chat service: the Pusher protocol (version 7) over a
- * WebSocket at /app/<key>. It greets, answers subscribe and ping, and sends
- * channel events to subscribers.
+ * WebSocket at /app/<key>. It greets with the activity timeout Kick's service names,
+ * answers subscribe and ping, and sends channel events to subscribers. Like the real
+ * service on a bad network, a connection can go silent (no pong, no events) and a
+ * connection's close can come late.
  */
 import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
 import { createServer, type Server } from 'node:https';
@@ -22,6 +24,13 @@ export type PusherStandIn = {
   refuse: (host: string, key: string) => boolean;
   /** Cuts every connection made with the key. */
   drop(key: string): void;
+  /** Events clients sent (pings, pongs, subscriptions), with the key of their connection, in order. */
+  received: { key: string; event: string }[];
+  /** Connections for which this answers true get nothing more: no pong, no events. */
+  silent: (key: string) => boolean;
+  /** Stops reading the connections made with the key, so their closing handshake waits; `thaw` reads again. */
+  freeze(key: string): void;
+  thaw(key: string): void;
   /** Sends an event the way Pusher does: `data` as JSON text. */
   emit(channel: string, event: string, data: unknown): void;
   /** Sends a raw text frame to every client subscribed to the channel. */
@@ -43,10 +52,18 @@ export async function startPusherStandIn(cert: Cert | null): Promise<PusherStand
   const stand = {
     attempts: [] as PusherStandIn['attempts'],
     refuse: (() => false) as PusherStandIn['refuse'],
+    silent: (() => false) as PusherStandIn['silent'],
+    received: [] as PusherStandIn['received'],
   };
+  const rawSockets = new Map<WebSocket, { key: string; pause(): void; resume(): void }>();
 
-  const send = (ws: WebSocket, event: string, data: unknown, channel?: string) =>
-    ws.send(JSON.stringify(channel === undefined ? { event, data } : { event, data, channel }));
+  const quiet = (ws: WebSocket): boolean => {
+    const key = byKey.get(ws);
+    return key !== undefined && stand.silent(key);
+  };
+  const send = (ws: WebSocket, event: string, data: unknown, channel?: string) => {
+    if (!quiet(ws)) ws.send(JSON.stringify(channel === undefined ? { event, data } : { event, data, channel }));
+  };
 
   wss.on('connection', (ws, req) => {
     const url = new URL(req.url ?? '/', 'https://stand-in');
@@ -66,6 +83,7 @@ export async function startPusherStandIn(cert: Cert | null): Promise<PusherStand
     }
     keys.push(m[1]);
     byKey.set(ws, m[1]);
+    rawSockets.set(ws, { key: m[1], pause: () => req.socket.pause(), resume: () => req.socket.resume() });
     send(
       ws,
       'pusher:connection_established',
@@ -78,6 +96,7 @@ export async function startPusherStandIn(cert: Cert | null): Promise<PusherStand
       } catch {
         return;
       }
+      if (typeof f.event === 'string') stand.received.push({ key: m[1], event: f.event });
       if (f.event === 'pusher:ping') send(ws, 'pusher:pong', {});
       else if (f.event === 'pusher:subscribe' && typeof f.data === 'object' && f.data !== null) {
         const channel = (f.data as { channel?: unknown }).channel;
@@ -93,6 +112,7 @@ export async function startPusherStandIn(cert: Cert | null): Promise<PusherStand
     });
     ws.on('close', () => {
       byKey.delete(ws);
+      rawSockets.delete(ws);
       subscribers.forEach((set) => set.delete(ws));
     });
   });
@@ -112,8 +132,19 @@ export async function startPusherStandIn(cert: Cert | null): Promise<PusherStand
       stand.refuse = fn;
     },
     drop: (key) => byKey.forEach((k, ws) => k === key && ws.terminate()),
+    get received() {
+      return stand.received;
+    },
+    get silent() {
+      return stand.silent;
+    },
+    set silent(fn) {
+      stand.silent = fn;
+    },
+    freeze: (key) => rawSockets.forEach((r) => r.key === key && r.pause()),
+    thaw: (key) => rawSockets.forEach((r) => r.key === key && r.resume()),
     emit: (channel, event, data) => each(channel, (ws) => send(ws, event, JSON.stringify(data), channel)),
-    sendRaw: (channel, text) => each(channel, (ws) => ws.send(text)),
+    sendRaw: (channel, text) => each(channel, (ws) => !quiet(ws) && ws.send(text)),
     close: () =>
       new Promise<void>((resolve) => {
         wss.clients.forEach((c) => c.terminate());

@@ -8,7 +8,7 @@ import type { CaptureOptions, ChatFeedHooks } from '../eventCapture';
 import { KICK_CHAT_NAMES, parseKickFrame, type KickFrame } from '../capture/kick';
 import type { IrcLine } from '../capture/twitch';
 import type { AgentContext } from '../context';
-import { isObj } from '../page';
+import { isKickHost, isObj } from '../page';
 import { KICK_FEED } from '../selectors/feed';
 import { TWITCH_FEED_TAGS, kickBadges, kickFeed, twitchFeed, type FeedOut, type TwitchBadgeTable } from './convert';
 import { kickGet, kickSlug, kickSubLoader, twitchBadgeLoader } from './images';
@@ -24,6 +24,34 @@ function postOut(out: FeedOut): void {
   if (!out) return;
   if ('msg' in out) postText(encodeMsg(out.msg));
   else postToApp(PREFIX.DEL, out.del);
+}
+
+/** Frames remembered for the repeat check: a few seconds of a busy chat from two sockets. */
+export const SEEN_FRAMES_MAX = 500;
+const KICK_FEED_MSG = /chatmessageevent/i;
+
+/** A set of the last `max` keys; `add` says whether the key is new. */
+export function recentKeys(max: number): { add(key: string): boolean } {
+  const keys = new Set<string>();
+  return {
+    add(key) {
+      if (keys.has(key)) return false;
+      keys.add(key);
+      if (keys.size > max) {
+        const oldest = keys.values().next();
+        if (!oldest.done) keys.delete(oldest.value);
+      }
+      return true;
+    },
+  };
+}
+
+/** What makes a Kick chat frame the same frame on another socket: its name and id; "" without an id. */
+export function frameKey(frame: KickFrame): string {
+  const d = frame.data;
+  const id = isObj(d.message) && frame.name.toLowerCase().indexOf('deleted') >= 0 ? d.message.id : d.id;
+  const t = typeof id === 'string' ? id : typeof id === 'number' ? String(id) : '';
+  return t === '' ? '' : frame.name + ' ' + t;
 }
 
 /** The feed's share of the event capture's options: its hooks and the agent's own sockets. */
@@ -45,13 +73,23 @@ export function installFeed(ctx: AgentContext): Pick<CaptureOptions, 'feed' | 'o
     return { feed, ownSockets: own };
   }
 
+  // the Kick connection, page reading and Kick's look-ups belong to Kick's own pages
+  if (!isKickHost(ctx.w.location.hostname)) return { ownSockets: own };
+
   const subs = kickSubLoader(ctx.fetch, pathname);
+  const seen = recentKeys(SEEN_FRAMES_MAX);
   const badgesOf = (list: unknown): Badge[] => {
     subs.ensure();
     return kickBadges(list, subs.value);
   };
   const kickFrame = (frame: KickFrame): void => {
     if (!w.__raderOradOn) return;
+    // the page's socket and the agent's own carry the same room: each frame is handled once
+    const key = frameKey(frame);
+    if (key !== '' && !seen.add(key)) {
+      if (KICK_FEED_MSG.test(frame.name)) w.__velunKickGot = ctx.timers.now();
+      return;
+    }
     const out = kickFeed(frame, subs.value, random);
     // a chat message (a chat frame with a sender): the images load starts for its badges
     if (out && 'msg' in out) {

@@ -44,7 +44,7 @@ function world(opts: { path?: string; answer?: () => Promise<Response> } = {}) {
     start: () => void (reading = timers.now()),
     stop: () => void (reading = 0),
   };
-  const w: Parameters<typeof createKickLink>[0]['w'] = {
+  const w: Parameters<typeof createKickLink>[0]["w"] = {
     __raderOradOn: 1,
     WebSocket: Socket,
     location: { pathname: opts.path ?? '/popout/kanal/chat' },
@@ -190,4 +190,140 @@ test('a failed look-up pauses look-ups for 30 s; a page without a channel says s
   await y.tick(2);
   expect(y.posts).toEqual(['Kick: kanal adı bulunamadı (/popout/%3Cb%3E/chat)']);
   expect(y.requests).toEqual([]);
+});
+
+const ESTABLISHED = '{"event":"pusher:connection_established","data":"{\\"socket_id\\":\\"1.2\\",\\"activity_timeout\\":120}"}';
+const chat = (content: string) =>
+  JSON.stringify({ event: 'App\\Events\\ChatMessageEvent', data: JSON.stringify({ id: 'm1', content }), channel: 'chatrooms.668.v2' });
+
+test('a silent socket: a ping after the activity timeout, let go without its pong, replaced, and the page read meanwhile', async () => {
+  const x = world();
+  await x.tick();
+  const s = x.sockets[0];
+  s.fire('open');
+  s.fire('message', ESTABLISHED);
+  s.fire('message', chat('tek mesaj'));
+  x.w.__velunKickGot = x.timers.now();
+  // a pong answers the ping: the socket stays
+  await x.tick(119);
+  expect(s.sent.filter((t) => t.includes('pusher:ping'))).toEqual([]);
+  await x.tick(1);
+  expect(s.sent[s.sent.length - 1]).toBe('{"event":"pusher:ping","data":{}}');
+  s.fire('message', '{"event":"pusher:pong","data":{}}');
+  await x.tick(40);
+  expect(s.closed).toBe(false);
+  expect(x.sockets).toHaveLength(1);
+  // the next ping goes unanswered: 30 s later the socket is dead
+  await x.tick(80);
+  expect(s.sent.filter((t) => t.includes('pusher:ping'))).toHaveLength(2);
+  await x.tick(29);
+  expect(s.closed).toBe(false);
+  await x.tick(1);
+  expect(s.closed).toBe(true);
+  expect(x.posts).toContain(KST.silent);
+  await x.tick();
+  expect(x.sockets).toHaveLength(2);
+  expect(x.sockets[1].url).toBe(s.url);
+  await x.tick(2);
+  expect(x.reader.running()).toBe(true);
+  expect(x.posts[x.posts.length - 1]).toBe(KST.reading);
+  // the dead socket's late close moves nothing
+  const posts = x.posts.length;
+  s.fire('close', 1006);
+  expect(x.posts).toHaveLength(posts);
+  // the new socket's first message hands over again
+  x.sockets[1].fire('message', ESTABLISHED);
+  x.w.__velunKickGot = x.timers.now() + 1;
+  await x.tick();
+  expect(x.reader.running()).toBe(false);
+  expect(x.posts[x.posts.length - 1]).toBe(KST.subscribed);
+});
+
+test('protocol words inside chat text are chat: only the frame event name decides', async () => {
+  const x = world();
+  await x.tick();
+  const s = x.sockets[0];
+  s.fire('message', ESTABLISHED);
+  const posts = x.posts.length;
+  s.fire('message', chat('pusher:ping nedir'));
+  s.fire('message', chat('pusher:error {"code":1} pusher:connection_established'));
+  s.fire('message', chat('subscription_succeeded lol'));
+  s.fire('message', '{"event":"client-note","data":"pusher:ping ChatMessageEvent"}');
+  expect(x.frames).toHaveLength(3);
+  expect(s.sent.filter((t) => t.includes('pong'))).toEqual([]);
+  expect(x.posts).toHaveLength(posts);
+  s.fire('message', '{"event":"pusher:ping","data":{}}');
+  expect(s.sent).toEqual(['{"event":"pusher:pong","data":{}}']);
+  s.fire('message', '{"event":"pusher:error","data":{"code":4200}}');
+  expect(x.posts[x.posts.length - 1]).toBe('Kick hata: {"event":"pusher:error","data":{"code":4200}}');
+});
+
+test('a blip: the combination that worked is retried three times before the walk moves on', async () => {
+  const x = world();
+  await x.tick();
+  x.sockets[0].fire('message', ESTABLISHED);
+  x.sockets[0].fire('close', 1006);
+  const hosts = async (fails: number) => {
+    for (let i = 0; i < fails; i++) {
+      const n = x.sockets.length;
+      while (x.sockets.length === n) await x.tick();
+      x.sockets[x.sockets.length - 1].fire('close', 1006);
+    }
+  };
+  await hosts(4);
+  expect(x.sockets.map((s) => new URL(s.url).host + ' ' + new URL(s.url).pathname.slice(-1))).toEqual([
+    'ws-us2.pusher.com 1',
+    'ws-us2.pusher.com 1',
+    'ws-us2.pusher.com 1',
+    'ws-us2.pusher.com 1',
+    'ws-us2.pusher.com 2',
+  ]);
+  // the fifth attempt, on a combination that never worked, moved on at once
+  expect(x.link.state().keyIndex).toBe(2);
+});
+
+test('a recorded address that never opens is left after three refusals for the page client, then the fallbacks', async () => {
+  const x = world();
+  const recordedUrl = 'wss://ws-us2.pusher.com/app/cccccccccccccccccc33?protocol=7';
+  x.w.__velunWsUrls = [recordedUrl];
+  x.w.Pusher = { instances: [{ key: 'dddddddddddddddddd44', config: { cluster: 'eu' } }] };
+  await x.tick();
+  while (x.sockets.length < 8) {
+    const n = x.sockets.length;
+    x.sockets[n - 1].fire('close', 4001);
+    while (x.sockets.length === n) await x.tick();
+  }
+  expect(x.sockets.map((s) => s.url.replace(/\?.*/, ''))).toEqual([
+    'wss://ws-us2.pusher.com/app/cccccccccccccccccc33',
+    'wss://ws-us2.pusher.com/app/cccccccccccccccccc33',
+    'wss://ws-us2.pusher.com/app/cccccccccccccccccc33',
+    'wss://ws-eu.pusher.com/app/dddddddddddddddddd44',
+    'wss://ws-eu.pusher.com/app/dddddddddddddddddd44',
+    'wss://ws-eu.pusher.com/app/dddddddddddddddddd44',
+    'wss://ws-us2.pusher.com/app/aaaaaaaaaaaaaaaaaaa1',
+    'wss://ws-us2.pusher.com/app/bbbbbbbbbbbbbbbbbbb2',
+  ]);
+});
+
+test('a stale close: the socket the agent closed moves neither the walk nor the statuses', async () => {
+  const x = world();
+  await x.tick();
+  const old = x.sockets[0];
+  old.fire('message', '{"event":"pusher:connection_established","data":"{}"}');
+  x.w.__raderOradOn = 0;
+  await x.tick();
+  expect(old.closed).toBe(true);
+  x.w.__raderOradOn = 1;
+  await x.tick();
+  expect(x.sockets).toHaveLength(2);
+  const posts = x.posts.slice();
+  old.fire('close', 1000);
+  old.fire('message', chat('eski soket'));
+  expect(x.posts).toEqual(posts);
+  expect(x.frames).toEqual([]);
+  expect(x.link.state().keyIndex).toBe(0);
+  // the new socket's own failure counts: the combination that worked is tried again
+  x.sockets[1].fire('close', 1006);
+  await x.tick(3);
+  expect(x.sockets[2].url).toBe(old.url);
 });

@@ -23,6 +23,7 @@ export const KST = {
   subscribed: 'Kick chat bağlı ✓',
   error: (frame: string) => 'Kick hata: ' + frame.slice(0, ERROR_TEXT_MAX),
   closed: (code: number) => `Kick bağlantısı kapandı (${code}), tekrar deneniyor`,
+  silent: 'Kick bağlantısı cevap vermiyor, yeniden bağlanıyor',
   reading: 'Kick chat hazır, mesaj bekleniyor…',
   noSlug: (path: string) => `Kick: kanal adı bulunamadı (${path})`,
   lookup: (slug: string) => 'Kick kanalı aranıyor: ' + slug,
@@ -31,6 +32,7 @@ export const KST = {
 } as const;
 
 export const PONG = '{"event":"pusher:pong","data":{}}';
+export const PING = '{"event":"pusher:ping","data":{}}';
 
 type SocketLike = {
   readyState: number;
@@ -109,11 +111,18 @@ function pageClient(w: KickLinkWindow): PusherClient | null {
   return null;
 }
 
-/** The service address from the page: a recorded one, else its own client's. */
-export function findAddress(w: KickLinkWindow): { url: string; source: 'sayfa' | 'pusher' } | null {
+type Found = { url: string; source: 'sayfa' | 'pusher' };
+
+/** The first recorded address of Kick's chat service. */
+function recordedAddress(w: KickLinkWindow): Found | null {
   for (const u of recorded(w)) {
     if (u.toLowerCase().indexOf(KICK_FEED.pusherWord) >= 0 || KICK_FEED.appKeyPath.test(u)) return { url: u, source: 'sayfa' };
   }
+  return null;
+}
+
+/** The address of the page's own Pusher client. */
+function clientAddress(w: KickLinkWindow): Found | null {
   const c = pageClient(w);
   if (!c) return null;
   const key = text(c.key);
@@ -122,6 +131,14 @@ export function findAddress(w: KickLinkWindow): { url: string; source: 'sayfa' |
   const opts = isObj(c.options) ? c.options : {};
   const host = text(cfg.wsHost) || text(opts.wsHost) || pusherHost(text(cfg.cluster) || text(opts.cluster) || 'us2');
   return { url: serviceUrl(host, key), source: 'pusher' };
+}
+
+/** The service address from the page: a recorded one, else its own client's; `usable` may pass one over. */
+export function findAddress(w: KickLinkWindow, usable: (url: string) => boolean = () => true): Found | null {
+  const rec = recordedAddress(w);
+  if (rec && usable(rec.url)) return rec;
+  const client = clientAddress(w);
+  return client && usable(client.url) ? client : null;
 }
 
 function pageHosts(w: KickLinkWindow): string {
@@ -143,10 +160,62 @@ export function roomOf(doc: unknown): number {
 
 const CHAT_WORDS = ['ChatMessageEvent', 'MessageDeletedEvent', 'UserBannedEvent', 'ChatroomClearEvent'];
 
+/** Failed attempts on the combination (or address) that last worked before the walk moves on. */
+export const SAME_TRIES = 3;
+/** Refusals of a page's address that never opened before it is left for the rest of the document. */
+export const ADDRESS_TRIES = 3;
+/** Silence after which a ping is sent when the service names no activity timeout (Kick says 120 s). */
+export const ACTIVITY_MS = 120000;
+/** How long a ping waits for its pong before the socket counts as dead (as the service's own client waits). */
+export const PONG_WAIT_MS = 30000;
+const ACTIVITY_MIN_MS = 5000;
+const ACTIVITY_MAX_MS = 600000;
+
+/** The service's activity timeout from a connection_established frame's data, in ms. */
+export function activityMs(data: unknown): number {
+  let d = data;
+  if (typeof d === 'string') {
+    try {
+      d = JSON.parse(d) as unknown;
+    } catch {
+      return ACTIVITY_MS;
+    }
+  }
+  const t = isObj(d) ? d.activity_timeout : undefined;
+  const s = typeof t === 'number' ? t : typeof t === 'string' && /^\d{1,6}$/.test(t) ? Number(t) : NaN;
+  if (!Number.isFinite(s) || s <= 0) return ACTIVITY_MS;
+  return Math.min(ACTIVITY_MAX_MS, Math.max(ACTIVITY_MIN_MS, s * 1000));
+}
+
+/** The event name of a Pusher frame, or "" for text that is no frame. */
+export function frameEvent(text: string): { event: string; data: unknown } {
+  try {
+    const f = JSON.parse(text) as unknown;
+    if (isObj(f) && typeof f.event === 'string') return { event: f.event, data: f.data };
+  } catch {
+    // no frame
+  }
+  return { event: '', data: undefined };
+}
+
 export type KickLink = {
   tick(): void;
   /** The connection state, for tests. */
   state(): { room: number; keyIndex: number; retry: number; established: boolean; socket: boolean; last: string };
+};
+
+/** One socket of the agent's and what it has seen; events of a socket the agent let go are ignored. */
+type Conn = {
+  ws: SocketLike;
+  /** The page's address it was opened with, or "" for a fallback combination. */
+  url: string;
+  established: boolean;
+  /** Set once the agent closed it or gave it up. */
+  gone: boolean;
+  lastFrameAt: number;
+  activityMs: number;
+  /** When the ping now waiting for its pong was sent; 0 when none waits. */
+  pingAt: number;
 };
 
 export function createKickLink(d: KickLinkDeps): KickLink {
@@ -161,15 +230,22 @@ export function createKickLink(d: KickLinkDeps): KickLink {
     return typeof real === 'function' ? real : null;
   })();
 
-  let socket: SocketLike | null = null;
+  let conn: Conn | null = null;
   let room = 0;
   let loading = false;
   let pauseUntil = 0;
   let retry = 0;
   let keyIndex = 0;
-  let established = false;
   let last = '';
   let feedSince = 0;
+  /** The combination (or address) last established; failures on it since. */
+  let worked: string | null = null;
+  let workedFails = 0;
+  /** Page addresses that failed without ever opening, with their count; left at ADDRESS_TRIES. */
+  const addressFails = new Map<string, number>();
+  const opened = new Set<string>();
+  /** Since when no socket of the agent's has been established (0 while one is, or before the first). */
+  let downSince = 0;
 
   const feedOn = (): boolean => Boolean(w.__raderOradOn);
 
@@ -180,20 +256,48 @@ export function createKickLink(d: KickLinkDeps): KickLink {
     d.post(line);
   }
 
+  /** The page's address, unless it was given up. */
+  const pageAddress = (): Found | null => findAddress(w, (url) => (addressFails.get(url) ?? 0) < ADDRESS_TRIES);
+
+  /** A failed attempt: the walk stays on what last worked a few times, then moves on. */
+  function failed(url: string, comboKey: string): void {
+    if (comboKey === worked) {
+      workedFails++;
+      if (workedFails < SAME_TRIES) return;
+      worked = null;
+    }
+    // a page address that never opened counts its refusals; one that worked is left once it fails again and again
+    if (url !== '') addressFails.set(url, opened.has(url) ? ADDRESS_TRIES : (addressFails.get(url) ?? 0) + 1);
+    else keyIndex++;
+  }
+
+  function letGo(c: Conn): void {
+    c.gone = true;
+    if (conn === c) conn = null;
+    if (downSince === 0) downSince = timers.now();
+    try {
+      c.ws.close();
+    } catch {
+      // already closed
+    }
+  }
+
   function open(): void {
     if (!Socket || room === 0) return;
-    established = false;
-    const found = findAddress(w);
+    const found = pageAddress();
     let url: string;
     let source: string;
+    let comboKey: string;
     if (found) {
       url = found.url;
       source = `adres ${found.source}dan`;
+      comboKey = 'url ' + url;
     } else if (combos > 0) {
       const k = keyIndex % combos;
       const c = comboAt(k, keys, clusters);
       url = serviceUrl(pusherHost(c.cluster), c.key);
       source = `deneme ${k + 1}/${combos}${pageHosts(w)}`;
+      comboKey = 'combo ' + k;
     } else {
       return;
     }
@@ -203,41 +307,74 @@ export function createKickLink(d: KickLinkDeps): KickLink {
       ws = new Socket(url);
     } catch {
       // an address the browser refuses counts as a closed attempt
-      if (!established) keyIndex++;
+      failed(found ? url : '', comboKey);
       return;
     }
     d.own.add(ws);
-    socket = ws;
+    const c: Conn = { ws, url: found ? url : '', established: false, gone: false, lastFrameAt: timers.now(), activityMs: ACTIVITY_MS, pingAt: 0 };
+    conn = c;
     const channels = KICK_FEED.roomChannels(room);
     ws.onopen = () => {
+      if (c.gone) return;
       for (const channel of channels) ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { auth: '', channel } }));
     };
     ws.onmessage = (ev) => {
       try {
         const t = ev.data;
-        if (typeof t !== 'string') return;
-        if (t.indexOf('pusher:connection_established') >= 0) {
-          established = true;
+        if (c.gone || typeof t !== 'string') return;
+        c.lastFrameAt = timers.now();
+        c.pingAt = 0;
+        // only the frame's event name decides: the data is a stranger's text
+        const { event, data } = frameEvent(t);
+        if (event === 'pusher:connection_established') {
+          c.established = true;
+          c.activityMs = activityMs(data);
           retry = 0;
+          downSince = 0;
+          worked = comboKey;
+          workedFails = 0;
+          if (c.url !== '') {
+            opened.add(c.url);
+            addressFails.delete(c.url);
+          }
           status(KST.established);
-        }
-        if (t.indexOf('subscription_succeeded') >= 0) status(KST.subscribed);
-        if (t.indexOf('pusher:error') >= 0) status(KST.error(t));
-        if (t.indexOf('pusher:ping') >= 0) {
-          ws.send(PONG);
-          return;
-        }
-        if (feedOn() && CHAT_WORDS.some((word) => t.indexOf(word) >= 0)) d.chatFrame(t);
+        } else if (event === 'pusher_internal:subscription_succeeded') status(KST.subscribed);
+        else if (event === 'pusher:error') status(KST.error(t));
+        else if (event === 'pusher:ping') ws.send(PONG);
+        else if (feedOn() && CHAT_WORDS.some((word) => event.indexOf(word) >= 0)) d.chatFrame(t);
       } catch {
         // a frame that breaks the handling is dropped
       }
     };
     ws.onclose = (ev) => {
-      if (socket === ws) socket = null;
-      if (!established) keyIndex++;
+      if (c.gone) return;
+      c.gone = true;
+      if (conn === c) conn = null;
+      if (downSince === 0) downSince = timers.now();
+      if (!c.established) failed(c.url, comboKey);
       status(KST.closed(typeof ev?.code === 'number' ? ev.code : 0));
     };
     ws.onerror = () => undefined;
+  }
+
+  /** Keeps the socket alive: a ping after the service's activity timeout, and a socket without pong let go. */
+  function keepAlive(c: Conn, now: number): void {
+    if (!c.established) return;
+    if (c.pingAt !== 0) {
+      if (now - c.pingAt < PONG_WAIT_MS) return;
+      letGo(c);
+      status(KST.silent);
+      return;
+    }
+    if (now - c.lastFrameAt >= c.activityMs) {
+      c.pingAt = now;
+      try {
+        c.ws.send(PING);
+      } catch {
+        letGo(c);
+        status(KST.silent);
+      }
+    }
   }
 
   function lookup(slug: string): void {
@@ -265,30 +402,26 @@ export function createKickLink(d: KickLinkDeps): KickLink {
   function tick(): void {
     if (!feedOn()) {
       feedSince = 0;
-      if (socket) {
-        const s = socket;
-        socket = null;
-        try {
-          s.close();
-        } catch {
-          // already closed
-        }
-      }
+      // the agent's own close: its late close event moves nothing
+      if (conn) letGo(conn);
       if (reader.running()) reader.stop();
       return;
     }
     const now = timers.now();
     if (feedSince === 0) feedSince = now;
+    if (conn) keepAlive(conn, now);
     const got = w.__velunKickGot;
     if (reader.running() && typeof got === 'number' && got > reader.startedAt()) {
       reader.stop();
       status(KST.subscribed, true);
     }
-    if (!reader.running() && got === undefined && now - feedSince > READ_AFTER_MS) {
+    // no socket message yet, or none since the agent's own socket went down: the page is read meanwhile
+    const quiet = got === undefined || (downSince !== 0 && typeof got === 'number' && got <= downSince && now - downSince > READ_AFTER_MS);
+    if (!reader.running() && quiet && now - feedSince > READ_AFTER_MS) {
       status(KST.reading);
       reader.start();
     }
-    if (socket) return;
+    if (conn) return;
     if (room !== 0) {
       retry++;
       if (retry % 3 === 1) open();
@@ -311,6 +444,6 @@ export function createKickLink(d: KickLinkDeps): KickLink {
         // the next tick tries again
       }
     },
-    state: () => ({ room, keyIndex, retry, established, socket: socket !== null, last }),
+    state: () => ({ room, keyIndex, retry, established: conn?.established ?? false, socket: conn !== null, last }),
   };
 }

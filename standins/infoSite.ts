@@ -70,12 +70,12 @@ export function twitchInfoAnswer(info: InfoStandin, op: { query?: unknown; varia
     }
     default: {
       const input = (vars.input ?? {}) as Record<string, unknown>;
-      if (input.userID !== me.id) return { data: { updateBroadcastSettings: { error: 'UNAUTHORIZED' } } };
+      if (input.userID !== me.id) return { data: { updateBroadcastSettings: { broadcastSettings: null, error: 'UNAUTHORIZED' } } };
       info.saved.push(input);
       if (typeof input.status === 'string') info.title = input.status;
       const game = TWITCH_CATEGORIES.find((g) => g.id === input.categoryID);
       if (game) info.category = { id: game.id, name: game.displayName };
-      return { data: { updateBroadcastSettings: { error: null } } };
+      return { data: { updateBroadcastSettings: { broadcastSettings: { title: info.title }, error: null } } };
     }
   }
 }

@@ -17,7 +17,7 @@ export const INFO_GQL = {
   read: 'query($l:String!){user(login:$l){id login broadcastSettings{title game{id displayName}}}}',
   search: 'query($q:String!){searchCategories(query:$q,first:8){edges{node{id displayName}}}}',
   user: 'query($l:String!){user(login:$l){id login}}',
-  save: 'mutation($input:UpdateBroadcastSettingsInput!){updateBroadcastSettings(input:$input){error}}',
+  save: 'mutation($input:UpdateBroadcastSettingsInput!){updateBroadcastSettings(input:$input){broadcastSettings{title} error}}',
 } as const;
 
 /** Most categories a search gives back. */
@@ -27,6 +27,24 @@ export const TWITCH_ERROR = 'Twitch hatası';
 /** A Kick answer that is not JSON. */
 export const KICK_ERROR = 'Kick hatası';
 export const kickRefused = (status: number): string => `Kick kabul etmedi (${status})`;
+/** A request that never got an answer: offline, or the site did not answer. */
+export const NETWORK_TEXT = 'İnternet bağlantısı yok ya da site cevap vermedi. Bağlantını kontrol edip tekrar dene.';
+/** A login cookie the browser cannot send. */
+export const COOKIE_TEXT = 'Sitedeki oturum bilgisi okunamadı. Siteden çıkış yapıp yeniden giriş yap.';
+/** Kick answers whose own message says why: a stale form, a refused field, too many requests. */
+const KICK_TOLD = [419, 422, 429];
+const REASON_MAX = 120;
+
+/** The first line of Kick's own message, at most 120 characters; "" without one. */
+export function kickReason(body: unknown): string {
+  if (!isObj(body) || typeof body.message !== 'string') return '';
+  const line = body.message.split(/\r?\n/)[0].trim();
+  const chars = Array.from(line);
+  return chars.length > REASON_MAX ? chars.slice(0, REASON_MAX - 1).join('') + '…' : line;
+}
+
+/** Header values a browser sends: visible ASCII only (a login token never holds anything else). */
+const HEADER_VALUE = /^[\x21-\x7e]+$/;
 export const notFound = (login: string): string => `Kanal bulunamadı: ${login}`;
 
 /** The text for a channel whose title the signed-in account may not change. */
@@ -68,11 +86,12 @@ export function categoryOf(v: unknown, idKey: string, nameKey: string, twitch: b
   if (typeof name !== 'string' || name.trim() === '') return null;
   const raw = v[idKey];
   if (twitch) {
-    if ((typeof raw !== 'string' || raw === '') && typeof raw !== 'number') return null;
-    return { id: String(raw), name };
+    if (typeof raw === 'string' && raw !== '') return { id: raw, name };
+    return typeof raw === 'number' && Number.isSafeInteger(raw) && raw >= 0 ? { id: String(raw), name } : null;
   }
-  const id = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
-  return Number.isFinite(id) ? { id, name } : null;
+  // whole decimal numbers only: "0x10", "1e3" and " 7 " are no ids
+  const id = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\d{1,15}$/.test(raw) ? Number(raw) : NaN;
+  return Number.isSafeInteger(id) && id >= 0 ? { id, name } : null;
 }
 
 async function bodyJson(res: Response, notJson: string): Promise<Obj> {
@@ -95,13 +114,28 @@ export function createInfo(env: InfoEnv, mode: InfoMode = { kind: 'sheet' }) {
 
   const cookie = (name: string): string => readCookie(env.cookies(), name);
 
+  /** The page's fetch, its network failure in the app's words. */
+  async function send(input: string, init: RequestInit): Promise<Response> {
+    try {
+      return await env.fetch(input, init);
+    } catch {
+      throw fail(NETWORK_TEXT);
+    }
+  }
+
+  /** A login cookie as a header value, or the unusable-cookie text. */
+  const usable = (value: string): string => {
+    if (!HEADER_VALUE.test(value)) throw fail(COOKIE_TEXT);
+    return value;
+  };
+
   async function gql(query: string, variables: Obj = {}): Promise<Obj> {
     const token = cookie(INFO_SITE.twitch.authCookie);
     if (token === '') throw fail(INFO_LOGIN);
     // No Content-Type: the browser sends the body as plain text, as Twitch's own page does.
-    const res = await env.fetch(TWITCH_GQL, {
+    const res = await send(TWITCH_GQL, {
       method: 'POST',
-      headers: { 'Client-Id': TWITCH_CLIENT_ID, Authorization: 'OAuth ' + token },
+      headers: { 'Client-Id': TWITCH_CLIENT_ID, Authorization: 'OAuth ' + usable(token) },
       body: JSON.stringify({ query, variables }),
     });
     if (res.status === 401) throw fail(INFO_LOGIN);
@@ -118,28 +152,41 @@ export function createInfo(env: InfoEnv, mode: InfoMode = { kind: 'sheet' }) {
   async function kick(method: string, path: string, body?: Obj): Promise<Obj> {
     const session = cookie(INFO_SITE.kick.sessionCookie);
     if (session === '') throw fail(INFO_LOGIN);
-    const headers: Record<string, string> = { Accept: 'application/json', Authorization: 'Bearer ' + session };
+    const headers: Record<string, string> = { Accept: 'application/json', Authorization: 'Bearer ' + usable(session) };
     const xsrf = cookie(INFO_SITE.kick.xsrfCookie);
-    if (xsrf !== '') headers['X-XSRF-TOKEN'] = xsrf;
+    if (xsrf !== '') headers['X-XSRF-TOKEN'] = usable(xsrf);
     const init: RequestInit = { method, headers, credentials: 'include' };
     if (body !== undefined) {
       headers['Content-Type'] = 'application/json';
       init.body = JSON.stringify(body);
     }
-    const res = await env.fetch(path, init);
+    const res = await send(path, init);
     if (res.status === 401) throw fail(INFO_LOGIN);
-    if (!res.ok) throw fail(kickRefused(res.status));
+    if (!res.ok) throw await refused(res);
     return bodyJson(res, KICK_ERROR);
+  }
+
+  /** Kick's refusal, with its own reason where it gives one. */
+  async function refused(res: Response): Promise<Error> {
+    const base = kickRefused(res.status);
+    if (KICK_TOLD.indexOf(res.status) < 0) return fail(base);
+    let reason = '';
+    try {
+      reason = kickReason(JSON.parse(await res.text()));
+    } catch {
+      // a body that is no JSON names no reason
+    }
+    return fail(reason === '' ? base : `${base}: ${reason}`);
   }
 
   /** Kick's public channel document: cookies, Accept JSON, nothing else. */
   async function kickChannel(slug: string): Promise<Obj> {
-    const res = await env.fetch(INFO_SITE.kick.channelPath(slug), {
+    const res = await send(INFO_SITE.kick.channelPath(slug), {
       method: 'GET',
       headers: { Accept: 'application/json' },
       credentials: 'include',
     });
-    if (!res.ok) throw fail(kickRefused(res.status));
+    if (!res.ok) throw await refused(res);
     return bodyJson(res, KICK_ERROR);
   }
 
@@ -206,7 +253,7 @@ export function createInfo(env: InfoEnv, mode: InfoMode = { kind: 'sheet' }) {
       return picks(edges.slice(0, SEARCH_MAX).map((e) => categoryOf(isObj(e) ? e.node : null, 'id', 'displayName', true)));
     }
     // The search service needs no login, and its answer is read whatever its status.
-    const res = await env.fetch(KICK_SEARCH_URL + INFO_SITE.kick.searchPath(q), {
+    const res = await send(KICK_SEARCH_URL + INFO_SITE.kick.searchPath(q), {
       method: 'GET',
       headers: { Accept: 'application/json', [INFO_SITE.kick.searchKeyHeader]: KICK_SEARCH_KEY },
     });
@@ -230,8 +277,9 @@ export function createInfo(env: InfoEnv, mode: InfoMode = { kind: 'sheet' }) {
       }
       let failure = '';
       try {
+        // saved only when the answer holds the updated settings: no payload is no save
         const done = (await gql(INFO_GQL.save, { input })).updateBroadcastSettings;
-        failure = isObj(done) ? mutationError(done.error) : '';
+        failure = !isObj(done) ? TWITCH_ERROR : mutationError(done.error) || (isObj(done.broadcastSettings) ? '' : TWITCH_ERROR);
       } catch (e) {
         failure = messageOf(e);
       }

@@ -229,7 +229,7 @@ describe('Kick', () => {
 
   test('saving without the XSRF cookie is refused by Kick and says so', () =>
     withInfo({ platform: 'kick', cookies: { session_token: COOKIES.kickSession.raw } }, async (info) => {
-      expect(await info.call('save', { title: 'x', cat: null, ch: 'velun-streamer' })).toMatchObject({ ok: false, err: 'Kick kabul etmedi (419)' });
+      expect(await info.call('save', { title: 'x', cat: null, ch: 'velun-streamer' })).toMatchObject({ ok: false, err: 'Kick kabul etmedi (419): CSRF token mismatch.' });
     }));
 
   test('search: the configured public key, no login, the answer read whatever its status, at most 8', () =>

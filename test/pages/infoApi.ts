@@ -35,7 +35,7 @@ const DOCS: Record<string, string> = {
   'query($l:String!){user(login:$l){id login broadcastSettings{title game{id displayName}}}}': 'gql:read',
   'query($q:String!){searchCategories(query:$q,first:8){edges{node{id displayName}}}}': 'gql:search',
   'query($l:String!){user(login:$l){id login}}': 'gql:user',
-  'mutation($input:UpdateBroadcastSettingsInput!){updateBroadcastSettings(input:$input){error}}': 'gql:save',
+  'mutation($input:UpdateBroadcastSettingsInput!){updateBroadcastSettings(input:$input){broadcastSettings{title} error}}': 'gql:save',
 };
 
 export const TWITCH_GAMES = [
@@ -165,9 +165,10 @@ export class InfoApi {
         default: {
           const input = (vars.input ?? {}) as Record<string, unknown>;
           const allowed = input.userID === t.me?.id || t.editorOf.has(String(input.userID));
-          if (!allowed) return { status: 200, json: { data: { updateBroadcastSettings: { error: t.refusal } } } };
+          // Twitch answers a refusal with the error and no settings, a save with the updated settings
+          if (!allowed) return { status: 200, json: { data: { updateBroadcastSettings: { broadcastSettings: null, error: t.refusal } } } };
           t.saved.push(input);
-          return { status: 200, json: { data: { updateBroadcastSettings: { error: null } } } };
+          return { status: 200, json: { data: { updateBroadcastSettings: { broadcastSettings: { title: input.status }, error: null } } } };
         }
       }
     });

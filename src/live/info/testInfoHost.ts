@@ -92,7 +92,8 @@ export function infoHost(pages: FakePage[], state: HostState = defaultHostState(
           default: {
             const input = v.input as Json;
             const mine = input.userID === state.twitch.me?.id;
-            return json(200, { data: { updateBroadcastSettings: { error: mine ? null : 'UNAUTHORIZED' } } });
+            const saved = mine ? { broadcastSettings: { title: input.status }, error: null } : { broadcastSettings: null, error: 'UNAUTHORIZED' };
+            return json(200, { data: { updateBroadcastSettings: saved } });
           }
         }
       },

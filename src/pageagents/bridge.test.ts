@@ -254,13 +254,24 @@ describe('parseBridgeMessage', () => {
     ['__VELUN_VIEW__{"n":9007199254740993}'],
     ['__VELUN_VIEW__{"n":3,"cat":{}}'],
     ['__VELUN_EVENT__{"p":"kick","type":"sub"}'],
-    ['__VELUN_MSG__{"p":"kick","id":"km:1","user":"a","text":"t","b":"x"}'],
     ['__VELUN_MSG__{"p":"kick","id":"km:1","user":"a","text":"t","parts":[{"x":1}]}'],
     ['__VELUN_PICK__{"__proto__":{"name":"ali"}}'],
     ['__VELUN_SENT__' + JSON.stringify({ id: 'x'.repeat(10 * 1024 * 1024), ok: true })],
   ].map((x) => [String(x[0]).slice(0, 80), x[0]]))('rejects %s', (_, input) => {
     expect(parseBridgeMessage(input)).toBeNull();
   });
+});
+
+test.each<[string, unknown, { n: string; u?: string }[]]>([
+  ['a text', 'x', []],
+  ['a list of names', ['moderator', 'vip'], []],
+  ['a list holding null', [null], []],
+  ['a number', 7, []],
+  ['good badges among bad ones', [{ n: 'vip' }, null, { n: 3 }, { n: 'og', u: 5 }, 'x', { n: 'subscriber', u: 'https://x/1' }], [{ n: 'vip' }, { n: 'subscriber', u: 'https://x/1' }]],
+  ['more than five good badges', [1, 2, 3, 4, 5, 6, 7].map((i) => ({ n: 'b' + i })), [1, 2, 3, 4, 5].map((i) => ({ n: 'b' + i }))],
+])('a message whose badges are %s is kept, with its good badges only', (_name, b, want) => {
+  const text = '__VELUN_MSG__' + JSON.stringify({ p: 'kick', id: 'km:1', user: 'a', color: '', text: 't', b, parts: null });
+  expect(parseBridgeMessage(text)).toEqual({ kind: 'MSG', text, payload: { p: 'kick', id: 'km:1', user: 'a', color: '', text: 't', b: want, parts: null } });
 });
 
 describe('encodeMsg', () => {

@@ -191,11 +191,12 @@ const parsers: { [K in BridgeKind]: (payload: string, text: string) => BridgeMes
     if (!o || !isPlatform(o.p) || !isStr(o.id) || !isStr(o.user) || !isStr(o.text)) return null;
     const color = o.color === undefined ? '' : o.color;
     if (!isStr(color)) return null;
+    // badges are decoration: a bad list or a bad badge is skipped, the message is kept
     const b: Badge[] = [];
-    if (o.b !== undefined && o.b !== null) {
-      if (!Array.isArray(o.b)) return null;
-      for (const x of o.b.slice(0, 5)) {
-        if (!isObj(x) || !isStr(x.n) || (x.u !== undefined && !isStr(x.u))) return null;
+    if (Array.isArray(o.b)) {
+      for (const x of o.b) {
+        if (b.length >= 5) break;
+        if (!isObj(x) || !isStr(x.n) || (x.u !== undefined && !isStr(x.u))) continue;
         b.push(isStr(x.u) ? { n: x.n, u: x.u } : { n: x.n });
       }
     }

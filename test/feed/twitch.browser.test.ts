@@ -160,10 +160,13 @@ test('badge images: kind only before the batch answers, the channel image wins, 
   await page.close();
 });
 
-test('a failed or unreadable badge load is tried again by the next message; one failing operation keeps the other', async () => {
+test('a failed or unreadable badge load is tried again by a message once its pause has passed; one failing operation keeps the other', async () => {
   world.api.state.twitch.channelBadges = [{ setID: 'subscriber', version: '12', imageURL: SUB12 }];
   world.api.set('gql:badges', 500);
-  const { page } = await open();
+  // the page's clock, so that the pause after a failed load can be run through
+  const page = await world.openTwitch(true);
+  await page.clock.install();
+  await page.evaluate(feedAgent());
   await page.evaluate('window.__raderOradOn = 1');
   const first = chat('bir', { badges: 'subscriber/12' });
   world.irc.send(first.line + '\r\n');
@@ -179,6 +182,7 @@ test('a failed or unreadable badge load is tried again by the next message; one 
     // the failed answer has to land before the next message can start another load
     const before = world.api.of('gql:badges').length;
     for (let i = 0; i < 50 && world.api.of('gql:badges').length === before; i++) {
+      await page.clock.runFor(1000);
       const c = chat('tekrar', { badges: 'subscriber/12' });
       world.irc.send(c.line + '\r\n');
       await waitForPost(page, MSG, (v) => v.id === c.id);

@@ -191,7 +191,8 @@ describe('bad input', () => {
     ['not text', { p: 'kick' }],
     ['an unknown prefix', '__VELUN_NOPE__{}'],
     ['JSON that does not parse', PREFIX.MSG + '{"p":"kick",'],
-    ['badges that are not a list', PREFIX.MSG + JSON.stringify({ p: 'kick', id: 'km:1', user: 'a', text: 'b', b: 'mod' })],
+    // (badges that are not a list keep their message: the message goes without them)
+    ['pieces that are not a list', PREFIX.MSG + JSON.stringify({ p: 'kick', id: 'km:1', user: 'a', text: 'b', parts: 'x' })],
     ['an id that is not text', PREFIX.MSG + JSON.stringify({ p: 'kick', id: 7, user: 'a', text: 'b' })],
     ['a text of 1 MB', PREFIX.MSG + JSON.stringify({ p: 'kick', id: 'km:1', user: 'a', text: big })],
     ['a platform that is not one', PREFIX.MSG + JSON.stringify({ p: 'youtube', id: 'yt:1', user: 'a', text: 'b' })],

@@ -5,6 +5,7 @@ import type { EventRecord } from '@/events/record';
 import { makeCaptureHandler } from '../eventCapture';
 import { fakeTimers } from '../testing/fakeTimers';
 import { KICK_PAIR_MS, KICK_PAIR_WAIT_MS, kickRecord, parseKickFrame } from './kick';
+import { KICK_HOST_FIXTURES } from './kickHosts.fixtures';
 
 /** A frame as Kick's chat service sends it: `data` is JSON text inside the JSON frame. */
 const frame = (event: string, data: unknown, channel = 'chatrooms.668.v2') =>
@@ -14,6 +15,11 @@ const record = (raw: string) => {
   const f = parseKickFrame(raw);
   return f && kickRecord(f);
 };
+
+test.each(KICK_HOST_FIXTURES.map((f) => [f.seen, f] as const))('a host frame in the shape of %s gives its raid record', (_seen, f) => {
+  const r = record(frame(f.event, f.data));
+  expect(r).toMatchObject({ p: 'kick', type: 'raid', user: f.user, count: f.count });
+});
 
 describe('frames', () => {
   test('data sent as JSON text is parsed a second time; data sent as an object is taken as is', () => {

@@ -81,8 +81,11 @@ export function kickRecord(frame: KickFrame): EventRecord | null {
   // recipients and the host in the id, a gifter's second gift or a second host
   // within ten minutes would pass for a repeat of the first and be lost; a frame
   // seen twice still gives the same id.
-  const own = first(d.id, d.gift_transaction_id, d.created_at) || recipients.map(setText).join(',');
-  const who = first(d.username, d.gifter_username, usernameOf(d.sender), d.host_username);
+  // a host as StreamHostedEvent nests its host in `user` and its figures in `message`
+  const hosted = isObj(d.message) ? d.message : {};
+  const hostName = first(d.host_username, lower.includes('host') ? usernameOf(d.user) : '');
+  const own = first(d.id, d.gift_transaction_id, d.created_at, hosted.id) || recipients.map(setText).join(',');
+  const who = first(d.username, d.gifter_username, usernameOf(d.sender), hostName);
   const id = `kk:${name}:${own}:${who}`;
   const username = setText(d.username);
 
@@ -113,13 +116,13 @@ export function kickRecord(frame: KickFrame): EventRecord | null {
   if (lower.includes('follow') && username !== '' && d.followed !== false) {
     return { p: 'kick', id: `follow:${username.toLowerCase()}`, type: 'follow', user: username };
   }
-  if ((lower.includes('host') || lower.includes('raid')) && first(d.host_username, d.username) !== '') {
+  if ((lower.includes('host') || lower.includes('raid')) && first(hostName, d.username) !== '') {
     return {
       p: 'kick',
       id,
       type: 'raid',
-      user: first(d.host_username, d.username),
-      count: num(d.number_viewers, 0),
+      user: first(hostName, d.username),
+      count: num(d.number_viewers ?? hosted.numberOfViewers ?? hosted.number_viewers, 0),
     };
   }
   return null;

@@ -116,6 +116,13 @@ describe('Twitch lines', () => {
   ])('%s', (raw, del) => {
     expect(twitchFeed(line(raw), new Map(), random)).toEqual({ del });
   });
+
+  test.each(['@room-id=1 :tmi.twitch.tv CLEARCHAT #c :   ', '@room-id=1 :tmi.twitch.tv CLEARCHAT #c :', '@room-id=1 :tmi.twitch.tv CLEARCHAT #c :\t'])(
+    'a CLEARCHAT whose trailing text names no user clears nothing: %p',
+    (raw) => {
+      expect(twitchFeed(line(raw), new Map(), random)).toBeNull();
+    },
+  );
 });
 
 describe('Kick', () => {

@@ -162,8 +162,10 @@ export function twitchFeed(line: IrcLine, table: TwitchBadgeTable, random: () =>
     case 'CLEARMSG':
       return { del: { p: 'twitch', id: 'tw:' + (t['target-msg-id'] ?? '') } };
     case 'CLEARCHAT': {
-      const user = (line.trailing ?? '').trim();
-      if (user === '') return { del: { p: 'twitch', all: true } };
+      // Twitch clears the whole chat with no trailing text; a trailing text that names no user is no clear
+      if (line.trailing === undefined) return { del: { p: 'twitch', all: true } };
+      const user = line.trailing.trim();
+      if (user === '') return null;
       return { del: { p: 'twitch', user, ban: t['ban-duration'] ? 'to' : 'ban' } };
     }
     default:

@@ -1,9 +1,11 @@
 /**
  * Badge images, loaded once per document: Twitch's global and channel badges in one
  * GraphQL batch, Kick's subscriber badges from the channel document. One load runs at
- * a time; a failed load is tried again by the next message that needs it.
+ * a time, within a time limit; a failed load is tried again by a message that needs it
+ * once a pause has passed, each pause twice the last.
  */
 import { TWITCH_CLIENT_ID, TWITCH_GQL } from '@/config';
+import type { Clock } from '@/platform/clock';
 
 import { isObj } from '../page';
 import { KICK_FEED, TWITCH_FEED } from '../selectors/feed';
@@ -11,31 +13,62 @@ import { kickSubImages, type KickSubImages, type TwitchBadgeTable } from './conv
 
 type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
 
+/** A load that has not answered within this time counts as failed. */
+export const LOAD_LIMIT_MS = 15000;
+/** The pause after a first failure; each failure doubles it, up to the most. */
+export const RETRY_FIRST_MS = 2000;
+export const RETRY_MAX_MS = 300000;
+
+type Timers = Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout'>;
+
+/** The promise's outcome, or a failure once `ms` have passed without one. */
+export function withLimit<T>(p: Promise<T>, timers: Timers, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const h = timers.setTimeout(() => reject(new Error('zaman aşımı')), ms);
+    p.then(
+      (v) => {
+        timers.clearTimeout(h);
+        resolve(v);
+      },
+      (e: unknown) => {
+        timers.clearTimeout(h);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
 /** A loader that runs `load` until it succeeds once, never two at a time. */
 export type OnceLoader<T> = { value: T | null; loading: boolean; ensure(): void };
 
-export function onceLoader<T>(load: () => Promise<T | null>): OnceLoader<T> {
+export function onceLoader<T>(load: () => Promise<T | null>, timers: Timers): OnceLoader<T> {
+  let pause = 0;
+  let nextAt = 0;
+  const failed = (): void => {
+    l.loading = false;
+    pause = pause === 0 ? RETRY_FIRST_MS : Math.min(RETRY_MAX_MS, pause * 2);
+    nextAt = timers.now() + pause;
+  };
   const l: OnceLoader<T> = {
     value: null,
     loading: false,
     ensure() {
-      if (l.value !== null || l.loading) return;
+      if (l.value !== null || l.loading || timers.now() < nextAt) return;
       l.loading = true;
       let p: Promise<T | null>;
       try {
-        p = load();
+        p = withLimit(load(), timers, LOAD_LIMIT_MS);
       } catch {
-        l.loading = false;
+        failed();
         return;
       }
       p.then(
         (v) => {
+          if (v === null) return failed();
           l.loading = false;
-          if (v !== null) l.value = v;
+          l.value = v;
         },
-        () => {
-          l.loading = false;
-        },
+        failed,
       );
     },
   };
@@ -87,7 +120,7 @@ export function twitchBadgeTable(answer: unknown): TwitchBadgeTable | null {
   return table;
 }
 
-export function twitchBadgeLoader(fetch: Fetch, pathname: string): OnceLoader<TwitchBadgeTable> {
+export function twitchBadgeLoader(fetch: Fetch, pathname: string, timers: Timers): OnceLoader<TwitchBadgeTable> {
   return onceLoader(async () => {
     const body = JSON.stringify([
       { query: TWITCH_FEED.globalBadges },
@@ -96,7 +129,7 @@ export function twitchBadgeLoader(fetch: Fetch, pathname: string): OnceLoader<Tw
     const res = await fetch(TWITCH_GQL, { method: 'POST', headers: { 'Client-Id': TWITCH_CLIENT_ID }, body });
     if (!res.ok) return null;
     return twitchBadgeTable(JSON.parse(await res.text()));
-  });
+  }, timers);
 }
 
 /** GET of a Kick web API path on the page's origin with the page's cookies; the JSON, or an error. */
@@ -106,10 +139,10 @@ export async function kickGet(fetch: Fetch, path: string): Promise<unknown> {
   return JSON.parse(await res.text());
 }
 
-export function kickSubLoader(fetch: Fetch, pathname: string): OnceLoader<KickSubImages> {
+export function kickSubLoader(fetch: Fetch, pathname: string, timers: Timers): OnceLoader<KickSubImages> {
   return onceLoader(async () => {
     const slug = kickSlug(pathname);
     if (slug === '') return null;
     return kickSubImages(await kickGet(fetch, KICK_FEED.channelPath(slug)));
-  });
+  }, timers);
 }

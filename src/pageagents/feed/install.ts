@@ -11,7 +11,7 @@ import type { AgentContext } from '../context';
 import { isKickHost, isObj } from '../page';
 import { KICK_FEED } from '../selectors/feed';
 import { TWITCH_FEED_TAGS, kickBadges, kickFeed, twitchFeed, type FeedOut, type TwitchBadgeTable } from './convert';
-import { kickGet, kickSlug, kickSubLoader, twitchBadgeLoader } from './images';
+import { LOAD_LIMIT_MS, kickGet, kickSlug, kickSubLoader, twitchBadgeLoader, withLimit } from './images';
 import { TICK_MS, createKickLink, type KickLinkWindow } from './kickLink';
 import { createPageReader, createUserBadges, type ReaderWindow } from './pageReader';
 
@@ -62,7 +62,7 @@ export function installFeed(ctx: AgentContext): Pick<CaptureOptions, 'feed' | 'o
   const own = new WeakSet<object>();
 
   if (ctx.twitch) {
-    const images = twitchBadgeLoader(ctx.fetch, pathname);
+    const images = twitchBadgeLoader(ctx.fetch, pathname, ctx.timers);
     const feed: ChatFeedHooks = {
       twitchLine(line: IrcLine) {
         if (line.command === 'PRIVMSG') images.ensure();
@@ -76,7 +76,7 @@ export function installFeed(ctx: AgentContext): Pick<CaptureOptions, 'feed' | 'o
   // the Kick connection, page reading and Kick's look-ups belong to Kick's own pages
   if (!isKickHost(ctx.w.location.hostname)) return { ownSockets: own };
 
-  const subs = kickSubLoader(ctx.fetch, pathname);
+  const subs = kickSubLoader(ctx.fetch, pathname, ctx.timers);
   const seen = recentKeys(SEEN_FRAMES_MAX);
   const badgesOf = (list: unknown): Badge[] => {
     subs.ensure();
@@ -105,7 +105,7 @@ export function installFeed(ctx: AgentContext): Pick<CaptureOptions, 'feed' | 'o
     timers: ctx.timers,
     lookup: async (name) => {
       if (slug === '') return null;
-      const card = await kickGet(ctx.fetch, KICK_FEED.userPath(slug, name));
+      const card = await withLimit(kickGet(ctx.fetch, KICK_FEED.userPath(slug, name)), ctx.timers, LOAD_LIMIT_MS);
       return isObj(card) && Array.isArray(card.badges) ? badgesOf(card.badges) : null;
     },
   });

@@ -327,3 +327,14 @@ test('a stale close: the socket the agent closed moves neither the walk nor the 
   await x.tick(3);
   expect(x.sockets[2].url).toBe(old.url);
 });
+
+test('a channel look-up that never answers fails after its time limit and is asked again after the pause', async () => {
+  const x = world({ answer: () => new Promise<Response>(() => undefined) });
+  await x.tick(15);
+  expect(x.requests).toHaveLength(1);
+  // (the failure's status is silent: the page is being read by then)
+  await x.tick(30);
+  expect(x.requests).toHaveLength(1);
+  await x.tick(1);
+  expect(x.requests).toHaveLength(2);
+});

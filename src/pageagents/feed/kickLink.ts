@@ -8,7 +8,7 @@ import type { Clock } from '@/platform/clock';
 
 import { errorText, hostOf, isObj } from '../page';
 import { KICK_FEED } from '../selectors/feed';
-import { kickGet, kickSlug } from './images';
+import { LOAD_LIMIT_MS, kickGet, kickSlug, withLimit } from './images';
 
 export const TICK_MS = 1000;
 export const LOOKUP_PAUSE_MS = 30000;
@@ -380,7 +380,7 @@ export function createKickLink(d: KickLinkDeps): KickLink {
   function lookup(slug: string): void {
     loading = true;
     status(KST.lookup(slug));
-    kickGet(d.fetch, KICK_FEED.channelPath(slug)).then(
+    withLimit(kickGet(d.fetch, KICK_FEED.channelPath(slug)), timers, LOAD_LIMIT_MS).then(
       (doc) => {
         loading = false;
         room = roomOf(doc);

@@ -212,3 +212,30 @@ test('on another site page the agent runs nothing of Kick: no look-up, no connec
   expect((await posted(page)).filter((t) => t.startsWith(KST))).toEqual([]);
   await page.close();
 });
+
+test('page reading on a list still empty: the page first drawing of its history is not posted, the chat after it is', async () => {
+  world.api.set('kick:channel', 404);
+  try {
+    const page = await world.openPage(KICK_ROWS_URL, true, stillClock);
+    await page.evaluate(() => {
+      const list = document.getElementById('chat-list');
+      if (list) list.textContent = '';
+    });
+    await page.evaluate(feedAgent());
+    await page.evaluate('window.__raderOradOn = 1');
+    await page.clock.runFor(3000);
+    await waitForPost(page, KST, (s: string) => s === 'Kick chat hazır, mesaj bekleniyor…');
+    const rows = (specs: { user: string; text: string[] }[]) =>
+      page.evaluate((r) => (window as unknown as { __addRows(r: unknown): number }).__addRows(r), specs);
+    await rows(Array.from({ length: 25 }, (_, i) => ({ user: `gecmis${i}`, text: ['eski'] })));
+    await page.clock.runFor(500);
+    await rows([{ user: 'Ilk', text: ['ilk canlı mesaj'] }]);
+    await waitForPost(page, MSG, (m) => m.user === 'Ilk');
+    await rows([1, 2, 3].map((i) => ({ user: `sonra${i}`, text: ['hemen ardından'] })));
+    await waitForPost(page, MSG, (m) => m.user === 'sonra3');
+    expect((await payloads(page, MSG)).map((m) => m.user)).toEqual(['Ilk', 'sonra1', 'sonra2', 'sonra3']);
+    await page.close();
+  } finally {
+    world.api.replies.delete('kick:channel');
+  }
+});

@@ -15,7 +15,15 @@ let world: ChatWorld;
 let page: Page;
 const errors: Error[] = [];
 
-type RowSpec = { user: string; color?: string; text?: (string | { emote: string; name: string })[]; badges?: string[]; sep?: string; filler?: number };
+type RowSpec = {
+  user: string;
+  color?: string;
+  text?: (string | { emote: string; name: string })[];
+  badges?: string[];
+  sep?: string;
+  filler?: number;
+  reply?: { user: string; text: string };
+};
 const add = (rows: RowSpec[]) => page.evaluate((r) => (window as unknown as { __addRows(r: unknown): number }).__addRows(r), rows);
 const addBlock = (rows: RowSpec[]) => page.evaluate((r) => (window as unknown as { __addBlock(r: unknown): number }).__addBlock(r), rows);
 const msgs = () => payloads(page, MSG);
@@ -56,13 +64,50 @@ afterAll(async () => {
   await world?.close();
 });
 
-test('the history already on the page and a batch 2 s after the start are not posted; single rows are', async () => {
+test('the history already on the page and rows drawn above it are not posted; a burst drawn below is, in the page order', async () => {
   expect(await msgs()).toEqual([]);
   await page.clock.runFor(2000 - ((await page.evaluate('Date.now()')) as number - start));
-  await add([1, 2, 3, 4, 5].map((i) => ({ user: `gecmis${i}`, text: ['tarih'] })));
+  // older messages the list loads above the rows already there
+  await page.evaluate((r) => (window as unknown as { __addAbove(r: unknown): number }).__addAbove(r), [1, 2, 3].map((i) => ({ user: `eskiden${i}`, text: ['daha eski'] })));
+  // a busy moment: six new rows at once, two seconds in
+  await add([1, 2, 3, 4, 5, 6].map((i) => ({ user: `yogun${i}`, text: [`yoğun ${i}`] })));
   const m = await addAndWait({ user: 'Tek', text: ['tek satır'] });
   expect(m.text).toBe('tek satır');
-  expect((await msgs()).map((x) => x.user)).toEqual(['Tek']);
+  expect((await msgs()).map((x) => x.user)).toEqual(['yogun1', 'yogun2', 'yogun3', 'yogun4', 'yogun5', 'yogun6', 'Tek']);
+});
+
+test('a new chatter waiting for its badge look-up holds back the rows drawn after it, so messages leave in the page order', async () => {
+  world.api.state.kick.cards.bekleyen = [{ type: 'vip' }];
+  world.api.set('kick:userCard', { delayMs: 900 });
+  const n = (await msgs()).length;
+  await add([{ user: 'Bekleyen', text: ['ilk ben yazdım'] }]);
+  await page.clock.runFor(150);
+  // a chatter whose badges are known (looked up before) comes 150 ms later
+  await add([{ user: 'Tek', text: ['ikinci ben'] }]);
+  await page.clock.runFor(1500);
+  await waitFor1(n, 'Tek');
+  world.api.replies.delete('kick:userCard');
+  expect((await msgs()).slice(n).map((x) => x.user)).toEqual(['Bekleyen', 'Tek']);
+});
+
+test('a row of 50 words and 50 emotes is posted with at most 60 pieces, its words joined', async () => {
+  const text: RowSpec['text'] = [];
+  for (let i = 0; i < 50; i++) text.push(`kelime${i} `, { emote: String(1000 + i), name: `E${i}` });
+  const m = await addAndWait({ user: 'Cokparca', text });
+  expect(m.parts?.length).toBe(60);
+  expect(m.parts?.slice(0, 2)).toEqual([{ t: 'kelime0 ' }, { e: 'https://files.kick.com/emotes/1000/fullsize', n: 'E0' }]);
+  expect(m.text.startsWith('kelime0 :E0:kelime1 :E1:')).toBe(true);
+  // the words of one text run are one piece
+  const words = await addAndWait({ user: 'Kelimeler', text: ['bir ', 'iki ', { emote: '5', name: 'K' }, ' üç', ' dört'] });
+  expect(words.parts).toEqual([{ t: 'bir iki ' }, { e: 'https://files.kick.com/emotes/5/fullsize', n: 'K' }, { t: ' üç dört' }]);
+});
+
+test("a reply row: the author is the row's own, not the replied-to user of its preview", async () => {
+  const m = await addAndWait({ user: 'Cevaplayan', text: ['katılıyorum'], badges: ['og'], reply: { user: 'Soran', text: 'bu akşam yayın var mı?' } });
+  expect(m).toMatchObject({ user: 'Cevaplayan', text: 'katılıyorum', b: [{ n: 'og' }] });
+  // a colon in the message after an emote does not make a word of it the author
+  const e = await addAndWait({ user: 'Emoteci', text: ['lol', { emote: '9', name: 'KEKW' }, ': çok iyi'] });
+  expect(e.user).toBe('Emoteci');
 });
 
 test('a row: its name colour, badges from images, labels and drawings, control buttons left out, emote pieces', async () => {

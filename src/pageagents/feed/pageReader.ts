@@ -1,20 +1,28 @@
 /**
  * Kick's chat read straight from the page, for when no socket message reaches the
  * agent: new chat rows become feed messages, with the name's colour, badges from
- * images, labels and drawings, and emote pieces. History that Kick inserts in bulk
- * is taken as seen and not posted.
+ * images, labels and drawings, and emote pieces, posted in the page's order. History is
+ * told from new chat by where it lands: rows on the page when reading began, the page's
+ * first drawing of its history, and rows drawn above the latest row read are history;
+ * rows drawn below it are new chat, however many come at once.
  */
 import { KICK_FILES } from '@/config';
 import type { Clock } from '@/platform/clock';
 
 import type { Badge, MsgPart, MsgPayload } from '../bridge';
+import { MAX_PIECES } from './convert';
 import { hostOf } from '../page';
 import { KICK_BADGE_LABELS, KICK_FEED } from '../selectors/feed';
 
-/** The history rule: a batch this big is Kick's history, not new chat. */
+/**
+ * The page's first drawing of rows, when the list was empty as reading began: a batch of
+ * this many rows this soon after the start is the history Kick draws when the chat opens.
+ */
 export const HISTORY_EARLY_MS = 4000;
 export const HISTORY_EARLY_ROWS = 2;
-export const HISTORY_LATE_ROWS = 6;
+/** Node.compareDocumentPosition's bits. */
+const PRECEDING = 2;
+const FOLLOWING = 4;
 export const ROW_NODES_MAX = 300;
 export const ROW_BADGES_MAX = 4;
 export const USER_WAIT_MS = 1500;
@@ -99,6 +107,45 @@ function onEmotes(url: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** Adjacent text pieces as one: a row draws each word in an element of its own. */
+export function joinTexts(parts: MsgPart[]): MsgPart[] {
+  const out: MsgPart[] = [];
+  for (const p of parts) {
+    const last = out[out.length - 1];
+    if ('t' in p && last && 't' in last) out[out.length - 1] = { t: last.t + p.t };
+    else out.push(p);
+  }
+  return out;
+}
+
+/**
+ * Where a reply preview ends, as a node index, or -1 when the first name is the author's.
+ * A reply row draws the replied-to message (its user, ":" and its text) in a block of its
+ * own before the author's line. The first name is such a preview when the element holding
+ * it, below the element both names share, also holds the colon after it; the author's own
+ * name sits alone in its button, its colon beside it.
+ */
+function previewEnd(row: Element, nodes: Node[], first: number, second: number): number {
+  const a = nodes[first].parentElement;
+  const b = nodes[second].parentElement;
+  if (!a || !b) return -1;
+  let shared: Element | null = a;
+  while (shared && shared !== row && !shared.contains(b)) shared = shared.parentElement;
+  if (!shared) return -1;
+  let block: Element = a;
+  while (block.parentElement && block.parentElement !== shared) block = block.parentElement;
+  if (block === shared) return -1;
+  let colon = -1;
+  for (let j = first + 1; j < second && colon < 0; j++) {
+    const m = nodes[j];
+    if (m.nodeType === 3 && (m.nodeValue ?? '').trim() !== '') colon = j;
+  }
+  if (colon < 0 || !block.contains(nodes[colon])) return -1;
+  let end = colon;
+  for (let j = colon + 1; j < second && block.contains(nodes[j]); j++) end = j;
+  return end;
 }
 
 /** The page-reading fallback and its caches. */
@@ -191,18 +238,26 @@ export function createPageReader(d: ReaderDeps) {
     const isText = (n: Node): boolean => n.nodeType === 3;
     const blank = (n: Node): boolean => (n.nodeValue ?? '').trim() === '';
 
-    let at = -1;
-    for (let i = 0; i < nodes.length && at < 0; i++) {
+    // every name followed by ":" in the row; a reply row has two, its preview's and its author's
+    const candidates: number[] = [];
+    for (let i = 0; i < nodes.length && candidates.length < 2; i++) {
       const n = nodes[i];
       if (!isText(n) || !NAME.test((n.nodeValue ?? '').trim())) continue;
       for (let j = i + 1; j < nodes.length; j++) {
         const m = nodes[j];
         if (!isText(m) || blank(m)) continue;
-        if ((m.nodeValue ?? '').trim().startsWith(':')) at = i;
+        if ((m.nodeValue ?? '').trim().startsWith(':')) {
+          candidates.push(i);
+          // the preview's own text comes after its colon: the next name is looked for from there
+          i = j;
+        }
         break;
       }
     }
-    if (at < 0) return null;
+    if (candidates.length === 0) return null;
+    const preview = candidates.length > 1 ? previewEnd(row, nodes, candidates[0], candidates[1]) : -1;
+    const at = preview >= 0 ? candidates[1] : candidates[0];
+    const badgesFrom = preview >= 0 ? preview + 1 : 0;
     const nameNode = nodes[at];
     const user = (nameNode.nodeValue ?? '').trim();
     const holder = nameNode.parentElement;
@@ -215,7 +270,7 @@ export function createPageReader(d: ReaderDeps) {
 
     const badges: Badge[] = [];
     const has = (kind: string) => badges.some((b) => b.n === kind);
-    for (let i = 0; i < at && badges.length < ROW_BADGES_MAX; i++) {
+    for (let i = badgesFrom; i < at && badges.length < ROW_BADGES_MAX; i++) {
       const el = nodes[i];
       if (el.nodeType !== 1) continue;
       const e = el as Element;
@@ -262,6 +317,7 @@ export function createPageReader(d: ReaderDeps) {
       .join('')
       .trim();
     if (text === '') return null;
+    const pieces = joinTexts(parts).slice(0, MAX_PIECES);
     const index = row.getAttribute(KICK_FEED.rowIndexAttr) ?? '';
     return {
       p: 'kick',
@@ -270,16 +326,26 @@ export function createPageReader(d: ReaderDeps) {
       color,
       text,
       b: badges,
-      parts: parts.some((p) => 'e' in p) ? parts : null,
+      parts: pieces.some((p) => 'e' in p) ? pieces : null,
     };
   }
 
-  async function readAndPost(row: Element): Promise<void> {
+  /** Messages leave in the page's order: a row waiting for its user's badges holds back the rows after it. */
+  let queue: Promise<void> = Promise.resolve();
+  function readAndPost(row: Element): void {
     const msg = readRow(row);
     if (!msg) return;
-    const badges = await d.userBadges(msg.user);
-    if (badges) msg.b = badges;
-    d.post(msg);
+    const badges = d.userBadges(msg.user);
+    queue = queue
+      .then(() => badges)
+      .then(
+        (b) => {
+          if (b) msg.b = b;
+          d.post(msg);
+        },
+        () => d.post(msg),
+      )
+      .catch(() => undefined);
   }
 
   function rowsOf(records: MutationRecord[]): Element[] {
@@ -295,7 +361,22 @@ export function createPageReader(d: ReaderDeps) {
         if (el.firstElementChild) for (const r of Array.from(el.querySelectorAll(KICK_FEED.row))) take(r);
       }
     }
-    return rows;
+    // the page's order, whatever order the additions came in
+    return rows.sort((a, b) => (a.compareDocumentPosition(b) & FOLLOWING ? -1 : 1));
+  }
+
+  /** The latest row in the page that the reader knows; none while the list is empty. */
+  let latest: Element | null = null;
+  /** Whether the page has drawn rows, before the start or since. */
+  let painted = false;
+
+  function latestRow(): Element | null {
+    if (latest && latest.isConnected) return latest;
+    // the list let the latest row go (a redraw): the last row already seen stands in for it
+    latest = null;
+    const all = doc.querySelectorAll(KICK_FEED.row);
+    for (let i = all.length - 1; i >= 0 && !latest; i--) if (seenOf(all[i])) latest = all[i];
+    return latest;
   }
 
   function onBatch(records: MutationRecord[]): void {
@@ -303,15 +384,23 @@ export function createPageReader(d: ReaderDeps) {
       if (!d.feedOn()) return;
       const rows = rowsOf(records);
       if (rows.length === 0) return;
-      const early = timers.now() - startedAt < HISTORY_EARLY_MS;
-      if (rows.length >= (early ? HISTORY_EARLY_ROWS : HISTORY_LATE_ROWS)) {
-        for (const r of rows) markSeen(r);
-        return;
+      if (!painted) {
+        painted = true;
+        // the page's first drawing into an empty list, right after the start: the history it opens with
+        if (timers.now() - startedAt < HISTORY_EARLY_MS && rows.length >= HISTORY_EARLY_ROWS) {
+          for (const r of rows) markSeen(r);
+          latest = rows[rows.length - 1];
+          return;
+        }
       }
+      const top = latestRow();
       for (const r of rows) {
         if (seenOf(r)) continue;
         markSeen(r);
-        readAndPost(r).catch(() => undefined);
+        // drawn above the latest row: older messages the page loaded, not new chat
+        if (top && top.compareDocumentPosition(r) & PRECEDING) continue;
+        latest = r;
+        readAndPost(r);
       }
     } catch {
       // the rows are simply not posted
@@ -324,10 +413,13 @@ export function createPageReader(d: ReaderDeps) {
     start(): void {
       if (observer) return;
       try {
-        for (const r of Array.from(doc.querySelectorAll(KICK_FEED.row))) {
+        const present = Array.from(doc.querySelectorAll(KICK_FEED.row));
+        for (const r of present) {
           markSeen(r);
           drawAhead(r);
         }
+        latest = present.length ? present[present.length - 1] : null;
+        painted = latest !== null;
         observer = new w.MutationObserver(onBatch);
         observer.observe(doc.body, { childList: true, subtree: true });
         startedAt = timers.now();

@@ -3,31 +3,12 @@
  * addresses, with the login cookies in the browser context and the stand-ins of Twitch's
  * GraphQL endpoint, Kick's web API and Kick's category search checking what they receive.
  */
-import type { Browser } from 'playwright-core';
-
 import type { Reply } from '../pages/api';
-import { COOKIES, TEST_SEARCH_KEY, newInfoApi, openInfoPage, type InfoPage, type InfoPageOptions } from '../support/infoHarness';
-import { launchChromium } from '../support/chromium';
+import { COOKIES, TEST_SEARCH_KEY, infoBrowser, newInfoApi } from '../support/infoHarness';
 import { until } from '../support/until';
 import { TWITCH_CLIENT_ID } from '@/config';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function withInfo(opts: InfoPageOptions, fn: (info: InfoPage) => Promise<void>): Promise<void> {
-  const info = await openInfoPage(browser, opts);
-  try {
-    await fn(info);
-    expect(info.pageErrors).toEqual([]);
-  } finally {
-    await info.close();
-  }
-}
+const { withInfo } = infoBrowser();
 
 const NO_PERMISSION_TW = 'otherchan kanalının başlığını değiştirme yetkin yok. Yayıncı seni Twitch\'te "Editör" yapmalı.';
 const NO_PERMISSION_KICK = 'otherchan kanalının başlığını değiştirme yetkin yok. Yayıncı seni Kick\'te "Editör" yapmalı.';

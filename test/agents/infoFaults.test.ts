@@ -4,29 +4,10 @@
  * cookie the browser cannot send, Kick's own reasons for a refusal, a login cookie set
  * twice, and category ids that are no whole decimal numbers.
  */
-import type { Browser } from 'playwright-core';
-
-import { COOKIES, openInfoPage, type InfoPage, type InfoPageOptions } from '../support/infoHarness';
-import { launchChromium } from '../support/chromium';
+import { COOKIES, infoBrowser } from '../support/infoHarness';
 import { COOKIE_TEXT, NETWORK_TEXT, TWITCH_ERROR } from '@/pageagents/info';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function withInfo(opts: InfoPageOptions, fn: (info: InfoPage) => Promise<void>): Promise<void> {
-  const info = await openInfoPage(browser, opts);
-  try {
-    await fn(info);
-    expect(info.pageErrors).toEqual([]);
-  } finally {
-    await info.close();
-  }
-}
+const { withInfo } = infoBrowser();
 
 const save = { title: 'Yeni başlık', cat: null, ch: '' };
 

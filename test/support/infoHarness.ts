@@ -12,6 +12,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { bundle, ENTRIES } from '../../scripts/build-agents';
 import { InfoApi, type InfoExpect } from '../pages/infoApi';
+import { launchChromium } from './chromium';
 import { until } from './until';
 import { KICK_SEARCH_URL, SITES, TWITCH_CLIENT_ID, TWITCH_GQL } from '@/config';
 import { infoCallScript, type InfoArgs, type InfoOp } from '@/pageagents/infoBridge';
@@ -150,4 +151,34 @@ export async function openInfoPage(browser: Browser, opts: InfoPageOptions): Pro
     },
     close: () => context.close(),
   };
+}
+
+/** Runs `fn` in a fresh info page of its own, then checks the page threw nothing and closes it. */
+export async function withInfoPage(browser: Browser, opts: InfoPageOptions, fn: (info: InfoPage) => Promise<void>): Promise<void> {
+  const info = await openInfoPage(browser, opts);
+  try {
+    await fn(info);
+    expect(info.pageErrors).toEqual([]);
+  } finally {
+    await info.close();
+  }
+}
+
+/**
+ * One Chromium for the test file, launched before its tests and closed after them, and
+ * `withInfo` running a test in a fresh info page of that browser.
+ */
+export function infoBrowser(): { browser(): Browser; withInfo(opts: InfoPageOptions, fn: (info: InfoPage) => Promise<void>): Promise<void> } {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  const get = (): Browser => {
+    if (!browser) throw new Error('the browser is not launched yet');
+    return browser;
+  };
+  return { browser: get, withInfo: (opts, fn) => withInfoPage(get(), opts, fn) };
 }

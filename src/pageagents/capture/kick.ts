@@ -39,7 +39,11 @@ function parse(text: string): unknown {
  * that is not an object; data sent as JSON text is parsed a second time.
  */
 export function parseKickFrame(raw: string): KickFrame | null {
-  const frame = parse(raw);
+  return kickFrameOf(parse(raw));
+}
+
+/** The same from a frame already parsed once. */
+export function kickFrameOf(frame: unknown): KickFrame | null {
   if (!isObj(frame)) return null;
   const ev = frame.event;
   const name = typeof ev === 'string' ? ev : typeof ev === 'number' ? String(ev) : '';

@@ -5,7 +5,7 @@
  */
 import { PREFIX, encodeMsg, postText, postToApp, type Badge, type MsgPayload } from '../bridge';
 import type { CaptureOptions, ChatFeedHooks } from '../eventCapture';
-import { KICK_CHAT_NAMES, parseKickFrame, type KickFrame } from '../capture/kick';
+import { KICK_CHAT_NAMES, kickFrameOf, type KickFrame } from '../capture/kick';
 import type { IrcLine } from '../capture/twitch';
 import type { AgentContext } from '../context';
 import { isKickHost, isObj } from '../page';
@@ -124,8 +124,8 @@ export function installFeed(ctx: AgentContext): Pick<CaptureOptions, 'feed' | 'o
       timers: ctx.timers,
       fetch: ctx.fetch,
       post: (text) => postToApp(PREFIX.KST, text),
-      chatFrame: (raw) => {
-        const frame = parseKickFrame(raw);
+      chatFrame: (parsed) => {
+        const frame = kickFrameOf(parsed);
         if (frame && KICK_CHAT_NAMES.test(frame.name)) kickFrame(frame);
       },
       own,

@@ -60,7 +60,7 @@ function world(opts: { path?: string; answer?: () => Promise<Response> } = {}) {
       return opts.answer ? opts.answer() : Promise.resolve(new Response(JSON.stringify({ chatroom: { id: 668 } })));
     },
     post: (t) => posts.push(t),
-    chatFrame: (raw) => frames.push(raw),
+    chatFrame: (frame) => frames.push(JSON.stringify(frame)),
     own: new WeakSet(),
     reader,
     keys: KEYS,

@@ -67,8 +67,8 @@ export type KickLinkDeps = {
   fetch: (input: string, init?: RequestInit) => Promise<Response>;
   /** Posts one status line. */
   post(text: string): void;
-  /** A chat frame (message, deletion, ban, clear) from the connection. */
-  chatFrame(raw: string): void;
+  /** A chat frame (message, deletion, ban, clear) from the connection, parsed once. */
+  chatFrame(frame: unknown): void;
   /** Sockets of the agent's own, which the event capture leaves alone. */
   own: WeakSet<object>;
   reader: Reader;
@@ -187,15 +187,15 @@ export function activityMs(data: unknown): number {
   return Math.min(ACTIVITY_MAX_MS, Math.max(ACTIVITY_MIN_MS, s * 1000));
 }
 
-/** The event name of a Pusher frame, or "" for text that is no frame. */
-export function frameEvent(text: string): { event: string; data: unknown } {
+/** A Pusher frame parsed, with its event name ("" for text that is no frame). */
+export function frameEvent(text: string): { event: string; data: unknown; frame: unknown } {
   try {
     const f = JSON.parse(text) as unknown;
-    if (isObj(f) && typeof f.event === 'string') return { event: f.event, data: f.data };
+    if (isObj(f) && typeof f.event === 'string') return { event: f.event, data: f.data, frame: f };
   } catch {
     // no frame
   }
-  return { event: '', data: undefined };
+  return { event: '', data: undefined, frame: null };
 }
 
 export type KickLink = {
@@ -325,7 +325,7 @@ export function createKickLink(d: KickLinkDeps): KickLink {
         c.lastFrameAt = timers.now();
         c.pingAt = 0;
         // only the frame's event name decides: the data is a stranger's text
-        const { event, data } = frameEvent(t);
+        const { event, data, frame } = frameEvent(t);
         if (event === 'pusher:connection_established') {
           c.established = true;
           c.activityMs = activityMs(data);
@@ -341,7 +341,7 @@ export function createKickLink(d: KickLinkDeps): KickLink {
         } else if (event === 'pusher_internal:subscription_succeeded') status(KST.subscribed);
         else if (event === 'pusher:error') status(KST.error(t));
         else if (event === 'pusher:ping') ws.send(PONG);
-        else if (feedOn() && CHAT_WORDS.some((word) => event.indexOf(word) >= 0)) d.chatFrame(t);
+        else if (feedOn() && CHAT_WORDS.some((word) => event.indexOf(word) >= 0)) d.chatFrame(frame);
       } catch {
         // a frame that breaks the handling is dropped
       }

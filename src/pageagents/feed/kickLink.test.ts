@@ -338,3 +338,19 @@ test('a channel look-up that never answers fails after its time limit and is ask
   await x.tick(1);
   expect(x.requests).toHaveLength(2);
 });
+
+test('a socket that never says it is established is let go after 30 s and the walk moves on', async () => {
+  const x = world();
+  await x.tick();
+  const s = x.sockets[0];
+  s.fire('open');
+  await x.tick(29);
+  expect(s.closed).toBe(false);
+  await x.tick(1);
+  expect(s.closed).toBe(true);
+  await x.tick(3);
+  expect(x.sockets.map((k) => new URL(k.url).pathname.slice(-1))).toEqual(['1', '2']);
+  // its late close moves nothing more
+  s.fire('close', 1006);
+  expect(x.link.state().keyIndex).toBe(1);
+});

@@ -207,6 +207,9 @@ export type KickLink = {
 /** One socket of the agent's and what it has seen; events of a socket the agent let go are ignored. */
 type Conn = {
   ws: SocketLike;
+  /** The combination or address it stands for in the walk. */
+  comboKey: string;
+  openedAt: number;
   /** The page's address it was opened with, or "" for a fallback combination. */
   url: string;
   established: boolean;
@@ -311,7 +314,8 @@ export function createKickLink(d: KickLinkDeps): KickLink {
       return;
     }
     d.own.add(ws);
-    const c: Conn = { ws, url: found ? url : '', established: false, gone: false, lastFrameAt: timers.now(), activityMs: ACTIVITY_MS, pingAt: 0 };
+    const now = timers.now();
+    const c: Conn = { ws, comboKey, openedAt: now, url: found ? url : '', established: false, gone: false, lastFrameAt: now, activityMs: ACTIVITY_MS, pingAt: 0 };
     conn = c;
     const channels = KICK_FEED.roomChannels(room);
     ws.onopen = () => {
@@ -359,7 +363,15 @@ export function createKickLink(d: KickLinkDeps): KickLink {
 
   /** Keeps the socket alive: a ping after the service's activity timeout, and a socket without pong let go. */
   function keepAlive(c: Conn, now: number): void {
-    if (!c.established) return;
+    if (!c.established) {
+      // a socket that never says it is established is a failed attempt, not a wait for ever
+      if (now - c.openedAt >= PONG_WAIT_MS) {
+        letGo(c);
+        failed(c.url, c.comboKey);
+        status(KST.silent);
+      }
+      return;
+    }
     if (c.pingAt !== 0) {
       if (now - c.pingAt < PONG_WAIT_MS) return;
       letGo(c);

@@ -36,6 +36,12 @@ test('without variables: no backend, the downloadable build, the sites and the f
   expect(config.RELEASE_URL).toBe('');
 });
 
+test("without variables the walk of Kick's chat service has both public keys of Kick's web client on every cluster: 8 combinations", () => {
+  const { config } = build({});
+  expect(config.KICK_PUSHER_KEYS).toEqual(['32cbd69e4b950bf97679', 'eb1d5f283081a78b932c']);
+  expect(config.KICK_PUSHER_KEYS.length * config.KICK_PUSHER_CLUSTERS.length).toBe(8);
+});
+
 test('values are trimmed, lists split and lower-cased, addresses lose trailing slashes', () => {
   const { config } = build({
     EXPO_PUBLIC_REPORT_URL: ' https://abc.supabase.co// ',

@@ -1,7 +1,7 @@
 /**
  * The one host of every web view the app shows or hides on the phone: the chat panes, the live
  * chat panel's hidden pages, the stream info page and the dashboard. It applies the shared
- * rules of `webHost.ts` (origin list, navigation outcome with Android's missing frame flag, the
+ * rules of `webPageRules.ts` (origin list, navigation outcome with Android's missing frame flag, the
  * top-frame catch, opening outside only after a touch and never from a hidden page, the message
  * origin check, one report per load); each view gives only its hosts, whether it is hidden,
  * its scripts and its own web-view settings.
@@ -30,7 +30,7 @@ import {
   type LoadFailure,
   type LoadEvents,
   type WebViewOs,
-} from './webHost';
+} from './webPageRules';
 
 /** What the view's owner can do with its page. */
 export type WebHostHandle = { run(js: string): void; reload(): void };

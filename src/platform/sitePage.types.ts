@@ -1,6 +1,6 @@
 import type { Platform } from '@/app/channels';
 
-import type { HostRule } from './webHost';
+import type { HostRule } from './webPageRules';
 
 /** A page of a platform's own site, under the user's login there (the shared cookie store). */
 export type SitePageHandle = {

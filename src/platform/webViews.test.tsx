@@ -27,7 +27,7 @@ import { themeFrom } from '@/theme/palette';
 
 import { testAppDeps, withAppDeps } from '../../test/support/appDeps';
 import { pages, type FakePage } from '../../test/support/webviewMock';
-import { USER_NAVIGATION_MS } from './webHost';
+import { USER_NAVIGATION_MS } from './webPageRules';
 
 const palette = themeFrom('#1f2937');
 const none = () => undefined;

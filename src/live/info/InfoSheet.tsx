@@ -11,7 +11,7 @@ import { SITES } from '@/config';
 import { INFO_PAGE_JS } from '@/pageagents/scripts';
 import { INFO_SITE } from '@/pageagents/selectors/info';
 import { SitePage, sitePageWorks, type SitePageHandle } from '@/platform/SitePage';
-import type { HostRule } from '@/platform/webHost';
+import type { HostRule } from '@/platform/webPageRules';
 import { SheetShell } from '@/theme/SheetFrame';
 import type { Palette } from '@/theme/palette';
 

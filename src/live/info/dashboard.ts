@@ -3,7 +3,7 @@ import type { Platform } from '@/app/channels';
 import { chatPageShows } from '@/app/panes/pagePolicy';
 import { SITES, TWITCH_DASHBOARD } from '@/config';
 import { INFO_SITE } from '@/pageagents/selectors/info';
-import type { HostRule } from '@/platform/webHost';
+import type { HostRule } from '@/platform/webPageRules';
 
 /** The platform's own stream dashboard. */
 export function dashboardUrl(platform: Platform): string {

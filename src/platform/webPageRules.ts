@@ -83,7 +83,7 @@ export function navigationOutcome(rule: HostRule, ask: NavigationAsk, userStarte
   const { url, isTopFrame } = ask;
   const mayOpen = userStarted && !rule.hidden;
   if (isTopFrame === false) return { load: pageCanShow(url), open: false };
-  if (isTopFrame === undefined && !/^http:/i.test(url.trim()) && pageCanShow(url)) {
+  if (isTopFrame === undefined && schemeOf(url) !== 'http' && pageCanShow(url)) {
     return { load: true, open: false };
   }
   if (topFrameShows(rule, url)) return { load: true, open: false };

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { WebHost } from './WebHost';
@@ -10,10 +11,11 @@ export const sitePageWorks: (uri: string) => boolean = () => true;
 
 export function SitePage(props: SitePageProps) {
   const { hidden } = props.rule;
+  const source = useMemo(() => ({ uri: props.uri }), [props.uri]);
   const style = hidden ? styles.hidden : [styles.page, { backgroundColor: props.background }];
   return (
     <WebHost
-      uri={props.uri}
+      source={source}
       userAgent={props.userAgent}
       rule={props.rule}
       afterLoad={props.afterLoad === undefined ? undefined : props.afterLoad + '\n;true;'}

@@ -36,8 +36,10 @@ import {
 export type WebHostHandle = { run(js: string): void; reload(): void };
 
 export type WebHostProps = {
-  uri: string;
-  userAgent: string;
+  /** The address the view loads, or the app's own inline document. */
+  source: { uri: string } | { html: string };
+  /** The web view's own user agent when not given. */
+  userAgent?: string;
   rule: HostRule;
   /** Scripts at document start and after every load, top frame only, each ending in `true;`. */
   startScript?: string;
@@ -111,7 +113,8 @@ export function WebHost(props: WebHostProps) {
     return {
       onMessage: (e: WebViewMessageEvent) => {
         const { data, url } = e.nativeEvent as { data: unknown; url?: string | null };
-        if (typeof data === 'string' && acceptsMessage(latest.current.rule, url)) latest.current.onMessage?.(data, url ?? null);
+        const now = latest.current;
+        if (typeof data === 'string' && acceptsMessage(now.rule, url, 'html' in now.source)) now.onMessage?.(data, url ?? null);
       },
       onShouldStartLoadWithRequest: (req: ShouldStartLoadRequest) => {
         const outcome = navigationOutcome(latest.current.rule, req, userStarted());
@@ -153,7 +156,6 @@ export function WebHost(props: WebHostProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [openUrl]);
 
-  const source = useMemo(() => ({ uri: props.uri }), [props.uri]);
   const { startScript, afterLoad } = props;
 
   return (
@@ -170,7 +172,7 @@ export function WebHost(props: WebHostProps) {
       <WebView<object>
         key={generation}
         ref={view}
-        source={source}
+        source={props.source}
         userAgent={props.userAgent}
         originWhitelist={WEB_ORIGIN_LIST}
         injectedJavaScriptBeforeContentLoaded={startScript}

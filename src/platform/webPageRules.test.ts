@@ -1,6 +1,14 @@
 import { CHAT_PAGE_RULE } from '@/app/panes/pagePolicy';
 
-import { createLoadEvents, navigationOutcome, topFrameLeft, type LoadReport, type WebViewOs } from './webPageRules';
+import {
+  INLINE_PAGE_RULE,
+  acceptsMessage,
+  createLoadEvents,
+  navigationOutcome,
+  topFrameLeft,
+  type LoadReport,
+  type WebViewOs,
+} from './webPageRules';
 
 test.each([
   ['the platform', 'https://www.twitch.tv/popout/x/chat', 'loads', 'loads'],
@@ -56,4 +64,13 @@ test.each([
   ['ios', 'a failed load, then the page loads again', [['start'], ['error', 'end'], ['start'], ['end']], ['started', 'failed', 'started', 'loaded']],
 ] as const)('%s: %s, in turns %j, is told as %j', (os, _, turns, reports) => {
   expect(told(os, turns.map((t) => [...t]))).toEqual(reports);
+});
+
+test.each([
+  ['the inline document', 'about:blank', true],
+  ['a web view that does not tell', null, true],
+  ['a page it was sent to after all', 'https://www.twitch.tv/', false],
+  ['a data frame', 'data:text/html,x', false],
+])('the probe takes a message of %s: %p', (_, url, taken) => {
+  expect(acceptsMessage(INLINE_PAGE_RULE, url, true)).toBe(taken);
 });

@@ -101,15 +101,21 @@ export function topFrameLeft(rule: HostRule, url: string | null | undefined, use
 }
 
 /**
- * Whether a posted text may reach the app. Every frame of a page can post, so a message that
+ * Whether a posted text may reach the app (`inline`: the view shows the app's own inline
+ * document). Every frame of a page can post, so a message that
  * names where it came from is taken only from a page of the view's own hosts: an advertisement
  * or extension frame of another site cannot pose as the page. A message without an address
  * (a web view that does not tell) is taken.
  */
-export function acceptsMessage(rule: HostRule, url: string | null | undefined): boolean {
+export function acceptsMessage(rule: HostRule, url: string | null | undefined, inline = false): boolean {
   if (url === undefined || url === null) return true;
+  // A page of the app's own inline document has a blank address and no host.
+  if (inline) return schemeOf(url) === 'about';
   return isWebAddress(url) && rule.shows(url);
 }
+
+/** A page nobody sees that only runs the app's own inline document: it goes nowhere and opens nothing. */
+export const INLINE_PAGE_RULE: HostRule = { shows: () => false, hidden: true };
 
 /** The platforms whose web views the host knows the event order of. */
 export type WebViewOs = 'android' | 'ios';

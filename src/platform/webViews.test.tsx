@@ -1,5 +1,6 @@
 /**
- * Every web view the app shows or hides, with the props the app really gives it, asked about
+ * Every web view the app shows or hides (the chat pane, the live panel's hidden chat page, the
+ * hidden stream info page, the dashboard, the hidden probe of the user agent), with the props the app really gives it, asked about
  * the same addresses through react-native-webview's own gate (its origin list in front of the
  * view's handler), as each platform asks:
  *
@@ -18,6 +19,7 @@ import { Linking } from 'react-native';
 import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
 import type { ShouldStartLoadRequest, ShouldStartLoadRequestEvent } from 'react-native-webview/lib/WebViewTypes';
 
+import { PROBE_HTML } from '@/app/appInfo';
 import { PanesHarness } from '@/app/panes/testHarness';
 import { DashboardPanel } from '@/live/info/DashboardPanel';
 import { InfoSheet } from '@/live/info/InfoSheet';
@@ -27,6 +29,7 @@ import { themeFrom } from '@/theme/palette';
 
 import { testAppDeps, withAppDeps } from '../../test/support/appDeps';
 import { pages, type FakePage } from '../../test/support/webviewMock';
+import { HiddenPage } from './HiddenPage';
 import { USER_NAVIGATION_MS } from './webPageRules';
 
 const palette = themeFrom('#1f2937');
@@ -54,9 +57,10 @@ const VIEWS: [string, string, () => ReactElement][] = [
     'dashboard-page-twitch',
     () => withAppDeps(testAppDeps(), <DashboardPanel palette={palette} platform="twitch" onPlatform={none} userAgent="UA" onDone={none} />),
   ],
+  ['the hidden probe of the web view\'s user agent', 'ua-probe', () => withAppDeps(testAppDeps(), <HiddenPage html={PROBE_HTML} onMessage={none} testID="ua-probe" />)],
 ];
 
-const HIDDEN = new Set(['panel-page-twitch', 'info-page-twitch']);
+const HIDDEN = new Set(['panel-page-twitch', 'info-page-twitch', 'ua-probe']);
 
 /** Columns: iOS top frame after a tap, without one, iOS sub-frame after a tap; Android after a tap, without one; Android's top-frame commit after a tap, without one. */
 const SEEN: [string, string][] = [
@@ -140,12 +144,13 @@ async function commit(id: string, url: string, tapped: boolean): Promise<string>
 describe.each(VIEWS)('%s', (_, id, draw) => {
   test.each(SEEN)('%s', async (url, row) => {
     await render(draw());
-    const own = String((pageOf(id).props.source as { uri: string }).uri);
+    const own = (pageOf(id).props.source as { uri?: string }).uri;
     const got: string[] = [];
     for (const column of COLUMNS) got.push(await ask(id, url, column));
     for (const tapped of [true, false]) got.push(got[3] === 'loads' ? await commit(id, url, tapped) : '-');
     expect(got.join(' ')).toBe(HIDDEN.has(id) ? hiddenRow(row) : row);
-    // The view's own address stays in the page on every platform.
+    // The view's own address stays in the page on every platform (the probe has none but its document).
+    if (own === undefined) return;
     for (const column of COLUMNS) expect(await ask(id, own, column)).toBe('loads');
     expect(await commit(id, own, true)).toBe('stays');
   });

@@ -58,6 +58,7 @@ export function ChatView(props: ChatViewProps) {
   const { alert } = useAppDeps();
   const startScript = useMemo(() => documentStartScript(), []);
   const loadScript = useMemo(() => afterLoadScript(props.zoom), [props.zoom]);
+  const source = useMemo(() => ({ uri: props.url }), [props.url]);
   const { palette } = props;
   const view = useMemo(
     () => ({
@@ -76,7 +77,7 @@ export function ChatView(props: ChatViewProps) {
 
   return (
     <WebHost
-      uri={props.url}
+      source={source}
       userAgent={props.userAgent}
       rule={CHAT_PAGE_RULE}
       startScript={startScript}

@@ -14,12 +14,13 @@ export const panelPagesNote: (urls: readonly string[]) => string = () => '';
 export function PanelPage({ platform, url, userAgent, onMessage, onHandle }: PanelPageProps) {
   const page = useRef<WebHostHandle | null>(null);
   useEffect(() => onHandle(platform, { injectJavaScript: (js) => page.current?.run(js) }), [platform, onHandle]);
+  const source = useMemo(() => ({ uri: url }), [url]);
   const start = useMemo(() => panelStartScript(), []);
   const load = useMemo(() => panelLoadScript(), []);
   const view = useMemo(() => ({ testID: `panel-page-${platform}`, style: styles.page, containerStyle: styles.page }), [platform]);
   return (
     <WebHost
-      uri={url}
+      source={source}
       userAgent={userAgent}
       rule={PANEL_PAGE_RULE}
       startScript={start}

@@ -10,6 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { FRAME_BRIDGE_JS } from '../src/pageagents/scripts';
+import { FRAME_HOSTS_META, frameAncestorsPolicy } from '../src/platform/framedPage';
 import { INFO_SITE } from '../src/pageagents/selectors/info';
 import { STANDIN_COOKIES, createInfoStandin, kickInfoAnswer, twitchInfoAnswer, type InfoStandin } from './infoSite';
 import type { LiveConfig } from './livePage';
@@ -40,6 +41,8 @@ export type SiteOptions = {
   /** Kick's chatroom id, Twitch's channel id. */
   room: number;
   channelId: string;
+  /** The origins of the app (the browser build) that may frame the site's pages. */
+  appOrigins: readonly string[];
   /** A text typed into Kick's box (its send request). */
   onKickSend?(text: string): void;
 };
@@ -53,6 +56,20 @@ const pusherBundle = (): string =>
 
 function script(text: string): string {
   return `<script>${text.replace(/<\/script/gi, '<\\/script')}</script>`;
+}
+
+function escapeAttr(text: string): string {
+  return text.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A page of the site; only the app's origins may frame it, as a real site lets no one frame it. */
+function html(res: ServerResponse, o: SiteOptions, body: string): void {
+  res.writeHead(200, {
+    'content-type': 'text/html; charset=utf-8',
+    'cache-control': 'no-store',
+    'content-security-policy': frameAncestorsPolicy(o.appOrigins),
+  });
+  res.end(body);
 }
 
 function json(res: ServerResponse, status: number, body: unknown): void {
@@ -96,6 +113,8 @@ function framedHead(o: SiteOptions, title: string): string {
   return (
     '<!doctype html><html><head><meta charset="utf-8">' +
     `<title>${title} (yerel taklit)</title>` +
+    // Who may frame the page, read by the bridge; the header says the same to the browser.
+    `<meta name="${FRAME_HOSTS_META}" content="${o.appOrigins.map(escapeAttr).join(' ')}">` +
     // The bridge comes first: the app's start script runs before anything of the page.
     script(FRAME_BRIDGE_JS) +
     // A framed page's cookies are third-party cookies, which a browser may refuse; the stand-in
@@ -185,13 +204,9 @@ export async function startStandinSite(o: SiteOptions): Promise<StandinSite> {
       const chat = /^\/popout\/([^/]+)\/chat$/.exec(path);
       const asked = o.platform === 'kick' ? kickInfoAnswer(info, method, url, req.headers, body, o.channel) : null;
       if (asked) json(res, asked[0], asked[1]);
-      else if (method === 'GET' && path === INFO_SITE.infoPage) {
-        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
-        res.end(infoHtml(o));
-      } else if (method === 'GET' && chat) {
-        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
-        res.end(chatHtml(o, decodeURIComponent(chat[1]).toLowerCase()));
-      } else if (path === '/stand-in/page.js' || path === '/stand-in/live.js' || path === '/stand-in/pusher.min.js') {
+      else if (method === 'GET' && path === INFO_SITE.infoPage) html(res, o, infoHtml(o));
+      else if (method === 'GET' && chat) html(res, o, chatHtml(o, decodeURIComponent(chat[1]).toLowerCase()));
+      else if (path === '/stand-in/page.js' || path === '/stand-in/live.js' || path === '/stand-in/pusher.min.js') {
         res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' });
         res.end(path === '/stand-in/page.js' ? standinBundle() : path === '/stand-in/live.js' ? liveBundle() : pusherBundle());
       } else if (o.platform === 'twitch' && path === '/gql' && method === 'POST') {

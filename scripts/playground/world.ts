@@ -102,6 +102,12 @@ export async function startPlayground(opts: PlaygroundOptions = {}): Promise<Pla
     const streamlabs = await startStreamlabsStandIn({ token: streamlabsToken });
     stops.push(() => streamlabs.close());
     const kickSent: string[] = [];
+    // The browser build is served from its own origin, the one origin that may frame the stand-in sites.
+    const outDir = mkdtempSync(join(tmpdir(), 'velun-playground-'));
+    stops.push(async () => rmSync(outDir, { recursive: true, force: true }));
+    const web: StaticServer = await serveFolder(outDir);
+    stops.push(() => web.close());
+    const appOrigins = [new URL(web.url).origin];
     const twitch = await startStandinSite({
       platform: 'twitch',
       hostname: 'twitch.localhost',
@@ -109,6 +115,7 @@ export async function startPlayground(opts: PlaygroundOptions = {}): Promise<Pla
       live: { ircUrl: `ws://127.0.0.1:${irc.port}/` },
       room: KICK_ROOM,
       channelId: TWITCH_CHANNEL_ID,
+      appOrigins,
     });
     stops.push(() => twitch.close());
     const kick = await startStandinSite({
@@ -119,6 +126,7 @@ export async function startPlayground(opts: PlaygroundOptions = {}): Promise<Pla
       room: KICK_ROOM,
       channelId: String(KICK_CHANNEL_ID),
       onKickSend: (text) => kickSent.push(text),
+      appOrigins,
     });
     stops.push(() => kick.close());
     const traffic = createTraffic({ irc, pusher, streamlabs, channel, kickRoom: KICK_ROOM, kickChannelId: KICK_CHANNEL_ID }, clock);
@@ -138,11 +146,7 @@ export async function startPlayground(opts: PlaygroundOptions = {}): Promise<Pla
       EXPO_PUBLIC_STREAMLABS_SOCKET_HOST: `127.0.0.1:${streamlabs.port}`,
     };
     log('tarayıcı sürümü hazırlanıyor (expo export -p web), bu birkaç dakika sürebilir…');
-    const outDir = mkdtempSync(join(tmpdir(), 'velun-playground-'));
-    stops.push(async () => rmSync(outDir, { recursive: true, force: true }));
     await exportConfiguredWeb(publicEnv, outDir);
-    const web: StaticServer = await serveFolder(outDir);
-    stops.push(() => web.close());
 
     return {
       appUrl: `${web.url}/`,

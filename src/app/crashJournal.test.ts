@@ -1,4 +1,9 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { File, Paths } from 'expo-file-system';
+
 import { fakeKvStore, type FakeKeyValueStore } from '@/platform/fakes';
+import { kvStore } from '@/platform/kvStore';
+import type { KeyValueStore } from '@/platform/storage.types';
 import { KEYS } from '@/platform/keys';
 import { createReportClient, type ErrorFields, type FetchLike } from '@/backend/rpc';
 
@@ -10,9 +15,10 @@ const NAME = KEYS.crashes.name;
 /** A key-value store that writes at once, as the browser's local storage does. */
 function syncStore(initial: Record<string, string> = {}): FakeKeyValueStore {
   const store = fakeKvStore(initial);
-  store.setNow = (name, value) => {
-    store.data.set(name, value);
-    return true;
+  store.now = {
+    get: (name) => store.data.get(name) ?? null,
+    set: (name, value) => void store.data.set(name, value),
+    remove: (name) => void store.data.delete(name),
   };
   return store;
 }
@@ -22,7 +28,7 @@ function record(detail: string): ErrorFields {
 }
 
 /** The hook as the chat screen installs it: the reporter keeps fatal records in the journal. */
-function hooked(store: FakeKeyValueStore, send: (f: ErrorFields) => Promise<boolean>) {
+function hooked(store: KeyValueStore, send: (f: ErrorFields) => Promise<boolean>) {
   const journal = createCrashJournal({ store, send });
   const logError = jest.fn(async () => undefined);
   const report = createErrorReporter({
@@ -119,4 +125,38 @@ test(`at most the newest ${CRASH_KEEP_MAX} records are kept while none can be se
   for (let i = 1; i <= CRASH_KEEP_MAX + 2; i++) journal.keep(record(String(i)));
   const kept = JSON.parse(store.data.get(NAME) ?? '[]') as ErrorFields[];
   expect(kept.map((r) => r.p_detail)).toEqual(['3', '4', '5', '6', '7']);
+});
+
+describe('on the phone', () => {
+  // The app's own store: async storage, with the phone's files (expo-file-system) written at once.
+  const crashFile = () => new File(Paths.document, 'now-raderorad_crashes.json');
+  beforeEach(async () => {
+    if (crashFile().exists) crashFile().delete();
+    await AsyncStorage.clear();
+  });
+
+  test('a fatal error is in the crash file before the handler returns, and the next start sends it and removes the file', async () => {
+    const { previous, fire } = hooked(kvStore, async () => true);
+    const set = jest.spyOn(AsyncStorage, 'setItem');
+    fire(Object.assign(new Error('boom'), { stack: 'Error: boom\n    at render' }), true);
+    // Read back synchronously, as the next start finds it after the process ended here.
+    expect(crashFile().exists).toBe(true);
+    expect(JSON.parse(crashFile().textSync())).toEqual([record('Error: boom\n    at render')]);
+    expect(previous).toHaveBeenCalled();
+    expect(set).not.toHaveBeenCalled();
+
+    const sent: string[] = [];
+    await createCrashJournal({ store: kvStore, send: async (f) => (sent.push(f.p_detail), true) }).start();
+    expect(sent).toEqual(['Error: boom\n    at render']);
+    expect(crashFile().exists).toBe(false);
+  });
+
+  test('records an older installation kept in async storage are sent, and what stays moves to the crash file', async () => {
+    await AsyncStorage.setItem(NAME, JSON.stringify([record('old'), record('older')]));
+    const sent: string[] = [];
+    await createCrashJournal({ store: kvStore, send: async (f) => (sent.push(f.p_detail), f.p_detail === 'old') }).start();
+    expect(sent).toEqual(['old', 'older']);
+    expect(JSON.parse(crashFile().textSync())).toEqual([record('older')]);
+    expect(await AsyncStorage.getItem(NAME)).toBeNull();
+  });
 });

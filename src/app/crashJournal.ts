@@ -8,7 +8,7 @@ import { KEYS, readKey, serialiseKey } from '@/platform/keys';
 import type { KeyValueStore } from '@/platform/storage.types';
 import type { ErrorFields } from '@/backend/rpc';
 
-import { CRASH_KEEP_MAX } from './crashRecord';
+import { CRASH_KEEP_MAX, parseKept } from './crashRecord';
 
 export { CRASH_KEEP_MAX, parseKept } from './crashRecord';
 
@@ -19,7 +19,7 @@ export type CrashJournalDeps = {
 };
 
 export type CrashJournal = {
-  /** Keeps one record; the write starts before this returns (and ends there where the store can). */
+  /** Keeps one record; the write ends before this returns where the store can write at once, else it starts. */
   keep(fields: ErrorFields): void;
   /** Reads what earlier runs kept and sends it, oldest first, removing each record once sent. */
   start(): Promise<void>;
@@ -35,17 +35,34 @@ export function createCrashJournal(deps: CrashJournalDeps): CrashJournal {
 
   // Storage failures are silent: a record that cannot be kept is lost, as it would be anyway.
   const write = (list: readonly ErrorFields[]): void => {
-    try {
-      if (list.length === 0) {
-        deps.store.remove(name).catch(ignore);
+    const text = list.length === 0 ? null : serialiseKey('crashes', list);
+    const now = deps.store.now;
+    if (now) {
+      try {
+        if (text === null) now.remove(name);
+        else now.set(name, text);
         return;
+      } catch {
+        // the store that writes at once failed: the asynchronous one may still take it
       }
-      const text = serialiseKey('crashes', list);
-      if (deps.store.setNow?.(name, text) === true) return;
-      deps.store.set(name, text).catch(ignore);
+    }
+    try {
+      (text === null ? deps.store.remove(name) : deps.store.set(name, text)).catch(ignore);
     } catch {
       // a store that throws at once keeps nothing
     }
+  };
+
+  /** What earlier runs kept: the store written at once, else the asynchronous one (an older installation's). */
+  const readStored = async (): Promise<{ list: ErrorFields[]; moved: boolean }> => {
+    try {
+      const text = deps.store.now?.get(name);
+      if (text !== undefined && text !== null) return { list: parseKept(text), moved: false };
+    } catch {
+      // unreadable: the asynchronous store is asked
+    }
+    const list = await readKey(deps.store, 'crashes');
+    return { list, moved: deps.store.now !== undefined && list.length > 0 };
   };
 
   const sendKept = async (): Promise<void> => {
@@ -73,15 +90,18 @@ export function createCrashJournal(deps: CrashJournalDeps): CrashJournal {
       if (loaded) return;
       loaded = true;
       let stored: ErrorFields[] = [];
+      let moved = false;
       try {
-        stored = await readKey(deps.store, 'crashes');
+        ({ list: stored, moved } = await readStored());
       } catch {
         // an unreadable journal counts as empty
       }
       // A crash kept while the journal was being read comes after the older ones.
       const before = kept.length;
       kept = [...stored, ...kept].slice(-CRASH_KEEP_MAX);
-      if (before > 0) write(kept);
+      if (before > 0 || moved) write(kept);
+      // Records of an older installation now live in the store written at once.
+      if (moved) deps.store.remove(name).catch(ignore);
       await sendKept();
     },
   };

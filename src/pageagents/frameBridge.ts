@@ -4,7 +4,7 @@
  * gives it: the start script before the page's own, `window.ReactNativeWebView.postMessage`,
  * scripts on demand, reload, and links that the app decides about.
  */
-import { FRAME_PROTOCOL, readFrameName, type HostToPage, type PageToHost } from '@/platform/framedPage';
+import { FRAME_HOSTS_META, FRAME_PROTOCOL, framedByHost, readFrameName, type HostToPage, type PageToHost } from '@/platform/framedPage';
 
 type BridgeWindow = Window & {
   __velunFrame?: boolean;
@@ -15,6 +15,13 @@ type BridgeWindow = Window & {
   if (w.__velunFrame || w.parent === w) return;
   const setup = readFrameName(w.name);
   if (!setup) return;
+  // The frame's name is whatever the framing page chose: the page runs nothing of it and answers
+  // nothing unless an app origin it lists frames it.
+  const meta = w.document.querySelector(`meta[name="${FRAME_HOSTS_META}"]`);
+  const allowed = (meta?.getAttribute('content') ?? '').split(/\s+/).filter((o) => o !== '');
+  const list = w.location.ancestorOrigins;
+  const ancestors = list ? Array.from({ length: list.length }, (_, i) => list.item(i) ?? '') : null;
+  if (!framedByHost(setup, allowed, ancestors)) return;
   w.__velunFrame = true;
   const { pane, host } = setup;
   const parent = w.parent;

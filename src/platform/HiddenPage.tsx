@@ -1,21 +1,16 @@
+import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
-import { WebView } from 'react-native-webview';
 
+import { WebHost } from './WebHost';
 import type { HiddenPageProps } from './hiddenPage.types';
+import { INLINE_PAGE_RULE } from './webPageRules';
 
 export type { HiddenPageProps } from './hiddenPage.types';
 
 export function HiddenPage({ html, onMessage, testID }: HiddenPageProps) {
-  return (
-    <WebView
-      testID={testID}
-      source={{ html }}
-      style={styles.page}
-      containerStyle={styles.page}
-      javaScriptEnabled
-      onMessage={(e) => onMessage(e.nativeEvent.data)}
-    />
-  );
+  const source = useMemo(() => ({ html }), [html]);
+  const view = useMemo(() => ({ testID, style: styles.page, containerStyle: styles.page }), [testID]);
+  return <WebHost source={source} rule={INLINE_PAGE_RULE} view={view} style={styles.page} onMessage={onMessage} />;
 }
 
 const styles = StyleSheet.create({

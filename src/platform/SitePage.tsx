@@ -1,10 +1,7 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
-import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import { SITE_PAGE_PROPS } from './sitePageProps';
-import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
-
+import { WebHost } from './WebHost';
 import type { SitePageProps } from './sitePage.types';
 
 export type { SitePageHandle, SitePageProps } from './sitePage.types';
@@ -13,44 +10,20 @@ export type { SitePageHandle, SitePageProps } from './sitePage.types';
 export const sitePageWorks: (uri: string) => boolean = () => true;
 
 export function SitePage(props: SitePageProps) {
-  const view = useRef<WebView<object>>(null);
-  const latest = useRef(props);
-  useEffect(() => {
-    latest.current = props;
-  });
-
-  useEffect(() => {
-    latest.current.onHandle?.({ run: (js) => view.current?.injectJavaScript(js) });
-    return () => latest.current.onHandle?.(null);
-  }, []);
-
-  const handlers = useMemo(
-    () => ({
-      onMessage: (e: WebViewMessageEvent) => {
-        const { data, url } = e.nativeEvent as { data: unknown; url?: string | null };
-        if (typeof data === 'string') latest.current.onMessage?.(data, url ?? null);
-      },
-      onLoadEnd: () => latest.current.onLoadEnd?.(),
-      onShouldStartLoadWithRequest: (req: ShouldStartLoadRequest) => latest.current.allowLoad?.(req.url, req.isTopFrame) ?? true,
-    }),
-    [],
-  );
+  const { hidden } = props.rule;
   const source = useMemo(() => ({ uri: props.uri }), [props.uri]);
-
+  const style = hidden ? styles.hidden : [styles.page, { backgroundColor: props.background }];
   return (
-    <WebView<object>
-      ref={view}
-      testID={props.testID}
+    <WebHost
       source={source}
       userAgent={props.userAgent}
-      style={props.hidden ? styles.hidden : [styles.page, { backgroundColor: props.background }]}
-      containerStyle={props.hidden ? styles.hidden : styles.page}
-      injectedJavaScript={props.afterLoad === undefined ? undefined : props.afterLoad + '\n;true;'}
-      injectedJavaScriptForMainFrameOnly
-      onMessage={handlers.onMessage}
-      onLoadEnd={handlers.onLoadEnd}
-      onShouldStartLoadWithRequest={handlers.onShouldStartLoadWithRequest}
-      {...SITE_PAGE_PROPS}
+      rule={props.rule}
+      afterLoad={props.afterLoad === undefined ? undefined : props.afterLoad + '\n;true;'}
+      view={{ testID: props.testID, style, containerStyle: hidden ? styles.hidden : styles.page }}
+      style={hidden ? styles.hidden : styles.page}
+      onHandle={(h) => props.onHandle?.(h && { run: h.run })}
+      onMessage={(data, url) => props.onMessage?.(data, url)}
+      onLoaded={() => props.onLoadEnd?.()}
     />
   );
 }

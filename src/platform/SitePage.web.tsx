@@ -24,7 +24,7 @@ export const WEB_SITE_PAGE_LINK = 'Sayfayı yeni sekmede aç';
 
 export function SitePage(props: SitePageProps) {
   if (props.platform && framesPage(props.uri)) return <FramedSitePage {...props} platform={props.platform} />;
-  if (props.hidden) return null;
+  if (props.rule.hidden) return null;
   const { uri, testID } = props;
   return (
     <View style={styles.box} testID={testID}>
@@ -65,9 +65,9 @@ function FramedSitePage(props: SitePageProps & { platform: Platform }) {
         if (now.afterLoad !== undefined) post(frame.current, now.uri, hostMessage.run(now.afterLoad));
         now.onLoadEnd?.();
       } else if (m.op === 'navigate') {
-        const inside = framedNavigation(m.target, now.uri) === 'page' && (now.allowLoad?.(m.target, true) ?? true);
+        const inside = framedNavigation(m.target, now.uri) === 'page' && now.rule.shows(m.target);
         if (inside) post(frame.current, now.uri, hostMessage.go(m.target));
-        else if (!now.hidden) window.open(m.target, '_blank', 'noopener,noreferrer');
+        else if (!now.rule.hidden) window.open(m.target, '_blank', 'noopener,noreferrer');
       }
     };
     window.addEventListener('message', listen);
@@ -83,10 +83,10 @@ function FramedSitePage(props: SitePageProps & { platform: Platform }) {
       name={name}
       src={props.uri}
       referrerPolicy="no-referrer"
-      aria-hidden={props.hidden}
-      tabIndex={props.hidden ? -1 : undefined}
+      aria-hidden={props.rule.hidden}
+      tabIndex={props.rule.hidden ? -1 : undefined}
       style={
-        props.hidden
+        props.rule.hidden
           ? { position: 'absolute', left: 0, top: 0, width: 1, height: 1, opacity: 0, border: 0, pointerEvents: 'none' }
           : { flex: 1, width: '100%', height: '100%', border: 0, background: props.background }
       }

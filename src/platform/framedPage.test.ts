@@ -1,6 +1,15 @@
 import { streamlabsOrigin } from '@/events/streamlabs';
 
-import { FRAME_PROTOCOL, frameName, framedNavigation, framesPage, readFrameName, readPageMessage } from './framedPage';
+import {
+  FRAME_PROTOCOL,
+  frameAncestorsPolicy,
+  frameName,
+  framedByHost,
+  framedNavigation,
+  framesPage,
+  readFrameName,
+  readPageMessage,
+} from './framedPage';
 
 const TWITCH = 'http://twitch.localhost:4100/popout/yayinci/chat?popout=';
 const ORIGIN = 'http://twitch.localhost:4100';
@@ -77,4 +86,22 @@ test.each([
   ['127.0.0.1.example.com', 'wss://127.0.0.1.example.com'],
 ])('Streamlabs at %s is reached at %s', (host, origin) => {
   expect(streamlabsOrigin(host)).toBe(origin);
+});
+
+const APP = 'http://127.0.0.1:8081';
+test.each([
+  ['the app framing it, in a browser that tells', APP, [APP], [APP], true],
+  ['the app framing it, in a browser that does not tell', APP, [APP], null, true],
+  ['a page naming itself as the app', 'http://evil.localhost:9', [APP], ['http://evil.localhost:9'], false],
+  ['a page naming the app\'s origin', APP, [APP], ['http://evil.localhost:9'], false],
+  ['a page the stand-in does not list, where the browser does not tell', 'http://evil.localhost:9', [APP], null, false],
+  ['a page that lists no app at all', APP, [], [APP], false],
+] as const)('a frame setup drives the page: %s', (_, host, allowed, ancestors, drives) => {
+  const setup = readFrameName(frameName('twitch', host, ''));
+  expect(setup && framedByHost(setup, allowed, ancestors)).toBe(drives);
+});
+
+test('the stand-ins let only the app frame them, and nobody without an app', () => {
+  expect(frameAncestorsPolicy([APP])).toBe(`frame-ancestors ${APP}`);
+  expect(frameAncestorsPolicy([])).toBe("frame-ancestors 'none'");
 });

@@ -18,12 +18,34 @@
  *   scripts), `reload`, and `go` (the navigation the app allows inside the pane).
  *
  * Each side takes only messages from the other's window and origin, with this protocol's
- * version and the pane's identity.
+ * version and the pane's identity. The name is the framing page's word only: the page takes it
+ * only from the app's origins it lists itself, framed by that origin (`framedByHost`).
  */
 import type { Platform } from '@/app/channels';
 
 export const FRAME_PROTOCOL = 'velun-frame/1';
 export const FRAME_NAME_PREFIX = 'velun-frame:';
+/**
+ * A page that carries the bridge names the app origins that may frame it in a meta element of
+ * this name before the bridge script (space-separated origins), and its server sends the same
+ * list as `Content-Security-Policy: frame-ancestors`.
+ */
+export const FRAME_HOSTS_META = 'velun-frame-hosts';
+
+/** The server's header that lets only the app's origins frame a page. */
+export function frameAncestorsPolicy(appOrigins: readonly string[]): string {
+  return 'frame-ancestors ' + (appOrigins.length > 0 ? appOrigins.join(' ') : "'none'");
+}
+
+/**
+ * Whether a frame's setup may drive the page: its host is one of the origins the page lets
+ * frame it, and, where the browser tells who frames the page (`location.ancestorOrigins`), the
+ * framing page is that host. A page that names another host as its own gets nothing.
+ */
+export function framedByHost(setup: FrameSetup, allowed: readonly string[], ancestors: readonly string[] | null): boolean {
+  if (!allowed.includes(setup.host)) return false;
+  return ancestors === null || ancestors[0] === setup.host;
+}
 
 export type FrameSetup = { protocol: typeof FRAME_PROTOCOL; pane: Platform; host: string; start: string };
 

@@ -2,6 +2,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { KeyValueStore } from './storage.types';
+import { syncStore } from './syncStore';
 
 export const kvStore: KeyValueStore = {
   get: (name) => AsyncStorage.getItem(name),
@@ -13,15 +14,6 @@ export const kvStore: KeyValueStore = {
   },
   set: (name, value) => AsyncStorage.setItem(name, value),
   remove: (name) => AsyncStorage.removeItem(name),
-  // In the browser build async storage is the page's local storage, which can also write at
-  // once; the phone's has no synchronous write.
-  setNow(name, value) {
-    try {
-      if (typeof localStorage === 'undefined') return false;
-      localStorage.setItem(name, value);
-      return true;
-    } catch {
-      return false;
-    }
-  },
+  // Written at once: the phone's files, the browser's local storage.
+  now: syncStore,
 };

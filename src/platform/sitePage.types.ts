@@ -1,5 +1,7 @@
 import type { Platform } from '@/app/channels';
 
+import type { HostRule } from './webPageRules';
+
 /** A page of a platform's own site, under the user's login there (the shared cookie store). */
 export type SitePageHandle = {
   /** Runs a script in the page. */
@@ -14,8 +16,11 @@ export type SitePageProps = {
    * and only a page that carries the frame bridge on a loopback address (the local stand-ins).
    */
   platform?: Platform;
-  /** 1 by 1 at the top left, fully transparent and not touchable. */
-  hidden?: boolean;
+  /**
+   * The hosts its top frame shows, and whether nobody sees it (then it lies 1 by 1 at the top
+   * left, fully transparent and not touchable, and opens nothing outside).
+   */
+  rule: HostRule;
   /** A script run after every load. */
   afterLoad?: string;
   /** Given once the page is made, and null when it goes. */
@@ -23,8 +28,6 @@ export type SitePageProps = {
   /** Every text the page posts, with the address of the frame that posted it when known. */
   onMessage?(text: string, url: string | null): void;
   onLoadEnd?(): void;
-  /** Whether a navigation loads in the page; by default every one does. */
-  allowLoad?(url: string, isTopFrame: boolean | undefined): boolean;
   background?: string;
   testID?: string;
 };

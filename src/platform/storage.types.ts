@@ -5,10 +5,17 @@ export type KeyValueStore = {
   set(name: string, value: string): Promise<void>;
   remove(name: string): Promise<void>;
   /**
-   * Writes at once, before returning, where the store can (the browser's local storage);
-   * false when it cannot, and the caller falls back to `set`.
+   * Texts read and written at once, before the call returns, where the platform has such a
+   * store (the phone's files, the browser's local storage); each call throws when it fails.
    */
-  setNow?(name: string, value: string): boolean;
+  now?: SyncTextStore;
+};
+
+/** A store whose calls complete before they return. */
+export type SyncTextStore = {
+  get(name: string): string | null;
+  set(name: string, value: string): void;
+  remove(name: string): void;
 };
 
 /** The platform's protected credential store: one text per name. */

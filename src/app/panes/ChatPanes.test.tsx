@@ -1,7 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Alert, Dimensions, Linking, StyleSheet } from 'react-native';
-import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
-import type { ShouldStartLoadRequest, ShouldStartLoadRequestEvent } from 'react-native-webview/lib/WebViewTypes';
+import { Alert, Dimensions, Platform, StyleSheet } from 'react-native';
 
 import { PLATFORMS } from '@/app/channels';
 import type { Settings } from '@/app/settings';
@@ -166,74 +164,6 @@ describe('chat pages', () => {
   });
 
   test.each([
-    ['a sub-frame anywhere', 'https://ads.example.com/frame', false, true],
-    ['the platform', 'https://www.twitch.tv/popout/x/chat', true, true],
-    ['a login host', 'https://accounts.google.com/o/oauth2', true, true],
-    ['another site', 'https://example.com/', true, false],
-    ['the platform over plain HTTP', 'http://www.twitch.tv/popout/x/chat', true, false],
-    ['a look-alike host', 'https://twitch.tv.evil.com/', true, false],
-    // Android reports no frame: the navigation may be a sub-frame's, so one a page can show stays in place.
-    ['another site without a frame flag', 'https://example.com/', undefined, true],
-    ['plain HTTP without a frame flag', 'http://ads.example.com/frame', undefined, true],
-    ['a blob address without a frame flag', 'blob:https://kick.com/5d6f', undefined, true],
-    ['a mail link without a frame flag', 'mailto:destek@example.com', undefined, false],
-    ['a blob address of the platform', 'blob:https://kick.com/5d6f', true, true],
-    ['a blank page', 'about:blank', true, true],
-    ['a data address', 'data:text/html,<b>x</b>', true, true],
-    ['a mail link', 'mailto:destek@example.com', true, false],
-    ['a phone link', 'tel:+905551112233', true, false],
-    ['an Android app link', 'intent://scan/#Intent;scheme=zxing;end', true, false],
-    ['a mail link in a sub-frame', 'mailto:destek@example.com', false, true],
-  ])('navigation to %s', async (_, url, isTopFrame, stays) => {
-    const outside = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no app'));
-    await open();
-    const ask = pageOf('twitch').props.onShouldStartLoadWithRequest as (r: object) => boolean;
-    expect(ask({ url, isTopFrame })).toBe(stays);
-    expect(outside).toHaveBeenCalledTimes(stays ? 0 : 1);
-  });
-
-  test.each([
-    ['a blob address of the page', 'blob:https://kick.com/0b6c-41', true],
-    ['a data address', 'data:image/png;base64,AAAA', true],
-    ['a blank frame', 'about:srcdoc', true],
-    ['another site', 'https://example.com/', false],
-  ])('the web view hands %s to the pane\'s own rule, which keeps it: %p', async (_, url, kept) => {
-    const outside = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
-    await open();
-    const { props } = pageOf('kick');
-    const decided: boolean[] = [];
-    // The library's own gate in front of the pane's handler, as the web view runs it.
-    const gate = createOnShouldStartLoadWithRequest(
-      (start) => decided.push(start),
-      props.originWhitelist as readonly string[],
-      props.onShouldStartLoadWithRequest as (r: ShouldStartLoadRequest) => boolean,
-    );
-    gate({ nativeEvent: { url, isTopFrame: true, lockIdentifier: 1 } } as unknown as ShouldStartLoadRequestEvent);
-    expect(decided).toEqual([kept]);
-    expect(outside).toHaveBeenCalledTimes(kept ? 0 : 1);
-  });
-
-  test('a top frame that starts loading an outside address after an unflagged navigation opens it outside and the chat comes back', async () => {
-    const outside = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-    await open();
-    const before = pageOf('twitch');
-    const ask = before.props.onShouldStartLoadWithRequest as (r: object) => boolean;
-    expect(ask({ url: 'https://example.com/haber' })).toBe(true);
-    await act(() => (before.props.onLoadStart as (e: object) => void)({ nativeEvent: { url: 'https://example.com/haber' } }));
-    expect(outside.mock.calls).toEqual([['https://example.com/haber']]);
-    const after = pageOf('twitch');
-    expect(after).not.toBe(before);
-    expect(after.props.source).toEqual({ uri: PLATFORMS.twitch.chatUrl('yayinci') });
-    // The chat's own loads, blank and blob documents are not outside.
-    for (const url of [PLATFORMS.twitch.chatUrl('yayinci'), 'about:blank', 'blob:https://www.twitch.tv/x']) {
-      await act(() => (after.props.onLoadStart as (e: object) => void)({ nativeEvent: { url } }));
-    }
-    expect(pageOf('twitch')).toBe(after);
-    expect(outside).toHaveBeenCalledTimes(1);
-  });
-
-  test.each([
     ['the chat page itself', 'https://www.twitch.tv/popout/yayinci/chat', true],
     ['the platform origin', 'https://www.twitch.tv', true],
     ['a sub-domain of the platform', 'https://gql.twitch.tv', true],
@@ -313,6 +243,46 @@ describe('chat pages', () => {
     expect(reports.map((r) => r[0])).toEqual(['chat-acilmadi', 'chat-acilmadi', 'chat-acilmadi']);
   });
 
+  // The events of one load in the order each platform's web view fires them (react-native-webview's
+  // Android client and iOS navigation delegate): a group is one turn of the event queue.
+  type Step = 'start' | 'end' | 'error' | 'retry';
+  const ANDROID_LOADS: Step[][] = [['start'], ['end']];
+  // onReceivedError simulates a finish first, the library's error handler ends the load again,
+  // then the web view's own error page commits and doUpdateVisitedHistory reports a load start.
+  const ANDROID_FAILS: Step[][] = [['end', 'error', 'end'], ['start']];
+  const IOS_LOADS: Step[][] = [['start'], ['end']];
+  const IOS_FAILS: Step[][] = [['start'], ['error', 'end']];
+  test.each([
+    ['android', 'a load that ends', [ANDROID_LOADS], false, 1, 0],
+    ['android', 'a load that fails', [ANDROID_FAILS], true, 0, 1],
+    ['android', 'a failed load tried again that ends', [ANDROID_FAILS, [['retry']], ANDROID_LOADS], false, 1, 1],
+    ['android', 'a failed load tried again that fails again', [ANDROID_FAILS, [['retry']], ANDROID_FAILS], true, 0, 2],
+    ['ios', 'a load that ends', [IOS_LOADS], false, 1, 0],
+    ['ios', 'a load that fails', [IOS_FAILS], true, 0, 1],
+    ['ios', 'a failed load tried again that ends', [IOS_FAILS, [['retry']], IOS_LOADS], false, 1, 1],
+  ] as const)('%s: %s shows the failed state, runs the after-load requests and reports the error as it happened', async (os, _, runs, failed, loads, errors) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    await open();
+    const url = PLATFORMS.kick.chatUrl('kick_kanal');
+    const fire = async (step: Step) => {
+      const props = pageOf('kick').props;
+      if (step === 'start') await act(() => (props.onLoadStart as (e: object) => void)({ nativeEvent: { url } }));
+      if (step === 'end') await act(() => (props.onLoadEnd as (e: object) => void)({ nativeEvent: { url } }));
+      if (step === 'error') await act(() => (props.onError as (e: object) => void)(errorEvent({ url, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' })));
+      if (step === 'retry') await fireEvent.press(screen.getByTestId('pane-kick-chat'));
+    };
+    pageOf('kick').injected.length = 0;
+    for (const run of runs) {
+      for (const turn of run) {
+        for (const step of turn) await fire(step);
+        await act(() => jest.advanceTimersByTime(0));
+      }
+    }
+    expect(screen.queryByTestId('chat-failed-kick') !== null).toBe(failed);
+    expect(injected('kick').filter((js) => js.includes('__velunComposer(false)'))).toHaveLength(loads);
+    expect(reports.filter((r) => r[0] === 'chat-acilmadi')).toHaveLength(errors);
+  });
+
   test('a 404 shows the alert, other statuses do not', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     await open();
@@ -330,6 +300,8 @@ describe('after each load', () => {
     const page = pageOf('kick');
     page.injected.length = 0;
     await act(() => (page.props.onLoadEnd as () => void)());
+    // The load is over once no error follows its end in the same turn (Android reports an end first).
+    await act(() => jest.advanceTimersByTime(0));
     expect(page.injected).toHaveLength(2);
     expect(page.injected[0]).toContain('__velunComposer(false)');
     expect(page.injected[1]).toContain('__raderOradOn=1');
@@ -347,6 +319,7 @@ describe('after each load', () => {
     await fireEvent.press(screen.getByTestId('pane-twitch-compose'));
     pageOf('twitch').injected.length = 0;
     await act(() => (pageOf('twitch').props.onLoadEnd as () => void)());
+    await act(() => jest.advanceTimersByTime(0));
     expect(injected('twitch')).toEqual([expect.stringContaining('__velunComposer(true)')]);
   });
 

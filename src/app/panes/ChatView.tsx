@@ -1,28 +1,13 @@
 /** One pane's chat page: the platform's pop-out chat with the app's page scripts inside. */
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { WebView, type WebViewMessageEvent } from 'react-native-webview';
-import type {
-  ShouldStartLoadRequest,
-  WebViewErrorEvent,
-  WebViewHttpErrorEvent,
-  WebViewNavigationEvent,
-} from 'react-native-webview/lib/WebViewTypes';
 
 import { useAppDeps } from '@/app/AppDepsContext';
 import { PLATFORMS, type Platform } from '@/app/channels';
+import { WebHost, type WebHostHandle } from '@/platform/WebHost';
 import type { Palette } from '@/theme/palette';
 
-import {
-  LOAD_FAILED_TEXT,
-  NOT_FOUND_MESSAGE,
-  ORIGIN_LIST,
-  acceptsMessageFrom,
-  afterLoadScript,
-  documentStartScript,
-  navigationTarget,
-  topFrameLeft,
-} from './pagePolicy';
+import { CHAT_PAGE_RULE, LOAD_FAILED_TEXT, NOT_FOUND_MESSAGE, afterLoadScript, documentStartScript } from './pagePolicy';
 import type { LoadError, PageHandle } from './panes';
 
 export type ChatViewProps = {
@@ -41,11 +26,8 @@ export type ChatViewProps = {
 
 export function ChatView(props: ChatViewProps) {
   const { platform, onHandle } = props;
-  const view = useRef<WebView<object>>(null);
+  const page = useRef<WebHostHandle | null>(null);
   const latest = useRef(props);
-  // Android cannot revive a web view whose render process died: a fresh one takes its
-  // place at the pane address. The page handle goes through `view`, so it stays the same.
-  const [generation, setGeneration] = useState(0);
   // The load failed: the pane draws its own state over the page until the next load starts.
   const [failed, setFailed] = useState(false);
   useEffect(() => {
@@ -54,111 +36,66 @@ export function ChatView(props: ChatViewProps) {
 
   useEffect(() => {
     onHandle(platform, {
-      injectJavaScript: (js) => view.current?.injectJavaScript(js),
-      reload: () => view.current?.reload(),
+      injectJavaScript: (js) => page.current?.run(js),
+      reload: () => page.current?.reload(),
     });
     return () => onHandle(platform, null);
   }, [platform, onHandle]);
 
+  const retry = () => {
+    setFailed(false);
+    page.current?.reload();
+  };
   const shownReloads = useRef(props.reloads);
   useEffect(() => {
     if (props.reloads === shownReloads.current) return;
     shownReloads.current = props.reloads;
     setFailed(false);
-    view.current?.reload();
+    page.current?.reload();
   }, [props.reloads]);
 
-  // Outside addresses open in the system, and a missing channel is told in an alert, both the app's.
-  const { openUrl, alert } = useAppDeps();
-  const handlers = useMemo(
-    () => ({
-      onMessage: (e: WebViewMessageEvent) => {
-        const { data, url } = e.nativeEvent as { data: unknown; url?: string | null };
-        if (acceptsMessageFrom(url)) latest.current.onMessage(platform, data);
-      },
-      onLoadStart: (e: WebViewNavigationEvent) => {
-        const { url } = e.nativeEvent;
-        if (topFrameLeft(url)) {
-          // A navigation reported without its frame went to an outside address in the top
-          // frame after all: it opens outside, and a fresh page takes the chat up again.
-          openUrl(url).catch(() => undefined);
-          setGeneration((g) => g + 1);
-          return;
-        }
-        setFailed(false);
-      },
-      onLoadEnd: () => latest.current.onLoadEnd(platform),
-      onError: (e: WebViewErrorEvent) => {
-        // The library's own error card is English and white; the pane draws its own.
-        e.preventDefault();
-        setFailed(true);
-        const { description, code } = e.nativeEvent;
-        latest.current.onLoadError(platform, { description, code });
-      },
-      onHttpError: (e: WebViewHttpErrorEvent) => {
-        if (e.nativeEvent.statusCode === 404) alert(PLATFORMS[platform].label, NOT_FOUND_MESSAGE);
-      },
-      onShouldStartLoadWithRequest: (req: ShouldStartLoadRequest) => {
-        if (navigationTarget(req.url, req.isTopFrame) === 'page') return true;
-        // Opening outside may fail (no app for the address); the page stays where it is.
-        openUrl(req.url).catch(() => undefined);
-        return false;
-      },
-      onRenderProcessGone: () => setGeneration((g) => g + 1),
-      onContentProcessDidTerminate: () => view.current?.reload(),
-    }),
-    [platform, openUrl, alert],
-  );
-
+  // A missing channel is told in an alert, the app's.
+  const { alert } = useAppDeps();
   const startScript = useMemo(() => documentStartScript(), []);
   const loadScript = useMemo(() => afterLoadScript(props.zoom), [props.zoom]);
   const source = useMemo(() => ({ uri: props.url }), [props.url]);
   const { palette } = props;
-  const retry = () => {
-    setFailed(false);
-    view.current?.reload();
-  };
+  const view = useMemo(
+    () => ({
+      testID: `chat-page-${platform}`,
+      style: [styles.page, { backgroundColor: palette.panel }],
+      containerStyle: { backgroundColor: palette.panel },
+      javaScriptCanOpenWindowsAutomatically: true,
+      allowsInlineMediaPlayback: true,
+      allowsBackForwardNavigationGestures: true,
+      pullToRefreshEnabled: false,
+      overScrollMode: 'never' as const,
+      bounces: false,
+    }),
+    [platform, palette.panel],
+  );
 
   return (
-    <View style={[styles.page, { backgroundColor: palette.panel }]}>
-      <WebView<object>
-        key={generation}
-        ref={view}
-        testID={`chat-page-${platform}`}
-        source={source}
-        userAgent={props.userAgent}
-        style={[styles.page, { backgroundColor: palette.panel }]}
-        containerStyle={{ backgroundColor: palette.panel }}
-        originWhitelist={ORIGIN_LIST}
-        injectedJavaScriptBeforeContentLoaded={startScript}
-        injectedJavaScript={loadScript}
-        injectedJavaScriptForMainFrameOnly
-        injectedJavaScriptBeforeContentLoadedForMainFrameOnly
-        onMessage={handlers.onMessage}
-        onLoadStart={handlers.onLoadStart}
-        onLoadEnd={handlers.onLoadEnd}
-        onError={handlers.onError}
-        onHttpError={handlers.onHttpError}
-        onShouldStartLoadWithRequest={handlers.onShouldStartLoadWithRequest}
-        onRenderProcessGone={handlers.onRenderProcessGone}
-        onContentProcessDidTerminate={handlers.onContentProcessDidTerminate}
-        javaScriptEnabled
-        domStorageEnabled
-        sharedCookiesEnabled
-        thirdPartyCookiesEnabled
-        setSupportMultipleWindows={false}
-        javaScriptCanOpenWindowsAutomatically
-        mixedContentMode="never"
-        allowFileAccess={false}
-        allowFileAccessFromFileURLs={false}
-        allowUniversalAccessFromFileURLs={false}
-        allowsInlineMediaPlayback
-        mediaPlaybackRequiresUserAction
-        allowsBackForwardNavigationGestures
-        pullToRefreshEnabled={false}
-        overScrollMode="never"
-        bounces={false}
-      />
+    <WebHost
+      source={source}
+      userAgent={props.userAgent}
+      rule={CHAT_PAGE_RULE}
+      startScript={startScript}
+      afterLoad={loadScript}
+      view={view}
+      style={[styles.page, { backgroundColor: palette.panel }]}
+      onHandle={(h) => (page.current = h)}
+      onMessage={(data) => latest.current.onMessage(platform, data)}
+      onStarted={() => setFailed(false)}
+      onLoaded={() => latest.current.onLoadEnd(platform)}
+      onFailed={(error) => {
+        setFailed(true);
+        latest.current.onLoadError(platform, error);
+      }}
+      onHttpError={(status) => {
+        if (status === 404) alert(PLATFORMS[platform].label, NOT_FOUND_MESSAGE);
+      }}
+    >
       {failed && (
         <View style={[styles.failed, { backgroundColor: palette.panel }]} testID={`chat-failed-${platform}`}>
           <Text style={[styles.failedTitle, { color: palette.text }]}>{LOAD_FAILED_TEXT.title}</Text>
@@ -173,7 +110,7 @@ export function ChatView(props: ChatViewProps) {
           </Pressable>
         </View>
       )}
-    </View>
+    </WebHost>
   );
 }
 

@@ -1,12 +1,11 @@
 /** The go-live screen's fallback: the platform's own stream dashboard, over the whole screen. */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppDeps } from '@/app/AppDepsContext';
 import type { Platform } from '@/app/channels';
 import { SitePage } from '@/platform/SitePage';
 import type { Palette } from '@/theme/palette';
 
-import { dashboardHint, dashboardLoads, dashboardUrl } from './dashboard';
+import { DASHBOARD_RULE, dashboardHint, dashboardUrl } from './dashboard';
 import { INFO_TITLE, PlatformButtons } from './InfoParts';
 
 export type DashboardPanelProps = {
@@ -21,13 +20,6 @@ export type DashboardPanelProps = {
 };
 
 export function DashboardPanel({ palette: p, platform, onPlatform, userAgent, onDone, insets }: DashboardPanelProps) {
-  const { openUrl } = useAppDeps();
-  const allowLoad = (url: string, isTopFrame: boolean | undefined): boolean => {
-    if (dashboardLoads(url, isTopFrame)) return true;
-    // Opening outside may fail (no app for the address); the panel stays where it is.
-    openUrl(url).catch(() => undefined);
-    return false;
-  };
   return (
     <View
       style={[
@@ -50,7 +42,7 @@ export function DashboardPanel({ palette: p, platform, onPlatform, userAgent, on
         key={platform}
         uri={dashboardUrl(platform)}
         userAgent={userAgent}
-        allowLoad={allowLoad}
+        rule={DASHBOARD_RULE}
         background={p.bg}
         testID={`dashboard-page-${platform}`}
       />

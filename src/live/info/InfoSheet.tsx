@@ -11,6 +11,7 @@ import { SITES } from '@/config';
 import { INFO_PAGE_JS } from '@/pageagents/scripts';
 import { INFO_SITE } from '@/pageagents/selectors/info';
 import { SitePage, sitePageWorks, type SitePageHandle } from '@/platform/SitePage';
+import type { HostRule } from '@/platform/webPageRules';
 import { SheetShell } from '@/theme/SheetFrame';
 import type { Palette } from '@/theme/palette';
 
@@ -41,9 +42,9 @@ export type InfoSheetProps = {
 
 const infoPageUrl = (platform: Platform): string => SITES[platform] + INFO_SITE.infoPage;
 
-/** Messages are taken only from the platform's own site. */
-function fromSite(platform: Platform, url: string | null): boolean {
-  return url === null || url.startsWith(SITES[platform] + '/');
+/** The hidden info page stays on the platform's own site, and only its messages are taken. */
+export function infoPageRule(platform: Platform): HostRule {
+  return { shows: (url) => url.startsWith(SITES[platform] + '/'), hidden: true };
 }
 
 export function InfoSheet(props: InfoSheetProps) {
@@ -81,18 +82,15 @@ export function InfoSheet(props: InfoSheetProps) {
     >
       <SitePage
         key={platform}
-        hidden
+        rule={infoPageRule(platform)}
         uri={infoPageUrl(platform)}
         platform={platform}
         userAgent={props.userAgent}
         afterLoad={INFO_PAGE_JS}
         onHandle={(h: SitePageHandle | null) => sheet.attach(h ? (js) => h.run(js) : null)}
-        onMessage={(text, url) => {
-          if (fromSite(platform, url)) sheet.receive(text);
-        }}
+        onMessage={(text) => sheet.receive(text)}
         // The after-load script may not run on every web view; a second run finds it installed.
         onLoadEnd={() => sheet.runInPage(INFO_PAGE_JS + '\n;true;')}
-        allowLoad={(url, top) => top === false || url.startsWith(SITES[platform] + '/')}
         testID={`info-page-${platform}`}
       />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">

@@ -87,6 +87,8 @@ test('"✏️" opens the sheet on the own channel of the title platform; its lin
   expect(nav({ url: 'https://dashboard.twitch.tv/u/yayinci/stream-manager', isTopFrame: true })).toBe(true);
   expect(nav({ url: 'https://ads.example.net/frame', isTopFrame: false })).toBe(true);
   expect(open).not.toHaveBeenCalled();
+  // A link the user taps: the page was touched just before.
+  await fireEvent(screen.getByTestId('dashboard-page-twitch-box'), 'touchStart');
   expect(nav({ url: 'https://help.example.net/article', isTopFrame: true })).toBe(false);
   expect(nav({ url: 'http://www.twitch.tv/', isTopFrame: true })).toBe(false);
   expect(open.mock.calls.map((c) => c[0])).toEqual(['https://help.example.net/article', 'http://www.twitch.tv/']);

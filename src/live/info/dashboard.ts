@@ -1,8 +1,9 @@
 /** The dashboard panel's rules: which page it shows, what it says, and what loads inside it. */
 import type { Platform } from '@/app/channels';
-import { navigationTarget } from '@/app/panes/pagePolicy';
+import { chatPageShows } from '@/app/panes/pagePolicy';
 import { SITES, TWITCH_DASHBOARD } from '@/config';
 import { INFO_SITE } from '@/pageagents/selectors/info';
+import type { HostRule } from '@/platform/webPageRules';
 
 /** The platform's own stream dashboard. */
 export function dashboardUrl(platform: Platform): string {
@@ -17,7 +18,5 @@ export function dashboardHint(platform: Platform): string {
   return how + ' Giriş istenirse uygulamadaki gibi giriş yap.';
 }
 
-/** Sub-frames and the platforms' own addresses load in the panel; anything else opens outside the app. */
-export function dashboardLoads(url: string, isTopFrame: boolean | undefined): boolean {
-  return navigationTarget(url, isTopFrame) === 'page';
-}
+/** Sub-frames and the platforms' own addresses load in the panel; any other address the user opens goes outside the app. */
+export const DASHBOARD_RULE: HostRule = { shows: chatPageShows, hidden: false };

@@ -1,14 +1,10 @@
 /** One hidden chat page of the live chat panel: over the whole panel, transparent, behind its content, untouchable. */
 import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
-import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import { SITE_PAGE_PROPS } from '@/platform/sitePageProps';
-import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+import { WebHost, type WebHostHandle } from '@/platform/WebHost';
 
-import { acceptsMessageFrom } from '@/app/panes/pagePolicy';
-
-import { panelLoadScript, panelMayLoad, panelStartScript, type PanelPageProps } from './ownPages';
+import { PANEL_PAGE_RULE, panelLoadScript, panelStartScript, type PanelPageProps } from './ownPages';
 
 export type { PanelPageProps } from './ownPages';
 
@@ -16,45 +12,23 @@ export type { PanelPageProps } from './ownPages';
 export const panelPagesNote: (urls: readonly string[]) => string = () => '';
 
 export function PanelPage({ platform, url, userAgent, onMessage, onHandle }: PanelPageProps) {
-  const view = useRef<WebView<object>>(null);
-  const receive = useRef(onMessage);
-  useEffect(() => {
-    receive.current = onMessage;
-  });
-  useEffect(() => onHandle(platform, { injectJavaScript: (js) => view.current?.injectJavaScript(js) }), [platform, onHandle]);
-
-  const handlers = useMemo(
-    () => ({
-      onMessage: (e: WebViewMessageEvent) => {
-        const { data, url: from } = e.nativeEvent as { data: unknown; url?: string | null };
-        if (acceptsMessageFrom(from)) receive.current(platform, data);
-      },
-      onShouldStartLoadWithRequest: (req: ShouldStartLoadRequest) => panelMayLoad(req.url, req.isTopFrame),
-    }),
-    [platform],
-  );
+  const page = useRef<WebHostHandle | null>(null);
+  useEffect(() => onHandle(platform, { injectJavaScript: (js) => page.current?.run(js) }), [platform, onHandle]);
+  const source = useMemo(() => ({ uri: url }), [url]);
   const start = useMemo(() => panelStartScript(), []);
   const load = useMemo(() => panelLoadScript(), []);
-  const source = useMemo(() => ({ uri: url }), [url]);
-
+  const view = useMemo(() => ({ testID: `panel-page-${platform}`, style: styles.page, containerStyle: styles.page }), [platform]);
   return (
-    <WebView<object>
-      ref={view}
-      testID={`panel-page-${platform}`}
+    <WebHost
       source={source}
       userAgent={userAgent}
+      rule={PANEL_PAGE_RULE}
+      startScript={start}
+      afterLoad={load}
+      view={view}
       style={styles.page}
-      containerStyle={styles.page}
-      injectedJavaScriptBeforeContentLoaded={start}
-      injectedJavaScript={load}
-      injectedJavaScriptForMainFrameOnly
-      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
-      onMessage={handlers.onMessage}
-      onShouldStartLoadWithRequest={handlers.onShouldStartLoadWithRequest}
-      {...SITE_PAGE_PROPS}
-      mediaPlaybackRequiresUserAction
-      importantForAccessibility="no-hide-descendants"
-      accessibilityElementsHidden
+      onHandle={(h) => (page.current = h)}
+      onMessage={(data) => onMessage(platform, data)}
     />
   );
 }

@@ -1,6 +1,7 @@
 /** What the live chat panel's own hidden chat pages load, run and may follow. */
 import { PLATFORMS, type Platform } from '@/app/channels';
-import { navigationTarget } from '@/app/panes/pagePolicy';
+import { chatPageShows } from '@/app/panes/pagePolicy';
+import type { HostRule } from '@/platform/webPageRules';
 import { feedFlagScript, joinScripts } from '@/pageagents/bridgeScripts';
 import { PICK_USER_JS, WS_SNIFF_JS } from '@/pageagents/scripts';
 
@@ -24,12 +25,10 @@ export function panelPageUrl(platform: Platform, channel: string): string {
 }
 
 /**
- * Sub-frames and the platforms' own pages are followed; anything else is refused and
- * nothing is opened: nobody sees this page, so nobody asked to leave it.
+ * Sub-frames and the chat pages' own hosts are followed; anything else is refused and nothing
+ * is opened: nobody sees this page, so nobody asked to leave it.
  */
-export function panelMayLoad(url: string, isTopFrame: boolean | undefined): boolean {
-  return navigationTarget(url, isTopFrame) === 'page';
-}
+export const PANEL_PAGE_RULE: HostRule = { shows: chatPageShows, hidden: true };
 
 /** What the panel gives each of its hidden pages. */
 export type PanelPageProps = {

@@ -9,7 +9,6 @@
  * joiner and invisible operators, soft hyphen, byte-order mark, variation selectors, Hangul
  * fillers and control characters.
  */
-// eslint-disable-next-line no-control-regex -- control characters are among what is dropped
 const INVISIBLE = /[\u0000-\u001f\u007f-\u009f\u00ad\u034f\u061c\u115f\u1160\u17b4\u17b5\u180b-\u180f\u200b-\u200f\u202a-\u202e\u2060-\u206f\u3164\ufe00-\ufe0f\ufeff\uffa0]/g;
 
 /** The name without invisible characters, trimmed. */

@@ -161,14 +161,24 @@ begin
   v_tag := velun.penalty_tag(p_kind, p_caller);
   v_until := (velun.tenths_now() + ceil(p_ms / 100.0)::bigint) % 4294967296;
   v_key := (case when v_tag >= 2147483648 then v_tag - 4294967296 else v_tag end) * 4294967296 + v_until;
-  if not exists (select 1 from velun.penalty_locks p where p.pid = pg_backend_pid() and p.key = v_key) then
-    perform pg_try_advisory_lock_shared(v_key);
+  if exists (select 1 from velun.penalty_locks p where p.pid = pg_backend_pid() and p.key = v_key) then
+    return;
   end if;
+  -- The lock table is shared with every query: past this many running penalties (a flood from that
+  -- many addresses at once) a guess is bounded only by its address's slots and the shared ones.
+  if (select count(*) from velun.penalty_locks) >= velun.setting('penalties_max', 2000) then
+    return;
+  end if;
+  begin
+    perform pg_try_advisory_lock_shared(v_key);
+  exception when others then
+    null;
+  end;
 end;
 $$;
 revoke all on function velun.penalise(text, text, integer) from public;
 comment on function velun.penalise(text, text, integer) is
-  'Refuses this caller''s calls of the kind for p_ms milliseconds from now (rounded up to a tenth of a second), even when the present call is rolled back. Internal.';
+  'Refuses this caller''s calls of the kind for p_ms milliseconds from now (rounded up to a tenth of a second), even when the present call is rolled back; takes no new penalty while penalties_max (2000) run. Never fails. Internal.';
 
 create function velun.refuse_penalised(p_kind text, p_caller text)
 returns void

@@ -2,7 +2,7 @@
 -- hash, forged moderation rows carry their own writer, and role actions on reports are recorded.
 begin;
 set local search_path = tap, public;
-select plan(47);
+select plan(49);
 
 select velun.set_admin_password('yönetici şifresi');
 
@@ -195,5 +195,11 @@ select set_config('request.headers', '{"cf-connecting-ip": "192.0.2.43"}', true)
 select is(public.is_admin('yanlış şifre'), false, 'a short penalty');
 select pg_sleep(0.3);
 select is(public.is_admin('yönetici şifresi'), true, 'is over after its time');
+reset role;
+insert into velun.settings values ('penalties_max', 0);
+set local role anon;
+select set_config('request.headers', '{"cf-connecting-ip": "192.0.2.44"}', true);
+select is(public.is_admin('yanlış şifre'), false, 'with the lock table''s share for penalties used up');
+select is(public.is_admin('yönetici şifresi'), true, 'a wrong guess takes no penalty, and nothing fails');
 select * from finish();
 rollback;

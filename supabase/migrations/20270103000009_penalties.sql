@@ -602,7 +602,26 @@ grant execute on function public.get_reports(text, bigint) to anon;
 comment on function public.get_reports(text, bigint) is
   'One page of the inbox: the 200 newest reports with an id below p_before (from the newest when null), newest first; the next page starts below the last id. Administrator only: a wrong password is refused with "yetkisiz".';
 
-create or replace function public.role_reports(p_twitch text, p_kick text)
+-- A role read: the role check, then the bounds on reads of the role account and the address.
+create function velun.require_role_read(p_twitch text, p_kick text, p_role text)
+returns void
+language plpgsql
+volatile
+security definer
+set search_path = ''
+as $$
+begin
+  perform velun.require_role(p_twitch, p_kick, p_role);
+  perform velun.refuse_role_action('role_read', velun.role_account(p_twitch, p_kick, p_role),
+    velun.setting('role_reads_per_name', 60), velun.setting('role_reads_per_caller', 60));
+end;
+$$;
+revoke all on function velun.require_role_read(text, text, text) from public;
+comment on function velun.require_role_read(text, text, text) is
+  'Raises as require_role, then refuses with 429 the 61st read of the role account or of the caller''s address in an hour. Internal.';
+
+-- What a reports role holder reads: the latest 1000 (p_page false), or one page below p_before.
+create function velun.role_inbox(p_twitch text, p_kick text, p_before bigint, p_page boolean)
 returns setof velun.report_row
 language plpgsql
 volatile
@@ -610,34 +629,41 @@ security definer
 set search_path = ''
 as $$
 begin
-  perform velun.require_role(p_twitch, p_kick, 'reports');
-  perform velun.refuse_role_action('role_read', velun.role_account(p_twitch, p_kick, 'reports'),
-    velun.setting('role_reads_per_name', 60), velun.setting('role_reads_per_caller', 60));
-  return query select * from velun.report_rows();
+  perform velun.require_role_read(p_twitch, p_kick, 'reports');
+  if p_page then
+    return query select * from velun.report_page(p_before);
+  else
+    return query select * from velun.report_rows();
+  end if;
 exception when others then
   perform velun.role_failed(sqlstate);
   raise;
 end;
+$$;
+revoke all on function velun.role_inbox(text, text, bigint, boolean) from public;
+comment on function velun.role_inbox(text, text, bigint, boolean) is
+  'The inbox for holders of the reports role: the latest 1000 reports, or with p_page the page below p_before; at most 60 reads per role account and per caller address in an hour (429), and a failed call refuses the caller''s role calls for 20 s. Internal.';
+
+create or replace function public.role_reports(p_twitch text, p_kick text)
+returns setof velun.report_row
+language sql
+volatile
+security definer
+set search_path = ''
+as $$
+  select * from velun.role_inbox(p_twitch, p_kick, null, false);
 $$;
 comment on function public.role_reports(text, text) is
   'The latest 1000 reports, newest first, for holders of the reports role (by the account names the phone reports; they are not proven). At most 60 reads per role account and per caller address in an hour (429). Others are refused with "yetkisiz", and a failed call refuses the caller''s role calls for 20 s.';
 
 create function public.role_reports(p_twitch text, p_kick text, p_before bigint)
 returns setof velun.report_row
-language plpgsql
+language sql
 volatile
 security definer
 set search_path = ''
 as $$
-begin
-  perform velun.require_role(p_twitch, p_kick, 'reports');
-  perform velun.refuse_role_action('role_read', velun.role_account(p_twitch, p_kick, 'reports'),
-    velun.setting('role_reads_per_name', 60), velun.setting('role_reads_per_caller', 60));
-  return query select * from velun.report_page(p_before);
-exception when others then
-  perform velun.role_failed(sqlstate);
-  raise;
-end;
+  select * from velun.role_inbox(p_twitch, p_kick, p_before, true);
 $$;
 revoke all on function public.role_reports(text, text, bigint) from public;
 grant execute on function public.role_reports(text, text, bigint) to anon;
@@ -652,9 +678,7 @@ security definer
 set search_path = ''
 as $$
 begin
-  perform velun.require_role(p_twitch, p_kick, 'modlog');
-  perform velun.refuse_role_action('role_read', velun.role_account(p_twitch, p_kick, 'modlog'),
-    velun.setting('role_reads_per_name', 60), velun.setting('role_reads_per_caller', 60));
+  perform velun.require_role_read(p_twitch, p_kick, 'modlog');
   return query select * from velun.mod_rows();
 exception when others then
   perform velun.role_failed(sqlstate);

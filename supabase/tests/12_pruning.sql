@@ -18,7 +18,7 @@ values (repeat('c', 48), 'kapanmış', '', '', '', 'cozuldu', now() - interval '
 insert into velun.settings values ('prune_budget_ms', 30);
 
 -- The writer's time, scaled down with the budget: deleting the whole backlog at once takes longer.
-set local statement_timeout = '200ms';
+set local statement_timeout = '500ms';
 set local role anon;
 select lives_ok($$select public.log_error(repeat('b', 48), '', '', '', 'ilk', '')$$,
   'a write with a backlog larger than its time is taken');

@@ -18,7 +18,8 @@ import {
 } from '../../test/reports/harness';
 import { liveBackendForFile, type Phone } from '../../test/reports/liveBackend';
 
-import { countNew, loadAdmin, storeAdmin } from './admin';
+import { countNew, deleteReport, loadAdmin, storeAdmin } from './admin';
+import { createInboxPanel } from './inboxPanel';
 
 const PASSWORD = 'yönetici şifresi';
 const ALL = ['📥 Sorunlar', '📜 Log', '🛡️ Mod log', '👥 Yetkiler', '📢 Duyuru', '🛠️ Bakım', '⚠️ Hatalar'];
@@ -389,6 +390,40 @@ describe('report entries', () => {
     expect(screen.getByText('sorun 1000')).toBeTruthy();
     expect(screen.queryByText('sorun 1')).toBeNull();
     expect(screen.getAllByText(/^sorun \d+$/).length).toBeLessThan(100);
+  });
+
+  test('the inbox pages past its newest 200 to the oldest report, which can be deleted; a reload keeps the pages shown', async () => {
+    await backend.query(
+      `insert into velun.reports (id, token, message, contact, platform, app_version)
+       overriding system value select i, $1, 'sorun ' || i, '', '', '' from generate_series(1, 450) i`,
+      ['c'.repeat(48)],
+    );
+    const phone = backend.phone();
+    const panel = createInboxPanel(phone.deps, { password: PASSWORD, roles: NO_ROLES, accounts: { twitch: '', kick: '' }, onAdminChange: () => undefined });
+    const rows = () => {
+      const shown = panel.getState().shown;
+      return shown?.key === 'reports' ? shown.value.map((r) => r.id) : [];
+    };
+    panel.open('reports');
+    await until(() => expect(rows()).toHaveLength(200));
+    expect(panel.getState().more).toBe(true);
+    panel.loadMore();
+    panel.loadMore();
+    await until(() => expect(rows()).toHaveLength(400));
+    panel.loadMore();
+    await until(() => expect(rows()).toHaveLength(450));
+    expect(rows()).toEqual(Array.from({ length: 450 }, (_, i) => 450 - i));
+    expect(panel.getState().more).toBe(false);
+    expect(await deleteReport(phone.deps, PASSWORD, 1)).toBeNull();
+    panel.changedIn(panel.openedMark());
+    await until(() => expect(rows()).toHaveLength(449));
+    expect(rows()[448]).toBe(2);
+    panel.close();
+
+    await openReports(phone);
+    await fireEvent.press(screen.getByText('⬇️ Daha eski sorunlar'));
+    await until(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
+    expect(screen.getByText('⬇️ Daha eski sorunlar')).toBeTruthy();
   });
 
   test('an empty list, and the small print of an entry', async () => {

@@ -38,7 +38,7 @@ export function Inbox({ admin, onAdminChange, roles, accounts, onClose, onUndo, 
   // The panel reads the latest props when it next loads or signs in.
   useEffect(() => panel.update({ password: admin, roles, accounts, onAdminChange }));
   useEffect(() => () => panel.close(), [panel]);
-  const { section, shown, loadError, signMessage, refused } = useSyncExternalStore(panel.subscribe, panel.getState);
+  const { section, shown, loadError, signMessage, refused, more, paging, pageError } = useSyncExternalStore(panel.subscribe, panel.getState);
   const access: Access = { password: admin, roles, accounts };
 
   async function submit() {
@@ -108,7 +108,8 @@ export function Inbox({ admin, onAdminChange, roles, accounts, onClose, onUndo, 
   else if (loadError !== '') body = <Text style={s.err}>{loadErrorText(loadError)}</Text>;
   else if (shown === null || shown.key !== section) body = <ActivityIndicator accessibilityLabel="Yükleniyor" />;
   else {
-    body = <SectionBody shown={shown} access={access} onChanged={reloadIfOpen} onUndo={onUndo} />;
+    const older: Older = { more, paging, error: pageError, load: () => panel.loadMore() };
+    body = <SectionBody shown={shown} access={access} onChanged={reloadIfOpen} onUndo={onUndo} older={older} />;
     scrolls = LISTED.has(shown.key);
   }
 
@@ -130,16 +131,32 @@ export function Inbox({ admin, onAdminChange, roles, accounts, onClose, onUndo, 
 /** The sections that show one row per entry, in a virtualised list. */
 const LISTED: ReadonlySet<string> = new Set(['reports', 'log', 'mod', 'errors']);
 
+/** The inbox's way to older reports: whether there are any, whether a page is coming, why one did not. */
+type Older = { more: boolean; paging: boolean; error: string; load: () => void };
+
+function OlderReports({ older }: { older: Older }) {
+  const s = useDialogStyles();
+  if (older.paging) return <ActivityIndicator accessibilityLabel="Yükleniyor" />;
+  return (
+    <View>
+      {older.error !== '' ? <Text style={s.err}>{loadErrorText(older.error)}</Text> : null}
+      {older.more ? <Button small label="⬇️ Daha eski sorunlar" onPress={older.load} /> : null}
+    </View>
+  );
+}
+
 function SectionBody({
   shown,
   access,
   onChanged,
   onUndo,
+  older,
 }: {
   shown: Shown;
   access: Access;
   onChanged: () => void;
   onUndo?: UndoRoutine;
+  older: Older;
 }) {
   const s = useDialogStyles();
   switch (shown.key) {
@@ -150,6 +167,7 @@ function SectionBody({
           keyExtractor={(row, i) => `${row.id}-${i}`}
           renderItem={({ item }) => <AdminItem row={item} access={access} onChanged={onChanged} />}
           ListEmptyComponent={<Text style={s.empty}>Henüz gelen sorun yok 🎉</Text>}
+          ListFooterComponent={<OlderReports older={older} />}
           keyboardShouldPersistTaps="handled"
         />
       );

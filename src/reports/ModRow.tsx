@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { FlatList, Text, View } from 'react-native';
 
-import { canUndo, markUndone, modLine, modTitle } from './logRules';
+import { canUndo, markUndone, modHeading, modLine } from './logRules';
 import { formatDate } from './reportRules';
 import { useDialogStyles } from './styles';
 import { useAppDeps } from '@/app/AppDepsContext';
@@ -48,7 +48,7 @@ export function ModRow({
   return (
     <View style={[s.card, undone && s.undone]}>
       <View style={s.row}>
-        <Text style={[s.bold, { flex: 1 }]}>{modTitle(row.action, row.secs) + ' · ' + row.target}</Text>
+        <Text style={[s.bold, { flex: 1 }]}>{modHeading(row)}</Text>
         <Text style={s.small}>{formatDate(row.at)}</Text>
       </View>
       <View style={s.row}>

@@ -3,6 +3,7 @@ import { Text, TextInput, View } from 'react-native';
 
 import { saveRole, type RoleGrant } from './admin';
 import { grantName, grantProblem, ROLE_TOGGLES, type RoleFlag } from './adminRules';
+import { visibleName } from './names';
 import { useDialogStyles } from './styles';
 import { useAppDeps } from '@/app/AppDepsContext';
 import type { RoleEntry } from '@/backend/types';
@@ -93,7 +94,7 @@ export function Roles({ entries, password, onChanged }: { entries: readonly Role
       {entries.length === 0 ? <Text style={s.empty}>Henüz kimseye yetki verilmedi.</Text> : null}
       {entries.map((e, i) => (
         <View key={`${e.platform}|${e.username}|${i}`} style={s.card}>
-          <Text style={s.bold}>{(e.platform === 'twitch' ? 'Twitch' : 'Kick') + ' · ' + e.username}</Text>
+          <Text style={s.bold}>{(e.platform === 'twitch' ? 'Twitch' : 'Kick') + ' · ' + visibleName(e.username)}</Text>
           <View style={s.row}>
             {ROLE_TOGGLES.map((t) => (
               <Toggle key={t.flag} label={t.label} on={flagsOf(e)[t.flag]} onPress={() => flip(e, t.flag)} />

@@ -152,34 +152,89 @@ function decode<K extends SectionKey>(key: K, answer: unknown): SectionData[K] {
 }
 
 export type Loaded<K extends SectionKey> =
-  | { kind: 'data'; data: SectionData[K] }
+  /** `more`: the inbox has older reports than these, loaded with `loadOlderReports`. */
+  | { kind: 'data'; data: SectionData[K]; more?: boolean }
   /** The stored password was refused: forget it and ask again. */
   | { kind: 'passwordChanged' }
   | { kind: 'error'; error: string };
 
 export const NO_RIGHT = 'Bu bölüm için yetkin yok.';
 
-/** Loads one section with the password, or with the role arguments when there is none. */
-export async function loadSection<K extends SectionKey>(deps: ReportsDeps, key: K, access: Access): Promise<Loaded<K>> {
+/** How many reports one page of the inbox holds, as the backend gives them. */
+export const REPORT_PAGE = 200;
+
+/** The arguments of a call for one section, with the password or the role arguments. */
+function sectionCall(key: SectionKey, access: Access): { proc: string; args: RpcArgs } | null {
   const section = sectionOf(key);
-  const withPassword = access.password !== '';
-  try {
+  if (access.password !== '') {
+    return { proc: section.withPassword, args: key === 'ann' || key === 'maint' ? {} : { p_password: access.password } };
+  }
+  return section.withRole ? { proc: section.withRole.proc, args: roleArgs(access.accounts) } : null;
+}
+
+type ReportPages = { rows: ReportRow[]; more: boolean };
+
+/**
+ * Inbox pages, newest first: `pages` of them from below the id `before` (from the newest when
+ * null), fewer when the inbox ends. A backend that does not page answers 404 to the first page's
+ * arguments; it then gives its one capped list, with nothing more after it.
+ */
+async function reportPages(deps: ReportsDeps, access: Access, before: number | null, pages: number): Promise<ReportPages> {
+  const call = sectionCall('reports', access);
+  if (!call) throw new Error(NO_RIGHT);
+  const rows: ReportRow[] = [];
+  let below = before;
+  for (let page = 0; page < Math.max(pages, 1); page++) {
     let answer: unknown;
-    if (withPassword) {
-      const args = key === 'ann' || key === 'maint' ? {} : { p_password: access.password };
-      answer = await deps.rpc(section.withPassword, args);
-    } else if (section.withRole) {
-      answer = await deps.rpc(section.withRole.proc, roleArgs(access.accounts));
-    } else {
-      return { kind: 'error', error: NO_RIGHT };
+    try {
+      answer = await deps.rpc(call.proc, { ...call.args, p_before: below });
+    } catch (e) {
+      if (before !== null || page > 0 || !failureText(e).includes('(404)')) throw e;
+      return { rows: parseReportRows(await deps.rpc(call.proc, call.args)), more: false };
     }
-    const data = decode(key, answer);
-    if (key === 'reports' && withPassword) await raiseSeen(deps, (data as ReportRow[]).map((r) => r.id));
-    return { kind: 'data', data };
+    const got = parseReportRows(answer);
+    rows.push(...got);
+    const last = got.length > 0 ? got[got.length - 1].id : 0;
+    if (got.length < REPORT_PAGE || !(last > 0)) return { rows, more: false };
+    below = last;
+  }
+  return { rows, more: true };
+}
+
+/** The next page of the inbox, below the oldest report shown. */
+export async function loadOlderReports(deps: ReportsDeps, access: Access, before: number): Promise<Loaded<'reports'>> {
+  try {
+    const { rows, more } = await reportPages(deps, access, before, 1);
+    if (access.password !== '') await raiseSeen(deps, rows.map((r) => r.id));
+    return { kind: 'data', data: rows, more };
   } catch (e) {
-    const error = failureText(e);
-    if (error === RPC_FAILURE.wrongPassword) return withPassword ? { kind: 'passwordChanged' } : { kind: 'error', error: NO_RIGHT };
-    return { kind: 'error', error };
+    return refusal(e, access.password !== '');
+  }
+}
+
+function refusal(e: unknown, withPassword: boolean): { kind: 'passwordChanged' } | { kind: 'error'; error: string } {
+  const error = failureText(e);
+  if (error === RPC_FAILURE.wrongPassword) return withPassword ? { kind: 'passwordChanged' } : { kind: 'error', error: NO_RIGHT };
+  return { kind: 'error', error };
+}
+
+/**
+ * Loads one section with the password, or with the role arguments when there is none. The
+ * inbox loads `pages` pages (one unless given), so a reload keeps as much of it as was shown.
+ */
+export async function loadSection<K extends SectionKey>(deps: ReportsDeps, key: K, access: Access, pages = 1): Promise<Loaded<K>> {
+  const withPassword = access.password !== '';
+  const call = sectionCall(key, access);
+  if (!call) return { kind: 'error', error: NO_RIGHT };
+  try {
+    if (key === 'reports') {
+      const { rows, more } = await reportPages(deps, access, null, pages);
+      if (withPassword) await raiseSeen(deps, rows.map((r) => r.id));
+      return { kind: 'data', data: rows as SectionData[K], more };
+    }
+    return { kind: 'data', data: decode(key, await deps.rpc(call.proc, call.args)) };
+  } catch (e) {
+    return refusal(e, withPassword);
   }
 }
 

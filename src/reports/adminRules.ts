@@ -2,6 +2,7 @@
  * Rules of the management panel's other sections: the error log's device text, role grants,
  * and the announcement and maintenance inputs.
  */
+import { visibleName } from './names';
 
 // ---------- management: errors ----------
 
@@ -33,9 +34,9 @@ export const ROLE_TOGGLES: readonly { readonly flag: RoleFlag; readonly label: s
   { flag: 'stream', label: '📡 Yayın' },
 ];
 
-/** The name as granted: trimmed, less one leading "@". */
+/** The name as granted: without invisible characters, trimmed, less one leading "@". */
 export function grantName(typed: string): string {
-  const t = typed.trim();
+  const t = visibleName(typed);
   return t.startsWith('@') ? t.slice(1) : t;
 }
 

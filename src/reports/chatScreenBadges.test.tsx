@@ -83,7 +83,7 @@ test('a reports role of the signed-in account shows "⚙️ Yönetim", which ope
   expect(screen.queryByText('📜 Log')).toBeNull();
   await fireEvent.press(screen.getByText('📥 Sorunlar'));
   await until(() => screen.getByText('Kick açılmıyor'));
-  expect(answers.calls.find((c) => c.name === 'role_reports')?.args).toEqual({ p_twitch: '', p_kick: 'rolcu' });
+  expect(answers.calls.find((c) => c.name === 'role_reports')?.args).toEqual({ p_twitch: '', p_kick: 'rolcu', p_before: null });
 });
 
 test('signed in, the count of new reports shows on "⚙️ Yönetim" and pressing it clears the count', async () => {

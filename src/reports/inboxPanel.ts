@@ -6,7 +6,7 @@
  */
 import type { RoleFlags } from '@/backend/types';
 
-import { loadSection, signIn, type SectionData, type SectionKey } from './admin';
+import { loadOlderReports, loadSection, REPORT_PAGE, signIn, type Access, type SectionData, type SectionKey } from './admin';
 import type { ReportsDeps } from './deps';
 import type { Accounts } from './reportRules';
 
@@ -19,6 +19,12 @@ export type InboxState = {
   readonly signMessage: string;
   /** The backend refused the kept password while a section was open: the sign-in shows there. */
   readonly refused: boolean;
+  /** The inbox shown has older reports to page to. */
+  readonly more: boolean;
+  /** An older page is on its way. */
+  readonly paging: boolean;
+  /** Why the last older page did not come; "" when it did. */
+  readonly pageError: string;
 };
 
 export const PASSWORD_CHANGED = 'Şifre değişmiş, yeniden gir.';
@@ -31,7 +37,7 @@ export type InboxInput = {
   onAdminChange(password: string): void;
 };
 
-const INITIAL: InboxState = { section: null, shown: null, loadError: '', signMessage: '', refused: false };
+const INITIAL: InboxState = { section: null, shown: null, loadError: '', signMessage: '', refused: false, more: false, paging: false, pageError: '' };
 
 export function createInboxPanel(deps: ReportsDeps, first: InboxInput) {
   let input = first;
@@ -46,16 +52,25 @@ export function createInboxPanel(deps: ReportsDeps, first: InboxInput) {
     for (const l of [...listeners]) l();
   };
 
-  function load(key: SectionKey, password: string): void {
+  const access = (password: string): Access => ({ password, roles: input.roles, accounts: input.accounts });
+
+  const refusedPassword = (): void => {
+    input.onAdminChange('');
+    set({ signMessage: PASSWORD_CHANGED, refused: true });
+  };
+
+  /** As many inbox pages as are shown now, so a reload after a change keeps the older ones in view. */
+  const pagesShown = (key: SectionKey): number =>
+    key === 'reports' && state.shown?.key === 'reports' ? Math.max(1, Math.ceil(state.shown.value.length / REPORT_PAGE)) : 1;
+
+  function load(key: SectionKey, password: string, pages = 1): void {
     const mine = ++ticket;
-    set({ shown: null, loadError: '' });
-    void loadSection(deps, key, { password, roles: input.roles, accounts: input.accounts }).then((r) => {
+    set({ shown: null, loadError: '', more: false, paging: false, pageError: '' });
+    void loadSection(deps, key, access(password), pages).then((r) => {
       if (mine !== ticket) return;
-      if (r.kind === 'data') set({ shown: { key, value: r.data } as Shown });
-      else if (r.kind === 'passwordChanged') {
-        input.onAdminChange('');
-        set({ signMessage: PASSWORD_CHANGED, refused: true });
-      } else set({ loadError: r.error });
+      if (r.kind === 'data') set({ shown: { key, value: r.data } as Shown, more: r.more === true });
+      else if (r.kind === 'passwordChanged') refusedPassword();
+      else set({ loadError: r.error });
     });
   }
 
@@ -78,10 +93,29 @@ export function createInboxPanel(deps: ReportsDeps, first: InboxInput) {
     back(): void {
       ticket += 1;
       opened += 1;
-      set({ section: null, shown: null, loadError: '', refused: false });
+      set({ section: null, shown: null, loadError: '', refused: false, more: false, paging: false, pageError: '' });
     },
     reload(): void {
-      if (state.section !== null) load(state.section, input.password);
+      if (state.section !== null) load(state.section, input.password, pagesShown(state.section));
+    },
+    /** The next older page of the inbox, added below what is shown. */
+    loadMore(): void {
+      const shown = state.shown;
+      if (shown?.key !== 'reports' || !state.more || state.paging || shown.value.length === 0) return;
+      const mine = ticket;
+      const rows = shown.value;
+      set({ paging: true, pageError: '' });
+      void loadOlderReports(deps, access(input.password), rows[rows.length - 1].id).then((r) => {
+        if (mine !== ticket) return;
+        if (r.kind === 'data') {
+          const seen = new Set(rows.map((row) => row.id));
+          const value = [...rows, ...r.data.filter((row) => !seen.has(row.id))];
+          set({ shown: { key: 'reports', value }, more: r.more === true, paging: false });
+        } else if (r.kind === 'passwordChanged') {
+          set({ paging: false });
+          refusedPassword();
+        } else set({ paging: false, pageError: r.error });
+      });
     },
     /** The mark of the section open now; `changedIn` with it reloads only while it stays open. */
     openedMark: (): number => opened,

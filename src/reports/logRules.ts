@@ -2,6 +2,7 @@
  * Rules of the management panel's two logs: the report log's labels and who acted, and the
  * moderation log's titles, small print and undone marking.
  */
+import { nameKey, visibleName } from './names';
 
 // ---------- report log ----------
 
@@ -17,7 +18,7 @@ const LOG_KINDS: Readonly<Record<string, string>> = {
 /** Who made a report-log step, for its small print; "" when the backend names nobody. */
 export function logWho(actor: string, caller: string): string {
   const parts: string[] = [];
-  if (actor) parts.push('Yapan: ' + actor);
+  if (actor) parts.push('Yapan: ' + visibleName(actor));
   if (caller) parts.push('kaynak #' + caller.slice(0, 6));
   return parts.join(' · ');
 }
@@ -87,7 +88,7 @@ type ModRowFields = {
 export function markUndone(rows: readonly Pick<ModRowFields, 'platform' | 'target' | 'action' | 'writer'>[]): boolean[] {
   const lifts = new Set<string>();
   return rows.map((r) => {
-    const key = r.writer + '|' + r.platform + '|' + r.target.toLowerCase();
+    const key = r.writer + '|' + r.platform + '|' + nameKey(r.target);
     switch (r.action) {
       case 'untimeout':
         lifts.add(key + '|timeout');
@@ -108,13 +109,18 @@ export function markUndone(rows: readonly Pick<ModRowFields, 'platform' | 'targe
 /** The small print under a moderation-log entry. */
 export function modLine(row: ModRowFields, undone: boolean): string {
   const twitch = row.platform === 'twitch';
-  const mod = (twitch ? row.mod_twitch : row.mod_kick) || row.mod_twitch || row.mod_kick || '?';
+  const mod = visibleName((twitch ? row.mod_twitch : row.mod_kick) || row.mod_twitch || row.mod_kick) || '?';
   let line = (twitch ? 'Twitch' : 'Kick') + ' · mod: ' + mod;
   if (row.source) line += ' · ' + sourceLabel(row.source);
   if (!row.ok) line += ' · ✗ gönderilemedi';
   if (undone) line += ' · geri alındı';
   if (row.writer) line += ' · kaynak #' + row.writer.slice(0, 6);
   return line;
+}
+
+/** The title of a moderation-log entry: what was done, to whom. */
+export function modHeading(row: Pick<ModRowFields, 'action' | 'target'> & { readonly secs: unknown }): string {
+  return modTitle(row.action, row.secs) + ' · ' + visibleName(row.target);
 }
 
 export function canUndo(row: Pick<ModRowFields, 'action' | 'ok'>, undone: boolean): boolean {

@@ -1,5 +1,6 @@
 import { errorFootnote, etaField, grantName, grantProblem, isValidEta, loadErrorText, maintProblem, shortDevice } from './adminRules';
-import { canUndo, durationText, markUndone, modLine, modTitle } from './logRules';
+import { canUndo, durationText, logWho, markUndone, modHeading, modLine, modTitle } from './logRules';
+import { nameKey, visibleName } from './names';
 import { contactText, countAbove, formatDate, isNews, nextStatuses, parseMark, parseSeenMap, raiseMark, reportProblem, seenMapOf, statusBadge } from './reportRules';
 
 type Entry = [platform: string, action: string, target: string, writer?: string];
@@ -32,6 +33,7 @@ describe('undone marking of the moderation log (newest first)', () => {
     ['an untimeout does not lift a ban', [['kick', 'untimeout', 'x'], ['kick', 'ban', 'x']], [false, false]],
     ['a message deletion is never marked', [['kick', 'unban', 'x'], ['kick', 'delete', 'x']], [false, false]],
     ['targets match without regard to case', [['twitch', 'untimeout', 'Foo'], ['twitch', 'timeout', 'foo']], [false, true]],
+    ['targets match without the characters that show nothing', [['twitch', 'unban', 'kurban\u200b'], ['twitch', 'ban', '\u202eKURBAN']], [false, true]],
     ['a lift on the other platform changes nothing', [['kick', 'untimeout', 'foo'], ['twitch', 'timeout', 'foo']], [false, false]],
     ['a lift of another user changes nothing', [['twitch', 'untimeout', 'bar'], ['twitch', 'timeout', 'foo']], [false, false]],
     ['lifts themselves are never marked', [['twitch', 'unban', 'x'], ['twitch', 'unban', 'x']], [false, false]],
@@ -100,6 +102,26 @@ describe('moderation-log small print', () => {
   ])('undo of %s (ok %p, undone %p) offered: %p', (action, ok, undone, offered) => {
     expect(canUndo({ action, ok }, undone)).toBe(offered);
   });
+});
+
+test.each([
+  ['a zero-width space', 'kurban\u200b', 'kurban'],
+  ['a right-to-left override', '\u202enimda', 'nimda'],
+  ['joiners, a word joiner and a byte-order mark', '\ufeffad\u200dmi\u2060n', 'admin'],
+  ['an isolate around the name and spaces', ' \u2066ayşe\u2069 ', 'ayşe'],
+  ['a soft hyphen and a control character', 'ku\u00adr\u0007ban', 'kurban'],
+  ['a name with nothing hidden', 'Bob_42', 'Bob_42'],
+])('%s is dropped from a name', (_what, name, shown) => {
+  expect(visibleName(name)).toBe(shown);
+  expect(nameKey(name)).toBe(shown.toLowerCase());
+});
+
+test('the panel shows names as they read', () => {
+  const row = { platform: 'kick', target: '\u202enimda', action: 'ban', secs: null, mod_twitch: '', mod_kick: 'mo\u200bd', source: '', ok: true, writer: '' };
+  expect(modHeading(row)).toBe('⛔ Ban · nimda');
+  expect(modLine(row, false)).toBe('Kick · mod: mod');
+  expect(logWho('kick:rol\u200bcu', '')).toBe('Yapan: kick:rolcu');
+  expect(grantName(' @ay\u200bşe ')).toBe('ayşe');
 });
 
 test.each([

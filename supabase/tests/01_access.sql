@@ -26,6 +26,8 @@ select set_eq(
     'is_admin(p_password text) -> boolean',
     'get_reports(p_password text) -> TABLE(id bigint, status text, message text, contact text, platform text, app_version text, admin_note text, created_at timestamp with time zone, updated_at timestamp with time zone, moved_by text)',
     'role_reports(p_twitch text, p_kick text) -> TABLE(id bigint, status text, message text, contact text, platform text, app_version text, admin_note text, created_at timestamp with time zone, updated_at timestamp with time zone, moved_by text)',
+    'get_reports(p_password text, p_before bigint) -> TABLE(id bigint, status text, message text, contact text, platform text, app_version text, admin_note text, created_at timestamp with time zone, updated_at timestamp with time zone, moved_by text)',
+    'role_reports(p_twitch text, p_kick text, p_before bigint) -> TABLE(id bigint, status text, message text, contact text, platform text, app_version text, admin_note text, created_at timestamp with time zone, updated_at timestamp with time zone, moved_by text)',
     'set_report_status(p_password text, p_id bigint, p_status text, p_note text) -> void',
     'role_set_status(p_twitch text, p_kick text, p_id bigint, p_status text, p_note text) -> void',
     'delete_report(p_password text, p_id bigint) -> void',

@@ -2,7 +2,7 @@
 -- hash, forged moderation rows carry their own writer, and role actions on reports are recorded.
 begin;
 set local search_path = tap, public;
-select plan(36);
+select plan(49);
 
 select velun.set_admin_password('yönetici şifresi');
 
@@ -74,13 +74,36 @@ select set_config('request.headers', '{}', true);
 insert into seen_callers values ('none', velun.caller());
 select set_config('request.headers', 'not json', true);
 insert into seen_callers values ('broken', velun.caller());
+select set_config('request.headers', '{"x-forwarded-for": "6.6.6.6,"}', true);
+insert into seen_callers values ('trailing comma', velun.caller());
+select set_config('request.headers', '{"x-forwarded-for": "1.2.3.4, bir adres değil"}', true);
+insert into seen_callers values ('garbage', velun.caller());
+select set_config('request.headers', '{"cf-connecting-ip": "", "x-forwarded-for": "203.0.113.5"}', true);
+insert into seen_callers values ('bad cf', velun.caller());
+select set_config('request.headers', '{"cf-connecting-ip": "::ffff:198.51.100.20"}', true);
+insert into seen_callers values ('mapped', velun.caller());
+select set_config('request.headers', '{"cf-connecting-ip": "198.51.100.20"}', true);
+insert into seen_callers values ('plain v4', velun.caller());
+select set_config('request.headers', '{"cf-connecting-ip": "::ffff:198.51.100.21"}', true);
+insert into seen_callers values ('mapped other', velun.caller());
+select set_config('request.headers', '', true);
+insert into seen_callers values ('no request', velun.caller());
 
 select is((select count(distinct caller)::int from seen_callers where what in ('cf', 'xff', 'xff other start')), 1,
   'the address a caller puts first in x-forwarded-for changes nothing: the last entry is the one the proxy added');
 select is((select count(distinct caller)::int from seen_callers where what like 'v6%'), 2,
   'IPv6 addresses count by their /64');
-select is((select count(*)::int from seen_callers where what in ('none', 'broken') and caller is null), 2,
-  'no address, or headers that do not parse, give no caller and the old bounds');
+select is((select count(*)::int from seen_callers where what = 'no request' and caller is null), 1,
+  'outside an API request there is no caller');
+select is((select count(distinct caller)::int from seen_callers
+            where what in ('none', 'broken', 'trailing comma', 'garbage', 'bad cf') and caller is not null), 1,
+  'headers that name no readable address are one caller of their own, never the looser bounds of none');
+select isnt((select caller from seen_callers where what = 'trailing comma'), (select caller from seen_callers where what = 'cf'),
+  'and not the address of anyone else');
+select is((select count(distinct caller)::int from seen_callers where what in ('mapped', 'plain v4')), 1,
+  'an IPv4 address written as IPv6 is that IPv4 address');
+select isnt((select caller from seen_callers where what = 'mapped'), (select caller from seen_callers where what = 'mapped other'),
+  'so two IPv4-mapped callers are two callers');
 select matches((select caller from seen_callers where what = 'cf'), '^[0-9a-f]{64}$', 'the caller is a 64-digit hash');
 select is_empty(
   $$select 1 from velun.caller_hits where caller like '%203.0.113%'
@@ -145,13 +168,38 @@ select is(public.count_new_reports('yönetici şifresi', (select id from the_rep
   'count_new_reports counts the reports above the mark');
 select throws_like($$select public.count_new_reports('yanlış', 0)$$, '%yetkisiz%', 'it needs the password');
 
--- ---------- a wrong password costs its caller time ----------
+-- ---------- a wrong password costs its caller time, not a connection ----------
 reset role;
-insert into velun.settings values ('wrong_guess_delay_ms', 300);
+insert into velun.settings values ('wrong_guess_delay_ms', 5000);
 set local role anon;
+select set_config('request.headers', '{"cf-connecting-ip": "192.0.2.40"}', true);
 create temporary table timing (at timestamptz) on commit drop;
 insert into timing values (clock_timestamp());
 select is(public.is_admin('yanlış şifre'), false, 'a wrong password from an address is refused');
-select ok(clock_timestamp() - (select at from timing) >= interval '300 milliseconds', 'and only after the delay');
+select ok(clock_timestamp() - (select at from timing) < interval '4 seconds', 'at once, without sitting out the penalty');
+select throws_ok($$select public.is_admin('yönetici şifresi')$$, 'PT429', 'çok fazla deneme: biraz sonra tekrar dene',
+  'until the penalty ends that address is refused at once, even with the right password');
+select throws_ok($$select public.get_errors('yönetici şifresi')$$, 'PT429', 'çok fazla deneme: biraz sonra tekrar dene',
+  'on every procedure that checks the password');
+select set_config('request.headers', '{"cf-connecting-ip": "192.0.2.41"}', true);
+select is(public.is_admin('yönetici şifresi'), true, 'another address signs in meanwhile');
+-- A wrong password inside a call that fails, and so is rolled back, still costs the penalty.
+select set_config('request.headers', '{"cf-connecting-ip": "192.0.2.42"}', true);
+select throws_like($$select public.get_reports('yanlış')$$, '%yetkisiz%', 'a wrong password refused by a list');
+select throws_ok($$select public.is_admin('yanlış şifre 2')$$, 'PT429', 'çok fazla deneme: biraz sonra tekrar dene',
+  'leaves its penalty though the call was undone');
+reset role;
+update velun.settings set value = 100 where name = 'wrong_guess_delay_ms';
+set local role anon;
+select set_config('request.headers', '{"cf-connecting-ip": "192.0.2.43"}', true);
+select is(public.is_admin('yanlış şifre'), false, 'a short penalty');
+select pg_sleep(0.3);
+select is(public.is_admin('yönetici şifresi'), true, 'is over after its time');
+reset role;
+insert into velun.settings values ('penalties_max', 0);
+set local role anon;
+select set_config('request.headers', '{"cf-connecting-ip": "192.0.2.44"}', true);
+select is(public.is_admin('yanlış şifre'), false, 'with the lock table''s share for penalties used up');
+select is(public.is_admin('yönetici şifresi'), true, 'a wrong guess takes no penalty, and nothing fails');
 select * from finish();
 rollback;

@@ -74,6 +74,80 @@ test('32 wrong passwords kept in flight from one address: the administrator else
   expect(statuses.every((s) => s === 200 || s === 429)).toBe(true);
 }, 60_000);
 
+const median = (xs: readonly number[]): number => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+/** How long each of `n` calls takes, one after another, in milliseconds. */
+async function timings(n: number, run: () => Promise<Answer>, expected: number): Promise<number[]> {
+  const out: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const start = performance.now();
+    const res = await run();
+    out.push(performance.now() - start);
+    expect(res.status).toBe(expected);
+  }
+  return out;
+}
+
+test("eight addresses with two wrong guesses each in flight hold no connection: a bystander's status and the administrator's sign-in keep their pace", async () => {
+  const bystander = fetchFrom('127.0.0.20');
+  const admin = fetchFrom('127.0.0.21');
+  const status = () => call(bystander, 'app_status', {});
+  const signIn = () => call(admin, 'is_admin', { p_password: PASSWORD });
+  await timings(3, status, 200);
+  await timings(2, signIn, 200);
+  const baseStatus = median(await timings(9, status, 200));
+  const baseSignIn = median(await timings(7, signIn, 200));
+
+  // Whatever sits in a sleep holds a connection of the pool; sampled on a connection of its own.
+  const watcher = await backend.session();
+  let sleeping = 0;
+  let watching = true;
+  const watch = (async () => {
+    while (watching) {
+      const { rows } = await watcher.query<{ n: number }>(
+        "select count(*)::int as n from pg_stat_activity where datname = current_database() and wait_event = 'PgSleep'",
+      );
+      sleeping = Math.max(sleeping, rows[0].n);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  })();
+
+  let stop = false;
+  const answers: Answer[] = [];
+  const guesser = async (from: FetchLike, n: number): Promise<void> => {
+    for (let i = 0; i < 2000 && !stop; i++) {
+      const a = await call(from, 'is_admin', { p_password: `tahmin ${n}.${i}` });
+      answers.push(a);
+      // A refused guess is tried again soon, as an attacker inside the address's two slots would.
+      if (a.status === 429) await new Promise((r) => setTimeout(r, 50));
+    }
+  };
+  const flood = Array.from({ length: 8 }, (_, k) => fetchFrom(`127.0.0.${30 + k}`)).flatMap((from, k) => [guesser(from, 2 * k), guesser(from, 2 * k + 1)]);
+  let underStatus: number;
+  let underSignIn: number;
+  try {
+    await until('the guesses to be answered', () => answers.length >= 32);
+    underStatus = median(await timings(9, status, 200));
+    underSignIn = median(await timings(7, signIn, 200));
+  } finally {
+    stop = true;
+    await Promise.all(flood);
+    watching = false;
+    await watch;
+    await watcher.end();
+  }
+  expect(sleeping).toBe(0);
+  expect(underStatus - baseStatus).toBeLessThan(100);
+  expect(underSignIn - baseSignIn).toBeLessThan(100);
+  // The guesses were answered, wrong ones at once and most of the rest refused with 429.
+  expect(answers.filter((a) => a.status === 200 && a.text === 'false').length).toBeGreaterThanOrEqual(8);
+  expect(answers.filter((a) => a.status === 429).length).toBeGreaterThan(answers.length / 2);
+  expect(answers.every((a) => a.status === 200 || a.status === 429)).toBe(true);
+}, 60_000);
+
 test('fresh reporter tokens from one address are refused after its bound, whatever x-forwarded-for says; another address still sends', async () => {
   const one = fetchFrom('127.0.0.4');
   const report = (from: FetchLike, spoof?: string) =>
@@ -154,11 +228,16 @@ test('a role holder rejects with a link of their own; the administrator sees who
   expect(rejection.caller).not.toBe(takeBack.caller);
 });
 
-test('guessed role names cost their caller a second each, and one address gets two checks at a time', async () => {
+test("a guessed role name refuses its caller's next role checks at once, a real name too; another address is untouched", async () => {
   const guesser = fetchFrom('127.0.0.11');
-  const answers = await Promise.all(Array.from({ length: 6 }, (_, i) => call(guesser, 'role_reports', { p_twitch: `tahmin${i}`, p_kick: '' })));
-  expect(answers.filter((a) => a.status === 429)).toHaveLength(4);
-  expect(answers.filter((a) => a.text.includes('yetkisiz'))).toHaveLength(2);
+  expect((await call(guesser, 'role_reports', { p_twitch: 'tahmin', p_kick: '' })).text).toContain('yetkisiz');
+  const answers = await Promise.all([
+    ...Array.from({ length: 5 }, (_, i) => call(guesser, 'role_reports', { p_twitch: `tahmin${i}`, p_kick: '' })),
+    call(guesser, 'role_reports', { p_twitch: '', p_kick: 'rolcu' }),
+    call(guesser, 'my_roles', { p_twitch: 'tahmin9', p_kick: '' }),
+  ]);
+  expect(answers.map((a) => a.status)).toEqual(Array.from({ length: 7 }, () => 429));
+  expect((await call(fetchFrom('127.0.0.13'), 'role_reports', { p_twitch: '', p_kick: 'rolcu' })).status).toBe(200);
 });
 
 test('NUL and broken surrogates sent by the client arrive cleaned; sent raw they are refused, as the hosted backend does', async () => {

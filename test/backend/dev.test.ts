@@ -72,6 +72,8 @@ test('the client works against it: password check, a report and its list, refusa
     const mine = parseReportRows(await client.reportRpc('my_reports', { p_token: token }));
     expect(mine.map((r) => [r.status, r.message])).toEqual([['bekliyor', 'Yerel deneme']]);
     await expect(client.reportRpc('get_reports', { p_password: 'yanlış' })).rejects.toThrow('Şifre yanlış');
+    // The wrong password's penalty holds on the embedded database too: the next check is refused at once.
+    await expect(client.reportRpc('is_admin', { p_password: 'geliştirme şifresi' })).rejects.toThrow('(429)');
     await expect(client.reportRpc('set_admin_password', { p_password: 'x' })).rejects.toThrow('Sunucu hatası (404)');
   } finally {
     await backend.stop();

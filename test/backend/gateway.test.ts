@@ -6,6 +6,8 @@ let backend: Backend;
 beforeAll(async () => {
   backend = await startBackend();
   await backend.setAdminPassword('yönetici şifresi');
+  // Every call here comes from one address; a wrong password's pause would turn the next checks into 429s.
+  await backend.query("insert into velun.settings values ('wrong_guess_delay_ms', 0)");
 });
 
 afterAll(async () => {

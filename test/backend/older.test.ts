@@ -63,6 +63,8 @@ beforeAll(async () => {
     grant execute on function public.set_role(text, text, text, boolean, boolean, boolean) to anon;
 
     drop function public.count_new_reports(text, bigint);`);
+  // Every call here comes from one address; a wrong password's pause would only slow the next test.
+  await backend.query("insert into velun.settings values ('wrong_guess_delay_ms', 0)");
 });
 
 afterAll(async () => {

@@ -37,7 +37,7 @@ export type Phone = {
 export type LiveBackend = Backend & {
   /** A phone of its own: its own stores and client over the gateway. */
   phone(osVersion?: string): Phone;
-  /** Empties the reports, their log, the error records, the roles and the moderation log. */
+  /** Empties the reports, their log, the error records, the roles, the moderation log and the address counts. */
   clear(): Promise<void>;
   stop(): Promise<void>;
 };
@@ -61,6 +61,9 @@ export function liveBackendForFile(): LiveBackend {
 export async function liveBackend(): Promise<LiveBackend> {
   await ensureCluster();
   const backend = await startBackend();
+  // Every phone here calls from one address: the pause a wrong password or role name costs its
+  // address would only hold up the next phone's calls (the attack tests hold those pauses).
+  await backend.query("insert into velun.settings values ('wrong_guess_delay_ms', 0), ('role_guess_delay_ms', 0)");
   let seq = 0;
   return {
     ...backend,
@@ -84,7 +87,7 @@ export async function liveBackend(): Promise<LiveBackend> {
       return { deps, kv, secure: deps.secure, client };
     },
     async clear() {
-      await backend.query('truncate velun.reports, velun.report_log, velun.errors, velun.roles, velun.mod_log');
+      await backend.query('truncate velun.reports, velun.report_log, velun.errors, velun.roles, velun.mod_log, velun.caller_hits');
     },
     async stop() {
       await backend.close();

@@ -143,7 +143,8 @@ function gqlAnswer(body: string, o: SiteOptions, info: InfoStandin, headers: Inc
     const asked = twitchInfoAnswer(info, op, headers, { id: o.channelId, login: o.channel });
     if (asked !== null) return asked;
     if (query.includes('currentUser')) return { data: { currentUser: { login: o.channel }, user: { self: { isModerator: true } } } };
-    if (query.includes('viewersCount')) return { data: { user: { stream: { viewersCount: 128, game: { displayName: 'Just Chatting' } } } } };
+    // The stream's category is the channel's saved one, as on the real site after a save.
+    if (query.includes('viewersCount')) return { data: { user: { stream: { viewersCount: 128, game: { displayName: info.category.name } } } } };
     if (query.includes('user(login: $l) { id }')) return { data: { user: { id: o.channelId } } };
     if (query.includes('deleteChatMessage')) return { data: { deleteChatMessage: { __typename: 'DeleteChatMessagePayload' } } };
     const name = String(op.operationName ?? '').replace(/^Chat_/, '');

@@ -193,3 +193,35 @@ test('the name box takes names as typed; the 84-wide seconds box takes digits an
   }
   expect(env.pages.twitch.scripts).toEqual([]);
 });
+
+test('length chips fill the seconds box; the last length sent gets a chip of its own', async () => {
+  const env = await show();
+  const chip = (name: string) => screen.getByRole('radio', { name });
+  expect(screen.getAllByRole('radio').map((c) => c.props.accessibilityLabel)).toEqual([
+    'Süre: 1 dakika',
+    'Süre: 10 dakika',
+    'Süre: 1 saat',
+    'Süre: 1 gün',
+  ]);
+  await fireEvent.changeText(screen.getByPlaceholderText(NAME_PLACEHOLDER), 'troll');
+  // A chip drops a half-typed length, as if the box had been typed and settled.
+  await fireEvent.changeText(screen.getByLabelText('sn'), '45');
+  await fireEvent.press(screen.getByText('10 dk'));
+  expect(screen.getByLabelText('sn').props.value).toBe('600');
+  expect(chip('Süre: 10 dakika')).toHaveProp('accessibilityState', { checked: true });
+  expect(chip('Süre: 1 gün')).toHaveProp('accessibilityState', { checked: false });
+  await fireEvent.press(screen.getByText('⏱ Timeout'));
+  await act(() => jest.advanceTimersByTimeAsync(500));
+  expect(env.pages.twitch.calls.map((c) => c.cmd)).toEqual(['/timeout troll 600']);
+  expect(env.pages.kick.calls.map((c) => c.cmd)).toEqual(['/timeout troll 10']);
+  // A preset sent is already a chip; a typed length sent becomes one.
+  expect(screen.getAllByRole('radio')).toHaveLength(4);
+  await fireEvent.changeText(screen.getByLabelText('sn'), '90');
+  await fireEvent.press(screen.getByText('⏱ Timeout'));
+  await act(() => jest.advanceTimersByTimeAsync(500));
+  await fireEvent.press(screen.getByText('1 gün'));
+  expect(screen.getByLabelText('sn').props.value).toBe('86400');
+  await fireEvent.press(screen.getByText('↺ 90 sn'));
+  expect(screen.getByLabelText('sn').props.value).toBe('90');
+  expect(chip('Son kullanılan süre: 90 saniye')).toHaveProp('accessibilityState', { checked: true });
+});

@@ -11,7 +11,7 @@ import { boxStyle, stripStyle, wideBoxStyle } from '@/app/styles';
 import type { Palette } from '@/theme/palette';
 
 import type { Moderation, ModerationState } from './moderation';
-import { recordLine } from './rules';
+import { lengthChips, lengthSpoken, recordLine } from './rules';
 
 export const NAME_PLACEHOLDER = "Chat'te bir ada dokun";
 const AMBER = '#ffb84d';
@@ -24,7 +24,7 @@ type Props = {
   state: ModerationState;
   secsText: string;
   canMod(platform: Platform): boolean;
-  mod: Pick<Moderation, 'editName' | 'togglePlatform' | 'editSecs' | 'endSecsEdit' | 'punish' | 'deleteMsg'>;
+  mod: Pick<Moderation, 'editName' | 'togglePlatform' | 'editSecs' | 'endSecsEdit' | 'chooseSecs' | 'punish' | 'deleteMsg'>;
 };
 
 export function ModerationBar({ palette, state, secsText, canMod, mod }: Props) {
@@ -101,6 +101,24 @@ export function ModerationBar({ palette, state, secsText, canMod, mod }: Props) 
           <Text style={[s.buttonText, s.banText]}>⛔ Ban</Text>
         </Pressable>
       </View>
+      <View style={s.chips} accessibilityRole="radiogroup" accessibilityLabel="Timeout süresi">
+        {lengthChips(state.lastSecs).map((c) => {
+          const on = state.secsEdit === null && secsText === String(c.secs);
+          return (
+            <Pressable
+              key={c.secs}
+              onPress={() => mod.chooseSecs(c.secs)}
+              accessibilityRole="radio"
+              accessibilityLabel={(c.last ? 'Son kullanılan süre: ' : 'Süre: ') + lengthSpoken(c.secs)}
+              accessibilityState={{ checked: on }}
+              hitSlop={4}
+              style={[s.lengthChip, on && s.lengthChipOn]}
+            >
+              <Text style={[s.lengthText, on && s.lengthTextOn]}>{c.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
       <View style={s.row}>
         <Pressable
           onPress={() => void mod.deleteMsg()}
@@ -138,5 +156,18 @@ function createStyles(p: Palette) {
     secs: { ...boxStyle(p), width: 84, height: 34, paddingHorizontal: 8, textAlign: 'center' },
     unit: { color: p.muted, fontSize: 13 },
     gap: { flex: 1 },
+    chips: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+    lengthChip: {
+      paddingHorizontal: 10,
+      minHeight: 28,
+      borderRadius: 14,
+      justifyContent: 'center',
+      borderWidth: 1,
+      borderColor: p.border,
+      backgroundColor: p.panel2,
+    },
+    lengthChipOn: { borderColor: p.text, backgroundColor: p.hover },
+    lengthText: { color: p.text, fontSize: 12, fontWeight: '700' },
+    lengthTextOn: { fontWeight: '800' },
   });
 }

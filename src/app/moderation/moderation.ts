@@ -72,6 +72,8 @@ export type ModerationState = {
   /** The seconds box's text while it is being edited. */
   secsEdit: string | null;
   record: TargetRecord | null;
+  /** The length of the last timeout sent in this run of the app, 0 before the first. */
+  lastSecs: number;
 };
 
 /** A moderation-log row as the management panel hands it over. */
@@ -151,7 +153,7 @@ export async function undoAction(ctx: UndoContext, row: UndoRow): Promise<boolea
 export type Moderation = ReturnType<typeof createModeration>;
 
 export function createModeration(deps: ModerationDeps) {
-  let state: ModerationState = { bar: INITIAL_BAR, secsEdit: null, record: null };
+  let state: ModerationState = { bar: INITIAL_BAR, secsEdit: null, record: null, lastSecs: 0 };
   const listeners = new Set<() => void>();
   let lookupSeq = 0;
   /** Counts picks, so a delete that finishes after a newer pick leaves that pick's message deletable. */
@@ -235,6 +237,12 @@ export function createModeration(deps: ModerationDeps) {
     set({ secsEdit: null });
   }
 
+  /** A length chip: fills the seconds box with its length, as a typed and settled length would. */
+  function chooseSecs(secs: number): void {
+    deps.setTimeoutSecs(clampLength(Math.round(secs)));
+    set({ secsEdit: null });
+  }
+
   function secsText(): string {
     return state.secsEdit ?? String(deps.timeoutSecs());
   }
@@ -251,6 +259,7 @@ export function createModeration(deps: ModerationDeps) {
   ): Promise<Answer[]> {
     const answers: Answer[] = [];
     const results: string[] = [];
+    if (action === 'timeout' && platforms.length > 0) set({ lastSecs: secs });
     for (const platform of platforms) {
       // Kick's command waits for Twitch's answer (or its time limit).
       const answer = await sendCommand(platform, buildCommand(platform, action, target, secs));
@@ -352,6 +361,7 @@ export function createModeration(deps: ModerationDeps) {
     togglePlatform,
     editSecs,
     endSecsEdit,
+    chooseSecs,
     secsText,
     punish,
     runPunish,

@@ -6,7 +6,9 @@ import {
   banQuestion,
   buildCommand,
   INITIAL_BAR,
+  lengthChips,
   lengthFromText,
+  lengthLabel,
   recordLine,
   resultText,
   runHint,
@@ -134,5 +136,26 @@ describe('siteModFields', () => {
     [{ action: 'delete', target: 'x'.repeat(50), secs: null }, { action: 'delete', target: 'x'.repeat(40), secs: null }],
   ] as const)('%j', (payload, fields) => {
     expect(siteModFields(payload)).toEqual(fields);
+  });
+});
+
+describe('length chips', () => {
+  test.each([
+    [60, '1 dk'],
+    [600, '10 dk'],
+    [3600, '1 sa'],
+    [86400, '1 gün'],
+    [1209600, '14 gün'],
+    [5400, '90 dk'],
+    [90, '90 sn'],
+  ])('%i seconds read %s', (secs, text) => {
+    expect(lengthLabel(secs)).toBe(text);
+  });
+
+  test('the presets come first; the last length sent follows when it is none of them', () => {
+    expect(lengthChips(0).map((c) => c.label)).toEqual(['1 dk', '10 dk', '1 sa', '1 gün']);
+    expect(lengthChips(3600).map((c) => c.label)).toEqual(['1 dk', '10 dk', '1 sa', '1 gün']);
+    expect(lengthChips(300).at(-1)).toEqual({ secs: 300, label: '↺ 5 dk', last: true });
+    expect(lengthChips(99999999).at(-1)).toEqual({ secs: 1209600, label: '↺ 14 gün', last: true });
   });
 });

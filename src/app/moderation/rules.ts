@@ -49,6 +49,35 @@ export function clampLength(secs: number): number {
   return secs > 0 ? Math.min(secs, MAX_TIMEOUT_SECS) : 0;
 }
 
+/** The lengths offered beside the seconds box: 1 dk, 10 dk, 1 sa, 1 gün. */
+export const TIMEOUT_PRESETS: readonly number[] = [60, 600, 3600, 86400];
+
+/** A length as its chip says it: "1 gün", "1 sa", "10 dk", or "90 sn" when it is no whole unit. */
+export function lengthLabel(secs: number): string {
+  if (secs % 86400 === 0) return secs / 86400 + ' gün';
+  if (secs % 3600 === 0) return secs / 3600 + ' sa';
+  if (secs % 60 === 0) return secs / 60 + ' dk';
+  return secs + ' sn';
+}
+
+/** A length as a screen reader says it. */
+export function lengthSpoken(secs: number): string {
+  return lengthLabel(secs).replace(/ sa$/, ' saat').replace(/ dk$/, ' dakika').replace(/ sn$/, ' saniye');
+}
+
+export type LengthChip = { secs: number; label: string; last: boolean };
+
+/**
+ * The chips beside the seconds box: the presets, then the length of the last timeout sent
+ * when it is none of them (0 when none was sent yet).
+ */
+export function lengthChips(lastSecs: number): LengthChip[] {
+  const chips: LengthChip[] = TIMEOUT_PRESETS.map((secs) => ({ secs, label: lengthLabel(secs), last: false }));
+  const last = clampLength(lastSecs);
+  if (last > 0 && !TIMEOUT_PRESETS.includes(last)) chips.push({ secs: last, label: '↺ ' + lengthLabel(last), last: true });
+  return chips;
+}
+
 /**
  * The bar after a pick in page `from`, or null when the pick is ignored
  * (the user moderates nowhere). A Restream relay in Kick's chat names a Twitch

@@ -146,7 +146,9 @@ test('a tap on a name in the Twitch pane and "⏱ Timeout" once: both chats get 
     await until('Twitch socket', () => pg.irc.received.some((l) => /^PRIVMSG #yayinci :\/timeout zeynep_k \d+$/.test(l)), Boolean, 15_000);
     await until('Kick send', () => pg.kickSent.some((t) => /^\/timeout zeynep_k \d+$/.test(t)), Boolean, 15_000);
     await page.getByText(/zeynep_k timeout: Twitch ✓ · Kick ✓/).waitFor({ timeout: 15_000 });
-    await page.getByText('📋 Sicil: 2 timeout').waitFor({ timeout: 15_000 });
+    // One press on both platforms is one timeout; each platform's entry is in the detail.
+    await page.getByText('📋 Sicil: 1 timeout', { exact: true }).waitFor({ timeout: 15_000 });
+    await page.getByText('(Twitch 1 timeout · Kick 1 timeout)').waitFor({ timeout: 15_000 });
     const rows = await until(
       'two log rows',
       async () =>

@@ -106,6 +106,11 @@ test('a clean record shows "📋 Temiz sicil"; a failed look-up shows no line', 
   });
   await pick(env, 'twitch', 'unknown');
   expect(screen.queryByTestId('record-line')).toBeNull();
+  // One press on both platforms is one timeout; each platform's entries follow in the muted colour.
+  env.records.set('both', { timeouts: 1, bans: 0, twitch: { timeouts: 1, bans: 0 }, kick: { timeouts: 1, bans: 0 } });
+  await pick(env, 'twitch', 'both');
+  expect(screen.getByTestId('record-line')).toHaveTextContent('📋 Sicil: 1 timeout');
+  expect(screen.getByTestId('record-detail')).toHaveTextContent('(Twitch 1 timeout · Kick 1 timeout)');
 });
 
 test('a chip flips its platform; where the user cannot moderate it is dimmed and does nothing', async () => {

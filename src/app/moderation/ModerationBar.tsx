@@ -70,9 +70,16 @@ export function ModerationBar({ palette, state, secsText, canMod, mod }: Props) 
         })}
       </View>
       {line && (
-        <Text style={[s.record, { color: line.alert ? AMBER : palette.muted }]} testID="record-line">
-          {line.text}
-        </Text>
+        <View style={s.recordRow}>
+          <Text style={[s.record, { color: line.alert ? AMBER : palette.muted }]} testID="record-line">
+            {line.text}
+          </Text>
+          {line.detail !== null && (
+            <Text style={s.recordDetail} testID="record-detail">
+              {'(' + line.detail + ')'}
+            </Text>
+          )}
+        </View>
       )}
       <View style={s.row}>
         <Pressable
@@ -140,7 +147,9 @@ function createStyles(p: Palette) {
     chip: { paddingHorizontal: 10, height: 32, borderRadius: 16, borderWidth: 2, justifyContent: 'center' },
     chipText: { color: p.text, fontSize: 13, fontWeight: '800' },
     dimmed: { opacity: DIMMED },
+    recordRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 6 },
     record: { fontSize: 13, fontWeight: '700' },
+    recordDetail: { color: p.muted, fontSize: 12 },
     button: {
       paddingHorizontal: 12,
       height: 34,

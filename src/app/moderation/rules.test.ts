@@ -93,9 +93,14 @@ describe('applyNameEdit', () => {
 
 describe('texts', () => {
   test('record line', () => {
-    expect(recordLine({ timeouts: 2, bans: 1 }, 'x')).toEqual({ text: '📋 Sicil: 2 timeout · 1 ban', alert: true });
-    expect(recordLine({ timeouts: 0, bans: 3 }, 'x')).toEqual({ text: '📋 Sicil: 3 ban', alert: true });
-    expect(recordLine({ timeouts: 0, bans: 0 }, 'x')).toEqual({ text: '📋 Temiz sicil', alert: false });
+    expect(recordLine({ timeouts: 2, bans: 1 }, 'x')).toEqual({ text: '📋 Sicil: 2 timeout · 1 ban', alert: true, detail: null });
+    expect(recordLine({ timeouts: 0, bans: 3 }, 'x')).toEqual({ text: '📋 Sicil: 3 ban', alert: true, detail: null });
+    expect(recordLine({ timeouts: 0, bans: 0 }, 'x')).toEqual({ text: '📋 Temiz sicil', alert: false, detail: null });
+    // Actions first; each platform's own entries after them.
+    const both = { timeouts: 1, bans: 1, twitch: { timeouts: 1, bans: 1 }, kick: { timeouts: 1, bans: 0 } };
+    expect(recordLine(both, 'x')).toEqual({ text: '📋 Sicil: 1 timeout · 1 ban', alert: true, detail: 'Twitch 1 timeout, 1 ban · Kick 1 timeout' });
+    const kickOnly = { timeouts: 2, bans: 0, twitch: { timeouts: 0, bans: 0 }, kick: { timeouts: 2, bans: 0 } };
+    expect(recordLine(kickOnly, 'x')?.detail).toBe('Kick 2 timeout');
     expect(recordLine({ timeouts: 1, bans: 0 }, '')).toBeNull();
     expect(recordLine(null, 'x')).toBeNull();
   });

@@ -128,16 +128,31 @@ export function commandErrorDetail(platform: Platform, action: string, err: stri
   return label(platform) + ' ' + action + ': ' + err;
 }
 
-/** The record line, or null when none is shown. */
-export function recordLine(record: TargetRecord | null, user: string): { text: string; alert: boolean } | null {
-  if (!record || user === '') return null;
-  const timeouts = Number(record.timeouts) || 0;
-  const bans = Number(record.bans) || 0;
-  if (timeouts === 0 && bans === 0) return { text: '📋 Temiz sicil', alert: false };
+function countsText(timeouts: number, bans: number, joiner: string): string {
   const parts: string[] = [];
   if (timeouts !== 0) parts.push(timeouts + ' timeout');
   if (bans !== 0) parts.push(bans + ' ban');
-  return { text: '📋 Sicil: ' + parts.join(' · '), alert: true };
+  return parts.join(joiner);
+}
+
+/**
+ * The record line, or null when none is shown. The counts are actions (a press on both
+ * platforms is one); `detail` names each platform's own entries, when the backend sends them.
+ */
+export function recordLine(
+  record: TargetRecord | null,
+  user: string,
+): { text: string; alert: boolean; detail: string | null } | null {
+  if (!record || user === '') return null;
+  const timeouts = Number(record.timeouts) || 0;
+  const bans = Number(record.bans) || 0;
+  if (timeouts === 0 && bans === 0) return { text: '📋 Temiz sicil', alert: false, detail: null };
+  const detail = PLATFORM_KEYS.flatMap((p) => {
+    const c = record[p];
+    const text = c ? countsText(Number(c.timeouts) || 0, Number(c.bans) || 0, ', ') : '';
+    return text === '' ? [] : [label(p) + ' ' + text];
+  }).join(' · ');
+  return { text: '📋 Sicil: ' + countsText(timeouts, bans, ' · '), alert: true, detail: detail === '' ? null : detail };
 }
 
 export const TEXTS = {

@@ -451,7 +451,7 @@ function Chat(): ReactElement {
   const [boxKey, setBoxKey] = useState(0);
   const [boxGone, setBoxGone] = useState(false);
   const [card, setCard] = useState<{ login: string; x: number; y: number } | null>(null);
-  const follow = useFollow(lines);
+  const { list: followList, onScroll, paused, resume } = useFollow(lines);
   const onOpen = (login: string, x: number, y: number): void => setCard({ login, x, y });
   const onDeleted = (id: string): void =>
     setLines((ls) => ls.map((l) => (l.id === id ? { ...l, text: '<mesaj silindi>', mention: undefined } : l)));
@@ -503,7 +503,7 @@ function Chat(): ReactElement {
             Sabitlenmiş mesaj
           </div>
           <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-            <div ref={follow.list} onScroll={follow.onScroll} className="chat-list--default" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+            <div ref={followList} onScroll={onScroll} className="chat-list--default" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
               <div className="scrollable-area">
                 <div
                   className="chat-scrollable-area__message-container"
@@ -513,7 +513,7 @@ function Chat(): ReactElement {
                 </div>
               </div>
             </div>
-            {follow.paused && <PausedBar onPress={follow.resume} />}
+            {paused && <PausedBar onPress={resume} />}
           </div>
           <div className="chat-input" key={boxKey} style={{ padding: 4 }}>
             {cfg.loggedIn ? input : <Login />}
@@ -534,10 +534,10 @@ function Chat(): ReactElement {
           Sabit mesaj
         </div>
         <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <div ref={follow.list} onScroll={follow.onScroll} id="chatroom-messages" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <div ref={followList} onScroll={onScroll} id="chatroom-messages" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
             <div className="chat-list">{list}</div>
           </div>
-          {follow.paused && <PausedBar onPress={follow.resume} />}
+          {paused && <PausedBar onPress={resume} />}
         </div>
       </div>
       <div className="chatroom-footer" key={boxKey} style={{ padding: 4 }}>

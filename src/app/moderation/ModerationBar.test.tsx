@@ -20,6 +20,7 @@ function makeEnv(can: Record<Platform, boolean>) {
   const paged = testPages({ setTimeout: (fn, ms) => setTimeout(fn, ms), now: () => Date.now() }, (_p, text) => {
     const m = parseBridgeMessage(text);
     if (m && (m.kind === 'SENT' || m.kind === 'DEL') && 'ok' in m.payload) pending.settle(m.payload.id, m.payload);
+    if (m?.kind === 'LINES') pending.settleLines(m.payload.id, m.payload.lines);
   });
   return {
     can,
@@ -229,4 +230,24 @@ test('length chips fill the seconds box; the last length sent gets a chip of its
   await fireEvent.press(screen.getByText('↺ 90 sn'));
   expect(screen.getByLabelText('sn').props.value).toBe('90');
   expect(chip('Son kullanılan süre: 90 saniye')).toHaveProp('accessibilityState', { checked: true });
+});
+
+test("a pick shows the user's latest lines from each page, as text; a page without them says so", async () => {
+  const env = await show();
+  env.pages.twitch.lines = { troll: ['spam spam', '<b>kalın</b>'] };
+  env.pages.kick.lines = { other: ['selam'] };
+  await pick(env, 'twitch', 'troll');
+  await act(() => jest.advanceTimersByTimeAsync(50));
+  expect(env.pages.twitch.reads).toEqual(['troll']);
+  expect(env.pages.kick.reads).toEqual(['troll']);
+  const recent = screen.getByTestId('recent-lines');
+  expect(recent).toHaveTextContent('Twitch · spam spam', { exact: false });
+  expect(screen.getByText('Twitch · <b>kalın</b>')).toBeTruthy();
+  expect(screen.getByText('Kick: sayfada yazdığı satır yok')).toBeTruthy();
+  // Another name in the box hides the lines until its own read is in.
+  await fireEvent.changeText(screen.getByPlaceholderText(NAME_PLACEHOLDER), 'other');
+  expect(screen.queryByTestId('recent-lines')).toBeNull();
+  await act(() => jest.advanceTimersByTimeAsync(700));
+  expect(screen.getByText('Twitch: sayfada yazdığı satır yok')).toBeTruthy();
+  expect(screen.getByText('Kick · selam')).toBeTruthy();
 });

@@ -11,7 +11,7 @@ import { boxStyle, stripStyle, wideBoxStyle } from '@/app/styles';
 import type { Palette } from '@/theme/palette';
 
 import type { Moderation, ModerationState } from './moderation';
-import { lengthChips, lengthSpoken, recordLine } from './rules';
+import { lengthChips, lengthSpoken, recentGroups, recordLine } from './rules';
 
 export const NAME_PLACEHOLDER = "Chat'te bir ada dokun";
 const AMBER = '#ffb84d';
@@ -81,6 +81,7 @@ export function ModerationBar({ palette, state, secsText, canMod, mod }: Props) 
           )}
         </View>
       )}
+      <RecentLinesView state={state} user={bar.user} palette={palette} />
       <View style={s.row}>
         <Pressable
           onPress={() => void mod.punish('timeout')}
@@ -139,6 +140,31 @@ export function ModerationBar({ palette, state, secsText, canMod, mod }: Props) 
   );
 }
 
+/** The named user's latest lines in each page, as the pages showed them at the look-up. Plain text only. */
+function RecentLinesView({ state, user, palette }: { state: ModerationState; user: string; palette: Palette }) {
+  const s = useMemo(() => createStyles(palette), [palette]);
+  const groups = recentGroups(state.recent, user);
+  if (groups.length === 0) return null;
+  return (
+    <View style={s.recent} testID="recent-lines" accessibilityLabel="Son satırları">
+      {groups.map((g) =>
+        g.lines.length === 0 ? (
+          <Text key={g.platform} style={s.recentNone} numberOfLines={1}>
+            {g.label + ': ' + g.none}
+          </Text>
+        ) : (
+          g.lines.map((line, i) => (
+            <Text key={g.platform + i} style={s.recentLine} numberOfLines={1}>
+              <Text style={s.recentMark}>{g.label + ' · '}</Text>
+              {line}
+            </Text>
+          ))
+        ),
+      )}
+    </View>
+  );
+}
+
 function createStyles(p: Palette) {
   return StyleSheet.create({
     bar: stripStyle(p),
@@ -150,6 +176,10 @@ function createStyles(p: Palette) {
     recordRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 6 },
     record: { fontSize: 13, fontWeight: '700' },
     recordDetail: { color: p.muted, fontSize: 12 },
+    recent: { gap: 1 },
+    recentLine: { color: p.text, fontSize: 12 },
+    recentMark: { color: p.muted, fontWeight: '800' },
+    recentNone: { color: p.muted, fontSize: 12 },
     button: {
       paddingHorizontal: 12,
       height: 34,

@@ -74,7 +74,15 @@ export type ModerationState = {
   record: TargetRecord | null;
   /** The length of the last timeout sent in this run of the app, 0 before the first. */
   lastSecs: number;
+  /** The named user's latest lines in each page, as read at the last look-up. */
+  recent: RecentLines | null;
 };
+
+/**
+ * A user's latest lines per platform, oldest first: null where the page could not be asked or
+ * did not answer, empty where the page shows none of theirs.
+ */
+export type RecentLines = { name: string } & Record<Platform, string[] | null>;
 
 /** A moderation-log row as the management panel hands it over. */
 export type UndoRow = { platform: string; target: string; action: string };
@@ -153,9 +161,10 @@ export async function undoAction(ctx: UndoContext, row: UndoRow): Promise<boolea
 export type Moderation = ReturnType<typeof createModeration>;
 
 export function createModeration(deps: ModerationDeps) {
-  let state: ModerationState = { bar: INITIAL_BAR, secsEdit: null, record: null, lastSecs: 0 };
+  let state: ModerationState = { bar: INITIAL_BAR, secsEdit: null, record: null, lastSecs: 0, recent: null };
   const listeners = new Set<() => void>();
   let lookupSeq = 0;
+  let linesSeq = 0;
   /** Counts picks, so a delete that finishes after a newer pick leaves that pick's message deletable. */
   let pickSeq = 0;
   /** The pick whose deletion is under way, if any. */
@@ -198,6 +207,29 @@ export function createModeration(deps: ModerationDeps) {
     );
   }
 
+  /**
+   * Reads the user's latest lines from both pages, on demand: at a pick, a typed name and after
+   * a timeout or ban. Only the latest read's answers are taken.
+   */
+  function loadLines(name: string): Promise<void> {
+    const clean = cleanChannel(name);
+    const seq = ++linesSeq;
+    if (clean === '') {
+      set({ recent: null });
+      return Promise.resolve();
+    }
+    const read = (p: Platform): Promise<string[] | null> =>
+      deps.host.canRequest(p) ? deps.pending.readLines(deps.host, p, clean).catch(() => null) : Promise.resolve(null);
+    return Promise.all([read('twitch'), read('kick')]).then(([twitch, kick]) => {
+      if (seq === linesSeq) set({ recent: { name: clean, twitch, kick } });
+    });
+  }
+
+  function lookUp(name: string): void {
+    void loadRecord(name);
+    void loadLines(name);
+  }
+
   function onPick(from: Platform, pick: PickPayload): void {
     const bar = applyPick(state.bar, from, pick, deps.canMod);
     if (!bar) return;
@@ -205,7 +237,7 @@ export function createModeration(deps: ModerationDeps) {
     // A look-up still waiting for typed text would otherwise replace the picked user's record.
     cancelNameLookup();
     setBar(bar);
-    void loadRecord(pick.name);
+    lookUp(pick.name);
   }
 
   function editName(text: string): void {
@@ -213,7 +245,7 @@ export function createModeration(deps: ModerationDeps) {
     cancelNameLookup();
     nameTimer = deps.clock.setTimeout(() => {
       nameTimer = null;
-      void loadRecord(text);
+      lookUp(text);
     }, NAME_LOOKUP_MS);
   }
 
@@ -275,7 +307,7 @@ export function createModeration(deps: ModerationDeps) {
     const timer = deps.clock.setTimeout(() => {
       refreshTimers.delete(timer);
       // Only while the bar still names that user; another user's record must not take its place.
-      if (cleanChannel(state.bar.user) === name) void loadRecord(name);
+      if (cleanChannel(state.bar.user) === name) lookUp(name);
     }, RECORD_REFRESH_MS);
     refreshTimers.add(timer);
     return answers;
@@ -368,6 +400,7 @@ export function createModeration(deps: ModerationDeps) {
     sendCommand,
     deleteMsg,
     loadRecord,
+    loadLines,
     undoAction: (row: UndoRow) => undoAction(deps, row),
     dispose(): void {
       disposed = true;

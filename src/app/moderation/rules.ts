@@ -155,7 +155,25 @@ export function recordLine(
   return { text: '📋 Sicil: ' + countsText(timeouts, bans, ' · '), alert: true, detail: detail === '' ? null : detail };
 }
 
+export type RecentGroup = { platform: Platform; label: string; lines: string[]; none: string };
+
+/**
+ * What the bar shows of the user's latest lines: one group per page that answered, in platform
+ * order; nothing while the lines are of another name than the box's.
+ */
+export function recentGroups(
+  recent: ({ name: string } & Partial<Record<Platform, string[] | null>>) | null,
+  user: string,
+): RecentGroup[] {
+  if (!recent || recent.name === '' || recent.name !== cleanChannel(user)) return [];
+  return PLATFORM_KEYS.flatMap((p) => {
+    const lines = recent[p];
+    return lines === null || lines === undefined ? [] : [{ platform: p, label: label(p), lines, none: TEXTS.noLines }];
+  });
+}
+
 export const TEXTS = {
+  noLines: 'sayfada yazdığı satır yok',
   noLength: 'Önce süreyi yaz (saniye).',
   nothingPicked: "Önce chat'te silinecek mesajın sahibinin adına dokun.",
   notMod: (p: Platform) => label(p) + ' kanalında mod değilsin.',

@@ -22,13 +22,15 @@ describe.each(['twitch', 'kick'] as const)('%s', (platform) => {
       page.setDefaultTimeout(10_000);
       const list = page.locator(LIST[platform]);
       const fromBottom = () => list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
+      // The list lands on the bottom within a frame of what moved it (a new line, a resize).
+      const atBottom = () => until('at the bottom', fromBottom, (d) => d <= 1, 2000);
       const add = (from: number) =>
         page.evaluate((more) => (window as unknown as { __standinApi: { addLines(l: unknown[]): void } }).__standinApi.addLines(more), lines(from, 5));
       await page.getByText('satır 59', { exact: true }).waitFor();
-      expect(await fromBottom()).toBeLessThanOrEqual(1);
+      await atBottom();
       await add(60);
       await page.getByText('satır 64', { exact: true }).waitFor();
-      expect(await fromBottom()).toBeLessThanOrEqual(1);
+      await atBottom();
       await expect(page.getByText('satır 64', { exact: true }).isVisible()).resolves.toBe(true);
 
       // The user scrolls up: new lines no longer move what they read.
@@ -47,10 +49,10 @@ describe.each(['twitch', 'kick'] as const)('%s', (platform) => {
       // The bar follows again, and so does the list from then on.
       await bar.click();
       await bar.waitFor({ state: 'detached' });
-      expect(await fromBottom()).toBeLessThanOrEqual(1);
+      await atBottom();
       await add(70);
       await page.getByText('satır 74', { exact: true }).waitFor();
-      expect(await fromBottom()).toBeLessThanOrEqual(1);
+      await atBottom();
 
       // A scroll up and back down to the end follows again without the bar.
       await page.mouse.move(box.x + box.width / 2, box.y + 40);
@@ -59,9 +61,9 @@ describe.each(['twitch', 'kick'] as const)('%s', (platform) => {
       await page.mouse.wheel(0, 5000);
       await bar.waitFor({ state: 'detached' });
       // The wheel's own scroll animation ends at the bottom.
-      await until('at the bottom', fromBottom, (d) => d <= 1);
+      await atBottom();
       await add(75);
       await page.getByText('satır 79', { exact: true }).waitFor();
-      expect(await fromBottom()).toBeLessThanOrEqual(1);
+      await atBottom();
     }));
 });

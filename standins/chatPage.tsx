@@ -171,8 +171,38 @@ function Name(props: { line: StandinLine; onOpen(login: string, x: number, y: nu
   );
 }
 
+/** Kick's emote token in a message's content, "[emote:37226:KEKW]". */
+const KICK_EMOTE = /\[emote:(\d{1,20}):([^\]]*)\]/g;
+
+/**
+ * Kick draws each emote token of a message as its picture from its file host, in a box that
+ * names the emote (as `data-emote-name` and `data-emote-id`, with the name as the picture's alt).
+ */
+function kickContent(text: string): (string | ReactElement)[] {
+  const out: (string | ReactElement)[] = [];
+  let at = 0;
+  for (const m of text.matchAll(KICK_EMOTE)) {
+    if (m.index > at) out.push(text.slice(at, m.index));
+    const [, id, name] = m;
+    out.push(
+      <span key={`${m.index}-${id}`} className="chat-emote-container" data-emote-id={id} data-emote-name={name}>
+        <img
+          className="chat-emote"
+          src={`${cfg.filesOrigin ?? 'https://files.kick.com'}/emotes/${id}/fullsize`}
+          alt={name}
+          style={{ width: 28, height: 28, verticalAlign: 'middle' }}
+        />
+      </span>,
+    );
+    at = m.index + m[0].length;
+  }
+  if (at < text.length) out.push(text.slice(at));
+  return out;
+}
+
 function Body(props: { line: StandinLine }): ReactElement {
-  const { text, mention } = props.line;
+  const { mention } = props.line;
+  const text = twitch ? props.line.text : kickContent(props.line.text);
   if (!mention) return <span className={twitch ? 'text-fragment' : 'chat-entry-content'}>{text}</span>;
   return (
     <span className={twitch ? 'text-fragment' : 'chat-entry-content'}>

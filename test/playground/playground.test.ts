@@ -81,7 +81,7 @@ async function scenario(name: string, run: () => Promise<void>): Promise<void> {
  * panel is there), then the administrator password.
  */
 async function openPanel(): Promise<Page> {
-  const ctx = await browser.newContext({ viewport: { width: 412, height: 900 } });
+  const ctx = await newContext();
   const admin = await openApp(ctx);
   admin.on('dialog', (d) => void d.accept());
   const report = admin.getByText('🐞 Sorun bildir');
@@ -100,16 +100,36 @@ async function openPanel(): Promise<Page> {
 
 let panel: Page | null = null;
 
+/**
+ * Requests that would have left the machine, each refused. Every scenario ends with none: an
+ * address outside (a real image host, a font service) is a fault of the playground's build.
+ */
+const leaks: string[] = [];
+
+/** A browser context (a device) whose requests stay on this machine. */
+async function newContext(): Promise<BrowserContext> {
+  const ctx = await browser.newContext({ viewport: { width: 412, height: 900 } });
+  await ctx.route('**/*', (route) => {
+    const url = route.request().url();
+    const { protocol, hostname } = new URL(url);
+    const local = hostname === '127.0.0.1' || hostname.endsWith('.localhost') || protocol === 'data:' || protocol === 'blob:';
+    if (local) return route.continue();
+    leaks.push(url);
+    return route.abort();
+  });
+  return ctx;
+}
+
+afterEach(() => {
+  const seen = leaks.splice(0);
+  expect(seen).toEqual([]);
+});
+
 beforeAll(async () => {
   pg = await startPlayground({ backend: () => startBackend() });
   // Chromium's fake camera for the go-live screen's stand-in view.
   browser = await launchChromium({ args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
-  context = await browser.newContext({ viewport: { width: 412, height: 900 } });
-  // Nothing leaves the machine.
-  await context.route('**/*', (route) => {
-    const host = new URL(route.request().url()).hostname;
-    return host === '127.0.0.1' || host.endsWith('.localhost') ? route.continue() : route.abort();
-  });
+  context = await newContext();
   // Stream keys stored as the go-live settings sheet stores them in the browser build.
   await context.addInitScript(() => {
     sessionStorage.setItem('protected:raderorad:liveKeys', JSON.stringify({ twitch: 'live_1_k', kickUrl: 'rtmps://ingest.kick.example/app/', kick: 'sk_k' }));
@@ -287,6 +307,27 @@ test('go-live with the stand-in view: both outputs live, the live chat panel mer
     expect(await panel.getByText('🗡️').count()).toBeGreaterThan(0);
     expect(await panel.getByLabel('Kappa').count()).toBeGreaterThan(0);
     expect(await panel.getByLabel('KEKW').count()).toBeGreaterThan(0);
+    // The pictures come from the stand-ins, drawn: no empty gap where an emote or badge is.
+    const pictures = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll<HTMLImageElement>('[data-testid="live-chat-panel"] img')).map((img) => ({
+          src: new URL(img.src).pathname,
+          drawn: img.complete && img.naturalWidth > 0,
+        })),
+      );
+    const wanted = ['/emoticons/v2/25/default/dark/1.0', '/emotes/37226/fullsize', '/badges/v1/moderator-1/2', '/channel_subscriber_badges/2/original'];
+    // A page loads its badge pictures with its first line; the lines after it carry them.
+    const drawnAfterMore = async () => {
+      pg.traffic.chatLine();
+      return pictures();
+    };
+    const allThere = (list: { src: string; drawn: boolean }[]) => wanted.every((w) => list.some((p) => p.src === w && p.drawn));
+    const seen = await until('emote and badge pictures drawn', drawnAfterMore, allThere, { ms: 15_000, every: 400 });
+    expect(seen.filter((p) => !p.drawn)).toEqual([]);
+    // Kick's stand-in draws the emote in its own page as the real one does, never as its token.
+    const kickPane = paneOf(page, 'kick');
+    expect(await kickPane.getByText(/\[emote:/).count()).toBe(0);
+    expect(await kickPane.locator('img[alt="KEKW"]').count()).toBeGreaterThan(0);
 
     // A ban on both stand-ins strikes the user's lines through.
     pg.irc.send(`@room-id=71092938;target-user-id=${TWITCH_USER_ID} :tmi.twitch.tv CLEARCHAT #${pg.channel} :zeynep_k\r\n`);
@@ -322,7 +363,7 @@ test('maintenance switched on in the panel closes the app on another device and 
     await admin.getByText('🛠️ Bakıma al').click();
     await admin.getByText('🛠️ Bakım modu AÇIK — uygulama sadece sende çalışıyor').waitFor({ timeout: 15_000 });
 
-    const other = await browser.newContext({ viewport: { width: 412, height: 900 } });
+    const other = await newContext();
     const visitor = await other.newPage();
     await visitor.goto(pg.appUrl);
     await visitor.getByText('Bakımdayız', { exact: true }).waitFor({ timeout: 30_000 });

@@ -8,8 +8,8 @@ import { KICK_FILES } from '@/config';
 import type { Clock } from '@/platform/clock';
 
 import type { Badge, MsgPart, MsgPayload } from '../bridge';
-import { hostOf } from '../page';
 import { KICK_BADGE_LABELS, KICK_FEED } from '../selectors/feed';
+import { onImageHost, pathOnImageHost } from './imageHosts';
 
 /** The history rule: a batch this big is Kick's history, not new chat. */
 export const HISTORY_EARLY_MS = 4000;
@@ -91,15 +91,8 @@ function isSvg(el: Element): boolean {
 function srcOf(el: HTMLImageElement): string {
   return el.getAttribute('src') ? el.src : '';
 }
-const onFiles = (url: string): boolean => hostOf(url) === KICK_FILES.toLowerCase();
-function onEmotes(url: string): boolean {
-  try {
-    const u = new URL(url);
-    return u.hostname.toLowerCase() === KICK_FILES.toLowerCase() && u.pathname.startsWith(KICK_FEED.emotePath);
-  } catch {
-    return false;
-  }
-}
+const onFiles = (url: string): boolean => onImageHost(url, KICK_FILES);
+const onEmotes = (url: string): boolean => pathOnImageHost(url, KICK_FILES)?.startsWith(KICK_FEED.emotePath) === true;
 
 /** The page-reading fallback and its caches. */
 export function createPageReader(d: ReaderDeps) {

@@ -71,6 +71,17 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
+/**
+ * Kick's chat room of a channel: the traffic's own room for the stand-in's channel, and a room
+ * of its own for any other channel, so a page of another channel hears none of its chat.
+ */
+export function kickRoomOf(o: Pick<SiteOptions, 'channel' | 'room'>, slug: string): number {
+  if (slug.toLowerCase() === o.channel.toLowerCase()) return o.room;
+  let h = 0;
+  for (const c of slug.toLowerCase()) h = (h * 31 + c.charCodeAt(0)) % 100_000;
+  return o.room + 1 + h;
+}
+
 function standinConfig(o: SiteOptions, origin: string): StandinConfig {
   return {
     filesOrigin: origin,
@@ -117,8 +128,9 @@ function infoHtml(o: SiteOptions): string {
 }
 
 function chatHtml(o: SiteOptions, channel: string, origin: string): string {
-  const cfg = { ...standinConfig(o, origin), channel };
+  const cfg = { ...standinConfig(o, origin), channel, kickRoom: o.platform === 'kick' ? kickRoomOf(o, channel) : o.room };
   const live: LiveConfig = { platform: o.platform, channel, ...o.live };
+  if (o.platform === 'kick') live.room = kickRoomOf(o, channel);
   const title = o.platform === 'twitch' ? 'Twitch sohbeti' : 'Kick sohbeti';
   return (
     framedHead(o, title) +
@@ -171,7 +183,7 @@ function kickAnswer(method: string, path: string, o: SiteOptions, info: InfoStan
       {
         id: Number(o.channelId),
         slug: path.split('/')[4],
-        chatroom: { id: o.room },
+        chatroom: { id: kickRoomOf(o, decodeURIComponent(path.split('/')[4])) },
         livestream: { viewer_count: 64, session_title: info.title, categories: [info.category] },
         recent_categories: [info.category],
         subscriber_badges: KICK_SUB_BADGES.map((b) => ({

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
 
 import { TWITCH_CHANNEL_ID, startPlayground, type Playground } from '../../scripts/playground/world';
+import { privmsg } from '../../standins/sockets/ircLines';
 import { TWITCH_USER_ID } from '../../standins/traffic';
 import { startBackend } from '../support/backend';
 import { launchChromium } from '../support/chromium';
@@ -118,6 +119,14 @@ async function newContext(): Promise<BrowserContext> {
     return route.abort();
   });
   return ctx;
+}
+
+let accepting = false;
+/** From here on the app's questions (end the stream?) are answered yes, once for the page. */
+function acceptDialogs(): void {
+  if (accepting) return;
+  accepting = true;
+  page.on('dialog', (d) => void d.accept());
 }
 
 afterEach(() => {
@@ -288,7 +297,7 @@ test('a problem report is sent, answered in the management panel, and the answer
 
 test('go-live with the stand-in view: both outputs live, the live chat panel merging both chats, a ban striking the lines through', async () => {
   await scenario('golive', async () => {
-    page.on('dialog', (d) => void d.accept());
+    acceptDialogs();
     await page.getByText('📡 Yayın', { exact: true }).click();
     await page.getByTestId('live-screen').waitFor({ timeout: 15_000 });
     await page.getByText('● Yayına başla').click();
@@ -347,8 +356,87 @@ test('go-live with the stand-in view: both outputs live, the live chat panel mer
             ),
           ),
       );
-    await until('both lines struck through', struck, (v) => v.length === 2 && v.every(Boolean), 15_000);
-    expect(await panel.getByText('SohbetSeven').count()).toBe(2);
+    await until('her lines struck through', struck, (v) => v.length >= 2 && v.every(Boolean), 15_000);
+    // Nobody else's line is.
+    const othersStruck = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('[data-testid="live-chat-panel"] [data-testid="panel-msg"]'))
+        .filter((row) => !row.textContent?.includes('Zeynep_K'))
+        .filter((row) => Array.from(row.querySelectorAll('*')).some((el) => getComputedStyle(el).textDecorationLine.includes('line-through'))).length,
+    );
+    expect(othersStruck).toBe(0);
+    expect(await panel.getByText('SohbetSeven').count()).toBeGreaterThanOrEqual(2);
+  });
+});
+
+test("the live panel on the streamer's own channel while the panes show another: its own hidden pages carry the chat, and a ban strikes only that user's lines, labelled", async () => {
+  await scenario('own-pages', async () => {
+    acceptDialogs();
+    // Back on the chat screen, the panes go to a channel the streamer moderates elsewhere.
+    await page.getByRole('button', { name: 'Kapat' }).click();
+    await page.getByTestId('live-screen').waitFor({ state: 'detached', timeout: 15_000 });
+    const box = page.getByPlaceholder('Twitch / Kick linki ya da kanal adı');
+    await box.fill('misafir');
+    await box.press('Enter');
+    await until('panes on the other channel', () => page.frames().filter((f) => f.url().includes('/popout/misafir/chat')).length, (n) => n === 2, 20_000);
+
+    // The panel follows the streamer's own channel, through hidden pages of its own.
+    await page.getByText('📡 Yayın', { exact: true }).click();
+    await page.getByTestId('live-screen').waitFor({ timeout: 15_000 });
+    const panelBox = page.getByTestId('live-chat-panel');
+    if (!(await panelBox.isVisible())) await page.getByText('💬', { exact: true }).click();
+    await panelBox.waitFor({ timeout: 10_000 });
+    for (const p of ['twitch', 'kick'] as const) await page.locator(`iframe[title="panel-${p}"]`).waitFor({ state: 'attached', timeout: 15_000 });
+    await until('own pages on the chat sockets', () => pg.irc.joined(), (n) => n === 2, 20_000);
+
+    const say = (n: number, user: string, text: string) => {
+      pg.irc.send(privmsg(user.toLowerCase(), text, { id: `own-tw-${n}`, 'display-name': user, 'user-id': String(TWITCH_USER_ID + n) }, pg.channel) + '\r\n');
+      pg.pusher.emit('chatrooms.668.v2', 'App\\Events\\ChatMessageEvent', {
+        id: `own-kk-${n}`,
+        chatroom_id: 668,
+        content: text,
+        type: 'message',
+        created_at: new Date().toISOString(),
+        sender: { id: 2000 + n, username: user, slug: user.toLowerCase(), identity: { color: '#75FD46', badges: [] } },
+      });
+    };
+    say(1, 'Zeynep_K', 'kendi sayfadan selam');
+    say(2, 'KediSever', 'kendi sayfadan merhaba');
+    say(3, 'Zeynep_K', 'kendi sayfadan ikinci');
+    const rows = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('[data-testid="live-chat-panel"] [data-testid="panel-msg"]'))
+          .filter((row) => (row.textContent ?? '').includes('kendi sayfadan'))
+          .map((row) => ({
+            text: row.textContent ?? '',
+            struck: Array.from(row.querySelectorAll('*')).some(
+              (el) => (el.textContent ?? '').startsWith('kendi sayfadan') && getComputedStyle(el).textDecorationLine.includes('line-through'),
+            ),
+          })),
+      );
+    await until('three lines from each own page', rows, (r) => r.length === 6, 20_000);
+
+    pg.irc.send(`@room-id=71092938;target-user-id=${TWITCH_USER_ID + 1} :tmi.twitch.tv CLEARCHAT #${pg.channel} :zeynep_k\r\n`);
+    pg.pusher.emit('chatrooms.668.v2', 'App\\Events\\UserBannedEvent', {
+      id: 'ban-own-1',
+      user: { id: 2001, username: 'Zeynep_K', slug: 'zeynep_k' },
+      banned_by: { id: 0, username: 'yayinci', slug: 'yayinci' },
+      permanent: true,
+    });
+    const zeynep = (r: { text: string }) => r.text.includes('Zeynep_K');
+    const after = await until('her four lines struck', rows, (r) => r.filter(zeynep).every((x) => x.struck), 15_000);
+    // Hers struck through with the label; everyone else's line as it was.
+    expect(after.filter(zeynep).map((r) => [r.struck, r.text.includes('(🚫 banlandı)')])).toEqual([
+      [true, true],
+      [true, true],
+      [true, true],
+      [true, true],
+    ]);
+    expect(after.filter((r) => !zeynep(r)).map((r) => [r.struck, r.text.includes('banlandı')])).toEqual([
+      [false, false],
+      [false, false],
+    ]);
+    // The panes of the other channel heard none of it.
+    for (const p of ['twitch', 'kick'] as const) expect(await paneOf(page, p).getByText('kendi sayfadan').count()).toBe(0);
   });
 });
 

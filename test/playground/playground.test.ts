@@ -167,6 +167,10 @@ test('a tap on a name in the Twitch pane and "⏱ Timeout" once: both chats get 
     await target.waitFor();
     await tapName('twitch', 'Zeynep_K');
     await until('picked', async () => (await target.inputValue()) === 'zeynep_k', Boolean, 10_000);
+    // Her latest lines, as both pages show them (Kick's emote by its name).
+    const recent = page.getByTestId('recent-lines');
+    await recent.getByText('Twitch: merhaba herkese', { exact: true }).waitFor({ timeout: 10_000 });
+    await recent.getByText('Kick: merhaba herkese KEKW', { exact: true }).waitFor({ timeout: 10_000 });
     // The name came from Twitch; the same user on Kick is taken too.
     await page.getByRole('button', { name: 'Kick', exact: true }).click();
     await page.getByLabel('sn').fill('600');

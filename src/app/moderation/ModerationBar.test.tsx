@@ -240,14 +240,13 @@ test("a pick shows the user's latest lines from each page, as text; a page witho
   await act(() => jest.advanceTimersByTimeAsync(50));
   expect(env.pages.twitch.reads).toEqual(['troll']);
   expect(env.pages.kick.reads).toEqual(['troll']);
-  const recent = screen.getByTestId('recent-lines');
-  expect(recent).toHaveTextContent('Twitch · spam spam', { exact: false });
-  expect(screen.getByText('Twitch · <b>kalın</b>')).toBeTruthy();
+  // One block per page, the lines oldest first, markup shown as the text it is.
+  expect(screen.getByText('Twitch: spam spam  ⏐  <b>kalın</b>')).toBeTruthy();
   expect(screen.getByText('Kick: sayfada yazdığı satır yok')).toBeTruthy();
   // Another name in the box hides the lines until its own read is in.
   await fireEvent.changeText(screen.getByPlaceholderText(NAME_PLACEHOLDER), 'other');
   expect(screen.queryByTestId('recent-lines')).toBeNull();
   await act(() => jest.advanceTimersByTimeAsync(700));
   expect(screen.getByText('Twitch: sayfada yazdığı satır yok')).toBeTruthy();
-  expect(screen.getByText('Kick · selam')).toBeTruthy();
+  expect(screen.getByText('Kick: selam')).toBeTruthy();
 });

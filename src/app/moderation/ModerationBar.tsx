@@ -18,6 +18,8 @@ const AMBER = '#ffb84d';
 const KICK_ON_GREEN = '#062f2d';
 const BAN_RED = '#7f1d1d';
 const DIMMED = 0.45;
+/** Between two of a user's lines in the bar. */
+const LINE_JOIN = '  ⏐  ';
 
 type Props = {
   palette: Palette;
@@ -147,20 +149,13 @@ function RecentLinesView({ state, user, palette }: { state: ModerationState; use
   if (groups.length === 0) return null;
   return (
     <View style={s.recent} testID="recent-lines" accessibilityLabel="Son satırları">
-      {groups.map((g) =>
-        g.lines.length === 0 ? (
-          <Text key={g.platform} style={s.recentNone} numberOfLines={1}>
-            {g.label + ': ' + g.none}
-          </Text>
-        ) : (
-          g.lines.map((line, i) => (
-            <Text key={g.platform + i} style={s.recentLine} numberOfLines={1}>
-              <Text style={s.recentMark}>{g.label + ' · '}</Text>
-              {line}
-            </Text>
-          ))
-        ),
-      )}
+      {groups.map((g) => (
+        // One block per page, the lines oldest first: two rows at most, so the chat keeps its room.
+        <Text key={g.platform} style={g.lines.length === 0 ? s.recentNone : s.recentLine} numberOfLines={2}>
+          <Text style={s.recentMark}>{g.label + ': '}</Text>
+          {g.lines.length === 0 ? g.none : g.lines.join(LINE_JOIN)}
+        </Text>
+      ))}
     </View>
   );
 }

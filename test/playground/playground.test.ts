@@ -52,17 +52,28 @@ function frameOf(platform: 'twitch' | 'kick'): Frame {
 
 async function tapName(platform: 'twitch' | 'kick', name: string): Promise<void> {
   const frame = frameOf(platform);
-  const inner = await frame.evaluate((text) => {
-    const el = Array.from(document.querySelectorAll('[data-a-user], .chat-entry-username')).find((e) => e.textContent === text);
-    const r = el?.getBoundingClientRect();
-    return r ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null;
-  }, name);
-  const outer = await page.evaluate((title) => {
-    const r = document.querySelector(`iframe[title="${title}"]`)?.getBoundingClientRect();
-    return r ? { x: r.x, y: r.y } : null;
-  }, `chat-${platform}`);
-  if (!inner || !outer) throw new Error(`no ${name} in the ${platform} pane`);
-  await page.mouse.click(outer.x + inner.x, outer.y + inner.y);
+  const where = async () => {
+    const inner = await frame.evaluate((text) => {
+      const el = Array.from(document.querySelectorAll('[data-a-user], .chat-entry-username')).find((e) => e.textContent === text);
+      const r = el?.getBoundingClientRect();
+      return r ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null;
+    }, name);
+    const outer = await page.evaluate((title) => {
+      const r = document.querySelector(`iframe[title="${title}"]`)?.getBoundingClientRect();
+      return r ? { x: r.x, y: r.y } : null;
+    }, `chat-${platform}`);
+    return inner && outer ? { x: outer.x + inner.x, y: outer.y + inner.y } : null;
+  };
+  // A finger taps where the name is once the screen stands still (a bar that just opened moves the panes).
+  let last = await where();
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(100);
+    const now = await where();
+    if (now && last && now.x === last.x && now.y === last.y) break;
+    last = now;
+  }
+  if (!last) throw new Error(`no ${name} in the ${platform} pane`);
+  await page.mouse.click(last.x, last.y);
 }
 
 /** Runs a scenario; on failure the app's screen is kept as a picture before the error goes on. */

@@ -84,7 +84,7 @@ export function ModerationBar({ palette, state, secsText, canMod, mod }: Props) 
         </View>
       )}
       <RecentLinesView state={state} user={bar.user} palette={palette} />
-      <View style={s.row}>
+      <View style={[s.row, s.timeoutRow]}>
         <Pressable
           onPress={() => void mod.punish('timeout')}
           accessibilityRole="button"
@@ -102,6 +102,24 @@ export function ModerationBar({ palette, state, secsText, canMod, mod }: Props) 
           accessibilityLabel="sn"
         />
         <Text style={s.unit}>sn</Text>
+        <View style={s.chips} accessibilityRole="radiogroup" accessibilityLabel="Timeout süresi">
+          {lengthChips(state.lastSecs).map((c) => {
+            const on = state.secsEdit === null && secsText === String(c.secs);
+            return (
+              <Pressable
+                key={c.secs}
+                onPress={() => mod.chooseSecs(c.secs)}
+                accessibilityRole="radio"
+                accessibilityLabel={(c.last ? 'Son kullanılan süre: ' : 'Süre: ') + lengthSpoken(c.secs)}
+                accessibilityState={{ checked: on }}
+                hitSlop={4}
+                style={[s.lengthChip, on && s.lengthChipOn]}
+              >
+                <Text style={[s.lengthText, on && s.lengthTextOn]}>{c.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
         <View style={s.gap} />
         <Pressable
           onPress={() => void mod.punish('ban')}
@@ -110,24 +128,6 @@ export function ModerationBar({ palette, state, secsText, canMod, mod }: Props) 
         >
           <Text style={[s.buttonText, s.banText]}>⛔ Ban</Text>
         </Pressable>
-      </View>
-      <View style={s.chips} accessibilityRole="radiogroup" accessibilityLabel="Timeout süresi">
-        {lengthChips(state.lastSecs).map((c) => {
-          const on = state.secsEdit === null && secsText === String(c.secs);
-          return (
-            <Pressable
-              key={c.secs}
-              onPress={() => mod.chooseSecs(c.secs)}
-              accessibilityRole="radio"
-              accessibilityLabel={(c.last ? 'Son kullanılan süre: ' : 'Süre: ') + lengthSpoken(c.secs)}
-              accessibilityState={{ checked: on }}
-              hitSlop={4}
-              style={[s.lengthChip, on && s.lengthChipOn]}
-            >
-              <Text style={[s.lengthText, on && s.lengthTextOn]}>{c.label}</Text>
-            </Pressable>
-          );
-        })}
       </View>
       <View style={s.row}>
         <Pressable
@@ -190,7 +190,10 @@ function createStyles(p: Palette) {
     secs: { ...boxStyle(p), width: 84, height: 34, paddingHorizontal: 8, textAlign: 'center' },
     unit: { color: p.muted, fontSize: 13 },
     gap: { flex: 1 },
-    chips: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+    // Beside the seconds box: on a wide screen in one row with it, on a narrow one the chips and
+    // "⛔ Ban" wrap to a second row together.
+    timeoutRow: { flexWrap: 'wrap', rowGap: 6 },
+    chips: { flexDirection: 'row', alignItems: 'center', gap: 6 },
     lengthChip: {
       paddingHorizontal: 10,
       minHeight: 28,

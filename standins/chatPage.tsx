@@ -7,7 +7,7 @@
  *
  * Configured by `window.__standin` (see StandinConfig), set before the page loads.
  */
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import type { StandinConfig, StandinLine } from './standinConfig';
@@ -171,8 +171,38 @@ function Name(props: { line: StandinLine; onOpen(login: string, x: number, y: nu
   );
 }
 
+/** Kick's emote token in a message's content, "[emote:37226:KEKW]". */
+const KICK_EMOTE = /\[emote:(\d{1,20}):([^\]]*)\]/g;
+
+/**
+ * Kick draws each emote token of a message as its picture from its file host, in a box that
+ * names the emote (as `data-emote-name` and `data-emote-id`, with the name as the picture's alt).
+ */
+function kickContent(text: string): (string | ReactElement)[] {
+  const out: (string | ReactElement)[] = [];
+  let at = 0;
+  for (const m of text.matchAll(KICK_EMOTE)) {
+    if (m.index > at) out.push(text.slice(at, m.index));
+    const [, id, name] = m;
+    out.push(
+      <span key={`${m.index}-${id}`} className="chat-emote-container" data-emote-id={id} data-emote-name={name}>
+        <img
+          className="chat-emote"
+          src={`${cfg.filesOrigin ?? 'https://files.kick.com'}/emotes/${id}/fullsize`}
+          alt={name}
+          style={{ width: 28, height: 28, verticalAlign: 'middle' }}
+        />
+      </span>,
+    );
+    at = m.index + m[0].length;
+  }
+  if (at < text.length) out.push(text.slice(at));
+  return out;
+}
+
 function Body(props: { line: StandinLine }): ReactElement {
-  const { text, mention } = props.line;
+  const { mention } = props.line;
+  const text = twitch ? props.line.text : kickContent(props.line.text);
   if (!mention) return <span className={twitch ? 'text-fragment' : 'chat-entry-content'}>{text}</span>;
   return (
     <span className={twitch ? 'text-fragment' : 'chat-entry-content'}>
@@ -388,12 +418,70 @@ function Login(): ReactElement {
   );
 }
 
+/**
+ * How the real pop-out chats scroll: the list follows the newest line; scrolling up pauses it
+ * (Twitch then shows "Chat Paused Due to Scroll" at the bottom, Kick a button to the newest
+ * line), and scrolling back down or pressing that bar follows again. Within a few pixels of the
+ * bottom counts as the bottom, as a fractional zoom never lands on it exactly.
+ */
+const FOLLOW_SLACK_PX = 8;
+
+function useFollow(lines: unknown) {
+  const list = useRef<HTMLDivElement>(null);
+  const following = useRef(true);
+  const [paused, setPaused] = useState(false);
+  const toBottom = (): void => {
+    const el = list.current;
+    if (el) el.scrollTop = el.scrollHeight;
+  };
+  useLayoutEffect(() => {
+    if (following.current) toBottom();
+  }, [lines]);
+  useEffect(() => {
+    const el = list.current;
+    if (!el) return;
+    // A list that grows taller (a wider font, a redraw) keeps the newest line in view too.
+    const keep = new ResizeObserver(() => {
+      if (following.current) toBottom();
+    });
+    keep.observe(el);
+    if (el.firstElementChild) keep.observe(el.firstElementChild);
+    return () => keep.disconnect();
+  }, []);
+  const onScroll = (): void => {
+    const el = list.current;
+    if (!el) return;
+    const atBottom = el.scrollHeight - el.scrollTop - el.clientHeight <= FOLLOW_SLACK_PX;
+    following.current = atBottom;
+    setPaused(!atBottom);
+  };
+  const resume = (): void => {
+    following.current = true;
+    setPaused(false);
+    toBottom();
+  };
+  return { list, onScroll, paused, resume };
+}
+
+function PausedBar(props: { onPress(): void }): ReactElement {
+  return (
+    <button
+      className={twitch ? 'chat-paused-footer' : 'chat-scroll-to-bottom'}
+      onClick={props.onPress}
+      style={{ position: 'absolute', left: '50%', bottom: 8, transform: 'translateX(-50%)', zIndex: 4 }}
+    >
+      {twitch ? 'Kaydırma nedeniyle sohbet duraklatıldı' : 'Yeni mesajlara in'}
+    </button>
+  );
+}
+
 function Chat(): ReactElement {
   const [lines, setLines] = useState<StandinLine[]>(cfg.lines);
   const [generation, setGeneration] = useState(0);
   const [boxKey, setBoxKey] = useState(0);
   const [boxGone, setBoxGone] = useState(false);
   const [card, setCard] = useState<{ login: string; x: number; y: number } | null>(null);
+  const { list: followList, onScroll, paused, resume } = useFollow(lines);
   const onOpen = (login: string, x: number, y: number): void => setCard({ login, x, y });
   const onDeleted = (id: string): void =>
     setLines((ls) => ls.map((l) => (l.id === id ? { ...l, text: '<mesaj silindi>', mention: undefined } : l)));
@@ -444,15 +532,18 @@ function Chat(): ReactElement {
           <div className="community-highlight-stack__card" style={{ height: 30 }}>
             Sabitlenmiş mesaj
           </div>
-          <div className="chat-list--default" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-            <div className="scrollable-area">
-              <div
-                className="chat-scrollable-area__message-container"
-                data-test-selector="chat-scrollable-area__message-container"
-              >
-                {list}
+          <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+            <div ref={followList} onScroll={onScroll} className="chat-list--default" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+              <div className="scrollable-area">
+                <div
+                  className="chat-scrollable-area__message-container"
+                  data-test-selector="chat-scrollable-area__message-container"
+                >
+                  {list}
+                </div>
               </div>
             </div>
+            {paused && <PausedBar onPress={resume} />}
           </div>
           <div className="chat-input" key={boxKey} style={{ padding: 4 }}>
             {cfg.loggedIn ? input : <Login />}
@@ -472,8 +563,11 @@ function Chat(): ReactElement {
         <div className="pinned-message" style={{ height: 30 }}>
           Sabit mesaj
         </div>
-        <div id="chatroom-messages" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <div className="chat-list">{list}</div>
+        <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <div ref={followList} onScroll={onScroll} id="chatroom-messages" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+            <div className="chat-list">{list}</div>
+          </div>
+          {paused && <PausedBar onPress={resume} />}
         </div>
       </div>
       <div className="chatroom-footer" key={boxKey} style={{ padding: 4 }}>

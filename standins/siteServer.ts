@@ -11,7 +11,9 @@ import { join } from 'node:path';
 
 import { FRAME_BRIDGE_JS } from '../src/pageagents/scripts';
 import { FRAME_HOSTS_META, frameAncestorsPolicy } from '../src/platform/framedPage';
+import { TWITCH_FEED } from '../src/pageagents/selectors/feed';
 import { INFO_SITE } from '../src/pageagents/selectors/info';
+import { KICK_SUB_BADGES, TWITCH_BADGES, TWITCH_SUB_BADGES, kickSubBadgePath, pictureAt, twitchBadgePath } from './images';
 import { STANDIN_COOKIES, createInfoStandin, kickInfoAnswer, twitchInfoAnswer, type InfoStandin } from './infoSite';
 import type { LiveConfig } from './livePage';
 import { liveBundle, standinBundle } from './pageBundle';
@@ -86,8 +88,20 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
-function standinConfig(o: SiteOptions): StandinConfig {
+/**
+ * Kick's chat room of a channel: the traffic's own room for the stand-in's channel, and a room
+ * of its own for any other channel, so a page of another channel hears none of its chat.
+ */
+export function kickRoomOf(o: Pick<SiteOptions, 'channel' | 'room'>, slug: string): number {
+  if (slug.toLowerCase() === o.channel.toLowerCase()) return o.room;
+  let h = 0;
+  for (const c of slug.toLowerCase()) h = (h * 31 + c.charCodeAt(0)) % 100_000;
+  return o.room + 1 + h;
+}
+
+function standinConfig(o: SiteOptions, origin: string): StandinConfig {
   return {
+    filesOrigin: origin,
     platform: o.platform,
     channel: o.channel,
     me: o.channel,
@@ -132,9 +146,10 @@ function infoHtml(o: SiteOptions): string {
   return framedHead(o, o.platform === 'twitch' ? 'Twitch' : 'Kick') + `</head><body>${STANDIN_NOTICE}</body></html>`;
 }
 
-function chatHtml(o: SiteOptions, channel: string): string {
-  const cfg = { ...standinConfig(o), channel };
+function chatHtml(o: SiteOptions, channel: string, origin: string): string {
+  const cfg = { ...standinConfig(o, origin), channel, kickRoom: o.platform === 'kick' ? kickRoomOf(o, channel) : o.room };
   const live: LiveConfig = { platform: o.platform, channel, ...o.live };
+  if (o.platform === 'kick') live.room = kickRoomOf(o, channel);
   const title = o.platform === 'twitch' ? 'Twitch sohbeti' : 'Kick sohbeti';
   return (
     framedHead(o, title) +
@@ -149,7 +164,7 @@ function chatHtml(o: SiteOptions, channel: string): string {
 }
 
 /** Twitch's GraphQL answers for the documents the page scripts send; other operations are accepted. */
-function gqlAnswer(body: string, o: SiteOptions, info: InfoStandin, headers: IncomingMessage['headers']): unknown {
+function gqlAnswer(body: string, o: SiteOptions, info: InfoStandin, headers: IncomingMessage['headers'], origin: string): unknown {
   let parsed: unknown = null;
   try {
     parsed = JSON.parse(body);
@@ -161,8 +176,13 @@ function gqlAnswer(body: string, o: SiteOptions, info: InfoStandin, headers: Inc
     const query = typeof op.query === 'string' ? op.query : '';
     const asked = twitchInfoAnswer(info, op, headers, { id: o.channelId, login: o.channel });
     if (asked !== null) return asked;
+    // The badge pictures are on the image host, which the stand-in is too.
+    const badge = (b: { setID: string; version: string }) => ({ setID: b.setID, version: b.version, imageURL: origin + twitchBadgePath(b.setID, b.version) });
+    if (query === TWITCH_FEED.globalBadges) return { data: { badges: TWITCH_BADGES.map(badge) } };
+    if (query === TWITCH_FEED.channelBadges) return { data: { user: { broadcastBadges: TWITCH_SUB_BADGES.map(badge) } } };
     if (query.includes('currentUser')) return { data: { currentUser: { login: o.channel }, user: { self: { isModerator: true } } } };
-    if (query.includes('viewersCount')) return { data: { user: { stream: { viewersCount: 128, game: { displayName: 'Just Chatting' } } } } };
+    // The stream's category is the channel's saved one, as on the real site after a save.
+    if (query.includes('viewersCount')) return { data: { user: { stream: { viewersCount: 128, game: { displayName: info.category.name } } } } };
     if (query.includes('user(login: $l) { id }')) return { data: { user: { id: o.channelId } } };
     if (query.includes('deleteChatMessage')) return { data: { deleteChatMessage: { __typename: 'DeleteChatMessagePayload' } } };
     const name = String(op.operationName ?? '').replace(/^Chat_/, '');
@@ -172,7 +192,7 @@ function gqlAnswer(body: string, o: SiteOptions, info: InfoStandin, headers: Inc
   return Array.isArray(parsed) ? parsed.map(one) : one(parsed);
 }
 
-function kickAnswer(method: string, path: string, o: SiteOptions, info: InfoStandin): [number, unknown] {
+function kickAnswer(method: string, path: string, o: SiteOptions, info: InfoStandin, origin: string): [number, unknown] {
   if (method === 'GET' && path === '/api/v1/user') return [200, { id: 77, username: o.channel }];
   if (method === 'GET' && /^\/api\/v2\/channels\/[^/]+\/me$/.test(path))
     return [200, { is_moderator: true, is_broadcaster: false, is_super_admin: false }];
@@ -182,9 +202,15 @@ function kickAnswer(method: string, path: string, o: SiteOptions, info: InfoStan
       {
         id: Number(o.channelId),
         slug: path.split('/')[4],
-        chatroom: { id: o.room },
+        chatroom: { id: kickRoomOf(o, decodeURIComponent(path.split('/')[4])) },
         livestream: { viewer_count: 64, session_title: info.title, categories: [info.category] },
         recent_categories: [info.category],
+        subscriber_badges: KICK_SUB_BADGES.map((b) => ({
+          id: b.id,
+          channel_id: Number(o.channelId),
+          months: b.months,
+          badge_image: { srcset: '', src: origin + kickSubBadgePath(b.id) },
+        })),
       },
     ];
   if (/^\/api\/v2\/(chatrooms|channels|messages)\//.test(path)) return [200, { status: { error: false, code: 200, message: 'ok' } }];
@@ -194,6 +220,8 @@ function kickAnswer(method: string, path: string, o: SiteOptions, info: InfoStan
 export async function startStandinSite(o: SiteOptions): Promise<StandinSite> {
   const requests: SiteRequest[] = [];
   const info = createInfoStandin(o.platform);
+  // The site's own address, known once it listens; it is also its platform's image host.
+  let origin = '';
   const server = createServer((req, res) => {
     void (async () => {
       const url = new URL(req.url ?? '/', 'http://stand-in');
@@ -205,12 +233,16 @@ export async function startStandinSite(o: SiteOptions): Promise<StandinSite> {
       const asked = o.platform === 'kick' ? kickInfoAnswer(info, method, url, req.headers, body, o.channel) : null;
       if (asked) json(res, asked[0], asked[1]);
       else if (method === 'GET' && path === INFO_SITE.infoPage) html(res, o, infoHtml(o));
-      else if (method === 'GET' && chat) html(res, o, chatHtml(o, decodeURIComponent(chat[1]).toLowerCase()));
-      else if (path === '/stand-in/page.js' || path === '/stand-in/live.js' || path === '/stand-in/pusher.min.js') {
+      else if (method === 'GET' && chat) html(res, o, chatHtml(o, decodeURIComponent(chat[1]).toLowerCase(), origin));
+      else if (method === 'GET' && pictureAt(o.platform, path)) {
+        const pic = pictureAt(o.platform, path);
+        res.writeHead(200, { 'content-type': pic?.type ?? 'image/svg+xml', 'cache-control': 'max-age=3600', 'access-control-allow-origin': '*' });
+        res.end(pic?.body ?? '');
+      } else if (path === '/stand-in/page.js' || path === '/stand-in/live.js' || path === '/stand-in/pusher.min.js') {
         res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' });
         res.end(path === '/stand-in/page.js' ? standinBundle() : path === '/stand-in/live.js' ? liveBundle() : pusherBundle());
       } else if (o.platform === 'twitch' && path === '/gql' && method === 'POST') {
-        json(res, 200, gqlAnswer(body, o, info, req.headers));
+        json(res, 200, gqlAnswer(body, o, info, req.headers, origin));
       } else if (o.platform === 'kick' && path.startsWith('/api/')) {
         const send = /^\/api\/v2\/messages\/send\/\d+$/.test(path);
         if (send && method === 'POST') {
@@ -221,7 +253,7 @@ export async function startStandinSite(o: SiteOptions): Promise<StandinSite> {
             // not a send request the page makes
           }
         }
-        const [status, answer] = kickAnswer(method, path, o, info);
+        const [status, answer] = kickAnswer(method, path, o, info, origin);
         json(res, status, answer);
       } else {
         res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
@@ -231,6 +263,7 @@ export async function startStandinSite(o: SiteOptions): Promise<StandinSite> {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const port = (server.address() as AddressInfo).port;
+  origin = `http://${o.hostname}:${port}`;
   return {
     site: `http://${o.hostname}:${port}`,
     port,

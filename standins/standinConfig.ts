@@ -45,6 +45,8 @@ export type StandinConfig = {
    * line is dropped, each row element shows the next message instead of being replaced.
    */
   keyByIndex?: boolean;
+  /** Where the page's emote pictures are (Kick's file host); Kick's own by default. */
+  filesOrigin?: string;
 };
 
 export const DEFAULT_LINES: StandinLine[] = [

@@ -142,6 +142,9 @@ export async function startPlayground(opts: PlaygroundOptions = {}): Promise<Pla
       EXPO_PUBLIC_KICK_SEARCH_URL: kick.site,
       EXPO_PUBLIC_KICK_SEARCH_KEY: STANDIN_SEARCH_KEY,
       EXPO_PUBLIC_TWITCH_IRC_HOST: '127.0.0.1',
+      // The stand-in sites are their platforms' image hosts too (emotes and badges).
+      EXPO_PUBLIC_TWITCH_CDN: new URL(twitch.site).host,
+      EXPO_PUBLIC_KICK_FILES: new URL(kick.site).host,
       EXPO_PUBLIC_KICK_PUSHER_KEYS: PUSHER_KEY,
       EXPO_PUBLIC_STREAMLABS_SOCKET_HOST: `127.0.0.1:${streamlabs.port}`,
     };

@@ -25,6 +25,11 @@ test('missing or mistyped members read as empty text, false or zero', () => {
   });
   expect(parseRoleFlags({ modlog: true, reports: 1 })).toEqual({ modlog: true, reports: false, stats: false, stream: false });
   expect(parseTargetRecord({ timeouts: '3' })).toEqual({ timeouts: 3, bans: 0 });
+  expect(parseTargetRecord({ timeouts: 1, bans: 0, twitch: { timeouts: 1 }, kick: 'x' })).toEqual({
+    timeouts: 1,
+    bans: 0,
+    twitch: { timeouts: 1, bans: 0 },
+  });
 });
 
 test('report rows: a numeric text id is a number, updated_at is kept for equality, junk rows are skipped', () => {

@@ -19,7 +19,12 @@ export type RoleFlags = {
   stream: boolean;
 };
 
-export type TargetRecord = { timeouts: number; bans: number };
+export type RecordCounts = { timeouts: number; bans: number };
+/**
+ * Actions against a user (one press on both platforms counts once) and, from a backend that
+ * sends them, the entries of each platform; an older backend counts entries and sends no detail.
+ */
+export type TargetRecord = RecordCounts & { twitch?: RecordCounts; kick?: RecordCounts };
 
 export type ReportStatus = 'bekliyor' | 'onaylandi' | 'cozuldu' | 'reddedildi';
 
@@ -158,9 +163,18 @@ export function parseRoleFlags(value: unknown): RoleFlags | null {
   };
 }
 
+function counts(value: Record<string, unknown>): RecordCounts {
+  return { timeouts: num(value, 'timeouts'), bans: num(value, 'bans') };
+}
+
 export function parseTargetRecord(value: unknown): TargetRecord | null {
   if (!isRecord(value)) return null;
-  return { timeouts: num(value, 'timeouts'), bans: num(value, 'bans') };
+  const record: TargetRecord = counts(value);
+  for (const p of ['twitch', 'kick'] as const) {
+    const detail = value[p];
+    if (isRecord(detail)) record[p] = counts(detail);
+  }
+  return record;
 }
 
 export function parseReportRow(o: Obj): ReportRow {

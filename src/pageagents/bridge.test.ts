@@ -211,6 +211,10 @@ describe('parseBridgeMessage', () => {
     ['__VELUN_VIEW__{"n":-1}', { n: -1, cat: '' }],
     ['__VELUN_VIEW__{}', { n: undefined, cat: '' }],
     ['__VELUN_EVENT__{"p":"kick","id":"kk:a","type":"sub","user":"u","months":2}', { p: 'kick', id: 'kk:a', type: 'sub', user: 'u', months: 2 }],
+    ['__VELUN_LINES__{"id":"lines-1-abcd","lines":["selam","<b>x</b>"]}', { id: 'lines-1-abcd', lines: ['selam', '<b>x</b>'] }],
+    // The newest three are kept, blank lines dropped, each cut to 300 characters.
+    ['__VELUN_LINES__{"id":"l","lines":["1","2"," ","4"]}', { id: 'l', lines: ['2', '4'] }],
+    ['__VELUN_LINES__' + JSON.stringify({ id: 'l', lines: ['ş'.repeat(400)] }), { id: 'l', lines: ['ş'.repeat(300)] }],
     [
       '__VELUN_MSG__{"p":"twitch","id":"tw:1","user":"A","color":"#ff0000","text":"hi Kappa","b":[{"n":"mod"}],"parts":[{"t":"hi "},{"e":"u","n":"Kappa"}]}',
       { p: 'twitch', id: 'tw:1', user: 'A', color: '#ff0000', text: 'hi Kappa', b: [{ n: 'mod' }], parts: [{ t: 'hi ' }, { e: 'u', n: 'Kappa' }] },
@@ -254,6 +258,9 @@ describe('parseBridgeMessage', () => {
     ['__VELUN_VIEW__{"n":9007199254740993}'],
     ['__VELUN_VIEW__{"n":3,"cat":{}}'],
     ['__VELUN_EVENT__{"p":"kick","type":"sub"}'],
+    ['__VELUN_LINES__{"id":"l","lines":"selam"}'],
+    ['__VELUN_LINES__{"id":"l","lines":[5]}'],
+    ['__VELUN_LINES__{"lines":[]}'],
     ['__VELUN_MSG__{"p":"kick","id":"km:1","user":"a","text":"t","parts":[{"x":1}]}'],
     ['__VELUN_PICK__{"__proto__":{"name":"ali"}}'],
     ['__VELUN_SENT__' + JSON.stringify({ id: 'x'.repeat(10 * 1024 * 1024), ok: true })],

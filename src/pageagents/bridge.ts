@@ -10,7 +10,7 @@
 /** Platform key of a chat page. */
 export type PlatformKey = 'twitch' | 'kick';
 
-/** The nine message prefixes. "__VELUN_MOD__" is not a prefix of "__VELUN_MODACT__". */
+/** The message prefixes. "__VELUN_MOD__" is not a prefix of "__VELUN_MODACT__". */
 export const PREFIX = {
   PICK: '__VELUN_PICK__',
   MOD: '__VELUN_MOD__',
@@ -21,6 +21,7 @@ export const PREFIX = {
   KST: '__VELUN_KST__',
   VIEW: '__VELUN_VIEW__',
   EVENT: '__VELUN_EVENT__',
+  LINES: '__VELUN_LINES__',
 } as const;
 
 export type Prefix = (typeof PREFIX)[keyof typeof PREFIX];
@@ -67,6 +68,11 @@ export type MsgPayload = {
 };
 /** Viewer count (null: not live, -1: the query failed) and category. */
 export type ViewPayload = { n: number | null; cat: string };
+/** Most lines of one user a page answers with, and the longest line, in characters. */
+export const USER_LINES_MAX = 3;
+export const USER_LINE_CHARS = 300;
+/** A user's latest lines as the page shows them, oldest first: the answer to a request. */
+export type LinesPayload = { id: string; lines: string[] };
 /** An event record; its own fields are checked by the event intake. */
 export type EventPayload = { p: string; type: string; user: string; id?: string } & Record<string, unknown>;
 
@@ -81,6 +87,7 @@ export type PayloadOf = {
   __VELUN_KST__: string;
   __VELUN_VIEW__: ViewPayload;
   __VELUN_EVENT__: EventPayload;
+  __VELUN_LINES__: LinesPayload;
 };
 
 /**
@@ -96,7 +103,8 @@ export type BridgeMessage =
   | { kind: 'MSG'; text: string; payload: MsgPayload }
   | { kind: 'KST'; text: string; payload: string }
   | { kind: 'VIEW'; text: string; payload: { n: number | null | undefined; cat: string } }
-  | { kind: 'EVENT'; text: string; payload: EventPayload };
+  | { kind: 'EVENT'; text: string; payload: EventPayload }
+  | { kind: 'LINES'; text: string; payload: LinesPayload };
 
 // ---- parsing -------------------------------------------------------------------------
 
@@ -228,6 +236,18 @@ const parsers: { [K in BridgeKind]: (payload: string, text: string) => BridgeMes
     if (!o || !isStr(o.p) || !isStr(o.type) || !isStr(o.user)) return null;
     if (o.id !== undefined && !isStr(o.id)) return null;
     return { kind: 'EVENT', text, payload: o as EventPayload };
+  },
+  LINES(payload, text) {
+    const o = json(payload);
+    if (!o || !isStr(o.id) || !Array.isArray(o.lines)) return null;
+    const lines: string[] = [];
+    // The newest lines are the last ones; a page that sends more keeps those.
+    for (const l of o.lines.slice(-USER_LINES_MAX)) {
+      if (!isStr(l)) return null;
+      const cut = Array.from(l).slice(0, USER_LINE_CHARS).join('');
+      if (cut.trim() !== '') lines.push(cut);
+    }
+    return { kind: 'LINES', text, payload: { id: o.id, lines } };
   },
 };
 

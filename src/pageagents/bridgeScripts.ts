@@ -50,6 +50,14 @@ export function deleteMessageScript(id: string): string {
   );
 }
 
+/** Runs `__velunUserLines(name, id)` when the page has it; a page without it stays silent. */
+export function userLinesScript(name: string, id: string): string {
+  return (
+    `(function(){try{if(typeof window.__velunUserLines==="function")window.__velunUserLines(${jsString(name)},${jsString(id)});}` +
+    `catch(e){}})();true;`
+  );
+}
+
 /** Runs `__velunModStatus(channel)`; without it the page answers status "unknown". */
 export function modStatusScript(channel: string): string {
   return (

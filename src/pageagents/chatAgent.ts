@@ -12,6 +12,7 @@ import { installModStatus } from './modStatus';
 import type { PageWindow } from './page';
 import { installPick } from './pick';
 import { installSiteMod } from './siteMod';
+import { installUserLines } from './userLines';
 
 function run(ctx: AgentContext, install: (ctx: AgentContext) => void): void {
   try {
@@ -41,6 +42,7 @@ function feedOptions(ctx: AgentContext): CaptureOptions {
   }
   run(ctx, installPick);
   run(ctx, installDeletion);
+  run(ctx, installUserLines);
   run(ctx, installComposer);
   run(ctx, installModStatus);
   run(ctx, installSiteMod);

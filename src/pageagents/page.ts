@@ -47,6 +47,7 @@ export type VelunGlobals = {
   __velunViewers?: (channel: string) => Promise<number | null>;
   __velunDeleteMsg?: (reqId?: string) => Promise<{ ok: boolean; err: string | null }>;
   __velunHasMsg?: () => boolean;
+  __velunUserLines?: (name: string, id: string) => void;
   __velunInfo?: (id: string, op: string, args: unknown) => void;
   __velunInfoRun?: (op: string, args?: unknown) => Promise<{ ok: true; data: unknown } | { ok: false; err: string }>;
 };

@@ -4,11 +4,13 @@
 import { systemClock, type Clock } from '@/platform/clock';
 
 import { type PlatformKey, type RequestResult } from './bridge';
-import { CHAT_CLOSED, NO_REPLY, deleteMessageScript, sendCommandScript } from './bridgeScripts';
+import { CHAT_CLOSED, NO_REPLY, deleteMessageScript, sendCommandScript, userLinesScript } from './bridgeScripts';
 
 
 export const COMMAND_TIMEOUT_MS = 5000;
 export const DELETE_TIMEOUT_MS = 8000;
+/** A page reads a user's lines at once; one that has not answered by then will not. */
+export const LINES_TIMEOUT_MS = 2000;
 
 function rand4(random: () => number): string {
   const r = random();
@@ -24,6 +26,11 @@ export function commandId(platform: PlatformKey, now: number, random: () => numb
 /** "del-<ms>-<4 base-36>" */
 export function deleteId(now: number, random: () => number): string {
   return `del-${now}-${rand4(random)}`;
+}
+
+/** "lines-<ms>-<4 base-36>" */
+export function linesId(now: number, random: () => number): string {
+  return `lines-${now}-${rand4(random)}`;
 }
 
 /** What the pending table needs of the chat pages. */
@@ -47,6 +54,9 @@ export class PendingRequests {
   private readonly entries = new Map<string, { done: (r: RequestResult) => void; timer: unknown; page?: PlatformKey }>();
   /** Per page: the command in its message box, and the commands waiting for the box. */
   private readonly boxes = new Map<PlatformKey, { current: string | null; waiting: { id: string; start: () => void }[] }>();
+
+  /** Requests for a user's lines: they take no message box and complete with the lines, or null. */
+  private readonly reads = new Map<string, { done: (lines: string[] | null) => void; timer: unknown }>();
 
   constructor(
     private readonly clock: Clock = systemClock,
@@ -79,6 +89,39 @@ export class PendingRequests {
     if (e.timer !== null) this.clock.clearTimeout(e.timer);
     e.done({ ok: r.ok, err: r.ok ? null : (r.err ?? null) });
     if (e.page) this.freeBox(e.page, id);
+    return true;
+  }
+
+  /**
+   * Asks a platform's page for a user's latest lines; resolves with them (oldest first), or
+   * with null when the page cannot be asked or does not answer in time.
+   */
+  readLines(host: RequestHost, platform: PlatformKey, name: string): Promise<string[] | null> {
+    return new Promise((resolve) => {
+      if (!host.canRequest(platform)) {
+        resolve(null);
+        return;
+      }
+      let now = this.clock.now();
+      let id = linesId(now, this.random);
+      while (this.reads.has(id)) id = linesId(++now, this.random);
+      const timer = this.clock.setTimeout(() => this.settleLines(id, null), LINES_TIMEOUT_MS);
+      this.reads.set(id, { done: resolve, timer });
+      try {
+        host.runScript(platform, userLinesScript(name, id));
+      } catch {
+        // The time limit completes it.
+      }
+    });
+  }
+
+  /** Completes a lines request; false when none is pending under that id. */
+  settleLines(id: string, lines: string[] | null): boolean {
+    const e = this.reads.get(id);
+    if (!e) return false;
+    this.reads.delete(id);
+    this.clock.clearTimeout(e.timer);
+    e.done(lines);
     return true;
   }
 

@@ -1,7 +1,7 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Text, View } from 'react-native';
 
-import { canUndo, markUndone, modHeading, modLine } from './logRules';
+import { canUndo, markUndone, modHeading, modLine, timeoutEnds } from './logRules';
 import { formatDate } from './reportRules';
 import { useDialogStyles } from './styles';
 import { useAppDeps } from '@/app/AppDepsContext';
@@ -37,6 +37,17 @@ export function ModRow({
     [deps],
   );
 
+  // The undo goes away the moment the timeout runs out, also while the list stays open.
+  const [, expired] = useState(0);
+  const ends = undone || !row.ok ? null : timeoutEnds(row);
+  useEffect(() => {
+    if (ends === null) return;
+    const left = ends - deps.clock.now();
+    if (left <= 0) return;
+    const t = deps.clock.setTimeout(() => expired((n) => n + 1), left);
+    return () => deps.clock.clearTimeout(t);
+  }, [ends, deps]);
+
   async function undo() {
     if (!onUndo || undoing.current) return;
     undoing.current = true;
@@ -53,7 +64,7 @@ export function ModRow({
       </View>
       <View style={s.row}>
         <Text style={[s.small, { flex: 1 }]}>{modLine(row, undone)}</Text>
-        {onUndo && canUndo(row, undone) ? <Button small label="↩ Geri al" onPress={() => void undo()} /> : null}
+        {onUndo && canUndo(row, undone, deps.clock.now()) ? <Button small label="↩ Geri al" onPress={() => void undo()} /> : null}
       </View>
     </View>
   );

@@ -123,6 +123,27 @@ export function modHeading(row: Pick<ModRowFields, 'action' | 'target'> & { read
   return modTitle(row.action, row.secs) + ' · ' + visibleName(row.target);
 }
 
-export function canUndo(row: Pick<ModRowFields, 'action' | 'ok'>, undone: boolean): boolean {
-  return (row.action === 'timeout' || row.action === 'ban') && row.ok && !undone;
+type UndoFields = Pick<ModRowFields, 'action' | 'ok' | 'platform'> & { readonly secs?: unknown; readonly at?: unknown };
+
+/**
+ * When a logged timeout runs out (ms since the epoch), or null when the entry cannot tell: not a
+ * timeout, or no time or length. Kick times out in whole minutes, rounded up.
+ */
+export function timeoutEnds(row: UndoFields): number | null {
+  if (row.action !== 'timeout') return null;
+  const secs = typeof row.secs === 'number' ? row.secs : typeof row.secs === 'string' && row.secs.trim() !== '' ? Number(row.secs) : NaN;
+  const at = typeof row.at === 'string' && row.at.trim() !== '' ? Date.parse(row.at) : NaN;
+  if (!Number.isFinite(secs) || secs <= 0 || !Number.isFinite(at)) return null;
+  const lasts = row.platform === 'kick' ? Math.max(1, Math.ceil(secs / 60)) * 60 : secs;
+  return at + lasts * 1000;
+}
+
+/**
+ * "↩ Geri al" is offered for a timeout or ban that went through and was not lifted, and for a
+ * timeout only while it still runs: an expired one has nothing left to lift.
+ */
+export function canUndo(row: UndoFields, undone: boolean, now: number): boolean {
+  if (!((row.action === 'timeout' || row.action === 'ban') && row.ok && !undone)) return false;
+  const ends = timeoutEnds(row);
+  return ends === null || now < ends;
 }

@@ -100,7 +100,22 @@ describe('moderation-log small print', () => {
     ['untimeout', true, false, false],
     ['delete', true, false, false],
   ])('undo of %s (ok %p, undone %p) offered: %p', (action, ok, undone, offered) => {
-    expect(canUndo({ action, ok }, undone)).toBe(offered);
+    expect(canUndo({ action, ok, platform: 'twitch' }, undone, Date.parse('2027-01-03T12:00:00Z'))).toBe(offered);
+  });
+
+  // Logged at noon; "now" is the phone's clock.
+  test.each([
+    ['a Twitch timeout of 10 min, 9 min on', 'twitch', 'timeout', 600, '12:09:00', true],
+    ['a Twitch timeout of 10 min, at its end', 'twitch', 'timeout', 600, '12:10:00', false],
+    ['a Twitch timeout of 10 min, an hour on', 'twitch', 'timeout', 600, '13:00:00', false],
+    ['a Kick timeout of 90 s (2 min on Kick), 100 s on', 'kick', 'timeout', 90, '12:01:40', true],
+    ['a Kick timeout of 90 s (2 min on Kick), 2 min on', 'kick', 'timeout', 90, '12:02:00', false],
+    ['a ban, a week on', 'twitch', 'ban', null, '12:00:00', true],
+    ['a timeout without a length', 'twitch', 'timeout', null, '13:00:00', true],
+  ])('%s: undo offered %p', (_what, platform, action, secs, now, offered) => {
+    const row = { action, ok: true, platform, secs, at: '2027-01-03T12:00:00Z' };
+    const at = action === 'ban' ? Date.parse('2027-01-10T12:00:00Z') : Date.parse(`2027-01-03T${now}Z`);
+    expect(canUndo(row, false, at)).toBe(offered);
   });
 });
 

@@ -12,9 +12,10 @@ select public.log_mod_action(repeat('c', 48), '', 'modk', 'kick', 'ban', 'spamme
 select public.log_mod_action(repeat('c', 48), '', 'modk', 'kick', 'unban', 'spammer', null, true, '');
 select public.log_mod_action(repeat('d', 48), 'modx', 'modk', 'twitch', 'timeout', 'other', 1209600, true, 'tel-site');
 
-select is(public.target_record('SPAMMER'), '{"timeouts": 1, "bans": 1}'::jsonb,
+select is(public.target_record('SPAMMER'),
+  '{"timeouts": 1, "bans": 1, "twitch": {"timeouts": 1, "bans": 0}, "kick": {"timeouts": 0, "bans": 1}}'::jsonb,
   'the target record counts the timeouts and bans that went through, on both platforms, without case');
-select is(public.target_record('nobody'), '{"timeouts": 0, "bans": 0}'::jsonb, 'an unknown name has an empty record');
+select is(public.target_record('nobody') - 'twitch' - 'kick', '{"timeouts": 0, "bans": 0}'::jsonb, 'an unknown name has an empty record');
 
 select results_eq(
   $$select platform, target, action, secs, mod_twitch, mod_kick, source, ok from public.get_mod_log('yönetici şifresi')$$,

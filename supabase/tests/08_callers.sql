@@ -37,7 +37,7 @@ select lives_ok(
   'thirty records on one target from one address are taken');
 select throws_ok($$select public.log_mod_action(lpad(to_hex(77), 48, 'a'), 'sahte', '', 'twitch', 'ban', 'kurban', null, true, '')$$,
   'PT429', 'çok fazla mod kaydı bu hedef için: biraz sonra tekrar dene', 'the next on that target is refused, whatever the case');
-select is(public.target_record('kurban'), '{"timeouts": 0, "bans": 30}'::jsonb, 'so one address adds at most thirty to a record');
+select is(public.target_record('kurban') - 'twitch' - 'kick', '{"timeouts": 0, "bans": 30}'::jsonb, 'so one address adds at most thirty to a record');
 select lives_ok(
   $$select public.log_mod_action(lpad(to_hex(i), 48, 'a'), 'sahte', '', 'kick', 'delete', 'u' || (i % 500), null, true, '') from generate_series(1, 570) i$$,
   'other targets from the same address are taken up to its bound');

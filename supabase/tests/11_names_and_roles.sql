@@ -31,7 +31,7 @@ select lives_ok(
 select throws_ok($$select public.log_mod_action(repeat('d', 48), 'sahte', '', 'twitch', 'ban', E'kurban\ufeff', null, true, '')$$,
   'PT429', 'çok fazla mod kaydı bu hedef için: biraz sonra tekrar dene',
   'the next one is counted against the same name, however it is spelt');
-select is(public.target_record(E'Kurban\u200c'), '{"timeouts": 0, "bans": 30}'::jsonb, 'the record counts them as one name');
+select is(public.target_record(E'Kurban\u200c') - 'twitch' - 'kick', '{"timeouts": 0, "bans": 30}'::jsonb, 'the record counts them as one name');
 reset role;
 select is((select array_agg(distinct target order by target) from velun.mod_log), array['KURBAN', 'kurban'],
   'the names are stored without the characters that show nothing');
@@ -56,7 +56,7 @@ insert into velun.mod_log (client, platform, target, action, mod_twitch, mod_kic
 select repeat('e', 48), 'twitch', 'baska' || i, 'timeout', '', '', true from generate_series(1, 2000) i;
 analyze velun.mod_log;
 set local role anon;
-select is(public.target_record('YUK'), '{"timeouts": 0, "bans": 1000}'::jsonb, 'a record counts each kind up to 1000');
+select is(public.target_record('YUK') - 'twitch' - 'kick', '{"timeouts": 0, "bans": 1000}'::jsonb, 'a record counts each kind up to 1000');
 reset role;
 set local enable_seqscan = off;
 select matches(

@@ -193,7 +193,7 @@ test("a second caller's forged rows neither mark a real ban undone nor hide its 
   expect(rows.map((r) => r.action)).toEqual(['unban', 'unban', 'ban']);
   let undone = markUndone(rows);
   expect(undone[2]).toBe(false);
-  expect(canUndo(rows[2], undone[2])).toBe(true);
+  expect(canUndo(rows[2], undone[2], Date.now())).toBe(true);
   expect(new Set(rows.map((r) => r.writer)).size).toBe(2);
 
   // The phone's own lift does mark it.

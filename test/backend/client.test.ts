@@ -154,7 +154,12 @@ describe('logModAction', () => {
       { client: id, action: 'timeout', secs: 600, source: 'tel-app', ok: true },
       { client: id, action: 'ban', secs: null, source: 'tel-site', ok: true },
     ]);
-    expect(await client.reportRpc('target_record', { p_target: 'spammer' })).toEqual({ timeouts: 1, bans: 1 });
+    expect(await client.reportRpc('target_record', { p_target: 'spammer' })).toEqual({
+      timeouts: 1,
+      bans: 1,
+      twitch: { timeouts: 1, bans: 1 },
+      kick: { timeouts: 0, bans: 0 },
+    });
   });
 
   test('a refusal other than 404 is not sent again', async () => {

@@ -33,7 +33,7 @@ test.each([
 
 test.each([
   ['a scalar', 'is_admin', { p_password: 'yönetici şifresi' }, 200, true],
-  ['a record', 'target_record', { p_target: 'x' }, 200, { timeouts: 0, bans: 0 }],
+  ['a record', 'target_record', { p_target: 'x' }, 200, { timeouts: 0, bans: 0, twitch: { timeouts: 0, bans: 0 }, kick: { timeouts: 0, bans: 0 } }],
   ['a table function with no rows', 'get_errors', { p_password: 'yönetici şifresi' }, 200, []],
   ['a procedure without result', 'clear_errors', { p_password: 'yönetici şifresi' }, 204, undefined],
 ])('%s comes back in the hosted shape', async (_what, name, args, status, value) => {
@@ -137,7 +137,7 @@ test('a browser preflight is answered without a key, and every answer lets any p
 test('GET runs a stable function with its arguments in the query, read-only; a volatile one is 405', async () => {
   const get = (q: string) => fetch(`${backend.url}/rest/v1/rpc/${q}`, { headers: { apikey: backend.key } });
   const rec = await get('target_record?p_target=kimse');
-  expect([rec.status, await rec.json()]).toEqual([200, { timeouts: 0, bans: 0 }]);
+  expect([rec.status, await rec.json()]).toEqual([200, { timeouts: 0, bans: 0, twitch: { timeouts: 0, bans: 0 }, kick: { timeouts: 0, bans: 0 } }]);
   expect((await get('app_status')).status).toBe(200);
   expect((await get(`is_admin?p_password=${encodeURIComponent('yönetici şifresi')}`)).status).toBe(405);
 });

@@ -159,7 +159,7 @@ test('a tap on a name, then "⏱ Timeout" with 600, times the user out on both c
   await until('pick', () => app.mod.getState().bar.user, (u) => u === 'trollboi99');
   expect(app.mod.getState().bar).toMatchObject({ twitch: true, kick: false, msgFrom: 'twitch' });
   await until('first record', () => app.mod.getState().record, (r) => r !== null);
-  expect(app.mod.getState().record).toEqual({ timeouts: 0, bans: 0 });
+  expect(app.mod.getState().record).toEqual({ timeouts: 0, bans: 0, twitch: { timeouts: 0, bans: 0 }, kick: { timeouts: 0, bans: 0 } });
 
   app.mod.togglePlatform('kick');
   app.mod.editSecs('600');
@@ -178,9 +178,10 @@ test('a tap on a name, then "⏱ Timeout" with 600, times the user out on both c
     { platform: 'twitch', action: 'timeout', target: 'trollboi99', secs: 600, ok: true, source: 'tel-app', mod_twitch: 'velunmod', mod_kick: 'velunmod' },
     { platform: 'kick', action: 'timeout', target: 'trollboi99', secs: 600, ok: true, source: 'tel-app', mod_twitch: 'velunmod', mod_kick: 'velunmod' },
   ]);
-  // The record is fetched again 1500 ms after the run, now counting both timeouts.
-  await until('refreshed record', () => app.mod.getState().record, (r) => r?.timeouts === 2, 4000);
-  expect(app.mod.getState().record).toEqual({ timeouts: 2, bans: 0 });
+  // The record is fetched again 1500 ms after the run: one press on both platforms is one
+  // timeout, with each platform's entry in the detail.
+  await until('refreshed record', () => app.mod.getState().record, (r) => r?.kick?.timeouts === 1, 4000);
+  expect(app.mod.getState().record).toEqual({ timeouts: 1, bans: 0, twitch: { timeouts: 1, bans: 0 }, kick: { timeouts: 1, bans: 0 } });
 });
 
 test('with the Kick page not answering, Kick fails with "yanıt yok" after 5000 ms, logged and reported', async () => {

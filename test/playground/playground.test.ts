@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
 
 import { TWITCH_CHANNEL_ID, startPlayground, type Playground } from '../../scripts/playground/world';
+import { privmsg } from '../../standins/sockets/ircLines';
 import { TWITCH_USER_ID } from '../../standins/traffic';
 import { startBackend } from '../support/backend';
 import { launchChromium } from '../support/chromium';
@@ -51,17 +52,28 @@ function frameOf(platform: 'twitch' | 'kick'): Frame {
 
 async function tapName(platform: 'twitch' | 'kick', name: string): Promise<void> {
   const frame = frameOf(platform);
-  const inner = await frame.evaluate((text) => {
-    const el = Array.from(document.querySelectorAll('[data-a-user], .chat-entry-username')).find((e) => e.textContent === text);
-    const r = el?.getBoundingClientRect();
-    return r ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null;
-  }, name);
-  const outer = await page.evaluate((title) => {
-    const r = document.querySelector(`iframe[title="${title}"]`)?.getBoundingClientRect();
-    return r ? { x: r.x, y: r.y } : null;
-  }, `chat-${platform}`);
-  if (!inner || !outer) throw new Error(`no ${name} in the ${platform} pane`);
-  await page.mouse.click(outer.x + inner.x, outer.y + inner.y);
+  const where = async () => {
+    const inner = await frame.evaluate((text) => {
+      const el = Array.from(document.querySelectorAll('[data-a-user], .chat-entry-username')).find((e) => e.textContent === text);
+      const r = el?.getBoundingClientRect();
+      return r ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null;
+    }, name);
+    const outer = await page.evaluate((title) => {
+      const r = document.querySelector(`iframe[title="${title}"]`)?.getBoundingClientRect();
+      return r ? { x: r.x, y: r.y } : null;
+    }, `chat-${platform}`);
+    return inner && outer ? { x: outer.x + inner.x, y: outer.y + inner.y } : null;
+  };
+  // A finger taps where the name is once the screen stands still (a bar that just opened moves the panes).
+  let last = await where();
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(100);
+    const now = await where();
+    if (now && last && now.x === last.x && now.y === last.y) break;
+    last = now;
+  }
+  if (!last) throw new Error(`no ${name} in the ${platform} pane`);
+  await page.mouse.click(last.x, last.y);
 }
 
 /** Runs a scenario; on failure the app's screen is kept as a picture before the error goes on. */
@@ -81,7 +93,7 @@ async function scenario(name: string, run: () => Promise<void>): Promise<void> {
  * panel is there), then the administrator password.
  */
 async function openPanel(): Promise<Page> {
-  const ctx = await browser.newContext({ viewport: { width: 412, height: 900 } });
+  const ctx = await newContext();
   const admin = await openApp(ctx);
   admin.on('dialog', (d) => void d.accept());
   const report = admin.getByText('🐞 Sorun bildir');
@@ -100,16 +112,44 @@ async function openPanel(): Promise<Page> {
 
 let panel: Page | null = null;
 
+/**
+ * Requests that would have left the machine, each refused. Every scenario ends with none: an
+ * address outside (a real image host, a font service) is a fault of the playground's build.
+ */
+const leaks: string[] = [];
+
+/** A browser context (a device) whose requests stay on this machine. */
+async function newContext(): Promise<BrowserContext> {
+  const ctx = await browser.newContext({ viewport: { width: 412, height: 900 } });
+  await ctx.route('**/*', (route) => {
+    const url = route.request().url();
+    const { protocol, hostname } = new URL(url);
+    const local = hostname === '127.0.0.1' || hostname.endsWith('.localhost') || protocol === 'data:' || protocol === 'blob:';
+    if (local) return route.continue();
+    leaks.push(url);
+    return route.abort();
+  });
+  return ctx;
+}
+
+let accepting = false;
+/** From here on the app's questions (end the stream?) are answered yes, once for the page. */
+function acceptDialogs(): void {
+  if (accepting) return;
+  accepting = true;
+  page.on('dialog', (d) => void d.accept());
+}
+
+afterEach(() => {
+  const seen = leaks.splice(0);
+  expect(seen).toEqual([]);
+});
+
 beforeAll(async () => {
   pg = await startPlayground({ backend: () => startBackend() });
   // Chromium's fake camera for the go-live screen's stand-in view.
   browser = await launchChromium({ args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
-  context = await browser.newContext({ viewport: { width: 412, height: 900 } });
-  // Nothing leaves the machine.
-  await context.route('**/*', (route) => {
-    const host = new URL(route.request().url()).hostname;
-    return host === '127.0.0.1' || host.endsWith('.localhost') ? route.continue() : route.abort();
-  });
+  context = await newContext();
   // Stream keys stored as the go-live settings sheet stores them in the browser build.
   await context.addInitScript(() => {
     sessionStorage.setItem('protected:raderorad:liveKeys', JSON.stringify({ twitch: 'live_1_k', kickUrl: 'rtmps://ingest.kick.example/app/', kick: 'sk_k' }));
@@ -138,6 +178,10 @@ test('a tap on a name in the Twitch pane and "⏱ Timeout" once: both chats get 
     await target.waitFor();
     await tapName('twitch', 'Zeynep_K');
     await until('picked', async () => (await target.inputValue()) === 'zeynep_k', Boolean, 10_000);
+    // Her latest lines, as both pages show them (Kick's emote by its name).
+    const recent = page.getByTestId('recent-lines');
+    await recent.getByText('Twitch: merhaba herkese', { exact: true }).waitFor({ timeout: 10_000 });
+    await recent.getByText('Kick: merhaba herkese KEKW', { exact: true }).waitFor({ timeout: 10_000 });
     // The name came from Twitch; the same user on Kick is taken too.
     await page.getByRole('button', { name: 'Kick', exact: true }).click();
     await page.getByLabel('sn').fill('600');
@@ -146,7 +190,9 @@ test('a tap on a name in the Twitch pane and "⏱ Timeout" once: both chats get 
     await until('Twitch socket', () => pg.irc.received.some((l) => /^PRIVMSG #yayinci :\/timeout zeynep_k \d+$/.test(l)), Boolean, 15_000);
     await until('Kick send', () => pg.kickSent.some((t) => /^\/timeout zeynep_k \d+$/.test(t)), Boolean, 15_000);
     await page.getByText(/zeynep_k timeout: Twitch ✓ · Kick ✓/).waitFor({ timeout: 15_000 });
-    await page.getByText('📋 Sicil: 2 timeout').waitFor({ timeout: 15_000 });
+    // One press on both platforms is one timeout; each platform's entry is in the detail.
+    await page.getByText('📋 Sicil: 1 timeout', { exact: true }).waitFor({ timeout: 15_000 });
+    await page.getByText('(Twitch 1 timeout · Kick 1 timeout)').waitFor({ timeout: 15_000 });
     const rows = await until(
       'two log rows',
       async () =>
@@ -266,7 +312,7 @@ test('a problem report is sent, answered in the management panel, and the answer
 
 test('go-live with the stand-in view: both outputs live, the live chat panel merging both chats, a ban striking the lines through', async () => {
   await scenario('golive', async () => {
-    page.on('dialog', (d) => void d.accept());
+    acceptDialogs();
     await page.getByText('📡 Yayın', { exact: true }).click();
     await page.getByTestId('live-screen').waitFor({ timeout: 15_000 });
     await page.getByText('● Yayına başla').click();
@@ -285,6 +331,27 @@ test('go-live with the stand-in view: both outputs live, the live chat panel mer
     expect(await panel.getByText('🗡️').count()).toBeGreaterThan(0);
     expect(await panel.getByLabel('Kappa').count()).toBeGreaterThan(0);
     expect(await panel.getByLabel('KEKW').count()).toBeGreaterThan(0);
+    // The pictures come from the stand-ins, drawn: no empty gap where an emote or badge is.
+    const pictures = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll<HTMLImageElement>('[data-testid="live-chat-panel"] img')).map((img) => ({
+          src: new URL(img.src).pathname,
+          drawn: img.complete && img.naturalWidth > 0,
+        })),
+      );
+    const wanted = ['/emoticons/v2/25/default/dark/1.0', '/emotes/37226/fullsize', '/badges/v1/moderator-1/2', '/channel_subscriber_badges/2/original'];
+    // A page loads its badge pictures with its first line; the lines after it carry them.
+    const drawnAfterMore = async () => {
+      pg.traffic.chatLine();
+      return pictures();
+    };
+    const allThere = (list: { src: string; drawn: boolean }[]) => wanted.every((w) => list.some((p) => p.src === w && p.drawn));
+    const seen = await until('emote and badge pictures drawn', drawnAfterMore, allThere, { ms: 15_000, every: 400 });
+    expect(seen.filter((p) => !p.drawn)).toEqual([]);
+    // Kick's stand-in draws the emote in its own page as the real one does, never as its token.
+    const kickPane = paneOf(page, 'kick');
+    expect(await kickPane.getByText(/\[emote:/).count()).toBe(0);
+    expect(await kickPane.locator('img[alt="KEKW"]').count()).toBeGreaterThan(0);
 
     // A ban on both stand-ins strikes the user's lines through.
     pg.irc.send(`@room-id=71092938;target-user-id=${TWITCH_USER_ID} :tmi.twitch.tv CLEARCHAT #${pg.channel} :zeynep_k\r\n`);
@@ -304,8 +371,87 @@ test('go-live with the stand-in view: both outputs live, the live chat panel mer
             ),
           ),
       );
-    await until('both lines struck through', struck, (v) => v.length === 2 && v.every(Boolean), 15_000);
-    expect(await panel.getByText('SohbetSeven').count()).toBe(2);
+    await until('her lines struck through', struck, (v) => v.length >= 2 && v.every(Boolean), 15_000);
+    // Nobody else's line is.
+    const othersStruck = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('[data-testid="live-chat-panel"] [data-testid="panel-msg"]'))
+        .filter((row) => !row.textContent?.includes('Zeynep_K'))
+        .filter((row) => Array.from(row.querySelectorAll('*')).some((el) => getComputedStyle(el).textDecorationLine.includes('line-through'))).length,
+    );
+    expect(othersStruck).toBe(0);
+    expect(await panel.getByText('SohbetSeven').count()).toBeGreaterThanOrEqual(2);
+  });
+});
+
+test("the live panel on the streamer's own channel while the panes show another: its own hidden pages carry the chat, and a ban strikes only that user's lines, labelled", async () => {
+  await scenario('own-pages', async () => {
+    acceptDialogs();
+    // Back on the chat screen, the panes go to a channel the streamer moderates elsewhere.
+    await page.getByRole('button', { name: 'Kapat' }).click();
+    await page.getByTestId('live-screen').waitFor({ state: 'detached', timeout: 15_000 });
+    const box = page.getByPlaceholder('Twitch / Kick linki ya da kanal adı');
+    await box.fill('misafir');
+    await box.press('Enter');
+    await until('panes on the other channel', () => page.frames().filter((f) => f.url().includes('/popout/misafir/chat')).length, (n) => n === 2, 20_000);
+
+    // The panel follows the streamer's own channel, through hidden pages of its own.
+    await page.getByText('📡 Yayın', { exact: true }).click();
+    await page.getByTestId('live-screen').waitFor({ timeout: 15_000 });
+    const panelBox = page.getByTestId('live-chat-panel');
+    if (!(await panelBox.isVisible())) await page.getByText('💬', { exact: true }).click();
+    await panelBox.waitFor({ timeout: 10_000 });
+    for (const p of ['twitch', 'kick'] as const) await page.locator(`iframe[title="panel-${p}"]`).waitFor({ state: 'attached', timeout: 15_000 });
+    await until('own pages on the chat sockets', () => pg.irc.joined(), (n) => n === 2, 20_000);
+
+    const say = (n: number, user: string, text: string) => {
+      pg.irc.send(privmsg(user.toLowerCase(), text, { id: `own-tw-${n}`, 'display-name': user, 'user-id': String(TWITCH_USER_ID + n) }, pg.channel) + '\r\n');
+      pg.pusher.emit('chatrooms.668.v2', 'App\\Events\\ChatMessageEvent', {
+        id: `own-kk-${n}`,
+        chatroom_id: 668,
+        content: text,
+        type: 'message',
+        created_at: new Date().toISOString(),
+        sender: { id: 2000 + n, username: user, slug: user.toLowerCase(), identity: { color: '#75FD46', badges: [] } },
+      });
+    };
+    say(1, 'Zeynep_K', 'kendi sayfadan selam');
+    say(2, 'KediSever', 'kendi sayfadan merhaba');
+    say(3, 'Zeynep_K', 'kendi sayfadan ikinci');
+    const rows = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('[data-testid="live-chat-panel"] [data-testid="panel-msg"]'))
+          .filter((row) => (row.textContent ?? '').includes('kendi sayfadan'))
+          .map((row) => ({
+            text: row.textContent ?? '',
+            struck: Array.from(row.querySelectorAll('*')).some(
+              (el) => (el.textContent ?? '').startsWith('kendi sayfadan') && getComputedStyle(el).textDecorationLine.includes('line-through'),
+            ),
+          })),
+      );
+    await until('three lines from each own page', rows, (r) => r.length === 6, 20_000);
+
+    pg.irc.send(`@room-id=71092938;target-user-id=${TWITCH_USER_ID + 1} :tmi.twitch.tv CLEARCHAT #${pg.channel} :zeynep_k\r\n`);
+    pg.pusher.emit('chatrooms.668.v2', 'App\\Events\\UserBannedEvent', {
+      id: 'ban-own-1',
+      user: { id: 2001, username: 'Zeynep_K', slug: 'zeynep_k' },
+      banned_by: { id: 0, username: 'yayinci', slug: 'yayinci' },
+      permanent: true,
+    });
+    const zeynep = (r: { text: string }) => r.text.includes('Zeynep_K');
+    const after = await until('her four lines struck', rows, (r) => r.filter(zeynep).every((x) => x.struck), 15_000);
+    // Hers struck through with the label; everyone else's line as it was.
+    expect(after.filter(zeynep).map((r) => [r.struck, r.text.includes('(🚫 banlandı)')])).toEqual([
+      [true, true],
+      [true, true],
+      [true, true],
+      [true, true],
+    ]);
+    expect(after.filter((r) => !zeynep(r)).map((r) => [r.struck, r.text.includes('banlandı')])).toEqual([
+      [false, false],
+      [false, false],
+    ]);
+    // The panes of the other channel heard none of it.
+    for (const p of ['twitch', 'kick'] as const) expect(await paneOf(page, p).getByText('kendi sayfadan').count()).toBe(0);
   });
 });
 
@@ -320,7 +466,7 @@ test('maintenance switched on in the panel closes the app on another device and 
     await admin.getByText('🛠️ Bakıma al').click();
     await admin.getByText('🛠️ Bakım modu AÇIK — uygulama sadece sende çalışıyor').waitFor({ timeout: 15_000 });
 
-    const other = await browser.newContext({ viewport: { width: 412, height: 900 } });
+    const other = await newContext();
     const visitor = await other.newPage();
     await visitor.goto(pg.appUrl);
     await visitor.getByText('Bakımdayız', { exact: true }).waitFor({ timeout: 30_000 });

@@ -20,6 +20,7 @@ function makeEnv(can: Record<Platform, boolean>) {
   const paged = testPages({ setTimeout: (fn, ms) => setTimeout(fn, ms), now: () => Date.now() }, (_p, text) => {
     const m = parseBridgeMessage(text);
     if (m && (m.kind === 'SENT' || m.kind === 'DEL') && 'ok' in m.payload) pending.settle(m.payload.id, m.payload);
+    if (m?.kind === 'LINES') pending.settleLines(m.payload.id, m.payload.lines);
   });
   return {
     can,
@@ -106,6 +107,11 @@ test('a clean record shows "📋 Temiz sicil"; a failed look-up shows no line', 
   });
   await pick(env, 'twitch', 'unknown');
   expect(screen.queryByTestId('record-line')).toBeNull();
+  // One press on both platforms is one timeout; each platform's entries follow in the muted colour.
+  env.records.set('both', { timeouts: 1, bans: 0, twitch: { timeouts: 1, bans: 0 }, kick: { timeouts: 1, bans: 0 } });
+  await pick(env, 'twitch', 'both');
+  expect(screen.getByTestId('record-line')).toHaveTextContent('📋 Sicil: 1 timeout');
+  expect(screen.getByTestId('record-detail')).toHaveTextContent('(Twitch 1 timeout · Kick 1 timeout)');
 });
 
 test('a chip flips its platform; where the user cannot moderate it is dimmed and does nothing', async () => {
@@ -192,4 +198,55 @@ test('the name box takes names as typed; the 84-wide seconds box takes digits an
     expect(screen.getByLabelText('sn').props.value).toBe(settled);
   }
   expect(env.pages.twitch.scripts).toEqual([]);
+});
+
+test('length chips fill the seconds box; the last length sent gets a chip of its own', async () => {
+  const env = await show();
+  const chip = (name: string) => screen.getByRole('radio', { name });
+  expect(screen.getAllByRole('radio').map((c) => c.props.accessibilityLabel)).toEqual([
+    'Süre: 1 dakika',
+    'Süre: 10 dakika',
+    'Süre: 1 saat',
+    'Süre: 1 gün',
+  ]);
+  await fireEvent.changeText(screen.getByPlaceholderText(NAME_PLACEHOLDER), 'troll');
+  // A chip drops a half-typed length, as if the box had been typed and settled.
+  await fireEvent.changeText(screen.getByLabelText('sn'), '45');
+  await fireEvent.press(screen.getByText('10 dk'));
+  expect(screen.getByLabelText('sn').props.value).toBe('600');
+  expect(chip('Süre: 10 dakika')).toHaveProp('accessibilityState', { checked: true });
+  expect(chip('Süre: 1 gün')).toHaveProp('accessibilityState', { checked: false });
+  await fireEvent.press(screen.getByText('⏱ Timeout'));
+  await act(() => jest.advanceTimersByTimeAsync(500));
+  expect(env.pages.twitch.calls.map((c) => c.cmd)).toEqual(['/timeout troll 600']);
+  expect(env.pages.kick.calls.map((c) => c.cmd)).toEqual(['/timeout troll 10']);
+  // A preset sent is already a chip; a typed length sent becomes one.
+  expect(screen.getAllByRole('radio')).toHaveLength(4);
+  await fireEvent.changeText(screen.getByLabelText('sn'), '90');
+  await fireEvent.press(screen.getByText('⏱ Timeout'));
+  await act(() => jest.advanceTimersByTimeAsync(500));
+  await fireEvent.press(screen.getByText('1 gün'));
+  expect(screen.getByLabelText('sn').props.value).toBe('86400');
+  await fireEvent.press(screen.getByText('↺ 90 sn'));
+  expect(screen.getByLabelText('sn').props.value).toBe('90');
+  expect(chip('Son kullanılan süre: 90 saniye')).toHaveProp('accessibilityState', { checked: true });
+});
+
+test("a pick shows the user's latest lines from each page, as text; a page without them says so", async () => {
+  const env = await show();
+  env.pages.twitch.lines = { troll: ['spam spam', '<b>kalın</b>'] };
+  env.pages.kick.lines = { other: ['selam'] };
+  await pick(env, 'twitch', 'troll');
+  await act(() => jest.advanceTimersByTimeAsync(50));
+  expect(env.pages.twitch.reads).toEqual(['troll']);
+  expect(env.pages.kick.reads).toEqual(['troll']);
+  // One block per page, the lines oldest first, markup shown as the text it is.
+  expect(screen.getByText('Twitch: spam spam  ⏐  <b>kalın</b>')).toBeTruthy();
+  expect(screen.getByText('Kick: sayfada yazdığı satır yok')).toBeTruthy();
+  // Another name in the box hides the lines until its own read is in.
+  await fireEvent.changeText(screen.getByPlaceholderText(NAME_PLACEHOLDER), 'other');
+  expect(screen.queryByTestId('recent-lines')).toBeNull();
+  await act(() => jest.advanceTimersByTimeAsync(700));
+  expect(screen.getByText('Twitch: sayfada yazdığı satır yok')).toBeTruthy();
+  expect(screen.getByText('Kick: selam')).toBeTruthy();
 });

@@ -11,20 +11,22 @@ import { boxStyle, stripStyle, wideBoxStyle } from '@/app/styles';
 import type { Palette } from '@/theme/palette';
 
 import type { Moderation, ModerationState } from './moderation';
-import { recordLine } from './rules';
+import { lengthChips, lengthSpoken, recentGroups, recordLine } from './rules';
 
 export const NAME_PLACEHOLDER = "Chat'te bir ada dokun";
 const AMBER = '#ffb84d';
 const KICK_ON_GREEN = '#062f2d';
 const BAN_RED = '#7f1d1d';
 const DIMMED = 0.45;
+/** Between two of a user's lines in the bar. */
+const LINE_JOIN = '  ⏐  ';
 
 type Props = {
   palette: Palette;
   state: ModerationState;
   secsText: string;
   canMod(platform: Platform): boolean;
-  mod: Pick<Moderation, 'editName' | 'togglePlatform' | 'editSecs' | 'endSecsEdit' | 'punish' | 'deleteMsg'>;
+  mod: Pick<Moderation, 'editName' | 'togglePlatform' | 'editSecs' | 'endSecsEdit' | 'chooseSecs' | 'punish' | 'deleteMsg'>;
 };
 
 export function ModerationBar({ palette, state, secsText, canMod, mod }: Props) {
@@ -70,11 +72,19 @@ export function ModerationBar({ palette, state, secsText, canMod, mod }: Props) 
         })}
       </View>
       {line && (
-        <Text style={[s.record, { color: line.alert ? AMBER : palette.muted }]} testID="record-line">
-          {line.text}
-        </Text>
+        <View style={s.recordRow}>
+          <Text style={[s.record, { color: line.alert ? AMBER : palette.muted }]} testID="record-line">
+            {line.text}
+          </Text>
+          {line.detail !== null && (
+            <Text style={s.recordDetail} testID="record-detail">
+              {'(' + line.detail + ')'}
+            </Text>
+          )}
+        </View>
       )}
-      <View style={s.row}>
+      <RecentLinesView state={state} user={bar.user} palette={palette} />
+      <View style={[s.row, s.timeoutRow]}>
         <Pressable
           onPress={() => void mod.punish('timeout')}
           accessibilityRole="button"
@@ -92,6 +102,24 @@ export function ModerationBar({ palette, state, secsText, canMod, mod }: Props) 
           accessibilityLabel="sn"
         />
         <Text style={s.unit}>sn</Text>
+        <View style={s.chips} accessibilityRole="radiogroup" accessibilityLabel="Timeout süresi">
+          {lengthChips(state.lastSecs).map((c) => {
+            const on = state.secsEdit === null && secsText === String(c.secs);
+            return (
+              <Pressable
+                key={c.secs}
+                onPress={() => mod.chooseSecs(c.secs)}
+                accessibilityRole="radio"
+                accessibilityLabel={(c.last ? 'Son kullanılan süre: ' : 'Süre: ') + lengthSpoken(c.secs)}
+                accessibilityState={{ checked: on }}
+                hitSlop={4}
+                style={[s.lengthChip, on && s.lengthChipOn]}
+              >
+                <Text style={[s.lengthText, on && s.lengthTextOn]}>{c.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
         <View style={s.gap} />
         <Pressable
           onPress={() => void mod.punish('ban')}
@@ -114,6 +142,24 @@ export function ModerationBar({ palette, state, secsText, canMod, mod }: Props) 
   );
 }
 
+/** The named user's latest lines in each page, as the pages showed them at the look-up. Plain text only. */
+function RecentLinesView({ state, user, palette }: { state: ModerationState; user: string; palette: Palette }) {
+  const s = useMemo(() => createStyles(palette), [palette]);
+  const groups = recentGroups(state.recent, user);
+  if (groups.length === 0) return null;
+  return (
+    <View style={s.recent} testID="recent-lines" accessibilityLabel="Son satırları">
+      {groups.map((g) => (
+        // One block per page, the lines oldest first: two rows at most, so the chat keeps its room.
+        <Text key={g.platform} style={g.lines.length === 0 ? s.recentNone : s.recentLine} numberOfLines={2}>
+          <Text style={s.recentMark}>{g.label + ': '}</Text>
+          {g.lines.length === 0 ? g.none : g.lines.join(LINE_JOIN)}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
 function createStyles(p: Palette) {
   return StyleSheet.create({
     bar: stripStyle(p),
@@ -122,7 +168,13 @@ function createStyles(p: Palette) {
     chip: { paddingHorizontal: 10, height: 32, borderRadius: 16, borderWidth: 2, justifyContent: 'center' },
     chipText: { color: p.text, fontSize: 13, fontWeight: '800' },
     dimmed: { opacity: DIMMED },
+    recordRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 6 },
     record: { fontSize: 13, fontWeight: '700' },
+    recordDetail: { color: p.muted, fontSize: 12 },
+    recent: { gap: 1 },
+    recentLine: { color: p.text, fontSize: 12 },
+    recentMark: { color: p.muted, fontWeight: '800' },
+    recentNone: { color: p.muted, fontSize: 12 },
     button: {
       paddingHorizontal: 12,
       height: 34,
@@ -138,5 +190,21 @@ function createStyles(p: Palette) {
     secs: { ...boxStyle(p), width: 84, height: 34, paddingHorizontal: 8, textAlign: 'center' },
     unit: { color: p.muted, fontSize: 13 },
     gap: { flex: 1 },
+    // Beside the seconds box: on a wide screen in one row with it, on a narrow one the chips and
+    // "⛔ Ban" wrap to a second row together.
+    timeoutRow: { flexWrap: 'wrap', rowGap: 6 },
+    chips: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+    lengthChip: {
+      paddingHorizontal: 10,
+      minHeight: 28,
+      borderRadius: 14,
+      justifyContent: 'center',
+      borderWidth: 1,
+      borderColor: p.border,
+      backgroundColor: p.panel2,
+    },
+    lengthChipOn: { borderColor: p.text, backgroundColor: p.hover },
+    lengthText: { color: p.text, fontSize: 12, fontWeight: '700' },
+    lengthTextOn: { fontWeight: '800' },
   });
 }

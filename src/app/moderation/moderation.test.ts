@@ -16,6 +16,7 @@ function setup(opts: { canMod?: Partial<Record<Platform, boolean>>; timeoutSecs?
     // The dispatcher's answer routes: replies complete their pending request by id.
     const m = parseBridgeMessage(text);
     if (m && (m.kind === 'SENT' || m.kind === 'DEL') && 'ok' in m.payload) pending.settle(m.payload.id, m.payload);
+    if (m?.kind === 'LINES') pending.settleLines(m.payload.id, m.payload.lines);
   });
   const logs: ModActionFields[] = [];
   const errors: [string, string][] = [];

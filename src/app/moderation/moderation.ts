@@ -72,7 +72,17 @@ export type ModerationState = {
   /** The seconds box's text while it is being edited. */
   secsEdit: string | null;
   record: TargetRecord | null;
+  /** The length of the last timeout sent in this run of the app, 0 before the first. */
+  lastSecs: number;
+  /** The named user's latest lines in each page, as read at the last look-up. */
+  recent: RecentLines | null;
 };
+
+/**
+ * A user's latest lines per platform, oldest first: null where the page could not be asked or
+ * did not answer, empty where the page shows none of theirs.
+ */
+export type RecentLines = { name: string } & Record<Platform, string[] | null>;
 
 /** A moderation-log row as the management panel hands it over. */
 export type UndoRow = { platform: string; target: string; action: string };
@@ -151,9 +161,10 @@ export async function undoAction(ctx: UndoContext, row: UndoRow): Promise<boolea
 export type Moderation = ReturnType<typeof createModeration>;
 
 export function createModeration(deps: ModerationDeps) {
-  let state: ModerationState = { bar: INITIAL_BAR, secsEdit: null, record: null };
+  let state: ModerationState = { bar: INITIAL_BAR, secsEdit: null, record: null, lastSecs: 0, recent: null };
   const listeners = new Set<() => void>();
   let lookupSeq = 0;
+  let linesSeq = 0;
   /** Counts picks, so a delete that finishes after a newer pick leaves that pick's message deletable. */
   let pickSeq = 0;
   /** The pick whose deletion is under way, if any. */
@@ -196,6 +207,29 @@ export function createModeration(deps: ModerationDeps) {
     );
   }
 
+  /**
+   * Reads the user's latest lines from both pages, on demand: at a pick, a typed name and after
+   * a timeout or ban. Only the latest read's answers are taken.
+   */
+  function loadLines(name: string): Promise<void> {
+    const clean = cleanChannel(name);
+    const seq = ++linesSeq;
+    if (clean === '') {
+      set({ recent: null });
+      return Promise.resolve();
+    }
+    const read = (p: Platform): Promise<string[] | null> =>
+      deps.host.canRequest(p) ? deps.pending.readLines(deps.host, p, clean).catch(() => null) : Promise.resolve(null);
+    return Promise.all([read('twitch'), read('kick')]).then(([twitch, kick]) => {
+      if (seq === linesSeq) set({ recent: { name: clean, twitch, kick } });
+    });
+  }
+
+  function lookUp(name: string): void {
+    void loadRecord(name);
+    void loadLines(name);
+  }
+
   function onPick(from: Platform, pick: PickPayload): void {
     const bar = applyPick(state.bar, from, pick, deps.canMod);
     if (!bar) return;
@@ -203,7 +237,7 @@ export function createModeration(deps: ModerationDeps) {
     // A look-up still waiting for typed text would otherwise replace the picked user's record.
     cancelNameLookup();
     setBar(bar);
-    void loadRecord(pick.name);
+    lookUp(pick.name);
   }
 
   function editName(text: string): void {
@@ -211,7 +245,7 @@ export function createModeration(deps: ModerationDeps) {
     cancelNameLookup();
     nameTimer = deps.clock.setTimeout(() => {
       nameTimer = null;
-      void loadRecord(text);
+      lookUp(text);
     }, NAME_LOOKUP_MS);
   }
 
@@ -235,6 +269,12 @@ export function createModeration(deps: ModerationDeps) {
     set({ secsEdit: null });
   }
 
+  /** A length chip: fills the seconds box with its length, as a typed and settled length would. */
+  function chooseSecs(secs: number): void {
+    deps.setTimeoutSecs(clampLength(Math.round(secs)));
+    set({ secsEdit: null });
+  }
+
   function secsText(): string {
     return state.secsEdit ?? String(deps.timeoutSecs());
   }
@@ -251,6 +291,7 @@ export function createModeration(deps: ModerationDeps) {
   ): Promise<Answer[]> {
     const answers: Answer[] = [];
     const results: string[] = [];
+    if (action === 'timeout' && platforms.length > 0) set({ lastSecs: secs });
     for (const platform of platforms) {
       // Kick's command waits for Twitch's answer (or its time limit).
       const answer = await sendCommand(platform, buildCommand(platform, action, target, secs));
@@ -266,7 +307,7 @@ export function createModeration(deps: ModerationDeps) {
     const timer = deps.clock.setTimeout(() => {
       refreshTimers.delete(timer);
       // Only while the bar still names that user; another user's record must not take its place.
-      if (cleanChannel(state.bar.user) === name) void loadRecord(name);
+      if (cleanChannel(state.bar.user) === name) lookUp(name);
     }, RECORD_REFRESH_MS);
     refreshTimers.add(timer);
     return answers;
@@ -352,12 +393,14 @@ export function createModeration(deps: ModerationDeps) {
     togglePlatform,
     editSecs,
     endSecsEdit,
+    chooseSecs,
     secsText,
     punish,
     runPunish,
     sendCommand,
     deleteMsg,
     loadRecord,
+    loadLines,
     undoAction: (row: UndoRow) => undoAction(deps, row),
     dispose(): void {
       disposed = true;

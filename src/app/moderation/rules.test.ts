@@ -6,7 +6,9 @@ import {
   banQuestion,
   buildCommand,
   INITIAL_BAR,
+  lengthChips,
   lengthFromText,
+  lengthLabel,
   recordLine,
   resultText,
   runHint,
@@ -91,9 +93,14 @@ describe('applyNameEdit', () => {
 
 describe('texts', () => {
   test('record line', () => {
-    expect(recordLine({ timeouts: 2, bans: 1 }, 'x')).toEqual({ text: '📋 Sicil: 2 timeout · 1 ban', alert: true });
-    expect(recordLine({ timeouts: 0, bans: 3 }, 'x')).toEqual({ text: '📋 Sicil: 3 ban', alert: true });
-    expect(recordLine({ timeouts: 0, bans: 0 }, 'x')).toEqual({ text: '📋 Temiz sicil', alert: false });
+    expect(recordLine({ timeouts: 2, bans: 1 }, 'x')).toEqual({ text: '📋 Sicil: 2 timeout · 1 ban', alert: true, detail: null });
+    expect(recordLine({ timeouts: 0, bans: 3 }, 'x')).toEqual({ text: '📋 Sicil: 3 ban', alert: true, detail: null });
+    expect(recordLine({ timeouts: 0, bans: 0 }, 'x')).toEqual({ text: '📋 Temiz sicil', alert: false, detail: null });
+    // Actions first; each platform's own entries after them.
+    const both = { timeouts: 1, bans: 1, twitch: { timeouts: 1, bans: 1 }, kick: { timeouts: 1, bans: 0 } };
+    expect(recordLine(both, 'x')).toEqual({ text: '📋 Sicil: 1 timeout · 1 ban', alert: true, detail: 'Twitch 1 timeout, 1 ban · Kick 1 timeout' });
+    const kickOnly = { timeouts: 2, bans: 0, twitch: { timeouts: 0, bans: 0 }, kick: { timeouts: 2, bans: 0 } };
+    expect(recordLine(kickOnly, 'x')?.detail).toBe('Kick 2 timeout');
     expect(recordLine({ timeouts: 1, bans: 0 }, '')).toBeNull();
     expect(recordLine(null, 'x')).toBeNull();
   });
@@ -134,5 +141,26 @@ describe('siteModFields', () => {
     [{ action: 'delete', target: 'x'.repeat(50), secs: null }, { action: 'delete', target: 'x'.repeat(40), secs: null }],
   ] as const)('%j', (payload, fields) => {
     expect(siteModFields(payload)).toEqual(fields);
+  });
+});
+
+describe('length chips', () => {
+  test.each([
+    [60, '1 dk'],
+    [600, '10 dk'],
+    [3600, '1 sa'],
+    [86400, '1 gün'],
+    [1209600, '14 gün'],
+    [5400, '90 dk'],
+    [90, '90 sn'],
+  ])('%i seconds read %s', (secs, text) => {
+    expect(lengthLabel(secs)).toBe(text);
+  });
+
+  test('the presets come first; the last length sent follows when it is none of them', () => {
+    expect(lengthChips(0).map((c) => c.label)).toEqual(['1 dk', '10 dk', '1 sa', '1 gün']);
+    expect(lengthChips(3600).map((c) => c.label)).toEqual(['1 dk', '10 dk', '1 sa', '1 gün']);
+    expect(lengthChips(300).at(-1)).toEqual({ secs: 300, label: '↺ 5 dk', last: true });
+    expect(lengthChips(99999999).at(-1)).toEqual({ secs: 1209600, label: '↺ 14 gün', last: true });
   });
 });

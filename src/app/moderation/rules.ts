@@ -49,6 +49,35 @@ export function clampLength(secs: number): number {
   return secs > 0 ? Math.min(secs, MAX_TIMEOUT_SECS) : 0;
 }
 
+/** The lengths offered beside the seconds box: 1 dk, 10 dk, 1 sa, 1 gün. */
+export const TIMEOUT_PRESETS: readonly number[] = [60, 600, 3600, 86400];
+
+/** A length as its chip says it: "1 gün", "1 sa", "10 dk", or "90 sn" when it is no whole unit. */
+export function lengthLabel(secs: number): string {
+  if (secs % 86400 === 0) return secs / 86400 + ' gün';
+  if (secs % 3600 === 0) return secs / 3600 + ' sa';
+  if (secs % 60 === 0) return secs / 60 + ' dk';
+  return secs + ' sn';
+}
+
+/** A length as a screen reader says it. */
+export function lengthSpoken(secs: number): string {
+  return lengthLabel(secs).replace(/ sa$/, ' saat').replace(/ dk$/, ' dakika').replace(/ sn$/, ' saniye');
+}
+
+export type LengthChip = { secs: number; label: string; last: boolean };
+
+/**
+ * The chips beside the seconds box: the presets, then the length of the last timeout sent
+ * when it is none of them (0 when none was sent yet).
+ */
+export function lengthChips(lastSecs: number): LengthChip[] {
+  const chips: LengthChip[] = TIMEOUT_PRESETS.map((secs) => ({ secs, label: lengthLabel(secs), last: false }));
+  const last = clampLength(lastSecs);
+  if (last > 0 && !TIMEOUT_PRESETS.includes(last)) chips.push({ secs: last, label: '↺ ' + lengthLabel(last), last: true });
+  return chips;
+}
+
 /**
  * The bar after a pick in page `from`, or null when the pick is ignored
  * (the user moderates nowhere). A Restream relay in Kick's chat names a Twitch
@@ -99,19 +128,52 @@ export function commandErrorDetail(platform: Platform, action: string, err: stri
   return label(platform) + ' ' + action + ': ' + err;
 }
 
-/** The record line, or null when none is shown. */
-export function recordLine(record: TargetRecord | null, user: string): { text: string; alert: boolean } | null {
-  if (!record || user === '') return null;
-  const timeouts = Number(record.timeouts) || 0;
-  const bans = Number(record.bans) || 0;
-  if (timeouts === 0 && bans === 0) return { text: '📋 Temiz sicil', alert: false };
+function countsText(timeouts: number, bans: number, joiner: string): string {
   const parts: string[] = [];
   if (timeouts !== 0) parts.push(timeouts + ' timeout');
   if (bans !== 0) parts.push(bans + ' ban');
-  return { text: '📋 Sicil: ' + parts.join(' · '), alert: true };
+  return parts.join(joiner);
+}
+
+/**
+ * The record line, or null when none is shown. The counts are actions (a press on both
+ * platforms is one); `detail` names each platform's own entries, when the backend sends them.
+ */
+export function recordLine(
+  record: TargetRecord | null,
+  user: string,
+): { text: string; alert: boolean; detail: string | null } | null {
+  if (!record || user === '') return null;
+  const timeouts = Number(record.timeouts) || 0;
+  const bans = Number(record.bans) || 0;
+  if (timeouts === 0 && bans === 0) return { text: '📋 Temiz sicil', alert: false, detail: null };
+  const detail = PLATFORM_KEYS.flatMap((p) => {
+    const c = record[p];
+    const text = c ? countsText(Number(c.timeouts) || 0, Number(c.bans) || 0, ', ') : '';
+    return text === '' ? [] : [label(p) + ' ' + text];
+  }).join(' · ');
+  return { text: '📋 Sicil: ' + countsText(timeouts, bans, ' · '), alert: true, detail: detail === '' ? null : detail };
+}
+
+export type RecentGroup = { platform: Platform; label: string; lines: string[]; none: string };
+
+/**
+ * What the bar shows of the user's latest lines: one group per page that answered, in platform
+ * order; nothing while the lines are of another name than the box's.
+ */
+export function recentGroups(
+  recent: ({ name: string } & Partial<Record<Platform, string[] | null>>) | null,
+  user: string,
+): RecentGroup[] {
+  if (!recent || recent.name === '' || recent.name !== cleanChannel(user)) return [];
+  return PLATFORM_KEYS.flatMap((p) => {
+    const lines = recent[p];
+    return lines === null || lines === undefined ? [] : [{ platform: p, label: label(p), lines, none: TEXTS.noLines }];
+  });
 }
 
 export const TEXTS = {
+  noLines: 'sayfada yazdığı satır yok',
   noLength: 'Önce süreyi yaz (saniye).',
   nothingPicked: "Önce chat'te silinecek mesajın sahibinin adına dokun.",
   notMod: (p: Platform) => label(p) + ' kanalında mod değilsin.',

@@ -27,7 +27,12 @@ export type TestPage = {
   /** How the page answers the next calls; a function may answer per call. */
   reply: PageReply | ((call: PageCall) => PageReply);
   calls: PageCall[];
+  /** The command and delete scripts the app ran in the page. */
   scripts: string[];
+  /** Each user's lines in the page, oldest first, for the bar's read of a user's lines. */
+  lines: Record<string, string[]>;
+  /** The names whose lines the app asked for. */
+  reads: string[];
 };
 
 type Timers = Pick<Clock, 'setTimeout' | 'now'>;
@@ -36,12 +41,13 @@ type PageWindow = {
   ReactNativeWebView: { postMessage(text: string): void };
   __velunSendCommand?: (cmd: string, id: string) => void;
   __velunDeleteMsg?: (id: string) => void;
+  __velunUserLines?: (name: string, id: string) => void;
 };
 
 export function testPages(timers: Timers, onPost: (platform: Platform, text: string) => void) {
   const pages: Record<Platform, TestPage> = {
-    twitch: { exists: true, channel: true, ready: true, reply: { kind: 'ok' }, calls: [], scripts: [] },
-    kick: { exists: true, channel: true, ready: true, reply: { kind: 'ok' }, calls: [], scripts: [] },
+    twitch: { exists: true, channel: true, ready: true, reply: { kind: 'ok' }, calls: [], scripts: [], lines: {}, reads: [] },
+    kick: { exists: true, channel: true, ready: true, reply: { kind: 'ok' }, calls: [], scripts: [], lines: {}, reads: [] },
   };
 
   // Messages posted by a page reach the app later, never inside the script run.
@@ -69,6 +75,10 @@ export function testPages(timers: Timers, onPost: (platform: Platform, text: str
         page.calls.push(call);
         answer(platform, call, '__VELUN_DEL__');
       };
+      w.__velunUserLines = (name, id) => {
+        page.reads.push(name);
+        post(platform, '__VELUN_LINES__' + JSON.stringify({ id, lines: page.lines[name] ?? [] }), 20);
+      };
     }
     return w;
   }
@@ -79,7 +89,7 @@ export function testPages(timers: Timers, onPost: (platform: Platform, text: str
     runScript(platform, js) {
       const page = pages[platform];
       if (!page.exists) throw new Error('no page');
-      page.scripts.push(js);
+      if (!js.includes('__velunUserLines')) page.scripts.push(js);
       // The script is the app's own text; it runs against this page's window only.
       const run = new Function('window', 'console', js) as (w: PageWindow, c: Pick<Console, 'log'>) => unknown;
       run(windowOf(platform), { log: () => undefined });

@@ -30,7 +30,7 @@ export type DispatchEnv = {
   panes(): PanesState;
   settings(): Pick<PaneSettings, Platform>;
   update(p: Platform, patch: Partial<PaneState>): void;
-  pending: { settle(id: string, r: RequestResult): boolean };
+  pending: { settle(id: string, r: RequestResult): boolean; settleLines?(id: string, lines: string[]): boolean };
   /** The live chat receiver, when one is set. */
   receiver(): ((text: string) => void) | null;
   owners: Readonly<Record<Platform, readonly string[]>>;
@@ -108,6 +108,9 @@ export function onWebMessage(env: DispatchEnv, p: Platform, data: unknown): void
     }
     case 'SENT':
       env.pending.settle(msg.payload.id, msg.payload);
+      return;
+    case 'LINES':
+      env.pending.settleLines?.(msg.payload.id, msg.payload.lines);
       return;
     default:
       return;

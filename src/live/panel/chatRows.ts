@@ -4,6 +4,7 @@
  * panel's rows only lay these out.
  */
 import { KICK_FILES, TWITCH_CDN } from '@/config';
+import { onImageHost } from '@/pageagents/feed/imageHosts';
 import type { Badge, MsgPart, PlatformKey } from '@/pageagents/bridge';
 
 import type { PanelItem } from './chatIntake';
@@ -30,17 +31,9 @@ export const DATA_PICTURE_MAX = 60_000;
 
 const PNG_DATA = 'data:image/png;base64,';
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-/** https, a plain host (no user part, no backslash), an optional default port, then a path or nothing. */
-const HTTPS = /^https:\/\/([a-z0-9.-]+)(?::443)?(?:[/?#][^\s\\]*)?$/i;
-
-const hostOf = (url: string): string | null => HTTPS.exec(url)?.[1]?.toLowerCase() ?? null;
-const HOSTS = (): string[] => [TWITCH_CDN.toLowerCase(), KICK_FILES.toLowerCase()];
-
-/** An emote picture: https on Twitch's image host or Kick's file host only. */
+/** An emote picture: on Twitch's image host or Kick's file host only, as those hosts are reached. */
 export function acceptedEmote(url: unknown): url is string {
-  if (typeof url !== 'string') return false;
-  const host = hostOf(url);
-  return host !== null && HOSTS().includes(host);
+  return typeof url === 'string' && (onImageHost(url, TWITCH_CDN) || onImageHost(url, KICK_FILES));
 }
 
 /** A badge picture: an accepted emote address, or a PNG data address shorter than 60000 characters. */

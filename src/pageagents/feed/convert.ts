@@ -8,7 +8,8 @@ import { KICK_FILES, TWITCH_CDN } from '@/config';
 import type { Badge, DelNotice, MsgPart, MsgPayload } from '../bridge';
 import type { IrcLine } from '../capture/twitch';
 import type { KickFrame, Obj } from '../capture/kick';
-import { TWITCH_FEED } from '../selectors/feed';
+import { KICK_FEED, TWITCH_FEED } from '../selectors/feed';
+import { imageOrigin } from './imageHosts';
 
 /** Badge kinds that stay without an image. */
 export const KNOWN_BADGES: readonly string[] = [
@@ -69,7 +70,7 @@ export function twitchBadges(tag: string | undefined, table: TwitchBadgeTable): 
 }
 
 export function twitchEmoteUrl(id: string): string {
-  return `https://${TWITCH_CDN}${TWITCH_FEED.emotePath(id)}`;
+  return `${imageOrigin(TWITCH_CDN)}${TWITCH_FEED.emotePath(id)}`;
 }
 
 const RANGE = /^(\d{1,9})-(\d{1,9})$/;
@@ -218,7 +219,7 @@ export function kickBadges(list: unknown, images: KickSubImages | null): Badge[]
 }
 
 export function kickEmoteUrl(id: string): string {
-  return `https://${KICK_FILES}/emotes/${id}/fullsize`;
+  return `${imageOrigin(KICK_FILES)}${KICK_FEED.emotePath}${id}/fullsize`;
 }
 
 // An id of more than 20 digits is no emote of Kick's; such a token stays text.

@@ -11,8 +11,8 @@ import type { Clock } from '@/platform/clock';
 
 import type { Badge, MsgPart, MsgPayload } from '../bridge';
 import { MAX_PIECES } from './convert';
-import { hostOf } from '../page';
 import { KICK_BADGE_LABELS, KICK_FEED } from '../selectors/feed';
+import { onImageHost, pathOnImageHost } from './imageHosts';
 
 /**
  * The page's first drawing of rows, when the list was empty as reading began: a batch of
@@ -99,15 +99,8 @@ function isSvg(el: Element): boolean {
 function srcOf(el: HTMLImageElement): string {
   return el.getAttribute('src') ? el.src : '';
 }
-const onFiles = (url: string): boolean => hostOf(url) === KICK_FILES.toLowerCase();
-function onEmotes(url: string): boolean {
-  try {
-    const u = new URL(url);
-    return u.hostname.toLowerCase() === KICK_FILES.toLowerCase() && u.pathname.startsWith(KICK_FEED.emotePath);
-  } catch {
-    return false;
-  }
-}
+const onFiles = (url: string): boolean => onImageHost(url, KICK_FILES);
+const onEmotes = (url: string): boolean => pathOnImageHost(url, KICK_FILES)?.startsWith(KICK_FEED.emotePath) === true;
 
 /** Adjacent text pieces as one: a row draws each word in an element of its own. */
 export function joinTexts(parts: MsgPart[]): MsgPart[] {

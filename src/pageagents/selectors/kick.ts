@@ -11,6 +11,8 @@ export const KICK = {
   chatRow: '[data-index]',
   chatEntryAttr: 'data-chat-entry',
   chatLine: '[data-chat-entry], [data-index]',
+  /** Parts of a chat row that are not the message: the name button, the row's controls and their questions. */
+  notMessage: 'button, [role="button"], [role="dialog"], [role="alertdialog"]',
   /** The scrolling box that holds the chat list. */
   messageList: '#chatroom-messages',
   sessionCookie: 'session_token',

@@ -22,6 +22,12 @@ export const TWITCH = {
   /** The box together with the row of points, settings and "Sohbet" under it. */
   inputStrip: '.chat-input',
   chatLine: '[data-a-target="chat-line-message"], .chat-line__message',
+  /**
+   * Parts of a chat line that are not the message: the author box (a button holding the name
+   * and the " (login)" after a name in another script), the ": " after it (hidden from screen
+   * readers), the moderator's controls and their questions.
+   */
+  notMessage: '[role="button"], button, [aria-hidden="true"], [role="dialog"], [role="alertdialog"]',
   messageList:
     '.chat-scrollable-area__message-container, [data-test-selector="chat-scrollable-area__message-container"]',
   /** Where the climb from the message list to the top bars ends. */

@@ -35,7 +35,7 @@ begin
   ),
   actions as (
     select o.action from ordered o
-     where not (o.platform = 'kick' and o.prev_platform = 'twitch' and o.at - o.prev_at <= interval '20 seconds')
+     where not coalesce(o.platform = 'kick' and o.prev_platform = 'twitch' and o.at - o.prev_at <= interval '20 seconds', false)
   )
   select jsonb_build_object(
     'timeouts', least((select count(*) from actions a where a.action = 'timeout'), v_cap),

@@ -57,7 +57,6 @@ export function createAppDeps(given: Partial<AppDeps> = {}): AppDeps {
     randomBytes,
     clipboard,
     device: given.device ?? readDeviceInfo(),
-    osVersion: String(Platform.Version ?? ''),
     alert: showAlert,
     dialogs,
     openUrl: (url) => Linking.openURL(url),

@@ -260,6 +260,10 @@ test('a problem report is sent, answered in the management panel, and the answer
     await page.getByText('❌ Reddedildi').waitFor({ timeout: 15_000 });
     await page.getByText('Kick tarafında bir kesinti vardı.').waitFor();
     expect(await pg.backend.query("select status from velun.reports where message = 'Kick sohbeti donuyor'")).toEqual([{ status: 'reddedildi' }]);
+    // The browser build names itself and the version of its build, not a phone's.
+    expect(await pg.backend.query("select platform, app_version from velun.reports where message = 'Kick sohbeti donuyor'")).toEqual([
+      { platform: 'web · Linux', app_version: '0.1.0' },
+    ]);
     await page.getByText('✕').first().click();
   });
 });

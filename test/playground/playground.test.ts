@@ -14,6 +14,7 @@ import { TWITCH_USER_ID } from '../../standins/traffic';
 import { startBackend } from '../support/backend';
 import { launchChromium } from '../support/chromium';
 import { until } from '../support/until';
+import { chatShare } from './room';
 
 jest.setTimeout(120_000);
 
@@ -163,6 +164,33 @@ test('a tap on a name in the Twitch pane and "⏱ Timeout" once: both chats get 
     for (let i = 0; i < 6; i++) pg.traffic.chatLine();
     await paneOf(page, 'kick').getByText('KediSever', { exact: true }).first().waitFor({ timeout: 10_000 });
     await page.screenshot({ path: SHOT });
+  });
+});
+
+test.each([
+  ['upright', 412, 915, 0.45],
+  ['sideways', 915, 412, 0.5],
+  ['upright at 200 % zoom', 206, 457, 0.45],
+  ['sideways at 200 % zoom', 457, 206, 0.5],
+])('with the moderation bar open %s (%i × %i) the chat keeps %p of the height, and the bar, the link box and the pane headers stay readable', async (_case, width, height, least) => {
+  await scenario(`room-${width}x${height}`, async () => {
+    // The bar is open on the name picked above. A halved window is what 200 % zoom leaves of a phone.
+    await page.setViewportSize({ width, height });
+    try {
+      await page.getByTestId('moderation-bar').waitFor({ timeout: 5_000 });
+      await until('laid out', () => chatShare(page), (r) => r.window === height && r.chat > 0, 5_000);
+      const room = await chatShare(page);
+      expect(room.share).toBeGreaterThanOrEqual(least);
+      expect(room.barInside).toBe(true);
+      const widthOf = async (testId: string) => (await page.getByTestId(testId).boundingBox())?.width ?? 0;
+      // The link box shows more than its first word, and each header its channel and viewers.
+      expect(await page.getByPlaceholder('Twitch / Kick linki ya da kanal adı').evaluate((el) => el.getBoundingClientRect().width)).toBeGreaterThanOrEqual(100);
+      for (const p of ['twitch', 'kick'])
+        expect(await page.getByTestId(`pane-header-${p}`).getByText(/^yayinci · /).evaluate((el) => el.getBoundingClientRect().width)).toBeGreaterThanOrEqual(90);
+      expect(await widthOf('chat-panes')).toBeGreaterThan(width / 2);
+    } finally {
+      await page.setViewportSize({ width: 412, height: 900 });
+    }
   });
 });
 

@@ -18,6 +18,7 @@ const AMBER = '#ffb84d';
 const KICK_ON_GREEN = '#062f2d';
 const BAN_RED = '#7f1d1d';
 const DIMMED = 0.45;
+const NAME_MIN = 140;
 
 type Props = {
   palette: Palette;
@@ -117,8 +118,9 @@ export function ModerationBar({ palette, state, secsText, canMod, mod }: Props) 
 function createStyles(p: Palette) {
   return StyleSheet.create({
     bar: stripStyle(p),
-    row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-    name: wideBoxStyle(p),
+    // Rows wrap, so a narrow window or a side column keeps every control on screen.
+    row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+    name: { ...wideBoxStyle(p), minWidth: NAME_MIN },
     chip: { paddingHorizontal: 10, height: 32, borderRadius: 16, borderWidth: 2, justifyContent: 'center' },
     chipText: { color: p.text, fontSize: 13, fontWeight: '800' },
     dimmed: { opacity: DIMMED },

@@ -1,6 +1,6 @@
 /** The action bar: a sideways-scrolling row of `Act` buttons. */
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, Text, View, type ScrollViewInstance } from 'react-native';
+import { Pressable, ScrollView, Text, View, type ScrollViewInstance, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Palette } from '@/theme/palette';
 
@@ -70,6 +70,7 @@ export type ActionBarProps = {
   updateKnown: boolean;
   onOpenSettings(): void;
   onCollapse(): void;
+  style?: StyleProp<ViewStyle>;
 };
 
 export function ActionBar(props: ActionBarProps) {
@@ -80,7 +81,7 @@ export function ActionBar(props: ActionBarProps) {
   const [size, setSize] = useState({ view: 0, content: 0, x: 0 });
   const cues = scrollCues(size.view, size.content, size.x);
   return (
-    <View style={s.actionBar} testID="action-bar">
+    <View style={[s.actionBar, props.style]} testID="action-bar">
       <ScrollView
         ref={row}
         horizontal

@@ -177,8 +177,16 @@ const Row = memo(function Row({ item, size }: RowProps) {
   const text = { fontSize: size, lineHeight: s.line };
   return (
     <View style={[styles.row, item.kind === 'ev' && styles.eventRow]} testID={item.kind === 'ev' ? 'panel-event' : 'panel-msg'}>
-      <Image source={LOGOS[item.p]} style={{ width: s.logo, height: s.logo, borderRadius: Math.round(s.logo / 4), marginTop: 2 }} />
-      <Text style={[styles.rowText, text]}>{item.kind === 'ev' ? <EventBody item={item} /> : <MsgBody item={item} size={size} />}</Text>
+      {/* One run of text: mark, badges and name stay on the first line, and only the message wraps. */}
+      <Text style={[styles.rowText, text]}>
+        <Image
+          source={LOGOS[item.p]}
+          style={{ width: s.logo, height: s.logo, borderRadius: Math.round(s.logo / 4) }}
+          testID="panel-mark"
+        />
+        {' '}
+        {item.kind === 'ev' ? <EventBody item={item} /> : <MsgBody item={item} size={size} />}
+      </Text>
     </View>
   );
 });
@@ -211,7 +219,9 @@ function MsgBody({ item, size }: RowProps) {
         return <Text key={i}>{look.sign}</Text>;
       })}
       {badges.length > 0 ? ' ' : ''}
-      <Text style={[styles.bold, { color: nameColor(item) }]}>{item.user}</Text>
+      <Text style={[styles.bold, { color: nameColor(item) }]} testID="panel-name">
+        {item.user}
+      </Text>
       {'  '}
       {item.del !== undefined ? (
         <Text style={styles.removed}>
@@ -245,9 +255,9 @@ const styles = StyleSheet.create({
   status: { color: MUTED, fontSize: 12, paddingHorizontal: 8, paddingBottom: 4 },
   empty: { color: MUTED, fontSize: 14, padding: 12, textAlign: 'center' },
   list: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, paddingHorizontal: 8, paddingVertical: 3 },
+  row: { paddingHorizontal: 8, paddingVertical: 3 },
   eventRow: { backgroundColor: `rgba(${AMBER}, 0.14)` },
-  rowText: { flex: 1, minWidth: 0, color: PANEL_TEXT },
+  rowText: { color: PANEL_TEXT },
   bold: { fontWeight: '700' },
   og: { fontWeight: '700', color: OG_COLOR },
   removed: { color: MUTED, fontStyle: 'italic' },

@@ -22,6 +22,7 @@ import { useLiveOverlays } from './overlays/useLiveOverlays';
 import { LiveChatPanel } from './panel/LiveChatPanel';
 import {
   barHeight,
+  controlsPlace,
   fmtTime,
   isConnected,
   liveLayout,
@@ -108,6 +109,10 @@ export function LiveScreen(props: LiveScreenProps) {
   const size = area ?? { w: 0, h: 0 };
   const panelShown = s.chatShown && !overlays.editing;
   const layout = liveLayout(size, panelShown);
+  const controls = controlsPlace(layout, panelShown);
+  const controlBar = !overlays.editing && (
+    <ControlBar s={s} ctrl={ctrl} area={size} overlays={overlays} docked={controls !== 'over'} />
+  );
   const platforms = streamPlatforms(s.keys).filter((p) => props.channels[p] !== '');
   const View_ = deps.liveBackend.View;
 
@@ -133,7 +138,7 @@ export function LiveScreen(props: LiveScreenProps) {
               onNotice={ctrl.onNotice}
             />
             {!overlays.editing && <StatusArea s={s} ctrl={ctrl} platforms={platforms} viewers={props.viewers} />}
-            {!overlays.editing && <ControlBar s={s} ctrl={ctrl} area={size} overlays={overlays} />}
+            {controls === 'over' && controlBar}
             {s.toast && (
               <View style={styles.toastWrap} pointerEvents="none">
                 <Text style={[styles.toast, { backgroundColor: s.toast.background }]}>{s.toast.text}</Text>
@@ -143,6 +148,7 @@ export function LiveScreen(props: LiveScreenProps) {
           </View>
           {panelShown && (
             <View style={styles.panel} testID="live-panel-area">
+              {controls === 'panel-top' && controlBar}
               <LiveChatPanel
                 palette={props.palette}
                 platforms={platforms}
@@ -152,6 +158,7 @@ export function LiveScreen(props: LiveScreenProps) {
                 store={chatStore}
                 onViewers={(p, n) => ctrl.setPanelViewers(p, n ?? null)}
               />
+              {controls === 'panel-bottom' && controlBar}
             </View>
           )}
         </View>
@@ -301,10 +308,10 @@ function Round(props: { face: string; onPress(): void; onLongPress?: () => void;
   );
 }
 
-function ControlBar(props: { s: LiveState; ctrl: LiveController; area: AreaSize; overlays: ReturnType<typeof useLiveOverlays> }) {
+function ControlBar(props: { s: LiveState; ctrl: LiveController; area: AreaSize; overlays: ReturnType<typeof useLiveOverlays>; docked: boolean }) {
   const { s, ctrl, overlays } = props;
   return (
-    <View style={styles.bar_} testID="live-controls">
+    <View style={props.docked ? styles.docked : styles.bar_} testID="live-controls">
       <Round face="🔄" onPress={ctrl.switchCamera} />
       <View style={styles.mic}>
         <Round face={s.muted ? '🔇' : '🎤'} onPress={ctrl.toggleMic} background={s.muted ? RED : undefined} />
@@ -363,6 +370,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
     gap: 6,
+  },
+  // Beside the chat panel: a strip of its own, off the picture.
+  docked: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 6,
+    backgroundColor: '#000',
   },
   round: { minWidth: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
   roundText: { color: '#fff', fontSize: 17 },

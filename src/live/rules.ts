@@ -107,6 +107,16 @@ export function liveLayout(a: AreaSize, panelShown: boolean): LiveLayout {
   return sideways ? { sideways, right: Math.round(a.w * 0.4), bottom: 0 } : { sideways, right: 0, bottom: Math.round(a.h / 2) };
 }
 
+/**
+ * Where the control bar goes: over the bottom of the picture while it has the screen to itself;
+ * beside the chat panel while that shows, so the picture and its overlays stay in sight (upright
+ * at the top of the panel's half, right under the picture; sideways at the bottom of the panel's column).
+ */
+export function controlsPlace(layout: LiveLayout, panelShown: boolean): 'over' | 'panel-top' | 'panel-bottom' {
+  if (!panelShown) return 'over';
+  return layout.sideways ? 'panel-bottom' : 'panel-top';
+}
+
 export const LEVEL_BARS = 5;
 export const LEVEL_REST = 0.15;
 

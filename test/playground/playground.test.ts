@@ -317,6 +317,22 @@ test('go-live with the stand-in view: both outputs live, the live chat panel mer
     expect(await panel.getByText('🗡️').count()).toBeGreaterThan(0);
     expect(await panel.getByLabel('Kappa').count()).toBeGreaterThan(0);
     expect(await panel.getByLabel('KEKW').count()).toBeGreaterThan(0);
+    // Each row is one run: the mark, the badges and the name share the first line, whatever the badges and emotes.
+    const rows = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('[data-testid="live-chat-panel"] [data-testid="panel-msg"]')).map((row) => {
+        const mark = row.querySelector('[data-testid="panel-mark"]')?.getBoundingClientRect();
+        const name = row.querySelector('[data-testid="panel-name"]')?.getBoundingClientRect();
+        return mark && name ? { apart: Math.abs(mark.top + mark.height / 2 - (name.top + name.height / 2)), before: mark.right <= name.left } : null;
+      }),
+    );
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows) expect(row).toEqual({ apart: expect.any(Number), before: true });
+    expect(Math.max(...rows.map((r) => r?.apart ?? 99))).toBeLessThan(6);
+    // With the panel open the controls stand beside it, off the picture and its overlays.
+    const controls = await page.getByTestId('live-controls').boundingBox();
+    const camera = await page.getByTestId('live-camera').boundingBox();
+    if (!controls || !camera) throw new Error('no controls or camera area');
+    expect(controls.y).toBeGreaterThanOrEqual(camera.y + camera.height - 0.5);
 
     // A ban on both stand-ins strikes the user's lines through.
     pg.irc.send(`@room-id=71092938;target-user-id=${TWITCH_USER_ID} :tmi.twitch.tv CLEARCHAT #${pg.channel} :zeynep_k\r\n`);

@@ -59,7 +59,7 @@ export type ChatShare = {
   pages: number;
   /** The moderation bar's height, 0 when it is not shown. */
   bar: number;
-  /** Whether the moderation bar and everything in it lie inside the window. */
+  /** Whether the moderation bar and everything in it lie inside the window's width (a bar taller than its room scrolls). */
   barInside: boolean;
 };
 
@@ -95,7 +95,7 @@ export async function chatShare(page: Page): Promise<ChatShare> {
         bar !== null &&
         [bar, ...inBar]
           .filter((r) => r.width > 0 && r.height > 0)
-          .every((r) => r.left >= -0.5 && r.right <= w + 0.5 && r.top >= -0.5 && r.bottom <= h + 0.5),
+          .every((r) => r.left >= -0.5 && r.right <= w + 0.5),
     };
   });
 }

@@ -7,14 +7,14 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
 
 import { TWITCH_CHANNEL_ID, startPlayground, type Playground } from '../../scripts/playground/world';
 import { TWITCH_USER_ID } from '../../standins/traffic';
 import { startBackend } from '../support/backend';
 import { launchChromium } from '../support/chromium';
 import { until } from '../support/until';
-import { chatShare } from './room';
+import { chatShare, frameOf, pickName } from './room';
 
 jest.setTimeout(120_000);
 
@@ -38,32 +38,6 @@ async function openApp(ctx: BrowserContext): Promise<Page> {
 }
 
 const paneOf = (p: Page, platform: 'twitch' | 'kick'): FrameLocator => p.frameLocator(`iframe[title="chat-${platform}"]`);
-
-/**
- * A real tap on a chat line's name in a pane: the mouse goes to where the name is on the screen
- * (the frame's place plus the name's place in it), as a finger would.
- */
-function frameOf(platform: 'twitch' | 'kick'): Frame {
-  const site = platform === 'twitch' ? pg.twitch.site : pg.kick.site;
-  const frame = page.frames().find((f) => f.url().startsWith(site) && f.name().includes(`"pane":"${platform}"`) && f.url().includes('/popout/yayinci/'));
-  if (!frame) throw new Error(`no ${platform} page`);
-  return frame;
-}
-
-async function tapName(platform: 'twitch' | 'kick', name: string): Promise<void> {
-  const frame = frameOf(platform);
-  const inner = await frame.evaluate((text) => {
-    const el = Array.from(document.querySelectorAll('[data-a-user], .chat-entry-username')).find((e) => e.textContent === text);
-    const r = el?.getBoundingClientRect();
-    return r ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null;
-  }, name);
-  const outer = await page.evaluate((title) => {
-    const r = document.querySelector(`iframe[title="${title}"]`)?.getBoundingClientRect();
-    return r ? { x: r.x, y: r.y } : null;
-  }, `chat-${platform}`);
-  if (!inner || !outer) throw new Error(`no ${name} in the ${platform} pane`);
-  await page.mouse.click(outer.x + inner.x, outer.y + inner.y);
-}
 
 /** Runs a scenario; on failure the app's screen is kept as a picture before the error goes on. */
 async function scenario(name: string, run: () => Promise<void>): Promise<void> {
@@ -137,7 +111,7 @@ test('a tap on a name in the Twitch pane and "⏱ Timeout" once: both chats get 
     await page.getByRole('button', { name: 'Mod' }).click();
     const target = page.getByPlaceholder("Chat'te bir ada dokun");
     await target.waitFor();
-    await tapName('twitch', 'Zeynep_K');
+    await pickName(page, pg, 'twitch', 'Zeynep_K');
     await until('picked', async () => (await target.inputValue()) === 'zeynep_k', Boolean, 10_000);
     // The name came from Twitch; the same user on Kick is taken too.
     await page.getByRole('button', { name: 'Kick', exact: true }).click();
@@ -160,7 +134,7 @@ test('a tap on a name in the Twitch pane and "⏱ Timeout" once: both chats get 
       { platform: 'twitch', action: 'timeout', ok: true },
     ]);
     // Both chats moving behind the bar's answer, the site's own user card closed.
-    await frameOf('twitch').evaluate(() => document.querySelector<HTMLButtonElement>('.card-close')?.click());
+    await frameOf(page, pg, 'twitch').evaluate(() => document.querySelector<HTMLButtonElement>('.card-close')?.click());
     for (let i = 0; i < 6; i++) pg.traffic.chatLine();
     await paneOf(page, 'kick').getByText('KediSever', { exact: true }).first().waitFor({ timeout: 10_000 });
     await page.screenshot({ path: SHOT });

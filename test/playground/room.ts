@@ -8,7 +8,7 @@ import type { Playground } from '../../scripts/playground/world';
 import { until } from '../support/until';
 
 /** The pane's stand-in page of the playground's channel. */
-function frameOf(page: Page, pg: Playground, platform: 'twitch' | 'kick') {
+export function frameOf(page: Page, pg: Playground, platform: 'twitch' | 'kick') {
   const site = platform === 'twitch' ? pg.twitch.site : pg.kick.site;
   const frame = page.frames().find((f) => f.url().startsWith(site) && f.name().includes(`"pane":"${platform}"`) && f.url().includes(`/popout/${pg.channel}/`));
   if (!frame) throw new Error(`no ${platform} page`);

@@ -11,6 +11,7 @@ import type { Platform } from '@/app/channels';
 import type { ChatChannels } from '@/app/panes/chatChannels';
 import type { LiveChatFeed } from '@/app/panes/panes';
 import type { Viewers } from '@/app/panes/state';
+import { CuedRow } from '@/app/panes/CuedRow';
 import type { Palette } from '@/theme/palette';
 
 import type { LiveViewHandle } from './contract';
@@ -22,7 +23,9 @@ import { useLiveOverlays } from './overlays/useLiveOverlays';
 import { LiveChatPanel } from './panel/LiveChatPanel';
 import {
   barHeight,
+  CONTROLS_SCROLL_BELOW,
   controlsPlace,
+  controlsWidth,
   fmtTime,
   isConnected,
   liveLayout,
@@ -56,6 +59,7 @@ const ROTATE_HOLD_MS = 600;
 const LEVEL_MS = 110;
 const BAR_FULL = 22;
 const MIN_CAMERA = 80;
+const CONTROL_CUE = { background: 'rgba(0,0,0,0.85)', text: '#ffffff', border: 'rgba(255,255,255,0.3)' };
 
 export type LiveScreenProps = {
   palette: Palette;
@@ -111,7 +115,14 @@ export function LiveScreen(props: LiveScreenProps) {
   const layout = liveLayout(size, panelShown);
   const controls = controlsPlace(layout, panelShown);
   const controlBar = !overlays.editing && (
-    <ControlBar s={s} ctrl={ctrl} area={size} overlays={overlays} docked={controls !== 'over'} />
+    <ControlBar
+      s={s}
+      ctrl={ctrl}
+      area={size}
+      overlays={overlays}
+      docked={controls !== 'over'}
+      scroll={size.w > 0 && controlsWidth(size, layout, controls) < CONTROLS_SCROLL_BELOW}
+    />
   );
   const platforms = streamPlatforms(s.keys).filter((p) => props.channels[p] !== '');
   const View_ = deps.liveBackend.View;
@@ -308,10 +319,43 @@ function Round(props: { face: string; onPress(): void; onLongPress?: () => void;
   );
 }
 
-function ControlBar(props: { s: LiveState; ctrl: LiveController; area: AreaSize; overlays: ReturnType<typeof useLiveOverlays>; docked: boolean }) {
+type ControlBarProps = {
+  s: LiveState;
+  ctrl: LiveController;
+  area: AreaSize;
+  overlays: ReturnType<typeof useLiveOverlays>;
+  /** Beside the chat panel rather than over the picture. */
+  docked: boolean;
+  /** One row that scrolls sideways, for a narrow screen. */
+  scroll: boolean;
+};
+
+function ControlBar(props: ControlBarProps) {
+  const place = props.docked ? styles.docked : styles.bar_;
+  if (!props.scroll) {
+    return (
+      <View style={[place, styles.wrapRow]} testID="live-controls">
+        <ControlButtons {...props} />
+      </View>
+    );
+  }
+  return (
+    <CuedRow
+      style={[place, styles.scrollRow]}
+      contentContainerStyle={styles.controlRow}
+      cue={CONTROL_CUE}
+      testID="live-controls"
+      cueTestID="live-controls-cue"
+    >
+      <ControlButtons {...props} />
+    </CuedRow>
+  );
+}
+
+function ControlButtons(props: ControlBarProps) {
   const { s, ctrl, overlays } = props;
   return (
-    <View style={props.docked ? styles.docked : styles.bar_} testID="live-controls">
+    <>
       <Round face="🔄" onPress={ctrl.switchCamera} />
       <View style={styles.mic}>
         <Round face={s.muted ? '🔇' : '🎤'} onPress={ctrl.toggleMic} background={s.muted ? RED : undefined} />
@@ -340,7 +384,7 @@ function ControlBar(props: { s: LiveState; ctrl: LiveController; area: AreaSize;
         onLongPress={() => ctrl.setRotation('auto')}
       />
       <Round face="⚙️" onPress={ctrl.openSettings} />
-    </View>
+    </>
   );
 }
 
@@ -360,28 +404,12 @@ const styles = StyleSheet.create({
   closeText: { color: '#fff', fontSize: 16, fontWeight: '700' },
   line: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },
   lineText: { color: '#fff', fontSize: 12, fontWeight: '600' },
-  bar_: {
-    position: 'absolute',
-    left: 6,
-    right: 6,
-    bottom: 18,
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'center',
-    alignItems: 'center',
-    gap: 6,
-  },
+  bar_: { position: 'absolute', left: 6, right: 6, bottom: 18 },
+  wrapRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', gap: 6 },
+  scrollRow: { flexDirection: 'column' },
+  controlRow: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 4 },
   // Beside the chat panel: a strip of its own, off the picture.
-  docked: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'center',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 6,
-    paddingVertical: 6,
-    backgroundColor: '#000',
-  },
+  docked: { paddingHorizontal: 6, paddingVertical: 6, backgroundColor: '#000' },
   round: { minWidth: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
   roundText: { color: '#fff', fontSize: 17 },
   wide: { paddingHorizontal: 14 },

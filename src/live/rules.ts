@@ -117,6 +117,14 @@ export function controlsPlace(layout: LiveLayout, panelShown: boolean): 'over' |
   return layout.sideways ? 'panel-bottom' : 'panel-top';
 }
 
+/** Below this width the control bar is one row that scrolls sideways (with cues) instead of rows that climb over the picture. */
+export const CONTROLS_SCROLL_BELOW = 360;
+
+/** The control bar's width in points for its place. */
+export function controlsWidth(area: AreaSize, layout: LiveLayout, place: ReturnType<typeof controlsPlace>): number {
+  return place === 'panel-bottom' ? layout.right : area.w;
+}
+
 export const LEVEL_BARS = 5;
 export const LEVEL_REST = 0.15;
 

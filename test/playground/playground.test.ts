@@ -154,7 +154,7 @@ test.each([
       await until('laid out', () => chatShare(page), (r) => r.window === height && r.chat > 0, 5_000);
       const room = await chatShare(page);
       expect(room.share).toBeGreaterThanOrEqual(least);
-      if (width > 400) expect(room.barInside).toBe(true);
+      expect(room.barInside).toBe(true);
       const widthOf = async (testId: string) => (await page.getByTestId(testId).boundingBox())?.width ?? 0;
       // The link box shows more than its first word, and each header its channel and viewers.
       expect(await page.getByPlaceholder('Twitch / Kick linki ya da kanal adı').evaluate((el) => el.getBoundingClientRect().width)).toBeGreaterThanOrEqual(100);

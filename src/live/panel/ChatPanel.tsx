@@ -238,9 +238,10 @@ function MsgBody({ item, size }: RowProps) {
 
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: PANEL_BG, overflow: 'hidden' },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 8, paddingVertical: 6 },
+  // A narrow panel (200 % zoom) puts its buttons under the channels rather than squeezing them out.
+  header: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 4, alignItems: 'center', gap: 6, paddingHorizontal: 8, paddingVertical: 6 },
   headText: { color: PANEL_TEXT, fontSize: 14 },
-  names: { flex: 1, minWidth: 0, fontWeight: '600' },
+  names: { flexGrow: 1, flexShrink: 1, flexBasis: 90, minWidth: 0, fontWeight: '600' },
   button: { paddingHorizontal: 8, paddingVertical: 4, borderRadius: 6, backgroundColor: '#26262c' },
   buttonOn: { backgroundColor: AMBER_ON },
   buttonText: { color: PANEL_TEXT, fontSize: 12, fontWeight: '600' },

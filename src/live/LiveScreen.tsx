@@ -114,6 +114,11 @@ export function LiveScreen(props: LiveScreenProps) {
   const panelShown = s.chatShown && !overlays.editing;
   const layout = liveLayout(size, panelShown);
   const controls = controlsPlace(layout, panelShown);
+  const platforms = streamPlatforms(s.keys).filter((p) => props.channels[p] !== '');
+  // Beside the panel the status goes with the controls, so nothing but the picture's own overlays lies on it.
+  const statusArea = !overlays.editing && (
+    <StatusArea s={s} ctrl={ctrl} platforms={platforms} viewers={props.viewers} docked={controls !== 'over'} />
+  );
   const controlBar = !overlays.editing && (
     <ControlBar
       s={s}
@@ -124,7 +129,6 @@ export function LiveScreen(props: LiveScreenProps) {
       scroll={size.w > 0 && controlsWidth(size, layout, controls) < CONTROLS_SCROLL_BELOW}
     />
   );
-  const platforms = streamPlatforms(s.keys).filter((p) => props.channels[p] !== '');
   const View_ = deps.liveBackend.View;
 
   return (
@@ -148,7 +152,7 @@ export function LiveScreen(props: LiveScreenProps) {
               onLevel={ctrl.onLevel}
               onNotice={ctrl.onNotice}
             />
-            {!overlays.editing && <StatusArea s={s} ctrl={ctrl} platforms={platforms} viewers={props.viewers} />}
+            {!overlays.editing && controls === 'over' && statusArea}
             {controls === 'over' && controlBar}
             {s.toast && (
               <View style={styles.toastWrap} pointerEvents="none">
@@ -159,6 +163,7 @@ export function LiveScreen(props: LiveScreenProps) {
           </View>
           {panelShown && (
             <View style={styles.panel} testID="live-panel-area">
+              {statusArea}
               {controls === 'panel-top' && controlBar}
               <LiveChatPanel
                 palette={props.palette}
@@ -228,7 +233,7 @@ function Line({ text, background, onPress, testID }: { text: string; background:
   );
 }
 
-function StatusArea(props: { s: LiveState; ctrl: LiveController; platforms: readonly Platform[]; viewers: LiveScreenProps['viewers'] }) {
+function StatusArea(props: { s: LiveState; ctrl: LiveController; platforms: readonly Platform[]; viewers: LiveScreenProps['viewers']; docked: boolean }) {
   const { s, ctrl } = props;
   const expected = expectedOutputs(s.keys);
   const connected = s.live && isConnected(expected, s.outputs);
@@ -242,7 +247,7 @@ function StatusArea(props: { s: LiveState; ctrl: LiveController; platforms: read
     .filter((c): c is { p: Platform; n: number } => typeof c.n === 'number');
   const slow = slowUploadText(s.live, s.stats);
   return (
-    <View style={styles.status} testID="live-status">
+    <View style={props.docked ? styles.statusDocked : styles.status} testID="live-status">
       <View style={styles.row}>
         <Chip text={stateText} background={connected ? RED : 'rgba(0,0,0,0.6)'} testID="live-state" />
         <Chip text={quality} background="rgba(0,0,0,0.6)" testID="live-quality" />
@@ -394,6 +399,7 @@ const styles = StyleSheet.create({
   camera: { minWidth: 80, minHeight: 80, overflow: 'hidden' },
   panel: { flex: 1, overflow: 'hidden' },
   status: { position: 'absolute', left: 8, right: 8, top: 8, gap: 5 },
+  statusDocked: { gap: 5, paddingHorizontal: 8, paddingVertical: 6, backgroundColor: '#000' },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 5 },
   grow: { flexGrow: 1 },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 12, paddingHorizontal: 9, paddingVertical: 4 },

@@ -108,8 +108,8 @@ export function liveLayout(a: AreaSize, panelShown: boolean): LiveLayout {
 }
 
 /**
- * Where the control bar goes: over the bottom of the picture while it has the screen to itself;
- * beside the chat panel while that shows, so the picture and its overlays stay in sight (upright
+ * Where the control bar goes (and the status area with it): over the picture while it has the
+ * screen to itself; beside the chat panel while that shows, so the picture and its overlays stay in sight (upright
  * at the top of the panel's half, right under the picture; sideways at the bottom of the panel's column).
  */
 export function controlsPlace(layout: LiveLayout, panelShown: boolean): 'over' | 'panel-top' | 'panel-bottom' {

@@ -301,11 +301,13 @@ test('go-live with the stand-in view: both outputs live, the live chat panel mer
     expect(rows.length).toBeGreaterThan(0);
     for (const row of rows) expect(row).toEqual({ apart: expect.any(Number), before: true });
     expect(Math.max(...rows.map((r) => r?.apart ?? 99))).toBeLessThan(6);
-    // With the panel open the controls stand beside it, off the picture and its overlays.
-    const controls = await page.getByTestId('live-controls').boundingBox();
+    // With the panel open the status and the controls stand beside it, off the picture and its overlays.
     const camera = await page.getByTestId('live-camera').boundingBox();
-    if (!controls || !camera) throw new Error('no controls or camera area');
-    expect(controls.y).toBeGreaterThanOrEqual(camera.y + camera.height - 0.5);
+    if (!camera) throw new Error('no camera area');
+    for (const part of ['live-status', 'live-controls']) {
+      const box = await page.getByTestId(part).boundingBox();
+      expect(box?.y ?? 0).toBeGreaterThanOrEqual(camera.y + camera.height - 0.5);
+    }
 
     // A ban on both stand-ins strikes the user's lines through.
     pg.irc.send(`@room-id=71092938;target-user-id=${TWITCH_USER_ID} :tmi.twitch.tv CLEARCHAT #${pg.channel} :zeynep_k\r\n`);

@@ -115,9 +115,11 @@ export function LiveScreen(props: LiveScreenProps) {
   const layout = liveLayout(size, panelShown);
   const controls = controlsPlace(layout, panelShown);
   const platforms = streamPlatforms(s.keys).filter((p) => props.channels[p] !== '');
-  // Beside the panel the status goes with the controls, so nothing but the picture's own overlays lies on it.
+  // Upright beside the panel the status goes with the controls, so nothing but the picture's own overlays
+  // lies on it; sideways the panel's column is too narrow for it, and it stays at the picture's top.
+  const statusDocked = controls === 'panel-top';
   const statusArea = !overlays.editing && (
-    <StatusArea s={s} ctrl={ctrl} platforms={platforms} viewers={props.viewers} docked={controls !== 'over'} />
+    <StatusArea s={s} ctrl={ctrl} platforms={platforms} viewers={props.viewers} docked={statusDocked} />
   );
   const controlBar = !overlays.editing && (
     <ControlBar
@@ -152,7 +154,7 @@ export function LiveScreen(props: LiveScreenProps) {
               onLevel={ctrl.onLevel}
               onNotice={ctrl.onNotice}
             />
-            {!overlays.editing && controls === 'over' && statusArea}
+            {!statusDocked && statusArea}
             {controls === 'over' && controlBar}
             {s.toast && (
               <View style={styles.toastWrap} pointerEvents="none">
@@ -163,7 +165,7 @@ export function LiveScreen(props: LiveScreenProps) {
           </View>
           {panelShown && (
             <View style={styles.panel} testID="live-panel-area">
-              {statusArea}
+              {statusDocked && statusArea}
               {controls === 'panel-top' && controlBar}
               <LiveChatPanel
                 palette={props.palette}

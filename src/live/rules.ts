@@ -108,7 +108,7 @@ export function liveLayout(a: AreaSize, panelShown: boolean): LiveLayout {
 }
 
 /**
- * Where the control bar goes (and the status area with it): over the picture while it has the
+ * Where the control bar goes (upright, the status area with it): over the picture while it has the
  * screen to itself; beside the chat panel while that shows, so the picture and its overlays stay in sight (upright
  * at the top of the panel's half, right under the picture; sideways at the bottom of the panel's column).
  */

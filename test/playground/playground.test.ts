@@ -301,7 +301,7 @@ test('go-live with the stand-in view: both outputs live, the live chat panel mer
     expect(rows.length).toBeGreaterThan(0);
     for (const row of rows) expect(row).toEqual({ apart: expect.any(Number), before: true });
     expect(Math.max(...rows.map((r) => r?.apart ?? 99))).toBeLessThan(6);
-    // With the panel open the status and the controls stand beside it, off the picture and its overlays.
+    // Upright with the panel open the status and the controls stand beside it, off the picture and its overlays.
     const camera = await page.getByTestId('live-camera').boundingBox();
     if (!camera) throw new Error('no camera area');
     for (const part of ['live-status', 'live-controls']) {

@@ -77,7 +77,7 @@ async function main(): Promise<void> {
       await page.getByTestId('live-screen').waitFor({ timeout: 15_000 });
       await page.getByText('● Yayına başla').click();
       await page.getByTestId('live-output-twitch').getByText(/CANLI/).waitFor({ timeout: 20_000 });
-      await page.getByTestId('live-chat-panel').waitFor({ timeout: 10_000 });
+      await page.getByTestId('live-chat-panel').waitFor({ state: 'attached', timeout: 10_000 });
       for (let i = 0; i < 8; i++) pg.traffic.chatLine();
       await page.waitForTimeout(1500);
       await shot(page, `${size.name}-golive-panel`);

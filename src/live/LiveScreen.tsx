@@ -35,6 +35,7 @@ import {
   ROTATION_FACES,
   rotationOnPress,
   slowUploadText,
+  statusBeside,
   statusLabel,
   type AreaSize,
 } from './rules';
@@ -116,8 +117,8 @@ export function LiveScreen(props: LiveScreenProps) {
   const controls = controlsPlace(layout, panelShown);
   const platforms = streamPlatforms(s.keys).filter((p) => props.channels[p] !== '');
   // Upright beside the panel the status goes with the controls, so nothing but the picture's own overlays
-  // lies on it; sideways the panel's column is too narrow for it, and it stays at the picture's top.
-  const statusDocked = controls === 'panel-top';
+  // lies on it; sideways, or on a narrow screen, it would take the panel's room and stays at the picture's top.
+  const statusDocked = statusBeside(size, controls);
   const statusArea = !overlays.editing && (
     <StatusArea s={s} ctrl={ctrl} platforms={platforms} viewers={props.viewers} docked={statusDocked} />
   );

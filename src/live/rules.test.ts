@@ -1,5 +1,5 @@
 import { readLevel, readStats, readStatus } from './contract';
-import { controlsPlace, fmtTime, isConnected, liveLayout, mbps, powerKey, powerNotice, pushLevel, rotationOnPress, slowUploadText, statusLabel } from './rules';
+import { controlsPlace, fmtTime, statusBeside, isConnected, liveLayout, mbps, powerKey, powerNotice, pushLevel, rotationOnPress, slowUploadText, statusLabel } from './rules';
 
 test.each([
   [0, '0:00'],
@@ -138,4 +138,13 @@ test.each([
   [{ w: 915, h: 412 }, true, 'panel-bottom'],
 ] as const)('the controls of an area %p, panel shown %p, go %p: never over the picture beside the panel', (area, panel, place) => {
   expect(controlsPlace(liveLayout(area, panel), panel)).toBe(place);
+});
+
+test.each([
+  [{ w: 412, h: 915 }, true, true],
+  [{ w: 412, h: 915 }, false, false],
+  [{ w: 915, h: 412 }, true, false],
+  [{ w: 206, h: 457 }, true, false],
+] as const)('the status of an area %p, panel shown %p, leaves the picture: %p', (area, panel, beside) => {
+  expect(statusBeside(area, controlsPlace(liveLayout(area, panel), panel))).toBe(beside);
 });

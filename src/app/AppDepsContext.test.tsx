@@ -1,15 +1,17 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { fakeDevice } from '@/platform/fakes';
+
 import { testAppDeps, withAppDeps } from '../../test/support/appDeps';
 import { useAppDeps } from './AppDepsContext';
 
 function OsVersion() {
-  return <Text>{'os ' + useAppDeps().osVersion}</Text>;
+  return <Text>{'os ' + useAppDeps().device.osVersion}</Text>;
 }
 
 test('a screen reads the record of the nearest provider', async () => {
-  await render(withAppDeps(testAppDeps({ osVersion: '35' }), <OsVersion />));
+  await render(withAppDeps(testAppDeps({ device: fakeDevice({ osVersion: '35' }) }), <OsVersion />));
   expect(screen.getByText('os 35')).toBeTruthy();
 });
 

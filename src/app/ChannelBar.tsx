@@ -1,9 +1,11 @@
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { ChatScreen } from '@/app/chatScreen';
 import { PlatformLogo } from '@/app/PlatformLogo';
 
 export const LINK_PLACEHOLDER = 'Twitch / Kick linki ya da kanal adı';
+const LOGO = 30;
+const NARROW_LOGO = 20;
 
 type Props = {
   chat: Pick<ChatScreen, 'styles' | 'palette'>;
@@ -11,17 +13,21 @@ type Props = {
   onLinkChange: (text: string) => void;
   onLinkSubmit: () => void;
   onPaste: () => void;
+  /** A narrow bar (200 % zoom, or its part of a shared row): smaller logos and paste button, so the link box keeps room. */
+  narrow?: boolean;
+  style?: StyleProp<ViewStyle>;
 };
 
 /** The first row of the main screen: both logos, the link box and the paste button. */
-export function ChannelBar({ chat, linkText, onLinkChange, onLinkSubmit, onPaste }: Props) {
+export function ChannelBar({ chat, linkText, onLinkChange, onLinkSubmit, onPaste, narrow = false, style }: Props) {
   const { styles, palette } = chat;
+  const logo = narrow ? NARROW_LOGO : LOGO;
   return (
-    <View style={styles.bar} testID="channel-bar">
-      <PlatformLogo platform="twitch" size={30} background={palette.panel} />
-      <PlatformLogo platform="kick" size={30} background={palette.panel} />
+    <View style={[styles.bar, narrow && styles.narrowBar, style]} testID="channel-bar">
+      <PlatformLogo platform="twitch" size={logo} background={palette.panel} />
+      <PlatformLogo platform="kick" size={logo} background={palette.panel} />
       <TextInput
-        style={styles.linkBox}
+        style={[styles.linkBox, narrow && styles.narrowLinkBox]}
         value={linkText}
         onChangeText={onLinkChange}
         onSubmitEditing={onLinkSubmit}
@@ -32,7 +38,7 @@ export function ChannelBar({ chat, linkText, onLinkChange, onLinkSubmit, onPaste
         keyboardType="url"
         returnKeyType="go"
       />
-      <Pressable style={styles.pasteButton} onPress={onPaste} accessibilityRole="button" accessibilityLabel="Yapıştır">
+      <Pressable style={[styles.pasteButton, narrow && styles.narrowPaste]} onPress={onPaste} accessibilityRole="button" accessibilityLabel="Yapıştır">
         <Text style={styles.pasteText}>📋</Text>
       </Pressable>
     </View>

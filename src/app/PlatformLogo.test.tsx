@@ -5,11 +5,12 @@ import { ChannelBar } from '@/app/ChannelBar';
 import { PaneHeader } from '@/app/panes/PaneParts';
 import { INITIAL_PANE } from '@/app/panes/state';
 import { createStyles } from '@/app/styles';
+import { MARKS } from '@/events/logos/marks';
 import { themeFrom } from '@/theme/palette';
 
 const black = themeFrom('#111111');
 
-test('the channel bar and the pane headers draw the platforms\' logos, ringed where the theme would hide them', async () => {
+test('the channel bar and the pane headers draw the platforms\' vector marks, ringed where the theme would hide them', async () => {
   await render(
     <>
       <ChannelBar
@@ -27,7 +28,10 @@ test('the channel bar and the pane headers draw the platforms\' logos, ringed wh
   const bar = screen.getByTestId('channel-bar');
   for (const label of ['Twitch', 'Kick']) {
     const logo = within(bar).getByRole('image', { name: label });
-    expect(logo.queryAll((node) => node.type === 'Image')).toHaveLength(1);
+    // The platform's own mark as a vector path, not a picture of letters.
+    expect(logo.queryAll((node) => node.type === 'Image')).toHaveLength(0);
+    const key = label === 'Twitch' ? 'twitch' : 'kick';
+    expect(logo.queryAll((node) => node.props.d === MARKS[key].path).length).toBeGreaterThan(0);
   }
   const ringOf = (label: string, root = bar) => StyleSheet.flatten(within(root).getByRole('image', { name: label }).props.style);
   expect(ringOf('Kick')).toMatchObject({ borderWidth: 2, borderColor: '#53fc18' });

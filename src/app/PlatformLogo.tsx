@@ -1,9 +1,9 @@
 /** A platform's logo, ringed where the theme's colour would swallow its tile. */
-import { Image, View } from 'react-native';
+import { View } from 'react-native';
 
 import { PLATFORMS, type Platform } from '@/app/channels';
 import { logoRing } from '@/app/logoRing';
-import { LOGOS } from '@/events/logos';
+import { BrandMark } from '@/events/logos/BrandMark';
 import type { ColourCode } from '@/theme/palette';
 
 export type PlatformLogoProps = { platform: Platform; size: number; background: ColourCode };
@@ -28,7 +28,7 @@ export function PlatformLogo({ platform, size, background }: PlatformLogoProps) 
       accessibilityLabel={PLATFORMS[platform].label}
       testID={`logo-${platform}`}
     >
-      <Image source={LOGOS[platform]} style={{ width: '100%', height: '100%' }} accessibilityIgnoresInvertColors />
+      <BrandMark of={platform} size={size - (ring ? 2 * RING : 0)} radius={ring ? 0 : radius} />
     </View>
   );
 }

@@ -3,7 +3,7 @@
  * main screen drawn top to bottom in this order, each its feature's component.
  */
 import { useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { useAppDeps } from '@/app/AppDepsContext';
 import { PROBE_HTML } from '@/app/appInfo';
@@ -24,6 +24,7 @@ import { MaintenanceScreen } from '@/app/status/MaintenanceScreen';
 import { SettingsSheet } from '@/app/status/SettingsSheet';
 import { StoreUpdateBar } from '@/app/status/StoreUpdateBar';
 import { useAppStatus } from '@/app/status/useAppStatus';
+import { roomLayout, MOD_BAR_MIN, TOP_ROW_CHANNEL_SHARE, type RoomSize } from '@/app/roomLayout';
 import { useChatScreen } from '@/app/useChatScreen';
 import { EventsSheet } from '@/events/EventsSheet';
 import { EventStrip } from '@/events/EventStrip';
@@ -85,44 +86,73 @@ export default function RaderOrad() {
   const shownReportMode = covered ? (maintSignIn ? 'inbox' : null) : reportMode;
   const [liveOpen, setLiveOpen] = useState(false);
   const top = !settings.topCollapsed;
+  // The room is what the main screen measures (the keyboard and insets taken off), the window until then.
+  const win = useWindowDimensions();
+  const [measured, setMeasured] = useState<RoomSize | null>(null);
+  const onMainLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    const next = { w: Math.round(width), h: Math.round(height) };
+    setMeasured((m) => (m && m.w === next.w && m.h === next.h ? m : next));
+  };
+  const room = roomLayout(measured ?? { w: win.width, h: win.height });
+  const modBarShown = top && moderation.state.bar.open && panes.canModSomewhere;
+  const modBar = modBarShown && (
+    <ModerationBar
+      palette={chat.palette}
+      state={moderation.state}
+      secsText={moderation.secsText}
+      canMod={panes.canMod}
+      mod={moderation.mod}
+    />
+  );
+  const sideBar = room.modBar.place === 'side' ? room.modBar : null;
 
   return (
     <View style={styles.screen} testID="chat-screen">
       {probing && <HiddenPage html={PROBE_HTML} onMessage={onProbeMessage} testID="ua-probe" />}
       {ready && (
-        <View style={styles.main} testID="main-screen">
+        <View style={styles.main} testID="main-screen" onLayout={onMainLayout}>
           {top && (
-            <ChannelBar
-              chat={chat}
-              linkText={channel.linkText}
-              onLinkChange={channel.onLinkChange}
-              onLinkSubmit={channel.onLinkSubmit}
-              onPaste={channel.onPaste}
-            />
+            <View style={room.topOneRow ? room_.topRow : undefined} testID="top-row">
+              <ChannelBar
+                chat={chat}
+                linkText={channel.linkText}
+                onLinkChange={channel.onLinkChange}
+                onLinkSubmit={channel.onLinkSubmit}
+                onPaste={channel.onPaste}
+                narrow={room.narrowChannelBar}
+                style={room.topOneRow ? room_.topChannel : undefined}
+              />
+              <ActionBar
+                style={room.topOneRow ? room_.topActions : undefined}
+                palette={chat.palette}
+                layout={settings.layout}
+                onLayout={(layout) => chat.updateSettings({ layout })}
+                canModSomewhere={panes.canModSomewhere}
+                modBarOpen={moderation.state.bar.open}
+                onToggleModBar={moderation.mod.toggleOpen}
+                reportNews={status.state.mineNews}
+                checkModAll={panes.checkModAll}
+                onOpenReport={setReportMode}
+                showManagement={
+                  tw.owner || kk.owner || status.state.adminPassword !== '' || roles.modlog || roles.reports || roles.stats
+                }
+                newReports={status.state.newCount}
+                onClearNewReports={status.app.clearNewCount}
+                onOpenLive={() => setLiveOpen(true)}
+                updateKnown={status.updateDot}
+                onOpenSettings={status.openSettings}
+                onCollapse={() => chat.updateSettings({ topCollapsed: true })}
+              />
+            </View>
           )}
-          {top && (
-            <ActionBar
-              palette={chat.palette}
-              layout={settings.layout}
-              onLayout={(layout) => chat.updateSettings({ layout })}
-              canModSomewhere={panes.canModSomewhere}
-              modBarOpen={moderation.state.bar.open}
-              onToggleModBar={moderation.mod.toggleOpen}
-              reportNews={status.state.mineNews}
-              checkModAll={panes.checkModAll}
-              onOpenReport={setReportMode}
-              showManagement={
-                tw.owner || kk.owner || status.state.adminPassword !== '' || roles.modlog || roles.reports || roles.stats
-              }
-              newReports={status.state.newCount}
-              onClearNewReports={status.app.clearNewCount}
-              onOpenLive={() => setLiveOpen(true)}
-              updateKnown={status.updateDot}
-              onOpenSettings={status.openSettings}
-              onCollapse={() => chat.updateSettings({ topCollapsed: true })}
-            />
-          )}
-          <EventStrip events={events.events} latest={events.latest} onPress={events.openSheet} palette={chat.palette} />
+          <EventStrip
+            events={events.events}
+            latest={events.latest}
+            onPress={events.openSheet}
+            palette={chat.palette}
+            lines={room.stripLines}
+          />
           {!top && (
             <ExpandBar
               palette={chat.palette}
@@ -145,18 +175,29 @@ export default function RaderOrad() {
               palette={chat.palette}
             />
           )}
-          {top && moderation.state.bar.open && panes.canModSomewhere && (
-            <ModerationBar
-              palette={chat.palette}
-              state={moderation.state}
-              secsText={moderation.secsText}
-              canMod={panes.canMod}
-              mod={moderation.mod}
-            />
+          {modBar && !sideBar && (
+            // Upright the bar gives way (it scrolls) before the chat drops under its share.
+            <ScrollView style={room_.acrossBar} testID="moderation-bar-room" keyboardShouldPersistTaps="handled">
+              {modBar}
+            </ScrollView>
           )}
           {hint && <HintLine chat={chat} hint={hint} />}
-          {settings.layout === 'tabs' && <TabBar chat={chat} panes={panes} />}
-          <ChatPanes chat={chat} panes={panes} />
+          <View style={[room_.chatRow, { minHeight: room.chatMinHeight }]}>
+            <View style={room_.chat}>
+              {settings.layout === 'tabs' && <TabBar chat={chat} panes={panes} />}
+              <ChatPanes chat={chat} panes={panes} />
+            </View>
+            {modBar && sideBar && (
+              // Sideways the bar stands beside the chat, which keeps the whole height under the top row.
+              <ScrollView
+                style={[room_.sideBar, { width: sideBar.width, borderLeftColor: chat.palette.border }]}
+                testID="moderation-bar-room"
+                keyboardShouldPersistTaps="handled"
+              >
+                {modBar}
+              </ScrollView>
+            )}
+          </View>
         </View>
       )}
       {ready && (
@@ -238,3 +279,14 @@ export default function RaderOrad() {
     </View>
   );
 }
+
+const room_ = StyleSheet.create({
+  topRow: { flexDirection: 'row', alignItems: 'stretch' },
+  topChannel: { flexBasis: `${TOP_ROW_CHANNEL_SHARE * 100}%`, flexGrow: 0, flexShrink: 0 },
+  topActions: { flex: 1, minWidth: 0, justifyContent: 'center' },
+  acrossBar: { flexGrow: 0, flexShrink: 1, minHeight: MOD_BAR_MIN },
+  chatRow: { flex: 1, flexDirection: 'row' },
+  chat: { flex: 1, minWidth: 0 },
+  sideBar: { flexGrow: 0, flexShrink: 0, borderLeftWidth: StyleSheet.hairlineWidth },
+});
+

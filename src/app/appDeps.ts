@@ -35,8 +35,6 @@ export type AppDeps = {
   readonly clipboard: Clipboard;
   /** Build and device information, read once at start. */
   readonly device: DeviceInfo;
-  /** The operating system's version number as the platform reports it, for problem reports. */
-  readonly osVersion: string;
   /** System alerts with buttons. */
   readonly alert: ShowAlert;
   /** Questions and notices as promises. */

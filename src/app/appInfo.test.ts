@@ -17,10 +17,12 @@ test('the default desktop user agent names Chrome 130', () => {
 });
 
 test.each([
-  [{ osVersion: '34', model: 'Pixel 8' }, 'android 34 · Pixel 8'],
-  [{ osVersion: '34', model: '   ' }, 'android 34'],
-  [{ osVersion: '33', model: '  SM-A536B  ' }, 'android 33 · SM-A536B'],
-  [{ osVersion: '34', model: 'Samsung Galaxy S24 Ultra Enterprise' }, 'android 34 · Samsung Galaxy S2'],
+  [{ os: 'android', osVersion: '34', model: 'Pixel 8' }, 'android 34 · Pixel 8'],
+  [{ os: 'android', osVersion: '34', model: '   ' }, 'android 34'],
+  [{ os: 'android', osVersion: '33', model: '  SM-A536B  ' }, 'android 33 · SM-A536B'],
+  [{ os: 'android', osVersion: '34', model: 'Samsung Galaxy S24 Ultra Enterprise' }, 'android 34 · Samsung Galaxy S2'],
+  [{ os: 'web', osVersion: 'Linux', model: '' }, 'web · Linux'],
+  [{ os: 'web', osVersion: 'Android 10', model: 'K' }, 'web · Android 10 · K'],
 ])('platform text of %p', (device, text) => {
   expect(platformText(device)).toBe(text);
   expect(text.length).toBeLessThanOrEqual(30);

@@ -1,5 +1,6 @@
 /** The process-wide texts made at start: desktop user agent, platform text, app version. */
 import type { DeviceInfo } from '@/platform/device.types';
+import { systemText } from '@/platform/deviceInfo';
 
 export const DEFAULT_DESKTOP_UA =
   'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Safari/537.36';
@@ -24,10 +25,10 @@ export function desktopUserAgentFrom(probeText: string): string | null {
 
 export const PLATFORM_TEXT_MAX = 30;
 
-/** "android <API level>", then " · <model>" when there is a model; at most 30 characters. */
-export function platformText(device: Pick<DeviceInfo, 'osVersion' | 'model'>): string {
+/** "android <API level>" (the system, `systemText`), then " · <model>" when there is a model; at most 30 characters. */
+export function platformText(device: Pick<DeviceInfo, 'os' | 'osVersion' | 'model'>): string {
   const model = device.model.trim();
-  const text = `android ${device.osVersion}` + (model ? ` · ${model}` : '');
+  const text = systemText(device) + (model ? ` · ${model}` : '');
   return text.slice(0, PLATFORM_TEXT_MAX);
 }
 

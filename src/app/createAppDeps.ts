@@ -3,7 +3,7 @@
  * device information, alerts and go-live facilities, and the backend client over them.
  * A stage that draws a screen without the app (the browser stages) passes what it replaces.
  */
-import { Linking, Platform } from 'react-native';
+import { Linking } from 'react-native';
 
 import type { AppDeps, ReleaseSites } from '@/app/appDeps';
 import { createBackendClient } from '@/backend/api';
@@ -57,7 +57,6 @@ export function createAppDeps(given: Partial<AppDeps> = {}): AppDeps {
     randomBytes,
     clipboard,
     device: given.device ?? readDeviceInfo(),
-    osVersion: String(Platform.Version ?? ''),
     alert: showAlert,
     dialogs,
     openUrl: (url) => Linking.openURL(url),

@@ -3,10 +3,10 @@
  * colour behind it gets a ring that stands out. Plain module (no React).
  */
 import { PLATFORMS, type Platform } from '@/app/channels';
+import { LOGO_TILE } from '@/events/logos';
 import type { ColourCode } from '@/theme/palette';
 
-/** The colour of each logo image's square tile. */
-export const LOGO_TILE: Readonly<Record<Platform, ColourCode>> = Object.freeze({ twitch: '#9146ff', kick: '#0b0e0f' });
+export { LOGO_TILE };
 
 /** Contrast a user interface part needs against what is beside it. */
 export const MIN_CONTRAST = 3;

@@ -53,6 +53,9 @@ export function createStyles(p: Palette) {
       backgroundColor: PLATFORMS.twitch.color,
     },
     pasteText: { fontSize: 17 },
+    narrowBar: { gap: 4, paddingHorizontal: 6 },
+    narrowLinkBox: { paddingHorizontal: 6, fontSize: 13 },
+    narrowPaste: { width: 32 },
 
     hintLine: {
       paddingHorizontal: 10,

@@ -152,8 +152,8 @@ describe('user-agent probe and loading gate', () => {
 });
 
 test.each([
-  [{ osVersion: '34', model: 'Pixel 8', appVersion: '2.1.0' }, 'android 34 · Pixel 8', '2.1.0'],
-  [{ osVersion: '35', model: 'A very long device model name indeed', appVersion: null }, 'android 35 · A very long devic', '0.0.0'],
+  [{ os: 'android', osVersion: '34', model: 'Pixel 8', appVersion: '2.1.0' }, 'android 34 · Pixel 8', '2.1.0'],
+  [{ os: 'android', osVersion: '35', model: 'A very long device model name indeed', appVersion: null }, 'android 35 · A very long devic', '0.0.0'],
 ])('start texts from %p', async (device, platformText, appVersion) => {
   const { result } = await setup({}, { device });
   await flush();

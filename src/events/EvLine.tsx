@@ -1,15 +1,15 @@
-import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Palette } from '@/theme/palette';
 
-import { LOGOS } from './logos';
+import { hasMark } from './logos';
+import { BrandMark } from './logos/BrandMark';
 
 import { clockText, describe, firstChars, iconOf, isBig, type EventRecord } from './record';
 
-const BY_SOURCE: Record<string, ImageSourcePropType> = LOGOS;
-
 export const AMBER = '255, 179, 0';
 export const MSG_MAX = 300;
+const LOGO = 18;
 
 export type EvLineProps = {
   record: EventRecord;
@@ -22,14 +22,13 @@ export type EvLineProps = {
 /** One event line: logo, icon, bold name and description, the user's message, and the time. */
 export function EvLine({ record, compact = false, palette, now = Date.now }: EvLineProps) {
   const big = !compact && isBig(record);
-  const logo = BY_SOURCE[record.p];
   const msg = !compact && record.msg ? firstChars(record.msg, MSG_MAX) : '';
   return (
     <View
       style={[styles.line, compact && styles.compact, big && { backgroundColor: `rgba(${AMBER}, 0.12)` }]}
       testID={compact ? 'event-line-compact' : big ? 'event-line-big' : 'event-line'}
     >
-      {logo ? <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors /> : <View style={styles.logo} />}
+      {hasMark(record.p) ? <BrandMark of={record.p} size={LOGO} radius={4} /> : <View style={styles.logo} />}
       <View style={styles.body}>
         <Text style={[styles.main, { color: palette.text }]} numberOfLines={compact ? 1 : undefined}>
           {iconOf(record.type)} <Text style={styles.user}>{record.user}</Text> {describe(record)}
@@ -48,7 +47,7 @@ export function EvLine({ record, compact = false, palette, now = Date.now }: EvL
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingHorizontal: 10, paddingVertical: 6 },
   compact: { paddingVertical: 2 },
-  logo: { width: 18, height: 18, borderRadius: 4 },
+  logo: { width: LOGO, height: LOGO },
   body: { flex: 1, minWidth: 0 },
   main: { fontSize: 13 },
   user: { fontWeight: '700' },

@@ -13,10 +13,12 @@ export type EventStripProps = {
   latest: EventRecord | null;
   onPress: () => void;
   palette: Palette;
+  /** How many of the newest events it shows, one line each (sideways, one). */
+  lines?: 1 | 2;
 };
 
-/** The strip under the action bar: the two newest events, or the placeholder. */
-export function EventStrip({ events, latest, onPress, palette }: EventStripProps) {
+/** The strip under the action bar: the two newest events (or only the newest), or the placeholder. */
+export function EventStrip({ events, latest, onPress, palette, lines = 2 }: EventStripProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -32,7 +34,7 @@ export function EventStrip({ events, latest, onPress, palette }: EventStripProps
           {STRIP_PLACEHOLDER}
         </Text>
       ) : (
-        events.slice(0, 2).map((r, i) => <EvLine key={`${r.id ?? ''}-${r.at ?? i}`} record={r} compact palette={palette} />)
+        events.slice(0, lines).map((r, i) => <EvLine key={`${r.id ?? ''}-${r.at ?? i}`} record={r} compact palette={palette} />)
       )}
     </Pressable>
   );

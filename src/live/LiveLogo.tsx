@@ -1,11 +1,7 @@
-import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Platform } from '@/app/channels';
-
-const LOGOS: Record<Platform, ImageSourcePropType> = {
-  twitch: require('../events/logos/twitch.png'),
-  kick: require('../events/logos/kick.png'),
-};
+import { BrandMark } from '@/events/logos/BrandMark';
 
 export const RESTREAM_COLOUR = '#0e7490';
 
@@ -18,7 +14,7 @@ export function LiveLogo({ of, size = 16 }: { of: Platform | 'restream'; size?: 
       </View>
     );
   }
-  return <Image source={LOGOS[of]} style={{ width: size, height: size, borderRadius: 3 }} testID={`logo-${of}`} accessibilityIgnoresInvertColors />;
+  return <BrandMark of={of} size={size} radius={3} testID={`logo-${of}`} />;
 }
 
 const styles = StyleSheet.create({

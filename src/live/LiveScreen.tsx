@@ -11,6 +11,7 @@ import type { Platform } from '@/app/channels';
 import type { ChatChannels } from '@/app/panes/chatChannels';
 import type { LiveChatFeed } from '@/app/panes/panes';
 import type { Viewers } from '@/app/panes/state';
+import { CuedRow } from '@/app/panes/CuedRow';
 import type { Palette } from '@/theme/palette';
 
 import type { LiveViewHandle } from './contract';
@@ -22,6 +23,9 @@ import { useLiveOverlays } from './overlays/useLiveOverlays';
 import { LiveChatPanel } from './panel/LiveChatPanel';
 import {
   barHeight,
+  CONTROLS_SCROLL_BELOW,
+  controlsPlace,
+  controlsWidth,
   fmtTime,
   isConnected,
   liveLayout,
@@ -31,6 +35,7 @@ import {
   ROTATION_FACES,
   rotationOnPress,
   slowUploadText,
+  statusBeside,
   statusLabel,
   type AreaSize,
 } from './rules';
@@ -55,6 +60,7 @@ const ROTATE_HOLD_MS = 600;
 const LEVEL_MS = 110;
 const BAR_FULL = 22;
 const MIN_CAMERA = 80;
+const CONTROL_CUE = { background: 'rgba(0,0,0,0.85)', text: '#ffffff', border: 'rgba(255,255,255,0.3)' };
 
 export type LiveScreenProps = {
   palette: Palette;
@@ -108,7 +114,24 @@ export function LiveScreen(props: LiveScreenProps) {
   const size = area ?? { w: 0, h: 0 };
   const panelShown = s.chatShown && !overlays.editing;
   const layout = liveLayout(size, panelShown);
+  const controls = controlsPlace(layout, panelShown);
   const platforms = streamPlatforms(s.keys).filter((p) => props.channels[p] !== '');
+  // Upright beside the panel the status goes with the controls, so nothing but the picture's own overlays
+  // lies on it; sideways, or on a narrow screen, it would take the panel's room and stays at the picture's top.
+  const statusDocked = statusBeside(size, controls);
+  const statusArea = !overlays.editing && (
+    <StatusArea s={s} ctrl={ctrl} platforms={platforms} viewers={props.viewers} docked={statusDocked} />
+  );
+  const controlBar = !overlays.editing && (
+    <ControlBar
+      s={s}
+      ctrl={ctrl}
+      area={size}
+      overlays={overlays}
+      docked={controls !== 'over'}
+      scroll={size.w > 0 && controlsWidth(size, layout, controls) < CONTROLS_SCROLL_BELOW}
+    />
+  );
   const View_ = deps.liveBackend.View;
 
   return (
@@ -132,8 +155,8 @@ export function LiveScreen(props: LiveScreenProps) {
               onLevel={ctrl.onLevel}
               onNotice={ctrl.onNotice}
             />
-            {!overlays.editing && <StatusArea s={s} ctrl={ctrl} platforms={platforms} viewers={props.viewers} />}
-            {!overlays.editing && <ControlBar s={s} ctrl={ctrl} area={size} overlays={overlays} />}
+            {!statusDocked && statusArea}
+            {controls === 'over' && controlBar}
             {s.toast && (
               <View style={styles.toastWrap} pointerEvents="none">
                 <Text style={[styles.toast, { backgroundColor: s.toast.background }]}>{s.toast.text}</Text>
@@ -143,6 +166,8 @@ export function LiveScreen(props: LiveScreenProps) {
           </View>
           {panelShown && (
             <View style={styles.panel} testID="live-panel-area">
+              {statusDocked && statusArea}
+              {controls === 'panel-top' && controlBar}
               <LiveChatPanel
                 palette={props.palette}
                 platforms={platforms}
@@ -152,6 +177,7 @@ export function LiveScreen(props: LiveScreenProps) {
                 store={chatStore}
                 onViewers={(p, n) => ctrl.setPanelViewers(p, n ?? null)}
               />
+              {controls === 'panel-bottom' && controlBar}
             </View>
           )}
         </View>
@@ -210,7 +236,7 @@ function Line({ text, background, onPress, testID }: { text: string; background:
   );
 }
 
-function StatusArea(props: { s: LiveState; ctrl: LiveController; platforms: readonly Platform[]; viewers: LiveScreenProps['viewers'] }) {
+function StatusArea(props: { s: LiveState; ctrl: LiveController; platforms: readonly Platform[]; viewers: LiveScreenProps['viewers']; docked: boolean }) {
   const { s, ctrl } = props;
   const expected = expectedOutputs(s.keys);
   const connected = s.live && isConnected(expected, s.outputs);
@@ -224,7 +250,7 @@ function StatusArea(props: { s: LiveState; ctrl: LiveController; platforms: read
     .filter((c): c is { p: Platform; n: number } => typeof c.n === 'number');
   const slow = slowUploadText(s.live, s.stats);
   return (
-    <View style={styles.status} testID="live-status">
+    <View style={props.docked ? styles.statusDocked : styles.status} testID="live-status">
       <View style={styles.row}>
         <Chip text={stateText} background={connected ? RED : 'rgba(0,0,0,0.6)'} testID="live-state" />
         <Chip text={quality} background="rgba(0,0,0,0.6)" testID="live-quality" />
@@ -301,10 +327,43 @@ function Round(props: { face: string; onPress(): void; onLongPress?: () => void;
   );
 }
 
-function ControlBar(props: { s: LiveState; ctrl: LiveController; area: AreaSize; overlays: ReturnType<typeof useLiveOverlays> }) {
+type ControlBarProps = {
+  s: LiveState;
+  ctrl: LiveController;
+  area: AreaSize;
+  overlays: ReturnType<typeof useLiveOverlays>;
+  /** Beside the chat panel rather than over the picture. */
+  docked: boolean;
+  /** One row that scrolls sideways, for a narrow screen. */
+  scroll: boolean;
+};
+
+function ControlBar(props: ControlBarProps) {
+  const place = props.docked ? styles.docked : styles.bar_;
+  if (!props.scroll) {
+    return (
+      <View style={[place, styles.wrapRow]} testID="live-controls">
+        <ControlButtons {...props} />
+      </View>
+    );
+  }
+  return (
+    <CuedRow
+      style={[place, styles.scrollRow]}
+      contentContainerStyle={styles.controlRow}
+      cue={CONTROL_CUE}
+      testID="live-controls"
+      cueTestID="live-controls-cue"
+    >
+      <ControlButtons {...props} />
+    </CuedRow>
+  );
+}
+
+function ControlButtons(props: ControlBarProps) {
   const { s, ctrl, overlays } = props;
   return (
-    <View style={styles.bar_} testID="live-controls">
+    <>
       <Round face="🔄" onPress={ctrl.switchCamera} />
       <View style={styles.mic}>
         <Round face={s.muted ? '🔇' : '🎤'} onPress={ctrl.toggleMic} background={s.muted ? RED : undefined} />
@@ -333,7 +392,7 @@ function ControlBar(props: { s: LiveState; ctrl: LiveController; area: AreaSize;
         onLongPress={() => ctrl.setRotation('auto')}
       />
       <Round face="⚙️" onPress={ctrl.openSettings} />
-    </View>
+    </>
   );
 }
 
@@ -343,6 +402,7 @@ const styles = StyleSheet.create({
   camera: { minWidth: 80, minHeight: 80, overflow: 'hidden' },
   panel: { flex: 1, overflow: 'hidden' },
   status: { position: 'absolute', left: 8, right: 8, top: 8, gap: 5 },
+  statusDocked: { gap: 5, paddingHorizontal: 8, paddingVertical: 6, backgroundColor: '#000' },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 5 },
   grow: { flexGrow: 1 },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 12, paddingHorizontal: 9, paddingVertical: 4 },
@@ -353,17 +413,12 @@ const styles = StyleSheet.create({
   closeText: { color: '#fff', fontSize: 16, fontWeight: '700' },
   line: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },
   lineText: { color: '#fff', fontSize: 12, fontWeight: '600' },
-  bar_: {
-    position: 'absolute',
-    left: 6,
-    right: 6,
-    bottom: 18,
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'center',
-    alignItems: 'center',
-    gap: 6,
-  },
+  bar_: { position: 'absolute', left: 6, right: 6, bottom: 18 },
+  wrapRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', gap: 6 },
+  scrollRow: { flexDirection: 'column' },
+  controlRow: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 4 },
+  // Beside the chat panel: a strip of its own, off the picture.
+  docked: { paddingHorizontal: 6, paddingVertical: 6, backgroundColor: '#000' },
   round: { minWidth: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
   roundText: { color: '#fff', fontSize: 17 },
   wide: { paddingHorizontal: 14 },

@@ -1,5 +1,5 @@
 import { readLevel, readStats, readStatus } from './contract';
-import { fmtTime, isConnected, liveLayout, mbps, powerKey, powerNotice, pushLevel, rotationOnPress, slowUploadText, statusLabel } from './rules';
+import { controlsPlace, fmtTime, statusBeside, isConnected, liveLayout, mbps, powerKey, powerNotice, pushLevel, rotationOnPress, slowUploadText, statusLabel } from './rules';
 
 test.each([
   [0, '0:00'],
@@ -129,4 +129,22 @@ describe('what the view reports, read safely', () => {
     [{ v: NaN }, 0],
     [null, 0],
   ])('level %j = %p', (raw, v) => expect(readLevel(raw)).toBe(v));
+});
+
+test.each([
+  [{ w: 412, h: 915 }, false, 'over'],
+  [{ w: 915, h: 412 }, false, 'over'],
+  [{ w: 412, h: 915 }, true, 'panel-top'],
+  [{ w: 915, h: 412 }, true, 'panel-bottom'],
+] as const)('the controls of an area %p, panel shown %p, go %p: never over the picture beside the panel', (area, panel, place) => {
+  expect(controlsPlace(liveLayout(area, panel), panel)).toBe(place);
+});
+
+test.each([
+  [{ w: 412, h: 915 }, true, true],
+  [{ w: 412, h: 915 }, false, false],
+  [{ w: 915, h: 412 }, true, false],
+  [{ w: 206, h: 457 }, true, false],
+] as const)('the status of an area %p, panel shown %p, leaves the picture: %p', (area, panel, beside) => {
+  expect(statusBeside(area, controlsPlace(liveLayout(area, panel), panel))).toBe(beside);
 });

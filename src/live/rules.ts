@@ -107,6 +107,32 @@ export function liveLayout(a: AreaSize, panelShown: boolean): LiveLayout {
   return sideways ? { sideways, right: Math.round(a.w * 0.4), bottom: 0 } : { sideways, right: 0, bottom: Math.round(a.h / 2) };
 }
 
+/**
+ * Where the control bar goes (the status area may follow, `statusBeside`): over the picture while it has the
+ * screen to itself; beside the chat panel while that shows, so the picture and its overlays stay in sight (upright
+ * at the top of the panel's half, right under the picture; sideways at the bottom of the panel's column).
+ */
+export function controlsPlace(layout: LiveLayout, panelShown: boolean): 'over' | 'panel-top' | 'panel-bottom' {
+  if (!panelShown) return 'over';
+  return layout.sideways ? 'panel-bottom' : 'panel-top';
+}
+
+/** Below this width the control bar is one row that scrolls sideways (with cues) instead of rows that climb over the picture. */
+export const CONTROLS_SCROLL_BELOW = 360;
+
+/** The control bar's width in points for its place. */
+export function controlsWidth(area: AreaSize, layout: LiveLayout, place: ReturnType<typeof controlsPlace>): number {
+  return place === 'panel-bottom' ? layout.right : area.w;
+}
+
+/**
+ * Whether the status area leaves the picture for the strip beside the panel: upright only, and only
+ * on a screen wide enough to give it few rows, so the panel keeps room for its list.
+ */
+export function statusBeside(area: AreaSize, place: ReturnType<typeof controlsPlace>): boolean {
+  return place === 'panel-top' && area.w >= CONTROLS_SCROLL_BELOW;
+}
+
 export const LEVEL_BARS = 5;
 export const LEVEL_REST = 0.15;
 

@@ -14,6 +14,7 @@ export function readDeviceInfo(): DeviceInfo {
     apiLevel: Device.platformApiLevel,
     platformVersion: Platform.Version,
     osVersion: Device.osVersion,
+    osName: Device.osName,
     modelName: Device.modelName,
     configVersion: Constants.expoConfig?.version,
     nativeVersion: Application.nativeApplicationVersion,

@@ -75,7 +75,7 @@ export function fakeClipboard(text = ''): FakeClipboard {
 }
 
 export function fakeDevice(info: Partial<DeviceInfo> = {}): DeviceInfo {
-  return { osVersion: '34', model: 'Pixel 8', appVersion: '1.2.3', ...info };
+  return { os: 'android', osVersion: '34', model: 'Pixel 8', appVersion: '1.2.3', ...info };
 }
 
 /** A clock over another that counts its own live timers (the renderer keeps timers of its own). */

@@ -7,7 +7,7 @@
  */
 import type { AppDeps } from '@/app/appDeps';
 
-export type ReportsDeps = Pick<AppDeps, 'rpc' | 'kv' | 'secure' | 'clock' | 'randomBytes' | 'osVersion'>;
+export type ReportsDeps = Pick<AppDeps, 'rpc' | 'kv' | 'secure' | 'clock' | 'randomBytes' | 'device'>;
 
 /** The failure message of a backend call (or any other failure) as text. */
 export function failureText(e: unknown): string {

@@ -4,6 +4,8 @@
  */
 
 import { isRecord, type ReportStatus } from '@/backend/types';
+import type { DeviceInfo } from '@/platform/device.types';
+import { systemText } from '@/platform/deviceInfo';
 
 export type { ReportStatus };
 
@@ -163,7 +165,7 @@ export function reportProblem(message: string, contact: string): string | null {
   return null;
 }
 
-/** The report's platform text: "android " and the system version, without the device model. */
-export function reportPlatform(osVersion: string): string {
-  return ('android ' + osVersion).slice(0, REPORT_LIMITS.platform);
+/** The report's platform text: the system and its version ("android 34"), without the device model. */
+export function reportPlatform(device: Pick<DeviceInfo, 'os' | 'osVersion'>): string {
+  return systemText(device).slice(0, REPORT_LIMITS.platform);
 }

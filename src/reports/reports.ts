@@ -37,7 +37,7 @@ export async function sendReport(
     p_message: cutText(message.trim(), REPORT_LIMITS.message),
     p_contact: cutText(contactText(accounts).trim(), REPORT_LIMITS.contact),
     p_version: appVersion,
-    p_platform: reportPlatform(deps.osVersion),
+    p_platform: reportPlatform(deps.device),
   };
   try {
     const token = await myToken(deps, true);

@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { systemClock } from '@/platform/clock';
-import { fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
+import { fakeDevice, fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
 import { KEYS } from '@/platform/keys';
 import { countNew, saveRole } from '@/reports/admin';
 import type { ReportsDeps } from '@/reports/deps';
@@ -33,7 +33,7 @@ function deps(): ReportsDeps {
     secure: fakeProtectedStore(),
     clock: { ...systemClock, now },
     randomBytes: (n) => randomBytes(n),
-    osVersion: '14',
+    device: fakeDevice({ osVersion: '14' }),
   };
 }
 

@@ -102,6 +102,17 @@ test('"📡 Yayın" opens the screen; the stand-in goes live on both outputs, th
   await page.getByText('● CANLI 0:08').waitFor({ timeout: 15_000 });
   await page.screenshot({ path: SHOT_SIDE, animations: 'disabled' });
 
+  // At 200 % zoom the phone's window is halved: the controls keep to one row and leave the stand-in's notice in sight.
+  await page.setViewportSize({ width: 206, height: 457 });
+  await page.clock.runFor(1000);
+  const notice = await page.getByText('Deneme görüntüsü: bu ekran hiçbir yere yayın göndermez.').boundingBox();
+  const controls = await page.getByTestId('live-controls').boundingBox();
+  if (!notice || !controls) throw new Error('no notice or controls');
+  expect(controls.y).toBeGreaterThanOrEqual(notice.y + notice.height);
+  expect(controls.x + controls.width).toBeLessThanOrEqual(206 + 0.5);
+  await page.setViewportSize({ width: 915, height: 412 });
+  await page.clock.runFor(1000);
+
   await page.getByText('■ Bitir').click();
   await page.getByText('● Yayına başla').waitFor({ timeout: 15_000 });
   expect(dialogs).toEqual(['Yayını bitir\n\nYayın kapatılsın mı?']);

@@ -138,6 +138,16 @@ test('the editor with the logo, a donate bar and a picture, the donate address n
   expect(await page.locator('[data-testid="overlay-box"]').count()).toBe(3);
 
   expect(await page.evaluate(() => document.body.innerText)).not.toContain('gizli-anahtar');
+  // With the donate bar selected (the most actions), every chip and button of the toolbar is in sight, none past the edge.
+  await page.getByText('💰 Donate 1').click();
+  await page.getByText('🔊 Ses açık').waitFor();
+  const cut = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid="overlay-toolbar"] [role="button"]'))
+      .map((el) => ({ text: (el as HTMLElement).innerText, r: el.getBoundingClientRect() }))
+      .filter((b) => b.r.left < -0.5 || b.r.right > window.innerWidth + 0.5)
+      .map((b) => b.text),
+  );
+  expect(cut).toEqual([]);
   await page.screenshot({ path: SHOT });
 
   // removing asks in the browser's own dialog

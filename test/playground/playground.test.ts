@@ -7,7 +7,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
 
 import { TWITCH_CHANNEL_ID, startPlayground, type Playground } from '../../scripts/playground/world';
 import { privmsg } from '../../standins/sockets/ircLines';
@@ -15,6 +15,7 @@ import { TWITCH_USER_ID } from '../../standins/traffic';
 import { startBackend } from '../support/backend';
 import { launchChromium } from '../support/chromium';
 import { until } from '../support/until';
+import { chatShare, frameOf, pickName } from './room';
 
 jest.setTimeout(120_000);
 
@@ -38,43 +39,6 @@ async function openApp(ctx: BrowserContext): Promise<Page> {
 }
 
 const paneOf = (p: Page, platform: 'twitch' | 'kick'): FrameLocator => p.frameLocator(`iframe[title="chat-${platform}"]`);
-
-/**
- * A real tap on a chat line's name in a pane: the mouse goes to where the name is on the screen
- * (the frame's place plus the name's place in it), as a finger would.
- */
-function frameOf(platform: 'twitch' | 'kick'): Frame {
-  const site = platform === 'twitch' ? pg.twitch.site : pg.kick.site;
-  const frame = page.frames().find((f) => f.url().startsWith(site) && f.name().includes(`"pane":"${platform}"`) && f.url().includes('/popout/yayinci/'));
-  if (!frame) throw new Error(`no ${platform} page`);
-  return frame;
-}
-
-async function tapName(platform: 'twitch' | 'kick', name: string): Promise<void> {
-  const frame = frameOf(platform);
-  const where = async () => {
-    const inner = await frame.evaluate((text) => {
-      const el = Array.from(document.querySelectorAll('[data-a-user], .chat-entry-username')).find((e) => e.textContent === text);
-      const r = el?.getBoundingClientRect();
-      return r ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null;
-    }, name);
-    const outer = await page.evaluate((title) => {
-      const r = document.querySelector(`iframe[title="${title}"]`)?.getBoundingClientRect();
-      return r ? { x: r.x, y: r.y } : null;
-    }, `chat-${platform}`);
-    return inner && outer ? { x: outer.x + inner.x, y: outer.y + inner.y } : null;
-  };
-  // A finger taps where the name is once the screen stands still (a bar that just opened moves the panes).
-  let last = await where();
-  for (let i = 0; i < 20; i++) {
-    await page.waitForTimeout(100);
-    const now = await where();
-    if (now && last && now.x === last.x && now.y === last.y) break;
-    last = now;
-  }
-  if (!last) throw new Error(`no ${name} in the ${platform} pane`);
-  await page.mouse.click(last.x, last.y);
-}
 
 /** Runs a scenario; on failure the app's screen is kept as a picture before the error goes on. */
 async function scenario(name: string, run: () => Promise<void>): Promise<void> {
@@ -176,7 +140,7 @@ test('a tap on a name in the Twitch pane and "⏱ Timeout" once: both chats get 
     await page.getByRole('button', { name: 'Mod' }).click();
     const target = page.getByPlaceholder("Chat'te bir ada dokun");
     await target.waitFor();
-    await tapName('twitch', 'Zeynep_K');
+    await pickName(page, pg, 'twitch', 'Zeynep_K');
     await until('picked', async () => (await target.inputValue()) === 'zeynep_k', Boolean, 10_000);
     // Her latest lines, as both pages show them (Kick's emote by its name).
     const recent = page.getByTestId('recent-lines');
@@ -205,10 +169,36 @@ test('a tap on a name in the Twitch pane and "⏱ Timeout" once: both chats get 
       { platform: 'twitch', action: 'timeout', ok: true },
     ]);
     // Both chats moving behind the bar's answer, the site's own user card closed.
-    await frameOf('twitch').evaluate(() => document.querySelector<HTMLButtonElement>('.card-close')?.click());
+    await frameOf(page, pg, 'twitch').evaluate(() => document.querySelector<HTMLButtonElement>('.card-close')?.click());
     for (let i = 0; i < 6; i++) pg.traffic.chatLine();
     await paneOf(page, 'kick').getByText('KediSever', { exact: true }).first().waitFor({ timeout: 10_000 });
     await page.screenshot({ path: SHOT });
+  });
+});
+
+test.each([
+  ['upright', 412, 915, 0.45],
+  ['sideways', 915, 412, 0.5],
+  ['upright at 200 % zoom', 206, 457, 0.45],
+])('with the moderation bar open %s (%i × %i) the chat keeps %p of the height, and the bar, the link box and the pane headers stay readable', async (_case, width, height, least) => {
+  await scenario(`room-${width}x${height}`, async () => {
+    // The bar is open on the name picked above. A halved window is what 200 % zoom leaves of a phone.
+    await page.setViewportSize({ width, height });
+    try {
+      await page.getByTestId('moderation-bar').waitFor({ timeout: 5_000 });
+      await until('laid out', () => chatShare(page), (r) => r.window === height && r.chat > 0, 5_000);
+      const room = await chatShare(page);
+      expect(room.share).toBeGreaterThanOrEqual(least);
+      expect(room.barInside).toBe(true);
+      const widthOf = async (testId: string) => (await page.getByTestId(testId).boundingBox())?.width ?? 0;
+      // The link box shows more than its first word, and each header its channel and viewers.
+      expect(await page.getByPlaceholder('Twitch / Kick linki ya da kanal adı').evaluate((el) => el.getBoundingClientRect().width)).toBeGreaterThanOrEqual(100);
+      for (const p of ['twitch', 'kick'])
+        expect(await page.getByTestId(`pane-header-${p}`).getByText(/^yayinci · /).evaluate((el) => el.getBoundingClientRect().width)).toBeGreaterThanOrEqual(90);
+      expect(await widthOf('chat-panes')).toBeGreaterThan(width / 2);
+    } finally {
+      await page.setViewportSize({ width: 412, height: 900 });
+    }
   });
 });
 
@@ -306,6 +296,10 @@ test('a problem report is sent, answered in the management panel, and the answer
     await page.getByText('❌ Reddedildi').waitFor({ timeout: 15_000 });
     await page.getByText('Kick tarafında bir kesinti vardı.').waitFor();
     expect(await pg.backend.query("select status from velun.reports where message = 'Kick sohbeti donuyor'")).toEqual([{ status: 'reddedildi' }]);
+    // The browser build names itself and the version of its build, not a phone's.
+    expect(await pg.backend.query("select platform, app_version from velun.reports where message = 'Kick sohbeti donuyor'")).toEqual([
+      { platform: 'web · Linux', app_version: '0.1.0' },
+    ]);
     await page.getByText('✕').first().click();
   });
 });
@@ -352,6 +346,24 @@ test('go-live with the stand-in view: both outputs live, the live chat panel mer
     const kickPane = paneOf(page, 'kick');
     expect(await kickPane.getByText(/\[emote:/).count()).toBe(0);
     expect(await kickPane.locator('img[alt="KEKW"]').count()).toBeGreaterThan(0);
+    // Each row is one run: the mark, the badges and the name share the first line, whatever the badges and emotes.
+    const rows = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('[data-testid="live-chat-panel"] [data-testid="panel-msg"]')).map((row) => {
+        const mark = row.querySelector('[data-testid="panel-mark"]')?.getBoundingClientRect();
+        const name = row.querySelector('[data-testid="panel-name"]')?.getBoundingClientRect();
+        return mark && name ? { apart: Math.abs(mark.top + mark.height / 2 - (name.top + name.height / 2)), before: mark.right <= name.left } : null;
+      }),
+    );
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows) expect(row).toEqual({ apart: expect.any(Number), before: true });
+    expect(Math.max(...rows.map((r) => r?.apart ?? 99))).toBeLessThan(6);
+    // Upright with the panel open the status and the controls stand beside it, off the picture and its overlays.
+    const camera = await page.getByTestId('live-camera').boundingBox();
+    if (!camera) throw new Error('no camera area');
+    for (const part of ['live-status', 'live-controls']) {
+      const box = await page.getByTestId(part).boundingBox();
+      expect(box?.y ?? 0).toBeGreaterThanOrEqual(camera.y + camera.height - 0.5);
+    }
 
     // A ban on both stand-ins strikes the user's lines through.
     pg.irc.send(`@room-id=71092938;target-user-id=${TWITCH_USER_ID} :tmi.twitch.tv CLEARCHAT #${pg.channel} :zeynep_k\r\n`);

@@ -12,6 +12,7 @@ import type { AppDeps } from '@/app/appDeps';
 import { AppDepsProvider } from '@/app/AppDepsContext';
 import type { RoleFlags } from '@/backend/types';
 import { systemClock } from '@/platform/clock';
+import { fakeDevice } from '@/platform/fakes';
 import { storeAdmin } from '@/reports/admin';
 import type { UndoRoutine } from '@/reports/ModRow';
 import { ReportModal, type ReportTab } from '@/reports/ReportModal';
@@ -155,7 +156,7 @@ export function scriptedDeps(answer: (call: Call) => unknown | Promise<unknown>,
       return answer(call);
     },
     clock: { ...systemClock, now: () => (tick += 1) },
-    osVersion,
+    device: fakeDevice({ osVersion }),
   });
   return { deps, calls, kv: deps.kv, secure: deps.secure };
 }

@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto';
 
 import type { AppDeps } from '@/app/appDeps';
-import { fakeKvStore, type FakeKeyValueStore, type FakeProtectedStore } from '@/platform/fakes';
+import { fakeDevice, fakeKvStore, type FakeKeyValueStore, type FakeProtectedStore } from '@/platform/fakes';
 import { systemClock } from '@/platform/clock';
 import { createReportClient, type FetchLike, type ReportClient } from '@/backend/rpc';
 
@@ -78,7 +78,7 @@ export async function liveBackend(): Promise<LiveBackend> {
         kv,
         clock: { ...systemClock, now },
         randomBytes: bytes,
-        osVersion,
+        device: fakeDevice({ osVersion }),
         rpc: client.reportRpc,
         logError: client.logError,
         sendError: client.sendError,

@@ -1,3 +1,7 @@
+import { join } from 'node:path';
+
+import { getConfig } from '@expo/config';
+
 import { SITES } from '@/config';
 
 import { launchChromium } from '../support/chromium';
@@ -15,4 +19,11 @@ test('Chromium starts and runs a page script', async () => {
   } finally {
     await browser.close();
   }
+});
+
+test('the build configuration carries the version of package.json, which records and reports name', () => {
+  const root = join(__dirname, '..', '..');
+  const { exp, pkg } = getConfig(root, { skipSDKVersionRequirement: true });
+  expect(exp.version).toBe(pkg.version);
+  expect(exp.version).toBe('0.1.0');
 });

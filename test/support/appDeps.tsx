@@ -57,7 +57,6 @@ export function testAppDeps(over: TestAppOverrides = {}): TestAppDeps {
     randomBytes: bytes,
     clipboard: fakeClipboard(),
     device: fakeDevice(),
-    osVersion: '34',
     alert: showAlert,
     dialogs,
     openUrl: (url) => Linking.openURL(url),

@@ -20,6 +20,7 @@ const BAN_RED = '#7f1d1d';
 const DIMMED = 0.45;
 /** Between two of a user's lines in the bar. */
 const LINE_JOIN = '  ⏐  ';
+const NAME_MIN = 140;
 
 type Props = {
   palette: Palette;
@@ -163,8 +164,9 @@ function RecentLinesView({ state, user, palette }: { state: ModerationState; use
 function createStyles(p: Palette) {
   return StyleSheet.create({
     bar: stripStyle(p),
-    row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-    name: wideBoxStyle(p),
+    // Rows wrap, so a narrow window or a side column keeps every control on screen.
+    row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+    name: { ...wideBoxStyle(p), minWidth: NAME_MIN },
     chip: { paddingHorizontal: 10, height: 32, borderRadius: 16, borderWidth: 2, justifyContent: 'center' },
     chipText: { color: p.text, fontSize: 13, fontWeight: '800' },
     dimmed: { opacity: DIMMED },

@@ -1,11 +1,11 @@
 /** The action bar: a sideways-scrolling row of `Act` buttons. */
-import { useRef, useState } from 'react';
-import { Pressable, ScrollView, Text, View, type ScrollViewInstance } from 'react-native';
+import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Palette } from '@/theme/palette';
 
+import { CuedRow } from './CuedRow';
 import { usePaneStyles } from './PaneParts';
-import { badgeText, scrollCues, spokenLabel } from './actionRow';
+import { badgeText, spokenLabel } from './actionRow';
 
 export const LONG_PRESS_MS = 1500;
 
@@ -70,89 +70,53 @@ export type ActionBarProps = {
   updateKnown: boolean;
   onOpenSettings(): void;
   onCollapse(): void;
+  style?: StyleProp<ViewStyle>;
 };
 
 export function ActionBar(props: ActionBarProps) {
   const { palette } = props;
   const s = usePaneStyles(palette);
   const tabs = props.layout === 'tabs';
-  const row = useRef<ScrollViewInstance>(null);
-  const [size, setSize] = useState({ view: 0, content: 0, x: 0 });
-  const cues = scrollCues(size.view, size.content, size.x);
   return (
-    <View style={s.actionBar} testID="action-bar">
-      <ScrollView
-        ref={row}
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={s.actionRow}
-        onLayout={(e) => {
-          const view = e.nativeEvent.layout.width;
-          setSize((z) => (z.view === view ? z : { ...z, view }));
+    <CuedRow
+      style={[s.actionBar, props.style]}
+      testID="action-bar"
+      contentContainerStyle={s.actionRow}
+      cue={{ background: palette.panel, text: palette.text, border: palette.border }}
+      cueTestID="action-cue"
+    >
+      {props.canModSomewhere && (
+        <Act label="👤 Mod" palette={palette} on={props.modBarOpen} onPress={props.onToggleModBar} />
+      )}
+      <Act
+        label="🐞 Sorun bildir"
+        palette={palette}
+        dot={props.reportNews}
+        onPress={() => {
+          props.checkModAll();
+          props.onOpenReport('report');
         }}
-        onContentSizeChange={(content) => setSize((z) => (z.content === content ? z : { ...z, content }))}
-        onScroll={(e) => {
-          const x = e.nativeEvent.contentOffset.x;
-          setSize((z) => (z.x === x ? z : { ...z, x }));
-        }}
-        scrollEventThrottle={32}
-      >
-        {props.canModSomewhere && (
-          <Act label="👤 Mod" palette={palette} on={props.modBarOpen} onPress={props.onToggleModBar} />
-        )}
+        onLongPress={() => props.onOpenReport('inbox')}
+      />
+      <Act
+        label={tabs ? '▤ Alt alta' : '⇆ Sekmeli'}
+        palette={palette}
+        onPress={() => props.onLayout(tabs ? 'split' : 'tabs')}
+      />
+      {props.showManagement && (
         <Act
-          label="🐞 Sorun bildir"
+          label="⚙️ Yönetim"
           palette={palette}
-          dot={props.reportNews}
+          count={props.newReports}
           onPress={() => {
-            props.checkModAll();
-            props.onOpenReport('report');
+            props.onClearNewReports();
+            props.onOpenReport('inbox');
           }}
-          onLongPress={() => props.onOpenReport('inbox')}
         />
-        <Act
-          label={tabs ? '▤ Alt alta' : '⇆ Sekmeli'}
-          palette={palette}
-          onPress={() => props.onLayout(tabs ? 'split' : 'tabs')}
-        />
-        {props.showManagement && (
-          <Act
-            label="⚙️ Yönetim"
-            palette={palette}
-            count={props.newReports}
-            onPress={() => {
-              props.onClearNewReports();
-              props.onOpenReport('inbox');
-            }}
-          />
-        )}
-        <Act label="📡 Yayın" palette={palette} onPress={props.onOpenLive} />
-        <Act label="🔧 Ayarlar" palette={palette} dot={props.updateKnown} onPress={props.onOpenSettings} />
-        <Act label="▲ Gizle" palette={palette} onPress={props.onCollapse} />
-      </ScrollView>
-      {/* The row hides buttons beyond its edges: a cue at each such edge, which scrolls that way. */}
-      {cues.left && (
-        <Pressable
-          style={[s.scrollCue, s.scrollCueLeft]}
-          onPress={() => row.current?.scrollTo({ x: 0, animated: true })}
-          accessibilityRole="button"
-          accessibilityLabel="Önceki tuşlar"
-          testID="action-cue-left"
-        >
-          <Text style={s.scrollCueText}>‹</Text>
-        </Pressable>
       )}
-      {cues.right && (
-        <Pressable
-          style={[s.scrollCue, s.scrollCueRight]}
-          onPress={() => row.current?.scrollToEnd({ animated: true })}
-          accessibilityRole="button"
-          accessibilityLabel="Diğer tuşlar"
-          testID="action-cue-right"
-        >
-          <Text style={s.scrollCueText}>›</Text>
-        </Pressable>
-      )}
-    </View>
+      <Act label="📡 Yayın" palette={palette} onPress={props.onOpenLive} />
+      <Act label="🔧 Ayarlar" palette={palette} dot={props.updateKnown} onPress={props.onOpenSettings} />
+      <Act label="▲ Gizle" palette={palette} onPress={props.onCollapse} />
+    </CuedRow>
   );
 }

@@ -6,6 +6,8 @@ import type { Palette } from '@/theme/palette';
 export const DIVIDER = 2;
 export const COMPOSE_ON = '#fff3b0';
 export const BADGE = '#dc2626';
+/** The room a pane header keeps for its channel, viewers and category before its buttons go to a row of their own. */
+export const HEADER_TEXT_MIN = 120;
 
 export function createPaneStyles(p: Palette) {
   return StyleSheet.create({
@@ -19,6 +21,9 @@ export function createPaneStyles(p: Palette) {
 
     header: {
       flexDirection: 'row',
+      // A narrow pane (200 % zoom) puts its buttons under the channel rather than squeezing it to nothing.
+      flexWrap: 'wrap',
+      rowGap: 4,
       alignItems: 'center',
       gap: 6,
       paddingHorizontal: 8,
@@ -26,11 +31,11 @@ export function createPaneStyles(p: Palette) {
       backgroundColor: p.panel,
       borderBottomWidth: 2,
     },
-    headerText: { flex: 1, minWidth: 0 },
+    headerText: { flexGrow: 1, flexShrink: 1, flexBasis: HEADER_TEXT_MIN, minWidth: 0 },
     title: { color: p.text, fontSize: 14, fontWeight: '700' },
     category: { color: p.muted, fontSize: 12 },
 
-    buttons: { flexDirection: 'row', gap: 4 },
+    buttons: { flexDirection: 'row', gap: 4, marginLeft: 'auto' },
     button: {
       minWidth: 30,
       height: 28,
@@ -71,19 +76,6 @@ export function createPaneStyles(p: Palette) {
       borderColor: p.border,
     },
     actOn: { backgroundColor: p.hover, borderColor: p.text },
-    scrollCue: {
-      position: 'absolute',
-      top: 0,
-      bottom: 0,
-      width: 26,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: p.panel,
-      opacity: 0.94,
-    },
-    scrollCueLeft: { left: 0, borderRightWidth: StyleSheet.hairlineWidth, borderRightColor: p.border },
-    scrollCueRight: { right: 0, borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: p.border },
-    scrollCueText: { color: p.text, fontSize: 22, fontWeight: '800', lineHeight: 24 },
     actText: { color: p.text, fontSize: 13, fontWeight: '700' },
     badge: {
       position: 'absolute',

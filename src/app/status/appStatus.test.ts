@@ -283,6 +283,22 @@ describe('update check of a downloadable build', () => {
     expect(a.getState().updateVersion).toBe(version);
   });
 
+  test('a manual check in a build with no release location says so, and asks nobody', async () => {
+    const deps = testDeps();
+    deps.release = { ...deps.release, releaseUrl: '' };
+    const a = await started(deps);
+    const asked = deps.gets.length;
+    await a.checkUpdateNow();
+    expect(deps.alerts).toEqual([
+      expect.objectContaining({
+        title: 'Güncelleme',
+        message: 'Bu sürümde güncelleme adresi tanımlı değil; yeni sürümü uygulamayı aldığın yerden indirebilirsin.',
+      }),
+    ]);
+    expect(deps.gets.slice(asked)).toEqual([]);
+    expect(a.getState().checking).toBe(false);
+  });
+
   /** Deps whose requests, once `stall.on` is set, stay open without ever answering. */
   function stallingDeps() {
     const stall = { on: false };

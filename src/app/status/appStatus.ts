@@ -297,6 +297,11 @@ export function createAppStatus(deps: AppStatusDeps): AppStatus {
         return;
       }
       if (state.checking) return;
+      // A build made without a release location has nothing to ask; that is no fault of the connection.
+      if (!isHttpUrl(deps.release.releaseUrl)) {
+        deps.alert(UPDATE_TEXT.title, UPDATE_TEXT.noSource);
+        return;
+      }
       set({ checking: true });
       let found: string | null = null;
       try {

@@ -108,6 +108,7 @@ export function storeOffer(found: string | null, appVersion: string, dismissed: 
 export const UPDATE_TEXT = {
   title: 'Güncelleme',
   failed: 'Kontrol edilemedi. İnternet bağlantını kontrol edip tekrar dene.',
+  noSource: 'Bu sürümde güncelleme adresi tanımlı değil; yeni sürümü uygulamayı aldığın yerden indirebilirsin.',
   current: 'Uygulama güncel ✓',
   newTitle: 'Yeni sürüm var',
   newMessage:

@@ -1,17 +1,14 @@
 /** What the stream info sheet and the dashboard panel share: the platform buttons with their logos. */
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PLATFORMS, PLATFORM_KEYS, type Platform } from '@/app/channels';
+import { BrandMark } from '@/events/logos/BrandMark';
 import type { Palette } from '@/theme/palette';
 
 /** The platforms' colours on these screens. */
 export const INFO_COLORS: Readonly<Record<Platform, string>> = { twitch: '#9146ff', kick: '#16a34a' };
 export const INFO_TITLE = '✏️ Başlık / Kategori';
-
-const LOGOS: Record<Platform, ImageSourcePropType> = {
-  twitch: require('../../events/logos/twitch.png'),
-  kick: require('../../events/logos/kick.png'),
-};
+const INFO_LOGO = 14;
 
 export function PlatformButtons({ platform, onPlatform, palette }: { platform: Platform; onPlatform(p: Platform): void; palette: Palette }) {
   return (
@@ -27,7 +24,7 @@ export function PlatformButtons({ platform, onPlatform, palette }: { platform: P
             accessibilityState={{ selected: on }}
             style={[styles.button, { borderColor: INFO_COLORS[p] }, on && { backgroundColor: INFO_COLORS[p] }]}
           >
-            <Image source={LOGOS[p]} style={styles.logo} accessibilityIgnoresInvertColors />
+            <BrandMark of={p} size={INFO_LOGO} radius={4} />
             <Text style={[styles.label, { color: on ? '#ffffff' : palette.text }]}>{PLATFORMS[p].label}</Text>
           </Pressable>
         );
@@ -39,6 +36,5 @@ export function PlatformButtons({ platform, onPlatform, palette }: { platform: P
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 6 },
   button: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 5 },
-  logo: { width: 14, height: 14, borderRadius: 3 },
   label: { fontSize: 13, fontWeight: '700' },
 });

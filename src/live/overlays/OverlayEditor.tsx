@@ -4,7 +4,7 @@
  * silence, add and remove overlays. What it shows goes out the same way.
  */
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppDeps } from '@/app/AppDepsContext';
 
@@ -145,7 +145,8 @@ export function OverlayEditor(props: OverlayEditorProps) {
             <Text style={styles.message}>{message}</Text>
           </Pressable>
         )}
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+        {/* Both rows wrap: every chip and action is in sight, none hides past the edge. */}
+        <View style={[styles.row, styles.wrap]} testID="overlay-chips">
           {list.map((o) => (
             <Pressable
               key={o.id}
@@ -157,13 +158,13 @@ export function OverlayEditor(props: OverlayEditorProps) {
               <Text style={styles.chipText}>{o.name + (o.on ? '' : T.off)}</Text>
             </Pressable>
           ))}
-        </ScrollView>
+        </View>
         <View style={styles.actionLine}>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} style={styles.grow}>
+          <View style={[styles.row, styles.wrap, styles.grow]} testID="overlay-actions">
             {selected && <Actions o={selected} onResize={resize} onRemove={remove} overlays={overlays} />}
             <Button label={T.addDonate} colour={C.amber} dark onPress={() => setDonate({ address: '', shape: 'bar' })} />
             <Button label={T.addImage} colour={C.teal} onPress={() => void addImage()} />
-          </ScrollView>
+          </View>
           <Button
             label={T.done}
             colour={C.purple}
@@ -263,8 +264,9 @@ const styles = StyleSheet.create({
   bottom: { bottom: 12 },
   message: { color: '#ffffff', backgroundColor: C.red, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6, fontSize: 13 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  actionLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  grow: { flex: 1 },
+  wrap: { flexWrap: 'wrap' },
+  actionLine: { flexDirection: 'row', alignItems: 'flex-end', gap: 6 },
+  grow: { flex: 1, minWidth: 0 },
   chip: {
     borderWidth: 1,
     borderColor: 'rgba(255,255,255,0.35)',

@@ -3,12 +3,13 @@
  * the bottom, on a fixed dark background whatever the theme.
  */
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type ListRenderItem } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { useAppDeps } from '@/app/AppDepsContext';
 import { PLATFORMS, type Platform } from '@/app/channels';
 import type { LiveChatFeed } from '@/app/panes/panes';
 import { AMBER } from '@/events/EvLine';
+import { BrandMark } from '@/events/logos/BrandMark';
 
 import { KICK_STATUS_START, type ChatStore, type PanelItem } from './chatIntake';
 import { createChatPanel, type ChatPanelController, type OwnPageHandle, type PanelView } from './panelSources';
@@ -26,15 +27,12 @@ import {
 } from './chatRows';
 import { PanelPage, panelPagesNote } from './PanelPage';
 
-const LOGOS: Record<Platform, ImageSourcePropType> = {
-  twitch: require('@/events/logos/twitch.png'),
-  kick: require('@/events/logos/kick.png'),
-};
 
 export const NO_PLATFORM_TEXT = 'Chat için önce Twitch / Kick hesabına giriş yap ya da chat ekranında kanalını aç.';
 export const EMPTY_TEXT = 'Mesajlar burada görünecek…';
 export const EMPTY_EVENTS_TEXT = 'Henüz etkinlik yok';
 const MUTED = '#9ca3af';
+const HEAD_LOGO = 16;
 const AMBER_ON = '#f59e0b';
 
 export type ChatPanelProps = {
@@ -119,7 +117,7 @@ export function ChatPanel(props: ChatPanelProps) {
           💬
         </Text>
         {platforms.map((p) => (
-          <Image key={p} source={LOGOS[p]} style={styles.headLogo} accessibilityLabel={PLATFORMS[p].label} />
+          <BrandMark key={p} of={p} size={HEAD_LOGO} radius={4} testID={`panel-logo-${p}`} label={PLATFORMS[p].label} />
         ))}
         <Text style={[styles.headText, styles.names]} numberOfLines={1}>
           {names}
@@ -177,8 +175,12 @@ const Row = memo(function Row({ item, size }: RowProps) {
   const text = { fontSize: size, lineHeight: s.line };
   return (
     <View style={[styles.row, item.kind === 'ev' && styles.eventRow]} testID={item.kind === 'ev' ? 'panel-event' : 'panel-msg'}>
-      <Image source={LOGOS[item.p]} style={{ width: s.logo, height: s.logo, borderRadius: Math.round(s.logo / 4), marginTop: 2 }} />
-      <Text style={[styles.rowText, text]}>{item.kind === 'ev' ? <EventBody item={item} /> : <MsgBody item={item} size={size} />}</Text>
+      {/* One run of text: mark, badges and name stay on the first line, and only the message wraps. */}
+      <Text style={[styles.rowText, text]}>
+        <BrandMark of={item.p} size={s.logo} testID="panel-mark" />
+        {' '}
+        {item.kind === 'ev' ? <EventBody item={item} /> : <MsgBody item={item} size={size} />}
+      </Text>
     </View>
   );
 });
@@ -211,7 +213,9 @@ function MsgBody({ item, size }: RowProps) {
         return <Text key={i}>{look.sign}</Text>;
       })}
       {badges.length > 0 ? ' ' : ''}
-      <Text style={[styles.bold, { color: nameColor(item) }]}>{item.user}</Text>
+      <Text style={[styles.bold, { color: nameColor(item) }]} testID="panel-name">
+        {item.user}
+      </Text>
       {'  '}
       {item.del !== undefined ? (
         <Text style={styles.removed}>
@@ -234,10 +238,10 @@ function MsgBody({ item, size }: RowProps) {
 
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: PANEL_BG, overflow: 'hidden' },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 8, paddingVertical: 6 },
+  // A narrow panel (200 % zoom) puts its buttons under the channels rather than squeezing them out.
+  header: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 4, alignItems: 'center', gap: 6, paddingHorizontal: 8, paddingVertical: 6 },
   headText: { color: PANEL_TEXT, fontSize: 14 },
-  headLogo: { width: 16, height: 16, borderRadius: 4 },
-  names: { flex: 1, minWidth: 0, fontWeight: '600' },
+  names: { flexGrow: 1, flexShrink: 1, flexBasis: 90, minWidth: 0, fontWeight: '600' },
   button: { paddingHorizontal: 8, paddingVertical: 4, borderRadius: 6, backgroundColor: '#26262c' },
   buttonOn: { backgroundColor: AMBER_ON },
   buttonText: { color: PANEL_TEXT, fontSize: 12, fontWeight: '600' },
@@ -245,9 +249,9 @@ const styles = StyleSheet.create({
   status: { color: MUTED, fontSize: 12, paddingHorizontal: 8, paddingBottom: 4 },
   empty: { color: MUTED, fontSize: 14, padding: 12, textAlign: 'center' },
   list: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, paddingHorizontal: 8, paddingVertical: 3 },
+  row: { paddingHorizontal: 8, paddingVertical: 3 },
   eventRow: { backgroundColor: `rgba(${AMBER}, 0.14)` },
-  rowText: { flex: 1, minWidth: 0, color: PANEL_TEXT },
+  rowText: { color: PANEL_TEXT },
   bold: { fontWeight: '700' },
   og: { fontWeight: '700', color: OG_COLOR },
   removed: { color: MUTED, fontStyle: 'italic' },

@@ -215,8 +215,7 @@ export type LiveModule = {
   overlayLayout?(overlays: string, frameWidth: number, frameHeight: number, camAspect: number): Promise<string>;
 };
 
-/** One drawn overlay's box in frame pixels; `rot` quarter turns clockwise about its centre. */
-export type OverlayBox = { id: string; x: number; y: number; width: number; height: number; rot: number; mirror: boolean };
+export type { OverlayBox } from './overlays/overlays';
 
 /** What the screen draws as its camera picture: a view that keeps the contract, reached through its ref. */
 export type LiveViewComponent = (props: LiveViewProps & { ref?: Ref<LiveViewHandle | null> }) => ReactNode;

@@ -231,6 +231,34 @@ export function viewOverlaysText(list: readonly Overlay[]): string {
   return JSON.stringify(list.map(viewOverlay));
 }
 
+/** One drawn overlay's box in frame pixels; `rot` quarter turns clockwise about its centre, mirrored before it turns. */
+export type OverlayBox = { id: string; x: number; y: number; width: number; height: number; rot: number; mirror: boolean };
+
+/**
+ * The view's side: where each drawn overlay lies in a frame of `frame` pixels, in drawing
+ * order (list order, later on top). An image's height comes from its picture's own ratio
+ * (`imageAspects` by `src`; square until known), the second camera's from `camAspect`.
+ */
+export function layoutOverlays(
+  list: readonly ViewOverlay[],
+  frame: Size,
+  camAspect?: number,
+  imageAspects: Readonly<Record<string, number>> = {},
+): OverlayBox[] {
+  const ratio = frame.h > 0 ? frame.w / frame.h : 1;
+  return list
+    .filter((o) => o.on)
+    .map((o) => ({
+      id: o.id,
+      x: (o.x / 100) * frame.w,
+      y: (o.y / 100) * frame.h,
+      width: (o.w / 100) * frame.w,
+      height: (hPct({ ...o, name: '', aspect: imageAspects[o.src] }, ratio, camAspect) / 100) * frame.h,
+      rot: o.type === 'cam' ? ((Math.round(o.rot) % 4) + 4) % 4 : 0,
+      mirror: o.type === 'cam' && o.mirror,
+    }));
+}
+
 /** The view's side: the overlays of an `overlays` text, skipping whatever is not in the view's form. */
 export function readViewOverlays(text: string): ViewOverlay[] {
   let parsed: unknown;

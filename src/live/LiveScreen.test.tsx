@@ -423,3 +423,31 @@ test('where no native view is registered, the camera area says so and start call
   await press('🎤');
   expect(screen.getByText('🔇 Mikrofon kapatıldı')).toBeTruthy();
 });
+
+test('a start under way says so, and ✕ then asks and stops as for a live stream', async () => {
+  const s = await goLive({ script: { startDelay: 5000, steps: [] } });
+  expect(screen.getByText('⏳ Başlatılıyor…')).toBeTruthy();
+  expect(screen.queryByText('● Yayına başla')).toBeNull();
+  expect(stateChip().getByText('Bağlanıyor…')).toBeTruthy();
+  await fireEvent.press(screen.getByLabelText('Kapat'));
+  expect(s.alerts).toEqual(['Yayın sürüyor|Ekrandan çıkarsan yayın biter. Bitirilsin mi?']);
+  expect(s.onClose).not.toHaveBeenCalled();
+  s.answer.press = 'Yayını bitir';
+  await fireEvent.press(screen.getByLabelText('Kapat'));
+  expect(s.calls.map((c) => c.method)).toEqual(['start', 'stop']);
+  expect(s.onClose).toHaveBeenCalledTimes(1);
+});
+
+test('a stream key with a blank inside is refused with the sheet\'s message; the view is never asked', async () => {
+  const s = await open({ keys: { twitch: 'live_1 2' } });
+  await press('● Yayına başla');
+  expect(s.calls).toEqual([]);
+  expect(screen.getByTestId('live-settings-problem')).toHaveTextContent(
+    'Twitch yayın anahtarı boşluk, satır sonu ya da görünmez karakter içeremez: kutuyu silip yeniden yapıştır.',
+  );
+});
+
+test('a stored bitrate outside 300–20000 is not sent to the view and the chip shows none', async () => {
+  await open({ settings: '{"quality":"mid","kbps":1000000000}' });
+  expect(chipText('live-quality')).toBe('Orta (720p)');
+});

@@ -241,8 +241,8 @@ test('closing while not live never asks', async () => {
   expect(s.onClose).toHaveBeenCalledTimes(1);
 });
 
-test('closing while live asks; "Yayını bitir" stops, then closes; leaving releases the hold and the orientation lock', async () => {
-  const s = await goLive();
+/** "✕" asks; "Vazgeç" keeps the screen, "Yayını bitir" stops the view and then closes. */
+async function closeAsksThenStops(s: Awaited<ReturnType<typeof open>>) {
   await fireEvent.press(screen.getByLabelText('Kapat'));
   expect(s.alerts).toEqual(['Yayın sürüyor|Ekrandan çıkarsan yayın biter. Bitirilsin mi?']);
   expect(s.onClose).not.toHaveBeenCalled();
@@ -250,6 +250,11 @@ test('closing while live asks; "Yayını bitir" stops, then closes; leaving rele
   await fireEvent.press(screen.getByLabelText('Kapat'));
   expect(s.calls.map((c) => c.method)).toEqual(['start', 'stop']);
   expect(s.onClose).toHaveBeenCalledTimes(1);
+}
+
+test('closing while live asks; "Yayını bitir" stops, then closes; leaving releases the hold and the orientation lock', async () => {
+  const s = await goLive();
+  await closeAsksThenStops(s);
   await act(async () => s.utils.unmount());
   expect(s.device.slice(-2)).toEqual(['release:velun-live', 'lock:auto']);
 });
@@ -429,13 +434,7 @@ test('a start under way says so, and ✕ then asks and stops as for a live strea
   expect(screen.getByText('⏳ Başlatılıyor…')).toBeTruthy();
   expect(screen.queryByText('● Yayına başla')).toBeNull();
   expect(stateChip().getByText('Bağlanıyor…')).toBeTruthy();
-  await fireEvent.press(screen.getByLabelText('Kapat'));
-  expect(s.alerts).toEqual(['Yayın sürüyor|Ekrandan çıkarsan yayın biter. Bitirilsin mi?']);
-  expect(s.onClose).not.toHaveBeenCalled();
-  s.answer.press = 'Yayını bitir';
-  await fireEvent.press(screen.getByLabelText('Kapat'));
-  expect(s.calls.map((c) => c.method)).toEqual(['start', 'stop']);
-  expect(s.onClose).toHaveBeenCalledTimes(1);
+  await closeAsksThenStops(s);
 });
 
 test('a stream key with a blank inside is refused with the sheet\'s message; the view is never asked', async () => {

@@ -119,16 +119,21 @@ describe('soundness', () => {
     const asked: string[] = [];
     return { asked, dialogs: { confirm: async (title: string) => (asked.push(title), answer), notice: () => undefined } };
   };
-
-  test('a start under way shows, and closing then asks and stops; an answer after that never turns the screen live', async () => {
-    const { asked, dialogs: yes } = asking(true);
+  /** A controller over a Twitch key and a view whose starts wait for the test, opened and read. */
+  async function withView(answer = true) {
+    const { asked, dialogs: questions } = asking(answer);
     const closed = jest.fn();
     const secure = fakeProtectedStore({ [KEYS.liveKeys.name]: '{"twitch":"live_1"}' });
-    const ctrl = createLiveController({ kv: fakeKvStore(), secure, clock: systemClock, liveDevice: device, dialogs: yes, onClose: closed });
+    const ctrl = createLiveController({ kv: fakeKvStore(), secure, clock: systemClock, liveDevice: device, dialogs: questions, onClose: closed });
     const v = fakeView();
     ctrl.attachView(v.handle);
     ctrl.open();
     await flush();
+    return { ctrl, v, asked, closed };
+  }
+
+  test('a start under way shows, and closing then asks and stops; an answer after that never turns the screen live', async () => {
+    const { ctrl, v, asked, closed } = await withView(true);
     void ctrl.start();
     expect(ctrl.getState()).toMatchObject({ starting: true, live: false });
     await ctrl.close();
@@ -143,14 +148,7 @@ describe('soundness', () => {
   });
 
   test('"Vazgeç" on closing during a start keeps it going', async () => {
-    const { dialogs: no } = asking(false);
-    const closed = jest.fn();
-    const secure = fakeProtectedStore({ [KEYS.liveKeys.name]: '{"twitch":"live_1"}' });
-    const ctrl = createLiveController({ kv: fakeKvStore(), secure, clock: systemClock, liveDevice: device, dialogs: no, onClose: closed });
-    const v = fakeView();
-    ctrl.attachView(v.handle);
-    ctrl.open();
-    await flush();
+    const { ctrl, v, closed } = await withView(false);
     void ctrl.start();
     await ctrl.close();
     expect(closed).not.toHaveBeenCalled();
@@ -255,13 +253,19 @@ describe('soundness', () => {
     expect(ctrl.getState().message).toBe('Twitch: refused •••');
   });
 
-  test('a view that ends publishing on its own tells the screen, which goes off', async () => {
-    const secure = fakeProtectedStore({ [KEYS.liveKeys.name]: '{"twitch":"live_1"}' });
-    const ctrl = createLiveController({ kv: fakeKvStore(), secure, clock: systemClock, liveDevice: device, dialogs, onClose: () => undefined });
-    const v = fakeView();
-    ctrl.attachView(v.handle);
-    ctrl.open();
+  test('a view taken away while live ends the stream on the screen and says so', async () => {
+    const { ctrl, v } = await withView();
+    void ctrl.start();
+    v.pending[0]?.resolve();
     await flush();
+    ctrl.attachView(null);
+    expect(ctrl.getState()).toMatchObject({ live: false, message: 'Kamera görüntüsü kapandı, yayın durdu.' });
+    expect(v.calls.at(-1)).toBe('stop');
+    ctrl.dispose();
+  });
+
+  test('a view that ends publishing on its own tells the screen, which goes off', async () => {
+    const { ctrl, v } = await withView();
     void ctrl.start();
     v.pending[0]?.resolve();
     await flush();

@@ -227,24 +227,40 @@ async function checkRejected(run: Run): Promise<string[]> {
   return problems;
 }
 
+/** Ends a session: stops the view and closes it. */
+async function end(run: Run, s: KitSession): Promise<void> {
+  await answer(run.host, s.handle.stop());
+  await s.close();
+}
+
+/**
+ * A live session with the tester's (or the stand-in's) provocation done: null when the host
+ * cannot cause it (the check is skipped), the problems when the start already failed.
+ */
+async function provoked(run: Run, kind: Provocation, output: 0 | 1, problems: string[]): Promise<{ s: KitSession; mark: number } | 'skipped' | 'failed'> {
+  const s = await session(run);
+  if (!(await goLive(run, s, problems))) {
+    await end(run, s);
+    return 'failed';
+  }
+  const mark = s.events.length;
+  if (!(await run.host.provoke(s, kind, output))) {
+    await end(run, s);
+    return 'skipped';
+  }
+  return { s, mark };
+}
+
 async function checkDrop(run: Run): Promise<string[] | null> {
   const { host } = run;
   const problems: string[] = [];
-  const s = await session(run);
   const wanted = [host.targets[0] !== '', host.targets[1] !== ''] as const;
   const output: 0 | 1 = wanted[0] ? 0 : 1;
   const other: 0 | 1 = output === 0 ? 1 : 0;
-  if (!(await goLive(run, s, problems))) {
-    await answer(run.host, s.handle.stop());
-    await s.close();
-    return problems;
-  }
-  const mark = s.events.length;
-  if (!(await host.provoke(s, 'drop', output))) {
-    await answer(run.host, s.handle.stop());
-    await s.close();
-    return null;
-  }
+  const p = await provoked(run, 'drop', output, problems);
+  if (p === 'skipped') return null;
+  if (p === 'failed') return problems;
+  const { s, mark } = p;
   const reconnecting = await until(host, 5000, () => statesOf(s.events, output, mark).includes('reconnecting'));
   if (!reconnecting) problems.push(`kopmadan sonra ${PLATFORM[output]} "reconnecting" demedi: ${statesOf(s.events, output, mark).join('→') || '—'}`);
   await host.wait(2500);
@@ -293,19 +309,11 @@ async function checkStop(run: Run): Promise<string[]> {
 async function checkBackground(run: Run): Promise<string[] | null> {
   const { host } = run;
   const problems: string[] = [];
-  const s = await session(run);
   const wanted = [host.targets[0] !== '', host.targets[1] !== ''] as const;
-  if (!(await goLive(run, s, problems))) {
-    await answer(run.host, s.handle.stop());
-    await s.close();
-    return problems;
-  }
-  const mark = s.events.length;
-  if (!(await host.provoke(s, 'background', 0))) {
-    await answer(run.host, s.handle.stop());
-    await s.close();
-    return null;
-  }
+  const p = await provoked(run, 'background', 0, problems);
+  if (p === 'skipped') return null;
+  if (p === 'failed') return problems;
+  const { s, mark } = p;
   const ended = await until(host, 5000, () => s.events.slice(mark).some((e) => e.name === 'notice' && isObject(e.payload) && e.payload.ended === true));
   if (!ended) problems.push('arka plandan sonra {ended: true} bildirimi gelmedi');
   const notice = s.events.slice(mark).find((e) => e.name === 'notice' && isObject(e.payload) && e.payload.ended === true);

@@ -38,6 +38,7 @@ const env = {
   APP_STORE_LOOKUP: process.env.EXPO_PUBLIC_APP_STORE_LOOKUP,
   TWITCH_INGEST: process.env.EXPO_PUBLIC_TWITCH_INGEST,
   RESTREAM_INGEST: process.env.EXPO_PUBLIC_RESTREAM_INGEST,
+  LIVE_KIT: process.env.EXPO_PUBLIC_LIVE_KIT,
 };
 
 
@@ -71,6 +72,9 @@ export const OWNER_ACCOUNTS: { readonly twitch: readonly string[]; readonly kick
 };
 
 /** True for a build distributed through the store; false for the downloadable package. */
+/** The app opens the live view's conformance kit instead of the chat screen (a development build's test entry). */
+export const LIVE_KIT: boolean = /^(1|true|yes)$/i.test(text(env.LIVE_KIT, 'false'));
+
 export const FROM_PLAY: boolean = /^(1|true|yes)$/i.test(text(env.FROM_PLAY, 'false'));
 
 /** The two platforms' web sites (scheme and host, no trailing slash). */

@@ -241,8 +241,8 @@ test('closing while not live never asks', async () => {
   expect(s.onClose).toHaveBeenCalledTimes(1);
 });
 
-test('closing while live asks; "Yayını bitir" stops, then closes; leaving releases the hold and the orientation lock', async () => {
-  const s = await goLive();
+/** "✕" asks; "Vazgeç" keeps the screen, "Yayını bitir" stops the view and then closes. */
+async function closeAsksThenStops(s: Awaited<ReturnType<typeof open>>) {
   await fireEvent.press(screen.getByLabelText('Kapat'));
   expect(s.alerts).toEqual(['Yayın sürüyor|Ekrandan çıkarsan yayın biter. Bitirilsin mi?']);
   expect(s.onClose).not.toHaveBeenCalled();
@@ -250,6 +250,11 @@ test('closing while live asks; "Yayını bitir" stops, then closes; leaving rele
   await fireEvent.press(screen.getByLabelText('Kapat'));
   expect(s.calls.map((c) => c.method)).toEqual(['start', 'stop']);
   expect(s.onClose).toHaveBeenCalledTimes(1);
+}
+
+test('closing while live asks; "Yayını bitir" stops, then closes; leaving releases the hold and the orientation lock', async () => {
+  const s = await goLive();
+  await closeAsksThenStops(s);
   await act(async () => s.utils.unmount());
   expect(s.device.slice(-2)).toEqual(['release:velun-live', 'lock:auto']);
 });
@@ -422,4 +427,26 @@ test('where no native view is registered, the camera area says so and start call
   expect(stateChip().getByText('Yayında değil')).toBeTruthy();
   await press('🎤');
   expect(screen.getByText('🔇 Mikrofon kapatıldı')).toBeTruthy();
+});
+
+test('a start under way says so, and ✕ then asks and stops as for a live stream', async () => {
+  const s = await goLive({ script: { startDelay: 5000, steps: [] } });
+  expect(screen.getByText('⏳ Başlatılıyor…')).toBeTruthy();
+  expect(screen.queryByText('● Yayına başla')).toBeNull();
+  expect(stateChip().getByText('Bağlanıyor…')).toBeTruthy();
+  await closeAsksThenStops(s);
+});
+
+test('a stream key with a blank inside is refused with the sheet\'s message; the view is never asked', async () => {
+  const s = await open({ keys: { twitch: 'live_1 2' } });
+  await press('● Yayına başla');
+  expect(s.calls).toEqual([]);
+  expect(screen.getByTestId('live-settings-problem')).toHaveTextContent(
+    'Twitch yayın anahtarı boşluk, satır sonu ya da görünmez karakter içeremez: kutuyu silip yeniden yapıştır.',
+  );
+});
+
+test('a stored bitrate outside 300–20000 is not sent to the view and the chip shows none', async () => {
+  await open({ settings: '{"quality":"mid","kbps":1000000000}' });
+  expect(chipText('live-quality')).toBe('Orta (720p)');
 });

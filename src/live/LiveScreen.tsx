@@ -15,7 +15,7 @@ import { CuedRow } from '@/app/panes/CuedRow';
 import type { Palette } from '@/theme/palette';
 
 import type { LiveViewHandle } from './contract';
-import { createLiveController, type LiveController, type LiveState } from './controller';
+import { createLiveController, TEXTS, type LiveController, type LiveState } from './controller';
 import { LiveInfo } from './info/LiveInfo';
 import { LiveLogo, RESTREAM_COLOUR } from './LiveLogo';
 import { LiveSettingsSheet } from './LiveSettingsSheet';
@@ -47,6 +47,7 @@ export const LIVE_TEXTS = {
   connecting: 'Bağlanıyor…',
   live: '● CANLI ',
   start: '● Yayına başla',
+  starting: TEXTS.starting,
   stop: '■ Bitir',
   rotate: 'Ekranı döndür',
 } as const;
@@ -240,7 +241,7 @@ function StatusArea(props: { s: LiveState; ctrl: LiveController; platforms: read
   const { s, ctrl } = props;
   const expected = expectedOutputs(s.keys);
   const connected = s.live && isConnected(expected, s.outputs);
-  const stateText = !s.live ? LIVE_TEXTS.off : connected ? LIVE_TEXTS.live + fmtTime((s.now - s.liveSince) / 1000) : LIVE_TEXTS.connecting;
+  const stateText = s.starting ? LIVE_TEXTS.connecting : !s.live ? LIVE_TEXTS.off : connected ? LIVE_TEXTS.live + fmtTime((s.now - s.liveSince) / 1000) : LIVE_TEXTS.connecting;
   const quality = qualityLabel(s.settings.quality) + (s.settings.kbps ? ` · ${s.settings.kbps} kbps` : '');
   const counts = props.platforms
     .map((p) => {
@@ -372,6 +373,8 @@ function ControlButtons(props: ControlBarProps) {
       <Round face="💬" onPress={ctrl.toggleChat} background={s.chatShown ? PURPLE : undefined} />
       {s.live ? (
         <Round face={LIVE_TEXTS.stop} onPress={() => void ctrl.askStop()} background={RED} wide />
+      ) : s.starting ? (
+        <Round face={LIVE_TEXTS.starting} onPress={() => undefined} background={PURPLE} wide />
       ) : (
         <Round face={LIVE_TEXTS.start} onPress={() => void ctrl.start()} background={PURPLE} wide />
       )}

@@ -11,7 +11,7 @@ import { SheetShell } from '@/theme/SheetFrame';
 
 import type { LiveQuality } from './contract';
 import { LiveLogo, RESTREAM_COLOUR } from './LiveLogo';
-import { QUALITIES, RESTREAM_INGEST_URL, type LiveKeys, type LiveSettings, type RestreamFor, type Via } from './targets';
+import { keysProblem, QUALITIES, RESTREAM_INGEST_URL, type LiveKeys, type LiveSettings, type RestreamFor, type Via } from './targets';
 
 export const SHEET_TEXTS = {
   title: '📡 Yayın ayarları',
@@ -67,6 +67,8 @@ export function LiveSettingsSheet(props: LiveSettingsSheetProps) {
   const direct = keys.via === '';
   const txt = { color: p.text };
   const muted = { color: p.muted };
+  // What an ingest cannot take, named by its field; the start is refused while it shows.
+  const problem = keysProblem(keys);
   const field = (label: string, value: string, onChange: (v: string) => void, masked: boolean, placeholder = label) => (
     <TextInput
       style={[styles.field, { backgroundColor: p.input, borderColor: p.border, color: p.text }]}
@@ -157,6 +159,12 @@ export function LiveSettingsSheet(props: LiveSettingsSheetProps) {
           </View>
         )}
 
+        {problem !== null && (
+          <Text style={styles.problem} testID="live-settings-problem" accessibilityRole="alert">
+            {problem}
+          </Text>
+        )}
+
         <Text style={[styles.label, txt]}>{SHEET_TEXTS.quality}</Text>
         <View style={styles.row}>
           {QUALITIES.map((q) => {
@@ -234,6 +242,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: '800' },
   small: { fontSize: 12 },
   hint: { fontSize: 11, lineHeight: 15 },
+  problem: { fontSize: 12, lineHeight: 16, fontWeight: '700', color: '#fff', backgroundColor: '#dc2626', borderRadius: 8, padding: 8 },
   label: { fontSize: 13, fontWeight: '700', marginTop: 6 },
   dim: { opacity: 0.4 },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, alignItems: 'center' },

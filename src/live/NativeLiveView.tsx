@@ -8,6 +8,8 @@ import { useImperativeHandle, useRef, type ComponentType, type Ref } from 'react
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
+  NATIVE_MODULE,
+  NATIVE_VIEW,
   UNAVAILABLE_TEXT,
   type LevelEvent,
   type LiveBackend,
@@ -20,8 +22,7 @@ import {
   type StatusEvent,
 } from './contract';
 
-export const NATIVE_MODULE = 'VelunLive';
-export const NATIVE_VIEW = 'VelunLiveView';
+export { NATIVE_MODULE, NATIVE_VIEW };
 
 // The native side sends each event's record as `nativeEvent`; the screen reads its fields defensively.
 type NativeEvent<T> = { nativeEvent: T };

@@ -4,7 +4,13 @@ import { CameraPlaceholder } from './CameraPlaceholder';
 
 type StandInCameraProps = { enabled: boolean };
 
-/** The browser's own camera through its media capture, when there is one; else the placeholder. */
+/**
+ * The browser's own camera through its media capture, when there is one; else the
+ * placeholder. It fills the outgoing frame it is drawn in and is cropped to it, as the
+ * phone crops its camera to 9:16 or 16:9, so overlays sit over the picture, not over bars.
+ */
+export const VIDEO_FIT = 'cover';
+
 export function StandInCamera({ enabled }: StandInCameraProps) {
   const video = useRef<HTMLVideoElement>(null);
   const [stream, setStream] = useState<MediaStream | null>(null);
@@ -41,7 +47,7 @@ export function StandInCamera({ enabled }: StandInCameraProps) {
       autoPlay
       muted
       playsInline
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain', background: '#000' }}
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: VIDEO_FIT, background: '#000' }}
     />
   );
 }

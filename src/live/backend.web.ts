@@ -1,11 +1,13 @@
 import type { LiveBackend } from './contract';
-import { defaultScript } from './standin';
 import { standInView } from './StandInLiveView';
 
 let backend: LiveBackend | null = null;
 
-/** The browser build has no encoder: the stand-in view plays its default script and says it publishes nothing. */
+/**
+ * The browser build has no encoder: the stand-in view runs the stand-in encoder, whose rates
+ * follow the settings, and says it publishes nothing. Pictures keep their own (data) address.
+ */
 export function defaultLiveBackend(): LiveBackend {
-  backend ??= { View: standInView({ script: defaultScript() }), module: null, available: true };
+  backend ??= { View: standInView({}), module: null, available: true };
   return backend;
 }

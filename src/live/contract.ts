@@ -1,21 +1,155 @@
 /**
  * What the go-live screen hands to the live view and what it takes back from it: the
  * native view `VelunLiveView` and module `VelunLive`, and the stand-in view of the browser
- * build and the tests, which keeps the same contract. Plain module: types and the readers
- * that turn whatever an event carries into well-formed records.
+ * build and the tests, which keeps the same contract. Plain module: the names, types,
+ * figures, error texts and the adaptive bitrate rule, and the readers that turn whatever an
+ * event carries into well-formed records. The README's "Native live view contract" is the
+ * same contract in prose; the conformance kit (`kit/`) checks an implementation against it.
  */
 import type { ReactNode, Ref } from 'react';
 
 import type { Platform } from '@/app/channels';
 
+/** The Expo module's name, and the view its module definition declares. */
+export const NATIVE_MODULE = 'VelunLive';
+export const NATIVE_VIEW = 'VelunLiveView';
+
 export type LiveQuality = 'low' | 'mid' | 'high';
+
+/**
+ * The outgoing picture per quality, in pixels of the sideways (16:9) frame; upright (9:16)
+ * swaps width and height. `kbps` is the video bitrate when `bitrateKbps` is 0.
+ */
+export const QUALITY_FORMATS: Readonly<Record<LiveQuality, { width: number; height: number; kbps: number }>> = {
+  low: { width: 854, height: 480, kbps: 1500 },
+  mid: { width: 1280, height: 720, kbps: 3000 },
+  high: { width: 1920, height: 1080, kbps: 6000 },
+};
+
+/** The range of `bitrateKbps` other than 0; the screen never sends another value. */
+export const BITRATE_KBPS_MIN = 300;
+export const BITRATE_KBPS_MAX = 20000;
+/** Audio: AAC-LC, 48 kHz, mono, 128 kbps, the same for both outputs. */
+export const AUDIO_KBPS = 128;
+/** Frames per second: normal, at thermal level 2, from thermal level 3. */
+export const FRAME_RATES = { normal: 30, warm: 24, hot: 20 } as const;
+/** A stats event about every so many ms while publishing; a level event about every so many ms while the view shows. */
+export const STATS_EVERY_MS = 1000;
+export const LEVEL_EVERY_MS = 100;
+
+/** The video bitrate a view aims at first, in bits per second. */
+export function configuredBps(quality: LiveQuality, bitrateKbps: number): number {
+  const kbps = bitrateKbps > 0 ? bitrateKbps : (QUALITY_FORMATS[quality] ?? QUALITY_FORMATS.mid).kbps;
+  return Math.round(kbps) * 1000;
+}
+
+/**
+ * The adaptive bitrate rule, one tick per stats event (every 1000 ms). One encoder feeds
+ * both outputs, so the output that falls shorter governs. Figures:
+ * - floor: a quarter of the configured rate, not below 300 kbps;
+ * - short: an output sent less than 0.9 × target in the last second;
+ * - step down: after 2 short ticks in a row, target × 0.75 (not below the floor);
+ * - step up: after 5 ticks in a row with no output short, target + a tenth of the configured rate (not above it);
+ * - low mode starts after 3 short ticks in a row at the floor, and ends after 5 ticks in a row
+ *   that are not short; in low mode viewers see "Bitrate düşük, lütfen bekleyiniz" and the target stays at the floor;
+ * - a new `bitrateKbps` while live sets target to the new configured rate at once and clears the counts.
+ */
+export const ADAPTIVE = {
+  floorShare: 0.25,
+  floorMinBps: 300_000,
+  short: 0.9,
+  downAfter: 2,
+  downFactor: 0.75,
+  upAfter: 5,
+  upShare: 0.1,
+  lowAfter: 3,
+  lowEndAfter: 5,
+} as const;
+
+export type AdaptiveState = {
+  configured: number;
+  target: number;
+  lowMode: boolean;
+  /** Short ticks in a row, and ticks in a row that were not short. */
+  short: number;
+  fine: number;
+};
+
+export function adaptiveFloor(configured: number): number {
+  return Math.max(ADAPTIVE.floorMinBps, Math.round(configured * ADAPTIVE.floorShare));
+}
+
+export function adaptiveStart(configured: number): AdaptiveState {
+  return { configured, target: configured, lowMode: false, short: 0, fine: 0 };
+}
+
+/** One tick: `sent` is the lowest rate an output in use sent in the last second, in bits per second. */
+export function adaptiveTick(s: AdaptiveState, sent: number): AdaptiveState {
+  const floor = adaptiveFloor(s.configured);
+  const isShort = sent < ADAPTIVE.short * s.target;
+  const short = isShort ? s.short + 1 : 0;
+  const fine = isShort ? 0 : s.fine + 1;
+  if (s.lowMode) {
+    if (fine >= ADAPTIVE.lowEndAfter) return { ...s, lowMode: false, target: floor, short: 0, fine: 0 };
+    return { ...s, target: floor, short, fine };
+  }
+  if (isShort && s.target <= floor && short >= ADAPTIVE.lowAfter) return { ...s, lowMode: true, target: floor, short: 0, fine: 0 };
+  if (isShort && s.target > floor && short >= ADAPTIVE.downAfter) {
+    return { ...s, target: Math.max(floor, Math.round(s.target * ADAPTIVE.downFactor)), short: 0, fine: 0 };
+  }
+  if (!isShort && fine >= ADAPTIVE.upAfter && s.target < s.configured) {
+    return { ...s, target: Math.min(s.configured, s.target + Math.round(s.configured * ADAPTIVE.upShare)), short: 0, fine: 0 };
+  }
+  return { ...s, short, fine };
+}
+
+/** A new configured rate while live. */
+export function adaptiveReconfigure(s: AdaptiveState, configured: number): AdaptiveState {
+  return configured === s.configured ? s : adaptiveStart(configured);
+}
+
+/**
+ * The codes a view gives with a rejected start (the error's `code`), an "error" status
+ * (`code`) and a notice (`code`), each with the one Turkish text it shows. Messages are
+ * these texts exactly: none ever holds a target address or a key.
+ */
+export const LIVE_ERRORS = {
+  E_NO_TARGET: 'Yayın adresi yok: ⚙️ Yayın ayarlarından anahtarını gir.',
+  E_BAD_TARGET: 'Yayın adresi rtmp:// ya da rtmps:// ile başlamalı.',
+  E_BUSY: 'Yayın zaten açık.',
+  E_PERMISSION: 'Kamera ve mikrofon izni yok.',
+  E_CAMERA: 'Kamera açılamadı: başka bir uygulama kullanıyor olabilir.',
+  E_MIC: 'Mikrofon açılamadı.',
+  E_ENCODER: 'Telefon bu kaliteyi kodlayamıyor: daha düşük bir kalite seç.',
+  E_CONNECT: 'Sunucuya bağlanılamadı: internetini kontrol et.',
+  E_REFUSED: 'Sunucu yayın anahtarını kabul etmedi: anahtarı kontrol et.',
+  E_LOST: 'Bağlantı koptu ve geri gelmedi.',
+  E_BACKGROUND: 'Uygulama arka plana geçtiği için yayın durdu.',
+  E_SECOND_CAMERA: 'İkinci kamera kapandı.',
+  E_IMAGE: 'Resim okunamadı.',
+} as const;
+export type LiveErrorCode = keyof typeof LIVE_ERRORS;
+
+/** Codes a start rejects with, the others come as status or notice. */
+export const START_ERRORS: readonly LiveErrorCode[] = ['E_NO_TARGET', 'E_BAD_TARGET', 'E_BUSY', 'E_PERMISSION', 'E_CAMERA', 'E_MIC', 'E_ENCODER'];
+/** Codes of an output's "error" status. */
+export const OUTPUT_ERRORS: readonly LiveErrorCode[] = ['E_CONNECT', 'E_REFUSED', 'E_LOST'];
+/** The notice `ended`: the view stopped publishing on its own; the code says why. */
+export const ENDING_ERRORS: readonly LiveErrorCode[] = ['E_BACKGROUND', 'E_CAMERA', 'E_MIC', 'E_ENCODER'];
+
+/** How long an output may stay in each passing state before it must move on, in ms. */
+export const STATE_LIMITS_MS = { connecting: 10_000, reconnecting: 60_000 } as const;
+
+export function isLiveErrorCode(v: unknown): v is LiveErrorCode {
+  return typeof v === 'string' && Object.prototype.hasOwnProperty.call(LIVE_ERRORS, v);
+}
 
 /** The states an output reports; any other text is shown as it is. */
 export const OUTPUT_STATES = ['idle', 'connecting', 'live', 'reconnecting', 'error'] as const;
 export type OutputState = (typeof OUTPUT_STATES)[number];
 
-/** `platform` is "twitch" for the first output and "kick" for the second. */
-export type StatusEvent = { platform: Platform; state: string; message: string };
+/** `platform` is "twitch" for the first output and "kick" for the second; `code` is set on "error". */
+export type StatusEvent = { platform: Platform; state: string; message: string; code?: LiveErrorCode };
 
 export type PowerInfo = {
   /** Percent; 0 when unknown. */
@@ -40,7 +174,8 @@ export type StatsEvent = {
 };
 
 export type LevelEvent = { v: number };
-export type NoticeEvent = { message: string };
+/** `ended` true: publishing stopped on its own and every output already reported "idle". */
+export type NoticeEvent = { message: string; code?: LiveErrorCode; ended?: boolean };
 
 /** The view's properties, with its events already unwrapped from the native event object. */
 export type LiveViewProps = {
@@ -67,12 +202,20 @@ export type LiveViewHandle = {
 
 /** The native module's functions. */
 export type LiveModule = {
-  /** Stores a picked picture; resolves to the source text an image overlay keeps. */
+  /** Stores a picked picture; resolves to the source text an image overlay keeps ("file://…"). Rejects with E_IMAGE. */
   importImage(uri: string): Promise<string>;
+  /** Removes a stored picture; resolves also when it is not there or not the module's own. */
   deleteImage(src: string): Promise<void>;
   /** True where the module does not ask; the screen asks for camera and microphone through the platform. */
   requestPermissions(): Promise<boolean>;
+  /**
+   * For the conformance kit: the boxes the view would draw for an `overlays` text in a frame
+   * of the given pixels, as JSON text of `OverlayBox[]` (drawn overlays only, in drawing order).
+   */
+  overlayLayout?(overlays: string, frameWidth: number, frameHeight: number, camAspect: number): Promise<string>;
 };
+
+export type { OverlayBox } from './overlays/overlays';
 
 /** What the screen draws as its camera picture: a view that keeps the contract, reached through its ref. */
 export type LiveViewComponent = (props: LiveViewProps & { ref?: Ref<LiveViewHandle | null> }) => ReactNode;
@@ -95,7 +238,14 @@ export function readStatus(raw: unknown): StatusEvent | null {
   if (!isObject(raw)) return null;
   const platform = raw.platform;
   if (platform !== 'twitch' && platform !== 'kick') return null;
-  return { platform, state: text(raw.state), message: text(raw.message) };
+  const out: StatusEvent = { platform, state: text(raw.state), message: text(raw.message) };
+  if (isLiveErrorCode(raw.code)) out.code = raw.code;
+  return out;
+}
+
+/** Whether a notice says that publishing ended on its own. */
+export function readEnded(raw: unknown): boolean {
+  return isObject(raw) && raw.ended === true;
 }
 
 function readPower(raw: unknown): PowerInfo | undefined {
@@ -137,6 +287,11 @@ export function readLevel(raw: unknown): number {
 
 export function readNotice(raw: unknown): string {
   return isObject(raw) ? text(raw.message) : '';
+}
+
+/** The code of a rejected start, or null when it has none of the table's. */
+export function errorCode(e: unknown): LiveErrorCode | null {
+  return isObject(e) && isLiveErrorCode(e.code) ? e.code : null;
 }
 
 /** The text of a rejected start: the error's message, or the error as text. */

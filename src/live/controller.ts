@@ -10,6 +10,7 @@ import { KEYS, parseKey, readKey, writeKey, type StoredLiveKeys } from '@/platfo
 
 import {
   errorText,
+  readEnded,
   readLevel,
   readNotice,
   readStats,
@@ -36,6 +37,9 @@ import {
   DEFAULT_KEYS,
   DEFAULT_LIVE_SETTINGS,
   errorPrefix,
+  keysProblem,
+  redact,
+  secretsOf,
   targets,
   titlePlatform,
   toggleVia,
@@ -59,6 +63,8 @@ export const TEXTS = {
   closeText: 'Ekrandan çıkarsan yayın biter. Bitirilsin mi?',
   closeOk: 'Yayını bitir',
   cancel: 'Vazgeç',
+  starting: '⏳ Başlatılıyor…',
+  viewGone: 'Kamera görüntüsü kapandı, yayın durdu.',
   micOn: '🎤 Mikrofon açıldı',
   micOff: '🔇 Mikrofon kapatıldı',
   qualityTitle: 'Yayın sırasında değişmez',
@@ -80,6 +86,8 @@ export type Toast = { text: string; background: string };
 
 export type LiveState = {
   live: boolean;
+  /** A start is under way: the view was asked and has not answered yet. */
+  starting: boolean;
   liveSince: number;
   /** Now, as of the last redraw of the clock. */
   now: number;
@@ -107,6 +115,7 @@ export type LiveState = {
 export function initialLiveState(now: number): LiveState {
   return {
     live: false,
+    starting: false,
     liveSince: 0,
     now,
     outputs: { twitch: 'idle', kick: 'idle' },
@@ -137,7 +146,8 @@ export function createLiveController(deps: LiveControllerDeps) {
   let disposed = false;
   let keysTouched = false;
   let settingsTouched = false;
-  let starting = false;
+  // Bumped by every stop, so a start that answers after it never turns the screen live.
+  let run = 0;
   let clockTimer: TimerHandle | null = null;
   let toastTimer: TimerHandle | null = null;
   let powerHide: TimerHandle | null = null;
@@ -154,6 +164,9 @@ export function createLiveController(deps: LiveControllerDeps) {
     state = { ...state, ...patch };
     for (const l of listeners) l();
   };
+
+  // A view's text never shows a stream key, even from a view that breaks the contract.
+  const shown = (message: string) => redact(message, secretsOf(state.keys));
 
   const ignore = (p: Promise<unknown> | undefined) => void p?.catch(() => undefined);
   // Phone facilities may be missing or throw at once; either way the screen goes on.
@@ -210,11 +223,14 @@ export function createLiveController(deps: LiveControllerDeps) {
     clockTimer = null;
     if (live) {
       const now = clock.now();
-      set({ live: true, liveSince: now, now });
+      set({ live: true, starting: false, liveSince: now, now });
       clockTimer = clock.setInterval(() => set({ now: clock.now() }), CLOCK_MS);
       safely(() => device.keepAwake(AWAKE_TAG));
     } else {
-      set({ live: false, outputs: { twitch: 'idle', kick: 'idle' } });
+      // The last stats and their power notice belong to the stream that ended.
+      clearPowerTimers();
+      lastPowerKey = '';
+      set({ live: false, starting: false, outputs: { twitch: 'idle', kick: 'idle' }, stats: initialLiveState(0).stats, power: { text: '', visible: false } });
       safely(() => device.releaseAwake(AWAKE_TAG));
     }
   }
@@ -226,16 +242,34 @@ export function createLiveController(deps: LiveControllerDeps) {
     } catch {
       stored = null;
     }
-    // A plain record left by an older installation is still read; the next save protects it.
-    if (stored === null) return readKey(kv, 'liveKeys');
-    return parseKey('liveKeys', stored);
+    if (stored !== null) return parseKey('liveKeys', stored);
+    const plain = await kv.get(KEYS.liveKeys.name);
+    // A plain record left by an older installation holds keys in clear: it moves over now,
+    // and the plain copy goes only once the protected one is written.
+    if (plain !== null) queueKeys(() => secure.set(KEYS.liveKeys.name, plain).then(() => kv.remove(KEYS.liveKeys.name)));
+    return parseKey('liveKeys', plain);
+  }
+
+  // Key writes run one after the other, so an older record never lands over a newer one;
+  // a burst of keystrokes writes the newest record once the write before it is done.
+  let keyWrites: Promise<void> = Promise.resolve();
+  let pendingKeys: LiveKeys | null = null;
+  function queueKeys(write: () => Promise<void>) {
+    keyWrites = keyWrites.then(write).catch(() => undefined);
   }
 
   function saveKeys(keys: LiveKeys) {
+    const queued = pendingKeys !== null;
+    pendingKeys = keys;
+    if (queued) return;
     // Failed writes are ignored; a plain copy goes only once the protected one is written.
-    writeKey(secure, 'liveKeys', keys)
-      .then(() => kv.remove(KEYS.liveKeys.name))
-      .catch(() => undefined);
+    queueKeys(async () => {
+      const latest = pendingKeys;
+      pendingKeys = null;
+      if (latest === null) return;
+      await writeKey(secure, 'liveKeys', latest);
+      await kv.remove(KEYS.liveKeys.name);
+    });
   }
 
   function saveSettings(settings: LiveSettings) {
@@ -250,6 +284,14 @@ export function createLiveController(deps: LiveControllerDeps) {
     },
     /** The view's methods, as a ref callback of the view. */
     attachView(handle: LiveViewHandle | null) {
+      // A view taken away while publishing has ended the stream with it.
+      if (handle === null && viewHandle !== null && (state.live || state.starting) && !disposed) {
+        run += 1;
+        const gone = viewHandle;
+        safely(() => gone.stop());
+        setLive(false);
+        set({ message: TEXTS.viewGone });
+      }
       viewHandle = handle;
     },
     setOnClose(close: () => void) {
@@ -294,7 +336,12 @@ export function createLiveController(deps: LiveControllerDeps) {
     },
 
     async start() {
-      if (state.live || starting) return;
+      if (state.live || state.starting) return;
+      // A key or address an ingest cannot take is refused before the view sees it: the sheet says which.
+      if (keysProblem(state.keys) !== null) {
+        set({ settingsOpen: true });
+        return;
+      }
       const t = targets(state.keys);
       if (t[0] === '' && t[1] === '') {
         set({ settingsOpen: true });
@@ -305,19 +352,24 @@ export function createLiveController(deps: LiveControllerDeps) {
         set({ message: UNAVAILABLE_TEXT });
         return;
       }
-      set({ message: '' });
-      starting = true;
+      set({ message: '', starting: true });
+      const mine = run;
       try {
         await handle.start(t);
-        starting = false;
-        if (!disposed) setLive(true);
+        if (mine !== run || disposed) {
+          // Stopped or closed while the start was under way: what the view started ends now.
+          safely(() => handle.stop());
+          return;
+        }
+        setLive(true);
       } catch (e) {
-        starting = false;
-        set({ message: TEXTS.startFailed + errorText(e) });
+        if (mine !== run) return;
+        set({ starting: false, message: TEXTS.startFailed + shown(errorText(e)) });
       }
     },
 
     async stop() {
+      run += 1;
       try {
         await view()?.stop();
       } catch {
@@ -334,7 +386,8 @@ export function createLiveController(deps: LiveControllerDeps) {
 
     /** "✕" and the system back action. */
     async close() {
-      if (!state.live) {
+      // A start under way is asked about as a live stream is: the view may already be publishing.
+      if (!state.live && !state.starting) {
         onClose();
         return;
       }
@@ -348,11 +401,13 @@ export function createLiveController(deps: LiveControllerDeps) {
       const e = readStatus(raw);
       if (!e || e.state === '') return;
       const patch: Partial<LiveState> = { outputs: { ...state.outputs, [e.platform]: e.state } };
-      if (e.state === 'error' && e.message) patch.message = `${errorPrefix(state.keys, e.platform)}: ${e.message}`;
+      if (e.state === 'error' && e.message) patch.message = `${errorPrefix(state.keys, e.platform)}: ${shown(e.message)}`;
       set(patch);
     },
 
     onStats(raw: unknown) {
+      // Stats that arrive after a stop belong to the stream that ended.
+      if (!state.live && !state.starting) return;
       const stats = readStats(raw);
       set({ stats });
       updatePower(stats);
@@ -363,7 +418,12 @@ export function createLiveController(deps: LiveControllerDeps) {
     },
 
     onNotice(raw: unknown) {
-      const message = readNotice(raw);
+      const message = shown(readNotice(raw));
+      // The view ended publishing on its own (the app went to the background, the encoder or camera failed).
+      if (readEnded(raw) && (state.live || state.starting)) {
+        run += 1;
+        setLive(false);
+      }
       if (!message) return;
       set({ message });
       if (/kamera/i.test(message)) cameraStopped();
@@ -477,6 +537,12 @@ export function createLiveController(deps: LiveControllerDeps) {
 
     /** Leaving the screen: timers, the keep-awake hold and the orientation lock go. */
     dispose() {
+      // Leaving the screen ends a stream or a start under way.
+      if (state.live || state.starting) {
+        run += 1;
+        const handle = view();
+        safely(() => handle?.stop());
+      }
       clock.clearInterval(clockTimer);
       clock.clearTimeout(toastTimer);
       clearPowerTimers();

@@ -1,8 +1,9 @@
 /**
- * The stand-in encoder: what a real live view reports (outputs connecting then live, a
- * failing output, reconnecting, stats with `current` under `target` and back, low mode,
- * power and heat readings, microphone levels, a second-camera notice), played from a
- * script on the given clock. Plain module; the stand-in view draws it.
+ * Scripts of what a live view reports (outputs connecting then live, a failing output,
+ * reconnecting, stats with `current` under `target` and back, low mode, power and heat
+ * readings, microphone levels, a second-camera notice), played on the given clock, so the
+ * screen's tests can make a view say anything, odd fields included. Plain module; the
+ * stand-in view plays it. The browser build runs the stand-in encoder instead.
  */
 import type { Clock, TimerHandle } from '@/platform/clock';
 
@@ -55,38 +56,5 @@ export function playScript(steps: readonly StandInStep[], clock: Clock, emit: Em
   return () => {
     for (const t of timeouts) clock.clearTimeout(t);
     for (const t of intervals) clock.clearInterval(t);
-  };
-}
-
-/** The browser build's script: the wanted outputs connect, go live, and the upload dips once and recovers. */
-export function defaultScript(): StandInScript {
-  const mb = 1_000_000;
-  const dip = (n: number) => n % 10 === 4 || n % 10 === 5;
-  return {
-    startDelay: 400,
-    steps: [
-      { at: 0, event: 'status', payload: { platform: 'twitch', state: 'connecting', message: '' } },
-      { at: 0, event: 'status', payload: { platform: 'kick', state: 'connecting', message: '' } },
-      { at: 1200, event: 'status', payload: { platform: 'twitch', state: 'live', message: '' } },
-      { at: 1800, event: 'status', payload: { platform: 'kick', state: 'live', message: '' } },
-      {
-        at: 2000,
-        every: 2000,
-        event: 'stats',
-        payload: (n: number) => {
-          const current = dip(n) ? 2.1 * mb : 3 * mb;
-          return {
-            twitch: current,
-            kick: current,
-            current,
-            target: 3 * mb,
-            lowMode: false,
-            camAspect: 0.5625,
-            power: { battery: 80, charging: false, save: false, thermal: 0 },
-          };
-        },
-      },
-      { at: 100, every: 150, event: 'level', payload: (n: number) => ({ v: 0.25 + 0.6 * Math.abs(Math.sin(n / 3)) }) },
-    ],
   };
 }

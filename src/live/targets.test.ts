@@ -8,6 +8,7 @@ import {
   outputLabel,
   outputLogo,
   parseLiveKeys,
+  keysProblem,
   parseLiveSettings,
   streamPlatforms,
   targets,
@@ -89,6 +90,12 @@ describe('stored records', () => {
     ['{"quality":"high","kbps":0}', { quality: 'high', kbps: 0 }],
     ['{"quality":"low","kbps":-5}', { quality: 'low', kbps: 0 }],
     ['{"kbps":"4500"}', { quality: 'mid', kbps: 0 }],
+    // Outside the range the box takes: by quality, as a typed one would be refused.
+    ['{"quality":"mid","kbps":1000000000}', { quality: 'mid', kbps: 0 }],
+    ['{"kbps":150}', { quality: 'mid', kbps: 0 }],
+    ['{"kbps":299.4}', { quality: 'mid', kbps: 0 }],
+    ['{"kbps":20000.4}', { quality: 'mid', kbps: 20000 }],
+    ['{"kbps":300}', { quality: 'mid', kbps: 300 }],
   ])('settings %s', (raw, out) => {
     expect(parseLiveSettings(raw)).toEqual(out);
   });
@@ -121,4 +128,27 @@ test.each([
   ['-3.5', '35'],
 ])('the bitrate box keeps %j as %j', (typed, kept) => {
   expect(bitrateDigits(typed)).toBe(kept);
+});
+
+describe('what an ingest cannot take', () => {
+  const blanks = 'boşluk, satır sonu ya da görünmez karakter içeremez: kutuyu silip yeniden yapıştır.';
+  test.each<[string, Partial<LiveKeys>, string | null]>([
+    ['sound keys', { twitch: 'live_1', kickUrl: 'rtmps://k/app', kick: 'sk_1' }, null],
+    ['a blank inside the Twitch key', { twitch: 'live 1' }, `Twitch yayın anahtarı ${blanks}`],
+    ['a line break inside the Kick key', { kickUrl: 'rtmps://k/app', kick: 'sk\n1' }, `Kick Stream Key ${blanks}`],
+    ['a control character in the Kick URL', { kickUrl: 'rtmps://k/\u0007app', kick: 'sk' }, `Kick Stream URL ${blanks}`],
+    ['a zero-width space in the Restream key', { via: 'restream', restreamKey: 're\u200b1' }, `Restream yayın anahtarı ${blanks}`],
+    ['a tab in the custom address', { via: 'custom', customUrl: 'rtmp://h/live\tx' }, `Özel RTMP adresi ${blanks}`],
+    ['a Kick URL without rtmp:// or rtmps://', { kickUrl: 'kick.example/app', kick: 'sk' }, 'Kick Stream URL rtmps:// (ya da rtmp://) ile başlamalı: Kick → Creator Dashboard → Ayarlar → Yayın anahtarı.'],
+    ['a field the route does not use', { via: 'restream', restreamKey: 're', twitch: 'live 1' }, null],
+    ['Kick switched off', { useKick: false, kickUrl: 'kick.example', kick: 's k' }, null],
+  ])('%s', (_n, k, problem) => {
+    expect(keysProblem(keys(k))).toBe(problem);
+  });
+
+  test('a Kick URL without an RTMP scheme gives no output and is not expected', () => {
+    const k = keys({ twitch: 'live_1', kickUrl: 'https://kick.example/app', kick: 'sk' });
+    expect(targets(k)).toEqual([TW + 'live_1', '']);
+    expect(expectedOutputs(k)).toEqual(['twitch']);
+  });
 });

@@ -97,14 +97,21 @@ export function parseLiveKeys(raw: string | null): { keys: LiveKeys; openSheet: 
   return { keys, openSheet: !hasKey };
 }
 
-/** The stored settings: `quality` only when it is a known key, `kbps` only when above 0; unreadable → defaults. */
+/**
+ * The stored settings: `quality` only when it is a known key, `kbps` only when it lies in the
+ * range the bitrate box takes (anything else is by quality, as a typed one is refused);
+ * unreadable → defaults.
+ */
 export function parseLiveSettings(raw: string | null): LiveSettings {
   const out: LiveSettings = { ...DEFAULT_LIVE_SETTINGS };
   const parsed = parseJson(raw);
   if (!parsed.ok || !isObject(parsed.value)) return out;
   const r = parsed.value;
   if (r.quality === 'low' || r.quality === 'mid' || r.quality === 'high') out.quality = r.quality;
-  if (typeof r.kbps === 'number' && Number.isFinite(r.kbps) && r.kbps > 0) out.kbps = Math.round(r.kbps);
+  if (typeof r.kbps === 'number' && Number.isFinite(r.kbps)) {
+    const kbps = Math.round(r.kbps);
+    if (kbps >= BITRATE_MIN && kbps <= BITRATE_MAX) out.kbps = kbps;
+  }
   return out;
 }
 
@@ -145,8 +152,47 @@ export function targets(k: LiveKeys): [string, string] {
   const kick = k.kick.trim();
   return [
     k.useTwitch && tw ? TWITCH_INGEST_BASE + tw : '',
-    k.useKick && kickUrl && kick ? join(kickUrl, kick) : '',
+    // Kick's address is checked as a custom one is: another scheme gives no output.
+    k.useKick && kick && isRtmpAddress(kickUrl) ? join(kickUrl, kick) : '',
   ];
+}
+
+/** An address an RTMP ingest takes: "rtmp://" or "rtmps://" in any case, then at least one character. */
+export function isRtmpAddress(address: string): boolean {
+  return /^rtmps?:\/\/./i.test(address);
+}
+
+/** Blanks, line breaks and control characters: an ingest takes none of them inside a key or an address. */
+const UNSENDABLE = /[\s\p{Cc}\p{Cf}]/u;
+
+export const FIELD_LABELS: Readonly<Record<(typeof TEXT_FIELDS)[number], string>> = {
+  twitch: 'Twitch yayın anahtarı',
+  kickUrl: 'Kick Stream URL',
+  kick: 'Kick Stream Key',
+  restreamUrl: 'Restream adresi',
+  restreamKey: 'Restream yayın anahtarı',
+  customUrl: 'Özel RTMP adresi',
+  customKey: 'Özel RTMP anahtarı',
+};
+
+export const KICK_SCHEME_TEXT = 'Kick Stream URL rtmps:// (ya da rtmp://) ile başlamalı: Kick → Creator Dashboard → Ayarlar → Yayın anahtarı.';
+export const unsendableText = (label: string): string =>
+  `${label} boşluk, satır sonu ya da görünmez karakter içeremez: kutuyu silip yeniden yapıştır.`;
+
+/**
+ * What the settings sheet says about the fields the chosen route uses, or null when an
+ * ingest can take them all. The text names the field, never what it holds.
+ */
+export function keysProblem(k: LiveKeys): string | null {
+  const used: (typeof TEXT_FIELDS)[number][] =
+    k.via === 'restream'
+      ? ['restreamUrl', 'restreamKey']
+      : k.via === 'custom'
+        ? ['customUrl', 'customKey']
+        : [...(k.useTwitch ? (['twitch'] as const) : []), ...(k.useKick ? (['kickUrl', 'kick'] as const) : [])];
+  for (const f of used) if (UNSENDABLE.test(k[f].trim())) return unsendableText(FIELD_LABELS[f]);
+  if (k.via === '' && k.useKick && k.kick.trim() !== '' && k.kickUrl.trim() !== '' && !isRtmpAddress(k.kickUrl.trim())) return KICK_SCHEME_TEXT;
+  return null;
 }
 
 /** The outputs whose status the screen watches, by the platform key the view reports for them. */
@@ -154,7 +200,7 @@ export function expectedOutputs(k: LiveKeys): Platform[] {
   if (k.via) return ['twitch'];
   const out: Platform[] = [];
   if (k.useTwitch && k.twitch.trim()) out.push('twitch');
-  if (k.useKick && k.kick.trim() && k.kickUrl.trim()) out.push('kick');
+  if (k.useKick && k.kick.trim() && isRtmpAddress(k.kickUrl.trim())) out.push('kick');
   return out;
 }
 
@@ -193,6 +239,19 @@ export function outputLogo(k: LiveKeys, output: Platform): Platform | 'restream'
   if (k.via === 'custom') return customFor(k);
   if (k.via === 'restream') return 'restream';
   return output;
+}
+
+/** The texts of the record that must never be shown: the keys, and the addresses that hold them. */
+export function secretsOf(k: LiveKeys): string[] {
+  const out = [k.twitch, k.kick, k.restreamKey, k.customKey, k.customUrl, ...targets(k)].map((v) => v.trim());
+  return [...new Set(out.filter((v) => v.length >= 4))].sort((a, b) => b.length - a.length);
+}
+
+/** A view's message with every secret of the record put out of sight. */
+export function redact(message: string, secrets: readonly string[]): string {
+  let out = message;
+  for (const v of secrets) out = out.split(v).join('•••');
+  return out;
 }
 
 export const BITRATE_MIN = 300;

@@ -1,12 +1,13 @@
 /**
- * The stand-in live view's drawing of the overlays it is handed, in the outgoing frame
- * centred in the view: what the picture would carry. A web widget shows its name only,
- * never its address.
+ * The stand-in live view's drawing of the outgoing frame centred in the view: the picture
+ * fitted to the frame (filled and cropped, as the phone fits its camera) and the overlays it
+ * is handed over it, at the boxes of the contract's layout. A web widget shows its name
+ * only, never its address.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { frameRatio, frameRect, hPct, readViewOverlays, type Overlay, type Size, type ViewOverlay } from './overlays';
+import { frameRect, layoutOverlays, readViewOverlays, type Size, type ViewOverlay } from './overlays';
 
 const LABELS: Record<ViewOverlay['type'], string> = {
   logo: '🐧 VelunLive',
@@ -14,9 +15,6 @@ const LABELS: Record<ViewOverlay['type'], string> = {
   image: '',
   web: '💰 Donate',
 };
-
-// The view form carries no aspect: the view takes it from the picture itself.
-const asOverlay = (o: ViewOverlay, aspect: number | undefined): Overlay => ({ ...o, name: '', aspect });
 
 function usePictureAspects(list: readonly ViewOverlay[]): Record<string, number> {
   const [aspects, setAspects] = useState<Record<string, number>>({});
@@ -36,36 +34,40 @@ function usePictureAspects(list: readonly ViewOverlay[]): Record<string, number>
   return aspects;
 }
 
-export function StandInOverlays(props: { overlays: string; camAspect?: number }) {
+export function StandInOverlays(props: { overlays: string; camAspect?: number; picture?: ReactNode }) {
   const [area, setArea] = useState<Size | null>(null);
   const onLayout = (e: LayoutChangeEvent) => setArea({ w: e.nativeEvent.layout.width, h: e.nativeEvent.layout.height });
   const frame = area ? frameRect(area) : null;
-  const ratio = area ? frameRatio(area) : 1;
   const list = readViewOverlays(props.overlays);
   const aspects = usePictureAspects(list);
+  const byId = new Map(list.map((o) => [o.id, o]));
+  const boxes = frame ? layoutOverlays(list, { w: frame.width, h: frame.height }, props.camAspect, aspects) : [];
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none" onLayout={onLayout}>
+    <View style={StyleSheet.absoluteFill} pointerEvents="none" onLayout={onLayout} testID="standin-area">
       {frame && (
         <View
           testID="standin-frame"
           style={[styles.frame, { left: frame.x, top: frame.y, width: frame.width, height: frame.height }]}
         >
-          {list
-            .filter((o) => o.on)
-            .map((o) => (
+          <View style={StyleSheet.absoluteFill} testID="standin-picture">
+            {props.picture}
+          </View>
+          {boxes.map((b) => {
+            const o = byId.get(b.id) as ViewOverlay;
+            return (
               <View
-                key={o.id}
-                testID={`standin-overlay-${o.id}`}
+                key={b.id}
+                testID={`standin-overlay-${b.id}`}
                 style={[
                   styles.overlay,
                   o.type === 'web' && styles.web,
                   o.type === 'cam' && styles.cam,
                   {
-                    left: (o.x / 100) * frame.width,
-                    top: (o.y / 100) * frame.height,
-                    width: (o.w / 100) * frame.width,
-                    height: (hPct(asOverlay(o, aspects[o.src]), ratio, props.camAspect) / 100) * frame.height,
-                    transform: [{ rotate: `${o.rot * 90}deg` }, { scaleX: o.mirror ? -1 : 1 }],
+                    left: b.x,
+                    top: b.y,
+                    width: b.width,
+                    height: b.height,
+                    transform: [{ rotate: `${b.rot * 90}deg` }, { scaleX: b.mirror ? -1 : 1 }],
                   },
                 ]}
               >
@@ -77,7 +79,8 @@ export function StandInOverlays(props: { overlays: string; camAspect?: number })
                   </Text>
                 )}
               </View>
-            ))}
+            );
+          })}
         </View>
       )}
     </View>
@@ -85,7 +88,7 @@ export function StandInOverlays(props: { overlays: string; camAspect?: number })
 }
 
 const styles = StyleSheet.create({
-  frame: { position: 'absolute', backgroundColor: 'rgba(255,255,255,0.04)' },
+  frame: { position: 'absolute', overflow: 'hidden', backgroundColor: 'rgba(255,255,255,0.04)' },
   overlay: { position: 'absolute', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', backgroundColor: 'rgba(20,20,30,0.7)' },
   web: { backgroundColor: 'rgba(145,70,255,0.75)' },
   cam: { backgroundColor: 'rgba(14,116,144,0.75)' },

@@ -145,3 +145,35 @@ test('adding selects the new overlay; removing selects the logo', async () => {
   expect(list.state()).toMatchObject({ selected: 'logo', list: DEFAULT_OVERLAYS });
   expect(list.remove('web5')).toBeUndefined();
 });
+
+test('a picture the browser has no room for is left out of the stored list, and the user is told, once', async () => {
+  const secure = fakeProtectedStore();
+  const told: string[] = [];
+  const quota = Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+  // As the tab's storage does: a text longer than its room is refused.
+  const room = 20_000;
+  secure.set = async (n, v) => {
+    if (v.length > room) throw quota;
+    secure.data.set(n, v);
+  };
+  const list = createOverlayList({ secure, kv: fakeKvStore(), clock: systemClock, onNotice: (t) => told.push(t) });
+  await list.load();
+  const picture = (id: string, name: string, size: number): Overlay => ({ id, type: 'image', name, on: true, x: 3, y: 3, w: 18, src: `data:image/png;base64,${'A'.repeat(size)}`, aspect: 1 });
+  list.add(picture('img1', '🖼️ Resim 1', 5_000));
+  list.add(picture('img2', '🖼️ Resim 2', 50_000));
+  list.add(donate);
+  jest.advanceTimersByTime(SAVE_MS);
+  await settle();
+  const stored = JSON.parse(secure.data.get(KEY) ?? '[]') as Overlay[];
+  expect(stored.map((o) => o.id)).toEqual(['logo', 'cam', 'img1', 'web5']);
+  expect(told).toEqual([
+    'Resim tarayıcıda saklanamayacak kadar büyük: "🖼️ Resim 2" bu sekmede görünür ama sayfa yenilenince gider. Daha küçük bir resim seç.',
+  ]);
+  // The list on screen keeps the picture; a later save keeps what fits again without saying it twice.
+  expect(list.state().list.map((o) => o.id)).toContain('img2');
+  list.update('web5', { x: 9 });
+  jest.advanceTimersByTime(SAVE_MS);
+  await settle();
+  expect((JSON.parse(secure.data.get(KEY) ?? '[]') as Overlay[]).find((o) => o.id === 'web5')?.x).toBe(9);
+  expect(told).toHaveLength(1);
+});

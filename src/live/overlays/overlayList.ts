@@ -6,6 +6,7 @@
 import type { Clock, TimerHandle } from '@/platform/clock';
 import { KEYS, parseKey, serialiseKey } from '@/platform/keys';
 import type { KeyValueStore, ProtectedStore } from '@/platform/storage.types';
+import { isStoreFull } from '@/platform/storeFull';
 
 import {
   CAM_ID,
@@ -22,7 +23,20 @@ export type OverlayListDeps = {
   readonly secure: ProtectedStore;
   readonly kv: KeyValueStore;
   readonly clock: Clock;
+  /** Tells the user something the list could not do (the screen's message line). */
+  readonly onNotice?: (text: string) => void;
 };
+
+/** A picture the store has no room for: it shows until the page is loaded anew. */
+export const tooLargeText = (names: readonly string[]): string =>
+  `Resim tarayıcıda saklanamayacak kadar büyük: ${names.map((n) => `"${n}"`).join(', ')} bu sekmede görünür ama sayfa yenilenince gider. Daha küçük bir resim seç.`;
+
+/** The picture kept inside the list whose stored text is longest, or undefined when none is. */
+function largestPicture(list: readonly Overlay[]): Overlay | undefined {
+  let best: Overlay | undefined;
+  for (const o of list) if (o.type === 'image' && (o.src ?? '').startsWith('data:') && (o.src ?? '').length > (best?.src ?? '').length) best = o;
+  return best;
+}
 
 export type OverlayListState = {
   readonly list: readonly Overlay[];
@@ -88,11 +102,35 @@ export function createOverlayList(deps: OverlayListDeps): OverlayList {
     }, SAVE_MS);
   }
 
+  // Pictures already said to be too large, so a later save does not say it again.
+  const toldTooLarge = new Set<string>();
+
+  /** Writes the list, leaving out the largest pictures while the store has no room for it. */
+  async function writeFitting(list: readonly Overlay[]): Promise<void> {
+    let fitting = list;
+    const left: Overlay[] = [];
+    for (;;) {
+      try {
+        await deps.secure.set(NAME, serialiseKey('liveOverlays', fitting));
+        break;
+      } catch (e) {
+        const big = isStoreFull(e) ? largestPicture(fitting) : undefined;
+        if (!big) throw e;
+        left.push(big);
+        fitting = fitting.filter((o) => o !== big);
+      }
+    }
+    const news = left.filter((o) => !toldTooLarge.has(o.id));
+    for (const o of news) toldTooLarge.add(o.id);
+    if (news.length) deps.onNotice?.(tooLargeText(news.map((o) => o.name)));
+  }
+
   function write(): void {
-    const text = serialiseKey('liveOverlays', state.list);
-    // write failures are ignored: the list on screen stays, the next change tries again
+    const list = state.list;
+    // write failures are ignored: the list on screen stays, the next change tries again;
+    // a store without room keeps what fits and says which picture it could not keep
     queue(async () => {
-      await deps.secure.set(NAME, text);
+      await writeFitting(list);
       if (!plainLeft) return;
       await deps.kv.remove(NAME);
       plainLeft = false;

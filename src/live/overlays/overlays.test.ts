@@ -196,13 +196,42 @@ describe('reading a stored list', () => {
     expect(stored([{ ...DEFAULT_LOGO, ...fields }])[0]).toMatchObject(want);
   });
 
+  test.each<[string, unknown[], Partial<Overlay>]>([
+    ['an unreadable logo entry (w null)', [{ ...DEFAULT_LOGO, w: null }, image()], DEFAULT_LOGO],
+    ['a logo entry whose x is not a number', [image(), { ...DEFAULT_LOGO, x: 'sağ' }], DEFAULT_LOGO],
+    ['a logo entry of another type', [{ ...DEFAULT_LOGO, type: 'image' }, image()], DEFAULT_LOGO],
+    [
+      'a sound logo entry past the 100th',
+      [...Array.from({ length: MAX_OVERLAYS + 5 }, (_, i) => ({ ...image(), id: `img${i}` })), { ...DEFAULT_LOGO, x: 10 }],
+      { ...DEFAULT_LOGO, x: 10 },
+    ],
+  ])('the logo comes back: %s', (_name, list, logo) => {
+    const got = stored(list);
+    expect(got[0]).toEqual(logo);
+    expect(got.filter((o) => o.type === 'logo')).toHaveLength(1);
+    expect(got.at(-1)).toEqual(DEFAULT_CAM);
+    expect(got.length).toBeLessThanOrEqual(MAX_OVERLAYS + 1);
+  });
+
+  test.each([
+    ['javascript:', 'javascript:alert(document.cookie)'],
+    ['JavaScript: in capitals', 'JavaScript:fetch("//x")'],
+    ['a data address', 'data:text/html,<script>1</script>'],
+    ['plain http', 'http://bagis.ornek/w'],
+    ['https with a blank', 'https://bagis.ornek/a b'],
+  ])('a stored web overlay with a %s source is dropped on read', (_name, src) => {
+    const got = stored([DEFAULT_LOGO, { ...web(), src }, { ...web(), id: 'web2', src: 'https://bagis.ornek/w' }]);
+    expect(got.map((o) => o.id)).toEqual(['logo', 'web2', 'cam']);
+    expect(viewOverlaysText(got)).not.toContain(src);
+  });
+
   test('optional fields of the wrong kind are dropped or made whole', () => {
-    const [cam] = stored([{ ...DEFAULT_CAM, rot: 7.4, mirror: 'yes', on: 'true' }]);
+    const cam = stored([{ ...DEFAULT_CAM, rot: 7.4, mirror: 'yes', on: 'true' }]).find((o) => o.id === 'cam');
     expect(cam).toMatchObject({ rot: 3, mirror: false, on: false });
-    const [img] = stored([{ ...image(), aspect: -1, name: 5 }]);
+    const img = stored([{ ...image(), aspect: -1, name: 5 }]).find((o) => o.type === 'image') as Overlay;
     expect(img.aspect).toBeUndefined();
     expect(img.name).toBe('🖼️ Resim');
-    const [w] = stored([{ ...web(), shape: 3, sound: 'no' }]);
+    const w = stored([{ ...web(), shape: 3, sound: 'no' }]).find((o) => o.type === 'web') as Overlay;
     expect(w.shape).toBeUndefined();
     expect(w.sound).toBeUndefined();
   });

@@ -231,6 +231,34 @@ export function viewOverlaysText(list: readonly Overlay[]): string {
   return JSON.stringify(list.map(viewOverlay));
 }
 
+/** One drawn overlay's box in frame pixels; `rot` quarter turns clockwise about its centre, mirrored before it turns. */
+export type OverlayBox = { id: string; x: number; y: number; width: number; height: number; rot: number; mirror: boolean };
+
+/**
+ * The view's side: where each drawn overlay lies in a frame of `frame` pixels, in drawing
+ * order (list order, later on top). An image's height comes from its picture's own ratio
+ * (`imageAspects` by `src`; square until known), the second camera's from `camAspect`.
+ */
+export function layoutOverlays(
+  list: readonly ViewOverlay[],
+  frame: Size,
+  camAspect?: number,
+  imageAspects: Readonly<Record<string, number>> = {},
+): OverlayBox[] {
+  const ratio = frame.h > 0 ? frame.w / frame.h : 1;
+  return list
+    .filter((o) => o.on)
+    .map((o) => ({
+      id: o.id,
+      x: (o.x / 100) * frame.w,
+      y: (o.y / 100) * frame.h,
+      width: (o.w / 100) * frame.w,
+      height: (hPct({ ...o, name: '', aspect: imageAspects[o.src] }, ratio, camAspect) / 100) * frame.h,
+      rot: o.type === 'cam' ? ((Math.round(o.rot) % 4) + 4) % 4 : 0,
+      mirror: o.type === 'cam' && o.mirror,
+    }));
+}
+
 /** The view's side: the overlays of an `overlays` text, skipping whatever is not in the view's form. */
 export function readViewOverlays(text: string): ViewOverlay[] {
   let parsed: unknown;
@@ -302,6 +330,8 @@ export function overlayFromStored(raw: unknown): Overlay | null {
     o = { ...o, rot: ((rot % 4) + 4) % 4, mirror: r.mirror === true };
   }
   if ((type === 'image' || type === 'web') && typeof r.src === 'string') o = { ...o, src: r.src };
+  // A widget's source is loaded as a page: the https rule of adding holds for a stored one too.
+  if (type === 'web' && o.src !== undefined && !isDonateAddress(o.src)) return null;
   if (type === 'image' && isFiniteNumber(r.aspect) && r.aspect > 0) o = { ...o, aspect: r.aspect };
   if (type === 'web') {
     if (typeof r.shape === 'string') o = { ...o, shape: r.shape };
@@ -314,7 +344,9 @@ export function overlayFromStored(raw: unknown): Overlay | null {
 /**
  * The list a stored text gives when the go-live screen opens: a non-empty JSON array keeps
  * its sound entries (the first of each id, at most `MAX_OVERLAYS`), with the second camera
- * off, or the default one appended when it has none. Anything else gives the default list.
+ * off, or the default one appended when it has none. A logo entry is never lost: one past
+ * the first `MAX_OVERLAYS` is taken when sound, an unreadable one gives the default logo,
+ * first in the list. Anything else gives the default list.
  */
 export function overlaysFromText(text: string | null): Overlay[] {
   let parsed: unknown;
@@ -334,6 +366,15 @@ export function overlaysFromText(text: string | null): Overlay[] {
     list.push(o.id === CAM_ID ? { ...o, on: false } : o);
   }
   if (list.length === 0) return [...DEFAULT_OVERLAYS];
+  // A logo entry that could not be read, or that lies past the kept ones, brings the logo back.
+  const hadLogo = parsed.some((raw) => typeof raw === 'object' && raw !== null && ((raw as Record<string, unknown>).id === LOGO_ID || (raw as Record<string, unknown>).type === 'logo'));
+  if (!ids.has(LOGO_ID) && hadLogo) {
+    const later = parsed.find((raw) => overlayFromStored(raw)?.id === LOGO_ID);
+    // the logo takes the place of the last other overlay when the list is full
+    if (list.length >= MAX_OVERLAYS) list.splice(list.map((o) => o.id).lastIndexOf(list.filter((o) => o.id !== CAM_ID).at(-1)?.id ?? ''), 1);
+    const logo = later === undefined ? null : overlayFromStored(later);
+    list.unshift(logo ?? DEFAULT_LOGO);
+  }
   if (!ids.has(CAM_ID)) list.push(DEFAULT_CAM);
   return list;
 }

@@ -7,8 +7,8 @@ import { useOverlayList } from './useOverlayList';
 
 /** The go-live screen's overlay list, its editor and what the view is handed. */
 export function useLiveOverlays(input: LiveOverlaysInput): LiveOverlays {
-  const { kv, secure, clock, module } = input;
-  const [deps] = useState(() => ({ kv, secure, clock }));
+  const { kv, secure, clock, module, setMessage } = input;
+  const [deps] = useState(() => ({ kv, secure, clock, onNotice: setMessage }));
   const [state, list] = useOverlayList(deps);
   const [editing, setEditing] = useState(false);
   const startEditing = useCallback(() => setEditing(true), []);

@@ -34,11 +34,13 @@ import { LiveScreen } from '@/live/LiveScreen';
 import { ReportModal } from '@/reports';
 import { HiddenPage } from '@/platform/HiddenPage';
 import { ThemePicker } from '@/theme/ThemePicker';
+import { hiddenProps, useMainCovered } from '@/theme/useLayer';
 
 /** The chat screen, over the app's dependency record from `useAppDeps()`. */
 export default function RaderOrad() {
   const deps = useAppDeps();
   const { chat, channel, hint, ready, probing, onProbeMessage } = useChatScreen();
+  const mainCovered = useMainCovered();
   const { settings, styles } = chat;
   // "🏷️" of a pane: the stream info sheet for that platform, none while closed.
   const [infoPlatform, setInfoPlatform] = useState<Platform | null>(null);
@@ -90,7 +92,7 @@ export default function RaderOrad() {
     <View style={styles.screen} testID="chat-screen">
       {probing && <HiddenPage html={PROBE_HTML} onMessage={onProbeMessage} testID="ua-probe" />}
       {ready && (
-        <View style={styles.main} testID="main-screen">
+        <View style={styles.main} testID="main-screen" {...hiddenProps(mainCovered)}>
           {top && (
             <ChannelBar
               chat={chat}

@@ -187,7 +187,7 @@ test('the theme follows the settings colour', async () => {
   expect(result.current.chat.palette.bg).toBe('#f0f0f0');
   release();
   await flush();
-  expect(result.current.chat.palette.bg).toBe('#0a6b67');
+  expect(result.current.chat.palette.bg).toBe('#074d4a');
   const styles = result.current.chat.styles;
   await act(() => result.current.chat.updateSettings({ twitch: 'x' }));
   expect(result.current.chat.styles).toBe(styles);

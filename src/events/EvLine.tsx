@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-n
 import type { Palette } from '@/theme/palette';
 
 import { LOGOS } from './logos';
+import { sourceName } from './spoken';
 
 import { clockText, describe, firstChars, iconOf, isBig, type EventRecord } from './record';
 
@@ -29,7 +30,11 @@ export function EvLine({ record, compact = false, palette, now = Date.now }: EvL
       style={[styles.line, compact && styles.compact, big && { backgroundColor: `rgba(${AMBER}, 0.12)` }]}
       testID={compact ? 'event-line-compact' : big ? 'event-line-big' : 'event-line'}
     >
-      {logo ? <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors /> : <View style={styles.logo} />}
+      {logo ? (
+        <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors accessibilityLabel={sourceName(record.p)} />
+      ) : (
+        <View style={styles.logo} />
+      )}
       <View style={styles.body}>
         <Text style={[styles.main, { color: palette.text }]} numberOfLines={compact ? 1 : undefined}>
           {iconOf(record.type)} <Text style={styles.user}>{record.user}</Text> {describe(record)}

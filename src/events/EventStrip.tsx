@@ -4,8 +4,10 @@ import type { Palette } from '@/theme/palette';
 
 import { AMBER, EvLine } from './EvLine';
 import type { EventRecord } from './record';
+import { spokenEvent, stripName } from './spoken';
+import { STRIP_PLACEHOLDER } from './stripText';
 
-export const STRIP_PLACEHOLDER = '🔔 Etkinlikler (abone, bit, Kicks, bağış…) burada görünür';
+export { STRIP_PLACEHOLDER } from './stripText';
 
 export type EventStripProps = {
   events: readonly EventRecord[];
@@ -13,17 +15,24 @@ export type EventStripProps = {
   latest: EventRecord | null;
   onPress: () => void;
   palette: Palette;
+  /** The time read for a record without its own. */
+  now?: () => number;
 };
 
 /** The strip under the action bar: the two newest events, or the placeholder. */
-export function EventStrip({ events, latest, onPress, palette }: EventStripProps) {
+export function EventStrip({ events, latest, onPress, palette, now = Date.now }: EventStripProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Etkinlikler"
+      accessibilityLabel={stripName(events, now())}
+      testID="event-strip"
       onPress={onPress}
       style={[styles.strip, { backgroundColor: palette.panel2, borderBottomColor: palette.border }]}
     >
+      {/* A new event is said once, as it lights the strip. */}
+      <Text style={styles.spoken} aria-live="polite" accessibilityLiveRegion="polite">
+        {latest !== null ? spokenEvent(latest, now()) : ''}
+      </Text>
       {latest !== null && (
         <View pointerEvents="none" testID="event-strip-highlight" style={[styles.fill, { backgroundColor: `rgba(${AMBER}, 0.18)` }]} />
       )}
@@ -32,7 +41,7 @@ export function EventStrip({ events, latest, onPress, palette }: EventStripProps
           {STRIP_PLACEHOLDER}
         </Text>
       ) : (
-        events.slice(0, 2).map((r, i) => <EvLine key={`${r.id ?? ''}-${r.at ?? i}`} record={r} compact palette={palette} />)
+        events.slice(0, 2).map((r, i) => <EvLine key={`${r.id ?? ''}-${r.at ?? i}`} record={r} compact palette={palette} now={now} />)
       )}
     </Pressable>
   );
@@ -41,5 +50,6 @@ export function EventStrip({ events, latest, onPress, palette }: EventStripProps
 const styles = StyleSheet.create({
   strip: { paddingVertical: 2, borderBottomWidth: StyleSheet.hairlineWidth, minHeight: 26, justifyContent: 'center' },
   fill: { ...StyleSheet.absoluteFill },
+  spoken: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   placeholder: { fontSize: 12, paddingHorizontal: 10, paddingVertical: 4 },
 });

@@ -35,8 +35,8 @@ function ReportSide({ accounts, appVersion, startTab, onMineSeen, onClose }: Rep
   const tabButton = (key: ReportTab, label: string) => (
     <Pressable
       onPress={() => setTab(key)}
-      accessibilityRole="tab"
-      accessibilityState={{ selected: tab === key }}
+      role="tab"
+      aria-selected={tab === key}
       style={[s.tab, tab === key && s.tabOn]}
     >
       <Text style={[s.tabText, tab === key && s.tabTextOn]}>{label}</Text>
@@ -45,8 +45,10 @@ function ReportSide({ accounts, appVersion, startTab, onMineSeen, onClose }: Rep
   return (
     <>
       <View style={s.header}>
-        {tabButton('new', '🐞 Bildir')}
-        {tabButton('mine', '📋 Bildirdiklerim')}
+        <View role="tablist" style={s.tabs}>
+          {tabButton('new', '🐞 Bildir')}
+          {tabButton('mine', '📋 Bildirdiklerim')}
+        </View>
         <View style={s.spacer} />
         <CloseButton onPress={onClose} />
       </View>
@@ -68,10 +70,10 @@ export function ReportModal(props: ReportModalProps) {
   return (
     <SheetShell
       visible={!!mode}
+      label={mode === 'inbox' ? 'Yönetim' : 'Sorun bildir'}
       onClose={onClose}
       backdropCloses
-      backdropLabel="Arka plan"
-      backdropStyle={s.backdrop}
+            backdropStyle={s.backdrop}
       cardStyle={s.panel}
       cardAccessible={false}
     >

@@ -12,7 +12,7 @@ test('before any theme the dialog has the white colours', () => {
     border: '#cccccc',
     text: '#111827',
     muted: '#5b6472',
-    ph: '#8a93a0',
+    ph: '#5e6673',
     ok: '#16a34a',
     err: '#dc2626',
     accent: '#9146ff',

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import type { Palette } from './palette';
+import { useLayer } from './useLayer';
 
 export type SheetShellProps = {
   /** Default true; false keeps the shell mounted but hidden. */
@@ -30,6 +31,8 @@ export type SheetShellProps = {
   testID?: string;
   /** False lets a screen reader reach the card's contents one by one (only where the backdrop closes). */
   cardAccessible?: boolean;
+  /** The dialog's name for assistive tools (the header's title). */
+  label: string;
   supportedOrientations?: ModalProps['supportedOrientations'];
   children: ReactNode;
 };
@@ -37,18 +40,37 @@ export type SheetShellProps = {
 /** The bare shell of the app's sheets: a fading modal, a backdrop and the card on it. */
 export function SheetShell(props: SheetShellProps) {
   const { onClose, backdropStyle, cardStyle, testID } = props;
+  const visible = props.visible ?? true;
+  // A sheet's own Modal stays whole: a sheet opened from it is drawn inside it.
+  useLayer(visible);
   return (
     <Modal
       transparent
       animationType="fade"
-      visible={props.visible ?? true}
+      visible={visible}
       onRequestClose={onClose}
       supportedOrientations={props.supportedOrientations}
+      aria-label={props.label}
     >
       {props.backdropCloses ? (
-        <Pressable style={backdropStyle} onPress={onClose} accessibilityLabel={props.backdropLabel}>
+        // The backdrop is no stop of its own: "✕", Escape and the back action close the sheet too.
+        <Pressable
+          style={backdropStyle}
+          onPress={onClose}
+          accessibilityLabel={props.backdropLabel}
+          focusable={false}
+          accessible={false}
+          importantForAccessibility="no"
+          testID="sheet-backdrop"
+        >
           {/* Swallows taps, so a tap on the card does not reach the backdrop. */}
-          <Pressable style={cardStyle} onPress={() => undefined} testID={testID} accessible={props.cardAccessible}>
+          <Pressable
+            style={cardStyle}
+            onPress={() => undefined}
+            testID={testID}
+            accessible={props.cardAccessible ?? false}
+            focusable={false}
+          >
             {props.children}
           </Pressable>
         </Pressable>
@@ -101,6 +123,7 @@ export function SheetFrame(props: SheetFrameProps) {
       onClose={onClose}
       backdropCloses={backdropCloses}
       backdropLabel="Kapat"
+      label={spokenTitle(title)}
       backdropStyle={[styles.backdrop, { padding }]}
       cardStyle={[styles.card, { maxWidth, maxHeight, backgroundColor: p.panel, borderColor: p.border }, props.cardStyle]}
       testID={props.testID}
@@ -123,7 +146,7 @@ export function SheetFrame(props: SheetFrameProps) {
           hitSlop={closeStyle?.hitSlop ?? 10}
           style={closeStyle?.button}
           accessibilityRole="button"
-          accessibilityLabel={backdropCloses ? undefined : 'Kapat'}
+          accessibilityLabel="Kapat"
         >
           <Text style={[closeStyle?.text ?? styles.close, { color: p.text }]}>✕</Text>
         </Pressable>
@@ -131,6 +154,11 @@ export function SheetFrame(props: SheetFrameProps) {
       {props.children}
     </SheetShell>
   );
+}
+
+/** A title without its leading emoji, as a dialog's name. */
+export function spokenTitle(title: string): string {
+  return title.replace(/^[^\p{L}\p{N}]+/u, '').trim() || title;
 }
 
 const styles = StyleSheet.create({

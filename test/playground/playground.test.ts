@@ -139,7 +139,7 @@ test('a tap on a name in the Twitch pane and "⏱ Timeout" once: both chats get 
     await tapName('twitch', 'Zeynep_K');
     await until('picked', async () => (await target.inputValue()) === 'zeynep_k', Boolean, 10_000);
     // The name came from Twitch; the same user on Kick is taken too.
-    await page.getByRole('button', { name: 'Kick', exact: true }).click();
+    await page.getByRole('checkbox', { name: 'Kick', exact: true }).click();
     await page.getByLabel('sn').fill('600');
     await page.getByText('⏱ Timeout').click();
 

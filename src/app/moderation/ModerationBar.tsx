@@ -8,13 +8,13 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { PLATFORM_KEYS, PLATFORMS, type Platform } from '@/app/channels';
 import { boxStyle, stripStyle, wideBoxStyle } from '@/app/styles';
+import { alertColour } from '@/theme/colours';
 import type { Palette } from '@/theme/palette';
 
 import type { Moderation, ModerationState } from './moderation';
 import { recordLine } from './rules';
 
 export const NAME_PLACEHOLDER = "Chat'te bir ada dokun";
-const AMBER = '#ffb84d';
 const KICK_ON_GREEN = '#062f2d';
 const BAN_RED = '#7f1d1d';
 const DIMMED = 0.45;
@@ -54,9 +54,10 @@ export function ModerationBar({ palette, state, secsText, canMod, mod }: Props) 
               key={p}
               onPress={() => mod.togglePlatform(p)}
               disabled={!usable}
-              accessibilityRole="button"
+              role="checkbox"
               accessibilityLabel={info.label}
-              accessibilityState={{ selected: on, disabled: !usable }}
+              aria-checked={on}
+              aria-disabled={!usable}
               style={[
                 s.chip,
                 { borderColor: info.color },
@@ -70,7 +71,7 @@ export function ModerationBar({ palette, state, secsText, canMod, mod }: Props) 
         })}
       </View>
       {line && (
-        <Text style={[s.record, { color: line.alert ? AMBER : palette.muted }]} testID="record-line">
+        <Text style={[s.record, { color: line.alert ? alertColour(palette) : palette.muted }]} testID="record-line">
           {line.text}
         </Text>
       )}

@@ -419,7 +419,7 @@ describe('pane buttons', () => {
     const button = screen.getByTestId('pane-kick-compose');
     await fireEvent.press(button);
     expect(injected('kick').at(-1)).toContain('__velunComposer(true)');
-    expect(screen.getByTestId('pane-kick-compose').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('pane-kick-compose').props.accessibilityState).toMatchObject({ expanded: true });
     await fireEvent.press(screen.getByTestId('pane-kick-compose'));
     expect(injected('kick').at(-1)).toContain('__velunComposer(false)');
     expect(injected('twitch')).toEqual([]);

@@ -125,17 +125,17 @@ export function ChatPanel(props: ChatPanelProps) {
           {names}
         </Text>
         <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ selected: eventsOnly }}
+          role="switch"
+          aria-checked={eventsOnly}
           onPress={() => setEventsOnly((on) => !on)}
           style={[styles.button, eventsOnly && styles.buttonOn]}
         >
           <Text style={[styles.buttonText, eventsOnly && styles.buttonTextOn]}>Sadece etkinlik</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" onPress={() => setSize((s) => stepTextSize(s, -1))} style={styles.button}>
+        <Pressable accessibilityRole="button" accessibilityLabel="A– Yazıyı küçült" onPress={() => setSize((s) => stepTextSize(s, -1))} style={styles.button}>
           <Text style={styles.buttonText}>A–</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" onPress={() => setSize((s) => stepTextSize(s, 1))} style={styles.button}>
+        <Pressable accessibilityRole="button" accessibilityLabel="A+ Yazıyı büyüt" onPress={() => setSize((s) => stepTextSize(s, 1))} style={styles.button}>
           <Text style={styles.buttonText}>A+</Text>
         </Pressable>
       </View>

@@ -1,0 +1,201 @@
+/**
+ * The accessibility engine (axe-core, WCAG 2.1 A and AA) over the real screens of the browser
+ * build against the playground's parts, in the states a streamer and a moderator go through at
+ * 412 × 915. A serious or critical finding fails the run; the other findings are printed. Then
+ * the paths a keyboard takes without a pointer: a timeout, the administrator's entry and an
+ * overlay move.
+ */
+import { readFileSync } from 'node:fs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { startPlayground, type Playground } from '../../scripts/playground/world';
+import { startBackend } from '../support/backend';
+import { launchChromium } from '../support/chromium';
+import { until } from '../support/until';
+
+jest.setTimeout(120_000);
+
+const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+const LINK_BOX = 'Twitch / Kick linki ya da kanal adı';
+
+type Finding = { id: string; impact: string | null; help: string; nodes: { target: string[]; summary: string }[] };
+
+let pg: Playground;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+const errors: string[] = [];
+
+async function openApp(ctx: BrowserContext, settings?: Record<string, unknown>): Promise<Page> {
+  const p = await ctx.newPage();
+  p.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  if (settings) await p.addInitScript((s) => localStorage.setItem('corvalin:settings', s), JSON.stringify(settings));
+  await p.goto(pg.appUrl);
+  await p.getByPlaceholder(LINK_BOX).waitFor({ timeout: 60_000 });
+  await p.getByTestId('splash').waitFor({ state: 'detached', timeout: 30_000 });
+  return p;
+}
+
+async function newContext(): Promise<BrowserContext> {
+  const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'tr-TR' });
+  await ctx.route('**/*', (route) => {
+    const host = new URL(route.request().url()).hostname;
+    return host === '127.0.0.1' || host.endsWith('.localhost') ? route.continue() : route.abort();
+  });
+  return ctx;
+}
+
+/** The engine's findings on the app's own document (the framed chat pages are the sites' own). */
+async function findings(p: Page): Promise<Finding[]> {
+  if (!(await p.evaluate(() => 'axe' in window))) await p.addScriptTag({ content: AXE });
+  return p.evaluate(async () => {
+    const engine = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Finding[] }> } }).axe;
+    const result = await engine.run(
+      { exclude: [['iframe']] },
+      { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }, iframes: false, resultTypes: ['violations'] },
+    );
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.map((n) => ({ target: n.target, summary: (n as unknown as { failureSummary?: string }).failureSummary ?? '' })),
+    }));
+  });
+}
+
+const report: string[] = [];
+
+/** Runs the engine in one state; serious and critical findings are the test's failure. */
+async function check(state: string, p: Page = page): Promise<void> {
+  const found = await findings(p);
+  for (const f of found) report.push(`${state}: ${f.impact} ${f.id} (${f.nodes.length}) ${f.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`);
+  const grave = found.filter((f) => f.impact === 'serious' || f.impact === 'critical');
+  expect(grave.map((f) => `${f.id}: ${f.help} — ${f.nodes.map((n) => `${n.target.join(' ')} ${n.summary}`).join(' ; ')}`)).toEqual([]);
+}
+
+beforeAll(async () => {
+  pg = await startPlayground({ backend: () => startBackend() });
+  browser = await launchChromium({ args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
+  context = await newContext();
+  await context.addInitScript(() => {
+    sessionStorage.setItem('protected:raderorad:liveKeys', JSON.stringify({ twitch: 'live_1_k', kickUrl: 'rtmps://ingest.kick.example/app/', kick: 'sk_k' }));
+  });
+  page = await openApp(context);
+}, 300_000);
+
+afterAll(async () => {
+  if (report.length) console.log(`accessibility findings below serious:\n${report.join('\n')}`);
+  await browser?.close();
+  await pg?.close();
+});
+
+test('the page says it is Turkish', async () => {
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('tr');
+});
+
+test('main screen, empty', async () => {
+  await check('main, empty');
+});
+
+test('main screen with both chats', async () => {
+  const box = page.getByPlaceholder(LINK_BOX);
+  await box.fill(pg.channel);
+  await box.press('Enter');
+  await until('joined', () => pg.irc.joined() === 1 && pg.pusher.subscriptions.includes('chatrooms.668.v2'), Boolean, 30_000);
+  pg.traffic.chatLine();
+  await check('main, both chats');
+});
+
+test('the moderation bar', async () => {
+  await page.getByRole('button', { name: 'Mod', exact: true }).click();
+  await page.getByPlaceholder("Chat'te bir ada dokun").waitFor();
+  await check('moderation bar');
+  await page.getByRole('button', { name: 'Mod', exact: true }).click();
+});
+
+test('settings', async () => {
+  await page.getByRole('button', { name: 'Ayarlar', exact: true }).click();
+  await page.getByText('🎨 Renk', { exact: true }).waitFor();
+  await check('settings');
+});
+
+test.each([
+  ['light', 'Beyaz'],
+  ['coloured', 'Turkuaz'],
+  ['dark', 'Gece'],
+])('the theme picker on a %s preset', async (_kind, preset) => {
+  if (!(await page.getByText('🎨 Renk teması').isVisible().catch(() => false))) {
+    await page.getByText('🎨 Renk', { exact: true }).click();
+  }
+  await page.getByRole('button', { name: new RegExp(`^${preset}\\b`) }).click();
+  await check(`theme picker, ${preset}`);
+});
+
+test('main screen on the Turquoise and on a dark preset', async () => {
+  await page.keyboard.press('Escape');
+  await page.getByText('🎨 Renk teması').waitFor({ state: 'detached' });
+  await check('main, Gece');
+  await page.getByRole('button', { name: 'Ayarlar', exact: true }).click();
+  await page.getByText('🎨 Renk', { exact: true }).click();
+  await page.getByRole('button', { name: /^Turkuaz\b/ }).click();
+  await page.keyboard.press('Escape');
+  await page.getByText('🎨 Renk teması').waitFor({ state: 'detached' });
+  await check('main, Turkuaz');
+});
+
+test('privacy', async () => {
+  await page.getByRole('button', { name: 'Ayarlar', exact: true }).click();
+  await page.getByText('🔒 Gizlilik', { exact: true }).click();
+  await page.getByTestId('privacy-card').waitFor().catch(() => undefined);
+  await check('privacy');
+  await page.keyboard.press('Escape');
+});
+
+test('the report form', async () => {
+  await page.getByRole('button', { name: 'Sorun bildir' }).click();
+  await page.getByPlaceholder("Örn: Kick chat'i açılmıyor, siyah ekran kalıyor…").waitFor();
+  await check('report form');
+  await page.keyboard.press('Escape');
+  await page.getByPlaceholder("Örn: Kick chat'i açılmıyor, siyah ekran kalıyor…").waitFor({ state: 'detached' });
+});
+
+test('the events sheet', async () => {
+  pg.streamlabs.push({ type: 'donation', event_id: 'a11y', message: [{ _id: 'a11y1', name: 'Bagisci', amount: 5, currency: 'TRY' }] });
+  await page.getByRole('button', { name: /^Etkinlikler/ }).click();
+  await page.getByText('🔔 Etkinlikler', { exact: true }).waitFor();
+  await check('events sheet');
+  await page.keyboard.press('Escape');
+});
+
+test('the stream info sheet', async () => {
+  await page.getByTestId('pane-twitch-info').click();
+  const sheet = page.getByTestId('info-sheet');
+  await sheet.getByPlaceholder('Yayın başlığı').waitFor();
+  await check('stream info sheet');
+  await sheet.getByText('Kapat', { exact: true }).click();
+  await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+});
+
+test('go-live before and while live, the overlay editor, the live chat panel, the stream settings', async () => {
+  page.on('dialog', (d) => void d.accept());
+  await page.getByRole('button', { name: 'Yayın', exact: true }).click();
+  await page.getByTestId('live-screen').waitFor({ timeout: 15_000 });
+  await check('go-live, before');
+  await page.getByRole('button', { name: /Ayarlar/ }).last().click();
+  await check('go-live settings');
+  await page.keyboard.press('Escape');
+  await page.getByText('● Yayına başla').click();
+  await page.getByTestId('live-output-twitch').getByText(/^Twitch · CANLI/).waitFor({ timeout: 20_000 });
+  await check('go-live, live');
+  await page.getByRole('button', { name: /Sohbet/ }).first().click();
+  await page.getByTestId('live-chat-panel').waitFor({ timeout: 10_000 });
+  for (let i = 0; i < 4; i++) pg.traffic.chatLine();
+  await page.getByTestId('panel-msg').first().waitFor({ timeout: 20_000 });
+  await check('live chat panel');
+  await page.getByRole('button', { name: /Katman/ }).first().click();
+  await check('overlay editor');
+});
+
+test('no page error', () => {
+  expect(errors).toEqual([]);
+});

@@ -233,6 +233,7 @@ export default function RaderOrad() {
             admin={status.state.adminPassword}
             onAdminChange={status.app.setAdminPassword}
             onUndo={moderation.mod.undoAction}
+            onOpenInbox={() => setReportMode('inbox')}
             onChanged={status.app.refresh}
           />
         </>

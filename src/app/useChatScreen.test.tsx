@@ -205,7 +205,7 @@ test('each new palette becomes the app palette and the report dialogs\' colours'
   expect(currentPalette()).toBe(palette);
   await act(() => result.current.chat.updateSettings({ themeColor: '#ffffff' }));
   expect(currentPalette().bg).toBe('#f0f0f0');
-  expect(dialogColors()).toMatchObject({ panel2: '#f7f7f7', text: '#111827', ok: '#16a34a', err: '#dc2626' });
+  expect(dialogColors()).toMatchObject({ panel2: '#f7f7f7', text: '#111827', ok: '#15803d', err: '#dc2626' });
 });
 
 describe('applyText', () => {

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { LiveRegion } from '@/theme/LiveRegion';
 import type { Palette } from '@/theme/palette';
 
 import { AMBER, EvLine } from './EvLine';
@@ -22,34 +23,33 @@ export type EventStripProps = {
 /** The strip under the action bar: the two newest events, or the placeholder. */
 export function EventStrip({ events, latest, onPress, palette, now = Date.now }: EventStripProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={stripName(events, now())}
-      testID="event-strip"
-      onPress={onPress}
-      style={[styles.strip, { backgroundColor: palette.panel2, borderBottomColor: palette.border }]}
-    >
-      {/* A new event is said once, as it lights the strip. */}
-      <Text style={styles.spoken} aria-live="polite" accessibilityLiveRegion="polite">
-        {latest !== null ? spokenEvent(latest, now()) : ''}
-      </Text>
-      {latest !== null && (
-        <View pointerEvents="none" testID="event-strip-highlight" style={[styles.fill, { backgroundColor: `rgba(${AMBER}, 0.18)` }]} />
-      )}
-      {events.length === 0 ? (
-        <Text style={[styles.placeholder, { color: palette.muted }]} numberOfLines={1}>
-          {STRIP_PLACEHOLDER}
-        </Text>
-      ) : (
-        events.slice(0, 2).map((r, i) => <EvLine key={`${r.id ?? ''}-${r.at ?? i}`} record={r} compact palette={palette} now={now} />)
-      )}
-    </Pressable>
+    <>
+      {/* A new event is said once, as it lights the strip; beside the button, so Android says it too. */}
+      <LiveRegion text={latest !== null ? spokenEvent(latest, now()) : ''} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={stripName(events, now())}
+        testID="event-strip"
+        onPress={onPress}
+        style={[styles.strip, { backgroundColor: palette.panel2, borderBottomColor: palette.border }]}
+      >
+        {latest !== null && (
+          <View pointerEvents="none" testID="event-strip-highlight" style={[styles.fill, { backgroundColor: `rgba(${AMBER}, 0.18)` }]} />
+        )}
+        {events.length === 0 ? (
+          <Text style={[styles.placeholder, { color: palette.muted }]} numberOfLines={1}>
+            {STRIP_PLACEHOLDER}
+          </Text>
+        ) : (
+          events.slice(0, 2).map((r, i) => <EvLine key={`${r.id ?? ''}-${r.at ?? i}`} record={r} compact palette={palette} now={now} />)
+        )}
+      </Pressable>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
   strip: { paddingVertical: 2, borderBottomWidth: StyleSheet.hairlineWidth, minHeight: 26, justifyContent: 'center' },
   fill: { ...StyleSheet.absoluteFill },
-  spoken: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   placeholder: { fontSize: 12, paddingHorizontal: 10, paddingVertical: 4 },
 });

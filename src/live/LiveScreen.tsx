@@ -13,7 +13,8 @@ import type { LiveChatFeed } from '@/app/panes/panes';
 import type { Viewers } from '@/app/panes/state';
 import { KICK_LIVE, WARN_ORANGE } from '@/theme/colours';
 import type { Palette } from '@/theme/palette';
-import { hiddenProps, useLayer } from '@/theme/useLayer';
+import { LiveRegion } from '@/theme/LiveRegion';
+import { hiddenProps, modalHiddenProps, useLayer } from '@/theme/useLayer';
 
 import type { LiveViewHandle } from './contract';
 import { createLiveController, type LiveController, type LiveState } from './controller';
@@ -130,6 +131,7 @@ export function LiveScreen(props: LiveScreenProps) {
       supportedOrientations={['portrait', 'landscape-left', 'landscape-right']}
       onRequestClose={() => void ctrl.close()}
       aria-label={LIVE_TEXTS.name}
+      {...modalHiddenProps(covered)}
     >
       <View style={styles.screen} onLayout={onLayout} testID="live-screen">
         {/* Under a sheet the picture and its controls leave the accessibility tree; the sheets are drawn beside them. */}
@@ -241,9 +243,7 @@ function StatusArea(props: { s: LiveState; ctrl: LiveController; platforms: read
     <View style={styles.status} testID="live-status">
       <View style={styles.row}>
         {/* Said when it changes to "Bağlanıyor…" and "CANLI", not each second of the clock. */}
-        <Text style={styles.spoken} aria-live="polite" accessibilityLiveRegion="polite" testID="live-state-spoken">
-          {!s.live ? LIVE_TEXTS.off : connected ? LIVE_TEXTS.live.trim() : LIVE_TEXTS.connecting}
-        </Text>
+        <LiveRegion text={!s.live ? LIVE_TEXTS.off : connected ? LIVE_TEXTS.live.trim() : LIVE_TEXTS.connecting} testID="live-state-spoken" />
         <Chip text={stateText} background={connected ? RED : 'rgba(0,0,0,0.6)'} testID="live-state" />
         <Chip text={quality} background="rgba(0,0,0,0.6)" testID="live-quality" />
         {counts.length > 0 && (
@@ -390,6 +390,10 @@ function ControlBar(props: { s: LiveState; ctrl: LiveController; area: AreaSize;
         onLongPress={() => ctrl.setRotation('auto')}
         longPressName={LIVE_TEXTS.autoRotate}
       />
+      {/* The long press's second way, while the screen is held in one orientation. */}
+      {s.rotation !== 'auto' && (
+        <Round face={ROTATION_FACES.auto} label={LIVE_TEXTS.autoRotate} onHint={ctrl.toast} onPress={() => ctrl.setRotation('auto')} />
+      )}
       <Round face="⚙️" label={LIVE_TEXTS.settings} onHint={ctrl.toast} onPress={ctrl.openSettings} />
     </View>
   );
@@ -397,8 +401,6 @@ function ControlBar(props: { s: LiveState; ctrl: LiveController; area: AreaSize;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000' },
-  // Read by assistive tools, not drawn.
-  spoken: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   split: { flex: 1 },
   camera: { minWidth: 80, minHeight: 80, overflow: 'hidden' },
   panel: { flex: 1, overflow: 'hidden' },

@@ -14,6 +14,9 @@ import type { UndoRoutine } from './ModRow';
 
 export type ReportTab = 'new' | 'mine';
 
+/** The way to the management panel that needs no long press. */
+export const ADMIN_ENTRY = '🔑 Yönetici girişi';
+
 export type ReportModalProps = {
   mode: 'report' | 'inbox' | null | undefined;
   onClose: () => void;
@@ -27,9 +30,11 @@ export type ReportModalProps = {
   onUndo?: UndoRoutine;
   /** A change saved in the management panel. */
   onChanged?: () => void;
+  /** Moves the dialog to the management panel's sign-in (the long press's second way). */
+  onOpenInbox?: () => void;
 };
 
-function ReportSide({ accounts, appVersion, startTab, onMineSeen, onClose }: ReportModalProps) {
+function ReportSide({ accounts, appVersion, startTab, onMineSeen, onClose, onOpenInbox }: ReportModalProps) {
   const s = useDialogStyles();
   const [tab, setTab] = useState<ReportTab>(startTab ?? 'new');
   const tabButton = (key: ReportTab, label: string) => (
@@ -58,6 +63,11 @@ function ReportSide({ accounts, appVersion, startTab, onMineSeen, onClose }: Rep
         </ScrollView>
       ) : (
         <Mine onMineSeen={onMineSeen} />
+      )}
+      {onOpenInbox && (
+        <Pressable onPress={onOpenInbox} accessibilityRole="button" style={s.adminLink} hitSlop={8}>
+          <Text style={s.small}>{ADMIN_ENTRY}</Text>
+        </Pressable>
       )}
     </>
   );

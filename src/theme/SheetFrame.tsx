@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import type { Palette } from './palette';
-import { useLayer } from './useLayer';
+import { modalHiddenProps, useLayer } from './useLayer';
 
 export type SheetShellProps = {
   /** Default true; false keeps the shell mounted but hidden. */
@@ -41,8 +41,7 @@ export type SheetShellProps = {
 export function SheetShell(props: SheetShellProps) {
   const { onClose, backdropStyle, cardStyle, testID } = props;
   const visible = props.visible ?? true;
-  // A sheet's own Modal stays whole: a sheet opened from it is drawn inside it.
-  useLayer(visible);
+  const covered = useLayer(visible);
   return (
     <Modal
       transparent
@@ -51,6 +50,7 @@ export function SheetShell(props: SheetShellProps) {
       onRequestClose={onClose}
       supportedOrientations={props.supportedOrientations}
       aria-label={props.label}
+      {...modalHiddenProps(covered)}
     >
       {props.backdropCloses ? (
         // The backdrop is no stop of its own: "✕", Escape and the back action close the sheet too.

@@ -15,6 +15,15 @@ export const KICK_LIVE: ColourCode = '#15803d';
 /** Fill of a warning line (low battery, heat) under white text. */
 export const WARN_ORANGE: ColourCode = '#c2410c';
 
+/** Success and failure: bright shades for dark themes (pale ones for the lighter dark grounds), deep ones for light themes. */
+export const OK_GREEN: readonly ColourCode[] = ['#53fc18', '#b6ffa0', '#15803d'];
+export const ERR_RED: readonly ColourCode[] = ['#ff6b6b', '#ffdcdc', '#dc2626', '#b91c1c'];
+
+/** The colour of a success or a failure line on its ground. */
+export function feedbackColour(ok: boolean, ground: ColourCode): ColourCode {
+  return readableOn(ground, ok ? OK_GREEN : ERR_RED);
+}
+
 /** The record line's warning colour on the moderation bar's ground. */
 export function alertColour(p: Palette): ColourCode {
   return readableOn(p.panel, [ALERT_AMBER, ALERT_AMBER_PALE, ALERT_AMBER_DEEP]);

@@ -1,4 +1,4 @@
-import { ALERT_AMBER, ALERT_AMBER_DEEP, alertColour, KICK_LIVE, WARN_ORANGE, WHITE } from './colours';
+import { ALERT_AMBER, ALERT_AMBER_DEEP, alertColour, feedbackColour, KICK_LIVE, WARN_ORANGE, WHITE } from './colours';
 import { contrastRatio, LARGE_CONTRAST, over, parseColour, readableOn, TEXT_CONTRAST } from './contrast';
 import { themeFrom, type Palette } from './palette';
 import { PRESETS, WHEEL } from './presets';
@@ -41,6 +41,10 @@ const PAIRS: Record<string, Pair> = {
   'a placeholder in a field': { fg: (p) => p.ph, bg: (p) => p.input, min: TEXT_CONTRAST },
   'the record warning on the moderation bar': { fg: alertColour, bg: (p) => p.panel, min: TEXT_CONTRAST },
   "a swatch's 10 pt name on its own colour": { fg: (p) => p.text, bg: (p) => p.panel, min: TEXT_CONTRAST },
+  'a success hint on the chat screen': { fg: (p) => feedbackColour(true, p.panel), bg: (p) => p.panel, min: TEXT_CONTRAST },
+  'a failure hint on the chat screen': { fg: (p) => feedbackColour(false, p.panel), bg: (p) => p.panel, min: TEXT_CONTRAST },
+  'a success line in the report dialog': { fg: (p) => feedbackColour(true, p.panel2), bg: (p) => p.panel2, min: TEXT_CONTRAST },
+  'a failure line in the report dialog': { fg: (p) => feedbackColour(false, p.panel2), bg: (p) => p.panel2, min: TEXT_CONTRAST },
   "a swatch's outline on the picker's card": { fg: (p) => p.muted, bg: (p) => p.panel, min: LARGE_CONTRAST },
 };
 

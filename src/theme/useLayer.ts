@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Platform } from 'react-native';
 
 import { closeLayer, isCovered, layers, newLayerId, onLayersChange, openLayer } from './layers';
 
@@ -8,6 +9,15 @@ import { closeLayer, isCovered, layers, newLayerId, onLayersChange, openLayer } 
  */
 export function hiddenProps(covered: boolean) {
   return covered ? ({ 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' } as const) : {};
+}
+
+/**
+ * The same for a Modal under another one. Only the browser needs it: there every Modal is a
+ * layer of the one page, while on the phone each is a window of its own and the top one
+ * holds the screen reader (and a sheet drawn inside a Modal must stay reachable).
+ */
+export function modalHiddenProps(covered: boolean) {
+  return covered && Platform.OS === 'web' ? ({ 'aria-hidden': true } as const) : {};
 }
 
 /** Whether anything lies over the main screen. */

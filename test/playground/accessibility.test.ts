@@ -65,8 +65,15 @@ async function findings(p: Page): Promise<Finding[]> {
 
 const report: string[] = [];
 
+/** Waits until the sheets have faded in or out: the engine measures what stands still. */
+async function settle(p: Page): Promise<void> {
+  await p.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: 5_000 }).catch(() => undefined);
+  await p.waitForTimeout(150);
+}
+
 /** Runs the engine in one state; serious and critical findings are the test's failure. */
 async function check(state: string, p: Page = page): Promise<void> {
+  await settle(p);
   const found = await findings(p);
   for (const f of found) report.push(`${state}: ${f.impact} ${f.id} (${f.nodes.length}) ${f.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`);
   const grave = found.filter((f) => f.impact === 'serious' || f.impact === 'critical');
@@ -127,7 +134,7 @@ test.each([
   if (!(await page.getByText('🎨 Renk teması').isVisible().catch(() => false))) {
     await page.getByText('🎨 Renk', { exact: true }).click();
   }
-  await page.getByRole('button', { name: new RegExp(`^${preset}\\b`) }).click();
+  await page.getByRole('radio', { name: preset, exact: true }).click();
   await check(`theme picker, ${preset}`);
 });
 
@@ -137,7 +144,7 @@ test('main screen on the Turquoise and on a dark preset', async () => {
   await check('main, Gece');
   await page.getByRole('button', { name: 'Ayarlar', exact: true }).click();
   await page.getByText('🎨 Renk', { exact: true }).click();
-  await page.getByRole('button', { name: /^Turkuaz\b/ }).click();
+  await page.getByRole('radio', { name: 'Turkuaz', exact: true }).click();
   await page.keyboard.press('Escape');
   await page.getByText('🎨 Renk teması').waitFor({ state: 'detached' });
   await check('main, Turkuaz');
@@ -148,7 +155,8 @@ test('privacy', async () => {
   await page.getByText('🔒 Gizlilik', { exact: true }).click();
   await page.getByTestId('privacy-card').waitFor().catch(() => undefined);
   await check('privacy');
-  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Kapat' }).last().click();
+  await page.getByTestId('privacy-card').waitFor({ state: 'detached' }).catch(() => undefined);
 });
 
 test('the report form', async () => {
@@ -181,18 +189,19 @@ test('go-live before and while live, the overlay editor, the live chat panel, th
   await page.getByRole('button', { name: 'Yayın', exact: true }).click();
   await page.getByTestId('live-screen').waitFor({ timeout: 15_000 });
   await check('go-live, before');
-  await page.getByRole('button', { name: /Ayarlar/ }).last().click();
+  await page.getByRole('button', { name: 'Yayın ayarları' }).click();
+  await page.getByText('📡 Yayın ayarları').waitFor();
   await check('go-live settings');
-  await page.keyboard.press('Escape');
+  await page.getByText('Tamam', { exact: true }).click();
   await page.getByText('● Yayına başla').click();
   await page.getByTestId('live-output-twitch').getByText(/^Twitch · CANLI/).waitFor({ timeout: 20_000 });
   await check('go-live, live');
-  await page.getByRole('button', { name: /Sohbet/ }).first().click();
+  await page.getByRole('switch', { name: 'Sohbet paneli' }).click();
   await page.getByTestId('live-chat-panel').waitFor({ timeout: 10_000 });
   for (let i = 0; i < 4; i++) pg.traffic.chatLine();
   await page.getByTestId('panel-msg').first().waitFor({ timeout: 20_000 });
   await check('live chat panel');
-  await page.getByRole('button', { name: /Katman/ }).first().click();
+  await page.getByRole('button', { name: 'Katmanları düzenle' }).click();
   await check('overlay editor');
 });
 

@@ -79,6 +79,8 @@ export function ModerationBar({ palette, state, secsText, canMod, mod }: Props) 
         <Pressable
           onPress={() => void mod.punish('timeout')}
           accessibilityRole="button"
+          // Dimmed until a name and a platform are picked: said as unavailable, and its faint text is not a reading text.
+          aria-disabled={punishDim}
           style={[s.button, punishDim && s.dimmed]}
         >
           <Text style={s.buttonText}>⏱ Timeout</Text>
@@ -97,6 +99,7 @@ export function ModerationBar({ palette, state, secsText, canMod, mod }: Props) 
         <Pressable
           onPress={() => void mod.punish('ban')}
           accessibilityRole="button"
+          aria-disabled={punishDim}
           style={[s.button, s.ban, punishDim && s.dimmed]}
         >
           <Text style={[s.buttonText, s.banText]}>⛔ Ban</Text>
@@ -106,6 +109,7 @@ export function ModerationBar({ palette, state, secsText, canMod, mod }: Props) 
         <Pressable
           onPress={() => void mod.deleteMsg()}
           accessibilityRole="button"
+          aria-disabled={bar.msgFrom === null}
           style={[s.button, bar.msgFrom === null && s.dimmed]}
         >
           <Text style={s.buttonText}>🗑 Mesajı sil</Text>

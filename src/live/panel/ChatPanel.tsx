@@ -9,6 +9,7 @@ import { useAppDeps } from '@/app/AppDepsContext';
 import { PLATFORMS, type Platform } from '@/app/channels';
 import type { LiveChatFeed } from '@/app/panes/panes';
 import { AMBER } from '@/events/EvLine';
+import { LiveRegion } from '@/theme/LiveRegion';
 
 import { KICK_STATUS_START, type ChatStore, type PanelItem } from './chatIntake';
 import { createChatPanel, type ChatPanelController, type OwnPageHandle, type PanelView } from './panelSources';
@@ -25,6 +26,7 @@ import {
   stepTextSize,
 } from './chatRows';
 import { PanelPage, panelPagesNote } from './PanelPage';
+import { createPanelAnnouncer, type PanelAnnouncer } from './spoken';
 
 const LOGOS: Record<Platform, ImageSourcePropType> = {
   twitch: require('@/events/logos/twitch.png'),
@@ -90,6 +92,22 @@ export function ChatPanel(props: ChatPanelProps) {
   const view = useSyncExternalStore(ctl ? ctl.subscribe : noSubscribe, ctl ? ctl.view : () => firstView);
   const data = useMemo(() => (eventsOnly ? view.list.filter((i) => i.kind === 'ev') : view.list), [eventsOnly, view.list]);
 
+  // New rows of the list shown are said politely, a few seconds apart at most, never line by line;
+  // another filter starts afresh.
+  const [said, setSaid] = useState('');
+  const announcer = useRef<PanelAnnouncer | null>(null);
+  useEffect(() => {
+    const a = createPanelAnnouncer(clock, setSaid);
+    announcer.current = a;
+    return () => {
+      a.stop();
+      announcer.current = null;
+    };
+  }, [clock, eventsOnly]);
+  useEffect(() => {
+    announcer.current?.update(data);
+  }, [data]);
+
   const onMessage = useCallback((p: Platform, text: unknown) => ctl?.ownMessage(p, text), [ctl]);
   const onHandle = useCallback(
     (p: Platform, h: OwnPageHandle) => (ctl ? ctl.register(p, h) : () => undefined),
@@ -113,6 +131,7 @@ export function ChatPanel(props: ChatPanelProps) {
           onHandle={onHandle}
         />
       ))}
+      <LiveRegion text={said} testID="panel-spoken" />
       <View style={styles.header}>
         {/* decorative: the screen's own "💬" button is the one a person looks for */}
         <Text style={styles.headText} aria-hidden>
@@ -177,7 +196,11 @@ const Row = memo(function Row({ item, size }: RowProps) {
   const text = { fontSize: size, lineHeight: s.line };
   return (
     <View style={[styles.row, item.kind === 'ev' && styles.eventRow]} testID={item.kind === 'ev' ? 'panel-event' : 'panel-msg'}>
-      <Image source={LOGOS[item.p]} style={{ width: s.logo, height: s.logo, borderRadius: Math.round(s.logo / 4), marginTop: 2 }} />
+      <Image
+        source={LOGOS[item.p]}
+        style={{ width: s.logo, height: s.logo, borderRadius: Math.round(s.logo / 4), marginTop: 2 }}
+        accessibilityLabel={PLATFORMS[item.p].label}
+      />
       <Text style={[styles.rowText, text]}>{item.kind === 'ev' ? <EventBody item={item} /> : <MsgBody item={item} size={size} />}</Text>
     </View>
   );

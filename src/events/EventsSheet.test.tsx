@@ -223,3 +223,19 @@ describe('EvLine', () => {
     expect(screen.getByText('23:59')).toBeTruthy();
   });
 });
+
+test('the strip is read as the words it shows, in their order, with the source of each line; a new event is said once', async () => {
+  const s = setup();
+  await show(s);
+  expect(screen.getByRole('button', { name: 'Etkinlikler (abone, bit, Kicks, bağış…) burada görünür' })).toBeTruthy();
+  await intake(s, { p: 'kick', id: 'follow:fan', type: 'follow', user: 'Fan' });
+  await intake(s, { p: 'streamlabs', id: 'sl:e:1', type: 'donation', user: 'Veli', amount: 5, amountText: '₺5' });
+  const strip = screen.getByTestId('event-strip');
+  expect(within(strip).getAllByTestId('event-line-compact')).toHaveLength(2);
+  expect(strip.props.accessibilityLabel).toMatch(/^Etkinlikler: Veli ₺5 bağış yaptı \d\d:\d\d, Fan takip etti \d\d:\d\d\. Kaynak: Streamlabs, Kick$/);
+  expect(screen.getByText(/^Streamlabs: Veli ₺5 bağış yaptı/).props).toMatchObject({ 'aria-live': 'polite', accessibilityLiveRegion: 'polite' });
+  // In the sheet's list each line carries its source as the name of its logo.
+  await fireEvent.press(strip);
+  expect(screen.getAllByLabelText('Kick').length).toBeGreaterThan(0);
+  expect(screen.getAllByLabelText('Streamlabs').length).toBeGreaterThan(0);
+});

@@ -425,3 +425,56 @@ test('where no native view is registered, the camera area says so and start call
   await press('🎤');
   expect(screen.getByText('🔇 Mikrofon kapatıldı')).toBeTruthy();
 });
+
+describe('the control bar to assistive tools', () => {
+  // Each round face is an emoji: the name says what the button does, the role and state what it is.
+  test.each([
+    ['Kamerayı çevir', 'button', '🔄', undefined],
+    ['Mikrofon', 'switch', '🎤', true],
+    ['Sohbet paneli', 'switch', '💬', undefined],
+    ['Yayın bilgisi', 'button', '✏️', undefined],
+    ['İkinci kamera', 'switch', '🤳', false],
+    ['Katmanları düzenle', 'button', '🖼️', undefined],
+    ['Ekranı döndür', 'button', '📱↻', undefined],
+    ['Yayın ayarları', 'button', '⚙️', undefined],
+  ] as const)('"%s" is a %s showing %s', async (name, role, face, checked) => {
+    await open();
+    const control = screen.getByRole(role, { name });
+    expect(within(control).getByText(face)).toBeTruthy();
+    if (checked !== undefined) expect(control.props.accessibilityState).toMatchObject({ checked });
+  });
+
+  test('a long press on a round face shows its name; the microphone says its state', async () => {
+    await open();
+    await fireEvent(screen.getByRole('button', { name: 'Kamerayı çevir' }), 'longPress');
+    expect(screen.getByText('Kamerayı çevir')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('switch', { name: 'Mikrofon' }));
+    expect(screen.getByRole('switch', { name: 'Mikrofon' }).props.accessibilityState).toMatchObject({ checked: false });
+  });
+
+  test('held in one orientation, a button of its own brings automatic rotation back, and so does the long-press action', async () => {
+    const s = await open();
+    expect(screen.queryByRole('button', { name: 'Otomatik döndürme' })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Ekranı döndür' }));
+    expect(s.device.at(-1)).toMatch(/^lock:/);
+    await fireEvent.press(screen.getByRole('button', { name: 'Otomatik döndürme' }));
+    expect(screen.queryByRole('button', { name: 'Otomatik döndürme' })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Ekranı döndür' }));
+    const rotate = screen.getByRole('button', { name: 'Ekranı döndür' });
+    expect(rotate.props.accessibilityActions).toEqual([{ name: 'longpress', label: 'Otomatik döndürme' }]);
+    await fireEvent(rotate, 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } });
+    expect(screen.queryByRole('button', { name: 'Otomatik döndürme' })).toBeNull();
+  });
+
+  test('the live state is said when it changes, not every second', async () => {
+    await open({ script: { steps: [status(500, 'twitch', 'live'), status(600, 'kick', 'live')] } });
+    const spoken = () => screen.getByTestId('live-state-spoken');
+    expect(spoken().props).toMatchObject({ 'aria-live': 'polite', accessibilityLiveRegion: 'polite' });
+    expect(spoken()).toHaveTextContent('Yayında değil');
+    await press('● Yayına başla');
+    await advance(1000);
+    expect(spoken()).toHaveTextContent('● CANLI');
+    await advance(3000);
+    expect(spoken()).toHaveTextContent('● CANLI');
+  });
+});

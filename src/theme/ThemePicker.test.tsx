@@ -156,3 +156,15 @@ test.each([
   expect(ring(markedName)).toBe(outer);
   expect(ring(other)).toBe('transparent');
 });
+
+test('every swatch is a radio named by its colour in Turkish, in one of two groups; the picked one is checked', async () => {
+  await render(<Host initial="#1e6fd9" />);
+  const radios = screen.getAllByRole('radio');
+  const names = radios.map((r) => String(r.props.accessibilityLabel));
+  expect(names).toHaveLength(15 + 36);
+  expect(new Set(names).size).toBe(names.length);
+  expect(names.filter((n) => n.startsWith('#'))).toEqual([]);
+  expect(radios.filter((r) => r.props.accessibilityState?.checked).map((r) => r.props.accessibilityLabel)).toEqual(['Mavi']);
+  expect(screen.getByLabelText('Hazır renkler').props.role).toBe('radiogroup');
+  expect(screen.getByLabelText('Tüm renkler').props.role).toBe('radiogroup');
+});

@@ -155,8 +155,8 @@ test('privacy', async () => {
   await page.getByText('🔒 Gizlilik', { exact: true }).click();
   await page.getByTestId('privacy-card').waitFor().catch(() => undefined);
   await check('privacy');
-  await page.getByRole('button', { name: 'Kapat' }).last().click();
-  await page.getByTestId('privacy-card').waitFor({ state: 'detached' }).catch(() => undefined);
+  await page.getByRole('dialog', { name: 'Gizlilik' }).getByRole('button', { name: 'Kapat' }).click();
+  await page.getByTestId('privacy-card').waitFor({ state: 'detached' });
 });
 
 test('the report form', async () => {

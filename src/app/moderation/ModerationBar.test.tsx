@@ -140,7 +140,7 @@ test('dimmed buttons stay pressable: timeout and ban do nothing, delete explains
   expect(style('⏱ Timeout').opacity).toBe(0.45);
   expect(style('⛔ Ban').opacity).toBe(0.45);
   expect(style('⛔ Ban').backgroundColor).toBe('#7f1d1d');
-  expect(style('🗑 Mesajı sil').opacity).toBe(0.45);
+  expect(style('🗑 Mesajı sil').borderStyle).toBe('dashed');
   await fireEvent.press(screen.getByText('⏱ Timeout'));
   await fireEvent.press(screen.getByText('⛔ Ban'));
   await fireEvent.press(screen.getByText('🗑 Mesajı sil'));
@@ -164,12 +164,12 @@ test('"⛔ Ban" asks first and bans only once confirmed', async () => {
 test('"🗑 Mesajı sil" deletes in the page of the pick and the button dims again', async () => {
   const env = await show();
   await pick(env, 'kick', 'troll');
-  expect(style('🗑 Mesajı sil').opacity).toBeUndefined();
+  expect(style('🗑 Mesajı sil').borderStyle).toBeUndefined();
   await fireEvent.press(screen.getByText('🗑 Mesajı sil'));
   await act(() => jest.advanceTimersByTimeAsync(300));
   expect(env.pages.kick.calls.map((c) => c.fn)).toEqual(['delete']);
   expect(env.hints).toEqual([{ text: '🗑 troll mesajı silindi (Kick).', ok: true }]);
-  expect(style('🗑 Mesajı sil').opacity).toBe(0.45);
+  expect(style('🗑 Mesajı sil').borderStyle).toBe('dashed');
 });
 
 test('the name box takes names as typed; the 84-wide seconds box takes digits and settles its length when editing ends', async () => {

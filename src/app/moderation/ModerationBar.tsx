@@ -79,8 +79,8 @@ export function ModerationBar({ palette, state, secsText, canMod, mod }: Props) 
         <Pressable
           onPress={() => void mod.punish('timeout')}
           accessibilityRole="button"
-          // Dimmed until a name and a platform are picked: said as unavailable, and its faint text is not a reading text.
-          aria-disabled={punishDim}
+          // Dimmed until a name and a platform are picked, and then a press does nothing: it is unavailable.
+          disabled={punishDim}
           style={[s.button, punishDim && s.dimmed]}
         >
           <Text style={s.buttonText}>⏱ Timeout</Text>
@@ -99,7 +99,7 @@ export function ModerationBar({ palette, state, secsText, canMod, mod }: Props) 
         <Pressable
           onPress={() => void mod.punish('ban')}
           accessibilityRole="button"
-          aria-disabled={punishDim}
+          disabled={punishDim}
           style={[s.button, s.ban, punishDim && s.dimmed]}
         >
           <Text style={[s.buttonText, s.banText]}>⛔ Ban</Text>
@@ -109,10 +109,11 @@ export function ModerationBar({ palette, state, secsText, canMod, mod }: Props) 
         <Pressable
           onPress={() => void mod.deleteMsg()}
           accessibilityRole="button"
-          aria-disabled={bar.msgFrom === null}
-          style={[s.button, bar.msgFrom === null && s.dimmed]}
+          // Without a picked message a press says what to do first, so it stays available: dimmed by
+          // its frame and the muted text colour, which still reads at 4.5 : 1.
+          style={[s.button, bar.msgFrom === null && s.faded]}
         >
-          <Text style={s.buttonText}>🗑 Mesajı sil</Text>
+          <Text style={[s.buttonText, bar.msgFrom === null && s.fadedText]}>🗑 Mesajı sil</Text>
         </Pressable>
       </View>
     </View>
@@ -127,6 +128,8 @@ function createStyles(p: Palette) {
     chip: { paddingHorizontal: 10, height: 32, borderRadius: 16, borderWidth: 2, justifyContent: 'center' },
     chipText: { color: p.text, fontSize: 13, fontWeight: '800' },
     dimmed: { opacity: DIMMED },
+    faded: { backgroundColor: p.panel, borderStyle: 'dashed' },
+    fadedText: { color: p.muted },
     record: { fontSize: 13, fontWeight: '700' },
     button: {
       paddingHorizontal: 12,

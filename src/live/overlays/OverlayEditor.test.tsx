@@ -337,3 +337,16 @@ test('a stored list of 10,000 entries draws only finite boxes inside the frame',
   }
   expect(s.seen.viewText).not.toMatch(/null|NaN/);
 });
+
+test('a selected box moves without a drag: the arrows beside it, each named, a step at a time', async () => {
+  const s = setup();
+  await show(s);
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Sola taşı' }));
+  });
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Aşağı taşı' }));
+  });
+  expect(view(s)[0]).toMatchObject({ id: 'logo', x: 82, y: 5 });
+  expect(screen.getByRole('radio', { name: '🐧 VelunLive logosu' })).toBeChecked();
+});

@@ -71,6 +71,13 @@ async function settle(p: Page): Promise<void> {
   await p.waitForTimeout(150);
 }
 
+/** Closes a sheet by its own "✕", named "Kapat" inside the dialog. */
+async function closeDialog(name: string): Promise<void> {
+  const dialog = page.getByRole('dialog', { name });
+  await dialog.getByRole('button', { name: 'Kapat' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
 /** Runs the engine in one state; serious and critical findings are the test's failure. */
 async function check(state: string, p: Page = page): Promise<void> {
   await settle(p);
@@ -85,6 +92,8 @@ beforeAll(async () => {
   browser = await launchChromium({ args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
   context = await newContext();
   await context.addInitScript(() => {
+    // The app's own page only: the framed chat pages may not touch storage.
+    if (window.top !== window) return;
     sessionStorage.setItem('protected:raderorad:liveKeys', JSON.stringify({ twitch: 'live_1_k', kickUrl: 'rtmps://ingest.kick.example/app/', kick: 'sk_k' }));
   });
   page = await openApp(context);
@@ -139,14 +148,12 @@ test.each([
 });
 
 test('main screen on the Turquoise and on a dark preset', async () => {
-  await page.keyboard.press('Escape');
-  await page.getByText('🎨 Renk teması').waitFor({ state: 'detached' });
+  await closeDialog('Renk teması');
   await check('main, Gece');
   await page.getByRole('button', { name: 'Ayarlar', exact: true }).click();
   await page.getByText('🎨 Renk', { exact: true }).click();
   await page.getByRole('radio', { name: 'Turkuaz', exact: true }).click();
-  await page.keyboard.press('Escape');
-  await page.getByText('🎨 Renk teması').waitFor({ state: 'detached' });
+  await closeDialog('Renk teması');
   await check('main, Turkuaz');
 });
 
@@ -155,16 +162,14 @@ test('privacy', async () => {
   await page.getByText('🔒 Gizlilik', { exact: true }).click();
   await page.getByTestId('privacy-card').waitFor().catch(() => undefined);
   await check('privacy');
-  await page.getByRole('dialog', { name: 'Gizlilik' }).getByRole('button', { name: 'Kapat' }).click();
-  await page.getByTestId('privacy-card').waitFor({ state: 'detached' });
+  await closeDialog('Gizlilik');
 });
 
 test('the report form', async () => {
   await page.getByRole('button', { name: 'Sorun bildir' }).click();
   await page.getByPlaceholder("Örn: Kick chat'i açılmıyor, siyah ekran kalıyor…").waitFor();
   await check('report form');
-  await page.keyboard.press('Escape');
-  await page.getByPlaceholder("Örn: Kick chat'i açılmıyor, siyah ekran kalıyor…").waitFor({ state: 'detached' });
+  await closeDialog('Sorun bildir');
 });
 
 test('the events sheet', async () => {
@@ -172,7 +177,7 @@ test('the events sheet', async () => {
   await page.getByRole('button', { name: /^Etkinlikler/ }).click();
   await page.getByText('🔔 Etkinlikler', { exact: true }).waitFor();
   await check('events sheet');
-  await page.keyboard.press('Escape');
+  await closeDialog('Etkinlikler');
 });
 
 test('the stream info sheet', async () => {
@@ -182,6 +187,45 @@ test('the stream info sheet', async () => {
   await check('stream info sheet');
   await sheet.getByText('Kapat', { exact: true }).click();
   await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+});
+
+/** Moves the keyboard's focus to a control, as Tab does, and presses a key there. */
+async function keyOn(target: ReturnType<Page['getByRole']>, key = 'Enter'): Promise<void> {
+  await target.focus();
+  await page.keyboard.press(key);
+}
+
+test('the keyboard alone times a user out on both chats, and the answer is said', async () => {
+  await keyOn(page.getByRole('button', { name: 'Mod', exact: true }));
+  const name = page.getByPlaceholder("Chat'te bir ada dokun");
+  await name.focus();
+  await page.keyboard.type('zeynep_k');
+  for (const platform of ['Twitch', 'Kick']) {
+    const chip = page.getByRole('checkbox', { name: platform, exact: true });
+    if ((await chip.getAttribute('aria-checked')) !== 'true') await keyOn(chip, ' ');
+    expect(await chip.getAttribute('aria-checked')).toBe('true');
+  }
+  const secs = page.getByLabel('sn');
+  await secs.focus();
+  await secs.fill('600');
+  await keyOn(page.getByRole('button', { name: '⏱ Timeout' }));
+  await until('Twitch socket', () => pg.irc.received.some((l) => /^PRIVMSG #yayinci :\/timeout zeynep_k \d+$/.test(l)), Boolean, 15_000);
+  await until('Kick send', () => pg.kickSent.some((t) => /^\/timeout zeynep_k \d+$/.test(t)), Boolean, 15_000);
+  const hint = page.getByTestId('hint-line');
+  await hint.getByText(/zeynep_k timeout: Twitch ✓ · Kick ✓/).waitFor({ timeout: 15_000 });
+  expect(await hint.getAttribute('aria-live')).toBe('polite');
+  await keyOn(page.getByRole('button', { name: 'Mod', exact: true }));
+});
+
+test('the keyboard alone reaches the administrator\'s sign-in and the management panel', async () => {
+  await keyOn(page.getByRole('button', { name: 'Sorun bildir' }));
+  await keyOn(page.getByRole('button', { name: '🔑 Yönetici girişi' }));
+  const password = page.getByPlaceholder('Şifre');
+  await password.focus();
+  await page.keyboard.type(pg.adminPassword);
+  await keyOn(page.getByRole('button', { name: 'Giriş', exact: true }));
+  await page.getByText('📥 Sorunlar').waitFor({ timeout: 15_000 });
+  await closeDialog('Yönetim');
 });
 
 test('go-live before and while live, the overlay editor, the live chat panel, the stream settings', async () => {
@@ -203,6 +247,14 @@ test('go-live before and while live, the overlay editor, the live chat panel, th
   await check('live chat panel');
   await page.getByRole('button', { name: 'Katmanları düzenle' }).click();
   await check('overlay editor');
+
+  // The keyboard alone moves the selected box: its chip, then an arrow.
+  const box = page.locator('[data-testid="overlay-box"][aria-label="🐧 VelunLive logosu"]');
+  const before = await box.boundingBox();
+  await keyOn(page.getByRole('radio', { name: '🐧 VelunLive logosu' }));
+  await keyOn(page.getByRole('button', { name: 'Aşağı taşı' }));
+  await keyOn(page.getByRole('button', { name: 'Aşağı taşı' }));
+  await until('moved down', async () => (await box.boundingBox())?.y ?? 0, (y) => y > (before?.y ?? 0) + 1, 5_000);
 });
 
 test('no page error', () => {

@@ -217,7 +217,7 @@ test('the stream info sheet opened from a pane saves a title and a category on b
       ['kick', 'Kick', 'Kick yayını', 'Gece sohbeti', 'grand', 'Grand Theft Auto V'],
     ];
     for (const [platform, label, was, now, search, category] of steps) {
-      if (platform === 'kick') await sheet.getByRole('button', { name: 'Kick', exact: true }).click();
+      if (platform === 'kick') await sheet.getByRole('tab', { name: 'Kick', exact: true }).click();
       // What the stand-in holds, read through its own page.
       await until(`${label} title read`, () => title.inputValue(), (v) => v === was, 20_000);
       await title.fill(now);

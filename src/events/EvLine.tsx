@@ -31,7 +31,7 @@ export function EvLine({ record, compact = false, palette, now = Date.now }: EvL
       testID={compact ? 'event-line-compact' : big ? 'event-line-big' : 'event-line'}
     >
       {logo ? (
-        <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors accessibilityLabel={sourceName(record.p)} />
+        <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors role="img" accessibilityLabel={sourceName(record.p)} />
       ) : (
         <View style={styles.logo} />
       )}

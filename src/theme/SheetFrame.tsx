@@ -20,11 +20,10 @@ export type SheetShellProps = {
   visible?: boolean;
   onClose: () => void;
   /**
-   * Whether a tap beside the card closes the sheet; the backdrop then carries `backdropLabel`.
-   * The back action closes it either way.
+   * Whether a tap beside the card closes the sheet. The back action (and Escape) closes it either
+   * way; the backdrop is no stop for assistive tools, the sheet's own close button is.
    */
   backdropCloses: boolean;
-  backdropLabel?: string;
   backdropStyle: StyleProp<ViewStyle>;
   cardStyle: StyleProp<ViewStyle>;
   /** Test id of the card. */
@@ -57,7 +56,6 @@ export function SheetShell(props: SheetShellProps) {
         <Pressable
           style={backdropStyle}
           onPress={onClose}
-          accessibilityLabel={props.backdropLabel}
           focusable={false}
           accessible={false}
           importantForAccessibility="no"
@@ -93,8 +91,8 @@ export type SheetFrameProps = {
   /** Test id of the card. */
   testID?: string;
   /**
-   * Whether a tap beside the card closes the sheet (the backdrop then carries the "Kapat"
-   * label). When it does not, only "✕" and the back action close it, and "✕" carries the label.
+   * Whether a tap beside the card closes the sheet. Either way "✕" (named "Kapat") and the back
+   * action close it.
    */
   backdropCloses: boolean;
   /** Room left round the card. */
@@ -122,7 +120,6 @@ export function SheetFrame(props: SheetFrameProps) {
     <SheetShell
       onClose={onClose}
       backdropCloses={backdropCloses}
-      backdropLabel="Kapat"
       label={spokenTitle(title)}
       backdropStyle={[styles.backdrop, { padding }]}
       cardStyle={[styles.card, { maxWidth, maxHeight, backgroundColor: p.panel, borderColor: p.border }, props.cardStyle]}

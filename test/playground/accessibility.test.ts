@@ -74,7 +74,7 @@ async function settle(p: Page): Promise<void> {
 /** Closes a sheet by its own "✕", named "Kapat" inside the dialog. */
 async function closeDialog(name: string): Promise<void> {
   const dialog = page.getByRole('dialog', { name });
-  await dialog.getByRole('button', { name: 'Kapat' }).click();
+  await dialog.getByRole('button', { name: 'Kapat', exact: true }).click();
   await dialog.waitFor({ state: 'detached' });
 }
 

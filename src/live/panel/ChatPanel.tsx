@@ -138,7 +138,7 @@ export function ChatPanel(props: ChatPanelProps) {
           💬
         </Text>
         {platforms.map((p) => (
-          <Image key={p} source={LOGOS[p]} style={styles.headLogo} accessibilityLabel={PLATFORMS[p].label} />
+          <Image key={p} source={LOGOS[p]} style={styles.headLogo} role="img" accessibilityLabel={PLATFORMS[p].label} />
         ))}
         <Text style={[styles.headText, styles.names]} numberOfLines={1}>
           {names}
@@ -199,6 +199,7 @@ const Row = memo(function Row({ item, size }: RowProps) {
       <Image
         source={LOGOS[item.p]}
         style={{ width: s.logo, height: s.logo, borderRadius: Math.round(s.logo / 4), marginTop: 2 }}
+        role="img"
         accessibilityLabel={PLATFORMS[item.p].label}
       />
       <Text style={[styles.rowText, text]}>{item.kind === 'ev' ? <EventBody item={item} /> : <MsgBody item={item} size={size} />}</Text>
@@ -224,7 +225,7 @@ function MsgBody({ item, size }: RowProps) {
         const look = badgeLook(b);
         if (look === null) return null;
         if ('pic' in look)
-          return <Image key={i} source={{ uri: look.pic }} style={{ width: s.badge, height: s.badge }} accessibilityLabel={look.name} />;
+          return <Image key={i} source={{ uri: look.pic }} style={{ width: s.badge, height: s.badge }} role="img" accessibilityLabel={look.name} />;
         if ('og' in look)
           return (
             <Text key={i} style={styles.og}>
@@ -245,7 +246,7 @@ function MsgBody({ item, size }: RowProps) {
         item.parts.map((part, i) => {
           const look = pieceLook(part);
           if ('pic' in look)
-            return <Image key={i} source={{ uri: look.pic }} style={{ width: s.emote, height: s.emote }} accessibilityLabel={look.name} />;
+            return <Image key={i} source={{ uri: look.pic }} style={{ width: s.emote, height: s.emote }} role="img" accessibilityLabel={look.name} />;
           return look.text === '' ? null : <Text key={i}>{look.text}</Text>;
         })
       ) : (

@@ -6,7 +6,8 @@ import type { ChatScreen } from '@/app/chatScreen';
 export function HintLine({ chat, hint }: { chat: Pick<ChatScreen, 'styles' | 'palette'>; hint: Hint }) {
   const { styles, palette } = chat;
   return (
-    <View style={styles.hintLine} testID="hint-line">
+    // A timeout's answer and every other hint is said as it comes, after what is being said.
+    <View style={styles.hintLine} testID="hint-line" aria-live="polite" accessibilityLiveRegion="polite">
       <Text style={[styles.hintText, { color: hintColour(hint.ok, palette) }]} numberOfLines={1} ellipsizeMode="tail">
         {hint.text}
       </Text>

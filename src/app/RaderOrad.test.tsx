@@ -110,7 +110,7 @@ test.each([
 });
 
 test.each([
-  ['#ffffff', true, '#16a34a'],
+  ['#ffffff', true, '#15803d'],
   ['#ffffff', false, '#dc2626'],
   ['#111111', true, '#53fc18'],
   ['#111111', false, '#ff6b6b'],

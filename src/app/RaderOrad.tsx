@@ -35,11 +35,13 @@ import { LiveScreen } from '@/live/LiveScreen';
 import { ReportModal } from '@/reports';
 import { HiddenPage } from '@/platform/HiddenPage';
 import { ThemePicker } from '@/theme/ThemePicker';
+import { hiddenProps, useMainCovered } from '@/theme/useLayer';
 
 /** The chat screen, over the app's dependency record from `useAppDeps()`. */
 export default function RaderOrad() {
   const deps = useAppDeps();
   const { chat, channel, hint, ready, probing, onProbeMessage } = useChatScreen();
+  const mainCovered = useMainCovered();
   const { settings, styles } = chat;
   // "🏷️" of a pane: the stream info sheet for that platform, none while closed.
   const [infoPlatform, setInfoPlatform] = useState<Platform | null>(null);
@@ -111,7 +113,7 @@ export default function RaderOrad() {
     <View style={styles.screen} testID="chat-screen">
       {probing && <HiddenPage html={PROBE_HTML} onMessage={onProbeMessage} testID="ua-probe" />}
       {ready && (
-        <View style={styles.main} testID="main-screen" onLayout={onMainLayout}>
+        <View style={styles.main} testID="main-screen" onLayout={onMainLayout} {...hiddenProps(mainCovered)}>
           {top && (
             <View style={room.topOneRow ? room_.topRow : undefined} testID="top-row">
               <ChannelBar
@@ -272,6 +274,7 @@ export default function RaderOrad() {
             admin={status.state.adminPassword}
             onAdminChange={status.app.setAdminPassword}
             onUndo={moderation.mod.undoAction}
+            onOpenInbox={() => setReportMode('inbox')}
             onChanged={status.app.refresh}
           />
         </>

@@ -1,13 +1,13 @@
 /** The chat screen's one-line feedback. */
-import { isDark, type Palette } from '@/theme/palette';
+import { feedbackColour } from '@/theme/colours';
+import type { Palette } from '@/theme/palette';
 
 export type Hint = { readonly text: string; readonly ok: boolean };
 
 /** A hint stays this long after the last one was shown. */
 export const HINT_MS = 3000;
 
-export function hintColour(ok: boolean, palette: Pick<Palette, 'text'>): string {
-  const dark = isDark(palette);
-  if (ok) return dark ? '#53fc18' : '#16a34a';
-  return dark ? '#ff6b6b' : '#dc2626';
+/** Drawn on the palette's card, in a shade that reads there at 4.5 : 1. */
+export function hintColour(ok: boolean, palette: Palette): string {
+  return feedbackColour(ok, palette.panel);
 }

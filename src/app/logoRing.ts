@@ -4,28 +4,15 @@
  */
 import { PLATFORMS, type Platform } from '@/app/channels';
 import { LOGO_TILE } from '@/events/logos';
+import { contrastRatio, LARGE_CONTRAST } from '@/theme/contrast';
 import type { ColourCode } from '@/theme/palette';
 
 export { LOGO_TILE };
 
 /** Contrast a user interface part needs against what is beside it. */
-export const MIN_CONTRAST = 3;
+export const MIN_CONTRAST = LARGE_CONTRAST;
 
-function luminance(code: ColourCode): number {
-  const m = /^#?([0-9a-f]{6})$/i.exec(code.trim());
-  if (!m) return 1;
-  const [r, g, b] = [0, 2, 4].map((i) => {
-    const c = parseInt(m[1].slice(i, i + 2), 16) / 255;
-    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
-
-/** The contrast ratio of two colour codes, 1 (the same) to 21 (black on white). */
-export function contrastRatio(a: ColourCode, b: ColourCode): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
+export { contrastRatio };
 
 /**
  * The ring to draw around a platform's logo on the given background, or null when the

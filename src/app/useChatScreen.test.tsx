@@ -187,7 +187,7 @@ test('the theme follows the settings colour', async () => {
   expect(result.current.chat.palette.bg).toBe('#f0f0f0');
   release();
   await flush();
-  expect(result.current.chat.palette.bg).toBe('#0a6b67');
+  expect(result.current.chat.palette.bg).toBe('#074d4a');
   const styles = result.current.chat.styles;
   await act(() => result.current.chat.updateSettings({ twitch: 'x' }));
   expect(result.current.chat.styles).toBe(styles);
@@ -205,7 +205,7 @@ test('each new palette becomes the app palette and the report dialogs\' colours'
   expect(currentPalette()).toBe(palette);
   await act(() => result.current.chat.updateSettings({ themeColor: '#ffffff' }));
   expect(currentPalette().bg).toBe('#f0f0f0');
-  expect(dialogColors()).toMatchObject({ panel2: '#f7f7f7', text: '#111827', ok: '#16a34a', err: '#dc2626' });
+  expect(dialogColors()).toMatchObject({ panel2: '#f7f7f7', text: '#111827', ok: '#15803d', err: '#dc2626' });
 });
 
 describe('applyText', () => {

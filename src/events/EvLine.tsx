@@ -4,6 +4,7 @@ import type { Palette } from '@/theme/palette';
 
 import { hasMark } from './logos';
 import { BrandMark } from './logos/BrandMark';
+import { sourceName } from './spoken';
 
 import { clockText, describe, firstChars, iconOf, isBig, type EventRecord } from './record';
 
@@ -28,7 +29,11 @@ export function EvLine({ record, compact = false, palette, now = Date.now }: EvL
       style={[styles.line, compact && styles.compact, big && { backgroundColor: `rgba(${AMBER}, 0.12)` }]}
       testID={compact ? 'event-line-compact' : big ? 'event-line-big' : 'event-line'}
     >
-      {hasMark(record.p) ? <BrandMark of={record.p} size={LOGO} radius={4} /> : <View style={styles.logo} />}
+      {hasMark(record.p) ? (
+        <BrandMark of={record.p} size={LOGO} radius={4} label={sourceName(record.p)} />
+      ) : (
+        <View style={styles.logo} />
+      )}
       <View style={styles.body}>
         <Text style={[styles.main, { color: palette.text }]} numberOfLines={compact ? 1 : undefined}>
           {iconOf(record.type)} <Text style={styles.user}>{record.user}</Text> {describe(record)}

@@ -1,11 +1,14 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { LiveRegion } from '@/theme/LiveRegion';
 import type { Palette } from '@/theme/palette';
 
 import { AMBER, EvLine } from './EvLine';
 import type { EventRecord } from './record';
+import { spokenEvent, stripName } from './spoken';
+import { STRIP_PLACEHOLDER } from './stripText';
 
-export const STRIP_PLACEHOLDER = '🔔 Etkinlikler (abone, bit, Kicks, bağış…) burada görünür';
+export { STRIP_PLACEHOLDER } from './stripText';
 
 export type EventStripProps = {
   events: readonly EventRecord[];
@@ -15,28 +18,35 @@ export type EventStripProps = {
   palette: Palette;
   /** How many of the newest events it shows, one line each (sideways, one). */
   lines?: 1 | 2;
+  /** The time read for a record without its own. */
+  now?: () => number;
 };
 
 /** The strip under the action bar: the two newest events (or only the newest), or the placeholder. */
-export function EventStrip({ events, latest, onPress, palette, lines = 2 }: EventStripProps) {
+export function EventStrip({ events, latest, onPress, palette, lines = 2, now = Date.now }: EventStripProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Etkinlikler"
-      onPress={onPress}
-      style={[styles.strip, { backgroundColor: palette.panel2, borderBottomColor: palette.border }]}
-    >
-      {latest !== null && (
-        <View pointerEvents="none" testID="event-strip-highlight" style={[styles.fill, { backgroundColor: `rgba(${AMBER}, 0.18)` }]} />
-      )}
-      {events.length === 0 ? (
-        <Text style={[styles.placeholder, { color: palette.muted }]} numberOfLines={1}>
-          {STRIP_PLACEHOLDER}
-        </Text>
-      ) : (
-        events.slice(0, lines).map((r, i) => <EvLine key={`${r.id ?? ''}-${r.at ?? i}`} record={r} compact palette={palette} />)
-      )}
-    </Pressable>
+    <>
+      {/* A new event is said once, as it lights the strip; beside the button, so Android says it too. */}
+      <LiveRegion text={latest !== null ? spokenEvent(latest, now()) : ''} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={stripName(events, now())}
+        testID="event-strip"
+        onPress={onPress}
+        style={[styles.strip, { backgroundColor: palette.panel2, borderBottomColor: palette.border }]}
+      >
+        {latest !== null && (
+          <View pointerEvents="none" testID="event-strip-highlight" style={[styles.fill, { backgroundColor: `rgba(${AMBER}, 0.18)` }]} />
+        )}
+        {events.length === 0 ? (
+          <Text style={[styles.placeholder, { color: palette.muted }]} numberOfLines={1}>
+            {STRIP_PLACEHOLDER}
+          </Text>
+        ) : (
+          events.slice(0, lines).map((r, i) => <EvLine key={`${r.id ?? ''}-${r.at ?? i}`} record={r} compact palette={palette} now={now} />)
+        )}
+      </Pressable>
+    </>
   );
 }
 

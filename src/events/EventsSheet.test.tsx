@@ -82,7 +82,7 @@ test('the strip shows the placeholder, then the two newest events, and lights up
   await act(async () => jest.advanceTimersByTime(5000));
   await intake(s, { p: 'kick', id: 'follow:fan', type: 'follow', user: 'Fan' });
   await intake(s, { p: 'streamlabs', id: 'sl:e:1', type: 'donation', user: 'Veli', amount: 5, amountText: '₺5' });
-  const strip = screen.getByLabelText('Etkinlikler');
+  const strip = screen.getByLabelText(/^Etkinlikler/);
   expect(within(strip).getAllByTestId('event-line-compact')).toHaveLength(2);
   expect(within(strip).getByText('Veli')).toBeTruthy();
   expect(within(strip).queryByText('Ayse')).toBeNull();
@@ -97,7 +97,7 @@ test('pressing the strip ends the highlight and opens the sheet with every event
   const s = setup();
   await show(s);
   await intake(s, { p: 'twitch', id: 'tw:1', type: 'raid', user: 'Konuk', count: 25 });
-  await fireEvent.press(screen.getByLabelText('Etkinlikler'));
+  await fireEvent.press(screen.getByLabelText(/^Etkinlikler/));
   expect(screen.queryByTestId('event-strip-highlight')).toBeNull();
   expect(screen.getByText(SHEET_TEXT.title)).toBeTruthy();
   expect(screen.getAllByText('Konuk')).toHaveLength(2);
@@ -110,7 +110,7 @@ test('the bin asks before clearing, and asks nothing without events', async () =
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   const s = setup();
   await show(s);
-  await fireEvent.press(screen.getByLabelText('Etkinlikler'));
+  await fireEvent.press(screen.getByLabelText(/^Etkinlikler/));
   expect(screen.getByText(SHEET_TEXT.empty)).toBeTruthy();
   await fireEvent.press(screen.getByText('🗑'));
   expect(alert).not.toHaveBeenCalled();
@@ -133,7 +133,7 @@ test('the bin asks before clearing, and asks nothing without events', async () =
 test('the token panel saves, reconnects, shows the state, and removes the token', async () => {
   const s = setup();
   await show(s);
-  await fireEvent.press(screen.getByLabelText('Etkinlikler'));
+  await fireEvent.press(screen.getByLabelText(/^Etkinlikler/));
   expect(screen.queryByPlaceholderText('Socket API Token')).toBeNull();
   await fireEvent.press(screen.getByText('⚙'));
   expect(screen.getByText(SHEET_TEXT.panelTitle)).toBeTruthy();
@@ -177,7 +177,7 @@ test('the token panel saves, reconnects, shows the state, and removes the token'
 test('the sheet opens with the saved token in the field', async () => {
   const s = setup({ [KEYS.slToken.name]: 'kayitli' });
   await show(s);
-  await fireEvent.press(screen.getByLabelText('Etkinlikler'));
+  await fireEvent.press(screen.getByLabelText(/^Etkinlikler/));
   await fireEvent.press(screen.getByText('⚙'));
   expect(screen.getByPlaceholderText('Socket API Token').props.value).toBe('kayitli');
   expect(screen.getByText('Bağlantıyı kaldır')).toBeTruthy();
@@ -222,4 +222,20 @@ describe('EvLine', () => {
     expect(screen.queryByText(/gizli/)).toBeNull();
     expect(screen.getByText('23:59')).toBeTruthy();
   });
+});
+
+test('the strip is read as the words it shows, in their order, with the source of each line; a new event is said once', async () => {
+  const s = setup();
+  await show(s);
+  expect(screen.getByRole('button', { name: 'Etkinlikler (abone, bit, Kicks, bağış…) burada görünür' })).toBeTruthy();
+  await intake(s, { p: 'kick', id: 'follow:fan', type: 'follow', user: 'Fan' });
+  await intake(s, { p: 'streamlabs', id: 'sl:e:1', type: 'donation', user: 'Veli', amount: 5, amountText: '₺5' });
+  const strip = screen.getByTestId('event-strip');
+  expect(within(strip).getAllByTestId('event-line-compact')).toHaveLength(2);
+  expect(strip.props.accessibilityLabel).toMatch(/^Etkinlikler: Veli ₺5 bağış yaptı \d\d:\d\d, Fan takip etti \d\d:\d\d\. Kaynak: Streamlabs, Kick$/);
+  expect(screen.getByText(/^Streamlabs: Veli ₺5 bağış yaptı/).props).toMatchObject({ 'aria-live': 'polite', accessibilityLiveRegion: 'polite' });
+  // In the sheet's list each line carries its source as the name of its logo.
+  await fireEvent.press(strip);
+  expect(screen.getAllByLabelText('Kick').length).toBeGreaterThan(0);
+  expect(screen.getAllByLabelText('Streamlabs').length).toBeGreaterThan(0);
 });

@@ -29,7 +29,8 @@ export function PrivacySheet({ onClose, palette, sections = SECTIONS }: PrivacyS
       maxWidth={560}
       maxHeight="94%"
     >
-      <ScrollView contentContainerStyle={styles.body} testID="privacy-scroll">
+      {/* Only text inside: the region itself takes the keyboard's focus, so the arrows scroll it. */}
+      <ScrollView contentContainerStyle={styles.body} testID="privacy-scroll" tabIndex={0}>
         <Text style={styles.date}>{'Son güncelleme: ' + UPDATED}</Text>
         {sections.map((s, i) => (
           <View key={i} style={s.h !== undefined ? styles.sectionHeaded : styles.section}>

@@ -76,9 +76,10 @@ async function open(o: Open = {}) {
 
 const press = async (text: string) => fireEvent.press(screen.getByText(text));
 const advance = async (ms: number) => act(async () => jest.advanceTimersByTime(ms));
-const stateChip = () => within(screen.getByTestId('live-state'));
+// The chips are read also while a sheet lies over them (and hides them from assistive tools).
+const stateChip = () => within(screen.getByTestId('live-state', { includeHiddenElements: true }));
 const chipText = (id: string) => {
-  const texts = within(screen.getByTestId(id)).queryAllByText(/./);
+  const texts = within(screen.getByTestId(id, { includeHiddenElements: true })).queryAllByText(/./, { includeHiddenElements: true });
   return texts.map((t) => t.props.children).join('');
 };
 
@@ -95,27 +96,27 @@ test('start with no output set opens the settings sheet and never calls the view
   await press('● Yayına başla');
   expect(screen.getByText('📡 Yayın ayarları')).toBeTruthy();
   expect(s.calls).toEqual([]);
-  expect(stateChip().getByText('Yayında değil')).toBeTruthy();
+  expect(stateChip().getByText('Yayında değil', { includeHiddenElements: true })).toBeTruthy();
 });
 
 test('"Bağlanıyor…" until an expected output is live; the clock then runs every second', async () => {
   const s = await goLive({ script: { steps: [status(0, 'twitch', 'connecting'), status(0, 'kick', 'connecting'), status(1500, 'kick', 'live')] } });
   expect(s.calls[0]).toEqual({ method: 'start', targets: [TW + 'live_tw', 'rtmps://kick.example/app/sk_kick'] });
   await advance(0);
-  expect(stateChip().getByText('Bağlanıyor…')).toBeTruthy();
+  expect(stateChip().getByText('Bağlanıyor…', { includeHiddenElements: true })).toBeTruthy();
   expect(chipText('live-output-twitch')).toBe('Twitch · bağlanıyor… · 📶 —');
   await advance(1500);
-  expect(stateChip().getByText('● CANLI 0:01')).toBeTruthy();
+  expect(stateChip().getByText('● CANLI 0:01', { includeHiddenElements: true })).toBeTruthy();
   expect(chipText('live-output-kick')).toBe('Kick · CANLI · 📶 —');
   // A minute on the screen's clock (the hour form is in the time table).
   await advance(60_000);
-  expect(stateChip().getByText('● CANLI 1:01')).toBeTruthy();
+  expect(stateChip().getByText('● CANLI 1:01', { includeHiddenElements: true })).toBeTruthy();
 });
 
 test('a "live" from an output that is not expected leaves the chip at "Bağlanıyor…"', async () => {
   await goLive({ keys: { twitch: 'live_tw' }, script: { steps: [status(500, 'kick', 'live')] } });
   await advance(2000);
-  expect(stateChip().getByText('Bağlanıyor…')).toBeTruthy();
+  expect(stateChip().getByText('Bağlanıyor…', { includeHiddenElements: true })).toBeTruthy();
   expect(screen.queryByTestId('live-output-kick')).toBeNull();
 });
 
@@ -216,7 +217,7 @@ test('a notice goes to the message line', async () => {
 test('a start that rejects says why and stays off', async () => {
   const s = await goLive({ script: { startError: 'kodlayıcı açılamadı', steps: [] } });
   expect(screen.getByText('Başlatılamadı: kodlayıcı açılamadı')).toBeTruthy();
-  expect(stateChip().getByText('Yayında değil')).toBeTruthy();
+  expect(stateChip().getByText('Yayında değil', { includeHiddenElements: true })).toBeTruthy();
   expect(s.device).not.toContain('awake:velun-live');
 });
 
@@ -229,7 +230,7 @@ test('"■ Bitir" asks; "Vazgeç" keeps the stream, "Bitir" stops it and release
   s.answer.press = 'Bitir';
   await press('■ Bitir');
   expect(s.calls.map((c) => c.method)).toEqual(['start', 'stop']);
-  expect(stateChip().getByText('Yayında değil')).toBeTruthy();
+  expect(stateChip().getByText('Yayında değil', { includeHiddenElements: true })).toBeTruthy();
   expect(screen.queryByTestId('live-output-twitch')).toBeNull();
   expect(s.device.filter((d) => d.includes('velun-live'))).toEqual(['awake:velun-live', 'release:velun-live']);
 });
@@ -365,12 +366,13 @@ describe('the stream settings sheet', () => {
     await fireEvent.changeText(box(), '2a99');
     expect(box().props.value).toBe('299');
     await fireEvent(box(), 'blur');
-    expect(screen.getByText('Bitrate 300 ile 20000 kbps arasında olmalı (örn: 4500).')).toBeTruthy();
+    // The message line lies behind the sheet.
+    expect(screen.getByText('Bitrate 300 ile 20000 kbps arasında olmalı (örn: 4500).', { includeHiddenElements: true })).toBeTruthy();
     expect(s.kv.data.has(KEYS.liveSettings.name)).toBe(false);
     await fireEvent.changeText(box(), '4500');
     await press('Tamam');
     expect(screen.queryByTestId('live-settings')).toBeNull();
-    expect(screen.queryByText('Bitrate 300 ile 20000 kbps arasında olmalı (örn: 4500).')).toBeNull();
+    expect(screen.queryByText('Bitrate 300 ile 20000 kbps arasında olmalı (örn: 4500).', { includeHiddenElements: true })).toBeNull();
     expect(JSON.parse(s.kv.data.get(KEYS.liveSettings.name) ?? '{}')).toEqual({ quality: 'mid', kbps: 4500 });
     expect(chipText('live-quality')).toBe('Orta (720p) · 4500 kbps');
     await press('⚙️');
@@ -400,7 +402,7 @@ describe('the stream settings sheet', () => {
     await press('⚙️');
     await fireEvent.press(screen.getByLabelText('Yüksek (1080p)'));
     expect(JSON.parse(s.kv.data.get(KEYS.liveSettings.name) ?? '{}')).toEqual({ quality: 'high', kbps: 0 });
-    expect(screen.getByLabelText('Yüksek (1080p)').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByLabelText('Yüksek (1080p)').props.accessibilityState).toMatchObject({ checked: true });
   });
 });
 
@@ -424,7 +426,7 @@ test('where no native view is registered, the camera area says so and start call
   expect(within(screen.getByTestId('live-camera')).getByText('Yayın sadece telefonda.')).toBeTruthy();
   await press('● Yayına başla');
   expect(screen.getByTestId('live-message')).toBeTruthy();
-  expect(stateChip().getByText('Yayında değil')).toBeTruthy();
+  expect(stateChip().getByText('Yayında değil', { includeHiddenElements: true })).toBeTruthy();
   await press('🎤');
   expect(screen.getByText('🔇 Mikrofon kapatıldı')).toBeTruthy();
 });
@@ -449,4 +451,57 @@ test('a stream key with a blank inside is refused with the sheet\'s message; the
 test('a stored bitrate outside 300–20000 is not sent to the view and the chip shows none', async () => {
   await open({ settings: '{"quality":"mid","kbps":1000000000}' });
   expect(chipText('live-quality')).toBe('Orta (720p)');
+});
+
+describe('the control bar to assistive tools', () => {
+  // Each round face is an emoji: the name says what the button does, the role and state what it is.
+  test.each([
+    ['Kamerayı çevir', 'button', '🔄', undefined],
+    ['Mikrofon', 'switch', '🎤', true],
+    ['Sohbet paneli', 'switch', '💬', undefined],
+    ['Yayın bilgisi', 'button', '✏️', undefined],
+    ['İkinci kamera', 'switch', '🤳', false],
+    ['Katmanları düzenle', 'button', '🖼️', undefined],
+    ['Ekranı döndür', 'button', '📱↻', undefined],
+    ['Yayın ayarları', 'button', '⚙️', undefined],
+  ] as const)('"%s" is a %s showing %s', async (name, role, face, checked) => {
+    await open();
+    const control = screen.getByRole(role, { name });
+    expect(within(control).getByText(face)).toBeTruthy();
+    if (checked !== undefined) expect(control.props.accessibilityState).toMatchObject({ checked });
+  });
+
+  test('a long press on a round face shows its name; the microphone says its state', async () => {
+    await open();
+    await fireEvent(screen.getByRole('button', { name: 'Kamerayı çevir' }), 'longPress');
+    expect(screen.getByText('Kamerayı çevir')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('switch', { name: 'Mikrofon' }));
+    expect(screen.getByRole('switch', { name: 'Mikrofon' }).props.accessibilityState).toMatchObject({ checked: false });
+  });
+
+  test('held in one orientation, a button of its own brings automatic rotation back, and so does the long-press action', async () => {
+    const s = await open();
+    expect(screen.queryByRole('button', { name: 'Otomatik döndürme' })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Ekranı döndür' }));
+    expect(s.device.at(-1)).toMatch(/^lock:/);
+    await fireEvent.press(screen.getByRole('button', { name: 'Otomatik döndürme' }));
+    expect(screen.queryByRole('button', { name: 'Otomatik döndürme' })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Ekranı döndür' }));
+    const rotate = screen.getByRole('button', { name: 'Ekranı döndür' });
+    expect(rotate.props.accessibilityActions).toEqual([{ name: 'longpress', label: 'Otomatik döndürme' }]);
+    await fireEvent(rotate, 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } });
+    expect(screen.queryByRole('button', { name: 'Otomatik döndürme' })).toBeNull();
+  });
+
+  test('the live state is said when it changes, not every second', async () => {
+    await open({ script: { steps: [status(500, 'twitch', 'live'), status(600, 'kick', 'live')] } });
+    const spoken = () => screen.getByTestId('live-state-spoken');
+    expect(spoken().props).toMatchObject({ 'aria-live': 'polite', accessibilityLiveRegion: 'polite' });
+    expect(spoken()).toHaveTextContent('Yayında değil');
+    await press('● Yayına başla');
+    await advance(1000);
+    expect(spoken()).toHaveTextContent('● CANLI');
+    await advance(3000);
+    expect(spoken()).toHaveTextContent('● CANLI');
+  });
 });

@@ -12,7 +12,10 @@ import type { ChatChannels } from '@/app/panes/chatChannels';
 import type { LiveChatFeed } from '@/app/panes/panes';
 import type { Viewers } from '@/app/panes/state';
 import { CuedRow } from '@/app/panes/CuedRow';
+import { KICK_LIVE, WARN_ORANGE } from '@/theme/colours';
 import type { Palette } from '@/theme/palette';
+import { LiveRegion } from '@/theme/LiveRegion';
+import { hiddenProps, modalHiddenProps, useLayer } from '@/theme/useLayer';
 
 import type { LiveViewHandle } from './contract';
 import { createLiveController, TEXTS, type LiveController, type LiveState } from './controller';
@@ -50,13 +53,22 @@ export const LIVE_TEXTS = {
   starting: TEXTS.starting,
   stop: '■ Bitir',
   rotate: 'Ekranı döndür',
+  camera: 'Kamerayı çevir',
+  mic: 'Mikrofon',
+  chat: 'Sohbet paneli',
+  info: 'Yayın bilgisi',
+  selfie: 'İkinci kamera',
+  overlays: 'Katmanları düzenle',
+  settings: 'Yayın ayarları',
+  autoRotate: 'Otomatik döndürme',
+  name: 'Yayın',
 } as const;
 
 export const RED = '#dc2626';
-const ORANGE = '#ea580c';
+const ORANGE = WARN_ORANGE;
 const PURPLE = '#9146ff';
 const TEAL = RESTREAM_COLOUR;
-const OUTPUT_FILL: Record<Platform, string> = { twitch: '#9146ff', kick: '#16a34a' };
+const OUTPUT_FILL: Record<Platform, string> = { twitch: '#9146ff', kick: KICK_LIVE };
 const ROTATE_HOLD_MS = 600;
 const LEVEL_MS = 110;
 const BAR_FULL = 22;
@@ -85,6 +97,7 @@ export function LiveScreen(props: LiveScreenProps) {
   const attachView = useCallback((h: LiveViewHandle | null) => ctrl.attachView(h), [ctrl]);
   const s = useSyncExternalStore(ctrl.subscribe, ctrl.getState);
   const [area, setArea] = useState<AreaSize | null>(null);
+  const covered = useLayer(true);
   const [chatStore] = useState<LiveChatStore>(() => ({ list: [], seen: new Set<string>() }));
 
   useEffect(() => {
@@ -141,9 +154,12 @@ export function LiveScreen(props: LiveScreenProps) {
       animationType="slide"
       supportedOrientations={['portrait', 'landscape-left', 'landscape-right']}
       onRequestClose={() => void ctrl.close()}
+      aria-label={LIVE_TEXTS.name}
+      {...modalHiddenProps(covered)}
     >
       <View style={styles.screen} onLayout={onLayout} testID="live-screen">
-        <View style={[styles.split, { flexDirection: layout.sideways ? 'row' : 'column' }]}>
+        {/* Under a sheet the picture and its controls leave the accessibility tree; the sheets are drawn beside them. */}
+        <View style={[styles.split, { flexDirection: layout.sideways ? 'row' : 'column' }]} {...hiddenProps(covered)}>
           <View style={[styles.camera, cameraSize(size, panelShown)]} testID="live-camera">
             <View_
               ref={attachView}
@@ -159,7 +175,7 @@ export function LiveScreen(props: LiveScreenProps) {
             {!statusDocked && statusArea}
             {controls === 'over' && controlBar}
             {s.toast && (
-              <View style={styles.toastWrap} pointerEvents="none">
+              <View style={styles.toastWrap} pointerEvents="none" aria-live="polite" accessibilityLiveRegion="polite">
                 <Text style={[styles.toast, { backgroundColor: s.toast.background }]}>{s.toast.text}</Text>
               </View>
             )}
@@ -253,6 +269,8 @@ function StatusArea(props: { s: LiveState; ctrl: LiveController; platforms: read
   return (
     <View style={props.docked ? styles.statusDocked : styles.status} testID="live-status">
       <View style={styles.row}>
+        {/* Said when it changes to "Bağlanıyor…" and "CANLI", not each second of the clock. */}
+        <LiveRegion text={!s.live ? LIVE_TEXTS.off : connected ? LIVE_TEXTS.live.trim() : LIVE_TEXTS.connecting} testID="live-state-spoken" />
         <Chip text={stateText} background={connected ? RED : 'rgba(0,0,0,0.6)'} testID="live-state" />
         <Chip text={quality} background="rgba(0,0,0,0.6)" testID="live-quality" />
         {counts.length > 0 && (
@@ -312,14 +330,37 @@ function LevelBars({ levels, muted }: { levels: readonly number[]; muted: boolea
   );
 }
 
-function Round(props: { face: string; onPress(): void; onLongPress?: () => void; background?: string; label?: string; wide?: boolean; children?: ReactNode }) {
+type RoundProps = {
+  face: string;
+  onPress(): void;
+  /** A long press; by default it shows the button's name (the hint of a round face). */
+  onLongPress?: () => void;
+  /** What a long press does, offered to assistive tools as an action of its own. */
+  longPressName?: string;
+  onHint?: (name: string) => void;
+  background?: string;
+  label?: string;
+  /** An on/off button: its state. */
+  on?: boolean;
+  wide?: boolean;
+  children?: ReactNode;
+};
+
+function Round(props: RoundProps) {
+  const { label, onHint, onLongPress } = props;
+  const longPress = onLongPress ?? (label !== undefined && onHint ? () => onHint(label) : undefined);
   return (
     <Pressable
       onPress={props.onPress}
-      onLongPress={props.onLongPress}
+      onLongPress={longPress}
       delayLongPress={ROTATE_HOLD_MS}
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
+      role={props.on === undefined ? 'button' : 'switch'}
+      aria-checked={props.on}
+      accessibilityActions={props.longPressName ? [{ name: 'longpress', label: props.longPressName }] : undefined}
+      onAccessibilityAction={(e) => {
+        if (e.nativeEvent.actionName === 'longpress') onLongPress?.();
+      }}
+      accessibilityLabel={label}
       style={[styles.round, props.wide && styles.wide, { backgroundColor: props.background ?? 'rgba(0,0,0,0.6)' }]}
     >
       <Text style={[styles.roundText, props.wide && styles.wideText]}>{props.face}</Text>
@@ -365,12 +406,19 @@ function ControlButtons(props: ControlBarProps) {
   const { s, ctrl, overlays } = props;
   return (
     <>
-      <Round face="🔄" onPress={ctrl.switchCamera} />
+      <Round face="🔄" label={LIVE_TEXTS.camera} onHint={ctrl.toast} onPress={ctrl.switchCamera} />
       <View style={styles.mic}>
-        <Round face={s.muted ? '🔇' : '🎤'} onPress={ctrl.toggleMic} background={s.muted ? RED : undefined} />
+        <Round
+          face={s.muted ? '🔇' : '🎤'}
+          label={LIVE_TEXTS.mic}
+          on={!s.muted}
+          onHint={ctrl.toast}
+          onPress={ctrl.toggleMic}
+          background={s.muted ? RED : undefined}
+        />
         <LevelBars levels={s.levels} muted={s.muted} />
       </View>
-      <Round face="💬" onPress={ctrl.toggleChat} background={s.chatShown ? PURPLE : undefined} />
+      <Round face="💬" label={LIVE_TEXTS.chat} on={s.chatShown} onHint={ctrl.toast} onPress={ctrl.toggleChat} background={s.chatShown ? PURPLE : undefined} />
       {s.live ? (
         <Round face={LIVE_TEXTS.stop} onPress={() => void ctrl.askStop()} background={RED} wide />
       ) : s.starting ? (
@@ -378,10 +426,19 @@ function ControlButtons(props: ControlBarProps) {
       ) : (
         <Round face={LIVE_TEXTS.start} onPress={() => void ctrl.start()} background={PURPLE} wide />
       )}
-      <Round face="✏️" onPress={ctrl.editInfo} />
-      <Round face="🤳" onPress={overlays.toggleCam} background={overlays.camOn ? TEAL : undefined} />
+      <Round face="✏️" label={LIVE_TEXTS.info} onHint={ctrl.toast} onPress={ctrl.editInfo} />
+      <Round
+        face="🤳"
+        label={LIVE_TEXTS.selfie}
+        on={overlays.camOn}
+        onHint={ctrl.toast}
+        onPress={overlays.toggleCam}
+        background={overlays.camOn ? TEAL : undefined}
+      />
       <Round
         face="🖼️"
+        label={LIVE_TEXTS.overlays}
+        onHint={ctrl.toast}
         onPress={() => {
           ctrl.clearMessage();
           overlays.startEditing();
@@ -393,8 +450,13 @@ function ControlButtons(props: ControlBarProps) {
         background={s.rotation !== 'auto' ? TEAL : undefined}
         onPress={() => ctrl.setRotation(rotationOnPress(props.area))}
         onLongPress={() => ctrl.setRotation('auto')}
+        longPressName={LIVE_TEXTS.autoRotate}
       />
-      <Round face="⚙️" onPress={ctrl.openSettings} />
+      {/* The long press's second way, while the screen is held in one orientation. */}
+      {s.rotation !== 'auto' && (
+        <Round face={ROTATION_FACES.auto} label={LIVE_TEXTS.autoRotate} onHint={ctrl.toast} onPress={() => ctrl.setRotation('auto')} />
+      )}
+      <Round face="⚙️" label={LIVE_TEXTS.settings} onHint={ctrl.toast} onPress={ctrl.openSettings} />
     </>
   );
 }

@@ -89,9 +89,9 @@ export function LiveSettingsSheet(props: LiveSettingsSheetProps) {
     <Pressable
       key={label}
       onPress={onPress}
-      accessibilityRole="button"
+      role="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected: chosen }}
+      aria-checked={chosen}
       style={[styles.choice, { borderColor: chosen ? colour : p.border, backgroundColor: chosen ? colour : p.panel2 }]}
     >
       {logos}
@@ -102,6 +102,7 @@ export function LiveSettingsSheet(props: LiveSettingsSheetProps) {
   return (
     <SheetShell
       onClose={props.onDone}
+      label="Yayın ayarları"
       backdropCloses={false}
       backdropStyle={styles.backdrop}
       cardStyle={[styles.card, { backgroundColor: p.panel, borderColor: p.border }]}
@@ -173,9 +174,9 @@ export function LiveSettingsSheet(props: LiveSettingsSheetProps) {
               <Pressable
                 key={q.key}
                 onPress={() => props.onQuality(q.key)}
-                accessibilityRole="button"
+                role="radio"
                 accessibilityLabel={q.label}
-                accessibilityState={{ selected: current }}
+                aria-checked={current}
                 style={[
                   styles.choice,
                   { borderColor: current ? PURPLE : p.border, backgroundColor: current ? PURPLE : p.panel2 },
@@ -222,9 +223,9 @@ function CheckRow(props: { label: string; ticked: boolean; logo?: Platform | 're
     <Pressable
       onPress={props.onPress}
       style={styles.check}
-      accessibilityRole="checkbox"
+      role="checkbox"
       accessibilityLabel={props.label}
-      accessibilityState={{ checked: ticked }}
+      aria-checked={ticked}
     >
       <View style={[styles.box, { borderColor: ticked ? PURPLE : p.border, backgroundColor: ticked ? PURPLE : 'transparent' }]}>
         {ticked && <Text style={styles.tick}>✓</Text>}

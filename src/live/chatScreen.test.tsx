@@ -14,7 +14,10 @@ test('"📡 Yayın" opens the go-live screen with the panes\' viewer counts; "�
   await act(async () => {});
   expect(screen.getByTestId('live-screen')).toBeTruthy();
   // The phone build without a native live view.
-  expect(within(screen.getByTestId('live-camera')).getByText('Yayın sadece telefonda.')).toBeTruthy();
+  // Read behind the settings sheet, which opens by itself and hides the picture from assistive tools.
+  expect(
+    within(screen.getByTestId('live-camera', { includeHiddenElements: true })).getByText('Yayın sadece telefonda.', { includeHiddenElements: true }),
+  ).toBeTruthy();
   // No key stored: the settings sheet opens by itself; "Tamam" closes it.
   expect(screen.getByText('📡 Yayın ayarları')).toBeTruthy();
   await fireEvent.press(screen.getByText('Tamam'));

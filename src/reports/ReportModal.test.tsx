@@ -37,7 +37,7 @@ describe('dialog shell', () => {
     await fireEvent.press(screen.getByText('Ne oldu? Ne yaparken oldu? Ne kadar ayrıntı yazarsan o kadar çabuk düzeltilir.'));
     expect(screen.getByDisplayValue('yarım kalan yazı')).toBeTruthy();
 
-    await fireEvent.press(screen.getByLabelText('Arka plan'));
+    await fireEvent.press(screen.getByTestId('sheet-backdrop'));
     expect(screen.queryByText('🐞 Bildir')).toBeNull();
 
     // Reopened: the start tab again, and an empty form.

@@ -14,6 +14,9 @@ import type { UndoRoutine } from './ModRow';
 
 export type ReportTab = 'new' | 'mine';
 
+/** The way to the management panel that needs no long press. */
+export const ADMIN_ENTRY = '🔑 Yönetici girişi';
+
 export type ReportModalProps = {
   mode: 'report' | 'inbox' | null | undefined;
   onClose: () => void;
@@ -27,16 +30,18 @@ export type ReportModalProps = {
   onUndo?: UndoRoutine;
   /** A change saved in the management panel. */
   onChanged?: () => void;
+  /** Moves the dialog to the management panel's sign-in (the long press's second way). */
+  onOpenInbox?: () => void;
 };
 
-function ReportSide({ accounts, appVersion, startTab, onMineSeen, onClose }: ReportModalProps) {
+function ReportSide({ accounts, appVersion, startTab, onMineSeen, onClose, onOpenInbox }: ReportModalProps) {
   const s = useDialogStyles();
   const [tab, setTab] = useState<ReportTab>(startTab ?? 'new');
   const tabButton = (key: ReportTab, label: string) => (
     <Pressable
       onPress={() => setTab(key)}
-      accessibilityRole="tab"
-      accessibilityState={{ selected: tab === key }}
+      role="tab"
+      aria-selected={tab === key}
       style={[s.tab, tab === key && s.tabOn]}
     >
       <Text style={[s.tabText, tab === key && s.tabTextOn]}>{label}</Text>
@@ -45,8 +50,10 @@ function ReportSide({ accounts, appVersion, startTab, onMineSeen, onClose }: Rep
   return (
     <>
       <View style={s.header}>
-        {tabButton('new', '🐞 Bildir')}
-        {tabButton('mine', '📋 Bildirdiklerim')}
+        <View role="tablist" style={s.tabs}>
+          {tabButton('new', '🐞 Bildir')}
+          {tabButton('mine', '📋 Bildirdiklerim')}
+        </View>
         <View style={s.spacer} />
         <CloseButton onPress={onClose} />
       </View>
@@ -56,6 +63,11 @@ function ReportSide({ accounts, appVersion, startTab, onMineSeen, onClose }: Rep
         </ScrollView>
       ) : (
         <Mine onMineSeen={onMineSeen} />
+      )}
+      {onOpenInbox && (
+        <Pressable onPress={onOpenInbox} accessibilityRole="button" style={s.adminLink} hitSlop={8}>
+          <Text style={s.small}>{ADMIN_ENTRY}</Text>
+        </Pressable>
       )}
     </>
   );
@@ -68,10 +80,10 @@ export function ReportModal(props: ReportModalProps) {
   return (
     <SheetShell
       visible={!!mode}
+      label={mode === 'inbox' ? 'Yönetim' : 'Sorun bildir'}
       onClose={onClose}
       backdropCloses
-      backdropLabel="Arka plan"
-      backdropStyle={s.backdrop}
+            backdropStyle={s.backdrop}
       cardStyle={s.panel}
       cardAccessible={false}
     >

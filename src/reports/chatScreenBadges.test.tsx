@@ -60,7 +60,8 @@ test('news on an own report puts the dot on "🐞 Sorun bildir", opens the list 
   await until(() => screen.getByText('Red sebebi:'));
   expect(screen.getByTestId('mine-dot')).toBeTruthy();
   expect(answers.calls.filter((c) => c.name === 'my_reports').at(-1)?.args).toEqual({ p_token: TOKEN });
-  expect(within(reportButton()).queryByTestId('act-dot')).toBeNull();
+  // Read behind the open dialog, which hides the main screen from assistive tools.
+  expect(within(screen.getByRole('button', { name: 'Sorun bildir', includeHiddenElements: true })).queryByTestId('act-dot', { includeHiddenElements: true })).toBeNull();
 
   // Seen: the next opening starts at the form again.
   await fireEvent.press(screen.getByText('✕'));
@@ -152,7 +153,7 @@ test('an announcement the administrator publishes shows on their own screen at o
   await fireEvent.press(screen.getByText('📢 Yayınla'));
   await until(() => screen.getByText('Şu an yayında: Bu akşam bakım var'));
   // The bar is there behind the panel, long before the next 30-second status check.
-  await until(() => screen.getByText('📢 Bu akşam bakım var'));
+  await until(() => screen.getByText('📢 Bu akşam bakım var', { includeHiddenElements: true }));
 });
 
 test('maintenance covers a sheet already open, and the administrator signs in from the maintenance screen', async () => {

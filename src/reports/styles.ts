@@ -16,6 +16,8 @@ function build(c: DialogColors) {
       padding: 12,
     },
     header: { flexDirection: 'row', alignItems: 'center', marginBottom: 10, gap: 6 },
+    tabs: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+    adminLink: { alignSelf: 'flex-end', marginTop: 10, paddingVertical: 4 },
     headerTitle: { flex: 1, color: c.text, fontWeight: '700', fontSize: 16 },
     tab: { paddingVertical: 6, paddingHorizontal: 10, borderRadius: 8, borderWidth: 1, borderColor: 'transparent' },
     tabOn: { backgroundColor: c.input, borderColor: c.border },

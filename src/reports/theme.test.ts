@@ -12,17 +12,18 @@ test('before any theme the dialog has the white colours', () => {
     border: '#cccccc',
     text: '#111827',
     muted: '#5b6472',
-    ph: '#8a93a0',
-    ok: '#16a34a',
+    ph: '#5e6673',
+    ok: '#15803d',
     err: '#dc2626',
     accent: '#9146ff',
   });
 });
 
+// Each the first shade that reads at 4.5 : 1 on the dialog's card: the turquoise card is too light for the bright red.
 test.each([
-  ['#0e8f8a', '#53fc18', '#ff6b6b'],
+  ['#0e8f8a', '#53fc18', '#ffdcdc'],
   ['#000000', '#53fc18', '#ff6b6b'],
-  ['#ffffff', '#16a34a', '#dc2626'],
+  ['#ffffff', '#15803d', '#dc2626'],
 ])('palette of %s gives success %s and error %s, and the styles follow', (colour, ok, err) => {
   const palette = themeFrom(colour);
   const before = dialogStylesOf(dialogColorsOf(currentPalette()));

@@ -3,7 +3,8 @@
  * app's one palette (`src/theme/current.ts`); nothing here is changed while screens draw.
  */
 import { currentPalette } from '@/theme/current';
-import { isDark, type Palette } from '@/theme/palette';
+import { feedbackColour } from '@/theme/colours';
+import type { Palette } from '@/theme/palette';
 
 export type DialogColors = {
   readonly panel2: string;
@@ -28,9 +29,8 @@ export const FIXED = {
 
 type DialogSource = Pick<Palette, 'panel2' | 'input' | 'border' | 'muted' | 'text' | 'ph'>;
 
-/** The dialog colours of a palette; a dark palette gets brighter success and error colours. */
+/** The dialog colours of a palette; success and error take the shade that reads on its card. */
 function colorsOf(palette: DialogSource): DialogColors {
-  const dark = isDark(palette);
   return {
     panel2: palette.panel2,
     input: palette.input,
@@ -38,8 +38,9 @@ function colorsOf(palette: DialogSource): DialogColors {
     muted: palette.muted,
     text: palette.text,
     ph: palette.ph,
-    ok: dark ? '#53fc18' : '#16a34a',
-    err: dark ? '#ff6b6b' : '#dc2626',
+    // On the dialog's card.
+    ok: feedbackColour(true, palette.panel2),
+    err: feedbackColour(false, palette.panel2),
     accent: '#9146ff',
   };
 }

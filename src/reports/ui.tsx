@@ -61,8 +61,8 @@ export function Toggle({ label, on, onPress }: { label: string; on: boolean; onP
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="switch"
-      accessibilityState={{ checked: on }}
+      role="switch"
+      aria-checked={on}
       style={[s.smallButton, on && s.toggleOn]}
     >
       <Text style={[s.smallButtonText, on && s.toggleOnText]}>{label}</Text>

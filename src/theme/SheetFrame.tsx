@@ -13,23 +13,25 @@ import {
 } from 'react-native';
 
 import type { Palette } from './palette';
+import { modalHiddenProps, useLayer } from './useLayer';
 
 export type SheetShellProps = {
   /** Default true; false keeps the shell mounted but hidden. */
   visible?: boolean;
   onClose: () => void;
   /**
-   * Whether a tap beside the card closes the sheet; the backdrop then carries `backdropLabel`.
-   * The back action closes it either way.
+   * Whether a tap beside the card closes the sheet. The back action (and Escape) closes it either
+   * way; the backdrop is no stop for assistive tools, the sheet's own close button is.
    */
   backdropCloses: boolean;
-  backdropLabel?: string;
   backdropStyle: StyleProp<ViewStyle>;
   cardStyle: StyleProp<ViewStyle>;
   /** Test id of the card. */
   testID?: string;
   /** False lets a screen reader reach the card's contents one by one (only where the backdrop closes). */
   cardAccessible?: boolean;
+  /** The dialog's name for assistive tools (the header's title). */
+  label: string;
   supportedOrientations?: ModalProps['supportedOrientations'];
   children: ReactNode;
 };
@@ -37,18 +39,36 @@ export type SheetShellProps = {
 /** The bare shell of the app's sheets: a fading modal, a backdrop and the card on it. */
 export function SheetShell(props: SheetShellProps) {
   const { onClose, backdropStyle, cardStyle, testID } = props;
+  const visible = props.visible ?? true;
+  const covered = useLayer(visible);
   return (
     <Modal
       transparent
       animationType="fade"
-      visible={props.visible ?? true}
+      visible={visible}
       onRequestClose={onClose}
       supportedOrientations={props.supportedOrientations}
+      aria-label={props.label}
+      {...modalHiddenProps(covered)}
     >
       {props.backdropCloses ? (
-        <Pressable style={backdropStyle} onPress={onClose} accessibilityLabel={props.backdropLabel}>
+        // The backdrop is no stop of its own: "✕", Escape and the back action close the sheet too.
+        <Pressable
+          style={backdropStyle}
+          onPress={onClose}
+          focusable={false}
+          accessible={false}
+          importantForAccessibility="no"
+          testID="sheet-backdrop"
+        >
           {/* Swallows taps, so a tap on the card does not reach the backdrop. */}
-          <Pressable style={cardStyle} onPress={() => undefined} testID={testID} accessible={props.cardAccessible}>
+          <Pressable
+            style={cardStyle}
+            onPress={() => undefined}
+            testID={testID}
+            accessible={props.cardAccessible ?? false}
+            focusable={false}
+          >
             {props.children}
           </Pressable>
         </Pressable>
@@ -71,8 +91,8 @@ export type SheetFrameProps = {
   /** Test id of the card. */
   testID?: string;
   /**
-   * Whether a tap beside the card closes the sheet (the backdrop then carries the "Kapat"
-   * label). When it does not, only "✕" and the back action close it, and "✕" carries the label.
+   * Whether a tap beside the card closes the sheet. Either way "✕" (named "Kapat") and the back
+   * action close it.
    */
   backdropCloses: boolean;
   /** Room left round the card. */
@@ -100,7 +120,7 @@ export function SheetFrame(props: SheetFrameProps) {
     <SheetShell
       onClose={onClose}
       backdropCloses={backdropCloses}
-      backdropLabel="Kapat"
+      label={spokenTitle(title)}
       backdropStyle={[styles.backdrop, { padding }]}
       cardStyle={[styles.card, { maxWidth, maxHeight, backgroundColor: p.panel, borderColor: p.border }, props.cardStyle]}
       testID={props.testID}
@@ -123,7 +143,7 @@ export function SheetFrame(props: SheetFrameProps) {
           hitSlop={closeStyle?.hitSlop ?? 10}
           style={closeStyle?.button}
           accessibilityRole="button"
-          accessibilityLabel={backdropCloses ? undefined : 'Kapat'}
+          accessibilityLabel="Kapat"
         >
           <Text style={[closeStyle?.text ?? styles.close, { color: p.text }]}>✕</Text>
         </Pressable>
@@ -131,6 +151,11 @@ export function SheetFrame(props: SheetFrameProps) {
       {props.children}
     </SheetShell>
   );
+}
+
+/** A title without its leading emoji, as a dialog's name. */
+export function spokenTitle(title: string): string {
+  return title.replace(/^[^\p{L}\p{N}]+/u, '').trim() || title;
 }
 
 const styles = StyleSheet.create({

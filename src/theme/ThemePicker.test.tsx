@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { themeFrom } from './palette';
+import { wheelName } from './presets';
 import { ThemePicker } from './ThemePicker';
 
 import { WHEEL_SAMPLES } from '../../test/support/wheelSamples';
@@ -28,7 +29,7 @@ function Host({ initial = '#ffffff', onPick = jest.fn(), onClose = jest.fn() }) 
 }
 
 const bg = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).backgroundColor;
-const selected = (label: string) => screen.getByLabelText(label).props.accessibilityState?.selected;
+const selected = (label: string) => screen.getByRole('radio', { name: label }).props.accessibilityState?.checked;
 
 test('a preset pick recolours everything at once and the picker stays open with the mark moved', async () => {
   const onPick = jest.fn();
@@ -58,9 +59,9 @@ test('the picker offers fifteen named colours, white to black, then a wheel of 3
   const wheel = offered.slice(15);
   expect(new Set(wheel).size).toBe(36);
   expect(wheel).toHaveLength(36);
-  await fireEvent.press(screen.getByLabelText(wheel[24]));
+  await fireEvent.press(screen.getByLabelText(wheelName(wheel[24])));
   expect(onPick).toHaveBeenCalledWith(wheel[24]);
-  expect(selected(wheel[24])).toBe(true);
+  expect(selected(wheelName(wheel[24]))).toBe(true);
 });
 
 test.each(WHEEL_SAMPLES)('wheel swatch %i shows %s in its own theme and applies it', async (i, code) => {
@@ -68,7 +69,7 @@ test.each(WHEEL_SAMPLES)('wheel swatch %i shows %s in its own theme and applies 
   await render(<Host onPick={onPick} />);
   const wheel = screen.getAllByTestId(/^ring #/);
   expect(wheel[i].props.testID).toBe('ring ' + code);
-  const swatch = screen.getByLabelText(code);
+  const swatch = screen.getByLabelText(wheelName(code));
   expect(StyleSheet.flatten(swatch.props.style).backgroundColor).toBe(themeFrom(code).panel);
   await fireEvent.press(swatch);
   expect(onPick).toHaveBeenCalledWith(code);
@@ -80,8 +81,8 @@ test('each swatch is filled with the panel colour of its own theme and names it 
   expect(StyleSheet.flatten(mavi.props.style).backgroundColor).toBe('#13478b');
   expect(StyleSheet.flatten(screen.getByText('Mavi').props.style).color).toBe('#ffffff');
   expect(StyleSheet.flatten(screen.getByText('Beyaz').props.style).color).toBe('#111827');
-  // A wheel swatch has no name; red's theme panel is a deep red.
-  expect(StyleSheet.flatten(screen.getByLabelText('#f20d0d').props.style).backgroundColor).toBe(
+  // A wheel swatch shows no name; red's theme panel is a deep red.
+  expect(StyleSheet.flatten(screen.getByLabelText('Parlak kırmızı').props.style).backgroundColor).toBe(
     themeFrom('#f20d0d').panel,
   );
 });
@@ -119,7 +120,7 @@ test('a typed colour that matches no swatch marks none; the reset brings white b
   await render(<Host initial="#1e6fd9" onPick={onPick} />);
   await fireEvent.changeText(screen.getByTestId('theme-code'), '#123456');
   await fireEvent.press(screen.getByText('Uygula'));
-  expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0);
+  expect(screen.queryAllByRole('radio', { checked: true })).toHaveLength(0);
 
   await fireEvent.press(screen.getByText('↺ Varsayılan (Beyaz)'));
   expect(onPick).toHaveBeenLastCalledWith('#ffffff');
@@ -133,7 +134,7 @@ test('the backdrop and "✕" close; a tap on the dialog does not', async () => {
   await fireEvent.press(screen.getByTestId('theme-card'));
   expect(onClose).not.toHaveBeenCalled();
   await fireEvent.press(screen.getByText('✕'));
-  await fireEvent.press(screen.getByLabelText('Kapat'));
+  await fireEvent.press(screen.getByTestId('sheet-backdrop'));
   expect(onClose).toHaveBeenCalledTimes(2);
 });
 
@@ -150,7 +151,20 @@ test.each([
 ])('with the colour %s, "%s" carries the 3-point white mark and "%s" the faint one', async (colour, markedName, other, outer) => {
   await render(<Host initial={colour} />);
   expect(border(markedName)).toEqual([3, '#ffffff']);
-  expect(border(other)).toEqual([1, 'rgba(255,255,255,0.3)']);
+  // The faint one's outline is the muted text colour, which stands out from the card.
+  expect(border(other)).toEqual([1, themeFrom(colour).muted]);
   expect(ring(markedName)).toBe(outer);
   expect(ring(other)).toBe('transparent');
+});
+
+test('every swatch is a radio named by its colour in Turkish, in one of two groups; the picked one is checked', async () => {
+  await render(<Host initial="#1e6fd9" />);
+  const radios = screen.getAllByRole('radio');
+  const names = radios.map((r) => String(r.props.accessibilityLabel));
+  expect(names).toHaveLength(15 + 36);
+  expect(new Set(names).size).toBe(names.length);
+  expect(names.filter((n) => n.startsWith('#'))).toEqual([]);
+  expect(radios.filter((r) => r.props.accessibilityState?.checked).map((r) => r.props.accessibilityLabel)).toEqual(['Mavi']);
+  expect(screen.getByLabelText('Hazır renkler').props.role).toBe('radiogroup');
+  expect(screen.getByLabelText('Tüm renkler').props.role).toBe('radiogroup');
 });

@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { DEFAULT, isDark, themeFrom, type ColourCode, type Palette } from './palette';
-import { currentCode, normaliseCode, PRESETS, WHEEL } from './presets';
+import { currentCode, normaliseCode, PRESETS, WHEEL, wheelName } from './presets';
 import { SheetFrame } from './SheetFrame';
 
 export type ThemePickerProps = {
@@ -36,6 +36,8 @@ export function ThemePicker({ current, onPick, onClose, palette }: ThemePickerPr
   const preview = normaliseCode(field);
   // The white mark vanishes on a light card; there a ring in the text colour shows it too.
   const ring = isDark(pal) ? null : pal.text;
+  // Each swatch's outline stands out from the card at 3 : 1, so a swatch the card's own colour still shows.
+  const edge = pal.muted;
 
   return (
     <SheetFrame
@@ -49,15 +51,15 @@ export function ThemePicker({ current, onPick, onClose, palette }: ThemePickerPr
       maxHeight="92%"
     >
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <View style={styles.row}>
+        <View style={styles.row} role="radiogroup" accessibilityLabel="Hazır renkler">
           {PRESETS.map((p) => (
-            <Swatch key={p.name} code={p.code} name={p.name} size={58} marked={p.code === marked} ring={ring} onPress={pick} />
+            <Swatch key={p.name} code={p.code} name={p.name} spoken={p.name} size={58} marked={p.code === marked} ring={ring} edge={edge} onPress={pick} />
           ))}
         </View>
         <Text style={styles.small}>Tüm renkler</Text>
-        <View style={styles.row}>
+        <View style={styles.row} role="radiogroup" accessibilityLabel="Tüm renkler">
           {WHEEL.map((code) => (
-            <Swatch key={code} code={code} size={30} marked={code === marked} ring={ring} onPress={pick} />
+            <Swatch key={code} code={code} spoken={wheelName(code)} size={30} marked={code === marked} ring={ring} edge={edge} onPress={pick} />
           ))}
         </View>
         <Text style={styles.small}>Renk kodu</Text>
@@ -98,7 +100,11 @@ export function ThemePicker({ current, onPick, onClose, palette }: ThemePickerPr
 type SwatchProps = {
   code: ColourCode;
   name?: string;
+  /** What a screen reader says: the colour's name. */
+  spoken: string;
   size: number;
+  /** Outline of an unmarked swatch. */
+  edge: ColourCode;
   marked: boolean;
   /** Colour of an outer ring round the marked swatch, or null for none. */
   ring: ColourCode | null;
@@ -106,19 +112,19 @@ type SwatchProps = {
 };
 
 /** Drawn in the panel colour its own theme would give, so it shows the app in that theme. */
-function Swatch({ code, name, size, marked, ring, onPress }: SwatchProps) {
+function Swatch({ code, name, spoken, size, marked, ring, edge, onPress }: SwatchProps) {
   const own = themeFrom(code);
   return (
     <View style={[swatch.ring, marked && ring !== null && { borderColor: ring }]} testID={'ring ' + (name ?? code)}>
       <Pressable
         onPress={() => onPress(code)}
-        accessibilityRole="button"
-        accessibilityLabel={name ?? code}
-        accessibilityState={{ selected: marked }}
+        role="radio"
+        accessibilityLabel={spoken}
+        aria-checked={marked}
         style={[
           swatch.base,
           { width: size, height: size, backgroundColor: own.panel },
-          marked ? swatch.marked : swatch.plain,
+          marked ? swatch.marked : [swatch.plain, { borderColor: edge }],
         ]}
       >
         {name !== undefined && (
@@ -135,7 +141,7 @@ const swatch = StyleSheet.create({
   ring: { borderRadius: 13, borderWidth: 2, borderColor: 'transparent', margin: 1 },
   base: { borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   marked: { borderWidth: 3, borderColor: '#ffffff' },
-  plain: { borderWidth: 1, borderColor: 'rgba(255,255,255,0.3)' },
+  plain: { borderWidth: 1 },
   name: { fontSize: 10, fontWeight: '700' },
 });
 

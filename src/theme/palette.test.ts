@@ -6,7 +6,7 @@ const row = (p: Palette): string => PALETTE_KEYS.map((k) => p[k]).join(', ');
 
 describe('themeFrom worked results', () => {
   test.each([
-    ['#ffffff', '#f0f0f0, #ffffff, #f7f7f7, #e8e8e8, #e0e0e0, #cccccc, #5b6472, #111827, #8a93a0'],
+    ['#ffffff', '#f0f0f0, #ffffff, #f7f7f7, #e8e8e8, #e0e0e0, #cccccc, #5b6472, #111827, #5e6673'],
     ['#1e6fd9', '#0e3567, #13478b, #113e79, #0c2c55, #1653a1, #2b6ec5, #c8d9ee, #ffffff, #adc3e0'],
     ['#7c3aed', '#2e0a6b, #3e0d91, #360c7e, #260859, #480fa8, #6223cd, #d6c6f0, #ffffff, #c0abe3'],
     ['#111111', '#121212, #212121, #1a1a1a, #0d0d0d, #2e2e2e, #474747, #dbdbdb, #ffffff, #c7c7c7'],
@@ -36,7 +36,8 @@ describe('themeFrom special inputs', () => {
   });
 
   test('the same digits without "#" are computed instead', () => {
-    expect(themeFrom('0e8f8a').panel).toBe('#0e908b');
+    // Computed, then deepened so white reads on it (the hand-made one has '#0a6763').
+    expect(themeFrom('0e8f8a').panel).toBe('#0a625f');
   });
 
   test.each([['#fff'], ['turkuaz'], [''], ['  '], [undefined], [null], ['#12345g'], ['#1234567'], ['##123456']])(

@@ -2,6 +2,7 @@
  * The theme palette: nine colours derived from the one colour the user picks.
  * Plain module (no React), shared by every screen and the report dialogs.
  */
+import { contrastRatio, TEXT_CONTRAST } from './contrast';
 
 /** A colour code: "#" and six lower-case hexadecimal digits. */
 export type ColourCode = string;
@@ -25,13 +26,14 @@ export const DEFAULT = '#ffffff';
 /** The preset with a hand-made palette. */
 export const TURKUAZ_HEX = '#0e8f8a';
 
+/** Deep enough that white and the muted text read at 4.5 : 1 on every ground. */
 export const TURKUAZ_PALETTE: Palette = Object.freeze({
-  bg: '#0a6b67',
-  panel: '#0e8f8a',
-  panel2: '#0b7c77',
-  input: '#075a56',
-  hover: '#13a39d',
-  border: '#23bdb5',
+  bg: '#074d4a',
+  panel: '#0a6763',
+  panel2: '#085956',
+  input: '#05413e',
+  hover: '#0e7571',
+  border: '#198882',
   muted: '#c9f3ef',
   text: '#ffffff',
   ph: '#a9e3de',
@@ -93,9 +95,44 @@ const SIX_DIGITS = /^#?([0-9a-fA-F]{6})$/;
 
 /** The palette for any text; anything but a six-digit code gives the white palette. */
 export function themeFrom(colour?: string | null): Palette {
+  return legible(derived(colour));
+}
+
+/** The grounds text is drawn on; `border` is a line, not a ground. */
+const GROUNDS = ['bg', 'panel', 'panel2', 'input', 'hover'] as const;
+
+/** The lowest contrast of the text and muted colours on any ground. */
+export function worstContrast(p: Palette): number {
+  return Math.min(...GROUNDS.flatMap((g) => [contrastRatio(p.text, p[g]), contrastRatio(p.muted, p[g])]));
+}
+
+/**
+ * A dark palette whose grounds are too light for its white and muted text (greens, yellows,
+ * cyans: light hues at the same lightness) gets its grounds darkened in steps, keeping hue and
+ * saturation, until every text reads at 4.5 : 1. Light palettes and the readable ones pass unchanged.
+ */
+function legible(p: Palette): Palette {
+  if (!isDark(p) || worstContrast(p) >= TEXT_CONTRAST) return p;
+  const keys = [...GROUNDS, 'border'] as const;
+  const start = Object.fromEntries(keys.map((k) => [k, toHslCode(p[k])])) as Record<(typeof keys)[number], Hsl>;
+  let out = p;
+  for (let f = 0.96; f > 0.3 && worstContrast(out) < TEXT_CONTRAST; f -= 0.04) {
+    const next: Record<string, ColourCode> = { ...out };
+    for (const k of keys) next[k] = hsl(start[k].h, start[k].s, start[k].l * f);
+    out = next as Palette;
+  }
+  return out;
+}
+
+function toHslCode(code: ColourCode): Hsl {
+  const d = code.slice(1);
+  return toHsl(parseInt(d.slice(0, 2), 16), parseInt(d.slice(2, 4), 16), parseInt(d.slice(4, 6), 16));
+}
+
+function derived(colour?: string | null): Palette {
   const raw = (colour ?? '').trim() || DEFAULT;
   const m = SIX_DIGITS.exec(raw);
-  if (!m) return themeFrom(DEFAULT);
+  if (!m) return derived(DEFAULT);
   if (raw.toLowerCase() === TURKUAZ_HEX) return { ...TURKUAZ_PALETTE };
 
   const digits = m[1];
@@ -113,7 +150,8 @@ export function themeFrom(colour?: string | null): Palette {
       border: hsl(h, sl, 0.8),
       muted: '#5b6472',
       text: '#111827',
-      ph: '#8a93a0',
+      // Placeholders are text too: 4.5 : 1 on the field.
+      ph: '#5e6673',
     };
   }
 

@@ -3,7 +3,8 @@ import { currentCode, normaliseCode, PRESETS } from './presets';
 
 test('the turquoise preset is the one with the hand-made palette', () => {
   expect(PRESETS[1]).toEqual({ name: 'Turkuaz', code: '#0e8f8a' });
-  expect(themeFrom(PRESETS[1].code).panel).toBe('#0e8f8a');
+  // Its panel is the preset's colour deepened until white reads on it at 4.5 : 1.
+  expect(themeFrom(PRESETS[1].code).panel).toBe('#0a6763');
 });
 
 test.each([

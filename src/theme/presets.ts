@@ -29,6 +29,22 @@ export const WHEEL: readonly ColourCode[] = Object.freeze(
   Array.from({ length: 36 }, (_, i) => hsl(10 * i, 0.9, 0.5)),
 );
 
+/** The wheel's colours by name, in its order, for a screen reader and a voice-control user. */
+export const WHEEL_NAMES: readonly string[] = Object.freeze([
+  'Parlak kırmızı', 'Kızıl', 'Kiremit', 'Havuç turuncusu', 'Kehribar', 'Altın sarısı',
+  'Sarı', 'Limon', 'Fıstık yeşili', 'Sarımsı yeşil', 'Çimen yeşili', 'Yaprak yeşili',
+  'Parlak yeşil', 'Yonca yeşili', 'Nane yeşili', 'Deniz yeşili', 'Su yeşili', 'Turkuaz yeşili',
+  'Camgöbeği', 'Buz mavisi', 'Gök mavisi', 'Okyanus mavisi', 'Masmavi', 'Kobalt',
+  'Parlak mavi', 'Ultramarin', 'Çivit', 'Menekşe', 'Ametist', 'Leylak',
+  'Eflatun', 'Orkide', 'Fuşya', 'Gül pembesi', 'Ahududu', 'Kiraz',
+]);
+
+/** A wheel colour's name; the code itself for a colour not on the wheel. */
+export function wheelName(code: ColourCode): string {
+  const i = WHEEL.indexOf(code);
+  return i < 0 ? code : (WHEEL_NAMES[i] ?? code);
+}
+
 const CODE = /^#?([0-9a-fA-F]{6}|[0-9a-fA-F]{3})$/;
 
 /**

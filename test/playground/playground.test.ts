@@ -147,7 +147,7 @@ test('a tap on a name in the Twitch pane and "⏱ Timeout" once: both chats get 
     await recent.getByText('Twitch: merhaba herkese', { exact: true }).waitFor({ timeout: 10_000 });
     await recent.getByText('Kick: merhaba herkese KEKW', { exact: true }).waitFor({ timeout: 10_000 });
     // The name came from Twitch; the same user on Kick is taken too.
-    await page.getByRole('button', { name: 'Kick', exact: true }).click();
+    await page.getByRole('checkbox', { name: 'Kick', exact: true }).click();
     await page.getByLabel('sn').fill('600');
     await page.getByText('⏱ Timeout').click();
 
@@ -253,7 +253,7 @@ test('the stream info sheet opened from a pane saves a title and a category on b
       ['kick', 'Kick', 'Kick yayını', 'Gece sohbeti', 'grand', 'Grand Theft Auto V'],
     ];
     for (const [platform, label, was, now, search, category] of steps) {
-      if (platform === 'kick') await sheet.getByRole('button', { name: 'Kick', exact: true }).click();
+      if (platform === 'kick') await sheet.getByRole('tab', { name: 'Kick', exact: true }).click();
       // What the stand-in holds, read through its own page.
       await until(`${label} title read`, () => title.inputValue(), (v) => v === was, 20_000);
       await title.fill(now);

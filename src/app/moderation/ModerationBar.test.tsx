@@ -7,6 +7,7 @@ import { parseBridgeMessage } from '@/pageagents/bridge';
 import { PendingRequests } from '@/pageagents/pending';
 import { systemClock } from '@/platform/clock';
 import type { ModActionFields } from '@/backend/rpc';
+import { ALERT_AMBER_PALE } from '@/theme/colours';
 import { themeFrom } from '@/theme/palette';
 
 import { ModerationBar, NAME_PLACEHOLDER } from './ModerationBar';
@@ -69,7 +70,7 @@ async function show(can: Partial<Record<Platform, boolean>> = {}) {
   return env;
 }
 
-const style = (label: string) => StyleSheet.flatten(screen.getByRole('button', { name: label }).props.style);
+const style = (label: string, role: 'button' | 'checkbox' = 'button') => StyleSheet.flatten(screen.getByRole(role, { name: label }).props.style);
 const pick = (env: Env, from: Platform, name: string, restream = false) =>
   act(async () => {
     env.views.at(-1)?.mod.onPick(from, { name, restream });
@@ -88,12 +89,13 @@ test('a pick fills the name box, selects its platform and shows the record', asy
   env.records.set('troll', { timeouts: 3, bans: 1 });
   await pick(env, 'kick', 'troll');
   expect(screen.getByPlaceholderText(NAME_PLACEHOLDER).props.value).toBe('troll');
-  expect(screen.getByRole('button', { name: 'Kick' })).toHaveProp('accessibilityState', { selected: true, disabled: false });
-  expect(style('Kick').backgroundColor).toBe('#53fc18');
+  expect(screen.getByRole('checkbox', { name: 'Kick' })).toHaveProp('accessibilityState', { checked: true, disabled: false });
+  expect(style('Kick', 'checkbox').backgroundColor).toBe('#53fc18');
   expect(StyleSheet.flatten(screen.getByText('Kick').props.style).color).toBe('#062f2d');
-  expect(screen.getByRole('button', { name: 'Twitch' })).toHaveProp('accessibilityState', { selected: false, disabled: false });
+  expect(screen.getByRole('checkbox', { name: 'Twitch' })).toHaveProp('accessibilityState', { checked: false, disabled: false });
   const line = screen.getByText('📋 Sicil: 3 timeout · 1 ban');
-  expect(StyleSheet.flatten(line.props.style).color).toBe('#ffb84d');
+  // The warning amber, in the pale shade that reads at 4.5 : 1 on the turquoise bar.
+  expect(StyleSheet.flatten(line.props.style).color).toBe(ALERT_AMBER_PALE);
 });
 
 test('a clean record shows "📋 Temiz sicil"; a failed look-up shows no line', async () => {
@@ -117,12 +119,12 @@ test('a clean record shows "📋 Temiz sicil"; a failed look-up shows no line', 
 test('a chip flips its platform; where the user cannot moderate it is dimmed and does nothing', async () => {
   await show({ kick: false });
   await fireEvent.changeText(screen.getByPlaceholderText(NAME_PLACEHOLDER), 'troll');
-  expect(screen.getByRole('button', { name: 'Twitch' })).toHaveProp('accessibilityState', { selected: true, disabled: false });
-  expect(style('Kick').opacity).toBe(0.45);
-  await fireEvent.press(screen.getByRole('button', { name: 'Kick' }));
-  expect(screen.getByRole('button', { name: 'Kick' })).toHaveProp('accessibilityState', { selected: false, disabled: true });
-  await fireEvent.press(screen.getByRole('button', { name: 'Twitch' }));
-  expect(screen.getByRole('button', { name: 'Twitch' })).toHaveProp('accessibilityState', { selected: false, disabled: false });
+  expect(screen.getByRole('checkbox', { name: 'Twitch' })).toHaveProp('accessibilityState', { checked: true, disabled: false });
+  expect(style('Kick', 'checkbox').opacity).toBe(0.45);
+  await fireEvent.press(screen.getByRole('checkbox', { name: 'Kick' }));
+  expect(screen.getByRole('checkbox', { name: 'Kick' })).toHaveProp('accessibilityState', { checked: false, disabled: true });
+  await fireEvent.press(screen.getByRole('checkbox', { name: 'Twitch' }));
+  expect(screen.getByRole('checkbox', { name: 'Twitch' })).toHaveProp('accessibilityState', { checked: false, disabled: false });
   expect(style('⏱ Timeout').opacity).toBe(0.45);
 });
 
@@ -144,7 +146,7 @@ test('dimmed buttons stay pressable: timeout and ban do nothing, delete explains
   expect(style('⏱ Timeout').opacity).toBe(0.45);
   expect(style('⛔ Ban').opacity).toBe(0.45);
   expect(style('⛔ Ban').backgroundColor).toBe('#7f1d1d');
-  expect(style('🗑 Mesajı sil').opacity).toBe(0.45);
+  expect(style('🗑 Mesajı sil').borderStyle).toBe('dashed');
   await fireEvent.press(screen.getByText('⏱ Timeout'));
   await fireEvent.press(screen.getByText('⛔ Ban'));
   await fireEvent.press(screen.getByText('🗑 Mesajı sil'));
@@ -168,12 +170,12 @@ test('"⛔ Ban" asks first and bans only once confirmed', async () => {
 test('"🗑 Mesajı sil" deletes in the page of the pick and the button dims again', async () => {
   const env = await show();
   await pick(env, 'kick', 'troll');
-  expect(style('🗑 Mesajı sil').opacity).toBeUndefined();
+  expect(style('🗑 Mesajı sil').borderStyle).toBeUndefined();
   await fireEvent.press(screen.getByText('🗑 Mesajı sil'));
   await act(() => jest.advanceTimersByTimeAsync(300));
   expect(env.pages.kick.calls.map((c) => c.fn)).toEqual(['delete']);
   expect(env.hints).toEqual([{ text: '🗑 troll mesajı silindi (Kick).', ok: true }]);
-  expect(style('🗑 Mesajı sil').opacity).toBe(0.45);
+  expect(style('🗑 Mesajı sil').borderStyle).toBe('dashed');
 });
 
 test('the name box takes names as typed; the 84-wide seconds box takes digits and settles its length when editing ends', async () => {

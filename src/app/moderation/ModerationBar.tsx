@@ -8,13 +8,13 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { PLATFORM_KEYS, PLATFORMS, type Platform } from '@/app/channels';
 import { boxStyle, stripStyle, wideBoxStyle } from '@/app/styles';
+import { alertColour } from '@/theme/colours';
 import type { Palette } from '@/theme/palette';
 
 import type { Moderation, ModerationState } from './moderation';
 import { lengthChips, lengthSpoken, recentGroups, recordLine } from './rules';
 
 export const NAME_PLACEHOLDER = "Chat'te bir ada dokun";
-const AMBER = '#ffb84d';
 const KICK_ON_GREEN = '#062f2d';
 const BAN_RED = '#7f1d1d';
 const DIMMED = 0.45;
@@ -57,9 +57,10 @@ export function ModerationBar({ palette, state, secsText, canMod, mod }: Props) 
               key={p}
               onPress={() => mod.togglePlatform(p)}
               disabled={!usable}
-              accessibilityRole="button"
+              role="checkbox"
               accessibilityLabel={info.label}
-              accessibilityState={{ selected: on, disabled: !usable }}
+              aria-checked={on}
+              aria-disabled={!usable}
               style={[
                 s.chip,
                 { borderColor: info.color },
@@ -74,7 +75,7 @@ export function ModerationBar({ palette, state, secsText, canMod, mod }: Props) 
       </View>
       {line && (
         <View style={s.recordRow}>
-          <Text style={[s.record, { color: line.alert ? AMBER : palette.muted }]} testID="record-line">
+          <Text style={[s.record, { color: line.alert ? alertColour(palette) : palette.muted }]} testID="record-line">
             {line.text}
           </Text>
           {line.detail !== null && (
@@ -89,6 +90,8 @@ export function ModerationBar({ palette, state, secsText, canMod, mod }: Props) 
         <Pressable
           onPress={() => void mod.punish('timeout')}
           accessibilityRole="button"
+          // Dimmed until a name and a platform are picked, and then a press does nothing: it is unavailable.
+          disabled={punishDim}
           style={[s.button, punishDim && s.dimmed]}
         >
           <Text style={s.buttonText}>⏱ Timeout</Text>
@@ -125,6 +128,7 @@ export function ModerationBar({ palette, state, secsText, canMod, mod }: Props) 
         <Pressable
           onPress={() => void mod.punish('ban')}
           accessibilityRole="button"
+          disabled={punishDim}
           style={[s.button, s.ban, punishDim && s.dimmed]}
         >
           <Text style={[s.buttonText, s.banText]}>⛔ Ban</Text>
@@ -134,9 +138,11 @@ export function ModerationBar({ palette, state, secsText, canMod, mod }: Props) 
         <Pressable
           onPress={() => void mod.deleteMsg()}
           accessibilityRole="button"
-          style={[s.button, bar.msgFrom === null && s.dimmed]}
+          // Without a picked message a press says what to do first, so it stays available: dimmed by
+          // its frame and the muted text colour, which still reads at 4.5 : 1.
+          style={[s.button, bar.msgFrom === null && s.faded]}
         >
-          <Text style={s.buttonText}>🗑 Mesajı sil</Text>
+          <Text style={[s.buttonText, bar.msgFrom === null && s.fadedText]}>🗑 Mesajı sil</Text>
         </Pressable>
       </View>
     </View>
@@ -171,6 +177,8 @@ function createStyles(p: Palette) {
     chipText: { color: p.text, fontSize: 13, fontWeight: '800' },
     dimmed: { opacity: DIMMED },
     recordRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 6 },
+    faded: { backgroundColor: p.panel, borderStyle: 'dashed' },
+    fadedText: { color: p.muted },
     record: { fontSize: 13, fontWeight: '700' },
     recordDetail: { color: p.muted, fontSize: 12 },
     recent: { gap: 1 },

@@ -55,7 +55,7 @@ test('a pick made while the bar is closed is there when "👤 Mod" opens it, and
 
   await fireEvent.press(modButton()!);
   expect(screen.getByPlaceholderText(NAME_PLACEHOLDER).props.value).toBe('troll');
-  expect(screen.getByRole('button', { name: 'Kick' })).toHaveProp('accessibilityState', { selected: false, disabled: true });
+  expect(screen.getByRole('checkbox', { name: 'Kick' })).toHaveProp('accessibilityState', { checked: false, disabled: true });
 
   await fireEvent.changeText(screen.getByLabelText('sn'), '600');
   await fireEvent.press(screen.getByText('⏱ Timeout'));

@@ -46,7 +46,7 @@ const marks = (label: string) => {
   return {
     badge: b.queryByTestId('act-badge') ? b.getByTestId('act-badge') : null,
     dot: b.queryByTestId('act-dot') !== null,
-    on: button(label).props.accessibilityState?.selected === true,
+    on: button(label).props.accessibilityState?.expanded === true,
   };
 };
 

@@ -17,10 +17,12 @@ export type ActProps = {
   count?: number;
   onPress(): void;
   onLongPress?: () => void;
+  /** What the long press does, offered to assistive tools as an action of its own. */
+  longPressName?: string;
 };
 
 /** One action-bar button; its accessibility label leaves out the leading emoji. */
-export function Act({ label, palette, on, dot, count, onPress, onLongPress }: ActProps) {
+export function Act({ label, palette, on, dot, count, onPress, onLongPress, longPressName }: ActProps) {
   const s = usePaneStyles(palette);
   const badge = badgeText(count);
   return (
@@ -32,7 +34,12 @@ export function Act({ label, palette, on, dot, count, onPress, onLongPress }: Ac
       delayLongPress={LONG_PRESS_MS}
       accessibilityRole="button"
       accessibilityLabel={spokenLabel(label)}
-      accessibilityState={on ? { selected: true } : undefined}
+      accessibilityActions={onLongPress && longPressName ? [{ name: 'longpress', label: longPressName }] : undefined}
+      onAccessibilityAction={(e) => {
+        if (e.nativeEvent.actionName === 'longpress') onLongPress?.();
+      }}
+      // "on" marks a bar the button opens: its state is open or closed.
+      aria-expanded={on}
     >
       <Text style={s.actText}>{label}</Text>
       {badge !== null ? (
@@ -97,6 +104,7 @@ export function ActionBar(props: ActionBarProps) {
           props.onOpenReport('report');
         }}
         onLongPress={() => props.onOpenReport('inbox')}
+        longPressName="Yönetim paneli"
       />
       <Act
         label={tabs ? '▤ Alt alta' : '⇆ Sekmeli'}

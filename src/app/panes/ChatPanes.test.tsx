@@ -380,6 +380,17 @@ describe('pane buttons', () => {
     expect(injected('twitch').at(-1)).toContain(`style.zoom="${to}"`);
   });
 
+  // A voice-control user says what a button shows; a screen reader hears which pane and what it does.
+  test.each([
+    ['A− Twitch Yazıyı küçült', 'zoom-out'],
+    ['A+ Kick Yazıyı büyüt', 'zoom-in'],
+    ['Twitch Yayın bilgisi', 'info'],
+    ['Kick Mesaj kutusu', 'compose'],
+  ])('"%s" names the %s button', async (name, action) => {
+    await open();
+    expect(screen.getByRole('button', { name }).props.testID).toMatch(new RegExp(`-${action}$`));
+  });
+
   test('five steps in from 1 give exactly 1.5', async () => {
     await open();
     for (let i = 0; i < 5; i++) await fireEvent.press(screen.getByTestId('pane-twitch-zoom-in'));
@@ -392,7 +403,7 @@ describe('pane buttons', () => {
     const button = screen.getByTestId('pane-kick-compose');
     await fireEvent.press(button);
     expect(injected('kick').at(-1)).toContain('__velunComposer(true)');
-    expect(screen.getByTestId('pane-kick-compose').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('pane-kick-compose').props.accessibilityState).toMatchObject({ expanded: true });
     await fireEvent.press(screen.getByTestId('pane-kick-compose'));
     expect(injected('kick').at(-1)).toContain('__velunComposer(false)');
     expect(injected('twitch')).toEqual([]);

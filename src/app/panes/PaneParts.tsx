@@ -32,6 +32,11 @@ const BUTTONS: readonly { label: string; action: PaneAction; name: string }[] = 
   { label: 'A+', action: 'zoom-in', name: 'Yazıyı büyüt' },
 ];
 
+/** A button's name: the letters it shows (a voice-control user says what they see), the pane and what it does. */
+function spokenButton(b: (typeof BUTTONS)[number], platform: string): string {
+  return /[A-Za-z]/.test(b.label) ? `${b.label} ${platform} ${b.name}` : `${platform} ${b.name}`;
+}
+
 export function PaneButtons({ platform, pane, palette, onAction }: Omit<PartProps, 'channel'>) {
   const s = usePaneStyles(palette);
   return (
@@ -44,8 +49,8 @@ export function PaneButtons({ platform, pane, palette, onAction }: Omit<PartProp
             style={[s.button, on && s.buttonOn]}
             onPress={() => onAction(platform, b.action)}
             accessibilityRole="button"
-            accessibilityLabel={`${PLATFORMS[platform].label} ${b.name}`}
-            accessibilityState={b.action === 'compose' ? { selected: on } : undefined}
+            accessibilityLabel={spokenButton(b, PLATFORMS[platform].label)}
+            aria-expanded={b.action === 'compose' ? on : undefined}
             testID={`pane-${platform}-${b.action}`}
           >
             <Text style={[s.buttonText, on && s.buttonTextOn]}>{b.label}</Text>

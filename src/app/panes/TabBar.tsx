@@ -29,8 +29,8 @@ export function TabBar({ chat, panes }: TabBarProps) {
             key={p}
             style={[s.tab, on && { borderBottomColor: PLATFORMS[p].color }]}
             onPress={() => chat.updateSettings({ tab: p })}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: on }}
+            role="tab"
+            aria-selected={on}
             testID={`tab-${p}`}
           >
             <Text style={[s.tabText, { color: on ? palette.text : palette.muted }]} numberOfLines={1}>

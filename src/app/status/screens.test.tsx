@@ -60,7 +60,7 @@ test('a settings item closes the sheet first and then runs; the card itself does
   expect(close).not.toHaveBeenCalled();
   await fireEvent.press(screen.getByText('🎨 Renk'));
   expect(order).toEqual(['close', 'renk']);
-  await fireEvent.press(screen.getByLabelText('Kapat'));
+  await fireEvent.press(screen.getByTestId('sheet-backdrop'));
   await fireEvent.press(screen.getByText('✕'));
   expect(close).toHaveBeenCalledTimes(3);
 });

@@ -12,16 +12,17 @@ const INFO_LOGO = 14;
 
 export function PlatformButtons({ platform, onPlatform, palette }: { platform: Platform; onPlatform(p: Platform): void; palette: Palette }) {
   return (
-    <View style={styles.row}>
+    // The platform whose title and category the sheet shows: a tab each.
+    <View style={styles.row} role="tablist">
       {PLATFORM_KEYS.map((p) => {
         const on = p === platform;
         return (
           <Pressable
             key={p}
             onPress={() => onPlatform(p)}
-            accessibilityRole="button"
+            role="tab"
             accessibilityLabel={PLATFORMS[p].label}
-            accessibilityState={{ selected: on }}
+            aria-selected={on}
             style={[styles.button, { borderColor: INFO_COLORS[p] }, on && { backgroundColor: INFO_COLORS[p] }]}
           >
             <BrandMark of={p} size={INFO_LOGO} radius={4} />

@@ -111,7 +111,7 @@ test('switching to Kick makes a new page and starts over; the username\'s "_" is
     s.kick.channels.otherkick = { stream_title: 'Öteki', category: null };
   });
   await fireEvent.changeText(title(), 'yarım kalan');
-  await fireEvent.press(screen.getByRole('button', { name: 'Kick' }));
+  await fireEvent.press(screen.getByRole('tab', { name: 'Kick' }));
   expect(title().props.value).toBe('');
   expect(screen.getByText('Bekle…')).toBeTruthy();
   await settle();

@@ -71,6 +71,7 @@ export function InfoSheet(props: InfoSheetProps) {
   return (
     <SheetShell
       onClose={onClose}
+      label="Yayın bilgisi"
       backdropCloses={false}
       backdropStyle={[
         styles.backdrop,

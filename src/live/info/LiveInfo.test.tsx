@@ -52,7 +52,7 @@ test('"✏️" opens the sheet on the own channel of the title platform; its lin
   expect(screen.queryByText(/^Kanal: /)).toBeNull();
   expect(screen.getByPlaceholderText('Yayın başlığı').props.value).toBe('Akşam sohbeti');
   expect(host.of('gql:me')).toHaveLength(1);
-  await fireEvent.press(screen.getByRole('button', { name: 'Kick' }));
+  await fireEvent.press(screen.getByRole('tab', { name: 'Kick' }));
   expect(screen.getByTestId('info-sheet')).toBeTruthy();
   expect(page('info-page-kick')).toBeDefined();
 
@@ -73,7 +73,7 @@ test('"✏️" opens the sheet on the own channel of the title platform; its lin
     allowFileAccess: false,
   });
 
-  await fireEvent.press(screen.getByRole('button', { name: 'Twitch' }));
+  await fireEvent.press(screen.getByRole('tab', { name: 'Twitch' }));
   expect(screen.getByTestId('dashboard-panel')).toBeTruthy();
   expect(page('dashboard-page-kick')).toBeUndefined();
   const twitch = page('dashboard-page-twitch');

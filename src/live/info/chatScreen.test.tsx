@@ -48,7 +48,7 @@ test('"🏷️" opens the sheet on the pane\'s channel; switching platform takes
   expect(screen.getByPlaceholderText('Yayın başlığı').props.value).toBe('Twitch başlığı');
   expect(pages.find((p) => p.props.testID === 'info-page-twitch')?.props.userAgent).toMatch(/Mozilla/);
 
-  await fireEvent.press(screen.getByRole('button', { name: 'Kick' }));
+  await fireEvent.press(screen.getByRole('tab', { name: 'Kick' }));
   await settle(host);
   expect(screen.getByText('Kanal: kick-kanal')).toBeTruthy();
   expect(screen.getByPlaceholderText('Yayın başlığı').props.value).toBe('Kick başlığı');

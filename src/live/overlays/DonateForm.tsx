@@ -40,8 +40,8 @@ export function DonateForm(props: Props) {
           {SHAPES.map((s) => (
             <Pressable
               key={s.shape}
-              accessibilityRole="button"
-              accessibilityState={{ selected: draft.shape === s.shape }}
+              role="radio"
+              aria-checked={draft.shape === s.shape}
               onPress={() => props.onChange({ ...draft, shape: s.shape })}
               style={[styles.shape, draft.shape === s.shape && styles.chosen]}
             >

@@ -20,6 +20,8 @@ export function DragBox(props: Props) {
   const { rect } = props;
   return (
     <View
+      // The outline stands for the overlay where it goes out; its chip and arrows are the controls.
+      role="img"
       accessibilityLabel={props.name}
       testID="overlay-box"
       style={[

@@ -162,7 +162,7 @@ test('an image is imported, selected and, once confirmed, removed with deleteIma
   await press('＋ Resim / logo');
   expect(s.importImage).toHaveBeenCalledWith('file:///photo.png');
   expect(view(s)[2]).toMatchObject({ id: 'img1000', type: 'image', on: true, x: 3, y: 3, w: 18, src: 'velun-image://42' });
-  expect(screen.getByRole('button', { name: '🖼️ Resim 1' })).toBeSelected();
+  expect(screen.getByRole('radio', { name: '🖼️ Resim 1' })).toBeChecked();
 
   s.confirm.mockResolvedValueOnce(false);
   await press('🗑️');
@@ -173,7 +173,7 @@ test('an image is imported, selected and, once confirmed, removed with deleteIma
   await press('🗑️');
   expect(view(s)).toHaveLength(2);
   expect(s.deleteImage).toHaveBeenCalledWith('velun-image://42');
-  expect(screen.getByRole('button', { name: '🐧 VelunLive logosu' })).toBeSelected();
+  expect(screen.getByRole('radio', { name: '🐧 VelunLive logosu' })).toBeChecked();
 });
 
 describe('donate bar', () => {
@@ -205,7 +205,7 @@ describe('donate bar', () => {
     expect(screen.queryByTestId('donate-form')).toBeNull();
     expect(s.seen.message).toBe('');
     expect(view(s)[2]).toMatchObject({ type: 'web', src: 'HTTPS://bagis.ornek/widget/gizli123', shape: 'box', x: 3, y: 55, w: 30, sound: true });
-    expect(screen.getByRole('button', { name: '💰 Donate 1' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: '💰 Donate 1' })).toBeChecked();
     // the address is nowhere in the editor's texts
     expect(screen.queryByText(/gizli123/)).toBeNull();
 
@@ -336,4 +336,17 @@ test('a stored list of 10,000 entries draws only finite boxes inside the frame',
     expect(top + height).toBeLessThanOrEqual(720 + 1e-9);
   }
   expect(s.seen.viewText).not.toMatch(/null|NaN/);
+});
+
+test('a selected box moves without a drag: the arrows beside it, each named, a step at a time', async () => {
+  const s = setup();
+  await show(s);
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Sola taşı' }));
+  });
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Aşağı taşı' }));
+  });
+  expect(view(s)[0]).toMatchObject({ id: 'logo', x: 82, y: 5 });
+  expect(screen.getByRole('radio', { name: '🐧 VelunLive logosu' })).toBeChecked();
 });

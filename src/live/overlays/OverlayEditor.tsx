@@ -14,6 +14,7 @@ import type { OverlayList } from './overlayList';
 import {
   boxRect,
   canRemove,
+  nudged,
   donateOverlay,
   dragPosition,
   frameRatio,
@@ -83,6 +84,11 @@ export function OverlayEditor(props: OverlayEditorProps) {
     if (pos && (pos.x !== o.x || pos.y !== o.y)) overlays.update(o.id, pos);
   }
 
+  function nudge(o: Overlay, dx: -1 | 0 | 1, dy: -1 | 0 | 1): void {
+    const pos = nudged(o, dx, dy, ratio, camAspect);
+    if (pos.x !== o.x || pos.y !== o.y) overlays.update(o.id, pos);
+  }
+
   function resize(o: Overlay, direction: 1 | -1): void {
     overlays.update(o.id, resized(o, direction, ratio, camAspect));
   }
@@ -150,8 +156,9 @@ export function OverlayEditor(props: OverlayEditorProps) {
           {list.map((o) => (
             <Pressable
               key={o.id}
-              accessibilityRole="button"
-              accessibilityState={{ selected: o.id === selectedId }}
+              // One box at a time is selected for the actions beside it.
+              role="radio"
+              aria-checked={o.id === selectedId}
               onPress={() => overlays.select(o.id)}
               style={[styles.chip, o.id === selectedId && styles.chipSelected, !o.on && styles.dim]}
             >
@@ -161,7 +168,7 @@ export function OverlayEditor(props: OverlayEditorProps) {
         </View>
         <View style={styles.actionLine}>
           <View style={[styles.row, styles.wrap, styles.grow]} testID="overlay-actions">
-            {selected && <Actions o={selected} onResize={resize} onRemove={remove} overlays={overlays} />}
+            {selected && <Actions o={selected} onResize={resize} onNudge={nudge} onRemove={remove} overlays={overlays} />}
             <Button label={T.addDonate} colour={C.amber} dark onPress={() => setDonate({ address: '', shape: 'bar' })} />
             <Button label={T.addImage} colour={C.teal} onPress={() => void addImage()} />
           </View>
@@ -200,6 +207,7 @@ function Actions(props: {
   o: Overlay;
   overlays: OverlayList;
   onResize: (o: Overlay, direction: 1 | -1) => void;
+  onNudge: (o: Overlay, dx: -1 | 0 | 1, dy: -1 | 0 | 1) => void;
   onRemove: (o: Overlay) => Promise<void>;
 }) {
   const { o, overlays } = props;
@@ -213,6 +221,10 @@ function Actions(props: {
       />
       <Button label={T.smaller} disabled={!o.on} onPress={() => props.onResize(o, -1)} />
       <Button label={T.bigger} disabled={!o.on} onPress={() => props.onResize(o, 1)} />
+      {/* The drag's second way: a keyboard, a switch or a voice moves the box a step at a time. */}
+      {T.arrows.map((a) => (
+        <Button key={a.name} label={a.face} name={a.name} disabled={!o.on} onPress={() => props.onNudge(o, a.dx, a.dy)} />
+      ))}
       {o.type === 'cam' && o.on && (
         <>
           <Button label={T.turn} onPress={() => overlays.update(o.id, turned(o))} />
@@ -236,10 +248,11 @@ function Actions(props: {
   );
 }
 
-export function Button(props: { label: string; colour?: string; dark?: boolean; disabled?: boolean; onPress: () => void }) {
+export function Button(props: { label: string; name?: string; colour?: string; dark?: boolean; disabled?: boolean; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={props.name}
       accessibilityState={{ disabled: props.disabled === true }}
       disabled={props.disabled}
       onPress={props.onPress}

@@ -6,6 +6,13 @@ export const OVERLAY_TEXT = {
   smaller: '➖ Küçült',
   bigger: '➕ Büyüt',
   turn: '↻ Döndür',
+  /** The arrows that move a selected box without a drag, and what they say. */
+  arrows: [
+    { face: '←', name: 'Sola taşı', dx: -1, dy: 0 },
+    { face: '↑', name: 'Yukarı taşı', dx: 0, dy: -1 },
+    { face: '↓', name: 'Aşağı taşı', dx: 0, dy: 1 },
+    { face: '→', name: 'Sağa taşı', dx: 1, dy: 0 },
+  ] as const,
   mirror: '⇋ Ayna',
   soundOn: '🔊 Ses açık',
   soundOff: '🔇 Ses kapalı',

@@ -15,6 +15,7 @@ import {
   isDonateAddress,
   overlaysFromText,
   readViewOverlays,
+  nudged,
   resized,
   toolbarOnTop,
   turned,
@@ -300,4 +301,15 @@ test('the stand-in view reads back the form it is handed and skips what is not i
   expect(readViewOverlays('[null, {"id":"a","type":"logo","x":"1","y":0,"w":1}, {"id":"b","type":"web","x":1,"y":2,"w":3}]')).toEqual([
     { id: 'b', type: 'web', on: false, x: 1, y: 2, w: 3, src: '', shape: 'bar', sound: true, rot: 0, mirror: false },
   ]);
+});
+
+describe('nudge (the arrows beside a selected box)', () => {
+  test.each([
+    ['left by 2', DEFAULT_LOGO, -1, 0, { x: 82, y: 3 }],
+    ['up by 2', DEFAULT_LOGO, 0, -1, { x: 84, y: 1 }],
+    ['never past the right edge', { ...DEFAULT_LOGO, x: 86 }, 1, 0, { x: 87, y: 3 }],
+    ['never above the top', { ...DEFAULT_LOGO, y: 1 }, 0, -1, { x: 84, y: 0 }],
+  ] as const)('%s', (_name, o, dx, dy, want) => {
+    expect(nudged(o, dx, dy, UPRIGHT_RATIO)).toEqual(want);
+  });
 });

@@ -178,6 +178,17 @@ export function dragPosition(
   };
 }
 
+/** How far one press of an arrow moves a selected overlay, in percent of the frame. */
+export const NUDGE_STEP = 2;
+
+/** An arrow press: the position one step that way, kept inside the frame with the overlay's size. */
+export function nudged(o: Overlay, dx: -1 | 0 | 1, dy: -1 | 0 | 1, ratio: number, camAspect?: number): { x: number; y: number } {
+  return {
+    x: clamp(o.x + dx * NUDGE_STEP, 0, 100 - o.w),
+    y: clamp(o.y + dy * NUDGE_STEP, 0, 100 - hPct(o, ratio, camAspect)),
+  };
+}
+
 /** "➖ Küçült" (-1) / "➕ Büyüt" (+1): the new width, and the position kept inside the frame. */
 export function resized(o: Overlay, direction: 1 | -1, ratio: number, camAspect?: number): { w: number; x: number; y: number } {
   const w = clamp(o.w + direction * RESIZE_STEP, MIN_W, MAX_W);

@@ -66,6 +66,8 @@ const panelPage = (p: Platform): FakePage | undefined => pages.find((x) => x.pro
 const panelPageIds = () => pages.map((x) => String(x.props.testID)).filter((id) => id.startsWith('panel-page-'));
 const button = (text: string) => within(screen.getByTestId('live-chat-panel')).getByText(text);
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+/** The panel's rows, not what it says of them. */
+const inList = () => within(screen.getByTestId('chat-panel-list'));
 const msg = (m: Partial<MsgPayload> & { id: string }) =>
   encodeBridgeMessage(PREFIX.MSG, { p: 'twitch', user: 'Ayse', color: '', text: 'selam', b: [], parts: null, ...m });
 const fromPane = (p: Platform, text: string) => act(() => pageOf(p).post(text));
@@ -111,8 +113,8 @@ describe('sources', () => {
 
     await fromPane('twitch', msg({ id: 'tw:1', text: 'twitchten merhaba' }));
     await fromOwn('kick', msg({ p: 'kick', id: 'km:1', user: 'Veli', text: 'kickten merhaba' }));
-    expect(screen.getByText(/twitchten merhaba/)).toBeTruthy();
-    expect(screen.getByText(/kickten merhaba/)).toBeTruthy();
+    expect(inList().getByText(/twitchten merhaba/)).toBeTruthy();
+    expect(inList().getByText(/kickten merhaba/)).toBeTruthy();
   });
 
   test('20 s without a Twitch message hands Twitch to a hidden page; Kick, which delivered, stays on the feed', async () => {
@@ -129,8 +131,8 @@ describe('sources', () => {
     // Kick still reaches the panel through the feed, Twitch through its own page
     await fromPane('kick', msg({ p: 'kick', id: 'km:2', text: 'hala feed' }));
     await fromOwn('twitch', msg({ id: 'tw:9', text: 'kendi sayfa' }));
-    expect(screen.getByText(/hala feed/)).toBeTruthy();
-    expect(screen.getByText(/kendi sayfa/)).toBeTruthy();
+    expect(inList().getByText(/hala feed/)).toBeTruthy();
+    expect(inList().getByText(/kendi sayfa/)).toBeTruthy();
     // a Twitch line from the feed page is no longer taken after the hand-over
     await fromPane('twitch', msg({ id: 'tw:10', text: 'eski yol' }));
     expect(screen.queryByText(/eski yol/)).toBeNull();
@@ -206,15 +208,15 @@ describe('screen', () => {
     await fireEvent.press(screen.getByText('Sadece etkinlik'));
     expect(screen.getByText(EMPTY_EVENTS_TEXT)).toBeTruthy();
     await fromPane('kick', encodeBridgeMessage(PREFIX.EVENT, { p: 'kick', id: 'kk:s:1:Veli', type: 'sub', user: 'Veli', months: 3 }));
-    expect(screen.getByText(/3\. ay abone oldu/)).toBeTruthy();
+    expect(inList().getByText(/3\. ay abone oldu/)).toBeTruthy();
     expect(screen.queryByText(/sohbet satiri/)).toBeNull();
     await fireEvent.press(screen.getByText('Sadece etkinlik'));
-    expect(screen.getByText(/sohbet satiri/)).toBeTruthy();
+    expect(inList().getByText(/sohbet satiri/)).toBeTruthy();
     // newest first in the data of an inverted list: the newest row sits at the bottom
     const list = screen.getByTestId('chat-panel-list');
     expect(list.props.inverted).toBe(true);
     expect((list.props.data as { id: string }[]).map((i) => i.id)).toEqual(['ev:kk:s:1:Veli', 'km:1']);
-    const size = () => StyleSheet.flatten(screen.getByText(/sohbet satiri/).props.style).fontSize;
+    const size = () => StyleSheet.flatten(inList().getByText(/sohbet satiri/).props.style).fontSize;
     for (let i = 0; i < 10; i++) await fireEvent.press(button('A+'));
     expect(size()).toBe(22);
     for (let i = 0; i < 20; i++) await fireEvent.press(button('A–'));

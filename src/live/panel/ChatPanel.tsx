@@ -10,6 +10,7 @@ import { PLATFORMS, type Platform } from '@/app/channels';
 import type { LiveChatFeed } from '@/app/panes/panes';
 import { AMBER } from '@/events/EvLine';
 import { BrandMark } from '@/events/logos/BrandMark';
+import { LiveRegion } from '@/theme/LiveRegion';
 
 import { KICK_STATUS_START, type ChatStore, type PanelItem } from './chatIntake';
 import { createChatPanel, type ChatPanelController, type OwnPageHandle, type PanelView } from './panelSources';
@@ -26,6 +27,7 @@ import {
   stepTextSize,
 } from './chatRows';
 import { PanelPage, panelPagesNote } from './PanelPage';
+import { createPanelAnnouncer, type PanelAnnouncer } from './spoken';
 
 
 export const NO_PLATFORM_TEXT = 'Chat için önce Twitch / Kick hesabına giriş yap ya da chat ekranında kanalını aç.';
@@ -88,6 +90,22 @@ export function ChatPanel(props: ChatPanelProps) {
   const view = useSyncExternalStore(ctl ? ctl.subscribe : noSubscribe, ctl ? ctl.view : () => firstView);
   const data = useMemo(() => (eventsOnly ? view.list.filter((i) => i.kind === 'ev') : view.list), [eventsOnly, view.list]);
 
+  // New rows of the list shown are said politely, a few seconds apart at most, never line by line;
+  // another filter starts afresh.
+  const [said, setSaid] = useState('');
+  const announcer = useRef<PanelAnnouncer | null>(null);
+  useEffect(() => {
+    const a = createPanelAnnouncer(clock, setSaid);
+    announcer.current = a;
+    return () => {
+      a.stop();
+      announcer.current = null;
+    };
+  }, [clock, eventsOnly]);
+  useEffect(() => {
+    announcer.current?.update(data);
+  }, [data]);
+
   const onMessage = useCallback((p: Platform, text: unknown) => ctl?.ownMessage(p, text), [ctl]);
   const onHandle = useCallback(
     (p: Platform, h: OwnPageHandle) => (ctl ? ctl.register(p, h) : () => undefined),
@@ -111,6 +129,7 @@ export function ChatPanel(props: ChatPanelProps) {
           onHandle={onHandle}
         />
       ))}
+      <LiveRegion text={said} testID="panel-spoken" />
       <View style={styles.header}>
         {/* decorative: the screen's own "💬" button is the one a person looks for */}
         <Text style={styles.headText} aria-hidden>
@@ -123,17 +142,17 @@ export function ChatPanel(props: ChatPanelProps) {
           {names}
         </Text>
         <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ selected: eventsOnly }}
+          role="switch"
+          aria-checked={eventsOnly}
           onPress={() => setEventsOnly((on) => !on)}
           style={[styles.button, eventsOnly && styles.buttonOn]}
         >
           <Text style={[styles.buttonText, eventsOnly && styles.buttonTextOn]}>Sadece etkinlik</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" onPress={() => setSize((s) => stepTextSize(s, -1))} style={styles.button}>
+        <Pressable accessibilityRole="button" accessibilityLabel="A– Yazıyı küçült" onPress={() => setSize((s) => stepTextSize(s, -1))} style={styles.button}>
           <Text style={styles.buttonText}>A–</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" onPress={() => setSize((s) => stepTextSize(s, 1))} style={styles.button}>
+        <Pressable accessibilityRole="button" accessibilityLabel="A+ Yazıyı büyüt" onPress={() => setSize((s) => stepTextSize(s, 1))} style={styles.button}>
           <Text style={styles.buttonText}>A+</Text>
         </Pressable>
       </View>
@@ -177,7 +196,7 @@ const Row = memo(function Row({ item, size }: RowProps) {
     <View style={[styles.row, item.kind === 'ev' && styles.eventRow]} testID={item.kind === 'ev' ? 'panel-event' : 'panel-msg'}>
       {/* One run of text: mark, badges and name stay on the first line, and only the message wraps. */}
       <Text style={[styles.rowText, text]}>
-        <BrandMark of={item.p} size={s.logo} testID="panel-mark" />
+        <BrandMark of={item.p} size={s.logo} testID="panel-mark" label={PLATFORMS[item.p].label} />
         {' '}
         {item.kind === 'ev' ? <EventBody item={item} /> : <MsgBody item={item} size={size} />}
       </Text>
@@ -203,7 +222,7 @@ function MsgBody({ item, size }: RowProps) {
         const look = badgeLook(b);
         if (look === null) return null;
         if ('pic' in look)
-          return <Image key={i} source={{ uri: look.pic }} style={{ width: s.badge, height: s.badge }} accessibilityLabel={look.name} />;
+          return <Image key={i} source={{ uri: look.pic }} style={{ width: s.badge, height: s.badge }} role="img" accessibilityLabel={look.name} />;
         if ('og' in look)
           return (
             <Text key={i} style={styles.og}>
@@ -226,7 +245,7 @@ function MsgBody({ item, size }: RowProps) {
         item.parts.map((part, i) => {
           const look = pieceLook(part);
           if ('pic' in look)
-            return <Image key={i} source={{ uri: look.pic }} style={{ width: s.emote, height: s.emote }} accessibilityLabel={look.name} />;
+            return <Image key={i} source={{ uri: look.pic }} style={{ width: s.emote, height: s.emote }} role="img" accessibilityLabel={look.name} />;
           return look.text === '' ? null : <Text key={i}>{look.text}</Text>;
         })
       ) : (

@@ -186,9 +186,21 @@ test.each([
     await page.setViewportSize({ width, height });
     try {
       await page.getByTestId('moderation-bar').waitFor({ timeout: 5_000 });
-      await until('laid out', () => chatShare(page), (r) => r.window === height && r.chat > 0, 5_000);
-      const room = await chatShare(page);
+      // The bar wraps its rows once the screen knows its width: measure the layout it settles on.
+      let before = '';
+      const room = await until(
+        'laid out and settled',
+        () => chatShare(page),
+        (r) => {
+          const now = JSON.stringify(r);
+          const settled = r.window === height && r.chat > 0 && now === before;
+          before = now;
+          return settled;
+        },
+        { ms: 5_000, every: 250 },
+      );
       expect(room.share).toBeGreaterThanOrEqual(least);
+      expect(room.barOutside).toEqual([]);
       expect(room.barInside).toBe(true);
       const widthOf = async (testId: string) => (await page.getByTestId(testId).boundingBox())?.width ?? 0;
       // The link box shows more than its first word, and each header its channel and viewers.

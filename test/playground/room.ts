@@ -61,6 +61,8 @@ export type ChatShare = {
   bar: number;
   /** Whether the moderation bar and everything in it lie inside the window's width (a bar taller than its room scrolls). */
   barInside: boolean;
+  /** What of the bar lies outside the window's width: each element's test id or tag and its first words. */
+  barOutside: string[];
 };
 
 /** How much of the window's height the chat panes get, as laid out in the browser. */
@@ -84,7 +86,14 @@ export async function chatShare(page: Page): Promise<ChatShare> {
       if (bottom > from) pages += bottom - from;
       reach = Math.max(reach, bottom);
     }
-    const inBar = Array.from(document.querySelectorAll('[data-testid="moderation-bar"] *')).map((e) => e.getBoundingClientRect());
+    const barEls = Array.from(document.querySelectorAll('[data-testid="moderation-bar"] *'));
+    const inBar = barEls.map((e) => e.getBoundingClientRect());
+    const outside = barEls
+      .filter((e) => {
+        const r = e.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && (r.left < -0.5 || r.right > w + 0.5);
+      })
+      .map((e) => (e.getAttribute('data-testid') ?? e.tagName.toLowerCase()) + ' ' + (e.textContent ?? '').slice(0, 30) + ' @' + Math.round(e.getBoundingClientRect().left) + '..' + Math.round(e.getBoundingClientRect().right) + '/' + w);
     return {
       window: h,
       chat: Math.round(chat),
@@ -96,6 +105,7 @@ export async function chatShare(page: Page): Promise<ChatShare> {
         [bar, ...inBar]
           .filter((r) => r.width > 0 && r.height > 0)
           .every((r) => r.left >= -0.5 && r.right <= w + 0.5),
+      barOutside: outside,
     };
   });
 }

@@ -206,18 +206,18 @@ test('length chips fill the seconds box; the last length sent gets a chip of its
   const env = await show();
   const chip = (name: string) => screen.getByRole('radio', { name });
   expect(screen.getAllByRole('radio').map((c) => c.props.accessibilityLabel)).toEqual([
-    'Süre: 1 dakika',
-    'Süre: 10 dakika',
-    'Süre: 1 saat',
-    'Süre: 1 gün',
+    '1 dk, süre: 1 dakika',
+    '10 dk, süre: 10 dakika',
+    '1 sa, süre: 1 saat',
+    '1 gün, süre: 1 gün',
   ]);
   await fireEvent.changeText(screen.getByPlaceholderText(NAME_PLACEHOLDER), 'troll');
   // A chip drops a half-typed length, as if the box had been typed and settled.
   await fireEvent.changeText(screen.getByLabelText('sn'), '45');
   await fireEvent.press(screen.getByText('10 dk'));
   expect(screen.getByLabelText('sn').props.value).toBe('600');
-  expect(chip('Süre: 10 dakika')).toHaveProp('accessibilityState', { checked: true });
-  expect(chip('Süre: 1 gün')).toHaveProp('accessibilityState', { checked: false });
+  expect(chip('10 dk, süre: 10 dakika')).toBeChecked();
+  expect(chip('1 gün, süre: 1 gün')).not.toBeChecked();
   await fireEvent.press(screen.getByText('⏱ Timeout'));
   await act(() => jest.advanceTimersByTimeAsync(500));
   expect(env.pages.twitch.calls.map((c) => c.cmd)).toEqual(['/timeout troll 600']);
@@ -231,7 +231,7 @@ test('length chips fill the seconds box; the last length sent gets a chip of its
   expect(screen.getByLabelText('sn').props.value).toBe('86400');
   await fireEvent.press(screen.getByText('↺ 90 sn'));
   expect(screen.getByLabelText('sn').props.value).toBe('90');
-  expect(chip('Son kullanılan süre: 90 saniye')).toHaveProp('accessibilityState', { checked: true });
+  expect(chip('↺ 90 sn, son kullanılan süre: 90 saniye')).toBeChecked();
 });
 
 test("a pick shows the user's latest lines from each page, as text; a page without them says so", async () => {

@@ -106,16 +106,16 @@ export function ModerationBar({ palette, state, secsText, canMod, mod }: Props) 
           accessibilityLabel="sn"
         />
         <Text style={s.unit}>sn</Text>
-        <View style={s.chips} accessibilityRole="radiogroup" accessibilityLabel="Timeout süresi">
+        <View style={s.chips} role="radiogroup" accessibilityLabel="Timeout süresi">
           {lengthChips(state.lastSecs).map((c) => {
             const on = state.secsEdit === null && secsText === String(c.secs);
             return (
               <Pressable
                 key={c.secs}
                 onPress={() => mod.chooseSecs(c.secs)}
-                accessibilityRole="radio"
-                accessibilityLabel={(c.last ? 'Son kullanılan süre: ' : 'Süre: ') + lengthSpoken(c.secs)}
-                accessibilityState={{ checked: on }}
+                role="radio"
+                accessibilityLabel={c.label + ', ' + (c.last ? 'son kullanılan süre: ' : 'süre: ') + lengthSpoken(c.secs)}
+                aria-checked={on}
                 hitSlop={4}
                 style={[s.lengthChip, on && s.lengthChipOn]}
               >
@@ -203,7 +203,7 @@ function createStyles(p: Palette) {
     // Beside the seconds box: on a wide screen in one row with it, on a narrow one the chips and
     // "⛔ Ban" wrap to a second row together.
     timeoutRow: { flexWrap: 'wrap', rowGap: 6 },
-    chips: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+    chips: { flexDirection: 'row', flexWrap: 'wrap', flexShrink: 1, maxWidth: '100%', alignItems: 'center', gap: 6 },
     lengthChip: {
       paddingHorizontal: 10,
       minHeight: 28,

@@ -1,5 +1,6 @@
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
+import { useAppDeps } from '@/app/AppDepsContext';
 import type { Palette } from '@/theme/palette';
 
 import { LOGOS } from './logos';
@@ -15,12 +16,12 @@ export type EvLineProps = {
   record: EventRecord;
   compact?: boolean;
   palette: Palette;
-  /** The time shown for a record without `at`. */
-  now?: () => number;
 };
 
 /** One event line: logo, icon, bold name and description, the user's message, and the time. */
-export function EvLine({ record, compact = false, palette, now = Date.now }: EvLineProps) {
+/** A record without `at` shows the time of now, on the app's clock. */
+export function EvLine({ record, compact = false, palette }: EvLineProps) {
+  const { clock } = useAppDeps();
   const big = !compact && isBig(record);
   const logo = BY_SOURCE[record.p];
   const msg = !compact && record.msg ? firstChars(record.msg, MSG_MAX) : '';
@@ -40,7 +41,7 @@ export function EvLine({ record, compact = false, palette, now = Date.now }: EvL
           </Text>
         )}
       </View>
-      <Text style={[styles.time, { color: palette.muted }]}>{clockText(record.at ?? now())}</Text>
+      <Text style={[styles.time, { color: palette.muted }]}>{clockText(record.at ?? clock.now())}</Text>
     </View>
   );
 }

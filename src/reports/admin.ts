@@ -5,8 +5,9 @@
  */
 import { KEYS, readKey, writeKey } from '@/platform/keys';
 
-import { failureText, type ReportsDeps } from './deps';
-import { RPC_FAILURE, type RpcArgs } from '@/backend/rpc';
+import { WRONG_PASSWORD, failureText, type ReportsDeps } from './deps';
+import { failedWith } from '@/backend/failure';
+import type { RpcArgs } from '@/backend/rpc';
 import { countAbove, raiseMark, REPORT_LIMITS, type Accounts, type ReportStatus } from './reportRules';
 import {
   parseAppStatus,
@@ -65,7 +66,7 @@ export type SignIn = { ok: true } | { ok: false; message: string };
 export async function signIn(deps: ReportsDeps, password: string): Promise<SignIn> {
   try {
     const answer = await deps.rpc('is_admin', { p_password: password });
-    return answer === true ? { ok: true } : { ok: false, message: RPC_FAILURE.wrongPassword };
+    return answer === true ? { ok: true } : { ok: false, message: WRONG_PASSWORD };
   } catch (e) {
     return { ok: false, message: failureText(e) };
   }
@@ -155,7 +156,8 @@ export type Loaded<K extends SectionKey> =
   | { kind: 'data'; data: SectionData[K] }
   /** The stored password was refused: forget it and ask again. */
   | { kind: 'passwordChanged' }
-  | { kind: 'error'; error: string };
+  /** `missingProcedure`: the backend lacks the section's procedure (its SQL was not run). */
+  | { kind: 'error'; error: string; missingProcedure?: boolean };
 
 export const NO_RIGHT = 'Bu bölüm için yetkin yok.';
 
@@ -177,9 +179,8 @@ export async function loadSection<K extends SectionKey>(deps: ReportsDeps, key: 
     if (key === 'reports' && withPassword) await raiseSeen(deps, (data as ReportRow[]).map((r) => r.id));
     return { kind: 'data', data };
   } catch (e) {
-    const error = failureText(e);
-    if (error === RPC_FAILURE.wrongPassword) return withPassword ? { kind: 'passwordChanged' } : { kind: 'error', error: NO_RIGHT };
-    return { kind: 'error', error };
+    if (failedWith(e, 'refused')) return withPassword ? { kind: 'passwordChanged' } : { kind: 'error', error: NO_RIGHT };
+    return { kind: 'error', error: failureText(e), missingProcedure: failedWith(e, 'notFound') };
   }
 }
 
@@ -207,7 +208,7 @@ export async function countNew(deps: ReportsDeps, password: string): Promise<num
       const n = Number(await deps.rpc('count_new_reports', { p_password: password, p_after: Math.floor(mark) }));
       return Number.isFinite(n) && n > 0 ? n : 0;
     } catch (e) {
-      if (!failureText(e).includes('(404)')) return 0;
+      if (!failedWith(e, 'notFound')) return 0;
     }
     // An older backend without the count: the whole list, counted here.
     const rows = parseReportRows(await deps.rpc('get_reports', { p_password: password }));
@@ -274,7 +275,7 @@ export function saveRole(deps: ReportsDeps, password: string, g: RoleGrant): Pro
     try {
       await deps.rpc('set_role', { ...args, p_stream: g.stream });
     } catch (e) {
-      if (!failureText(e).includes('404')) throw e;
+      if (!failedWith(e, 'notFound')) throw e;
       await deps.rpc('set_role', args);
     }
   });

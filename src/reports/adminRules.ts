@@ -18,9 +18,9 @@ export function errorFootnote(account: string, platform: string, version: string
   return `${account || 'giriş yok'} · ${shortDevice(platform)} · v${version || '?'}`;
 }
 
-/** A load error as the panel shows it, with the hint for a procedure the backend lacks. */
-export function loadErrorText(error: string): string {
-  return 'Yüklenemedi: ' + error + (error.includes('(404)') ? " — Supabase'e SQL çalıştırılmamış olabilir." : '');
+/** A load error as the panel shows it, with the hint where the backend lacks the procedure. */
+export function loadErrorText(error: string, missingProcedure: boolean): string {
+  return 'Yüklenemedi: ' + error + (missingProcedure ? " — Supabase'e SQL çalıştırılmamış olabilir." : '');
 }
 
 // ---------- roles ----------

@@ -1,3 +1,6 @@
+import { BackendFailure } from '@/backend/failure';
+
+import { failureText } from './deps';
 import { errorFootnote, etaField, grantName, grantProblem, isValidEta, loadErrorText, maintProblem, shortDevice } from './adminRules';
 import { canUndo, durationText, markUndone, modLine, modTitle } from './logRules';
 import { contactText, countAbove, formatDate, isNews, nextStatuses, parseMark, parseSeenMap, raiseMark, reportProblem, seenMapOf, statusBadge } from './reportRules';
@@ -264,7 +267,20 @@ test('grant checks', () => {
   expect(grantProblem('foo', { ...none, stream: true })).toBeNull();
 });
 
+test.each<[string, unknown, string]>([
+  ['no backend address', new BackendFailure('notConfigured'), 'Sorun bildirme henüz ayarlanmadı'],
+  ['no connection', new BackendFailure('network'), 'İnternet bağlantısı yok'],
+  ['a refusal', new BackendFailure('refused', 400), 'Şifre yanlış'],
+  ['a missing procedure', new BackendFailure('notFound', 404), 'Sunucu hatası (404)'],
+  ['the rate limit', new BackendFailure('tooMany', 429), 'Sunucu hatası (429)'],
+  ['a server error', new BackendFailure('server', 503), 'Sunucu hatası (503)'],
+  ['another failure', new Error('kayıt okunamadı'), 'kayıt okunamadı'],
+  ['a thrown text', 'olmadı', 'olmadı'],
+])('%s is shown as %j', (_n, e, text) => {
+  expect(failureText(e)).toBe(text);
+});
+
 test('a missing procedure gets the hint', () => {
-  expect(loadErrorText('Sunucu hatası (404)')).toBe("Yüklenemedi: Sunucu hatası (404) — Supabase'e SQL çalıştırılmamış olabilir.");
-  expect(loadErrorText('Sunucu hatası (500)')).toBe('Yüklenemedi: Sunucu hatası (500)');
+  expect(loadErrorText('Sunucu hatası (404)', true)).toBe("Yüklenemedi: Sunucu hatası (404) — Supabase'e SQL çalıştırılmamış olabilir.");
+  expect(loadErrorText('Sunucu hatası (500)', false)).toBe('Yüklenemedi: Sunucu hatası (500)');
 });

@@ -16,11 +16,12 @@ export type EvLineProps = {
   record: EventRecord;
   compact?: boolean;
   palette: Palette;
+  /** The time shown for a record without `at` (default: the app's clock). */
+  now?: () => number;
 };
 
 /** One event line: logo, icon, bold name and description, the user's message, and the time. */
-/** A record without `at` shows the time of now, on the app's clock. */
-export function EvLine({ record, compact = false, palette }: EvLineProps) {
+export function EvLine({ record, compact = false, palette, now }: EvLineProps) {
   const { clock } = useAppDeps();
   const big = !compact && isBig(record);
   const logo = BY_SOURCE[record.p];
@@ -41,7 +42,7 @@ export function EvLine({ record, compact = false, palette }: EvLineProps) {
           </Text>
         )}
       </View>
-      <Text style={[styles.time, { color: palette.muted }]}>{clockText(record.at ?? clock.now())}</Text>
+      <Text style={[styles.time, { color: palette.muted }]}>{clockText(record.at ?? (now ?? clock.now)())}</Text>
     </View>
   );
 }

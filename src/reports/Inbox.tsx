@@ -10,6 +10,7 @@ import { LogList } from './LogRow';
 import { Maint } from './Maint';
 import { ModList, type UndoRoutine } from './ModRow';
 import { Roles } from './Roles';
+import { loadErrorText } from './adminRules';
 import { type Accounts } from './reportRules';
 import { useDialogStyles } from './styles';
 import { useAppDeps } from '@/app/AppDepsContext';
@@ -104,7 +105,7 @@ export function Inbox({ admin, onAdminChange, roles, accounts, onClose, onUndo, 
   // The long lists draw only the rows near the screen; they scroll by themselves.
   let scrolls = false;
   if (refused && admin === '') body = signInBody;
-  else if (loadError !== '') body = <Text style={s.err}>{loadError}</Text>;
+  else if (loadError !== '') body = <Text style={s.err}>{loadErrorText(loadError)}</Text>;
   else if (shown === null || shown.key !== section) body = <ActivityIndicator accessibilityLabel="Yükleniyor" />;
   else {
     body = <SectionBody shown={shown} access={access} onChanged={reloadIfOpen} onUndo={onUndo} />;

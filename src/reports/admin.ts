@@ -5,6 +5,7 @@
  */
 import { KEYS, readKey, writeKey } from '@/platform/keys';
 
+import { loadFailureText } from './adminRules';
 import { WRONG_PASSWORD, failureText, type ReportsDeps } from './deps';
 import { failedWith } from '@/backend/failure';
 import type { RpcArgs } from '@/backend/rpc';
@@ -156,8 +157,7 @@ export type Loaded<K extends SectionKey> =
   | { kind: 'data'; data: SectionData[K] }
   /** The stored password was refused: forget it and ask again. */
   | { kind: 'passwordChanged' }
-  /** `missingProcedure`: the backend lacks the section's procedure (its SQL was not run). */
-  | { kind: 'error'; error: string; missingProcedure?: boolean };
+  | { kind: 'error'; error: string };
 
 export const NO_RIGHT = 'Bu bölüm için yetkin yok.';
 
@@ -180,7 +180,7 @@ export async function loadSection<K extends SectionKey>(deps: ReportsDeps, key: 
     return { kind: 'data', data };
   } catch (e) {
     if (failedWith(e, 'refused')) return withPassword ? { kind: 'passwordChanged' } : { kind: 'error', error: NO_RIGHT };
-    return { kind: 'error', error: failureText(e), missingProcedure: failedWith(e, 'notFound') };
+    return { kind: 'error', error: loadFailureText(e) };
   }
 }
 

@@ -2,6 +2,9 @@
  * Rules of the management panel's other sections: the error log's device text, role grants,
  * and the announcement and maintenance inputs.
  */
+import { failedWith } from '@/backend/failure';
+
+import { failureText } from './deps';
 
 // ---------- management: errors ----------
 
@@ -18,9 +21,14 @@ export function errorFootnote(account: string, platform: string, version: string
   return `${account || 'giriş yok'} · ${shortDevice(platform)} · v${version || '?'}`;
 }
 
-/** A load error as the panel shows it, with the hint where the backend lacks the procedure. */
-export function loadErrorText(error: string, missingProcedure: boolean): string {
-  return 'Yüklenemedi: ' + error + (missingProcedure ? " — Supabase'e SQL çalıştırılmamış olabilir." : '');
+/** A failed load in words, with the hint where the backend lacks the procedure. */
+export function loadFailureText(e: unknown): string {
+  return failureText(e) + (failedWith(e, 'notFound') ? " — Supabase'e SQL çalıştırılmamış olabilir." : '');
+}
+
+/** A load error as the panel shows it. */
+export function loadErrorText(error: string): string {
+  return 'Yüklenemedi: ' + error;
 }
 
 // ---------- roles ----------

@@ -7,7 +7,6 @@
 import type { RoleFlags } from '@/backend/types';
 
 import { loadSection, signIn, type SectionData, type SectionKey } from './admin';
-import { loadErrorText } from './adminRules';
 import type { ReportsDeps } from './deps';
 import type { Accounts } from './reportRules';
 
@@ -16,7 +15,6 @@ export type Shown = { [K in SectionKey]: { key: K; value: SectionData[K] } }[Sec
 export type InboxState = {
   readonly section: SectionKey | null;
   readonly shown: Shown | null;
-  /** The load failure as shown ("Yüklenemedi: …"), or empty. */
   readonly loadError: string;
   readonly signMessage: string;
   /** The backend refused the kept password while a section was open: the sign-in shows there. */
@@ -57,7 +55,7 @@ export function createInboxPanel(deps: ReportsDeps, first: InboxInput) {
       else if (r.kind === 'passwordChanged') {
         input.onAdminChange('');
         set({ signMessage: PASSWORD_CHANGED, refused: true });
-      } else set({ loadError: loadErrorText(r.error, r.missingProcedure === true) });
+      } else set({ loadError: r.error });
     });
   }
 

@@ -1,7 +1,7 @@
 import { BackendFailure } from '@/backend/failure';
 
 import { failureText } from './deps';
-import { errorFootnote, etaField, grantName, grantProblem, isValidEta, loadErrorText, maintProblem, shortDevice } from './adminRules';
+import { errorFootnote, etaField, grantName, grantProblem, isValidEta, loadErrorText, loadFailureText, maintProblem, shortDevice } from './adminRules';
 import { canUndo, durationText, markUndone, modLine, modTitle } from './logRules';
 import { contactText, countAbove, formatDate, isNews, nextStatuses, parseMark, parseSeenMap, raiseMark, reportProblem, seenMapOf, statusBadge } from './reportRules';
 
@@ -281,6 +281,7 @@ test.each<[string, unknown, string]>([
 });
 
 test('a missing procedure gets the hint', () => {
-  expect(loadErrorText('Sunucu hatası (404)', true)).toBe("Yüklenemedi: Sunucu hatası (404) — Supabase'e SQL çalıştırılmamış olabilir.");
-  expect(loadErrorText('Sunucu hatası (500)', false)).toBe('Yüklenemedi: Sunucu hatası (500)');
+  expect(loadErrorText(loadFailureText(new BackendFailure('notFound', 404)))).toBe("Yüklenemedi: Sunucu hatası (404) — Supabase'e SQL çalıştırılmamış olabilir.");
+  expect(loadErrorText(loadFailureText(new BackendFailure('server', 500)))).toBe('Yüklenemedi: Sunucu hatası (500)');
+  expect(loadFailureText(new Error('Sunucu hatası (404)'))).toBe('Sunucu hatası (404)');
 });

@@ -16,11 +16,11 @@ export {
   cleanArgs,
   IDENTIFIER_LENGTH,
   usableBase,
-  RPC_FAILURE,
   ERROR_DETAIL_MAX,
   ERROR_REPEAT_MS,
 } from './rpc';
 export type { FetchLike, ModActionFields, ReportClient, ReportContext, RpcArgs } from './rpc';
+export * from './failure';
 export * from './types';
 
 const runtimeFetch: FetchLike = (url, init) => fetch(url, init);

@@ -6,15 +6,8 @@
 import { readKey, writeKey } from '@/platform/keys';
 import type { KeyValueStore } from '@/platform/storage.types';
 
+import { BackendFailure, answerFailure, failedWith } from './failure';
 import type { ErrorFields } from './types';
-
-/** The four failure messages of a backend call, shown after a screen's own prefix. */
-export const RPC_FAILURE = {
-  notConfigured: 'Sorun bildirme henüz ayarlanmadı',
-  offline: 'İnternet bağlantısı yok',
-  wrongPassword: 'Şifre yanlış',
-  server: (status: number): string => `Sunucu hatası (${status})`,
-} as const;
 
 export type FetchLike = (
   url: string,
@@ -46,6 +39,7 @@ export type ModActionFields = {
 export type { ErrorFields } from './types';
 
 export type ReportClient = {
+  /** Calls a procedure; fails with a `BackendFailure`. */
   reportRpc(name: string, args: RpcArgs): Promise<unknown>;
   clientId(): Promise<string>;
   logModAction(fields: ModActionFields): Promise<void>;
@@ -137,7 +131,7 @@ export function createReportClient(ctx: ReportContext): ReportClient {
 
   async function reportRpc(name: string, args: RpcArgs): Promise<unknown> {
     const { url, key } = ctx.api;
-    if (!usableBase(url)) throw new Error(RPC_FAILURE.notConfigured);
+    if (!usableBase(url)) throw new BackendFailure('notConfigured');
     let status: number;
     let body: string;
     try {
@@ -149,18 +143,17 @@ export function createReportClient(ctx: ReportContext): ReportClient {
       status = res.status;
       body = await res.text();
     } catch {
-      throw new Error(RPC_FAILURE.offline);
+      throw new BackendFailure('network');
     }
     if (status >= 200 && status < 300) {
       if (body.trim() === '') return undefined;
       try {
         return JSON.parse(body) as unknown;
       } catch {
-        throw new Error(RPC_FAILURE.server(status));
+        throw new BackendFailure('server', status);
       }
     }
-    if (body.includes('yetkisiz')) throw new Error(RPC_FAILURE.wrongPassword);
-    throw new Error(RPC_FAILURE.server(status));
+    throw answerFailure(status, body);
   }
 
   async function makeClientId(): Promise<string> {
@@ -184,7 +177,7 @@ export function createReportClient(ctx: ReportContext): ReportClient {
       try {
         await reportRpc('log_mod_action', record);
       } catch (e) {
-        if (!(e instanceof Error) || !e.message.includes('(404)')) return;
+        if (!failedWith(e, 'notFound')) return;
         // An older backend without p_source: one more try, outcome ignored.
         const { p_source: _drop, ...older } = record;
         await reportRpc('log_mod_action', older).catch(() => undefined);

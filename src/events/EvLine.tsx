@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useAppDeps } from '@/app/AppDepsContext';
 import type { Palette } from '@/theme/palette';
 
 import { hasMark } from './logos';
@@ -16,12 +17,13 @@ export type EvLineProps = {
   record: EventRecord;
   compact?: boolean;
   palette: Palette;
-  /** The time shown for a record without `at`. */
+  /** The time shown for a record without `at` (default: the app's clock). */
   now?: () => number;
 };
 
 /** One event line: logo, icon, bold name and description, the user's message, and the time. */
-export function EvLine({ record, compact = false, palette, now = Date.now }: EvLineProps) {
+export function EvLine({ record, compact = false, palette, now }: EvLineProps) {
+  const { clock } = useAppDeps();
   const big = !compact && isBig(record);
   const msg = !compact && record.msg ? firstChars(record.msg, MSG_MAX) : '';
   return (
@@ -44,7 +46,7 @@ export function EvLine({ record, compact = false, palette, now = Date.now }: EvL
           </Text>
         )}
       </View>
-      <Text style={[styles.time, { color: palette.muted }]}>{clockText(record.at ?? now())}</Text>
+      <Text style={[styles.time, { color: palette.muted }]}>{clockText(record.at ?? (now ?? clock.now)())}</Text>
     </View>
   );
 }

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { Alert, type AlertButton } from 'react-native';
 
+import { systemClock } from '@/platform/clock';
 import { fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
 import { KEYS } from '@/platform/keys';
 import { TURKUAZ_PALETTE } from '@/theme/palette';
@@ -185,8 +187,10 @@ test('the sheet opens with the saved token in the field', async () => {
 
 describe('EvLine', () => {
   const long = 'ç'.repeat(350);
+  const line = (element: ReactElement, now: () => number = systemClock.now) =>
+    render(withAppDeps(testAppDeps({ clock: { ...systemClock, now } }), element));
   test('full form: icon, bold name, description, quoted message cut to 300 characters in 4 lines, time', async () => {
-    await render(
+    await line(
       <EvLine
         record={{ p: 'twitch', type: 'sub', user: 'Ayse', months: 12, tier: '3', msg: long, at: new Date(2026, 0, 2, 7, 4).getTime() }}
         palette={palette}
@@ -205,18 +209,13 @@ describe('EvLine', () => {
     ['small bits', { p: 'twitch', type: 'bits', user: 'B', amount: 499 }, 'event-line'],
     ['giftbomb', { p: 'kick', type: 'giftbomb', user: 'G', count: 3 }, 'event-line-big'],
   ])('%s', async (_name, record, id) => {
-    await render(<EvLine record={record} palette={palette} />);
+    await line(<EvLine record={record} palette={palette} />);
     expect(screen.getByTestId(id)).toBeTruthy();
   });
 
   test('compact form: one line, no message, no highlight; unknown type shows a dot and the time of now', async () => {
-    await render(
-      <EvLine
-        record={{ p: 'x', type: 'cheer', user: 'U', msg: 'gizli' }}
-        compact
-        palette={palette}
-        now={() => new Date(2026, 0, 2, 23, 59).getTime()}
-      />,
+    await line(<EvLine record={{ p: 'x', type: 'cheer', user: 'U', msg: 'gizli' }} compact palette={palette} />, () =>
+      new Date(2026, 0, 2, 23, 59).getTime(),
     );
     expect(screen.getByText(/•/).props.numberOfLines).toBe(1);
     expect(screen.queryByText(/gizli/)).toBeNull();

@@ -45,7 +45,7 @@ export type EventFeed = {
 export function createEventFeed(deps: FeedDeps, onChange: (view: FeedView) => void): EventFeed {
   const { kv, secure, clock } = deps;
   const { connect } = deps;
-  const store = createEventStore(FEED_CAPACITY, () => clock.now());
+  const store = createEventStore(() => clock.now(), FEED_CAPACITY);
   let view: FeedView = { events: [], latest: null, token: '', slState: 'off' };
   let highlight: TimerHandle | null = null;
   let save: TimerHandle | null = null;
@@ -75,7 +75,7 @@ export function createEventFeed(deps: FeedDeps, onChange: (view: FeedView) => vo
     }
     set({ token });
     if (token === '') set({ slState: 'off' });
-    else if (!disposed) stopSl = connect(token, intake, (slState) => set({ slState }));
+    else if (!disposed) stopSl = connect(token, intake, (slState) => set({ slState }), { clock });
   };
 
   function intake(input: unknown): void {

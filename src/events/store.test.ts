@@ -12,7 +12,7 @@ const ev = (id: string | undefined, user = 'ayse'): EventRecord => ({ p: 'twitch
 
 test('a repeated id is stored once within ten minutes and again after them', () => {
   const c = clock();
-  const s = createEventStore(150, c.now);
+  const s = createEventStore(c.now, 150);
   expect(s.add(ev('tw:1'))).toBe(true);
   c.advance(REPEAT_WINDOW_MS - 1);
   expect(s.add(ev('tw:1'))).toBe(false);
@@ -23,7 +23,7 @@ test('a repeated id is stored once within ten minutes and again after them', () 
 
 test('records without id repeat by platform, type and user', () => {
   const c = clock();
-  const s = createEventStore(150, c.now);
+  const s = createEventStore(c.now, 150);
   expect(s.add(ev(undefined))).toBe(true);
   c.advance(60000);
   expect(s.add(ev(undefined))).toBe(false);
@@ -36,14 +36,14 @@ test.each<[string, unknown]>([
   ['empty user', { p: 'twitch', type: 'sub', user: '' }],
   ['empty type', { p: 'twitch', type: '', user: 'a' }],
 ])('refuses %s', (_name, r) => {
-  const s = createEventStore();
+  const s = createEventStore(clock().now);
   expect(s.add(r as EventRecord)).toBe(false);
   expect(s.list).toEqual([]);
 });
 
 test('newest first, a copy with at set to now unless given, cut to capacity', () => {
   const c = clock();
-  const s = createEventStore(150, c.now);
+  const s = createEventStore(c.now, 150);
   const first = ev('tw:0');
   s.add(first);
   for (let i = 1; i <= 150; i++) {
@@ -59,14 +59,14 @@ test('newest first, a copy with at set to now unless given, cut to capacity', ()
 });
 
 test('capacity defaults to 100', () => {
-  const s = createEventStore(undefined, clock().now);
+  const s = createEventStore(clock().now);
   for (let i = 0; i < 120; i++) s.add(ev(`tw:${i}`));
   expect(s.list).toHaveLength(100);
 });
 
 test('after 501 distinct keys the first inserted key is forgotten; a re-stored key keeps its place', () => {
   const c = clock();
-  const s = createEventStore(10, c.now);
+  const s = createEventStore(c.now, 10);
   s.add(ev('k0'));
   s.add(ev('k1'));
   c.advance(REPEAT_WINDOW_MS);
@@ -80,7 +80,7 @@ test('after 501 distinct keys the first inserted key is forgotten; a re-stored k
 
 test('load takes the first capacity entries and rebuilds the seen table from their times', () => {
   const c = clock();
-  const s = createEventStore(2, c.now);
+  const s = createEventStore(c.now, 2);
   s.load([
     { ...ev('tw:a'), at: T0 - 1000 },
     { ...ev('tw:b'), at: 0 },
@@ -94,7 +94,7 @@ test('load takes the first capacity entries and rebuilds the seen table from the
 });
 
 test('load ignores anything but a list and skips entries that are not records', () => {
-  const s = createEventStore(10, clock().now);
+  const s = createEventStore(clock().now, 10);
   s.add(ev('tw:1'));
   s.load({ 0: ev('tw:2') });
   s.load(null);
@@ -105,7 +105,7 @@ test('load ignores anything but a list and skips entries that are not records', 
 
 test('clear empties the list and keeps the seen table', () => {
   const c = clock();
-  const s = createEventStore(10, c.now);
+  const s = createEventStore(c.now, 10);
   s.add(ev('tw:1'));
   s.clear();
   expect(s.list).toEqual([]);
@@ -115,7 +115,7 @@ test('clear empties the list and keeps the seen table', () => {
 
 test('a key loaded twice keeps its latest time, so its repeat stays out after a restart', () => {
   const c = clock(T0 + 12 * 60000);
-  const s = createEventStore(10, c.now);
+  const s = createEventStore(c.now, 10);
   // stored at T0, stored again 11 minutes later: the saved list holds both, newest first
   s.load([
     { ...ev('follow:bob'), at: T0 + 11 * 60000 },
@@ -128,7 +128,7 @@ test('a key loaded twice keeps its latest time, so its repeat stays out after a 
 
 test('loading an older copy of a key stored since does not reopen it', () => {
   const c = clock();
-  const s = createEventStore(10, c.now);
+  const s = createEventStore(c.now, 10);
   s.add(ev('tw:live'));
   c.advance(1000);
   s.load([...s.list, { ...ev('tw:live'), at: T0 - REPEAT_WINDOW_MS }]);

@@ -20,7 +20,8 @@ export function keyOf(r: EventRecord): string {
   return r.id ? r.id : `${r.p}${r.type}${r.user}`;
 }
 
-export function createEventStore(capacity: number = DEFAULT_CAPACITY, now: () => number = Date.now): EventStore {
+/** A store whose repeat window and record times run on `now` (the app's clock). */
+export function createEventStore(now: () => number, capacity: number = DEFAULT_CAPACITY): EventStore {
   // Map keeps first-insertion order; setting an existing key keeps its place.
   const seen = new Map<string, number>();
   let list: readonly EventRecord[] = [];

@@ -1,4 +1,6 @@
-import { connectStreamlabs, pingIntervalOf, slRecords, streamlabsUrl, type SlSocket, type SlState } from './streamlabs';
+import { systemClock } from '@/platform/clock';
+
+import { connectStreamlabs, pingIntervalOf, slRecords, streamlabsUrl, type SlOptions, type SlSocket, type SlState } from './streamlabs';
 
 type Fake = SlSocket & { sent: string[]; closed: boolean; url: string };
 
@@ -6,7 +8,9 @@ function harness(opts: { failCreate?: number } = {}) {
   const sockets: Fake[] = [];
   const states: SlState[] = [];
   let failures = opts.failCreate ?? 0;
-  const deps = {
+  // the system clock reads Jest's fake timers
+  const deps: SlOptions = {
+    clock: systemClock,
     origin: 'wss://sl.example',
     socket: (url: string): SlSocket => {
       if (failures > 0) {

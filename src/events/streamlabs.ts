@@ -3,6 +3,7 @@
  * spoken by hand for the few packet kinds it needs.
  */
 import { STREAMLABS_SOCKET_HOST } from '@/config';
+import type { Clock, TimerHandle } from '@/platform/clock';
 import { isLoopbackHost } from '@/platform/framedPage';
 
 import type { EventRecord } from './record';
@@ -30,27 +31,23 @@ export type SlSocket = {
   onerror: ((ev: unknown) => void) | null;
 };
 
-type TimerId = ReturnType<typeof setTimeout>;
-
 export type SlDeps = {
+  /** The app's clock: the ping interval and the waits between attempts. */
+  clock: Clock;
   /** Opens a socket to the address; may throw. */
   socket: (url: string) => SlSocket;
-  setTimeout: (fn: () => void, ms: number) => TimerId;
-  clearTimeout: (id: TimerId) => void;
-  setInterval: (fn: () => void, ms: number) => TimerId;
-  clearInterval: (id: TimerId) => void;
   /** Scheme and host, no trailing slash. */
   origin: string;
 };
 
-function defaultDeps(): SlDeps {
+/** The clock is the caller's; the socket and the address default to the runtime's and the configured host. */
+export type SlOptions = Pick<SlDeps, 'clock'> & Partial<Omit<SlDeps, 'clock'>>;
+
+function withDefaults(given: SlOptions): SlDeps {
   return {
     socket: (url) => new WebSocket(url) as unknown as SlSocket,
-    setTimeout: (fn, ms) => setTimeout(fn, ms),
-    clearTimeout: (id) => clearTimeout(id),
-    setInterval: (fn, ms) => setInterval(fn, ms),
-    clearInterval: (id) => clearInterval(id),
     origin: streamlabsOrigin(STREAMLABS_SOCKET_HOST),
+    ...given,
   };
 }
 
@@ -136,12 +133,13 @@ export function connectStreamlabs(
   token: string,
   onEvent: (record: EventRecord) => void,
   onState: (state: SlState) => void,
-  deps: Partial<SlDeps> = {},
+  options: SlOptions,
 ): () => void {
-  const d: SlDeps = { ...defaultDeps(), ...deps };
+  const d = withDefaults(options);
+  const { clock } = d;
   let socket: SlSocket | null = null;
-  let pingTimer: TimerId | null = null;
-  let retryTimer: TimerId | null = null;
+  let pingTimer: TimerHandle | null = null;
+  let retryTimer: TimerHandle | null = null;
   let stopped = false;
   let delay = FIRST_RETRY_MS;
   // Whether anything came from the server since the last ping went out.
@@ -156,7 +154,7 @@ export function connectStreamlabs(
   };
 
   const stopPing = (): void => {
-    if (pingTimer !== null) d.clearInterval(pingTimer);
+    if (pingTimer !== null) clock.clearInterval(pingTimer);
     pingTimer = null;
   };
 
@@ -178,8 +176,8 @@ export function connectStreamlabs(
 
   const scheduleRetry = (): void => {
     report('retry');
-    if (retryTimer !== null) d.clearTimeout(retryTimer);
-    retryTimer = d.setTimeout(() => {
+    clock.clearTimeout(retryTimer);
+    retryTimer = clock.setTimeout(() => {
       retryTimer = null;
       open();
     }, delay);
@@ -214,7 +212,7 @@ export function connectStreamlabs(
     } else if (text.startsWith('0')) {
       const every = pingIntervalOf(text.slice(1));
       stopPing();
-      pingTimer = d.setInterval(() => {
+      pingTimer = clock.setInterval(() => {
         // A whole interval without even the answer to the last ping: after a network change the
         // socket can stay half open for minutes with no close, so it is given up here.
         if (!heard) return drop(s);
@@ -266,7 +264,7 @@ export function connectStreamlabs(
   return () => {
     stopped = true;
     stopPing();
-    if (retryTimer !== null) d.clearTimeout(retryTimer);
+    clock.clearTimeout(retryTimer);
     retryTimer = null;
     const s = socket;
     socket = null;

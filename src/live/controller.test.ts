@@ -3,7 +3,7 @@ import { fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
 import { KEYS } from '@/platform/keys';
 import type { LiveDevice } from '@/platform/liveDevice.types';
 
-import { createLiveController } from './controller';
+import { createLiveController, type LiveControllerDeps } from './controller';
 
 const device: LiveDevice = {
   requestCameraMic: async () => true,
@@ -13,10 +13,20 @@ const device: LiveDevice = {
 };
 const dialogs = { confirm: async () => true, notice: () => undefined };
 
+// An open controller keeps its clock ticking on the system timers: each is disposed after its test.
+const made: ReturnType<typeof createLiveController>[] = [];
+afterEach(() => made.splice(0).forEach((c) => c.dispose()));
+
+function controller(deps: Pick<LiveControllerDeps, 'kv' | 'secure' | 'liveDevice'>) {
+  const ctrl = createLiveController({ ...deps, clock: systemClock, dialogs, onClose: () => undefined });
+  made.push(ctrl);
+  return ctrl;
+}
+
 function setup(secureInit: Record<string, string> = {}, kvInit: Record<string, string> = {}) {
   const secure = fakeProtectedStore(secureInit);
   const kv = fakeKvStore(kvInit);
-  const ctrl = createLiveController({ kv, secure, clock: systemClock, liveDevice: device, dialogs, onClose: () => undefined });
+  const ctrl = controller({ kv, secure, liveDevice: device });
   return { ctrl, secure, kv };
 }
 
@@ -89,13 +99,12 @@ test('phone facilities that throw at once change nothing', async () => {
     keepAwake: () => Promise.reject(new Error('no')),
     releaseAwake: () => Promise.reject(new Error('no')),
   };
-  const ctrl = createLiveController({ kv: fakeKvStore(), secure: fakeProtectedStore(), clock: systemClock, liveDevice: broken, dialogs, onClose: () => undefined });
+  const ctrl = controller({ kv: fakeKvStore(), secure: fakeProtectedStore(), liveDevice: broken });
   ctrl.open();
   ctrl.setRotation('land');
   await flush();
   expect(ctrl.getState().rotation).toBe('land');
   expect(ctrl.getState().message).toBe('Kamera ve mikrofon izni gerekli. Telefon Ayarları → Uygulamalar → VelunLive → İzinler.');
-  ctrl.dispose();
 });
 
 describe('soundness', () => {

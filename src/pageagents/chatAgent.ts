@@ -23,7 +23,7 @@ function run(ctx: AgentContext, install: (ctx: AgentContext) => void): void {
 }
 
 /** The live chat feed's hooks into the capture; without them the capture still posts events. */
-function feedOptions(ctx: AgentContext): CaptureOptions {
+function feedOptions(ctx: AgentContext): Pick<CaptureOptions, 'feed' | 'ownSockets'> {
   try {
     return installFeed(ctx);
   } catch {
@@ -46,6 +46,6 @@ function feedOptions(ctx: AgentContext): CaptureOptions {
   run(ctx, installComposer);
   run(ctx, installModStatus);
   run(ctx, installSiteMod);
-  run(ctx, (c) => installEventCapture(c.w, feedOptions(c)));
+  run(ctx, (c) => installEventCapture(c.w, { ...feedOptions(c), timers: c.timers }));
   run(ctx, installInfoRun);
 })(window as PageWindow);

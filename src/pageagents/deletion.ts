@@ -241,12 +241,11 @@ const HOVER_EVENTS: [string, 'pointer' | 'mouse'][] = [
 ];
 
 function labelOf(el: Element): string {
-  return (
-    el.getAttribute('aria-label') ||
-    el.getAttribute('title') ||
-    el.getAttribute('data-a-target') ||
-    (el.textContent ?? '')
-  ).trim();
+  for (const attr of COMMON.labelAttrs) {
+    const label = el.getAttribute(attr);
+    if (label) return label.trim();
+  }
+  return (el.textContent ?? '').trim();
 }
 
 /** The delete control in a line or dialog; the author's name is never taken for one, whatever it reads. */

@@ -2,6 +2,7 @@ import type { EventRecord } from '@/events/record';
 
 import { privmsg, usernotice } from '../../standins/sockets/ircLines';
 import { makeCaptureHandler } from './eventCapture';
+import { fakeTimers } from './testing/fakeTimers';
 
 function handler(feedOn: boolean) {
   const posted: EventRecord[] = [];
@@ -10,10 +11,10 @@ function handler(feedOn: boolean) {
   const w = {
     __raderOradOn: feedOn ? 1 : 0,
     location: { hostname: 'www.twitch.tv' },
-    Date,
     Math,
   };
   const h = makeCaptureHandler(w, {
+    timers: fakeTimers(),
     post: (r) => posted.push(r),
     feed: { twitchLine: (l) => lines.push(l.command), kickFrame: (f) => frames.push(f.name) },
   });

@@ -30,19 +30,15 @@ type CaptureWindow = {
   location: { hostname: string };
   MessageEvent?: { prototype: object };
   WebSocket?: { prototype: object };
-  Date: { now(): number };
   Math: { random(): number };
-  setTimeout?(fn: () => void, ms: number): unknown;
-  clearTimeout?(handle: unknown): void;
 };
 
 export type CaptureOptions = {
+  /** The page's clock: the time of records and the short wait of an event's older form. */
+  timers: Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout'>;
   feed?: ChatFeedHooks;
   post?: (record: EventRecord) => void;
-  now?: () => number;
   random?: () => number;
-  /** For the short wait of an event's older form (default: the page's timers). */
-  timers?: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
   /** Sockets the agent opened itself; their traffic is handled where they were opened. */
   ownSockets?: WeakSet<object>;
 };
@@ -53,20 +49,17 @@ const postEvent = (r: EventRecord): void => postToApp(PREFIX.EVENT, r);
 const HANDLED = Symbol('velunHandled');
 
 /** The handling of one page's traffic, without the interception (also used by `__velunEvTest`). */
-export function makeCaptureHandler(w: CaptureWindow, opts: CaptureOptions = {}) {
+export function makeCaptureHandler(w: CaptureWindow, opts: CaptureOptions) {
   const post = opts.post ?? postEvent;
   const feed = opts.feed ?? {};
   const gifts: MassGiftTable = new Map();
+  const { timers } = opts;
   const deps = {
-    now: opts.now ?? (() => w.Date.now()),
+    now: () => timers.now(),
     random: opts.random ?? (() => w.Math.random()),
     gifts,
   };
   const feedOn = (): boolean => Boolean(w.__raderOradOn);
-  const timers = opts.timers ?? {
-    setTimeout: (fn: () => void, ms: number): unknown => (w.setTimeout ? w.setTimeout(fn, ms) : setTimeout(fn, ms)),
-    clearTimeout: (h: unknown): void => (w.clearTimeout ? w.clearTimeout(h) : clearTimeout(h as number)),
-  };
   const postKick = createKickPoster({ now: deps.now, setTimeout: timers.setTimeout, clearTimeout: timers.clearTimeout }, post);
   // Chat lines are read for their bits and for what the feed shows, the rest of their tags
   // stay unread; notices and cheers, which give events, are read whole.
@@ -154,8 +147,8 @@ export function makeCaptureHandler(w: CaptureWindow, opts: CaptureOptions = {}) 
  * Installs the interception once per document (guard `__velunEvHook`).
  * Returns false when it was there already or the accessor cannot be replaced.
  */
-export function installEventCapture(win?: Window, opts: CaptureOptions = {}): boolean {
-  const w = (win ?? window) as unknown as CaptureWindow;
+export function installEventCapture(win: Window, opts: CaptureOptions): boolean {
+  const w = win as unknown as CaptureWindow;
   try {
     if (w.__velunEvHook) return false;
     const proto = w.MessageEvent?.prototype;

@@ -1,7 +1,7 @@
 /**
  * Request ids and the one table of pending page requests, shared by commands and deletes.
  */
-import { systemClock, type Clock } from '@/platform/clock';
+import type { Clock } from '@/platform/clock';
 
 import { type PlatformKey, type RequestResult } from './bridge';
 import { CHAT_CLOSED, NO_REPLY, deleteMessageScript, sendCommandScript, userLinesScript } from './bridgeScripts';
@@ -59,7 +59,7 @@ export class PendingRequests {
   private readonly reads = new Map<string, { done: (lines: string[] | null) => void; timer: unknown }>();
 
   constructor(
-    private readonly clock: Clock = systemClock,
+    private readonly clock: Clock,
     private readonly random: () => number = Math.random,
   ) {}
 

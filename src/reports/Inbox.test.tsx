@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { BackendFailure } from '@/backend/failure';
 import type { AppDeps } from '@/app/appDeps';
 import { KEYS } from '@/platform/keys';
 
@@ -110,9 +111,9 @@ describe('access and sign-in', () => {
   });
 
   test.each([
-    ['a refusal of the backend', () => Promise.reject(new Error('Şifre yanlış')), 'Şifre yanlış'],
+    ['a refusal of the backend', () => Promise.reject(new BackendFailure('refused', 400)), 'Şifre yanlış'],
     ['an answer that is not exactly true', () => 'true', 'Şifre yanlış'],
-    ['no network', () => Promise.reject(new Error('İnternet bağlantısı yok')), 'İnternet bağlantısı yok'],
+    ['no network', () => Promise.reject(new BackendFailure('network')), 'İnternet bağlantısı yok'],
   ])('%s shows in the message line', async (_n, answer, text) => {
     const { deps, secure } = scriptedDeps(answer);
     await openPanel(deps);
@@ -212,7 +213,7 @@ describe('loading a section', () => {
   });
 
   test('a procedure missing on the backend gets the hint', async () => {
-    const { deps } = scriptedDeps(() => Promise.reject(new Error('Sunucu hatası (404)')));
+    const { deps } = scriptedDeps(() => Promise.reject(new BackendFailure('notFound', 404)));
     await openPanel(deps, { admin: 'x' });
     await fireEvent.press(screen.getByText('📜 Log'));
     await until(() => screen.getByText("Yüklenemedi: Sunucu hatası (404) — Supabase'e SQL çalıştırılmamış olabilir."));
@@ -460,7 +461,7 @@ describe('report entries', () => {
   });
 
   test('a failed save shows in the entry', async () => {
-    const { deps } = scriptedDeps((c) => (c.name === 'get_reports' ? [{ id: 4, status: 'bekliyor', message: 'm' }] : Promise.reject(new Error('Sunucu hatası (500)'))));
+    const { deps } = scriptedDeps((c) => (c.name === 'get_reports' ? [{ id: 4, status: 'bekliyor', message: 'm' }] : Promise.reject(new BackendFailure('server', 500))));
     await openPanel(deps, { admin: 'x' });
     await fireEvent.press(screen.getByText('📥 Sorunlar'));
     await until(() => screen.getByText('➡️ Sıraya al'));
@@ -514,7 +515,7 @@ describe('report entries', () => {
   });
 
   test('a failed deletion shows an alert', async () => {
-    const { deps } = scriptedDeps((c) => (c.name === 'get_reports' ? [{ id: 4, status: 'bekliyor' }] : Promise.reject(new Error('İnternet bağlantısı yok'))));
+    const { deps } = scriptedDeps((c) => (c.name === 'get_reports' ? [{ id: 4, status: 'bekliyor' }] : Promise.reject(new BackendFailure('network'))));
     await openPanel(deps, { admin: 'x' });
     await fireEvent.press(screen.getByText('📥 Sorunlar'));
     await until(() => screen.getByText('🗑'));
@@ -543,7 +544,7 @@ describe('errors section', () => {
   });
 
   test('a failed clearing shows an alert', async () => {
-    const { deps } = scriptedDeps((c) => (c.name === 'get_errors' ? [{ id: 1, kind: 'uygulama' }] : Promise.reject(new Error('Sunucu hatası (503)'))));
+    const { deps } = scriptedDeps((c) => (c.name === 'get_errors' ? [{ id: 1, kind: 'uygulama' }] : Promise.reject(new BackendFailure('server', 503))));
     await openPanel(deps, { admin: 'x' });
     await fireEvent.press(screen.getByText('⚠️ Hatalar'));
     await until(() => screen.getByText('🗑 Hepsini temizle'));

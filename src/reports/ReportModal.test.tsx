@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 
+import { BackendFailure } from '@/backend/failure';
 import { KEYS } from '@/platform/keys';
 
 import { host } from '../../test/support/host';
@@ -140,7 +141,7 @@ describe('report form', () => {
 
   test('a backend without the token argument gets the report once more without it', async () => {
     const { deps, calls } = scriptedDeps((c: Call) => {
-      if ('p_token' in c.args) throw new Error('Sunucu hatası (404)');
+      if ('p_token' in c.args) throw new BackendFailure('notFound', 404);
       return undefined;
     });
     await openReport(deps);
@@ -151,12 +152,12 @@ describe('report form', () => {
   });
 
   test.each([
-    ['no network', 'İnternet bağlantısı yok', 1],
-    ['a second 404', 'Sunucu hatası (404)', 2],
-    ['a server error', 'Sunucu hatası (500)', 1],
-  ])('%s: the failure shows, the text stays and the button comes back', async (_n, message, sends) => {
+    ['no network', new BackendFailure('network'), 'İnternet bağlantısı yok', 1],
+    ['a second 404', new BackendFailure('notFound', 404), 'Sunucu hatası (404)', 2],
+    ['a server error', new BackendFailure('server', 500), 'Sunucu hatası (500)', 1],
+  ])('%s: the failure shows, the text stays and the button comes back', async (_n, failure, message, sends) => {
     const { deps, calls } = scriptedDeps(() => {
-      throw new Error(message);
+      throw failure;
     });
     await openReport(deps);
     await fireEvent.changeText(screen.getByPlaceholderText(FIELD), 'kalsın');
@@ -195,7 +196,7 @@ describe("the user's list", () => {
 
   test('a failed load leaves the seen map and the dot of the chat screen alone', async () => {
     const { deps, kv } = scriptedDeps(() => {
-      throw new Error('İnternet bağlantısı yok');
+      throw new BackendFailure('network');
     });
     kv.data.set(KEYS.reporterToken.name, TOKEN);
     kv.data.set(KEYS.mineSeen.name, '{"1":"eski"}');

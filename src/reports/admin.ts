@@ -5,8 +5,10 @@
  */
 import { KEYS, readKey, writeKey } from '@/platform/keys';
 
-import { failureText, type ReportsDeps } from './deps';
-import { RPC_FAILURE, type RpcArgs } from '@/backend/rpc';
+import { loadFailureText } from './adminRules';
+import { WRONG_PASSWORD, failureText, type ReportsDeps } from './deps';
+import { failedWith } from '@/backend/failure';
+import type { RpcArgs } from '@/backend/rpc';
 import { countAbove, raiseMark, REPORT_LIMITS, type Accounts, type ReportStatus } from './reportRules';
 import {
   parseAppStatus,
@@ -65,7 +67,7 @@ export type SignIn = { ok: true } | { ok: false; message: string };
 export async function signIn(deps: ReportsDeps, password: string): Promise<SignIn> {
   try {
     const answer = await deps.rpc('is_admin', { p_password: password });
-    return answer === true ? { ok: true } : { ok: false, message: RPC_FAILURE.wrongPassword };
+    return answer === true ? { ok: true } : { ok: false, message: WRONG_PASSWORD };
   } catch (e) {
     return { ok: false, message: failureText(e) };
   }
@@ -189,7 +191,7 @@ async function reportPages(deps: ReportsDeps, access: Access, before: number | n
     try {
       answer = await deps.rpc(call.proc, { ...call.args, p_before: below });
     } catch (e) {
-      if (before !== null || page > 0 || !failureText(e).includes('(404)')) throw e;
+      if (before !== null || page > 0 || !failedWith(e, 'notFound')) throw e;
       return { rows: parseReportRows(await deps.rpc(call.proc, call.args)), more: false };
     }
     const got = parseReportRows(answer);
@@ -213,9 +215,8 @@ export async function loadOlderReports(deps: ReportsDeps, access: Access, before
 }
 
 function refusal(e: unknown, withPassword: boolean): { kind: 'passwordChanged' } | { kind: 'error'; error: string } {
-  const error = failureText(e);
-  if (error === RPC_FAILURE.wrongPassword) return withPassword ? { kind: 'passwordChanged' } : { kind: 'error', error: NO_RIGHT };
-  return { kind: 'error', error };
+  if (failedWith(e, 'refused')) return withPassword ? { kind: 'passwordChanged' } : { kind: 'error', error: NO_RIGHT };
+  return { kind: 'error', error: loadFailureText(e) };
 }
 
 /**
@@ -262,7 +263,7 @@ export async function countNew(deps: ReportsDeps, password: string): Promise<num
       const n = Number(await deps.rpc('count_new_reports', { p_password: password, p_after: Math.floor(mark) }));
       return Number.isFinite(n) && n > 0 ? n : 0;
     } catch (e) {
-      if (!failureText(e).includes('(404)')) return 0;
+      if (!failedWith(e, 'notFound')) return 0;
     }
     // An older backend without the count: the whole list, counted here.
     const rows = parseReportRows(await deps.rpc('get_reports', { p_password: password }));
@@ -329,7 +330,7 @@ export function saveRole(deps: ReportsDeps, password: string, g: RoleGrant): Pro
     try {
       await deps.rpc('set_role', { ...args, p_stream: g.stream });
     } catch (e) {
-      if (!failureText(e).includes('404')) throw e;
+      if (!failedWith(e, 'notFound')) throw e;
       await deps.rpc('set_role', args);
     }
   });

@@ -2,6 +2,9 @@
  * Rules of the management panel's other sections: the error log's device text, role grants,
  * and the announcement and maintenance inputs.
  */
+import { failedWith } from '@/backend/failure';
+
+import { failureText } from './deps';
 import { visibleName } from './names';
 
 // ---------- management: errors ----------
@@ -19,9 +22,14 @@ export function errorFootnote(account: string, platform: string, version: string
   return `${account || 'giriş yok'} · ${shortDevice(platform)} · v${version || '?'}`;
 }
 
-/** A load error as the panel shows it, with the hint for a procedure the backend lacks. */
+/** A failed load in words, with the hint where the backend lacks the procedure. */
+export function loadFailureText(e: unknown): string {
+  return failureText(e) + (failedWith(e, 'notFound') ? " — Supabase'e SQL çalıştırılmamış olabilir." : '');
+}
+
+/** A load error as the panel shows it. */
 export function loadErrorText(error: string): string {
-  return 'Yüklenemedi: ' + error + (error.includes('(404)') ? " — Supabase'e SQL çalıştırılmamış olabilir." : '');
+  return 'Yüklenemedi: ' + error;
 }
 
 // ---------- roles ----------

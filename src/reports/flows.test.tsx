@@ -5,7 +5,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { endDialogTest, Harness, pressAlert, signIn, startDialogTest, typeKeys, until } from '../../test/reports/harness';
+import { endDialogTest, Harness, pressAlert, pressHeld, signIn, startDialogTest, typeKeys, until } from '../../test/reports/harness';
 import { liveBackendForFile } from '../../test/reports/liveBackend';
 
 import { hasMineNews } from './reports';
@@ -26,7 +26,8 @@ test('a report is sent, rejected with a reason, and shown to its sender once wit
   await fireEvent.press(screen.getByText('🐞 Sorun bildir'));
   expect(screen.getByText('Twitch: yayinci')).toBeTruthy();
   await fireEvent.changeText(screen.getByPlaceholderText("Örn: Kick chat'i açılmıyor, siyah ekran kalıyor…"), '  Kick chat açılmıyor  ');
-  await fireEvent.press(screen.getByText('Gönder'));
+  // the press is not awaited to its end: the answer arrives while `until` waits inside act
+  await pressHeld(screen.getByText('Gönder'));
   expect(screen.getByText('Gönderiliyor…')).toBeTruthy();
   await until(() => screen.getByText('Gönderildi! Durumunu "Bildirdiklerim"den takip edebilirsin 🐧'));
 
@@ -207,7 +208,7 @@ test('a pasted text cut at the limit inside an emoji still reaches the backend',
   await fireEvent.press(screen.getByText('🐞 Sorun bildir'));
   // 2000 UTF-16 units end in the first half of the bug's surrogate pair.
   await fireEvent.changeText(screen.getByPlaceholderText("Örn: Kick chat'i açılmıyor, siyah ekran kalıyor…"), 'a'.repeat(1999) + '🐞 ve sonrası');
-  await fireEvent.press(screen.getByText('Gönder'));
+  await pressHeld(screen.getByText('Gönder'));
   await until(() => screen.getByText('Gönderildi! Durumunu "Bildirdiklerim"den takip edebilirsin 🐧'));
   const rows = await backend.query("select message from velun.reports where message like 'aaa%'");
   expect(rows).toEqual([{ message: 'a'.repeat(1999) }]);

@@ -2,6 +2,7 @@
  * The user's side of problem reports: the reporter token, sending a report,
  * the user's own list with its seen map, and the news check.
  */
+import { failedWith } from '@/backend/failure';
 import { KEYS, readKey, writeKey } from '@/platform/keys';
 
 import { failureText, type ReportsDeps } from './deps';
@@ -44,7 +45,7 @@ export async function sendReport(
     try {
       await deps.rpc('submit_report', { ...args, p_token: token });
     } catch (e) {
-      if (!failureText(e).includes('(404)')) throw e;
+      if (!failedWith(e, 'notFound')) throw e;
       await deps.rpc('submit_report', args);
     }
     return { ok: true };

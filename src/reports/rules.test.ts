@@ -1,4 +1,7 @@
-import { errorFootnote, etaField, grantName, grantProblem, isValidEta, loadErrorText, maintProblem, shortDevice } from './adminRules';
+import { BackendFailure } from '@/backend/failure';
+
+import { failureText } from './deps';
+import { errorFootnote, etaField, grantName, grantProblem, isValidEta, loadErrorText, loadFailureText, maintProblem, shortDevice } from './adminRules';
 import { canUndo, durationText, logWho, markUndone, modHeading, modLine, modTitle } from './logRules';
 import { nameKey, visibleName } from './names';
 import { contactText, countAbove, formatDate, isNews, nextStatuses, parseMark, parseSeenMap, raiseMark, reportProblem, seenMapOf, statusBadge } from './reportRules';
@@ -301,7 +304,21 @@ test('grant checks', () => {
   expect(grantProblem('foo', { ...none, stream: true })).toBeNull();
 });
 
+test.each<[string, unknown, string]>([
+  ['no backend address', new BackendFailure('notConfigured'), 'Sorun bildirme henüz ayarlanmadı'],
+  ['no connection', new BackendFailure('network'), 'İnternet bağlantısı yok'],
+  ['a refusal', new BackendFailure('refused', 400), 'Şifre yanlış'],
+  ['a missing procedure', new BackendFailure('notFound', 404), 'Sunucu hatası (404)'],
+  ['the rate limit', new BackendFailure('tooMany', 429), 'Sunucu hatası (429)'],
+  ['a server error', new BackendFailure('server', 503), 'Sunucu hatası (503)'],
+  ['another failure', new Error('kayıt okunamadı'), 'kayıt okunamadı'],
+  ['a thrown text', 'olmadı', 'olmadı'],
+])('%s is shown as %j', (_n, e, text) => {
+  expect(failureText(e)).toBe(text);
+});
+
 test('a missing procedure gets the hint', () => {
-  expect(loadErrorText('Sunucu hatası (404)')).toBe("Yüklenemedi: Sunucu hatası (404) — Supabase'e SQL çalıştırılmamış olabilir.");
-  expect(loadErrorText('Sunucu hatası (500)')).toBe('Yüklenemedi: Sunucu hatası (500)');
+  expect(loadErrorText(loadFailureText(new BackendFailure('notFound', 404)))).toBe("Yüklenemedi: Sunucu hatası (404) — Supabase'e SQL çalıştırılmamış olabilir.");
+  expect(loadErrorText(loadFailureText(new BackendFailure('server', 500)))).toBe('Yüklenemedi: Sunucu hatası (500)');
+  expect(loadFailureText(new Error('Sunucu hatası (404)'))).toBe('Sunucu hatası (404)');
 });

@@ -8,6 +8,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
 import { Alert, StyleSheet, View } from 'react-native';
 
+import { BackendFailure } from '@/backend/failure';
 import type { AppDeps } from '@/app/appDeps';
 import { createAppStatus } from '@/app/status/appStatus';
 import { AnnouncementBar } from '@/app/status/AnnouncementBar';
@@ -259,19 +260,19 @@ describe('roles', () => {
   test.each<[string, (c: Call) => unknown, string[], string | null]>([
     [
       'a backend without the stream role gets the save once more without it',
-      (c) => (c.name === 'set_role' && 'p_stream' in c.args ? Promise.reject(new Error('Sunucu hatası (404)')) : []),
+      (c) => (c.name === 'set_role' && 'p_stream' in c.args ? Promise.reject(new BackendFailure('notFound', 404)) : []),
       ['set_role', 'set_role', 'list_roles'],
       null,
     ],
     [
       "a failure from a person's card shows in the grant card",
-      (c) => (c.name === 'set_role' ? Promise.reject(new Error('Sunucu hatası (500)')) : []),
+      (c) => (c.name === 'set_role' ? Promise.reject(new BackendFailure('server', 500)) : []),
       ['set_role'],
       'Kaydedilemedi: Sunucu hatası (500)',
     ],
     [
       'a refused password shows the same way',
-      (c) => (c.name === 'set_role' ? Promise.reject(new Error('Şifre yanlış')) : []),
+      (c) => (c.name === 'set_role' ? Promise.reject(new BackendFailure('refused', 400)) : []),
       ['set_role'],
       'Kaydedilemedi: Şifre yanlış',
     ],
@@ -373,7 +374,7 @@ describe('maintenance', () => {
 
   test('a failed save keeps the input and does not load again', async () => {
     const { deps, calls } = scriptedDeps((c) =>
-      c.name === 'app_status' ? { maintenance: true, message: 'Taşınıyor', eta: '22:30' } : Promise.reject(new Error('İnternet bağlantısı yok')),
+      c.name === 'app_status' ? { maintenance: true, message: 'Taşınıyor', eta: '22:30' } : Promise.reject(new BackendFailure('network')),
     );
     await openSection(deps, '🛠️ Bakım', { admin: 'x' });
     await fireEvent.press(screen.getByText('Bakımı kapat'));

@@ -1,8 +1,11 @@
 /**
  * Each page hook the scripts rely on, against the stand-in pages: when a platform changes its
  * page, the stand-in is changed to match and the one selector that broke fails here by name.
+ * The cases come from the selector tables: each entry says where it is found, so a new entry
+ * does not compile until it has a case.
  */
 import type { ChatPage } from '../support/chatHarness';
+import { DEFAULT_LINES, type StandinConfig } from '../../standins/standinConfig';
 import { COMMON } from '@/pageagents/selectors/common';
 import { KICK } from '@/pageagents/selectors/kick';
 import { TWITCH } from '@/pageagents/selectors/twitch';
@@ -15,49 +18,124 @@ afterAll(async () => {
   for (const chat of Object.values(pages)) await chat?.close();
 });
 
-type Form = 'twitch' | 'twitch-out' | 'kick' | 'kick-editable' | 'kick-out';
+type Form = 'twitch' | 'twitch-slate' | 'twitch-out' | 'kick' | 'kick-editable' | 'kick-ids' | 'kick-out';
+
+/** A name in another script, which Twitch follows with the login in brackets. */
+const INTL_LINE = { id: '6f2c1a9e-4444-4c3e-9d00-dddddddddddd', user: '配信者さん', login: 'haishinsha_99', color: '#9146ff', text: 'こんにちは' };
+
+const STANDIN: Record<Form, Partial<StandinConfig>> = {
+  twitch: { box: 'textarea', lines: [...DEFAULT_LINES, INTL_LINE] },
+  'twitch-slate': { box: 'slate' },
+  'twitch-out': { box: 'textarea' },
+  kick: { box: 'textarea' },
+  'kick-editable': { box: 'editable' },
+  'kick-ids': { box: 'textarea', kickIdInAttr: true },
+  'kick-out': { box: 'textarea' },
+};
 
 async function page(form: Form): Promise<ChatPage> {
   const existing = pages[form];
   if (existing) return existing;
   const platform = form.startsWith('twitch') ? 'twitch' : 'kick';
-  const chat = await open({
-    platform,
-    loggedIn: !form.endsWith('-out'),
-    standin: { box: form === 'kick-editable' ? 'editable' : 'textarea' },
-  });
+  const chat = await open({ platform, loggedIn: !form.endsWith('-out'), standin: STANDIN[form] });
   pages[form] = chat;
   return chat;
 }
 
-const CASES: [string, string, Form][] = [
-  ['TWITCH.userName', TWITCH.userName, 'twitch'],
-  ['TWITCH.mention', TWITCH.mention, 'twitch'],
-  ['TWITCH.messageBox', TWITCH.messageBox, 'twitch'],
-  ['TWITCH.sendButton', TWITCH.sendButton, 'twitch'],
-  ['TWITCH.inputStrip', TWITCH.inputStrip, 'twitch'],
-  ['TWITCH.chatLine', TWITCH.chatLine, 'twitch'],
-  ['TWITCH.messageList', TWITCH.messageList, 'twitch'],
-  ['TWITCH.modControls', TWITCH.modControls, 'twitch'],
-  ['TWITCH room classes', TWITCH.roomClasses.map((c) => '.' + c).join(', '), 'twitch'],
-  ['TWITCH.chatHeaderClass', '.' + TWITCH.chatHeaderClass, 'twitch'],
-  ['TWITCH.highlightClassPart', `[class*="${TWITCH.highlightClassPart}"]`, 'twitch'],
-  ['KICK.nameHolder', KICK.nameHolder, 'kick'],
-  ['KICK.messageBox (text area)', KICK.messageBox, 'kick'],
-  ['KICK.messageBox (editable)', KICK.messageBox, 'kick-editable'],
-  ['KICK.sendButton', KICK.sendButton, 'kick'],
-  ['KICK.chatRow', KICK.chatRow, 'kick'],
-  ['KICK.chatLine', KICK.chatLine, 'kick'],
-  ['KICK.messageList', KICK.messageList, 'kick'],
-  ['COMMON.messageBox, Twitch', COMMON.messageBox, 'twitch'],
-  ['COMMON.messageBox, Kick', COMMON.messageBox, 'kick'],
-  ['COMMON.sendButton, Twitch', COMMON.sendButton, 'twitch'],
-  ['COMMON.sendButton, Kick', COMMON.sendButton, 'kick'],
-  ['COMMON.chatLine, Twitch', COMMON.chatLine, 'twitch'],
-  ['COMMON.chatLine, Kick', COMMON.chatLine, 'kick'],
-];
+/**
+ * Where a table entry is checked: a query (the entry itself unless given) that finds an element
+ * on each of the forms; a cookie a logged-in form has; or, for what is not a query of the loaded
+ * page (words, marks, framework keys, controls shown only after a tap), the test that covers it.
+ */
+type Case = { find: Form[]; query?: string } | { cookie: Form } | { elsewhere: string };
 
-test.each(CASES)('%s finds its element', async (_name, selector, form) => {
+const BOTH: Form[] = ['twitch', 'kick'];
+
+const TWITCH_CASES: Record<keyof typeof TWITCH, Case> = {
+  userAttr: { find: ['twitch'], query: `[${TWITCH.userAttr}]` },
+  targetAttr: { find: ['twitch'], query: `[${TWITCH.targetAttr}]` },
+  userName: { find: ['twitch'] },
+  intlLogin: { find: ['twitch'] },
+  mention: { find: ['twitch'] },
+  messageBox: { find: ['twitch'] },
+  editorPlaceholder: { find: ['twitch-slate'] },
+  sendButton: { find: ['twitch'] },
+  inputStrip: { find: ['twitch'] },
+  chatLine: { find: ['twitch'] },
+  notMessage: { elsewhere: "what a line's text leaves out (buttons, hidden marks, cards): the recent lines tests" },
+  messageList: { find: ['twitch'] },
+  roomClasses: { find: ['twitch'], query: TWITCH.roomClasses.map((c) => '.' + c).join(', ') },
+  chatHeaderClass: { find: ['twitch'], query: '.' + TWITCH.chatHeaderClass },
+  highlightClassPart: { find: ['twitch'], query: `[class*="${TWITCH.highlightClassPart}"]` },
+  modControls: { find: ['twitch'] },
+  authCookie: { cookie: 'twitch' },
+};
+
+const KICK_CASES: Record<keyof typeof KICK, Case> = {
+  nameHolder: { find: ['kick'] },
+  messageBox: { find: ['kick', 'kick-editable'] },
+  sendButton: { find: ['kick'] },
+  chatRow: { find: ['kick'] },
+  chatEntryAttr: { find: ['kick-ids'], query: `[${KICK.chatEntryAttr}]` },
+  chatLine: { find: ['kick', 'kick-ids'] },
+  notMessage: { elsewhere: "what a line's text leaves out (buttons, cards): the recent lines tests" },
+  messageList: { find: ['kick'] },
+  sessionCookie: { cookie: 'kick' },
+  xsrfCookie: { cookie: 'kick' },
+  restreamName: { elsewhere: "an account name: the pick tests of Restream's lines" },
+  restreamMarker: { elsewhere: "a pattern of message text: the pick tests of Restream's lines" },
+  loginText: { elsewhere: 'the login button test below' },
+  loginHolder: { elsewhere: 'the login button test below' },
+};
+
+const COMMON_CASES: Record<keyof typeof COMMON, Case> = {
+  textInputs: { find: BOTH },
+  messageBox: { find: BOTH },
+  sendButton: { find: BOTH },
+  sendByText: { find: BOTH },
+  sendTexts: { elsewhere: 'words of a button: the send tests' },
+  chatLine: { find: BOTH },
+  messageList: { find: BOTH },
+  labelledButton: { elsewhere: "in the user card a tap opens: the moderator status tests" },
+  modLabelStarts: { elsewhere: "words of the user card's buttons: the moderator status tests" },
+  modLabelParts: { elsewhere: "words of the user card's buttons: the moderator status tests" },
+  deleteWords: { elsewhere: 'words of the delete control: the delete tests' },
+  pressable: { find: BOTH },
+  labelAttrs: { find: BOTH, query: COMMON.labelAttrs.map((a) => `[${a}]`).join(', ') },
+  dialog: { elsewhere: 'shown while a delete is confirmed: the delete tests' },
+  frameworkKeys: { elsewhere: "keys of the page framework's records: the delete tests" },
+  frameworkPropsKey: { elsewhere: "keys of the page framework's records: the delete tests" },
+  messageProps: { elsewhere: "fields of the page framework's records: the delete tests" },
+  messageIdProps: { elsewhere: "fields of the page framework's records: the delete tests" },
+  readOnlyClass: { elsewhere: "the scripts' own mark on the message box: the composer tests" },
+  readOnlyStyleId: { elsewhere: "the scripts' own mark on the message box: the composer tests" },
+  topMark: { elsewhere: "the scripts' own mark on the message box: the composer tests" },
+};
+
+const TABLES = [
+  ['TWITCH', TWITCH, TWITCH_CASES],
+  ['KICK', KICK, KICK_CASES],
+  ['COMMON', COMMON, COMMON_CASES],
+] as const;
+
+function entries(): [string, unknown, Case][] {
+  return TABLES.flatMap(([table, values, cases]) =>
+    Object.entries(cases as Record<string, Case>).map(([key, c]): [string, unknown, Case] => [`${table}.${key}`, (values as Record<string, unknown>)[key], c]),
+  );
+}
+
+const FINDS: [string, string, Form][] = entries().flatMap(([name, value, c]) => {
+  if (!('find' in c)) return [];
+  const query = c.query ?? value;
+  if (typeof query !== 'string') throw new Error(`${name} is not a query; give its case one`);
+  return c.find.map((form): [string, string, Form] => [`${name} on ${form}`, query, form]);
+});
+
+const COOKIES: [string, string, Form][] = entries().flatMap(([name, value, c]): [string, string, Form][] =>
+  'cookie' in c ? [[name, String(value), c.cookie]] : [],
+);
+
+test.each(FINDS)('%s finds its element', async (_name, selector, form) => {
   const chat = await page(form);
   expect(await chat.run(`document.querySelectorAll(${JSON.stringify(selector)}).length`)).toBeGreaterThan(0);
 });
@@ -70,9 +148,7 @@ test.each([
   expect(await chat.run(js)).toBe(true);
 });
 
-test('the cookies the scripts read are the ones a logged-in page has', async () => {
-  const tw = await page('twitch');
-  const kick = await page('kick');
-  expect(await tw.run(`document.cookie.includes(${JSON.stringify(TWITCH.authCookie + '=')})`)).toBe(true);
-  expect(await kick.run(`[${JSON.stringify(KICK.sessionCookie)}, ${JSON.stringify(KICK.xsrfCookie)}].every((c) => document.cookie.includes(c + '='))`)).toBe(true);
+test.each(COOKIES)('the cookie %s is one a logged-in page has', async (_name, cookie, form) => {
+  const chat = await page(form);
+  expect(await chat.run(`document.cookie.includes(${JSON.stringify(cookie + '=')})`)).toBe(true);
 });

@@ -12,6 +12,7 @@ import { createReportClient, type FetchLike } from '@/backend/rpc';
 import { parseModLog, parseReportRows } from '@/backend/types';
 
 import { fetchFrom, startBackend, type Backend } from '../support/backend';
+import { until } from '../support/until';
 
 const PASSWORD = 'saldırıya dayanıklı şifre';
 
@@ -39,14 +40,6 @@ async function call(from: FetchLike, name: string, args: Record<string, unknown>
 
 const token = (): string => randomBytes(24).toString('hex');
 
-async function until(what: string, cond: () => boolean, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setImmediate(r));
-  }
-}
-
 test('32 wrong passwords kept in flight from one address: the administrator elsewhere still signs in while they are answered', async () => {
   const attacker = fetchFrom('127.0.0.2');
   const admin = fetchFrom('127.0.0.3');
@@ -57,7 +50,7 @@ test('32 wrong passwords kept in flight from one address: the administrator else
   };
   const flood = Array.from({ length: 32 }, (_, n) => guesser(n));
   try {
-    await until('the flood to be answered', () => statuses.length >= 64);
+    await until('the flood to be answered', () => statuses.length >= 64, Boolean, { ms: 10_000, every: 0 });
     const before = statuses.length;
     for (const name of ['is_admin', 'get_reports', 'get_errors']) {
       const res = await call(admin, name, { p_password: PASSWORD });

@@ -10,7 +10,7 @@ import { KEYS } from '@/platform/keys';
 import { createReportClient, type FetchLike, type ReportContext } from '@/backend/rpc';
 import { parseAppStatus, parseReportRows } from '@/backend/types';
 
-import { startBackend, type Backend } from '../support/backend';
+import { failureOf, startBackend, type Backend } from '../support/backend';
 import { until } from '../support/until';
 
 const PASSWORD = 'correct horse battery';
@@ -93,37 +93,37 @@ describe('reportRpc', () => {
   });
 
   test.each([
-    ['a refusal that says yetkisiz', 'get_reports', { p_password: 'wrong' }, 'Şifre yanlış'],
-    ['a refusal of a role call', 'role_reports', { p_twitch: 'nobody', p_kick: '' }, 'Şifre yanlış'],
-    ['a raised error without yetkisiz', 'submit_report', { p_message: 'x', p_contact: '', p_version: '', p_platform: '', p_token: 'nothex' }, 'Sunucu hatası (400)'],
-    ['an unknown procedure', 'no_such_thing', {}, 'Sunucu hatası (404)'],
-    ['a known procedure with other argument names', 'is_admin', { password: PASSWORD }, 'Sunucu hatası (404)'],
-  ])('%s fails with the matching message', async (_what, name, args, message) => {
+    ['a refusal that says yetkisiz', 'get_reports', { p_password: 'wrong' }, 'refused', 'Şifre yanlış'],
+    ['a refusal of a role call', 'role_reports', { p_twitch: 'nobody', p_kick: '' }, 'refused', 'Şifre yanlış'],
+    ['a raised error without yetkisiz', 'submit_report', { p_message: 'x', p_contact: '', p_version: '', p_platform: '', p_token: 'nothex' }, 'server', 'Sunucu hatası (400)'],
+    ['an unknown procedure', 'no_such_thing', {}, 'notFound', 'Sunucu hatası (404)'],
+    ['a known procedure with other argument names', 'is_admin', { password: PASSWORD }, 'notFound', 'Sunucu hatası (404)'],
+  ])('%s fails as %s, shown as %j', async (_what, name, args, kind, text) => {
     const client = createReportClient(context(backend));
-    await expect(client.reportRpc(name, args)).rejects.toThrow(message);
+    expect(await failureOf(client.reportRpc(name, args))).toMatchObject({ kind, text });
   });
 
   test.each([
-    ['500', 'yetkisiz: şifre yanlış', 'Şifre yanlış'],
-    ['403', 'bu işlem için yetkisiz', 'Şifre yanlış'],
-    ['401', 'Yetkisiz', 'Sunucu hatası (401)'],
-    ['500', 'veritabanı çöktü', 'Sunucu hatası (500)'],
-    ['503', 'bakımda', 'Sunucu hatası (503)'],
-    ['429', 'çok fazla şifre denemesi', 'Sunucu hatası (429)'],
-  ])('status %s with the message %j fails with %j', async (status, text, message) => {
+    ['500', 'yetkisiz: şifre yanlış', 'refused', 'Şifre yanlış'],
+    ['403', 'bu işlem için yetkisiz', 'refused', 'Şifre yanlış'],
+    ['401', 'Yetkisiz', 'server', 'Sunucu hatası (401)'],
+    ['500', 'veritabanı çöktü', 'server', 'Sunucu hatası (500)'],
+    ['503', 'bakımda', 'server', 'Sunucu hatası (503)'],
+    ['429', 'çok fazla şifre denemesi', 'tooMany', 'Sunucu hatası (429)'],
+  ])('status %s with the message %j fails as %s, shown as %j', async (status, message, kind, text) => {
     const client = createReportClient(context(backend));
-    await expect(client.reportRpc('fails_with', { p_status: status, p_message: text })).rejects.toThrow(message);
+    expect(await failureOf(client.reportRpc('fails_with', { p_status: status, p_message: message }))).toEqual({ kind, status: Number(status), text });
   });
 
   test('a wrong key is a server error with the status', async () => {
     const client = createReportClient(context(backend, { api: { url: backend.url, key: 'sb_publishable_wrong' } }));
-    await expect(client.reportRpc('app_status', {})).rejects.toThrow('Sunucu hatası (401)');
+    expect(await failureOf(client.reportRpc('app_status', {}))).toEqual({ kind: 'server', status: 401, text: 'Sunucu hatası (401)' });
   });
 
-  test('no connection fails with "İnternet bağlantısı yok"', async () => {
+  test('no connection is a network failure, shown as "İnternet bağlantısı yok"', async () => {
     const port = await deadPort();
     const client = createReportClient(context(backend, { api: { url: `http://127.0.0.1:${port}`, key: backend.key } }));
-    await expect(client.reportRpc('app_status', {})).rejects.toThrow('İnternet bağlantısı yok');
+    expect(await failureOf(client.reportRpc('app_status', {}))).toEqual({ kind: 'network', status: 0, text: 'İnternet bağlantısı yok' });
   });
 
   test.each([
@@ -134,7 +134,7 @@ describe('reportRpc', () => {
   ])('a base address with %s sends nothing', async (_what, url) => {
     const sent: Sent[] = [];
     const client = createReportClient(context(backend, { api: { url, key: backend.key } }, sent));
-    await expect(client.reportRpc('app_status', {})).rejects.toThrow('Sorun bildirme henüz ayarlanmadı');
+    expect(await failureOf(client.reportRpc('app_status', {}))).toEqual({ kind: 'notConfigured', status: 0, text: 'Sorun bildirme henüz ayarlanmadı' });
     expect(sent).toEqual([]);
   });
 });

@@ -13,6 +13,7 @@ import { createReportClient } from '@/backend/rpc';
 import { parseAppStatus, parseReportRows } from '@/backend/types';
 
 import { MIGRATIONS_DIR } from '../../scripts/backend/migrations';
+import { failureOf } from '../support/backend';
 
 const ROOT = join(__dirname, '..', '..');
 
@@ -71,10 +72,10 @@ test('the client works against it: password check, a report and its list, refusa
     });
     const mine = parseReportRows(await client.reportRpc('my_reports', { p_token: token }));
     expect(mine.map((r) => [r.status, r.message])).toEqual([['bekliyor', 'Yerel deneme']]);
-    await expect(client.reportRpc('get_reports', { p_password: 'yanlış' })).rejects.toThrow('Şifre yanlış');
+    expect(await failureOf(client.reportRpc('get_reports', { p_password: 'yanlış' }))).toMatchObject({ kind: 'refused', text: 'Şifre yanlış' });
     // The wrong password's penalty holds on the embedded database too: the next check is refused at once.
-    await expect(client.reportRpc('is_admin', { p_password: 'geliştirme şifresi' })).rejects.toThrow('(429)');
-    await expect(client.reportRpc('set_admin_password', { p_password: 'x' })).rejects.toThrow('Sunucu hatası (404)');
+    expect(await failureOf(client.reportRpc('is_admin', { p_password: 'geliştirme şifresi' }))).toMatchObject({ kind: 'tooMany', status: 429 });
+    expect(await failureOf(client.reportRpc('set_admin_password', { p_password: 'x' }))).toEqual({ kind: 'notFound', status: 404, text: 'Sunucu hatası (404)' });
   } finally {
     await backend.stop();
   }
@@ -105,7 +106,7 @@ test('a kept data folder keeps its data and takes the migrations added since, on
         const client = clientOf(again);
         expect(await client.reportRpc('later_one', {})).toBe(1);
         // As on the hosted project, a function that grants nothing is callable by nobody.
-        await expect(client.reportRpc('later_ungranted', {})).rejects.toThrow('Sunucu hatası (401)');
+        expect(await failureOf(client.reportRpc('later_ungranted', {}))).toEqual({ kind: 'server', status: 401, text: 'Sunucu hatası (401)' });
         expect(parseAppStatus(await client.reportRpc('app_status', {}))?.announcement).toBe('kalıcı duyuru');
         expect(await client.reportRpc('is_admin', { p_password: 'geliştirme şifresi' })).toBe(true);
       } finally {

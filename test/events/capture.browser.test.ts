@@ -9,6 +9,7 @@ import { parseBridgeMessage } from '@/pageagents/bridge';
 import { bundle } from '../../scripts/build-agents';
 import { privmsg, usernotice } from '../../standins/sockets/ircLines';
 import { OTHER_TWITCH_HOST, posted, startChatWorld, type ChatWorld } from '../sockets/chatWorld';
+import { until } from '../support/until';
 
 jest.setTimeout(60000);
 
@@ -50,9 +51,7 @@ describe('Twitch', () => {
       s.onopen = () => s.send('NICK justinfan1\r\nJOIN #streamer');
       s.onmessage = (e) => void e.data;
     }, OTHER_TWITCH_HOST);
-    const end = Date.now() + 5000;
-    while (world.irc.joined() < 2 && Date.now() < end) await page.waitForTimeout(20);
-    expect(world.irc.joined()).toBe(2);
+    expect(await until('both sockets joined', () => world.irc.joined(), (n) => n >= 2, { ms: 5000, every: 20 })).toBe(2);
     await install(page);
   });
 

@@ -1,4 +1,5 @@
 // The event capture alone, bundled like a page script for the browser tests.
 import { installEventCapture } from '@/pageagents/eventCapture';
+import { pageTimers } from '@/pageagents/page';
 
-installEventCapture();
+installEventCapture(window, { timers: pageTimers(window) });

@@ -68,9 +68,12 @@ beforeAll(async () => {
             ws.on('close', () => void closedUrls.push(url));
             return ws as unknown as SlSocket;
           },
-          setTimeout: (fn, ms) => {
-            retries.push(ms);
-            return setTimeout(fn, ms);
+          clock: {
+            ...systemClock,
+            setTimeout: (fn, ms) => {
+              retries.push(ms);
+              return systemClock.setTimeout(fn, ms);
+            },
           },
         });
       },

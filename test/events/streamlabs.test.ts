@@ -7,7 +7,8 @@ import { createServer, type AddressInfo } from 'node:net';
 import WebSocket from 'ws';
 
 import type { EventRecord } from '@/events/record';
-import { connectStreamlabs, SL_STATE_TEXT, type SlDeps, type SlSocket, type SlState } from '@/events/streamlabs';
+import { connectStreamlabs, SL_STATE_TEXT, type SlOptions, type SlSocket, type SlState } from '@/events/streamlabs';
+import { systemClock, type TimerHandle } from '@/platform/clock';
 
 import { startStreamlabsStandIn, type StreamlabsStandIn } from '../../standins/sockets/streamlabsServer';
 import { until } from '../support/until';
@@ -20,22 +21,23 @@ function client(origin: string) {
   const waits: number[] = [];
   // Sockets whose close event has run, the client's own close handler with it.
   const closed = { count: 0 };
-  const deps: Partial<SlDeps> = {
+  const deps: SlOptions = {
     origin,
     socket: (url) => {
       const ws = new WebSocket(url);
       ws.on('close', () => void closed.count++);
       return ws as unknown as SlSocket;
     },
-    setTimeout: (fn, ms) => {
-      waits.push(ms);
-      return setTimeout(fn, ms / 1000);
+    clock: {
+      ...systemClock,
+      setTimeout: (fn, ms) => {
+        waits.push(ms);
+        return systemClock.setTimeout(fn, ms / 1000);
+      },
     },
   };
   return { events, states, waits, closed, deps };
 }
-
-type TimerId = ReturnType<typeof setTimeout>;
 
 async function freePort(): Promise<number> {
   const srv = createServer();
@@ -151,15 +153,18 @@ test('stop while a reconnection is pending cancels it and reports "off"', async 
   server = await startStreamlabsStandIn({ token: TOKEN });
   const c = client(server.origin);
   // The client's waits on a timer table of the test's own: they fire only when the test runs them.
-  const pending = new Map<TimerId, () => void>();
+  const pending = new Map<TimerHandle, () => void>();
   let next = 0;
-  c.deps.setTimeout = (fn, ms) => {
-    c.waits.push(ms);
-    const id = ++next as unknown as TimerId;
-    pending.set(id, fn);
-    return id;
+  c.deps.clock = {
+    ...c.deps.clock,
+    setTimeout: (fn, ms) => {
+      c.waits.push(ms);
+      const id = ++next;
+      pending.set(id, fn);
+      return id;
+    },
+    clearTimeout: (id) => void pending.delete(id),
   };
-  c.deps.clearTimeout = (id) => void pending.delete(id);
   stop = connectStreamlabs(TOKEN, () => undefined, (s) => c.states.push(s), c.deps);
   await until('ok', () => c.states.includes('ok'));
   server.drop();

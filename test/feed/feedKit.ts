@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { bundle, ENTRIES } from '../../scripts/build-agents';
 import { posted } from '../sockets/chatWorld';
+import { until } from '../support/until';
 
 export const KEY_A = 'aaaaaaaaaaaaaaaaaaa1';
 export const KEY_B = 'bbbbbbbbbbbbbbbbbbb2';
@@ -52,14 +53,19 @@ export async function payloads<T = Msg>(p: Page, prefix: string): Promise<T[]> {
 
 /** Waits until `check` gives a value other than undefined, polling the page's posts. */
 export async function waitFor<T>(p: Page, check: (posts: string[]) => T | undefined, what: string, timeoutMs = 10000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const posts = await posted(p);
-    const v = check(posts);
-    if (v !== undefined) return v;
-    if (Date.now() > end) throw new Error(`${what}: not within ${timeoutMs} ms; posts: ${posts.join(' | ')}`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
+  let last: string[] = [];
+  const found = await until(
+    what,
+    async () => {
+      last = await posted(p);
+      return check(last);
+    },
+    (v) => v !== undefined,
+    { ms: timeoutMs, every: 25 },
+  ).catch(() => {
+    throw new Error(`${what}: not within ${timeoutMs} ms; posts: ${last.join(' | ')}`);
+  });
+  return found as T;
 }
 
 /** Waits for a post with the prefix whose payload passes `where`; returns that payload. */

@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 
 import { stillClock } from '../support/chromium';
+import { until } from '../support/until';
 import { KICK_ROWS_URL, startChatWorld, type ChatWorld } from '../sockets/chatWorld';
 import { KST, MSG, feedAgent, payloads, shapeErrors, waitForPost, type Msg } from './feedKit';
 
@@ -34,14 +35,9 @@ async function addAndWait(row: RowSpec): Promise<Msg> {
   return waitFor1(n, row.user);
 }
 async function waitFor1(n: number, user: string): Promise<Msg> {
-  const end = Date.now() + 5000;
-  for (;;) {
-    const all = await msgs();
-    const m = all.slice(n).find((x) => x.user === user);
-    if (m) return m;
-    if (Date.now() > end) throw new Error(`no message of ${user}; got ${JSON.stringify(all.slice(n))}`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
+  const newer = await until(`a message of ${user}`, async () => (await msgs()).slice(n), (all) => all.some((x) => x.user === user), { ms: 5000, every: 25 });
+  const [m] = newer.filter((x) => x.user === user);
+  return m;
 }
 
 let start = 0;
@@ -189,8 +185,7 @@ test("a user's card badges replace the row's; the look-up waits 1.5 s at most an
   const slow = await waitFor1(n, 'Yavas');
   expect(slow.b).toEqual([{ n: 'og' }]);
   // the answer lands after the wait and is kept: a later row of the user has it without asking again
-  const end = Date.now() + 5000;
-  while (!world.api.answered.includes('kick:userCard') && Date.now() < end) await new Promise((r) => setTimeout(r, 25));
+  await until('the late answer', () => world.api.answered.includes('kick:userCard'), Boolean, { ms: 5000, every: 25 });
   world.api.replies.delete('kick:userCard');
   let later = await addAndWait({ user: 'Yavas', text: ['yine ben'], badges: ['og'] });
   for (let i = 0; i < 20 && later.b[0]?.n !== 'vip'; i++) later = await addAndWait({ user: 'Yavas', text: [`yine ${i}`], badges: ['og'] });
@@ -205,8 +200,7 @@ test('10 s after the start a batch of 5 is read row by row; with the feed off no
   await page.clock.runFor(Math.max(0, start + 10000 - ((await page.evaluate('Date.now()')) as number)));
   const n = (await msgs()).length;
   await addBlock([1, 2, 3, 4, 5].map((i) => ({ user: `yeni${i}`, text: [`mesaj ${i}`] })));
-  const end = Date.now() + 5000;
-  while ((await msgs()).length < n + 5 && Date.now() < end) await new Promise((r) => setTimeout(r, 25));
+  await until('five messages', async () => (await msgs()).length, (k) => k >= n + 5, { ms: 5000, every: 25 });
   expect((await msgs()).slice(n).map((m) => m.text).sort()).toEqual(['mesaj 1', 'mesaj 2', 'mesaj 3', 'mesaj 4', 'mesaj 5']);
 
   await page.evaluate('window.__raderOradOn = 0');

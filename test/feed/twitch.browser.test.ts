@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { privmsg, usernotice } from '../../standins/sockets/ircLines';
 import { posted, startChatWorld, type ChatWorld } from '../sockets/chatWorld';
+import { until } from '../support/until';
 import { DEL, EVENT, MSG, feedAgent, payloads, shapeErrors, waitForPost, type Msg } from './feedKit';
 
 jest.setTimeout(60000);
@@ -118,16 +119,14 @@ test('messages and removals: actions, emote pieces, the 60-piece cut, the ban ki
 /** Sends a subscriber-12 line every 100 ms until one arrives with an image; returns all such messages. */
 async function untilImage(page: Page, badges = 'subscriber/12,vip/1'): Promise<Msg[]> {
   const ids: string[] = [];
-  const end = Date.now() + 10000;
-  for (;;) {
+  const send = async (): Promise<Msg> => {
     const c = chat('abone mesajı', { badges });
     ids.push(c.id);
     world.irc.send(c.line + '\r\n');
-    const m = await waitForPost(page, MSG, (v) => v.id === c.id);
-    if (m.b.some((b) => b.u !== undefined)) return (await payloads(page, MSG)).filter((x) => ids.includes(x.id));
-    if (Date.now() > end) throw new Error('no badge image arrived');
-    await new Promise((r) => setTimeout(r, 100));
-  }
+    return waitForPost(page, MSG, (v) => v.id === c.id);
+  };
+  await until('a badge image', send, (m) => m.b.some((b) => b.u !== undefined), { ms: 10000, every: 100 });
+  return (await payloads(page, MSG)).filter((x) => ids.includes(x.id));
 }
 
 test('badge images: kind only before the batch answers, the channel image wins, one load at a time while messages arrive', async () => {
@@ -172,9 +171,7 @@ test('a failed or unreadable badge load is tried again by a message once its pau
   world.irc.send(first.line + '\r\n');
   await waitForPost(page, MSG, (v) => v.id === first.id);
   const waitLoads = async (k: number) => {
-    const end = Date.now() + 5000;
-    while (world.api.of('gql:badges').length < k && Date.now() < end) await new Promise((r) => setTimeout(r, 25));
-    expect(world.api.of('gql:badges').length).toBeGreaterThanOrEqual(k);
+    await until(`${k} badge loads`, () => world.api.of('gql:badges').length, (n) => n >= k, { ms: 5000, every: 25 });
   };
   await waitLoads(1);
   world.api.set('gql:badges', 'badjson');

@@ -6,6 +6,8 @@
  */
 import type { BrowserContext, Request, Route } from 'playwright-core';
 
+import { until } from '../support/until';
+
 /** What an operation answers: a status with the default body, or an explicit answer. */
 export type Reply =
   | number
@@ -90,10 +92,7 @@ export class PlatformApi {
 
   /** Resolves once `count` requests of the operation have arrived (rejects after `ms`). */
   async requested(op: string, count = 1, ms = 10_000): Promise<void> {
-    for (const end = Date.now() + ms; this.of(op).length < count; ) {
-      if (Date.now() > end) throw new Error(`no request ${op} within ${ms} ms`);
-      await new Promise((r) => setTimeout(r, 10));
-    }
+    await until(`request ${op}`, () => this.of(op).length, (n) => n >= count, ms);
   }
 
   async attach(context: BrowserContext): Promise<void> {

@@ -174,7 +174,8 @@ export function deferred<T>() {
 
 /**
  * Presses without waiting for the work the press started: the testing library's press
- * resolves with the handler's own promise, which an answer held back by the test keeps open.
+ * resolves with the handler's own promise, awaited outside act, which an answer held back by
+ * the test keeps open and a real answer would settle outside act.
  */
 export async function pressHeld(element: Parameters<typeof fireEvent.press>[0]): Promise<void> {
   await act(async () => {

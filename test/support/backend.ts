@@ -7,11 +7,23 @@ import { request } from 'node:http';
 
 import { Client, Pool } from 'pg';
 
+import { backendFailure, type FailureKind } from '@/backend/failure';
 import type { FetchLike } from '@/backend/rpc';
+import { failureText } from '@/reports/deps';
 
 import { startGateway } from '../../scripts/backend/gateway';
 import { pgDatabase } from '../../scripts/backend/pgDatabase';
 import { createDatabase, dropDatabase, pgFromEnv } from './postgres';
+
+/** How a call failed: the failure's kind and status, and the words the report screens show for it. */
+export async function failureOf(call: Promise<unknown>): Promise<{ kind: FailureKind | undefined; status: number | undefined; text: string }> {
+  const e = await call.then(
+    () => new Error('the call succeeded'),
+    (thrown: unknown) => thrown,
+  );
+  const failure = backendFailure(e);
+  return { kind: failure?.kind, status: failure?.status, text: failureText(e) };
+}
 
 export type Backend = {
   /** Base address for the client (no trailing slash). */

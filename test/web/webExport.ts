@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
+import { until } from '../support/until';
+
 const run = promisify(execFile);
 const root = join(__dirname, '..', '..');
 
@@ -76,10 +78,9 @@ export async function sharedWebBuild(): Promise<string> {
     }
     return dir;
   }
-  for (const end = Date.now() + 600_000; !existsSync(done); ) {
-    if (existsSync(failed)) throw new Error('the shared web build failed in another test file');
-    if (Date.now() > end) throw new Error('the shared web build did not finish within 10 minutes');
-    await new Promise((r) => setTimeout(r, 200));
+  const state = (): string => (existsSync(done) ? 'done' : existsSync(failed) ? 'failed' : 'running');
+  if ((await until('the shared web build', state, (s) => s !== 'running', { ms: 600_000, every: 200 })) === 'failed') {
+    throw new Error('the shared web build failed in another test file');
   }
   return dir;
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 
 import { themeFrom } from '@/theme/palette';
 
@@ -79,21 +79,19 @@ describe('action bar', () => {
     const row = host('RCTScrollView');
     const cues = () => ({ left: screen.queryByTestId('action-cue-left') !== null, right: screen.queryByTestId('action-cue-right') !== null });
     expect(cues()).toEqual({ left: false, right: false });
-    await act(() => {
-      fireEvent(row, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 44 } } });
-      fireEvent(row, 'contentSizeChange', 720, 44);
-    });
+    await fireEvent(row, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 44 } } });
+    await fireEvent(row, 'contentSizeChange', 720, 44);
     expect(cues()).toEqual({ left: false, right: true });
     expect(screen.getByRole('button', { name: 'Diğer tuşlar' })).toBeTruthy();
 
-    await act(() => fireEvent.scroll(row, { nativeEvent: { contentOffset: { x: 180, y: 0 } } }));
+    await fireEvent.scroll(row, { nativeEvent: { contentOffset: { x: 180, y: 0 } } });
     expect(cues()).toEqual({ left: true, right: true });
-    await act(() => fireEvent.scroll(row, { nativeEvent: { contentOffset: { x: 360, y: 0 } } }));
+    await fireEvent.scroll(row, { nativeEvent: { contentOffset: { x: 360, y: 0 } } });
     expect(cues()).toEqual({ left: true, right: false });
     expect(screen.getByRole('button', { name: 'Önceki tuşlar' })).toBeTruthy();
 
     // Wide enough for every button: no cue.
-    await act(() => fireEvent(row, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 915, height: 44 } } }));
+    await fireEvent(row, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 915, height: 44 } } });
     expect(cues()).toEqual({ left: false, right: false });
   });
 
@@ -182,7 +180,7 @@ describe('expand bar', () => {
   test('reads "Menüyü aç" and opens the menu on press', async () => {
     const onExpand = jest.fn();
     await render(<ExpandBar palette={palette} newReports={0} onExpand={onExpand} />);
-    await act(() => fireEvent.press(screen.getByRole('button', { name: 'Menüyü aç' })));
+    await fireEvent.press(screen.getByRole('button', { name: 'Menüyü aç' }));
     expect(onExpand).toHaveBeenCalledTimes(1);
   });
 });

@@ -136,7 +136,7 @@ describe('records', () => {
 });
 
 test('through the store: a frame seen twice is kept once; a second gift or host of other people is kept too', () => {
-  const store = createEventStore(150, () => 1_700_000_000_000);
+  const store = createEventStore(() => 1_700_000_000_000, 150);
   const gift = (to: string[]) =>
     frame('App\\Events\\GiftedSubscriptionsEvent', { gifted_usernames: to, gifter_username: 'Comert' });
   const host = (who: string) => frame('App\\Events\\StreamHostEvent', { host_username: who, number_viewers: 3 });
@@ -154,8 +154,8 @@ describe('a subscription or host under its older name, its newer name, or both',
   function feed(steps: (string | number)[]): string[] {
     const timers = fakeTimers(1_700_000_000_000);
     const posted: EventRecord[] = [];
-    const w = { location: { hostname: 'kick.com' }, Date, Math };
-    const h = makeCaptureHandler(w, { post: (r) => posted.push(r), now: timers.now, timers });
+    const w = { location: { hostname: 'kick.com' }, Math };
+    const h = makeCaptureHandler(w, { post: (r) => posted.push(r), timers });
     for (const s of steps) {
       if (typeof s === 'number') timers.run(s);
       else h.kickText(s);

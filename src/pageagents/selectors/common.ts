@@ -23,6 +23,8 @@ export const COMMON = {
   /** The site's own per-message delete control and its confirmation. */
   deleteWords: /(?:^|\b)(?:delete|mesajı sil|sil|remove)(?![\p{L}\p{N}_])/iu,
   pressable: 'button, [role="button"]',
+  /** Where a control's label is read, in order; its text is the last resort. */
+  labelAttrs: ['aria-label', 'title', TWITCH.targetAttr],
   dialog: '[role="dialog"], [role="alertdialog"]',
   frameworkKeys: ['__reactFiber$', '__reactInternalInstance$'],
   /** The key under which React keeps an element's latest props (it rewrites them on every commit). */

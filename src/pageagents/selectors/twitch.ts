@@ -5,6 +5,8 @@
 export const TWITCH = {
   /** The chat author's login on a name element. */
   userAttr: 'data-a-user',
+  /** Twitch's own name of a control, read as its label where it has no other. */
+  targetAttr: 'data-a-target',
   userName: '[data-a-user]',
   /**
    * The login that follows a display name written in another script, as " (login)": a

@@ -114,10 +114,12 @@ create view velun.penalty_locks with (security_invoker = true) as
          (case when l.classid::bigint >= 2147483648 then l.classid::bigint - 4294967296 else l.classid::bigint end)
            * 4294967296 + l.objid::bigint as key
     from pg_catalog.pg_locks l
-   where l.locktype = 'advisory' and l.objsubid = 1 and l.mode = 'ShareLock' and l.granted;
+   where l.locktype = 'advisory' and l.objsubid = 1 and l.mode = 'ShareLock' and l.granted
+     -- Advisory locks are the whole server's: only this database's penalties count here.
+     and l.database = (select d.oid from pg_catalog.pg_database d where d.datname = pg_catalog.current_database());
 revoke all on velun.penalty_locks from public, anon, authenticated;
 comment on view velun.penalty_locks is
-  'Shared single-key advisory locks: the penalties of every connection (key = tag << 32 | end). Internal.';
+  'Shared single-key advisory locks of this database: the penalties of every connection (key = tag << 32 | end). Internal.';
 
 create function velun.release_ended_penalties()
 returns void

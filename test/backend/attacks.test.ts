@@ -233,6 +233,25 @@ test("a guessed role name refuses its caller's next role checks at once, a real 
   expect((await call(fetchFrom('127.0.0.13'), 'role_reports', { p_twitch: '', p_kick: 'rolcu' })).status).toBe(200);
 });
 
+test("a wrong guess holds back its caller on its own backend only: another database on the same server answers that address", async () => {
+  // Advisory locks are listed for the whole server; a penalty must count where it was earned.
+  const other = await startBackend();
+  try {
+    await other.setAdminPassword(PASSWORD);
+    const guesser = fetchFrom('127.0.0.21');
+    expect((await call(guesser, 'is_admin', { p_password: 'yanlış' })).text).toBe('false');
+    expect((await call(guesser, 'is_admin', { p_password: PASSWORD })).status).toBe(429);
+    const res = await guesser(`${other.url}/rest/v1/rpc/is_admin`, {
+      method: 'POST',
+      headers: { apikey: other.key, Authorization: `Bearer ${other.key}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ p_password: PASSWORD }),
+    });
+    expect({ status: res.status, text: await res.text() }).toEqual({ status: 200, text: 'true' });
+  } finally {
+    await other.close();
+  }
+});
+
 test('NUL and broken surrogates sent by the client arrive cleaned; sent raw they are refused, as the hosted backend does', async () => {
   const client = createReportClient({ api: { url: backend.url, key: backend.key }, fetch: fetchFrom('127.0.0.12'), store: fakeKvStore(), now: Date.now, randomBytes: (n) => randomBytes(n) });
   const mine = token();

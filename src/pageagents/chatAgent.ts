@@ -10,7 +10,7 @@ import { installFeed } from './feed/install';
 import { installInfoRun } from './infoRun';
 import { installModStatus } from './modStatus';
 import type { PageWindow } from './page';
-import { installPick } from './pick';
+import { installPick, installTapRehearsal } from './pick';
 import { installSiteMod } from './siteMod';
 
 function run(ctx: AgentContext, install: (ctx: AgentContext) => void): void {
@@ -46,4 +46,5 @@ function feedOptions(ctx: AgentContext): CaptureOptions {
   run(ctx, installSiteMod);
   run(ctx, (c) => installEventCapture(c.w, feedOptions(c)));
   run(ctx, installInfoRun);
+  run(ctx, installTapRehearsal);
 })(window as PageWindow);

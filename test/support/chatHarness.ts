@@ -22,6 +22,7 @@ import { DEFAULT_LINES, type StandinConfig } from '../../standins/standinConfig'
 import { PLATFORMS } from '@/app/channels';
 import { SITES, TWITCH_GQL } from '@/config';
 
+import { ISOLATED_HEADERS } from './chromium';
 import { until } from './until';
 
 export type ChatPlatform = 'twitch' | 'kick';
@@ -57,6 +58,8 @@ export type OpenChatOptions = {
    * usual until the test moves it with `page.clock` (runFor, pauseAt). Default false.
    */
   fakeClock?: boolean;
+  /** Serves the chat page cross-origin isolated (a 5 µs clock), as the benchmarks do. Default false. */
+  isolated?: boolean;
 };
 
 export type ChatPage = {
@@ -199,7 +202,11 @@ export async function openChat(browser: Browser, opts: OpenChatOptions): Promise
     `<script>window.__standin=${JSON.stringify(cfg).replace(/</g, '\\u003c')};</script>` +
     `<script>${standinBundle().replace(/<\/script/gi, '<\\/script')}</script></body></html>`;
   await context.route(`${site}/popout/**`, (route) =>
-    route.fulfill({ status: 200, headers: { 'content-type': 'text/html; charset=utf-8' }, body: html }),
+    route.fulfill({
+      status: 200,
+      headers: { 'content-type': 'text/html; charset=utf-8', ...(opts.isolated ? ISOLATED_HEADERS : {}) },
+      body: html,
+    }),
   );
   await api.attach(context);
 

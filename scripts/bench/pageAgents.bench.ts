@@ -281,29 +281,37 @@ async function fitterFigures(browser: Browser, opts: BenchOptions): Promise<Figu
 }
 
 /**
- * Counts, in the page, the time its tap listeners take: from the first listener of each of a
- * tap's events (a capture listener on the window, registered before the page's own) to the last
- * (a bubbling one on the window), pointerdown to click, while `__tapOn` is set.
+ * Counts, in the page, the time a tap's events spend in the document's own listeners, where the
+ * chat agent and the fitter listen (capture phase): from a capture listener on the window
+ * (registered before any of the page's) to one on the root element, which each event reaches
+ * next, for pointerdown, mousedown, pointerup, mouseup and click, while `__tapOn` is set. The
+ * page's own handling of the tap (its card drawn below the root) is the page's alone and is not
+ * counted, so the figure is the scripts' listeners, not noise around them.
  */
 const TAP_TIMER = `(() => {
   window.__tapMs = 0;
   window.__tapOn = false;
   var t0 = 0;
-  ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click'].forEach(function (type) {
+  var types = ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click'];
+  types.forEach(function (type) {
     window.addEventListener(type, function () { if (window.__tapOn) t0 = performance.now(); }, true);
-    window.addEventListener(type, function () { if (window.__tapOn) window.__tapMs += performance.now() - t0; }, false);
   });
+  var inner = function () {
+    types.forEach(function (type) {
+      document.documentElement.addEventListener(type, function () { if (window.__tapOn) window.__tapMs += performance.now() - t0; }, true);
+    });
+  };
+  if (document.documentElement) inner();
+  else new MutationObserver(function (_r, o) { if (document.documentElement) { o.disconnect(); inner(); } }).observe(document, { childList: true });
 })();`;
 
-/** The middle of the `k`-th name in view (round the visible ones), or null. */
+/** The middle of a name (another one each call, brought into view), the tap timer armed; or null. */
 const NAME_AT = `(function (sel, k) {
-  var H = innerHeight, W = innerWidth;
-  var names = Array.prototype.slice.call(document.querySelectorAll(sel)).filter(function (n) {
-    var r = n.getBoundingClientRect();
-    return r.width > 0 && r.top > 40 && r.bottom < H - 140 && r.left >= 0 && r.right <= W;
-  });
+  var names = document.querySelectorAll(sel);
   if (names.length === 0) return null;
-  var r = names[k % names.length].getBoundingClientRect();
+  var n = names[((names.length >> 1) + k * 7) % names.length];
+  n.scrollIntoView({ block: 'center' });
+  var r = n.getBoundingClientRect();
   window.__tapMs = 0;
   window.__tapOn = true;
   return [Math.round(r.left + Math.min(r.width / 2, 20)), Math.round(r.top + r.height / 2)];
@@ -377,7 +385,7 @@ async function tapFigures(browser: Browser, opts: BenchOptions): Promise<Figure[
           b,
           ctl,
           null,
-          `${a.length} rounds; real input, pointerdown to click; worst tap: ${worst.toFixed(3)} ms added, ${worstWith.toFixed(3)} ms with the scripts`,
+          `${a.length} rounds; real input, pointerdown to click, the document's listeners; worst tap: ${worst.toFixed(3)} ms added, ${worstWith.toFixed(3)} ms with the scripts`,
         );
         f.worst = worst;
         f.goal = { text: 'added < 1 ms at the worst tap', met: worst < 1 };

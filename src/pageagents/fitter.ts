@@ -230,7 +230,7 @@ export function createFitTracker(w: PageWindow, later: Later): FitTracker {
   let everything = false;
   let awake = false;
   let sincePlan = 0;
-  let scan: { items: NodeListOf<Element>; at: number } | null = null;
+  let scan: { items: NodeListOf<Element> | null; at: number } | null = null;
   let scanQueued = false;
 
   const note = (records: MutationRecord[]): void => {
@@ -272,20 +272,9 @@ export function createFitTracker(w: PageWindow, later: Later): FitTracker {
   };
   const observer = new w.MutationObserver(note);
 
-  /** A positioned box read by a check or a scan: kept for the next checks by its size. */
-  const seenBox = (el: HTMLElement, sized: boolean): void => {
-    if (sized) watch.add(el);
-    else if (awake) recent.add(el);
-  };
-
   /** Starts (or starts over) a scan of the whole page, a slice per idle turn. */
   const rescan = (): void => {
-    scan = null;
-    const body = doc.body;
-    if (!body) return;
-    // A static list: a slice reads its own elements however the page changed in between; what
-    // the page adds meanwhile is a change the observer keeps.
-    scan = { items: body.querySelectorAll('*'), at: 0 };
+    scan = { items: null, at: 0 };
     queueSlice();
   };
   const queueSlice = (): void => {
@@ -297,20 +286,32 @@ export function createFitTracker(w: PageWindow, later: Later): FitTracker {
     scanQueued = false;
     const s = scan;
     if (!s) return;
+    const body = doc.body;
+    if (!body) {
+      scan = null;
+      return;
+    }
+    // A static list: a slice reads its own elements however the page changed in between; what
+    // the page adds meanwhile is a change the observer keeps.
+    const items = s.items ?? (s.items = body.querySelectorAll('*'));
     // The page's changes so far are kept before the fitter's own writes are dropped.
     note(observer.takeRecords());
-    const end = Math.min(s.at + SCAN_SLICE, s.items.length);
+    const end = Math.min(s.at + SCAN_SLICE, items.length);
     const part: Element[] = [];
-    for (let i = s.at; i < end; i++) part.push(s.items[i]);
+    for (let i = s.at; i < end; i++) part.push(items[i]);
     s.at = end;
     try {
-      fitElements(w, part, seenBox);
+      // Only the boxes big enough to be pop-ups are kept from a scan: the small ones are the page's
+      // own (a badge, a row's wrapper), read again when they change.
+      fitElements(w, part, (el, sized) => {
+        if (sized) watch.add(el);
+      });
     } catch {
       // A page that changes under the slice is read again by the next check.
     }
     observer.takeRecords();
     if (scan !== s) return;
-    if (end < s.items.length) queueSlice();
+    if (end < items.length) queueSlice();
     else scan = null;
   };
 

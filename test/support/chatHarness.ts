@@ -182,6 +182,27 @@ function resolveScript(s: ScriptName | string): string {
   return s in scripts ? scripts[s as ScriptName] : s;
 }
 
+/**
+ * Moves the clock of a page opened with `fakeClock` in steps of `stepMs` until `done` holds,
+ * checked once the page's posts so far are in; returns the page time moved. Nothing waits on
+ * real time: a page step of 50 ms takes a round trip. Throws after `maxMs` of page time.
+ */
+export async function runClockUntil(
+  chat: ChatPage,
+  what: string,
+  done: () => boolean | Promise<boolean>,
+  o: { stepMs?: number; maxMs?: number } = {},
+): Promise<number> {
+  const step = o.stepMs ?? 50;
+  const max = o.maxMs ?? 15_000;
+  for (let moved = 0; ; moved += step) {
+    await chat.flush();
+    if (await done()) return moved;
+    if (moved >= max) throw new Error(`${what}: still not so after ${max} ms of page time`);
+    await chat.page.clock.runFor(step);
+  }
+}
+
 export async function openChat(browser: Browser, opts: OpenChatOptions): Promise<ChatPage> {
   const platform = opts.platform;
   const channel = opts.channel ?? 'velunchan';

@@ -203,6 +203,18 @@ export async function runClockUntil(
   }
 }
 
+/** The first post with the prefix (its payload) that `where` takes, moving the page's clock until there is one. */
+export async function postOnClock(
+  chat: ChatPage,
+  prefix: string,
+  where: (payload: unknown) => boolean = () => true,
+  o: { stepMs?: number; maxMs?: number } = {},
+): Promise<unknown> {
+  const find = (): unknown => chat.payloads(prefix).find(where);
+  await runClockUntil(chat, `a ${prefix} post`, () => find() !== undefined, o);
+  return find();
+}
+
 export async function openChat(browser: Browser, opts: OpenChatOptions): Promise<ChatPage> {
   const platform = opts.platform;
   const channel = opts.channel ?? 'velunchan';

@@ -113,6 +113,10 @@ async function layoutCounter(page: Page): Promise<() => Promise<number>> {
 }
 
 const LIST_SEL = '.chat-scrollable-area__message-container, .chat-list';
+/** A list whose rows are placed one below the other, 28 px each: the list holds their height. */
+const STACKED = `const rows = Array.from(list.children);
+    list.style.position = 'relative';
+    list.style.height = (rows.length * 28) + 'px';`;
 
 /**
  * The chat list layouts real chats use. `flow`: rows in the flow. `self`: the list writes its own
@@ -135,9 +139,7 @@ const LAYOUTS = {
   },
   wrapped: {
     name: 'every row wrapped in an absolutely placed element',
-    setup: `const rows = Array.from(list.children);
-    list.style.position = 'relative';
-    list.style.height = (rows.length * 28) + 'px';
+    setup: `${STACKED}
     rows.forEach((row, i) => {
       const wrap = document.createElement('div');
       wrap.setAttribute('style', 'position:absolute;left:0;width:100%;height:28px;overflow:hidden;top:' + (i * 28) + 'px');
@@ -147,9 +149,7 @@ const LAYOUTS = {
   },
   absolute: {
     name: 'rows placed absolutely',
-    setup: `const rows = Array.from(list.children);
-    list.style.position = 'relative';
-    list.style.height = (rows.length * 28) + 'px';
+    setup: `${STACKED}
     rows.forEach((row, i) => {
       row.style.position = 'absolute';
       row.style.left = '0';

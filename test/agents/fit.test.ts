@@ -83,6 +83,23 @@ async function inline(id: string): Promise<{ translate: Shift; maxWidth: string;
 const translated = (ids: string[]): string =>
   `${JSON.stringify(ids)}.every((id) => document.getElementById(id)?.style.getPropertyValue('translate'))`;
 
+/** Page code that adds a card (fixed, 200 × 150 at 250 px from the left) with the id to `parent`. */
+const cardJs = (id: string, parent = 'document.body'): string => `(() => {
+  const el = document.createElement('div');
+  el.className = 'fit-fixture';
+  el.id = '${id}';
+  el.setAttribute('style', 'position:fixed;left:250px;top:10px;width:200px;height:150px');
+  ${parent}.appendChild(el);
+})()`;
+
+/** Page code that adds a style sheet with the id to the head. */
+const sheetJs = (id: string, css: string): string => `(() => {
+  const s = document.createElement('style');
+  s.id = '${id}';
+  s.textContent = ${JSON.stringify(css)};
+  document.head.appendChild(s);
+})()`;
+
 /** Moves the page's clock past the last check of a tap, running every check on the way. */
 const LAST_CHECK_MS = Math.max(...FIT_CHECKS_MS);
 const pastLastCheck = (): Promise<void> => chat.page.clock.runFor(LAST_CHECK_MS + 100);
@@ -208,12 +225,7 @@ async function resizeAndSettle(size: { width: number; height: number }): Promise
 test('a box that a resize makes big enough to be a pop-up is fitted by the read of the whole page after it', async () => {
   // Too small to be a pop-up before the resize (so no check watches it); a media query widens it.
   await addFixtures([{ id: 'mq', style: 'position:fixed;left:150px;top:10px;height:150px' }]);
-  await chat.run(`(() => {
-    const s = document.createElement('style');
-    s.id = 'fit-mq';
-    s.textContent = '#mq { width: 20px } @media (max-width: 320px) { #mq { width: 200px } }';
-    document.head.appendChild(s);
-  })()`);
+  await chat.run(sheetJs('fit-mq', '#mq { width: 20px } @media (max-width: 320px) { #mq { width: 200px } }'));
   await tapAndSettle();
   expect((await inline('mq')).translate).toBeNull();
   try {
@@ -291,12 +303,7 @@ describe('pop-ups that stick out with nothing of their own changed', () => {
   test('a card shown by a style sheet the page adds to its head is fitted', async () => {
     await addFixtures([{ id: 'sheet-card', style: 'position:fixed;top:10px;width:200px;height:150px;left:20px' }]);
     await tapAndSettle();
-    await chat.run(`(() => {
-      const s = document.createElement('style');
-      s.id = 'fit-sheet';
-      s.textContent = '#sheet-card { left: 250px !important; }';
-      document.head.appendChild(s);
-    })()`);
+    await chat.run(sheetJs('fit-sheet', '#sheet-card { left: 250px !important; }'));
     try {
       await tapAndSettle(translated(['sheet-card']));
       expect((await inline('sheet-card')).translate).toEqual([-114, 0]);
@@ -412,13 +419,7 @@ describe('layouts of real chat lists', () => {
       const list = document.querySelector('${LIST}');
       window.__grow = setInterval(() => { list.style.minHeight = (list.offsetHeight + 1) + 'px'; list.dataset.count = String(Date.now()); }, 20);
       document.body.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-      setTimeout(() => {
-        const el = document.createElement('div');
-        el.className = 'fit-fixture';
-        el.id = 'beside-list';
-        el.setAttribute('style', 'position:fixed;left:250px;top:10px;width:200px;height:150px');
-        document.body.appendChild(el);
-      }, 100);
+      setTimeout(() => ${cardJs('beside-list')}, 100);
     })()`);
     try {
       await pastLastCheck();
@@ -440,13 +441,7 @@ describe('layouts of real chat lists', () => {
       wrap.appendChild(row);
       window.__wrappedRow = row;
       document.body.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-      setTimeout(() => {
-        const el = document.createElement('div');
-        el.className = 'fit-fixture';
-        el.id = 'in-row';
-        el.setAttribute('style', 'position:fixed;left:250px;top:10px;width:200px;height:150px');
-        row.appendChild(el);
-      }, 40);
+      setTimeout(() => ${cardJs('in-row', 'row')}, 40);
     })()`);
     try {
       await pastLastCheck();

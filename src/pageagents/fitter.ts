@@ -372,8 +372,9 @@ export function createFitTracker(w: PageWindow, later: Later): FitTracker {
       if (list && el.contains(list)) {
         // Above the chat list: everything around it may have changed, the lines in it did not.
         if (el !== list) addAround(el, list, look);
-      } else if (!el.querySelector(COMMON.chatLine)) {
-        // Within an element that holds no chat lines, a style may show or move a pop-up.
+      } else if (!(list && list.contains(el) && el.querySelector(COMMON.chatLine))) {
+        // Anywhere but on an element of the list that holds its lines (a row's wrapper, the list's
+        // inner box), a style may show or move a pop-up inside the element.
         below(el);
       }
     }

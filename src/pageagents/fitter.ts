@@ -165,7 +165,7 @@ export type FitTracker = {
   stop(): void;
 };
 
-/** Runs a function later, when the page is idle: the page's idle callback, or a timer. */
+/** Runs a function later, in a task of its own (a page timer), between the page's own tasks. */
 export type Later = (fn: () => void) => void;
 
 /**

@@ -25,7 +25,7 @@ import type { Page } from 'playwright-core';
 import { PICK_USER_JS } from '../../src/pageagents/generated/scripts';
 import { privmsg } from '../../standins/sockets/ircLines';
 import { KICK_ROWS_URL, startChatWorld, type ChatWorld } from '../../test/sockets/chatWorld';
-import { TARGET_RESOLUTION, compared, interleave, printFigures, scriptsFrom, sourceRoot, type BenchOptions, type Figure } from './lib';
+import { TARGET_RESOLUTION, compared, interleave, printFigures, ratioBelow, scriptsFrom, sourceRoot, type BenchOptions, type Figure } from './lib';
 import { chatText, KICK_ROOM, kickChatMessage } from './traffic';
 
 export const title = 'Live chat feed: conversion on the hot path and page reading (Chromium)';
@@ -103,10 +103,7 @@ const RUNNER = `(function (data, socket) {
   return true;
 })`;
 
-const offOn = (goal: number) => (f: Figure) => ({
-  text: `ratio < ${goal.toFixed(2)}`,
-  met: f.ratio !== null && f.ratio.median < goal,
-});
+const offOn = ratioBelow;
 
 async function socketFigures(world: ChatWorld, platform: 'twitch' | 'kick', agent: string, opts: BenchOptions): Promise<Figure[]> {
   const data = platform === 'twitch' ? ircTraffic() : pusherTraffic();
@@ -137,13 +134,17 @@ async function socketFigures(world: ChatWorld, platform: 'twitch' | 'kick', agen
     [0, 1],
     opts,
     limits,
+    [
+      [0, 2],
+      [0, 3],
+    ],
   );
   // the same copy with the feed switched off and on in turn (off twice: the control)
   const flagged = (flag: number) => async () => {
     await on.evaluate(`window.__raderOradOn = ${flag}`);
     return run(on, flag === 1)();
   };
-  const [offTimes, onTimes, offAgain] = await interleave([flagged(0), flagged(1), flagged(0)], [0, 2], opts, limits);
+  const [offTimes, onTimes, offAgain] = await interleave([flagged(0), flagged(1), flagged(0)], [0, 2], opts, limits, [[0, 1]]);
   if (wrong.length > 0) throw new Error(`${label}: wrong post counts per round: ${wrong.slice(0, 10).join(', ')}`);
   for (const p of pages) await p.close();
   const unit = `ms per ${MESSAGES} messages`;
@@ -218,7 +219,7 @@ async function readingFigures(world: ChatWorld, agent: string, opts: BenchOption
     else if (posts !== 0) throw new Error('a copy without the feed posted chat messages');
     return ms;
   };
-  const single = await interleave(pages.map(rows), [0, 1], opts, ROW_ROUNDS);
+  const single = await interleave(pages.map(rows), [0, 1], opts, ROW_ROUNDS, [[0, 3]]);
   // every added row was read and posted (a user's first row waits for the user's badges)
   const want = ROWS_PER_ROUND * read.length;
   const got = read.reduce((a, b) => a + b, 0);
@@ -229,7 +230,7 @@ async function readingFigures(world: ChatWorld, agent: string, opts: BenchOption
     if ((await p.evaluate('window.__benchPosts()')) !== 0) throw new Error('a history batch was posted');
     return ms;
   };
-  const batch = await interleave(pages.map(batches), [0, 1], opts, ROW_ROUNDS);
+  const batch = await interleave(pages.map(batches), [0, 1], opts, ROW_ROUNDS, [[0, 3]]);
   for (const p of pages) await p.close();
   return [
     compared(BENCH, 'Kick page reading, one added row (read and posted)', 'ms per row', single[0], single[3], single[1], null, `${single[0].length} rounds of ${ROWS_PER_ROUND} rows`),
@@ -241,7 +242,7 @@ async function readingFigures(world: ChatWorld, agent: string, opts: BenchOption
 
 export async function run(opts: BenchOptions = {}): Promise<Figure[]> {
   const agent = opts.base ? scriptsFrom(sourceRoot(opts)).PICK_USER_JS : PICK_USER_JS;
-  const world = await startChatWorld({ recorder: true });
+  const world = await startChatWorld({ recorder: true, isolated: true });
   try {
     const figures = [
       ...(await socketFigures(world, 'twitch', agent, opts)),

@@ -24,7 +24,7 @@ import { FIT_POPUPS_JS, PICK_USER_JS } from '../../src/pageagents/generated/scri
 import { privmsg, usernotice } from '../../standins/sockets/ircLines';
 import { posted, startChatWorld, type ChatWorld } from '../../test/sockets/chatWorld';
 import { chatText, KICK_ROOM, kickChatMessage } from './traffic';
-import { TARGET_RESOLUTION, compared, interleave, printFigures, scriptsFrom, sourceRoot, type BenchOptions, type Figure } from './lib';
+import { TARGET_RESOLUTION, compared, interleave, printFigures, ratioBelow, scriptsFrom, sourceRoot, type BenchOptions, type Figure } from './lib';
 
 export const title = 'Event capture on the chat pages\' hot path (Chromium)';
 
@@ -129,7 +129,7 @@ const runOnce = (p: Page) => p.evaluate('window.__bench()') as Promise<number>;
 const swap = (p: Page, own: boolean) => p.evaluate(`window.__benchSwap(${own})`);
 
 const BENCH = 'event capture';
-const goal = (f: Figure) => ({ text: 'ratio < 1.10', met: f.ratio !== null && f.ratio.median < 1.1 });
+const goal = ratioBelow(1.1);
 
 async function open(world: ChatWorld, platform: 'twitch' | 'kick'): Promise<Page> {
   const p = platform === 'twitch' ? await world.openTwitch(true) : await world.openKick(true);
@@ -150,13 +150,13 @@ async function measure(world: ChatWorld, platform: 'twitch' | 'kick', opts: Benc
 
   // side by side: the three copies take turns, each round in another order
   const limits = { warmup: WARMUP, min: MIN_ROUNDS, max: MAX_ROUNDS, maxMs: MAX_MS };
-  const times = await interleave(pages.map((p) => () => runOnce(p)), [0, 1], opts, limits);
+  const times = await interleave(pages.map((p) => () => runOnce(p)), [0, 1], opts, limits, [[0, 2]]);
   // swapped: the agent's copy with the page's own accessor (twice: the second is the control) and the agent's
   const onOwn = async (own: boolean) => {
     await swap(agent, own);
     return runOnce(agent);
   };
-  const [own, hooked, ownAgain] = await interleave([() => onOwn(true), () => onOwn(false), () => onOwn(true)], [0, 2], opts, limits);
+  const [own, hooked, ownAgain] = await interleave([() => onOwn(true), () => onOwn(false), () => onOwn(true)], [0, 2], opts, limits, [[0, 1]]);
   await swap(agent, false);
 
   // the agent's copy did see the traffic: it posted every stream event of every hooked round
@@ -177,7 +177,7 @@ async function measure(world: ChatWorld, platform: 'twitch' | 'kick', opts: Benc
 export async function run(opts: BenchOptions = {}): Promise<Figure[]> {
   const base = opts.base ? scriptsFrom(sourceRoot(opts)) : null;
   const scripts = base ? [base.FIT_POPUPS_JS, base.PICK_USER_JS] : [FIT_POPUPS_JS, PICK_USER_JS];
-  const world = await startChatWorld();
+  const world = await startChatWorld({ isolated: true });
   try {
     const figures = [...(await measure(world, 'twitch', opts, scripts)), ...(await measure(world, 'kick', opts, scripts))];
     console.log(

@@ -4,6 +4,7 @@
  *
  *   npm run bench -- capture                 only the files whose name holds the word
  *   npm run bench -- --rounds 21             fewer rounds (a quick look; the intervals widen)
+ *   npm run bench -- --quick                 a look while developing: 7 rounds, the smaller pages only
  *   npm run bench -- --json out.json         also writes every figure as JSON
  *   npm run bench -- --base ../other-tree    measures the page scripts of another checkout
  *   npx tsx scripts/bench/compare.ts a.json b.json    compares two runs figure by figure
@@ -12,7 +13,7 @@ import { writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 
-import type { BenchOptions, Figure } from './lib';
+import { aaSummary, type BenchOptions, type Figure } from './lib';
 
 type Bench = { title?: string; run(opts: BenchOptions): Promise<Figure[] | void> };
 
@@ -25,6 +26,10 @@ function parseArgs(argv: string[]): { words: string[]; json: string | null; opts
     if (a === '--json') json = argv[++i] ?? null;
     else if (a === '--rounds') opts.rounds = Math.max(5, Number(argv[++i]) || 0);
     else if (a === '--base') opts.base = argv[++i];
+    else if (a === '--quick') {
+      opts.quick = true;
+      opts.rounds ??= 7;
+    }
     else words.push(a);
   }
   return { words, json, opts };
@@ -53,8 +58,9 @@ async function main(): Promise<void> {
       console.error(`${file} failed:`, e instanceof Error ? e.message : e);
     }
   }
+  console.log(`\n${aaSummary(figures)}`);
   if (json) {
-    const record = { at: new Date().toISOString(), base: opts.base ?? null, rounds: opts.rounds ?? null, load: loadavg(), cores: cpus().length, figures };
+    const record = { at: new Date().toISOString(), base: opts.base ?? null, rounds: opts.rounds ?? null, quick: opts.quick ?? false, load: loadavg(), cores: cpus().length, figures };
     writeFileSync(json, JSON.stringify(record, null, 2) + '\n');
     console.log(`\n${figures.length} figures written to ${json}`);
   }

@@ -6,8 +6,11 @@
  * A figure compares a page with the scripts against the same page without them, round by
  * round: each round runs both (in turns, the order swapped every round), and the figure is the
  * median of the per-round ratios with its 95 % confidence interval. A second plain copy run in
- * the same rounds gives the control ratio: its interval is the noise of the machine alone, and
- * a difference smaller than it is not resolved.
+ * the same rounds takes turns with the first as the base of the ratios (the first on even
+ * rounds, the second on odd ones), so a difference between two copies of the same page widens
+ * the intervals instead of passing for the scripts' cost. The control ratio (each plain copy
+ * over the other, in the same turns) is the built-in A/A check: two identical copies, whose
+ * interval must hold 1, and whose width is the noise a ratio is resolved to.
  */
 import { buildSync } from 'esbuild';
 import { existsSync } from 'node:fs';
@@ -18,6 +21,8 @@ export type BenchOptions = {
   rounds?: number;
   /** A source tree (a checkout of another commit) whose page scripts are measured instead of this one's. */
   base?: string;
+  /** A quick look while developing: few fixed rounds and the smaller pages only. */
+  quick?: boolean;
 };
 
 /** A median with the bounds of its 95 % confidence interval, and the number of rounds. */
@@ -39,18 +44,35 @@ export type Figure = {
   control: Spread | null;
   /** `unresolved`: the interval lies on both sides of the bound, so the rounds cannot tell. */
   goal: Goal | null;
+  /** Where single events are timed: the largest per-round added value (the worst one). */
+  worst?: number;
   note?: string;
 };
 
 export type Goal = { text: string; met: boolean; unresolved?: boolean };
 
-/** A goal of at most `bound` on what the scripts add: met by the median, unresolved where the interval holds the bound. */
+/**
+ * A goal of at most `bound`, judged by the interval: met when all of it lies at or below the
+ * bound, missed when all of it lies above, unresolved where it holds the bound.
+ */
+export function withinBound(s: Spread | null, bound: number, text: string): Goal {
+  if (s === null) return { text, met: false, unresolved: true };
+  return { text, met: s.hi <= bound, unresolved: s.lo <= bound && s.hi > bound };
+}
+
+/** A goal of at most `bound` on what the scripts add. */
 export function addedAtMost(text: string, bound: number): (f: Figure) => Goal {
-  return (f) => ({
-    text,
-    met: f.added !== null && f.added.median <= bound,
-    unresolved: f.added !== null && f.added.lo <= bound && f.added.hi > bound,
-  });
+  return (f) => withinBound(f.added, bound, text);
+}
+
+/** A goal of a ratio below `bound`. */
+export function ratioBelow(bound: number): (f: Figure) => Goal {
+  return (f) => withinBound(f.ratio, bound, `ratio < ${bound.toFixed(2)}`);
+}
+
+/** A goal of at most `bound` on the figure's value. */
+export function valueAtMost(text: string, bound: number): (f: Figure) => Goal {
+  return (f) => withinBound(f.value, bound, text);
 }
 
 export const root = join(__dirname, '../..');
@@ -75,6 +97,21 @@ export function spread(xs: readonly number[]): Spread {
 export const ratios = (base: readonly number[], other: readonly number[]): number[] => base.map((x, i) => other[i] / x);
 export const differences = (base: readonly number[], other: readonly number[]): number[] => base.map((x, i) => other[i] - x);
 
+/** The base of round `i`: the first plain copy on even rounds, the second on odd ones. */
+const baseOf = (a: readonly number[], b: readonly number[] | null, i: number): number => (b !== null && i % 2 === 1 ? b[i] : a[i]);
+
+/** Per round, `other` over the plain copy whose turn it is. */
+export const turnRatios = (a: readonly number[], b: readonly number[] | null, other: readonly number[]): number[] =>
+  other.map((x, i) => x / baseOf(a, b, i));
+export const turnDifferences = (a: readonly number[], b: readonly number[] | null, other: readonly number[]): number[] =>
+  other.map((x, i) => x - baseOf(a, b, i));
+
+/** The A/A ratio: each plain copy over the other in turn, so a difference between the copies widens it. */
+export const controlRatios = (a: readonly number[], b: readonly number[]): number[] => a.map((x, i) => (i % 2 === 1 ? x / b[i] : b[i] / x));
+
+/** Whether an A/A interval holds 1: two identical copies came out equal. */
+export const aaHolds = (s: Spread | null): boolean => s === null || (s.lo <= 1 && s.hi >= 1);
+
 /** Half the width of a ratio's interval, in per cent of 1: how finely the rounds resolve a ratio. */
 export function resolution(s: Spread): number {
   return ((s.hi - s.lo) / 2) * 100;
@@ -97,9 +134,9 @@ export function compared(
     unit,
     page: spread(alone),
     value: spread(withScripts),
-    added: spread(differences(alone, withScripts)),
-    ratio: spread(ratios(alone, withScripts)),
-    control: control ? spread(ratios(alone, control)) : null,
+    added: spread(turnDifferences(alone, control, withScripts)),
+    ratio: spread(turnRatios(alone, control, withScripts)),
+    control: control ? spread(controlRatios(alone, control)) : null,
     goal: null,
     note,
   };
@@ -129,7 +166,7 @@ export function measured(
     value: spread(xs),
     added: spread(xs),
     ratio: null,
-    control: spread(ratios(page, pageAgain)),
+    control: spread(controlRatios(page, pageAgain)),
     goal: null,
     note,
   };
@@ -147,7 +184,7 @@ const pct = (s: Spread | null): string =>
   s ? `${((s.median - 1) * 100).toFixed(1)} % ±${resolution(s).toFixed(1)}` : '';
 
 function verdict(g: Goal): string {
-  if (g.unresolved) return g.met ? 'met, not resolved from noise' : 'not resolved from noise';
+  if (g.unresolved) return 'not resolved from noise';
   return g.met ? 'met' : 'MISSED';
 }
 
@@ -162,6 +199,7 @@ export function printFigures(figures: readonly Figure[]): void {
       added: ci(f.added),
       'ratio − 1': pct(f.ratio),
       'control − 1': pct(f.control),
+      'A/A': f.control ? (aaHolds(f.control) ? 'equal' : 'DIFFER') : '',
       goal: f.goal ? `${f.goal.text}: ${verdict(f.goal)}` : '',
       ...(f.note ? { note: f.note } : {}),
     })),
@@ -210,18 +248,29 @@ export const TARGET_RESOLUTION = 1.5;
  * Interleaved rounds: each round runs every one of `runs` once, in another order each round
  * (rotated), after `warmup` rounds that are not kept. With `opts.rounds` it runs that many;
  * otherwise it runs at least `min` rounds and goes on, up to `max` rounds and `maxMs` of time,
- * until the control pair's ratio (`control`: indices of the two plain runs) is resolved to
- * TARGET_RESOLUTION. On a loaded machine the limits end the rounds; the intervals show it.
+ * until the control pair's ratio (`control`: indices of the two plain runs) and every pair in
+ * `also` (a plain run and a measured one) are resolved to TARGET_RESOLUTION, with the plain
+ * copies taking turns as the base as the figures take them. On a loaded machine the limits end
+ * the rounds; the intervals show it.
  */
 export async function interleave(
   runs: (() => Promise<number>)[],
   control: [number, number],
   opts: BenchOptions,
   limits: { warmup: number; min: number; max: number; maxMs: number },
+  also: [number, number][] = [],
 ): Promise<number[][]> {
   const times: number[][] = runs.map(() => []);
   const fixed = opts.rounds;
   const started = Date.now();
+  const resolved = (): boolean => {
+    const [a, b] = control;
+    if (resolution(spread(controlRatios(times[a], times[b]))) >= TARGET_RESOLUTION) return false;
+    return also.every(([base, other]) => {
+      const second = base === a ? times[b] : base === b ? times[a] : null;
+      return resolution(spread(turnRatios(times[base], second, times[other]))) < TARGET_RESOLUTION;
+    });
+  };
   for (let r = 0; ; r++) {
     for (let k = 0; k < runs.length; k++) {
       const i = (r + k) % runs.length;
@@ -236,9 +285,15 @@ export async function interleave(
     }
     if (kept >= limits.max) break;
     if (kept >= limits.min && Date.now() - started > limits.maxMs) break;
-    if (kept >= limits.min && kept % 10 === 0) {
-      if (resolution(spread(ratios(times[control[0]], times[control[1]]))) < TARGET_RESOLUTION) break;
-    }
+    if (kept >= limits.min && kept % 10 === 0 && resolved()) break;
   }
   return times;
+}
+
+/** The A/A summary of a run: how many controls hold 1. */
+export function aaSummary(figures: readonly Figure[]): string {
+  const withControl = figures.filter((f) => f.control !== null);
+  const held = withControl.filter((f) => aaHolds(f.control));
+  const off = withControl.filter((f) => !aaHolds(f.control)).map((f) => f.measure);
+  return `A/A: ${held.length} of ${withControl.length} controls (two identical copies) hold 1 in their interval${off.length ? `; not: ${off.join('; ')}` : ''}`;
 }

@@ -1,14 +1,18 @@
 /**
  * The live chat panel's intake at its caps: 100,000 mixed page texts (chat lines, the
- * same lines again from Kick's page reading, removals, stream events) through `take`,
- * with the list at 150 items, the seen set cycling between 300 and 600 ids and the
- * de-duplication map between 200 and 400 entries. Prints the rate (goal: at least
- * 20,000 texts per second) and the heap after each stretch of 20,000, which stays flat
- * once the caps are reached. Heap figures are after a collection when Node runs with
- * --expose-gc (`node --expose-gc --import tsx scripts/bench/index.ts intake`).
+ * same lines again from Kick's page reading, removals, stream events) through `take`, with the
+ * list at 150 items, the seen set cycling between 300 and 600 ids and the de-duplication map
+ * between 200 and 400 entries. Returns the rate (goal: at least 20,000 texts per second, judged
+ * by its interval) and the heap after a collection, after each stretch of
+ * 20,000 texts: flat once the caps are reached. Then 2,000 chat lines of 200,000 Turkish letters
+ * each: the heap they leave held stays small, as long texts are cut at the intake.
  */
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
 import { createChatIntake, emptyChatStore } from '../../src/live/panel/chatIntake';
 import { encodeBridgeMessage, PREFIX } from '../../src/pageagents/bridge';
+import { printFigures, spread, type Figure } from './lib';
 
 export const title = 'Live chat panel intake: 100,000 mixed texts at the caps (Node)';
 
@@ -18,6 +22,10 @@ const ROUNDS = 5;
 
 const USERS = Array.from({ length: 300 }, (_, i) => `Izleyici_${i}`);
 const WORDS = ['selam', 'naber', 'KEKW', 'güzel oyun', 'hahaha', 'gg', 'abi bu ne', 'LUL', 'Kappa', 'PogChamp'];
+
+/** Chat lines far over the platforms' 500-character cap, each made as it is taken. */
+const LONG_LINES = 2000;
+const LONG_TEXT = 'çğıöşü İstanbul '.repeat(12_500);
 
 /** The texts, made before timing: about 62 % new lines, 20 % second-source copies, 8 % removals, 10 % events. */
 function texts(): string[] {
@@ -39,48 +47,91 @@ function texts(): string[] {
   return out.slice(0, TOTAL);
 }
 
-const gc = (globalThis as { gc?: () => void }).gc;
-const heapMb = (): number => {
-  gc?.();
-  return process.memoryUsage().heapUsed / 1024 / 1024;
-};
+/** A full collection: Node's own with --expose-gc, else the same function switched on now. */
+function collector(): (() => void) | null {
+  const own = (globalThis as { gc?: () => void }).gc;
+  if (own) return own;
+  try {
+    setFlagsFromString('--expose-gc');
+    const gc: unknown = runInNewContext('gc');
+    return typeof gc === 'function' ? (gc as () => void) : null;
+  } catch {
+    return null;
+  }
+}
 
-export async function run(): Promise<void> {
+const BENCH = 'live intake';
+
+export async function run(): Promise<Figure[]> {
+  const gc = collector();
+  const heapMb = (): number => {
+    // twice: what the first collection finalises, the second frees
+    gc?.();
+    gc?.();
+    return process.memoryUsage().heapUsed / 1024 / 1024;
+  };
   const all = texts();
   const rates: number[] = [];
-  let heaps: number[] = [];
+  // per stretch, the heap after a collection in every round
+  const heaps: number[][] = Array.from({ length: TOTAL / STRETCH }, () => []);
   let list = 0;
   let seen = 0;
+  let longest = 0;
   for (let round = 0; round < ROUNDS; round++) {
     const store = emptyChatStore();
     let now = 0;
     const intake = createChatIntake({ store, now: () => now, onViewers: () => undefined });
-    const heap: number[] = [];
     let took = 0;
-    for (let start = 0; start < TOTAL; start += STRETCH) {
+    for (let start = 0, k = 0; start < TOTAL; start += STRETCH, k++) {
       const t0 = performance.now();
       for (let i = start; i < start + STRETCH; i++) {
         now += 7;
         intake.take(all[i]);
       }
       took += performance.now() - t0;
-      heap.push(heapMb());
+      heaps[k].push(heapMb());
     }
     rates.push(TOTAL / (took / 1000));
-    heaps = heap;
     list = store.list.length;
     seen = store.seen.size;
+    longest = Math.max(...store.list.map((item) => item.text.length));
   }
-  const sorted = [...rates].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
-  console.table({
-    'texts per second (median of 5)': Math.round(median),
-    'texts per second (slowest)': Math.round(sorted[0]),
-    'list items at the end': list,
-    'seen ids at the end': seen,
-    'goal ≥ 20,000/s': median >= 20_000 ? 'met' : 'MISSED',
+  const fig = (measure: string, unit: string, xs: number[], note?: string): Figure => ({
+    bench: BENCH,
+    measure,
+    unit,
+    page: null,
+    value: spread(xs),
+    added: null,
+    ratio: null,
+    control: null,
+    goal: null,
+    note,
   });
-  console.table(
-    Object.fromEntries(heaps.map((h, i) => [`heap after ${(i + 1) * STRETCH} texts (MB${gc ? ', after gc' : ', no gc'})`, h.toFixed(2)])),
-  );
+  // long lines: each made just before it is taken, so only what the intake keeps stays
+  const longStore = emptyChatStore();
+  let longNow = 0;
+  const longIntake = createChatIntake({ store: longStore, now: () => longNow, onViewers: () => undefined });
+  const longBase = heapMb();
+  for (let i = 0; i < LONG_LINES; i++) {
+    longNow += 7;
+    longIntake.take(encodeBridgeMessage(PREFIX.MSG, { p: 'kick', id: `km:long-${i}`, user: USERS[i % USERS.length], color: '', text: `${i} ${LONG_TEXT}`, b: [], parts: null }));
+  }
+  const longHeld = heapMb() - longBase;
+  const rate = fig('texts per second', 'texts/s', rates, `${ROUNDS} rounds; ${list} list items and ${seen} seen ids at the end; longest text kept ${longest} characters`);
+  rate.goal = { text: '≥ 20,000/s', met: rate.value.lo >= 20_000, unresolved: rate.value.lo < 20_000 && rate.value.hi >= 20_000 };
+  const gcNote = gc ? 'after a collection' : 'NO COLLECTION AVAILABLE';
+  const figures = [
+    rate,
+    ...heaps.map((h, k) => fig(`heap after ${(k + 1) * STRETCH} texts`, 'MB', h, gcNote)),
+    fig(
+      `heap growth from ${STRETCH} to ${TOTAL} texts`,
+      'MB',
+      heaps[heaps.length - 1].map((h, r) => h - heaps[0][r]),
+      `${gcNote}; flat once the caps are reached`,
+    ),
+    fig(`heap held after ${LONG_LINES} lines of 200,000 characters`, 'MB', [longHeld], `${gcNote}; ${longStore.list.length} items kept`),
+  ];
+  printFigures(figures);
+  return figures;
 }

@@ -16,8 +16,9 @@ import { createServer, type Server } from 'node:http';
 import type { Browser, Page } from 'playwright-core';
 import { WebSocketServer } from 'ws';
 
+import { FIT_CHECKS_MS } from '../../src/pageagents/fitter';
 import { openChat, type ChatPage } from '../../test/support/chatHarness';
-import { launchChromium } from '../../test/support/chromium';
+import { ISOLATED_HEADERS, launchChromium } from '../../test/support/chromium';
 import type { StandinLine } from '../../standins/standinConfig';
 import {
   addedAtMost,
@@ -28,6 +29,8 @@ import {
   printFigures,
   scriptsFrom,
   sourceRoot,
+  turnDifferences,
+  valueAtMost,
   type BenchOptions,
   type Figure,
 } from './lib';
@@ -36,18 +39,21 @@ export const title = 'Page scripts: popup fitter, tap to pick, request wrappers,
 
 const BENCH = 'page scripts';
 const TAP_LINES = 5000;
-const FIT_SIZES = [500, 5000, 20000];
-/** Fitter checks per round: the page's clock counts in steps of 0.1 ms, so a round averages several. */
+const FIT_SIZES = [500, 5000, 30000];
+const QUICK_SIZES = [500, 5000];
+/** Fitter checks per round: a round averages several. */
 const PER_ROUND = 4;
 const FIT_LIMITS = { warmup: 1, min: 21, max: 41, maxMs: 30000 };
 const REQUESTS = 1000;
 const BIG_REQUESTS = 40;
 const MOD_REQUESTS = 100;
 const SOCKETS = 20;
-const TAPS = 20;
-const PAUSE_MS = 100;
-const PAUSED_TAPS = 4;
-const PAUSED_LIMITS = { warmup: 1, min: 21, max: 41, maxMs: 40000 };
+/** Between two taps of a copy the page rests past the fitter's last check, so each tap finds it asleep. */
+const REST_MS = Math.max(...FIT_CHECKS_MS) + 400;
+/** After a reload the page gets this long (its idle turns) before its first tap. */
+const SETTLE_MS = 1000;
+const TAP_LIMITS = { warmup: 1, min: 21, max: 41, maxMs: 90000 };
+const FIRST_TAP_LIMITS = { warmup: 1, min: 15, max: 25, maxMs: 90000 };
 /** Adaptive rounds: at least / at most, until the control resolves the target (lib.ts). */
 const LIMITS = { warmup: 3, min: 31, max: 201, maxMs: 40000 };
 
@@ -65,18 +71,34 @@ function lines(n: number): StandinLine[] {
 /**
  * The fitter's check as the popup fitter runs it, exposed for timing: `__benchFit` is one check
  * of the installed fitter, woken as a tap wakes it (a tree whose fitter reads the whole page runs
- * that), `__benchWhole` one check over the whole page, the reference for the positions.
+ * that), `__benchFresh` installs a new one in its place (its first check follows), `__benchResize`
+ * tells it of a resize, `__benchWhole` is one check over the whole page, the reference for the
+ * positions. The fitter's idle slices are timed: `__benchSliceMax` is the longest.
  */
 function fitterProbe(src: string): string {
   return bundleFrom(src, {
     contents: `import * as F from './src/pageagents/fitter';
       const f: any = F;
-      const t = typeof f.createFitTracker === 'function' ? f.createFitTracker(window) : null;
-      // the checks after a tap: the whole page is watched until the last of them
-      if (t && typeof t.wake === 'function') t.wake();
-      (window as any).__benchFit = t ? () => t.check() : () => f.fitOnce(window);
-      (window as any).__benchWhole = () => f.fitOnce(window);
-      (window as any).__benchTracks = Boolean(t);`,
+      const w: any = window;
+      w.__benchSliceMax = 0;
+      const later = (fn: () => void) => setTimeout(() => {
+        const t0 = performance.now();
+        fn();
+        w.__benchSliceMax = Math.max(w.__benchSliceMax, performance.now() - t0);
+      }, 0);
+      const make = () => {
+        const t = typeof f.createFitTracker === 'function' ? f.createFitTracker(window, later) : null;
+        // the checks after a tap: the whole page is watched until the last of them
+        if (t && typeof t.wake === 'function') t.wake();
+        return t;
+      };
+      let t = make();
+      w.__benchFit = () => (t ? t.check() : f.fitOnce(window));
+      w.__benchFresh = () => { if (t) t.stop(); t = make(); };
+      w.__benchResize = () => { if (t) t.all(); };
+      w.__benchScanning = () => Boolean(t && typeof t.scanning === 'function' && t.scanning());
+      w.__benchWhole = () => f.fitOnce(window);
+      w.__benchTracks = Boolean(t);`,
   });
 }
 
@@ -90,79 +112,139 @@ async function layoutCounter(page: Page): Promise<() => Promise<number>> {
   };
 }
 
-/** Every row of the chat list placed absolutely, one below the other, as a virtual list places them. */
-const ABSOLUTE_ROWS = `(() => {
-  const list = document.querySelector('.chat-scrollable-area__message-container, .chat-list');
-  const rows = Array.from(list.children);
-  list.style.position = 'relative';
-  list.style.height = (rows.length * 28) + 'px';
-  rows.forEach((row, i) => {
-    row.style.position = 'absolute';
-    row.style.left = '0';
-    row.style.width = '100%';
-    row.style.height = '28px';
-    row.style.top = (i * 28) + 'px';
-  });
-  return rows.length;
-})()`;
+const LIST_SEL = '.chat-scrollable-area__message-container, .chat-list';
+/** A list whose rows are placed one below the other, 28 px each: the list holds their height. */
+const STACKED = `const rows = Array.from(list.children);
+    list.style.position = 'relative';
+    list.style.height = (rows.length * 28) + 'px';`;
+
+/**
+ * The chat list layouts real chats use. `flow`: rows in the flow. `self`: the list writes its own
+ * height and an attribute at every line, as virtual lists do. `decorated`: a badge placed
+ * absolutely in every tenth row. `wrapped`: every row in an absolutely placed wrapper. `absolute`:
+ * every row placed absolutely, one below the other, as a virtual list places them.
+ */
+const LAYOUTS = {
+  flow: { name: 'rows in the flow', setup: '' },
+  self: { name: 'list writes its height and an attribute per line', setup: '' },
+  decorated: {
+    name: 'a badge placed absolutely in every 10th row',
+    setup: `Array.from(list.children).forEach((row, i) => {
+      if (i % 10) return;
+      row.style.position = 'relative';
+      const b = document.createElement('span');
+      b.setAttribute('style', 'position:absolute;right:2px;top:2px;width:16px;height:16px;background:#f90');
+      row.appendChild(b);
+    });`,
+  },
+  wrapped: {
+    name: 'every row wrapped in an absolutely placed element',
+    setup: `${STACKED}
+    rows.forEach((row, i) => {
+      const wrap = document.createElement('div');
+      wrap.setAttribute('style', 'position:absolute;left:0;width:100%;height:28px;overflow:hidden;top:' + (i * 28) + 'px');
+      row.replaceWith(wrap);
+      wrap.appendChild(row);
+    });`,
+  },
+  absolute: {
+    name: 'rows placed absolutely',
+    setup: `${STACKED}
+    rows.forEach((row, i) => {
+      row.style.position = 'absolute';
+      row.style.left = '0';
+      row.style.width = '100%';
+      row.style.height = '28px';
+      row.style.top = (i * 28) + 'px';
+    });`,
+  },
+} as const;
+type Layout = keyof typeof LAYOUTS;
+
+/** What a timed call starts from: a steady fitter, one just installed, or one told of a resize. */
+type FitMode = 'check' | 'first' | 'resize';
+const MODE_NAMES: Record<FitMode, string> = { check: 'check', first: 'first check after install', resize: 'check after a resize' };
 
 async function fitterFigures(browser: Browser, opts: BenchOptions): Promise<Figure[]> {
   const figures: Figure[] = [];
   const probe = fitterProbe(sourceRoot(opts));
-  for (const platform of ['twitch', 'kick'] as const) {
-    for (const layout of ['flow', 'absolute'] as const) {
-      for (const size of FIT_SIZES) {
-        const chat = await openChat(browser, { platform, standin: { lines: lines(size) }, appChannel: false, afterLoad: [] });
-        try {
-          if (layout === 'absolute') await chat.run(ABSOLUTE_ROWS);
-          await chat.run(probe);
-          const layouts = await layoutCounter(chat.page);
-          const elements = Number(await chat.run("document.body.getElementsByTagName('*').length"));
-          // Open the site's user card over the right edge, as a tap does.
-          await chat.run(`(() => {
-            const n = document.querySelectorAll('[data-a-user], .chat-entry-username')[3];
-            const r = n.getBoundingClientRect();
-            n.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 300, clientY: r.top + 2 }));
-          })()`);
-          await chat.page.waitForTimeout(50);
-          const card = platform === 'twitch' ? '.viewer-card-layer__draggable' : '.user-profile-card';
-          const text = platform === 'twitch' ? '.text-fragment' : '.chat-entry-content';
-          // the first check of a fitter reads the whole page; the timed ones follow it
-          await chat.run('window.__benchFit()');
-          // Each timed call starts as a tap leaves the page: the card just placed, a line changed, the
-          // layout dirty. The page's clock counts in coarse steps, so a round times PER_ROUND calls.
-          const timeJs = (what: 'check' | 'layout', r: number) => `(() => {
+  const sizes = opts.quick ? QUICK_SIZES : FIT_SIZES;
+  const cases: [ 'twitch' | 'kick', Layout][] = [
+    ...(Object.keys(LAYOUTS) as Layout[]).map((l): ['twitch', Layout] => ['twitch', l]),
+    ['kick', 'flow'],
+  ];
+  for (const [platform, layout] of cases) {
+    for (const size of sizes) {
+      const chat = await openChat(browser, { platform, standin: { lines: lines(size) }, appChannel: false, afterLoad: [], isolated: true });
+      try {
+        await chat.run(`(() => { const list = document.querySelector('${LIST_SEL}'); ${LAYOUTS[layout].setup} return true; })()`);
+        await chat.run(probe);
+        await chat.page.waitForFunction('!window.__benchScanning()', undefined, { timeout: 120000 });
+        const layouts = await layoutCounter(chat.page);
+        const elements = Number(await chat.run("document.body.getElementsByTagName('*').length"));
+        // Open the site's user card over the right edge, as a tap does.
+        await chat.run(`(() => {
+          const n = document.querySelectorAll('[data-a-user], .chat-entry-username')[3];
+          const r = n.getBoundingClientRect();
+          n.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 300, clientY: r.top + 2 }));
+        })()`);
+        await chat.page.waitForTimeout(50);
+        const card = platform === 'twitch' ? '.viewer-card-layer__draggable' : '.user-profile-card';
+        const text = platform === 'twitch' ? '.text-fragment' : '.chat-entry-content';
+        await chat.run('window.__benchFit()');
+        // Each timed call starts as a tap leaves the page: the card just placed, a line changed (and,
+        // where the list writes itself, its height and attribute), the layout dirty.
+        const timeJs = (what: 'check' | 'layout', mode: FitMode, r: number) => {
+          const n = mode === 'check' ? PER_ROUND : 1;
+          return `(() => {
             const c = document.querySelector('${card}');
+            const list = document.querySelector('${LIST_SEL}');
             const texts = document.querySelectorAll('${text}');
             let sum = 0;
-            let n = 0;
-            for (let k = 0; k < ${PER_ROUND}; k++) {
+            let moved = 0;
+            for (let k = 0; k < ${n}; k++) {
+              ${what === 'check' && mode === 'first' ? 'window.__benchFresh();' : ''}
+              ${what === 'check' && mode === 'resize' ? 'window.__benchResize();' : ''}
               c.style.removeProperty('translate');
               texts[(${r} * ${3 * PER_ROUND} + ${what === 'check' ? 0 : PER_ROUND} + k) % texts.length].textContent += ' +';
+              ${layout === 'self' ? `list.dataset.rows = String(${r} * 10 + k); list.style.minHeight = (1000 + ${r} * 10 + k) + 'px';` : ''}
               // the check is timed on the layout the change needs anyway, which the page pays for itself
               ${what === 'check' ? 'document.body.offsetHeight;' : ''}
               const t0 = performance.now();
-              ${what === 'check' ? 'n = window.__benchFit();' : 'n = document.body.offsetHeight;'}
+              ${what === 'check' ? 'moved = window.__benchFit();' : 'moved = document.body.offsetHeight;'}
               sum += performance.now() - t0;
             }
-            return [sum / ${PER_ROUND}, n];
+            return [sum / ${n}, moved];
           })()`;
+        };
+        const W = 340;
+        for (const mode of ['check', 'first', 'resize'] as FitMode[]) {
           let moved = 0;
           let layoutsPerCheck = 0;
+          let width = W;
           const call = (what: 'check' | 'layout') => {
             let r = 0;
             return async (): Promise<number> => {
+              if (mode === 'resize') {
+                // a phone keyboard or a turned phone: the pane changes size before the call
+                width = width === W ? W - 2 : W;
+                await chat.page.setViewportSize({ width, height: 640 });
+                await chat.run('new Promise((resolve) => requestAnimationFrame(() => resolve(true)))');
+              }
               const before = await layouts();
-              const [t, n] = (await chat.run(timeJs(what, r++))) as [number, number];
+              const [t, n] = (await chat.run(timeJs(what, mode, r++))) as [number, number];
               if (what === 'check') {
                 moved = n;
-                layoutsPerCheck = ((await layouts()) - before) / PER_ROUND;
+                layoutsPerCheck = ((await layouts()) - before) / (mode === 'check' ? PER_ROUND : 1);
               }
               return t;
             };
           };
           // the page's own layout twice (the second is the control) and the check, in turns
           const [own, ownAgain, checks] = await interleave([call('layout'), call('layout'), call('check')], [0, 1], opts, FIT_LIMITS);
+          if (mode === 'resize' && width !== W) await chat.page.setViewportSize({ width: W, height: 640 });
+          // The idle slices a new or resized fitter left run before the next measure.
+          await chat.page.waitForFunction('!window.__benchScanning()', undefined, { timeout: 120000 });
           // The card where the installed fitter's check puts it, and where a check of the whole page does.
           const placed = (await chat.run(`(() => {
             const c = document.querySelector('${card}');
@@ -172,34 +254,83 @@ async function fitterFigures(browser: Browser, opts: BenchOptions): Promise<Figu
             const a = at();
             c.style.removeProperty('translate');
             window.__benchWhole();
-            return [a, at(), window.__benchTracks];
-          })()`)) as [string, string, boolean];
-          const rowsNote = layout === 'absolute' ? 'rows placed absolutely' : 'rows in the flow';
+            return [a, at(), window.__benchTracks, window.__benchSliceMax];
+          })()`)) as [string, string, boolean, number];
           figures.push(
             measured(
               BENCH,
-              `fitter check, ${platform}, ${size} lines, ${rowsNote}`,
+              `fitter ${MODE_NAMES[mode]}, ${platform}, ${size} lines, ${LAYOUTS[layout].name}`,
               'ms per check',
               checks,
               own,
               ownAgain,
-              size === 5000 ? (f) => ({ text: '≤ 2 ms', met: f.value.median <= 2 }) : null,
+              size === 5000 ? valueAtMost('≤ 2 ms', 2) : null,
               `${checks.length} rounds; ${elements} elements; page alone: its own layout after the same change, ` +
                 `which the check is timed after; ${layoutsPerCheck} layout(s) per check; moved ${moved}; ` +
                 `card ${placed[0] === placed[1] ? 'placed as by a check of the whole page' : `MOVED ELSEWHERE (${placed[0]} vs ${placed[1]})`}` +
-                (placed[2] ? '' : '; this fitter reads the whole page'),
+                (placed[2] ? `; longest idle slice so far ${placed[3].toFixed(2)} ms` : '; this fitter reads the whole page'),
             ),
           );
-        } finally {
-          await chat.close();
         }
+      } finally {
+        await chat.close();
       }
     }
   }
   return figures;
 }
 
-/** One tap on a name: the click dispatched in the page, timed without and with the chat agent and the fitter. */
+/**
+ * Counts, in the page, the time a tap's events spend in the document's own listeners, where the
+ * chat agent and the fitter listen (capture phase): from a capture listener on the window
+ * (registered before any of the page's) to one on the root element, which each event reaches
+ * next, for pointerdown, mousedown, pointerup, mouseup and click, while `__tapOn` is set. The
+ * page's own handling of the tap (its card drawn below the root) is the page's alone and is not
+ * counted, so the figure is the scripts' listeners, not noise around them.
+ */
+const TAP_TIMER = `(() => {
+  window.__tapMs = 0;
+  window.__tapOn = false;
+  var t0 = 0;
+  var types = ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click'];
+  types.forEach(function (type) {
+    window.addEventListener(type, function () { if (window.__tapOn) t0 = performance.now(); }, true);
+  });
+  var inner = function () {
+    types.forEach(function (type) {
+      document.documentElement.addEventListener(type, function () { if (window.__tapOn) window.__tapMs += performance.now() - t0; }, true);
+    });
+  };
+  if (document.documentElement) inner();
+  else new MutationObserver(function (_r, o) { if (document.documentElement) { o.disconnect(); inner(); } }).observe(document, { childList: true });
+})();`;
+
+/** The middle of a name (another one each call, brought into view), the tap timer armed; or null. */
+const NAME_AT = `(function (sel, k) {
+  var names = document.querySelectorAll(sel);
+  if (names.length === 0) return null;
+  var n = names[((names.length >> 1) + k * 7) % names.length];
+  n.scrollIntoView({ block: 'center' });
+  var r = n.getBoundingClientRect();
+  window.__tapMs = 0;
+  window.__tapOn = true;
+  return [Math.round(r.left + Math.min(r.width / 2, 20)), Math.round(r.top + r.height / 2)];
+})`;
+
+/** The tap's time, and the card it opened closed again (not counted). */
+const TAP_DONE = `(function () {
+  window.__tapOn = false;
+  var close = document.querySelector('.card-close');
+  if (close) close.click();
+  return window.__tapMs;
+})()`;
+
+/**
+ * Taps on names through the browser's input layer (pointerdown, mousedown, pointerup, mouseup,
+ * click), timed in the page, without and with the chat agent and the fitter: the first tap after
+ * the page loaded (each round reloads the copies and lets them idle), and taps after a rest long
+ * enough for the fitter's checks to end. Besides the medians, the worst tap's added time.
+ */
 async function tapFigures(browser: Browser, opts: BenchOptions): Promise<Figure[]> {
   const figures: Figure[] = [];
   const scripts = opts.base ? scriptsFrom(sourceRoot(opts)) : null;
@@ -207,71 +338,58 @@ async function tapFigures(browser: Browser, opts: BenchOptions): Promise<Figure[
   // Every 50th line was relayed by Restream, with the Twitch author in its marker.
   const kickLines = lines(TAP_LINES).map((l, i) => (i % 50 === 25 ? { ...l, user: 'Restream', text: `[Twitch: Yayinci_${i}] ${l.text}` } : l));
   const cases = [
-    { platform: 'twitch' as const, name: 'a name', sel: '[data-a-user]', lines: lines(TAP_LINES) },
-    { platform: 'kick' as const, name: 'a name', sel: '.chat-entry-username:not([title="Restream"])', lines: kickLines },
-    { platform: 'kick' as const, name: "Restream's name (author walk)", sel: '.chat-entry-username[title="Restream"]', lines: kickLines },
+    { platform: 'twitch' as const, name: 'a name', sel: '[data-a-user]', lines: lines(TAP_LINES), first: true },
+    { platform: 'kick' as const, name: 'a name', sel: '.chat-entry-username:not([title="Restream"])', lines: kickLines, first: true },
+    { platform: 'kick' as const, name: "Restream's name (author walk)", sel: '.chat-entry-username[title="Restream"]', lines: kickLines, first: false },
   ];
   for (const c of cases) {
+    const base = { platform: c.platform, standin: { lines: c.lines }, appChannel: false, isolated: true };
     const withScripts = await openChat(browser, {
-      platform: c.platform,
-      standin: { lines: c.lines },
-      appChannel: false,
-      beforePage: 'window.__picks = 0; window.ReactNativeWebView = { postMessage: function () { window.__picks++; } };',
+      ...base,
+      beforePage: TAP_TIMER + 'window.__picks = 0; window.ReactNativeWebView = { postMessage: function () { window.__picks++; } };',
       afterLoad,
     });
-    const alone = await openChat(browser, { platform: c.platform, standin: { lines: c.lines }, appChannel: false, afterLoad: [] });
-    const control = await openChat(browser, { platform: c.platform, standin: { lines: c.lines }, appChannel: false, afterLoad: [] });
+    const alone = await openChat(browser, { ...base, beforePage: TAP_TIMER, afterLoad: [] });
+    const control = await openChat(browser, { ...base, beforePage: TAP_TIMER, afterLoad: [] });
     const pages = [alone, control, withScripts];
     try {
-      for (const mode of ['back to back', 'after a pause'] as const) {
-        // Back to back: TAPS taps in a row on other names. After a pause: PAUSED_TAPS taps, each after
-        // the page sat idle, as it does between a moderator's taps. Each tap is timed as the page
-        // runs it: the click's listeners, the scripts' among them (the page's own re-render of its
-        // card follows later and is the page's alone).
-        const paused = mode === 'after a pause';
-        const tapJs = `(function () {
-          var names = document.querySelectorAll('${c.sel}');
-          window.__tapAt = ((window.__tapAt || 0) + ${TAPS}) % 200;
-          var at = (names.length >> 1) + window.__tapAt;
-          var sum = 0;
-          function tap() {
-            var t0 = performance.now();
-            names[at++ % names.length].dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: 20, clientY: 20 }));
-            sum += performance.now() - t0;
+      for (const mode of c.first ? (['first after load', 'after a rest'] as const) : (['after a rest'] as const)) {
+        const first = mode === 'first after load';
+        let k = 0;
+        const lastTap = new Map<ChatPage, number>();
+        const runs = pages.map((p) => async (): Promise<number> => {
+          if (first) {
+            await p.reload();
+            await p.page.waitForTimeout(SETTLE_MS);
+          } else {
+            // each copy rests past the fitter's last check between two of its taps
+            const wait = (lastTap.get(p) ?? 0) + REST_MS - Date.now();
+            if (wait > 0) await p.page.waitForTimeout(wait);
           }
-          if (!${paused}) {
-            for (var i = 0; i < ${TAPS}; i++) tap();
-            return sum / ${TAPS};
-          }
-          return new Promise(function (resolve) {
-            var left = ${PAUSED_TAPS};
-            (function next() {
-              setTimeout(function () {
-                tap();
-                if (--left > 0) next();
-                else resolve(sum / ${PAUSED_TAPS});
-              }, ${PAUSE_MS});
-            })();
-          });
-        })()`;
-        const [a, ctl, b] = await interleave(
-          pages.map((p) => async () => Number(await p.run(tapJs))),
-          [0, 1],
-          opts,
-          paused ? PAUSED_LIMITS : LIMITS,
+          const at = (await p.run(`${NAME_AT}(${JSON.stringify(c.sel)}, ${k++})`)) as [number, number] | null;
+          if (!at) throw new Error(`${c.platform}: no name in view`);
+          await p.page.mouse.click(at[0], at[1]);
+          const ms = Number(await p.run(TAP_DONE));
+          lastTap.set(p, Date.now());
+          return ms;
+        });
+        const [a, ctl, b] = await interleave(runs, [0, 1], opts, first ? FIRST_TAP_LIMITS : TAP_LIMITS, [[0, 2]]);
+        const added = turnDifferences(a, ctl, b);
+        const worst = Math.max(...added);
+        const worstWith = Math.max(...b);
+        const f = compared(
+          BENCH,
+          `tap on ${c.name}, ${c.platform}, ${TAP_LINES} lines, ${mode}`,
+          'ms per tap',
+          a,
+          b,
+          ctl,
+          null,
+          `${a.length} rounds; real input, pointerdown to click, the document's listeners; worst tap: ${worst.toFixed(3)} ms added, ${worstWith.toFixed(3)} ms with the scripts`,
         );
-        figures.push(
-          compared(
-            BENCH,
-            `tap on ${c.name}, ${c.platform}, ${TAP_LINES} lines, ${mode}`,
-            'ms per tap',
-            a,
-            b,
-            ctl,
-            addedAtMost('added ≤ 0.5 ms', 0.5),
-            `${a.length} rounds; the fitter's five checks follow each tap (see its figures)`,
-          ),
-        );
+        f.worst = worst;
+        f.goal = { text: 'added < 1 ms at the worst tap', met: worst < 1 };
+        figures.push(f);
       }
       const picks = Number(await withScripts.run('window.__picks'));
       if (picks === 0) throw new Error(`${c.platform}: no pick posted`);
@@ -324,8 +442,8 @@ async function requestFigures(browser: Browser, opts: BenchOptions): Promise<Fig
   const figures: Figure[] = [];
   const scripts = opts.base ? scriptsFrom(sourceRoot(opts)) : null;
   const afterLoad = scripts ? [scripts.FIT_POPUPS_JS, scripts.PICK_USER_JS] : undefined;
-  const kick = await openChat(browser, { platform: 'kick', appChannel: false, beforePage: STUBS, afterLoad });
-  const twitch = await openChat(browser, { platform: 'twitch', appChannel: false, beforePage: STUBS, afterLoad });
+  const kick = await openChat(browser, { platform: 'kick', appChannel: false, beforePage: STUBS, afterLoad, isolated: true });
+  const twitch = await openChat(browser, { platform: 'twitch', appChannel: false, beforePage: STUBS, afterLoad, isolated: true });
   try {
     const ban = JSON.stringify({ banned_username: 'troll', duration: 10 });
     const gqlBan = JSON.stringify([{ operationName: 'BanUserFromChatRoom', variables: { input: { bannedUserLogin: 'troll', expiresIn: '10m' } } }]);
@@ -374,7 +492,7 @@ async function requestFigures(browser: Browser, opts: BenchOptions): Promise<Fig
 async function socketFigures(browser: Browser, opts: BenchOptions): Promise<Figure[]> {
   const recorderJs = opts.base ? scriptsFrom(sourceRoot(opts)).WS_SNIFF_JS : (await import('../../src/pageagents/generated/scripts')).WS_SNIFF_JS;
   const server: Server = createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'text/html' });
+    res.writeHead(200, { 'content-type': 'text/html', ...ISOLATED_HEADERS });
     res.end('<!doctype html><title>sockets</title>');
   });
   const wss = new WebSocketServer({ server });
@@ -431,7 +549,7 @@ export async function run(opts: BenchOptions = {}): Promise<Figure[]> {
   const browser = await launchChromium();
   const figures: Figure[] = [];
   try {
-    console.log(`Chromium ${browser.version()}; medians of per-round values [95 % interval]; pane 340 × 640`);
+    console.log(`Chromium ${browser.version()}; medians of per-round values [95 % interval]; pane 340 × 640; pages cross-origin isolated (5 µs clock)`);
     for (const part of [fitterFigures, tapFigures, requestFigures, socketFigures]) {
       const got = await part(browser, opts);
       printFigures(got);

@@ -10,7 +10,7 @@ import { installFeed } from './feed/install';
 import { installInfoRun } from './infoRun';
 import { installModStatus } from './modStatus';
 import type { PageWindow } from './page';
-import { installPick } from './pick';
+import { installPick, installTapRehearsal } from './pick';
 import { installSiteMod } from './siteMod';
 import { installUserLines } from './userLines';
 
@@ -48,4 +48,5 @@ function feedOptions(ctx: AgentContext): Pick<CaptureOptions, 'feed' | 'ownSocke
   run(ctx, installSiteMod);
   run(ctx, (c) => installEventCapture(c.w, { ...feedOptions(c), timers: c.timers }));
   run(ctx, installInfoRun);
+  run(ctx, installTapRehearsal);
 })(window as PageWindow);

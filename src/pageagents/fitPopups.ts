@@ -6,9 +6,11 @@ import { pageTimers, type PageWindow } from './page';
   try {
     if (w.__corvalinFit) return;
     w.__corvalinFit = true;
-    const tracker = createFitTracker(w);
+    const timers = pageTimers(w);
+    // The whole-page reads run as timer slices of their own, between the page's own tasks.
+    const tracker = createFitTracker(w, (fn) => timers.setTimeout(fn, 0));
     const trigger = createFitScheduler(
-      pageTimers(w),
+      timers,
       () => tracker.check(),
       () => tracker.rest(),
     );

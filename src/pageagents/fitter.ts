@@ -66,13 +66,22 @@ function zoomOf(w: PageWindow, el: Element): number {
   return z;
 }
 
+/** A box smaller than this cannot qualify however it moves, unless it grows (a change of its own or a resize). */
+export function popupSized(r: Box): boolean {
+  return r.width >= FIT_MIN_WIDTH && r.height >= FIT_MIN_HEIGHT;
+}
+
 /**
  * Fits the pop-ups among `elements` (any order, no repeats). Reads everything first (one style
  * pass, one layout) and writes only afterwards. `positioned`, when given, receives every fixed or
- * absolute element that is not a chat row, pop-up or not: the boxes a later check looks at again.
- * Returns the number of elements moved.
+ * absolute element that is not a chat row, pop-up or not, and whether its box is big enough to be
+ * one: the boxes a later check looks at again. Returns the number of elements moved.
  */
-export function fitElements(w: PageWindow, elements: Iterable<Element>, positioned?: (el: HTMLElement) => void): number {
+export function fitElements(
+  w: PageWindow,
+  elements: Iterable<Element>,
+  positioned?: (el: HTMLElement, sized: boolean) => void,
+): number {
   const doc = w.document;
   const W = doc.documentElement.clientWidth || w.innerWidth;
   const H = doc.documentElement.clientHeight || w.innerHeight;
@@ -85,9 +94,9 @@ export function fitElements(w: PageWindow, elements: Iterable<Element>, position
     if (position !== 'fixed' && position !== 'absolute') continue;
     // A virtual list places its chat rows absolutely; a row cut by the pane's edge is no pop-up.
     if (el.matches(COMMON.chatLine)) continue;
-    if (positioned) positioned(el);
-    if (cs.visibility === 'hidden' || cs.opacity === '0') continue;
     const r = el.getBoundingClientRect();
+    if (positioned) positioned(el, popupSized(r));
+    if (cs.visibility === 'hidden' || cs.opacity === '0') continue;
     if (isCandidate(r, W, H)) candidates.push([el, r, zoomOf(w, el)]);
   }
   // In document order, so an outer pop-up is handled before the ones inside it.
@@ -124,15 +133,18 @@ export function fitOnce(w: PageWindow): number {
 
 /**
  * More changed places still in the page than this between two checks (half of it once the
- * dropped ones are left out), or more positioned boxes than `WATCH_MAX`, and the next check
- * reads the whole page instead, as a page that was rebuilt.
+ * dropped ones are left out), and they are forgotten: the page was rebuilt, and a scan of the
+ * whole page in idle slices takes their place.
  */
 export const CHANGED_MAX = 3000;
+/** More pop-up sized positioned boxes than this, and the ones inside the chat list (its rows) are left out. */
 export const WATCH_MAX = 1000;
 /** While the whole page is watched between taps (no chat list found yet), the fitter looks for one again after this many changes. */
 export const REPLAN_RECORDS = 500;
 /** More nodes than this to watch around the chat list, and the whole page is watched instead. */
 export const AROUND_MAX = 400;
+/** A scan of the whole page reads this many elements per idle slice. */
+export const SCAN_SLICE = 1500;
 
 /** Everything at and below a node. */
 const DEEP: MutationObserverInit = { subtree: true, childList: true, attributes: true, characterData: true };
@@ -142,14 +154,19 @@ const OWN: MutationObserverInit = { childList: true, attributes: true };
 export type FitTracker = {
   /** One check over what changed since the last one and the positioned boxes seen before. */
   check(): number;
-  /** The next check reads the whole page (after a resize, every box may overflow). */
+  /** After a resize: the watched boxes are read at the next check, and the whole page in idle slices. */
   all(): void;
   /** A tap: until `rest()`, changes inside the chat list are kept too. */
   wake(): void;
   /** The tap's checks are done: between taps, the chat list's own changes are not watched. */
   rest(): void;
+  /** Whether a scan of the whole page is still under way. */
+  scanning(): boolean;
   stop(): void;
 };
+
+/** Runs a function later, in a task of its own (a page timer), between the page's own tasks. */
+export type Later = (fn: () => void) => void;
 
 /**
  * The chat list: the element the page adds its chat lines to, left unwatched between taps. The
@@ -162,34 +179,62 @@ function findChatList(doc: Document): Element | null {
   return list && list !== body && body.contains(list) ? list : null;
 }
 
+/** Adds every element below `root` except the chat list's own subtree (the list itself is added). */
+function addAround(root: Element, list: Element, look: Set<Element>): void {
+  for (let c = root.firstElementChild; c; c = c.nextElementSibling) {
+    look.add(c);
+    if (c === list) continue;
+    if (c.contains(list)) {
+      addAround(c, list, look);
+      continue;
+    }
+    const all = c.getElementsByTagName('*');
+    for (let i = 0; i < all.length; i++) look.add(all[i]);
+  }
+}
+
 /**
  * A fitter whose check costs what changed. A mutation observer keeps, between checks, the places
  * that changed (added elements, elements whose attributes changed, parents whose children or
  * text changed). A check reads those elements and everything inside the added and restyled
  * ones, the parents of every changed place (a box whose content changed may now stick out),
- * and the fixed and absolute boxes already seen (a card animating into place, or moved by
- * layout elsewhere). The first check reads the whole page, as does a check after `all()`.
+ * and the positioned boxes seen before that are big enough to be pop-ups (a card moved by layout
+ * elsewhere); during a tap's checks also the smaller ones read since the tap (a card animating
+ * into place). Small positioned boxes the page keeps (a badge on every tenth row, the wrappers a
+ * virtual list places its rows in) are read only when they change.
+ *
+ * The whole page is read only in idle slices, never on a tap's path: after install, after a
+ * resize (the check right after it reads the watched boxes, what a resize moves), after a change
+ * outside the body (a style sheet), and after more changes than a check should read.
  *
  * Chat lines are no pop-ups, and a busy chat adds and drops them all the time: between taps
  * the observer watches everything around the chat list (its ancestors' own children and
  * attributes, everything below their other children) and nothing inside it, so drawing a chat
  * line costs the fitter nothing. From a tap (`wake`) until its last check (`rest`) the whole
- * page is watched, so a pop-up the tap opens inside the chat list is found too.
+ * page is watched, so a pop-up the tap opens inside the chat list is found too. An attribute the
+ * chat list writes on itself, or on an element that holds chat lines, makes only that element
+ * read, not the lines inside it; one written above the list makes everything around the list read.
  */
-export function createFitTracker(w: PageWindow): FitTracker {
+export function createFitTracker(w: PageWindow, later: Later): FitTracker {
   const doc = w.document;
-  // `inner`: the element and everything inside it; `outer`: the element and its parents.
+  // `inner`: the element and everything inside it; `outer`: the element and its parents;
+  // `restyled`: elements whose attributes changed, read as they stand at the check.
   let inner = new Set<Element>();
   let outer = new Set<Element>();
+  let restyled = new Set<Element>();
+  // Positioned boxes big enough to be pop-ups, read at every check; the smaller ones read since the tap.
   let watch = new Set<HTMLElement>();
-  let whole = true;
+  let recent = new Set<HTMLElement>();
+  let chatList: Element | null = null;
   // The whole page is watched: during a tap's checks, or between taps with no chat list.
   let everything = false;
   let awake = false;
   let sincePlan = 0;
+  let scan: { items: NodeListOf<Element> | null; at: number } | null = null;
+  let scanQueued = false;
 
   const note = (records: MutationRecord[]): void => {
-    if (!whole) keep(records);
+    keep(records);
     // Changes keep coming between taps with no chat list known: look for one again.
     if (everything && !awake && (sincePlan += records.length) > REPLAN_RECORDS) plan();
   };
@@ -209,23 +254,66 @@ export function createFitTracker(w: PageWindow): FitTracker {
         for (let k = 0; k < removed.length; k++) inner.delete(removed[k] as Element);
         if (t.nodeType === 1) outer.add(t as Element);
       } else if (rec.type === 'attributes') {
-        inner.add(t as Element);
+        restyled.add(t as Element);
       } else if (t.parentElement) {
         outer.add(t.parentElement);
       }
     }
-    if (inner.size + outer.size > CHANGED_MAX) {
+    if (inner.size + outer.size + restyled.size > CHANGED_MAX) {
       // A chat adds and drops lines all the time: the dropped ones are no change to look at.
-      for (const el of inner) if (!el.isConnected) inner.delete(el);
-      for (const el of outer) if (!el.isConnected) outer.delete(el);
-      if (inner.size + outer.size > CHANGED_MAX / 2) {
-        whole = true;
+      for (const set of [inner, outer, restyled]) for (const el of set) if (!el.isConnected) set.delete(el);
+      if (inner.size + outer.size + restyled.size > CHANGED_MAX / 2) {
         inner = new Set();
         outer = new Set();
+        restyled = new Set();
+        rescan();
       }
     }
   };
   const observer = new w.MutationObserver(note);
+
+  /** Starts (or starts over) a scan of the whole page, a slice per idle turn. */
+  const rescan = (): void => {
+    scan = { items: null, at: 0 };
+    queueSlice();
+  };
+  const queueSlice = (): void => {
+    if (scanQueued) return;
+    scanQueued = true;
+    later(slice);
+  };
+  const slice = (): void => {
+    scanQueued = false;
+    const s = scan;
+    if (!s) return;
+    const body = doc.body;
+    if (!body) {
+      scan = null;
+      return;
+    }
+    // A static list: a slice reads its own elements however the page changed in between; what
+    // the page adds meanwhile is a change the observer keeps.
+    const items = s.items ?? (s.items = body.querySelectorAll('*'));
+    // The page's changes so far are kept before the fitter's own writes are dropped.
+    note(observer.takeRecords());
+    const end = Math.min(s.at + SCAN_SLICE, items.length);
+    const part: Element[] = [];
+    for (let i = s.at; i < end; i++) part.push(items[i]);
+    s.at = end;
+    try {
+      // Only the boxes big enough to be pop-ups are kept from a scan: the small ones are the page's
+      // own (a badge, a row's wrapper), read again when they change.
+      fitElements(w, part, (el, sized) => {
+        if (sized) watch.add(el);
+      });
+    } catch {
+      // A page that changes under the slice is read again by the next check.
+    }
+    observer.takeRecords();
+    if (scan !== s) return;
+    if (end < items.length) queueSlice();
+    else scan = null;
+  };
 
   /** Watches the whole page, or, between taps, everything around the chat list. */
   const plan = (): void => {
@@ -235,6 +323,7 @@ export function createFitTracker(w: PageWindow): FitTracker {
     if (pending.length > 0) note(pending);
     observer.disconnect();
     const list = awake ? null : findChatList(doc);
+    if (!awake) chatList = list;
     // The list's ancestors for their own changes, everything below their other children.
     const around: [Node, MutationObserverInit][] = [];
     for (let child: Node | null = list, up = list?.parentNode; child && up; child = up, up = up.parentNode) {
@@ -246,13 +335,15 @@ export function createFitTracker(w: PageWindow): FitTracker {
     else for (const [n, how] of around) observer.observe(n, how);
   };
   plan();
+  // The boxes the page has at install: read in idle slices, not by the first tap.
+  rescan();
 
   const check = (): number => {
     try {
       return checkChanged();
     } catch (e) {
-      // What changed is forgotten by now: the next check reads the whole page.
-      whole = true;
+      // What changed is forgotten by now: the whole page is read again in idle slices.
+      rescan();
       throw e;
     }
   };
@@ -260,64 +351,72 @@ export function createFitTracker(w: PageWindow): FitTracker {
     note(observer.takeRecords());
     const body = doc.body;
     if (!body) return 0;
-    const seen = new Set<HTMLElement>();
-    const keep = (el: HTMLElement): void => {
-      seen.add(el);
+    const list = chatList && chatList.isConnected ? chatList : null;
+    const look = new Set<Element>();
+    for (const el of watch) if (el.isConnected) look.add(el);
+    for (const el of recent) if (el.isConnected) look.add(el);
+    // A change outside the body (the root element's zoom, a style sheet added to the head) may move every box.
+    let everywhere = false;
+    const below = (root: Element): void => {
+      look.add(root);
+      const all = root.getElementsByTagName('*');
+      for (let i = 0; i < all.length; i++) look.add(all[i]);
     };
-    let moved: number;
-    if (whole) {
-      whole = false;
-      inner = new Set();
-      outer = new Set();
-      moved = fitElements(w, body.getElementsByTagName('*'), keep);
-    } else {
-      const look = new Set<Element>();
-      for (const el of watch) if (el.isConnected) look.add(el);
-      // A change outside the body (the root element's zoom, a style sheet added to the head) may move every box.
-      let everywhere = false;
-      for (const root of inner) {
-        if (!root.isConnected) continue;
-        if (!body.contains(root)) {
-          everywhere = true;
-          break;
-        }
-        look.add(root);
-        const all = root.getElementsByTagName('*');
-        for (let i = 0; i < all.length; i++) look.add(all[i]);
-        outer.add(root);
+    for (const el of restyled) {
+      if (!el.isConnected) continue;
+      if (el !== body && !body.contains(el)) {
+        everywhere = true;
+        continue;
       }
-      const climbed = new Set<Element>();
-      for (const start of everywhere ? [] : outer) {
-        if (!start.isConnected) continue;
-        if (start !== body && !body.contains(start)) {
-          everywhere = true;
-          break;
-        }
-        for (let el: Element | null = start; el && el !== body && !climbed.has(el); el = el.parentElement) {
-          climbed.add(el);
-          look.add(el);
-        }
+      outer.add(el);
+      if (list && el.contains(list)) {
+        // Above the chat list: everything around it may have changed, the lines in it did not.
+        if (el !== list) addAround(el, list, look);
+      } else if (!(list && list.contains(el) && el.querySelector(COMMON.chatLine))) {
+        // Anywhere but on an element of the list that holds its lines (a row's wrapper, the list's
+        // inner box), a style may show or move a pop-up inside the element.
+        below(el);
       }
-      inner = new Set();
-      outer = new Set();
-      moved = fitElements(w, everywhere ? body.getElementsByTagName('*') : look, keep);
     }
-    if (seen.size > WATCH_MAX) {
-      whole = true;
-      watch = new Set();
-    } else {
-      // The positioned boxes read this time: every watched one still connected was read again.
-      watch = seen;
+    for (const root of inner) {
+      if (!root.isConnected) continue;
+      if (!body.contains(root)) {
+        everywhere = true;
+        continue;
+      }
+      below(root);
+      outer.add(root);
     }
+    const climbed = new Set<Element>();
+    for (const start of outer) {
+      if (!start.isConnected) continue;
+      if (start !== body && !body.contains(start)) {
+        everywhere = true;
+        continue;
+      }
+      for (let el: Element | null = start; el && el !== body && !climbed.has(el); el = el.parentElement) {
+        climbed.add(el);
+        look.add(el);
+      }
+    }
+    inner = new Set();
+    outer = new Set();
+    restyled = new Set();
+    const sized = new Set<HTMLElement>();
+    const small = new Set<HTMLElement>();
+    const moved = fitElements(w, look, (el, big) => (big ? sized : small).add(el));
+    // Every watched box still connected was read again: it stays while it is positioned and big enough.
+    watch = sized;
+    if (watch.size > WATCH_MAX && list) for (const el of watch) if (list.contains(el)) watch.delete(el);
+    recent = awake ? small : new Set();
     // The fitter's own writes are no change of the page.
     observer.takeRecords();
+    if (everywhere) rescan();
     return moved;
   };
   return {
     check,
-    all: () => {
-      whole = true;
-    },
+    all: rescan,
     wake: () => {
       if (awake) return;
       awake = true;
@@ -329,9 +428,14 @@ export function createFitTracker(w: PageWindow): FitTracker {
     rest: () => {
       if (!awake) return;
       awake = false;
+      recent = new Set();
       plan();
     },
-    stop: () => observer.disconnect(),
+    scanning: () => scan !== null,
+    stop: () => {
+      scan = null;
+      observer.disconnect();
+    },
   };
 }
 

@@ -4,9 +4,10 @@
  */
 import { PREFIX, postToApp, type PickPayload } from './bridge';
 import type { AgentContext } from './context';
-import { forget, lineOf, rememberLine } from './deletion';
+import { forget, lineKey, lineOf, messageIdOf, rememberLine } from './deletion';
 import { isName, nameProper } from './page';
 import { COMMON } from './selectors/common';
+import { authorOfLine } from './siteMod';
 import { KICK } from './selectors/kick';
 import { TWITCH } from './selectors/twitch';
 
@@ -103,4 +104,39 @@ export function installPick(ctx: AgentContext): void {
     },
     true,
   );
+}
+
+/**
+ * A tap's listeners, read-only, on an element of the page: whatever their first call builds (the
+ * page's parsed selectors, the compiled patterns, the listeners' own code) is built here, so the
+ * first tap costs what later ones do.
+ */
+export function rehearseTap(ctx: AgentContext, el: Element): void {
+  const found = findName(el, ctx.twitch);
+  if (found) pickPayload(found);
+  const line = lineOf(el);
+  messageIdOf(line);
+  lineKey(line, found ? found.text.toLowerCase() : '');
+  authorOfLine(el);
+}
+
+/** The rehearsal waits for the page's first chat line this often, this many times. */
+export const REHEARSE_EVERY_MS = 1000;
+export const REHEARSE_TRIES = 30;
+
+/** Rehearses a tap on a name of the page once the page shows one (at once on the selectors alone). */
+export function installTapRehearsal(ctx: AgentContext): void {
+  let tries = 0;
+  const attempt = (): void => {
+    try {
+      const line = ctx.doc.querySelector(COMMON.chatLine);
+      const name = line?.querySelector(ctx.twitch ? TWITCH.userName : KICK.nameHolder) ?? line ?? ctx.doc.body;
+      if (name) rehearseTap(ctx, name);
+      if (line) return;
+    } catch {
+      return;
+    }
+    if (++tries < REHEARSE_TRIES) ctx.timers.setTimeout(attempt, REHEARSE_EVERY_MS);
+  };
+  ctx.timers.setTimeout(attempt, 0);
 }

@@ -12,7 +12,7 @@ import { chromiumForFile } from './setup';
 const { withChat } = chromiumForFile();
 
 test('nothing tapped yet', async () => {
-  await withChat({ platform: 'twitch' }, async (chat) => {
+  await withChat({ fakeClock: true, platform: 'twitch' }, async (chat) => {
     expect(await del(chat)).toEqual({ ok: false, err: "önce chat'te silinecek mesajın sahibinin adına tıkla" });
     expect(await chat.run('window.__velunHasMsg()')).toBe(false);
   });
@@ -22,7 +22,7 @@ test.each([
   ['twitch', '.mention-fragment'],
   ['kick', '.chat-entry-content .mention'],
 ] as const)("%s: a tapped mention picks no message: the line it sits in is another author's", async (platform, mention) => {
-  await withChat({ platform }, async (chat) => {
+  await withChat({ fakeClock: true, platform }, async (chat) => {
     // First the author of a message, then a mention inside Ali_Veli's message.
     await tap(chat, platform, 'TrollBoi99');
     await chat.run("document.querySelector('.card-close')?.click()");
@@ -35,7 +35,7 @@ test.each([
 
 describe('through the platform', () => {
   test('Twitch: the id from React\'s records, the channel id, then the deletion; a second request has nothing left', async () => {
-    await withChat({ platform: 'twitch', standin: { hoverDelete: false } }, async (chat) => {
+    await withChat({ fakeClock: true, platform: 'twitch', standin: { hoverDelete: false } }, async (chat) => {
       await tap(chat, 'twitch', 'TrollBoi99');
       expect(await chat.run('window.__velunHasMsg()')).toBe(true);
       expect(await del(chat)).toEqual({ ok: true, err: null });
@@ -56,7 +56,7 @@ describe('through the platform', () => {
   });
 
   test('Kick: the room from the channel, then DELETE with the bearer and XSRF headers', async () => {
-    await withChat({ platform: 'kick', standin: { hoverDelete: false } }, async (chat) => {
+    await withChat({ fakeClock: true, platform: 'kick', standin: { hoverDelete: false } }, async (chat) => {
       await tap(chat, 'kick', 'TrollBoi99');
       expect(await del(chat)).toEqual({ ok: true, err: null });
       const [info] = chat.api.of('kick:channel');
@@ -70,7 +70,7 @@ describe('through the platform', () => {
   });
 
   test("Kick: a line's data-chat-entry id comes first", async () => {
-    await withChat({ platform: 'kick', standin: { hoverDelete: false, kickIdInAttr: true } }, async (chat) => {
+    await withChat({ fakeClock: true, platform: 'kick', standin: { hoverDelete: false, kickIdInAttr: true } }, async (chat) => {
       await chat.run(`document.querySelectorAll('[data-chat-entry]')[1].setAttribute('data-chat-entry', 'attr-id-777')`);
       await tap(chat, 'kick', 'TrollBoi99');
       expect(await del(chat)).toEqual({ ok: true, err: null });
@@ -79,7 +79,7 @@ describe('through the platform', () => {
   });
 
   test('Kick without a session still sends the bearer header, empty', async () => {
-    await withChat({ platform: 'kick', loggedIn: false, standin: { hoverDelete: false } }, async (chat) => {
+    await withChat({ fakeClock: true, platform: 'kick', loggedIn: false, standin: { hoverDelete: false } }, async (chat) => {
       await tap(chat, 'kick', 'TrollBoi99');
       await del(chat);
       expect(chat.api.of('kick:channel')[0].headers.authorization).toBe('Bearer');
@@ -102,7 +102,7 @@ describe('errors, with no hover control to fall back on', () => {
     ['kick', 'a failed request', { 'kick:deleteMessage': 'abort' }, null, 'Failed to fetch'],
   ];
   test.each(CASES)('%s, %s', async (platform, _name, replies, state, err) => {
-    await withChat({ platform, standin: { hoverDelete: false } }, async (chat) => {
+    await withChat({ fakeClock: true, platform, standin: { hoverDelete: false } }, async (chat) => {
       for (const [op, r] of Object.entries(replies)) chat.api.set(op, r);
       state?.(chat.api);
       await tap(chat, platform, 'TrollBoi99');
@@ -113,7 +113,7 @@ describe('errors, with no hover control to fall back on', () => {
   });
 
   test('after a failure the same pick can be deleted once the platform accepts', async () => {
-    await withChat({ platform: 'kick', standin: { hoverDelete: false } }, async (chat) => {
+    await withChat({ fakeClock: true, platform: 'kick', standin: { hoverDelete: false } }, async (chat) => {
       chat.api.set('kick:deleteMessage', 403);
       await tap(chat, 'kick', 'TrollBoi99');
       expect((await del(chat)).ok).toBe(false);

@@ -5,13 +5,14 @@
 import { DEFAULT_LINES } from '../../standins/standinConfig';
 
 import { del, nameOf, tap, lineTexts, nextSeq } from './deleteShared';
+import { postOnClock } from '../support/chatHarness';
 import { chromiumForFile } from './setup';
 
 const { withChat } = chromiumForFile();
 
 describe("through the site's hover control", () => {
   test.each(['twitch', 'kick'] as const)('%s: the API refuses, the delete button and its confirmation are pressed', async (platform) => {
-    await withChat({ platform }, async (chat) => {
+    await withChat({ fakeClock: true, platform }, async (chat) => {
       // Kick: the room lookup fails, so the site's own DELETE (same address) still goes through.
       chat.api.set(platform === 'twitch' ? 'gql:deleteMessage' : 'kick:channel', 403);
       await tap(chat, platform, 'TrollBoi99');
@@ -30,7 +31,7 @@ describe("through the site's hover control", () => {
   test.each(['twitch', 'kick'] as const)(
     '%s: a dialog already open before the press (the user card) is not taken for the confirmation',
     async (platform) => {
-      await withChat({ platform }, async (chat) => {
+      await withChat({ fakeClock: true, platform }, async (chat) => {
         chat.api.set(platform === 'twitch' ? 'gql:deleteMessage' : 'kick:channel', 403);
         await tap(chat, platform, 'TrollBoi99');
         // A card left open by the tap, with a control whose label reads like a deletion.
@@ -56,7 +57,7 @@ describe("through the site's hover control", () => {
 
   test('after the chat redrew, the line is found again by its text, newest first', async () => {
     const lines = [...DEFAULT_LINES, { ...DEFAULT_LINES[1], id: '6f2c1a9e-4444-4c3e-9d00-dddddddddddd' }];
-    await withChat({ platform: 'kick', standin: { lines } }, async (chat) => {
+    await withChat({ fakeClock: true, platform: 'kick', standin: { lines } }, async (chat) => {
       chat.api.set('kick:channel', 403);
       await chat.page.click('.chat-entry-username >> nth=1');
       await chat.waitForPost('__VELUN_PICK__');
@@ -74,7 +75,7 @@ describe("through the site's hover control", () => {
   test.each(['before the request', 'while the platform answers'] as const)(
     'a row element that now shows another message (rows keyed by place), %s, is not taken for the tapped line',
     async (when) => {
-      await withChat({ platform: 'kick', standin: { keyByIndex: true } }, async (chat) => {
+      await withChat({ fakeClock: true, platform: 'kick', standin: { keyByIndex: true } }, async (chat) => {
         // While the platform answers: its answer is held until the rows have moved.
         let answer = (): void => undefined;
         const held = new Promise<void>((r) => (answer = r));
@@ -93,7 +94,7 @@ describe("through the site's hover control", () => {
           await shifted();
           answer();
         }
-        expect(await chat.waitForPost('__VELUN_DEL__', { where: (p) => (p as { id: string }).id === id })).toEqual({ id, ok: true, err: null });
+        expect(await postOnClock(chat, '__VELUN_DEL__', (p) => (p as { id: string }).id === id)).toEqual({ id, ok: true, err: null });
         await chat.page.waitForFunction(() => document.querySelector('#root')?.textContent?.includes('<mesaj silindi>'), undefined, {
           timeout: 3000,
         });
@@ -106,7 +107,7 @@ describe("through the site's hover control", () => {
   );
 
   test('a line the page takes away during the hover wait is not reported as deleted', async () => {
-    await withChat({ platform: 'twitch' }, async (chat) => {
+    await withChat({ fakeClock: true, platform: 'twitch' }, async (chat) => {
       chat.api.set('gql:deleteMessage', 403);
       await tap(chat, 'twitch', 'TrollBoi99');
       const id = `del-gone-${nextSeq()}`;
@@ -115,7 +116,7 @@ describe("through the site's hover control", () => {
         if (!e.isTrusted) setTimeout(() => window.__standinApi.redraw(), 50);
       })`);
       await chat.run(`window.__velunDeleteMsg('${id}'); true`);
-      const r = await chat.waitForPost('__VELUN_DEL__', { where: (p) => (p as { id: string }).id === id });
+      const r = await postOnClock(chat, '__VELUN_DEL__', (p) => (p as { id: string }).id === id);
       expect(r).toEqual({ id, ok: false, err: 'Twitch silmeyi kabul etmedi' });
     });
   });
@@ -129,7 +130,7 @@ describe('a chat redrawn while the platform answers: the hover route finds the l
     ['twitch', true],
     ['kick', true],
   ] as const)('%s, line showing its hover control at the tap: %s', async (platform, hovered) => {
-    await withChat({ platform }, async (chat) => {
+    await withChat({ fakeClock: true, platform }, async (chat) => {
       chat.api.set(platform === 'twitch' ? 'gql:deleteMessage' : 'kick:channel', { status: 403, json: { error: 'refused' }, delayMs: 800 });
       const line = platform === 'twitch' ? '[data-a-target="chat-line-message"] >> nth=1' : '[data-index] >> nth=1';
       if (hovered) {
@@ -148,7 +149,7 @@ describe('a chat redrawn while the platform answers: the hover route finds the l
       );
       await chat.run('window.__standinApi.redraw()');
       await chat.page.waitForFunction(() => !(window as unknown as { __oldLine: Element }).__oldLine.isConnected);
-      expect(await chat.waitForPost('__VELUN_DEL__', { where: (p) => (p as { id: string }).id === id })).toEqual({ id, ok: true, err: null });
+      expect(await postOnClock(chat, '__VELUN_DEL__', (p) => (p as { id: string }).id === id)).toEqual({ id, ok: true, err: null });
       await chat.page.waitForFunction(
         () => document.querySelectorAll('[data-a-target="chat-line-message"], [data-index]')[1]?.textContent?.includes('<mesaj silindi>'),
         undefined,
@@ -164,7 +165,7 @@ test.each([
   ['kick', 'Silvia'],
 ] as const)("%s: an author named %s is never pressed for the site's delete control", async (platform, user) => {
   const lines = [...DEFAULT_LINES, { id: '6f2c1a9e-5555-4c3e-9d00-eeeeeeeeeeee', user, color: '#8a2be2', text: 'selamlar' }];
-  await withChat({ platform, standin: { lines } }, async (chat) => {
+  await withChat({ fakeClock: true, platform, standin: { lines } }, async (chat) => {
     chat.api.set(platform === 'twitch' ? 'gql:deleteMessage' : 'kick:channel', 403);
     await tap(chat, platform, user);
     expect(await del(chat)).toEqual({ ok: true, err: null });

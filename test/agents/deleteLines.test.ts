@@ -3,7 +3,7 @@
  * whose line cannot be read, and taps while a deletion is under way.
  */
 import { DEFAULT_LINES } from '../../standins/standinConfig';
-import type { ChatPage } from '../support/chatHarness';
+import { postOnClock, type ChatPage } from '../support/chatHarness';
 
 import { del, tap, TROLL_ID, nextSeq } from './deleteShared';
 import { chromiumForFile } from './setup';
@@ -52,7 +52,7 @@ describe('lines without an id', () => {
       ID,
     ],
   ])('%s', async (_name, records, id) => {
-    await withChat({ platform: 'kick' }, async (chat) => {
+    await withChat({ fakeClock: true, platform: 'kick' }, async (chat) => {
       await fixture(chat, records);
       const r = await del(chat);
       if (id === null) {
@@ -66,7 +66,7 @@ describe('lines without an id', () => {
   });
 
   test('a line without an id that left the chat', async () => {
-    await withChat({ platform: 'kick' }, async (chat) => {
+    await withChat({ fakeClock: true, platform: 'kick' }, async (chat) => {
       await fixture(chat, '');
       await chat.run("document.querySelector('.fx').remove()");
       expect(await del(chat)).toEqual({ ok: false, err: "mesaj artık chat'te görünmüyor (adına tekrar tıkla)" });
@@ -74,7 +74,7 @@ describe('lines without an id', () => {
   });
 
   test('a line without an id whose element now shows another message counts as gone', async () => {
-    await withChat({ platform: 'kick' }, async (chat) => {
+    await withChat({ fakeClock: true, platform: 'kick' }, async (chat) => {
       await fixture(chat, '');
       // The row element is kept and filled with the next message, as a list keyed by place does.
       await chat.run(
@@ -85,7 +85,7 @@ describe('lines without an id', () => {
   });
 
   test('a call without a request id returns the result and posts nothing', async () => {
-    await withChat({ platform: 'kick' }, async (chat) => {
+    await withChat({ fakeClock: true, platform: 'kick' }, async (chat) => {
       expect(await chat.run('window.__velunDeleteMsg()')).toEqual({ ok: false, err: "önce chat'te silinecek mesajın sahibinin adına tıkla" });
       expect(chat.posts('__VELUN_DEL__')).toEqual([]);
     });
@@ -112,7 +112,7 @@ describe('the line around a tap outside any chat line element', () => {
     ['a parent with more than 20 children stops the climb below it', { 3: '<i></i>'.repeat(20) }, 'l2'],
     ['20 children do not stop it', { 3: '<i></i>'.repeat(19) }, 'l8'],
   ])('%s', async (_name, extra, line) => {
-    await withChat({ platform: 'kick' }, async (chat) => {
+    await withChat({ fakeClock: true, platform: 'kick' }, async (chat) => {
       await chat.run(build(extra));
       await chat.page.click('.deep-name');
       await chat.waitForPost('__VELUN_PICK__', { where: (p) => (p as { name: string }).name === 'deep_user' });
@@ -125,7 +125,7 @@ describe('the line around a tap outside any chat line element', () => {
 });
 
 test('a tap whose line cannot be read still posts the pick and clears the earlier memory', async () => {
-  await withChat({ platform: 'kick' }, async (chat) => {
+  await withChat({ fakeClock: true, platform: 'kick' }, async (chat) => {
     await tap(chat, 'kick', 'TrollBoi99');
     expect(await chat.run('window.__velunHasMsg()')).toBe(true);
     await chat.run(`(() => {
@@ -149,13 +149,13 @@ test('a tap whose line cannot be read still posts the pick and clears the earlie
 
 describe('a tap while a deletion is under way', () => {
   test.each(['twitch', 'kick'] as const)('%s: the new pick survives the earlier deletion and is the next one deleted', async (platform) => {
-    await withChat({ platform, standin: { hoverDelete: false } }, async (chat) => {
+    await withChat({ fakeClock: true, platform, standin: { hoverDelete: false } }, async (chat) => {
       chat.api.set(platform === 'twitch' ? 'gql:deleteMessage' : 'kick:deleteMessage', { delayMs: 700 });
       await tap(chat, platform, 'TrollBoi99');
       const id = `del-during-${nextSeq()}`;
       await chat.run(`window.__velunDeleteMsg('${id}'); true`);
       await tap(chat, platform, 'Zeynep_K');
-      expect(await chat.waitForPost('__VELUN_DEL__', { where: (p) => (p as { id: string }).id === id })).toEqual({ id, ok: true, err: null });
+      expect(await postOnClock(chat, '__VELUN_DEL__', (p) => (p as { id: string }).id === id)).toEqual({ id, ok: true, err: null });
       expect(await chat.run('window.__velunHasMsg()')).toBe(true);
       chat.api.set(platform === 'twitch' ? 'gql:deleteMessage' : 'kick:deleteMessage', 200);
       expect(await del(chat)).toEqual({ ok: true, err: null });
@@ -169,14 +169,14 @@ describe('a tap while a deletion is under way', () => {
 });
 
 test("a slow refusal followed by the site's control: the site's own request is still taken as the app's", async () => {
-  await withChat({ platform: 'twitch' }, async (chat) => {
+  await withChat({ fakeClock: true, platform: 'twitch' }, async (chat) => {
     chat.api.set('gql:deleteMessage', { status: 403, json: { error: 'refused' }, delayMs: 300 });
     await tap(chat, 'twitch', 'TrollBoi99');
     const id = `del-slow-${nextSeq()}`;
     await chat.run(`window.__velunDeleteMsg('${id}'); true`);
     // While the platform is still answering, the page's clock moves past the first 6 s window.
     await chat.run('(() => { const real = Date.now.bind(Date); Date.now = () => real() + 7000; })()');
-    expect(await chat.waitForPost('__VELUN_DEL__', { where: (p) => (p as { id: string }).id === id })).toEqual({ id, ok: true, err: null });
+    expect(await postOnClock(chat, '__VELUN_DEL__', (p) => (p as { id: string }).id === id)).toEqual({ id, ok: true, err: null });
     // The site's own request reaches the platform; its answer is then read, and nothing may be reported.
     await chat.api.requested('gql:site', 1, 3000);
     await chat.settled();

@@ -1,15 +1,19 @@
 /** What the deletion tests share: the request, a tap on a name, the lines as the page shows them. */
 import { DEFAULT_LINES } from '../../standins/standinConfig';
-import type { ChatPage } from '../support/chatHarness';
+import { postOnClock, type ChatPage } from '../support/chatHarness';
 
 export type Result = { ok: boolean; err: string | null };
 let seq = 0;
 
-/** Runs `__velunDeleteMsg` with a request id; returns the posted reply (also checks the return value). */
+/**
+ * Runs `__velunDeleteMsg` with a request id on a page opened with `fakeClock`, moving the page's
+ * clock through the deletion's waits; returns the posted reply (also checks the return value).
+ */
 export async function del(chat: ChatPage): Promise<Result> {
-  const id = `del-${Date.now()}-${++seq}`;
-  const returned = await chat.run(`window.__velunDeleteMsg(${JSON.stringify(id)})`);
-  const posted = (await chat.waitForPost('__VELUN_DEL__', { where: (p) => (p as { id: string }).id === id })) as Result & { id: string };
+  const id = `del-${++seq}`;
+  const running = chat.run(`window.__velunDeleteMsg(${JSON.stringify(id)})`);
+  const posted = (await postOnClock(chat, '__VELUN_DEL__', (p) => (p as { id: string }).id === id)) as Result & { id: string };
+  const returned = await running;
   expect(posted).toEqual({ id, ...(returned as Result) });
   return returned as Result;
 }

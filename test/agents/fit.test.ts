@@ -83,6 +83,23 @@ async function inline(id: string): Promise<{ translate: Shift; maxWidth: string;
 const translated = (ids: string[]): string =>
   `${JSON.stringify(ids)}.every((id) => document.getElementById(id)?.style.getPropertyValue('translate'))`;
 
+/** Page code that adds a card (fixed, 200 × 150 at 250 px from the left) with the id to `parent`. */
+const cardJs = (id: string, parent = 'document.body'): string => `(() => {
+  const el = document.createElement('div');
+  el.className = 'fit-fixture';
+  el.id = '${id}';
+  el.setAttribute('style', 'position:fixed;left:250px;top:10px;width:200px;height:150px');
+  ${parent}.appendChild(el);
+})()`;
+
+/** Page code that adds a style sheet with the id to the head. */
+const sheetJs = (id: string, css: string): string => `(() => {
+  const s = document.createElement('style');
+  s.id = '${id}';
+  s.textContent = ${JSON.stringify(css)};
+  document.head.appendChild(s);
+})()`;
+
 /** Moves the page's clock past the last check of a tap, running every check on the way. */
 const LAST_CHECK_MS = Math.max(...FIT_CHECKS_MS);
 const pastLastCheck = (): Promise<void> => chat.page.clock.runFor(LAST_CHECK_MS + 100);
@@ -190,8 +207,34 @@ test('a resize of the pane fits a pop-up that now sticks out', async () => {
   await chat.page.setViewportSize({ width: 300, height: H });
   await chat.page.waitForFunction(translated(['card']));
   expect((await inline('card')).translate).toEqual([-24, 0]);
-  await chat.page.setViewportSize({ width: W, height: H });
+  await resizeAndSettle({ width: W, height: H });
   expect(chat.pageErrors).toEqual([]);
+});
+
+/**
+ * Resizes the pane and moves the page's clock past the checks the resize starts, so that no
+ * check of this resize runs into the next test's.
+ */
+async function resizeAndSettle(size: { width: number; height: number }): Promise<void> {
+  await chat.run("window.__resized = false; window.addEventListener('resize', () => { window.__resized = true; }, { once: true }); true");
+  await chat.page.setViewportSize(size);
+  await chat.page.waitForFunction('window.__resized === true', undefined, { timeout: 5000 });
+  await pastLastCheck();
+}
+
+test('a box that a resize makes big enough to be a pop-up is fitted by the read of the whole page after it', async () => {
+  // Too small to be a pop-up before the resize (so no check watches it); a media query widens it.
+  await addFixtures([{ id: 'mq', style: 'position:fixed;left:150px;top:10px;height:150px' }]);
+  await chat.run(sheetJs('fit-mq', '#mq { width: 20px } @media (max-width: 320px) { #mq { width: 200px } }'));
+  await tapAndSettle();
+  expect((await inline('mq')).translate).toBeNull();
+  try {
+    await resizeAndSettle({ width: 300, height: H });
+    expect((await inline('mq')).translate).toEqual([-54, 0]);
+  } finally {
+    await chat.run("document.getElementById('fit-mq').remove(); true");
+    await resizeAndSettle({ width: W, height: H });
+  }
 });
 
 test('a card that appears late is fitted by a later check; after the last check nothing moves until the next tap', async () => {
@@ -260,12 +303,7 @@ describe('pop-ups that stick out with nothing of their own changed', () => {
   test('a card shown by a style sheet the page adds to its head is fitted', async () => {
     await addFixtures([{ id: 'sheet-card', style: 'position:fixed;top:10px;width:200px;height:150px;left:20px' }]);
     await tapAndSettle();
-    await chat.run(`(() => {
-      const s = document.createElement('style');
-      s.id = 'fit-sheet';
-      s.textContent = '#sheet-card { left: 250px !important; }';
-      document.head.appendChild(s);
-    })()`);
+    await chat.run(sheetJs('fit-sheet', '#sheet-card { left: 250px !important; }'));
     try {
       await tapAndSettle(translated(['sheet-card']));
       expect((await inline('sheet-card')).translate).toEqual([-114, 0]);
@@ -342,6 +380,75 @@ describe('the chat list and what lies around it', () => {
     } finally {
       // React keeps drawing into the list it made.
       await chat.run(`document.querySelector('${LIST}').replaceWith(window.__oldList); true`);
+    }
+  });
+});
+
+describe('what the page had before the fitter started', () => {
+  test('a pop-up already sticking out at install is fitted in idle time, before any tap', async () => {
+    const other = await open({
+      platform: 'twitch',
+      viewport: { width: W, height: H },
+      fakeClock: true,
+      beforePage: `document.addEventListener('DOMContentLoaded', () => {
+        const el = document.createElement('div');
+        el.id = 'early';
+        el.setAttribute('style', 'position:fixed;left:250px;top:10px;width:200px;height:150px');
+        document.body.appendChild(el);
+      });`,
+    });
+    try {
+      // Idle slices only: no tap, no check.
+      await other.page.clock.runFor(100);
+      await other.page.waitForFunction(`!!document.getElementById('early')?.style.getPropertyValue('translate')`, undefined, { timeout: 5000 });
+      expect(await other.run("document.getElementById('early').getBoundingClientRect().right")).toBeCloseTo(W - 4, 1);
+      expect(other.pageErrors).toEqual([]);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+// The chat list and the rows a virtual list places are read only where they change.
+describe('layouts of real chat lists', () => {
+  const LIST = '.chat-scrollable-area__message-container';
+
+  test('a card opened in a layer beside a chat list that writes its own height at every line is fitted', async () => {
+    await addFixtures([]);
+    await chat.run(`(() => {
+      const list = document.querySelector('${LIST}');
+      window.__grow = setInterval(() => { list.style.minHeight = (list.offsetHeight + 1) + 'px'; list.dataset.count = String(Date.now()); }, 20);
+      document.body.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      setTimeout(() => ${cardJs('beside-list')}, 100);
+    })()`);
+    try {
+      await pastLastCheck();
+      expect((await inline('beside-list')).translate).toEqual([-114, 0]);
+    } finally {
+      await chat.run(`clearInterval(window.__grow); document.querySelector('${LIST}').style.minHeight = ''; true`);
+    }
+  });
+
+  test('a card a tap opens inside a row wrapped in a positioned element is fitted; the wrapper never moves', async () => {
+    await addFixtures([]);
+    await chat.run(`(() => {
+      const list = document.querySelector('${LIST}');
+      const wrap = document.createElement('div');
+      wrap.id = 'wrap';
+      wrap.setAttribute('style', 'position:absolute;left:0;width:100%;height:28px');
+      const row = list.querySelector('.chat-line__message');
+      row.replaceWith(wrap);
+      wrap.appendChild(row);
+      window.__wrappedRow = row;
+      document.body.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      setTimeout(() => ${cardJs('in-row', 'row')}, 40);
+    })()`);
+    try {
+      await pastLastCheck();
+      expect((await inline('in-row')).translate).toEqual([-114, 0]);
+      expect((await inline('wrap')).translate).toBeNull();
+    } finally {
+      await chat.run("const w = document.getElementById('wrap'); w.replaceWith(window.__wrappedRow); true");
     }
   });
 });

@@ -3,11 +3,13 @@
  * step succeeds, the failure texts, the box cleared after a failure, and the hidden box.
  */
 import type { StandinConfig } from '../../standins/standinConfig';
-import type { ChatPage } from '../support/chatHarness';
+import { runClockUntil, type ChatPage, type OpenChatOptions } from '../support/chatHarness';
 
 import { chromiumForFile } from './setup';
 
-const { open } = chromiumForFile();
+const files = chromiumForFile();
+/** Every page of this file runs on the page clock: the send steps' waits are moved through, not waited. */
+const open = (opts: OpenChatOptions): Promise<ChatPage> => files.open({ ...opts, fakeClock: true });
 
 type Sent = { id: string; ok: boolean; err: string | null };
 let seq = 0;
@@ -28,12 +30,16 @@ async function configure(chat: ChatPage, change: Partial<Pick<StandinConfig, 'se
   });
 }
 
+/** The answer to a command posted with `id`, once it is in. */
+const answer = (chat: ChatPage, id: string): Sent | undefined =>
+  chat.payloads('__VELUN_SENT__').find((p) => (p as Sent).id === id) as Sent | undefined;
+
+/** Sends a command and moves the page's clock until its answer; `ms` is the page time it took. */
 async function send(chat: ChatPage, cmd: string): Promise<Sent & { ms: number }> {
-  const id = `test-${Date.now()}-${++seq}`;
-  const t0 = Date.now();
+  const id = `test-${++seq}`;
   await chat.run(`window.__velunSendCommand(${JSON.stringify(cmd)}, ${JSON.stringify(id)}); true`);
-  const sent = (await chat.waitForPost('__VELUN_SENT__', { where: (p) => (p as Sent).id === id })) as Sent;
-  return { ...sent, ms: Date.now() - t0 };
+  const ms = await runClockUntil(chat, `the answer to ${id}`, () => answer(chat, id) !== undefined);
+  return { ...(answer(chat, id) as Sent), ms };
 }
 
 const pageState = (chat: ChatPage) =>
@@ -115,10 +121,10 @@ describe.each([
     const id = `gone-${++seq}`;
     await chat.run(`window.__velunSendCommand('/ban trollboi99', '${id}'); true`);
     // The first step has run: the page saw its send button pressed.
-    await chat.page.waitForFunction(() => (window as unknown as { __standinApi: { pressLog: unknown[] } }).__standinApi.pressLog.length > 0);
+    await runClockUntil(chat, 'the first step', async () => Number(await chat.run('window.__standinApi.pressLog.length')) > 0, { stepMs: 10 });
     await chat.run('window.__standinApi.removeBox(true)');
-    const r = (await chat.waitForPost('__VELUN_SENT__', { where: (p) => (p as Sent).id === id })) as Sent;
-    expect(r).toEqual({ id, ok: false, err: NOT_SENT });
+    await runClockUntil(chat, `the answer to ${id}`, () => answer(chat, id) !== undefined);
+    expect(answer(chat, id)).toEqual({ id, ok: false, err: NOT_SENT });
     await chat.run('window.__standinApi.removeBox(false)');
   });
 });

@@ -3,12 +3,14 @@
  * Kick's web API with the page's own login: what is sent, and what each answer becomes.
  */
 import type { Reply } from '../pages/api';
-import type { ChatPage, OpenChatOptions } from '../support/chatHarness';
+import { runClockUntil, type ChatPage, type OpenChatOptions } from '../support/chatHarness';
 import { TWITCH_CLIENT_ID } from '@/config';
 
 import { chromiumForFile } from './setup';
 
-const { open } = chromiumForFile();
+const files = chromiumForFile();
+/** Every page of this file runs on the page clock: the status's wait before it posts is moved through. */
+const open = (opts: OpenChatOptions): Promise<ChatPage> => files.open({ ...opts, fakeClock: true });
 
 /** One page per login state, reused by the cases; each case sets the answers it needs. */
 const pages = new Map<string, ChatPage>();
@@ -45,12 +47,14 @@ async function setControls(chat: ChatPage, on: boolean): Promise<void> {
   })()`);
 }
 
+/** Asks for the status and moves the page's clock until it is posted; `ms` is the page time it took. */
 async function status(chat: ChatPage, channel = 'velunchan'): Promise<{ returned: unknown; posted: unknown; ms: number }> {
   const since = chat.posts().length;
-  const t0 = Date.now();
-  const returned = await chat.run(`window.__velunModStatus(${JSON.stringify(channel)})`);
-  const ms = Date.now() - t0;
-  const posted = await chat.waitForPost('__VELUN_MOD__', { since });
+  const running = chat.run(`window.__velunModStatus(${JSON.stringify(channel)})`);
+  const mine = () => chat.posts().slice(since).filter((p) => p.startsWith('__VELUN_MOD__'));
+  const ms = await runClockUntil(chat, 'the status post', () => mine().length > 0);
+  const returned = await running;
+  const posted = JSON.parse(mine()[0].slice('__VELUN_MOD__'.length)) as unknown;
   return { returned, posted, ms };
 }
 
@@ -147,11 +151,16 @@ describe('Kick status', () => {
 
   test('an account request that fails or is slow does not hold up the status', async () => {
     const chat = await page({ platform: 'kick' });
-    chat.api.set('kick:user', { json: { username: 'late_one' }, delayMs: 8000 });
-    const r = await status(chat);
-    expect(r.posted).toMatchObject({ status: 'mod' });
-    // Long before the account answer would have come.
-    expect(r.ms).toBeLessThan(4000);
+    // The account answer comes only once the status is in.
+    let answer = (): void => undefined;
+    chat.api.set('kick:user', { json: { username: 'late_one' }, until: new Promise<void>((resolve) => (answer = resolve)) });
+    try {
+      const r = await status(chat);
+      expect(r.posted).toMatchObject({ status: 'mod' });
+      expect(r.ms).toBeLessThan(4000);
+    } finally {
+      answer();
+    }
   });
 
   test('without a session: no bearer header and no account request', async () => {
@@ -231,12 +240,15 @@ test('two viewer queries that overlap each post the category they found', async 
   const chat = await page({ platform: 'twitch' });
   const answer = (viewers: number, game: string) => ({ data: { user: { stream: { viewersCount: viewers, game: { displayName: game } } } } });
   const since = chat.posts().length;
-  chat.api.set('gql:viewers', { json: answer(10, 'Yavaş Oyun'), delayMs: 600 });
+  // The first query's answer comes only once the second query is answered.
+  let release = (): void => undefined;
+  chat.api.set('gql:viewers', { json: answer(10, 'Yavaş Oyun'), until: new Promise<void>((resolve) => (release = resolve)) });
   await chat.run("window.__first = window.__velunViewers('velunchan'); true");
   // The slow answer is set for the first query only: the second is asked once the first reached the platform.
   await chat.api.requested('gql:viewers');
   chat.api.set('gql:viewers', { json: answer(20, 'Hızlı Oyun') });
   expect(await chat.run("window.__velunViewers('velunchan')")).toBe(20);
+  release();
   expect(await chat.run('window.__first')).toBe(10);
   expect(chat.payloads('__VELUN_VIEW__').slice(-2)).toEqual([
     { n: 20, cat: 'Hızlı Oyun' },

@@ -13,8 +13,8 @@ import { onWebMessage, type DispatchEnv } from '@/app/panes/dispatch';
 import { canMod as canModIn, initialPanes, type PaneState, type PanesState } from '@/app/panes/state';
 import { modStatusScript } from '@/pageagents/bridgeScripts';
 import { PendingRequests } from '@/pageagents/pending';
-import { systemClock } from '@/platform/clock';
 import { fakeKvStore } from '@/platform/fakes';
+import { fakeTimers, type FakeTimers } from '@/pageagents/testing/fakeTimers';
 import { createReportClient } from '@/backend/rpc';
 
 import { startBackend, type Backend } from '../support/backend';
@@ -37,6 +37,12 @@ type App = {
    * backend request it led to has been answered: whatever those posts change has changed.
    */
   quiet(): Promise<void>;
+  /** Resolves once every text one page posted so far has reached the dispatcher. */
+  delivered(p: Platform): Promise<void>;
+  /** The app's timers (the requests' time limits, the record's refresh), moved by the test. */
+  clock: FakeTimers;
+  /** How many scripts the app ran in each page so far. */
+  scripts: Record<Platform, number>;
   stop(): void;
 };
 
@@ -48,7 +54,9 @@ type App = {
 function startApp(pages: Record<Platform, ChatPage>, backend: Backend): App {
   let panes = initialPanes();
   let backendCalls = 0;
-  const pending = new PendingRequests(systemClock);
+  // The app's own time: the requests' time limits and the record's refresh wait for the test to move it.
+  const clock = fakeTimers(Date.now());
+  const pending = new PendingRequests(clock);
   const client = createReportClient({
     api: { url: backend.url, key: backend.key },
     fetch: async (url, init) => {
@@ -71,11 +79,13 @@ function startApp(pages: Record<Platform, ChatPage>, backend: Backend): App {
     logError: client.logError,
   });
   const hints: App['hints'] = [];
+  const scripts: Record<Platform, number> = { twitch: 0, kick: 0 };
   let secs = 0;
   const canMod = (p: Platform) => canModIn(settings, panes, p);
   const host = {
     canRequest: (p: Platform) => settings[p] !== '',
     runScript(p: Platform, js: string) {
+      scripts[p]++;
       // Like injectJavaScript: fire and forget.
       void pages[p].run(js).catch(() => undefined);
     },
@@ -89,7 +99,7 @@ function startApp(pages: Record<Platform, ChatPage>, backend: Backend): App {
     reportError,
     confirm: async () => true,
     notify: () => undefined,
-    clock: systemClock,
+    clock,
     timeoutSecs: () => secs,
     setTimeoutSecs: (s) => {
       secs = s;
@@ -116,14 +126,17 @@ function startApp(pages: Record<Platform, ChatPage>, backend: Backend): App {
       for (; delivered[p] < posts.length; delivered[p]++) onWebMessage(env, p, posts[delivered[p]]);
     }
   }, 5);
+  const deliveredFrom = async (p: Platform): Promise<void> => {
+    await pages[p].flush();
+    await until(`posts of ${p} delivered`, () => delivered[p] === pages[p].posts().length);
+  };
   const quiet = async (): Promise<void> => {
-    await Promise.all((['twitch', 'kick'] as const).map((p) => pages[p].flush()));
-    await until('posts delivered', () => (['twitch', 'kick'] as const).every((p) => delivered[p] === pages[p].posts().length));
+    await Promise.all((['twitch', 'kick'] as const).map(deliveredFrom));
     // What the dispatcher started in promise steps has sent its requests by now.
     await new Promise((r) => setImmediate(r));
     await until('backend answers', () => backendCalls, (n) => n === 0);
   };
-  return { mod, hints, panes: () => panes, quiet, stop: () => clearInterval(pump) };
+  return { mod, hints, panes: () => panes, quiet, delivered: deliveredFrom, clock, scripts, stop: () => clearInterval(pump) };
 }
 
 
@@ -180,6 +193,10 @@ test('a tap on a name, then "⏱ Timeout" with 600, times the user out on both c
   ]);
   // The record is fetched again 1500 ms after the run: one press on both platforms is one
   // timeout, with each platform's entry in the detail.
+  app.clock.run(1499);
+  await app.quiet();
+  expect(app.mod.getState().record).toMatchObject({ timeouts: 0, bans: 0 });
+  app.clock.run(1);
   await until('refreshed record', () => app.mod.getState().record, (r) => r?.kick?.timeouts === 1, 4000);
   expect(app.mod.getState().record).toEqual({ timeouts: 1, bans: 0, twitch: { timeouts: 1, bans: 0 }, kick: { timeouts: 1, bans: 0 } });
 });
@@ -195,16 +212,24 @@ test('with the Kick page not answering, Kick fails with "yanıt yok" after 5000 
   const cdp: CDPSession = await pages.kick.context.newCDPSession(pages.kick.page);
   await cdp.send('Debugger.enable');
   await cdp.send('Debugger.pause');
-  const started = Date.now();
+  let done = false;
   try {
-    await app.mod.punish('timeout');
+    const punished = app.mod.punish('timeout').then(() => {
+      done = true;
+    });
+    // Kick's command follows Twitch's answer; from it, the app's clock moves to the time limit, and Kick fails only at it.
+    const kickScripts = app.scripts.kick;
+    await until('the Kick command', () => app.scripts.kick, (n) => n > kickScripts);
+    app.clock.run(4999);
+    await app.delivered('twitch');
+    expect(done).toBe(false);
+    app.clock.run(1);
+    await punished;
   } finally {
     await cdp.send('Debugger.resume');
     await cdp.detach();
   }
-  const took = Date.now() - started;
 
-  expect(took).toBeGreaterThanOrEqual(5000);
   expect(await sentIn(pages.twitch)).toContain('/timeout zeynep_k 600');
   expect(app.hints).toEqual([{ text: 'zeynep_k timeout: Twitch ✓ · Kick ✗ yanıt yok', ok: false }]);
 
@@ -226,6 +251,7 @@ test('with the Kick page not answering, Kick fails with "yanıt yok" after 5000 
     { kind: 'komut-gitmedi', detail: 'Kick timeout: yanıt yok', account: 'Twitch: velunmod · Kick: velunmod', version: '1.0.0' },
   ]);
   // Only the timeout that went through counts.
+  app.clock.run(1500);
   await until('refreshed record', () => app.mod.getState().record, (r) => r?.timeouts === 1, 4000);
 
   // Resumed, the page goes on with the command and answers; the answer is too late and changes nothing.

@@ -140,6 +140,12 @@ test('a tap on a name in the Twitch pane and "⏱ Timeout" once: both chats get 
     await page.getByRole('button', { name: 'Mod' }).click();
     const target = page.getByPlaceholder("Chat'te bir ada dokun");
     await target.waitFor();
+    // A tap counts only once a pane has told whether the account moderates there (until then the
+    // bar's platform chips are off and a tap picks no one): both panes' status first.
+    for (const platform of ['Twitch', 'Kick']) {
+      const chip = page.getByRole('checkbox', { name: platform, exact: true });
+      await until(`${platform} moderator status`, () => chip.isEnabled(), Boolean, 20_000);
+    }
     await pickName(page, pg, 'twitch', 'Zeynep_K');
     await until('picked', async () => (await target.inputValue()) === 'zeynep_k', Boolean, 10_000);
     // Her latest lines, as both pages show them (Kick's emote by its name).

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { bundle, ENTRIES } from '../../scripts/build-agents';
-import { launchChromium } from '../support/chromium';
+import { ISOLATED_HEADERS, launchChromium } from '../support/chromium';
 import { PlatformApi } from '../pages/api';
 import { SITES, TWITCH_GQL } from '@/config';
 import { startIrcStandIn, type IrcStandIn } from '../../standins/sockets/ircServer';
@@ -58,6 +58,8 @@ export type ChatWorld = {
 export type ChatWorldOptions = {
   /** Places the socket recorder at document start in every page, as the app does. */
   recorder?: boolean;
+  /** Serves the chat pages cross-origin isolated (a 5 µs clock), as the benchmarks do. */
+  isolated?: boolean;
 };
 
 export async function startChatWorld(opts: ChatWorldOptions = {}): Promise<ChatWorld> {
@@ -83,6 +85,7 @@ export async function startChatWorld(opts: ChatWorldOptions = {}): Promise<ChatW
   const recorder = opts.recorder ? bundle(ENTRIES.WS_SNIFF_JS) : null;
   api.state.kick.room = 668;
   const pusherJs = readFileSync(join(root, 'node_modules/pusher-js/dist/web/pusher.min.js'), 'utf8');
+  const html = (body: string) => ({ contentType: 'text/html', body, headers: opts.isolated ? ISOLATED_HEADERS : {} });
   const newContext = async (): Promise<BrowserContext> => {
     const ctx = await browser.newContext({ ignoreHTTPSErrors: true });
     // nothing leaves the machine: whatever the stand-ins do not answer fails
@@ -92,11 +95,11 @@ export async function startChatWorld(opts: ChatWorldOptions = {}): Promise<ChatW
     await ctx.addInitScript(
       'window.__posted = []; window.ReactNativeWebView = { postMessage: function (t) { window.__posted.push(t); } };',
     );
-    await ctx.route('https://www.twitch.tv/**', (r) => r.fulfill({ contentType: 'text/html', body: twitchHtml }));
+    await ctx.route('https://www.twitch.tv/**', (r) => r.fulfill(html(twitchHtml)));
     await ctx.route('https://kick.com/**', (r) =>
       r.request().url().endsWith('/stand-in/pusher.min.js')
         ? r.fulfill({ contentType: 'text/javascript', body: pusherJs })
-        : r.fulfill({ contentType: 'text/html', body: kickPages[new URL(r.request().url()).pathname] ?? kickHtml }),
+        : r.fulfill(html(kickPages[new URL(r.request().url()).pathname] ?? kickHtml)),
     );
     await ctx.route('https://files.kick.com/**', (r) => r.fulfill({ contentType: 'image/png', body: PIXEL }));
     await api.attach(ctx);

@@ -22,6 +22,7 @@ import { DEFAULT_LINES, type StandinConfig } from '../../standins/standinConfig'
 import { PLATFORMS } from '@/app/channels';
 import { SITES, TWITCH_GQL } from '@/config';
 
+import { ISOLATED_HEADERS } from './chromium';
 import { until } from './until';
 
 export type ChatPlatform = 'twitch' | 'kick';
@@ -57,6 +58,8 @@ export type OpenChatOptions = {
    * usual until the test moves it with `page.clock` (runFor, pauseAt). Default false.
    */
   fakeClock?: boolean;
+  /** Serves the chat page cross-origin isolated (a 5 µs clock), as the benchmarks do. Default false. */
+  isolated?: boolean;
 };
 
 export type ChatPage = {
@@ -179,6 +182,39 @@ function resolveScript(s: ScriptName | string): string {
   return s in scripts ? scripts[s as ScriptName] : s;
 }
 
+/**
+ * Moves the clock of a page opened with `fakeClock` in steps of `stepMs` until `done` holds,
+ * checked once the page's posts so far are in; returns the page time moved. Nothing waits on
+ * real time: a page step of 50 ms takes a round trip. Throws after `maxMs` of page time.
+ */
+export async function runClockUntil(
+  chat: ChatPage,
+  what: string,
+  done: () => boolean | Promise<boolean>,
+  o: { stepMs?: number; maxMs?: number } = {},
+): Promise<number> {
+  const step = o.stepMs ?? 50;
+  const max = o.maxMs ?? 15_000;
+  for (let moved = 0; ; moved += step) {
+    await chat.flush();
+    if (await done()) return moved;
+    if (moved >= max) throw new Error(`${what}: still not so after ${max} ms of page time`);
+    await chat.page.clock.runFor(step);
+  }
+}
+
+/** The first post with the prefix (its payload) that `where` takes, moving the page's clock until there is one. */
+export async function postOnClock(
+  chat: ChatPage,
+  prefix: string,
+  where: (payload: unknown) => boolean = () => true,
+  o: { stepMs?: number; maxMs?: number } = {},
+): Promise<unknown> {
+  const find = (): unknown => chat.payloads(prefix).find(where);
+  await runClockUntil(chat, `a ${prefix} post`, () => find() !== undefined, o);
+  return find();
+}
+
 export async function openChat(browser: Browser, opts: OpenChatOptions): Promise<ChatPage> {
   const platform = opts.platform;
   const channel = opts.channel ?? 'velunchan';
@@ -199,7 +235,11 @@ export async function openChat(browser: Browser, opts: OpenChatOptions): Promise
     `<script>window.__standin=${JSON.stringify(cfg).replace(/</g, '\\u003c')};</script>` +
     `<script>${standinBundle().replace(/<\/script/gi, '<\\/script')}</script></body></html>`;
   await context.route(`${site}/popout/**`, (route) =>
-    route.fulfill({ status: 200, headers: { 'content-type': 'text/html; charset=utf-8' }, body: html }),
+    route.fulfill({
+      status: 200,
+      headers: { 'content-type': 'text/html; charset=utf-8', ...(opts.isolated ? ISOLATED_HEADERS : {}) },
+      body: html,
+    }),
   );
   await api.attach(context);
 

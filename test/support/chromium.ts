@@ -20,6 +20,16 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
+/**
+ * Response headers that make a page cross-origin isolated: its clock (`performance.now`) then
+ * counts in 5 µs steps instead of 100 µs, which the benchmarks need for short figures. Resources
+ * of other origins still load, without credentials.
+ */
+export const ISOLATED_HEADERS: Record<string, string> = {
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-embedder-policy': 'credentialless',
+};
+
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',

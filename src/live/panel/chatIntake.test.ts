@@ -1,6 +1,14 @@
 import { encodeBridgeMessage, PREFIX, type DelNotice, type MsgPayload, type PlatformKey } from '@/pageagents/bridge';
 
-import { emptyChatStore, KICK_STATUS_START, createChatIntake, REMOVAL_LABELS, type ChatStore } from './chatIntake';
+import {
+  bounded,
+  emptyChatStore,
+  KICK_STATUS_START,
+  createChatIntake,
+  REMOVAL_LABELS,
+  TEXT_MAX,
+  type ChatStore,
+} from './chatIntake';
 import { acceptedBadge, acceptedEmote, badgeLook, nameColor, pieceLook } from './chatRows';
 
 type Step =
@@ -113,6 +121,30 @@ describe('caps', () => {
     const before = store.list;
     intake.take(PREFIX.DEL + JSON.stringify({ p: 'kick', id: 'km:0' }));
     expect(store.list).toBe(before);
+  });
+
+  test('a text far over the platforms\' 500 characters is kept cut to the cap with "…", its pieces sharing the cap', () => {
+    // 200,000 characters of Turkish letters, as a page could post them
+    const long = 'çğıöşü İstanbul '.repeat(12_500);
+    const piece = 'ğ'.repeat(400);
+    const emote = { e: 'https://files.kick.com/emotes/1/fullsize', n: 'emote' };
+    const { store } = run([
+      { at: 0, msg: { id: 'km:1', user: 'Ş'.repeat(5000), text: long, parts: [{ t: piece }, emote, { t: long.slice(0, 20_000) }, { t: 'sonra' }] } },
+    ]);
+    const item = store.list[0];
+    expect(item.text).toBe(long.slice(0, TEXT_MAX) + '…');
+    expect(item.user).toBe('Ş'.repeat(100) + '…');
+    // 400 + 5 characters spent, the rest of the budget for the next piece, none for the last
+    expect(item.parts).toEqual([{ t: piece }, emote, { t: long.slice(0, TEXT_MAX - 405) + '…' }]);
+  });
+
+  test.each([
+    ['short text', 'selam', 5, 'selam'],
+    ['cut at the cap', 'abcdef', 3, 'abc…'],
+    ['never inside a surrogate pair', 'ab😀cd', 3, 'ab…'],
+    ['a pair that fits whole', 'ab😀cd', 4, 'ab😀…'],
+  ])('bounded: %s', (_name, text, max, want) => {
+    expect(bounded(text, max)).toBe(want);
   });
 
   test('above 600 seen ids the set is cut to the 300 added last and becomes the store\'s set', () => {

@@ -71,14 +71,72 @@ export type ChatIntake = {
   delivered(platform: PlatformKey): boolean;
 };
 
+/**
+ * Both platforms cap a chat message at 500 characters: a longer text (a page's bug, a forged
+ * post) is cut to this with "…", so the caps above bound the panel's memory in bytes, not only
+ * in items. The pieces of a message share the same budget.
+ */
+export const TEXT_MAX = 600;
+/** Names are at most 25 characters on both platforms. */
+export const NAME_MAX = 100;
+/** Ids of page-read Kick lines hold the name and the text. */
+export const ID_MAX = 800;
+/** Colours, badge names and picture addresses. */
+export const FIELD_MAX = 500;
+
+/**
+ * The text cut to `max` characters with "…" (never inside a surrogate pair). The cut is copied
+ * out, so it does not keep the long text it came from alive.
+ */
+export function bounded(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let end = max;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end--;
+  return Array.from(text.slice(0, end)).concat('…').join('');
+}
+
 const isPlatform = (v: unknown): v is PlatformKey => v === 'twitch' || v === 'kick';
 
+function boundedParts(parts: MsgPart[] | null): MsgPart[] | null {
+  if (parts === null) return null;
+  const out: MsgPart[] = [];
+  let left = TEXT_MAX;
+  for (const x of parts) {
+    if (left <= 0) break;
+    if ('t' in x) {
+      const t = bounded(x.t, left);
+      left -= x.t.length;
+      out.push({ t });
+    } else {
+      left -= x.n.length;
+      out.push({ e: bounded(x.e, FIELD_MAX), n: bounded(x.n, NAME_MAX) });
+    }
+  }
+  return out;
+}
+
 function msgItem(m: MsgPayload): PanelItem {
-  return { id: m.id, kind: 'msg', p: m.p, user: m.user, text: m.text, color: m.color, b: m.b, parts: m.parts };
+  return {
+    id: bounded(m.id, ID_MAX),
+    kind: 'msg',
+    p: m.p,
+    user: bounded(m.user, NAME_MAX),
+    text: bounded(m.text, TEXT_MAX),
+    color: bounded(m.color, FIELD_MAX),
+    b: m.b.map((x) => (x.u === undefined ? { n: bounded(x.n, FIELD_MAX) } : { n: bounded(x.n, FIELD_MAX), u: bounded(x.u, FIELD_MAX) })),
+    parts: boundedParts(m.parts),
+  };
 }
 
 function eventItem(r: EventRecord & { id: string; p: PlatformKey }): PanelItem {
-  return { id: 'ev:' + r.id, kind: 'ev', p: r.p, user: r.user || '', text: iconOf(r.type) + ' ' + describe(r) };
+  return {
+    id: 'ev:' + bounded(r.id, ID_MAX),
+    kind: 'ev',
+    p: r.p,
+    user: bounded(r.user || '', NAME_MAX),
+    text: bounded(iconOf(r.type) + ' ' + describe(r), TEXT_MAX),
+  };
 }
 
 /** The item with the notice's label, or the same item when the notice does not touch it. */

@@ -3,8 +3,8 @@ import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import type { AppDeps } from '@/app/appDeps';
-import { AppDepsProvider } from '@/app/AppDepsContext';
+import type { AppDeps } from '@/core/appDeps';
+import { AppDepsProvider } from '@/core/AppDepsContext';
 import { createAppDeps } from '@/app/createAppDeps';
 import RaderOrad from '@/app/RaderOrad';
 import { Splash } from '@/app/Splash';

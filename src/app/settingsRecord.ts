@@ -3,7 +3,7 @@
  * table can carry the parser). The record is open: fields it does not
  * name are carried along and written back with every save.
  */
-import { isPlatform, type Platform } from '@/app/channels';
+import { isPlatform, type Platform } from '@/core/channels';
 import { DEFAULT as DEFAULT_THEME } from '@/theme/palette';
 
 export type Layout = 'split' | 'tabs';

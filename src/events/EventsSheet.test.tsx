@@ -10,7 +10,7 @@ import { testAppDeps, withAppDeps } from '../../test/support/appDeps';
 import { EventsSheet, SHEET_TEXT } from './EventsSheet';
 import { EventStrip, STRIP_PLACEHOLDER } from './EventStrip';
 import { EvLine } from './EvLine';
-import type { EventRecord } from './record';
+import type { EventRecord } from '@/core/eventRecord';
 import type { connectStreamlabs, SlState } from './streamlabs';
 import { useEvents } from './useEvents';
 

@@ -3,7 +3,7 @@ import { systemClock } from '@/platform/clock';
 import { KEYS } from '@/platform/keys';
 
 import { createEventFeed, type FeedView } from './feed';
-import type { EventRecord } from './record';
+import type { EventRecord } from '@/core/eventRecord';
 import type { connectStreamlabs, SlState } from './streamlabs';
 
 const EV = KEYS.events.name;

@@ -3,11 +3,11 @@
  * the highlight of the newest event, the saved list, and the Streamlabs
  * connection that follows the token. Plain logic; `useEvents` draws it.
  */
-import type { AppDeps } from '@/app/appDeps';
+import type { AppDeps } from '@/core/appDeps';
 import { KEYS, readKey, writeKey } from '@/platform/keys';
 import type { TimerHandle } from '@/platform/clock';
 
-import { asEventRecord, type EventRecord } from './record';
+import { asEventRecord, type EventRecord } from '@/core/eventRecord';
 import { createEventStore } from './store';
 import type { SlState } from './streamlabs';
 

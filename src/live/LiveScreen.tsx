@@ -6,18 +6,16 @@
 import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { useAppDeps } from '@/app/AppDepsContext';
-import type { Platform } from '@/app/channels';
-import type { ChatChannels } from '@/app/panes/chatChannels';
-import type { LiveChatFeed } from '@/app/panes/panes';
-import type { Viewers } from '@/app/panes/state';
-import { CuedRow } from '@/app/panes/CuedRow';
+import { useAppDeps } from '@/core/AppDepsContext';
+import type { Platform } from '@/core/channels';
+import type { ChatChannels, LiveChatFeed, Viewers } from '@/core/liveChat';
+import { CuedRow } from '@/theme/CuedRow';
 import { KICK_LIVE, WARN_ORANGE } from '@/theme/colours';
 import type { Palette } from '@/theme/palette';
 import { LiveRegion } from '@/theme/LiveRegion';
 import { hiddenProps, modalHiddenProps, useLayer } from '@/theme/useLayer';
 
-import type { LiveViewHandle } from './contract';
+import type { LiveViewHandle } from '@/core/liveContract';
 import { createLiveController, TEXTS, type LiveController, type LiveState } from './controller';
 import { LiveInfo } from './info/LiveInfo';
 import { LiveLogo, RESTREAM_COLOUR } from './LiveLogo';

@@ -5,11 +5,11 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { PLATFORMS, type Platform } from '@/app/channels';
+import { PLATFORMS, type Platform } from '@/core/channels';
 import type { Palette } from '@/theme/palette';
 import { SheetShell } from '@/theme/SheetFrame';
 
-import type { LiveQuality } from './contract';
+import type { LiveQuality } from '@/core/liveContract';
 import { LiveLogo, RESTREAM_COLOUR } from './LiveLogo';
 import { keysProblem, QUALITIES, RESTREAM_INGEST_URL, type LiveKeys, type LiveSettings, type RestreamFor, type Via } from './targets';
 

@@ -3,8 +3,8 @@
  * opening, the records, start and stop, the view's events, the microphone, rotation, the
  * power notice, the toast and the clock. The screen draws `getState()` and forwards presses.
  */
-import type { AppDeps } from '@/app/appDeps';
-import type { Platform } from '@/app/channels';
+import type { AppDeps } from '@/core/appDeps';
+import type { Platform } from '@/core/channels';
 import type { TimerHandle } from '@/platform/clock';
 import { KEYS, parseKey, readKey, writeKey, type StoredLiveKeys } from '@/platform/keys';
 
@@ -19,7 +19,7 @@ import {
   type LiveQuality,
   type LiveViewHandle,
   type StatsEvent,
-} from './contract';
+} from '@/core/liveContract';
 import {
   LEVEL_BARS,
   POWER_REPEAT_MS,

@@ -11,7 +11,7 @@
 import type { ErrorFields } from '@/backend/types';
 import { parseKept } from '@/app/crashRecord';
 import { DEFAULT_SETTINGS, settingsFromText, type Settings } from '@/app/settingsRecord';
-import { eventsFromText } from '@/events/record';
+import { eventsFromText } from '@/core/eventRecord';
 import { DEFAULT_OVERLAYS, overlaysFromText, type Overlay } from '@/live/overlays/overlays';
 import {
   DEFAULT_KEYS,

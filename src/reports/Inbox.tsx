@@ -13,7 +13,7 @@ import { Roles } from './Roles';
 import { loadErrorText } from './adminRules';
 import { type Accounts } from './reportRules';
 import { useDialogStyles } from './styles';
-import { useAppDeps } from '@/app/AppDepsContext';
+import { useAppDeps } from '@/core/AppDepsContext';
 import type { RoleFlags } from '@/backend/types';
 import { Button, CloseButton, Line } from './ui';
 

@@ -8,7 +8,7 @@
 import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 
-import type { Platform } from '@/app/channels';
+import type { Platform } from '@/core/channels';
 import { onWebMessage, type DispatchEnv } from '@/app/panes/dispatch';
 import { initialPanes, type PaneState } from '@/app/panes/state';
 import { createEventFeed, type EventFeed, type FeedView } from '@/events/feed';

@@ -6,7 +6,7 @@
 import { createServer, type AddressInfo } from 'node:net';
 import WebSocket from 'ws';
 
-import type { EventRecord } from '@/events/record';
+import type { EventRecord } from '@/core/eventRecord';
 import { connectStreamlabs, SL_STATE_TEXT, type SlDeps, type SlSocket, type SlState } from '@/events/streamlabs';
 
 import { startStreamlabsStandIn, type StreamlabsStandIn } from '../../standins/sockets/streamlabsServer';

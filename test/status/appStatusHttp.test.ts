@@ -1,6 +1,6 @@
 import { createAppStatus, STORE_CHECK_MS, UPDATE_CHECK_MS, type AppStatus } from '@/app/status/appStatus';
 import { testDeps } from '@/app/status/testDeps';
-import type { GetAnswer } from '@/app/status/version';
+import type { GetAnswer } from '@/core/release';
 import type { Clock } from '@/platform/clock';
 import { KEYS } from '@/platform/keys';
 

@@ -8,7 +8,7 @@
  */
 import { act, render } from '@testing-library/react-native';
 
-import type { Platform } from '@/app/channels';
+import type { Platform } from '@/core/channels';
 import RaderOrad from '@/app/RaderOrad';
 import { KEYS } from '@/platform/keys';
 

@@ -4,8 +4,8 @@
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { useAppDeps } from '@/app/AppDepsContext';
-import type { Platform } from '@/app/channels';
+import { useAppDeps } from '@/core/AppDepsContext';
+import type { Platform } from '@/core/channels';
 import type { ChatScreen } from '@/app/chatScreen';
 import type { Panes } from '@/app/panes/usePanes';
 import type { PendingRequests, RequestHost } from '@/pageagents/pending';

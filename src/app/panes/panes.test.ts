@@ -3,7 +3,7 @@
  * viewer requests, and the answers of a page whose channel changed.
  */
 import type { PaneAddresses } from '@/app/applyText';
-import { PLATFORMS, type Platform } from '@/app/channels';
+import { PLATFORMS, type Platform } from '@/core/channels';
 import { ERROR_KINDS } from '@/app/errorReport';
 import { DEFAULT_SETTINGS, applySettingsChange, type Settings, type SettingsChange } from '@/app/settings';
 import type { ErrorFields } from '@/backend/api';

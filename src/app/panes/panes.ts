@@ -4,10 +4,11 @@
  * chat feed. The chat screen hands in its latest settings, addresses and callbacks
  * with `update`; timers run on the injected clock from `start` until `stop`.
  */
-import type { AppDeps } from '@/app/appDeps';
+import type { AppDeps } from '@/core/appDeps';
 import type { PaneAddresses } from '@/app/applyText';
-import { PLATFORMS, PLATFORM_KEYS, type Platform } from '@/app/channels';
+import { PLATFORMS, PLATFORM_KEYS, type Platform } from '@/core/channels';
 import type { ChatScreen } from '@/app/chatScreen';
+import type { ChatChannels, LiveChatFeed } from '@/core/liveChat';
 import { ERROR_KINDS, createErrorReporter, type ReportError } from '@/app/errorReport';
 import type { ErrorFields } from '@/backend/api';
 import { composerScript, feedFlagScript, modStatusScript, viewersScript, zoomScript } from '@/pageagents/bridgeScripts';
@@ -15,7 +16,7 @@ import { PendingRequests, type RequestHost } from '@/pageagents/pending';
 import type { TimerHandle } from '@/platform/clock';
 
 import { onWebMessage as dispatch, type DispatchEnv, type PaneRoutes } from './dispatch';
-import { infoChannels, liveChannels, type ChatChannels } from './chatChannels';
+import { infoChannels, liveChannels } from './chatChannels';
 import { loadErrorDetail } from './paneTexts';
 import { canMod as canModOf, initialPanes, type PaneState, type PanesState } from './state';
 import { zoomHint, zoomStep } from './zoom';
@@ -35,16 +36,6 @@ export type PageHost = RequestHost & {
   /** Runs a script in the platform's page; false when the pane has no page. */
   runScript(platform: Platform, js: string): boolean;
   hasPage(platform: Platform): boolean;
-};
-
-/** The live chat feed lent to the live screen. */
-export type LiveChatFeed = {
-  /** The channel of the pane in lower case, "" when the pane has no address or channel. */
-  open(platform: Platform): string;
-  /** Makes `receiver` the one live chat receiver and switches the platform's page feed on. */
-  start(platform: Platform, receiver: (text: string) => void): void;
-  /** Switches the platform's page feed off; the receiver stays set. */
-  stop(platform: Platform): void;
 };
 
 export type LoadError = { description?: string | null; code?: number | string | null };

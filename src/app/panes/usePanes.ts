@@ -4,17 +4,17 @@
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { useAppDeps } from '@/app/AppDepsContext';
-import type { Platform } from '@/app/channels';
+import { useAppDeps } from '@/core/AppDepsContext';
+import type { Platform } from '@/core/channels';
+import type { ChatChannels, LiveChatFeed, Viewers } from '@/core/liveChat';
 import type { ReportError } from '@/app/errorReport';
 import { OWNER_ACCOUNTS } from '@/config';
 import type { RequestResult } from '@/pageagents/bridge';
 import type { PendingRequests } from '@/pageagents/pending';
 
-import { createPanes, type LiveChatFeed, type PageHost, type PaneAction, type PanesController, type PanesInput } from './panes';
+import { createPanes, type PageHost, type PaneAction, type PanesController, type PanesInput } from './panes';
 import type { PaneRoutes } from './dispatch';
-import type { ChatChannels } from './chatChannels';
-import { canMod, type PanesState, type Viewers } from './state';
+import { canMod, type PanesState } from './state';
 
 
 export type Panes = {

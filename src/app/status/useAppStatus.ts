@@ -5,8 +5,8 @@
  */
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
-import type { AppDeps } from '@/app/appDeps';
-import { useAppDeps } from '@/app/AppDepsContext';
+import type { AppDeps } from '@/core/appDeps';
+import { useAppDeps } from '@/core/AppDepsContext';
 import type { ChatScreen } from '@/app/chatScreen';
 import { countNew, hasMineNews, loadAdmin, storeAdmin } from '@/reports';
 

@@ -1,7 +1,7 @@
 /** What the stream info sheet and the dashboard panel share: the platform buttons with their logos. */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { PLATFORMS, PLATFORM_KEYS, type Platform } from '@/app/channels';
+import { PLATFORMS, PLATFORM_KEYS, type Platform } from '@/core/channels';
 import { BrandMark } from '@/events/logos/BrandMark';
 import type { Palette } from '@/theme/palette';
 

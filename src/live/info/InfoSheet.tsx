@@ -5,12 +5,12 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useAppDeps } from '@/app/AppDepsContext';
-import type { Platform } from '@/app/channels';
+import { useAppDeps } from '@/core/AppDepsContext';
+import type { Platform } from '@/core/channels';
 import { SITES } from '@/config';
 import { INFO_PAGE_JS } from '@/pageagents/scripts';
 import { INFO_SITE } from '@/pageagents/selectors/info';
-import { SitePage, sitePageWorks, type SitePageHandle } from '@/platform/SitePage';
+import { SitePage, sitePageWorks, type SitePageHandle } from '@/core/SitePage';
 import type { HostRule } from '@/platform/webPageRules';
 import { SheetShell } from '@/theme/SheetFrame';
 import type { Palette } from '@/theme/palette';

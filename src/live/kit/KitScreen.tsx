@@ -9,7 +9,7 @@ import { useRef, useState } from 'react';
 import { AppState, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { defaultLiveBackend } from '../backend';
-import { UNAVAILABLE_TEXT, type LiveBackend } from '../contract';
+import { UNAVAILABLE_TEXT, type LiveBackend } from '@/core/liveContract';
 import type { StandInHandle } from '../StandInLiveView';
 import { createKitStage } from './KitStage';
 import { runKit, type KitHost, type KitResult, type KitSession, type Provocation } from './kit';

@@ -6,7 +6,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppDeps } from '@/app/AppDepsContext';
+import { useAppDeps } from '@/core/AppDepsContext';
 
 import { DonateForm, type DonateDraft } from './DonateForm';
 import { DragBox } from './DragBox';

@@ -7,8 +7,8 @@ import { KEYS } from '@/platform/keys';
 
 import { testAppDeps } from '../../../test/support/appDeps';
 
-import type { LiveModule, LiveViewComponent, LiveViewProps } from '../contract';
-import { grantingDevice, renderLiveScreen } from '../testLiveScreen';
+import type { LiveModule, LiveViewComponent, LiveViewProps } from '@/core/liveContract';
+import { grantingDevice, renderLiveScreen } from '../../../test/support/liveScreen';
 import { DEFAULT_CAM, DEFAULT_LOGO } from './overlays';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));

@@ -5,9 +5,9 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { useAppDeps } from '@/app/AppDepsContext';
-import { PLATFORMS, type Platform } from '@/app/channels';
-import type { LiveChatFeed } from '@/app/panes/panes';
+import { useAppDeps } from '@/core/AppDepsContext';
+import { PLATFORMS, type Platform } from '@/core/channels';
+import type { LiveChatFeed } from '@/core/liveChat';
 import { AMBER } from '@/events/EvLine';
 import { BrandMark } from '@/events/logos/BrandMark';
 import { LiveRegion } from '@/theme/LiveRegion';

@@ -4,8 +4,8 @@
  * pages of the panel's own. A feed platform that stays silent for 20 s is handed to
  * an own page. Plain controller (state, actions, subscribe); the panel screen draws it.
  */
-import type { Platform } from '@/app/channels';
-import type { LiveChatFeed } from '@/app/panes/panes';
+import type { Platform } from '@/core/channels';
+import type { LiveChatFeed } from '@/core/liveChat';
 import { viewersScript } from '@/pageagents/bridgeScripts';
 import type { Clock, TimerHandle } from '@/platform/clock';
 

@@ -38,9 +38,4 @@ module.exports = defineConfig([
       'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }],
     },
   },
-  {
-    // The key schema still names the features' records; it leaves the platform layer next.
-    files: ['src/platform/keys.ts'],
-    rules: { 'import/no-restricted-paths': 'off' },
-  },
 ]);

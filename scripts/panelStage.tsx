@@ -11,7 +11,7 @@ import { createAppDeps } from '@/app/createAppDeps';
 import type { LiveChatFeed } from '@/core/liveChat';
 import { LiveScreen } from '@/live/LiveScreen';
 import { fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
-import { KEYS } from '@/platform/keys';
+import { KEYS } from '@/app/keys';
 import { themeFrom } from '@/theme/palette';
 
 const channels = { twitch: 'yayinci', kick: 'yayinci_kick' };

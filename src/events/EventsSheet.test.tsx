@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Alert, type AlertButton } from 'react-native';
 
 import { fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
-import { KEYS } from '@/platform/keys';
+import { KEYS } from '@/app/keys';
 import { TURKUAZ_PALETTE } from '@/theme/palette';
 
 import { testAppDeps, withAppDeps } from '../../test/support/appDeps';

@@ -1,6 +1,6 @@
 import { fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
 import { systemClock } from '@/platform/clock';
-import { KEYS } from '@/platform/keys';
+import { KEYS } from '@/app/keys';
 
 import { createEventFeed, type FeedView } from './feed';
 import type { EventRecord } from '@/core/eventRecord';

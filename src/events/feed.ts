@@ -4,10 +4,11 @@
  * connection that follows the token. Plain logic; `useEvents` draws it.
  */
 import type { AppDeps } from '@/core/appDeps';
-import { KEYS, readKey, writeKey } from '@/platform/keys';
+import { readKey, readPlainCopy, writeKey } from '@/platform/keys';
 import type { TimerHandle } from '@/platform/clock';
 
 import { asEventRecord, type EventRecord } from '@/core/eventRecord';
+import { EVENT_KEYS } from './keys';
 import { createEventStore } from './store';
 import type { SlState } from './streamlabs';
 
@@ -57,7 +58,7 @@ export function createEventFeed(deps: FeedDeps, onChange: (view: FeedView) => vo
 
   const writeList = (): void => {
     // a failed write keeps the last saved list
-    writeKey(kv, 'events', store.list).catch(() => undefined);
+    writeKey({ kv }, EVENT_KEYS.events, store.list).catch(() => undefined);
   };
 
   const set = (patch: Partial<FeedView>): void => {
@@ -99,27 +100,27 @@ export function createEventFeed(deps: FeedDeps, onChange: (view: FeedView) => vo
   async function readToken(): Promise<string> {
     let token: string;
     try {
-      token = await readKey(secure, 'slToken');
+      token = await readKey({ secure }, EVENT_KEYS.slToken);
     } catch {
       return ''; // an unreadable credential store starts without a token
     }
     if (token) {
       // a copy an older installation left in the key-value store is a secret in the clear
-      kv.remove(KEYS.slToken.name).catch(() => undefined);
+      kv.remove(EVENT_KEYS.slToken.name).catch(() => undefined);
       return token;
     }
     let old: string;
     try {
       // an older installation kept the token in the key-value store: move it over
-      old = await readKey(kv, 'slToken');
+      old = await readPlainCopy(kv, EVENT_KEYS.slToken);
     } catch {
       return '';
     }
     if (!old) return '';
     try {
-      await writeKey(secure, 'slToken', old);
+      await writeKey({ secure }, EVENT_KEYS.slToken, old);
       // removed only once the protected copy is written, so a failed move is tried again next start
-      await kv.remove(KEYS.slToken.name);
+      await kv.remove(EVENT_KEYS.slToken.name);
     } catch {
       // a failed move still leaves the token read: the connection starts with it
     }
@@ -128,7 +129,7 @@ export function createEventFeed(deps: FeedDeps, onChange: (view: FeedView) => vo
 
   async function readEvents(): Promise<unknown[]> {
     try {
-      return await readKey(kv, 'events');
+      return await readKey({ kv }, EVENT_KEYS.events);
     } catch {
       return []; // an unreadable store: the list starts empty
     }
@@ -152,7 +153,7 @@ export function createEventFeed(deps: FeedDeps, onChange: (view: FeedView) => vo
     intake,
     saveSlToken(token) {
       const t = token.trim();
-      const write = t === '' ? secure.remove(KEYS.slToken.name) : writeKey(secure, 'slToken', t);
+      const write = t === '' ? secure.remove(EVENT_KEYS.slToken.name) : writeKey({ secure }, EVENT_KEYS.slToken, t);
       write.catch(() => undefined);
       setToken(t);
     },
@@ -163,7 +164,7 @@ export function createEventFeed(deps: FeedDeps, onChange: (view: FeedView) => vo
       clock.clearTimeout(save);
       highlight = save = null;
       set({ events: store.list, latest: null });
-      kv.remove(KEYS.events.name).catch(() => undefined);
+      kv.remove(EVENT_KEYS.events.name).catch(() => undefined);
     },
     clearLatest() {
       clock.clearTimeout(highlight);

@@ -3,7 +3,7 @@ import { Alert, type AlertButton } from 'react-native';
 
 import { systemClock } from '@/platform/clock';
 import { fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
-import { KEYS } from '@/platform/keys';
+import { KEYS } from '@/app/keys';
 import type { LiveDevice } from '@/platform/liveDevice.types';
 
 import { testAppDeps } from '../../test/support/appDeps';

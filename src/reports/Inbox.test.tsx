@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import type { AppDeps } from '@/core/appDeps';
-import { KEYS } from '@/platform/keys';
+import { KEYS } from '@/app/keys';
 
 import {
   deferred,

@@ -6,13 +6,10 @@ import { layerOf, pointsDown, scanImports } from '../../scripts/layers';
 
 const root = join(__dirname, '..', '..');
 
-// The key schema still names the features' records; it leaves the platform layer next.
-const PENDING = new Set(['src/platform/keys.ts']);
-
 test('no production import points from a lower layer to a higher one, or from src/ to test/', () => {
   const { edges, backward } = scanImports(root);
   expect(edges.length).toBeGreaterThan(100);
-  expect(backward.filter((e) => !PENDING.has(e.from)).map((e) => `${e.from} -> ${e.to}`)).toEqual([]);
+  expect(backward.map((e) => `${e.from} -> ${e.to}`)).toEqual([]);
 });
 
 test('every folder and module at the top of src/ sits on a layer', () => {

@@ -16,7 +16,7 @@ import { connectStreamlabs, SL_STATE_TEXT, type SlSocket } from '@/events/stream
 import { PICK_USER_JS } from '@/pageagents/generated/scripts';
 import { systemClock } from '@/platform/clock';
 import { fakeKvStore, fakeProtectedStore, type FakeKeyValueStore, type FakeProtectedStore } from '@/platform/fakes';
-import { KEYS } from '@/platform/keys';
+import { KEYS } from '@/app/keys';
 
 import { usernotice } from '../../standins/sockets/ircLines';
 import { startChatWorld, type ChatWorld } from '../sockets/chatWorld';

@@ -2,7 +2,7 @@ import { createAppStatus, STORE_CHECK_MS, UPDATE_CHECK_MS, type AppStatus } from
 import { testDeps } from '@/app/status/testDeps';
 import type { GetAnswer } from '@/core/release';
 import type { Clock } from '@/platform/clock';
-import { KEYS } from '@/platform/keys';
+import { KEYS } from '@/app/keys';
 
 import { until } from '../support/until';
 

@@ -1,4 +1,4 @@
-import { KEYS } from '@/platform/keys';
+import { KEYS } from '@/app/keys';
 
 import { createAppStatus, type AppStatus } from './appStatus';
 import { announcementShown, maintenanceShown } from './state';

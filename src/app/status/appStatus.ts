@@ -7,6 +7,8 @@
 import type { AppDeps } from '@/core/appDeps';
 import { readKey, writeKey } from '@/platform/keys';
 
+import { STATUS_KEYS } from './keys';
+
 import {
   INITIAL_STATUS,
   NO_ROLES,
@@ -132,7 +134,7 @@ export function createAppStatus(deps: AppStatusDeps): AppStatus {
     }
     let dismissed = '';
     try {
-      dismissed = await readKey(deps.kv, 'storeSkip');
+      dismissed = await readKey(deps, STATUS_KEYS.storeSkip);
     } catch {
       // an unreadable dismissal counts as none
     }
@@ -200,7 +202,7 @@ export function createAppStatus(deps: AppStatusDeps): AppStatus {
       void pollStatus();
       every(() => void pollStatus(), STATUS_POLL_MS);
 
-      readKey(deps.kv, 'annSeen')
+      readKey(deps, STATUS_KEYS.annSeen)
         .then((seen) => {
           if (seen && !closedHere) set({ announcement: { ...state.announcement, seen } });
         })
@@ -280,14 +282,14 @@ export function createAppStatus(deps: AppStatusDeps): AppStatus {
     dismissAnnouncement() {
       const at = state.announcement.at;
       closedHere = true;
-      writeKey(deps.kv, 'annSeen', at).catch(ignore);
+      writeKey(deps, STATUS_KEYS.annSeen, at).catch(ignore);
       set({ announcement: { ...state.announcement, seen: at } });
     },
 
     dismissStoreUpdate() {
       const shown = state.storeUpdateVersion;
       if (shown === null) return;
-      writeKey(deps.kv, 'storeSkip', shown).catch(ignore);
+      writeKey(deps, STATUS_KEYS.storeSkip, shown).catch(ignore);
       set({ storeUpdateVersion: null });
     },
 

@@ -7,7 +7,7 @@ import { Linking } from 'react-native';
 
 import { systemClock } from '@/platform/clock';
 import { fakeProtectedStore } from '@/platform/fakes';
-import { KEYS } from '@/platform/keys';
+import { KEYS } from '@/app/keys';
 
 import { testAppDeps } from '../../../test/support/appDeps';
 

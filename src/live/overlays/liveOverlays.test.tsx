@@ -3,7 +3,7 @@ import * as ExpoImagePicker from 'expo-image-picker';
 import { Alert, type AlertButton } from 'react-native';
 
 import { fakeProtectedStore } from '@/platform/fakes';
-import { KEYS } from '@/platform/keys';
+import { KEYS } from '@/app/keys';
 
 import { testAppDeps } from '../../../test/support/appDeps';
 

@@ -4,9 +4,10 @@
  * (state, actions, subscribe); the screen reads it with `useSyncExternalStore`.
  */
 import type { Clock, TimerHandle } from '@/platform/clock';
-import { KEYS, parseKey, serialiseKey } from '@/platform/keys';
+import { parseKey, serialiseKey } from '@/platform/keys';
 import type { KeyValueStore, ProtectedStore } from '@/platform/storage.types';
 import { isStoreFull } from '@/platform/storeFull';
+import { LIVE_KEYS } from '@/live/keys';
 
 import {
   CAM_ID,
@@ -67,7 +68,7 @@ export type OverlayList = {
   stop(): void;
 };
 
-const NAME = KEYS.liveOverlays.name;
+const NAME = LIVE_KEYS.liveOverlays.name;
 
 export function createOverlayList(deps: OverlayListDeps): OverlayList {
   let state: OverlayListState = {
@@ -111,7 +112,7 @@ export function createOverlayList(deps: OverlayListDeps): OverlayList {
     const left: Overlay[] = [];
     for (;;) {
       try {
-        await deps.secure.set(NAME, serialiseKey('liveOverlays', fitting));
+        await deps.secure.set(NAME, serialiseKey(LIVE_KEYS.liveOverlays, fitting));
         break;
       } catch (e) {
         const big = isStoreFull(e) ? largestPicture(fitting) : undefined;
@@ -169,7 +170,7 @@ export function createOverlayList(deps: OverlayListDeps): OverlayList {
         text = null; // an unreadable store leaves the default list
       }
       if (stopped) return;
-      const list = parseKey('liveOverlays', text);
+      const list = parseKey(LIVE_KEYS.liveOverlays, text);
       set({ list, viewText: viewOverlaysText(list), loaded: true });
     },
     update(id, change) {

@@ -29,8 +29,9 @@ function setup(kvInit: Record<string, string> = {}, secureInit: Record<string, s
     };
   };
   const views: FeedView[] = [];
-  const feed = createEventFeed({ kv, secure, clock: systemClock, connect }, (v) => views.push(v));
-  const last = () => feed.view();
+  const feed = createEventFeed({ kv, secure, clock: systemClock, connect });
+  feed.subscribe(() => views.push(feed.getState()));
+  const last = () => feed.getState();
   return { kv, secure, writes, connections, feed, views, last };
 }
 

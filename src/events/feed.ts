@@ -30,7 +30,8 @@ export type FeedDeps = Pick<AppDeps, 'kv' | 'secure' | 'clock'> & {
 };
 
 export type EventFeed = {
-  view(): FeedView;
+  getState(): FeedView;
+  subscribe(listener: () => void): () => void;
   /** Reads the saved list and the token; call once. */
   start(): Promise<void>;
   /** Offers one record (from a chat page of its own platform, or from Streamlabs). */
@@ -43,11 +44,12 @@ export type EventFeed = {
   dispose(): void;
 };
 
-export function createEventFeed(deps: FeedDeps, onChange: (view: FeedView) => void): EventFeed {
+export function createEventFeed(deps: FeedDeps): EventFeed {
   const { kv, secure, clock } = deps;
   const { connect } = deps;
   const store = createEventStore(FEED_CAPACITY, () => clock.now());
   let view: FeedView = { events: [], latest: null, token: '', slState: 'off' };
+  const listeners = new Set<() => void>();
   let highlight: TimerHandle | null = null;
   let save: TimerHandle | null = null;
   let stopSl: (() => void) | null = null;
@@ -64,7 +66,7 @@ export function createEventFeed(deps: FeedDeps, onChange: (view: FeedView) => vo
   const set = (patch: Partial<FeedView>): void => {
     if (disposed) return;
     view = { ...view, ...patch };
-    onChange(view);
+    for (const listener of [...listeners]) listener();
   };
 
   const setToken = (token: string): void => {
@@ -136,7 +138,11 @@ export function createEventFeed(deps: FeedDeps, onChange: (view: FeedView) => vo
   }
 
   return {
-    view: () => view,
+    getState: () => view,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
     async start() {
       const [saved, token] = await Promise.all([readEvents(), readToken()]);
       if (disposed) return;
@@ -152,12 +158,14 @@ export function createEventFeed(deps: FeedDeps, onChange: (view: FeedView) => vo
     },
     intake,
     saveSlToken(token) {
+      if (disposed) return;
       const t = token.trim();
       const write = t === '' ? secure.remove(EVENT_KEYS.slToken.name) : writeKey({ secure }, EVENT_KEYS.slToken, t);
       write.catch(() => undefined);
       setToken(t);
     },
     clearEvents() {
+      if (disposed) return;
       store.clear();
       saveWaiting = false;
       clock.clearTimeout(highlight);
@@ -167,6 +175,7 @@ export function createEventFeed(deps: FeedDeps, onChange: (view: FeedView) => vo
       kv.remove(EVENT_KEYS.events.name).catch(() => undefined);
     },
     clearLatest() {
+      if (disposed) return;
       clock.clearTimeout(highlight);
       highlight = null;
       set({ latest: null });
@@ -178,6 +187,7 @@ export function createEventFeed(deps: FeedDeps, onChange: (view: FeedView) => vo
       stop?.();
       clock.clearTimeout(highlight);
       clock.clearTimeout(save);
+      listeners.clear();
     },
   };
 }

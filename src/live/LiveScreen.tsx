@@ -3,12 +3,13 @@
  * control bar, the chat panel and the sheets over it. It draws the controller's state and
  * forwards presses; the rules live in controller.ts, rules.ts and targets.ts.
  */
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { useAppDeps } from '@/core/AppDepsContext';
 import type { Platform } from '@/core/channels';
 import type { ChatChannels, LiveChatFeed, Viewers } from '@/core/liveChat';
+import { useController } from '@/core/useController';
 import { CuedRow } from '@/theme/CuedRow';
 import { KICK_LIVE, WARN_ORANGE } from '@/theme/colours';
 import type { Palette } from '@/theme/palette';
@@ -89,19 +90,16 @@ export type LiveScreenProps = {
 export function LiveScreen(props: LiveScreenProps) {
   // The stores, clock, device, dialogs and view come from the app (a test's or a stage's own record).
   const deps = useAppDeps();
-  const [ctrl] = useState<LiveController>(() => createLiveController({ ...deps, onClose: props.onClose }));
+  const [ctrl, s] = useController(
+    () => createLiveController({ ...deps, onClose: props.onClose }),
+    (c) => c.open(),
+  );
   const { onClose } = props;
   useEffect(() => ctrl.setOnClose(onClose), [ctrl, onClose]);
   const attachView = useCallback((h: LiveViewHandle | null) => ctrl.attachView(h), [ctrl]);
-  const s = useSyncExternalStore(ctrl.subscribe, ctrl.getState);
   const [area, setArea] = useState<AreaSize | null>(null);
   const covered = useLayer(true);
   const [chatStore] = useState<LiveChatStore>(() => ({ list: [], seen: new Set<string>() }));
-
-  useEffect(() => {
-    ctrl.open();
-    return () => ctrl.dispose();
-  }, [ctrl]);
 
   const overlays = useLiveOverlays({
     kv: deps.kv,

@@ -418,7 +418,7 @@ describe('report entries', () => {
     panel.changedIn(panel.openedMark());
     await until(() => expect(rows()).toHaveLength(449));
     expect(rows()[448]).toBe(2);
-    panel.close();
+    panel.dispose();
 
     await openReports(phone);
     await fireEvent.press(screen.getByText('⬇️ Daha eski sorunlar'));

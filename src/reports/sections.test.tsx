@@ -354,7 +354,7 @@ describe('announcement', () => {
     await until(() => expect(screen.queryByText('Duyuruyu kaldır')).toBeNull());
     await poll();
     await until(() => expect(screen.queryByTestId('announcement-bar')).toBeNull());
-    app.stop();
+    app.dispose();
   });
 });
 

@@ -75,11 +75,11 @@ beforeAll(async () => {
         });
       },
     },
-    (v) => {
-      view = v;
-    },
   );
-  view = feed.view();
+  feed.subscribe(() => {
+    view = feed.getState();
+  });
+  view = feed.getState();
   const panes = initialPanes();
   const env: DispatchEnv = {
     panes: () => panes,

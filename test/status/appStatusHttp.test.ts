@@ -60,7 +60,7 @@ beforeAll(async () => {
 });
 afterAll(() => srv.close());
 afterEach(() => {
-  app?.stop();
+  app?.dispose();
   app = null;
   srv.routes.clear();
   srv.requests.length = 0;

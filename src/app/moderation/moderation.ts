@@ -402,6 +402,10 @@ export function createModeration(deps: ModerationDeps) {
     loadRecord,
     loadLines,
     undoAction: (row: UndoRow) => undoAction(deps, row),
+    /** The chat screen's latest pages, settings and facilities, handed in after every render. */
+    update(next: ModerationDeps): void {
+      deps = next;
+    },
     dispose(): void {
       disposed = true;
       cancelNameLookup();

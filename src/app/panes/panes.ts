@@ -2,7 +2,7 @@
  * The chat panes' behaviour, free of React: the pages' handles, the per-platform
  * state, the pending requests, the dispatcher, the periodic requests and the live
  * chat feed. The chat screen hands in its latest settings, addresses and callbacks
- * with `update`; timers run on the injected clock from `start` until `stop`.
+ * with `update`; timers run on the injected clock from `start` until `dispose`.
  */
 import type { AppDeps } from '@/core/appDeps';
 import type { PaneAddresses } from '@/app/applyText';
@@ -241,7 +241,7 @@ export function createPanes(deps: PanesDeps, first: PanesInput) {
       ];
     },
     /** Clears every timer of the panes. */
-    stop(): void {
+    dispose(): void {
       stopped = true;
       intervals.forEach((t) => clock.clearInterval(t));
       intervals = [];

@@ -46,7 +46,7 @@ export type AppStatus = {
   /** Starts every poll; called once, on the chat screen's first show. */
   start(): void;
   /** Clears every timer; later answers are dropped until the next start. */
-  stop(): void;
+  dispose(): void;
   /** The accounts signed in inside the chat pages; a change looks the roles up again. */
   setAccounts(accounts: Accounts): void;
   /** A new management password (or "" to forget it): kept, and the new-report poll restarts. */
@@ -231,7 +231,7 @@ export function createAppStatus(deps: AppStatusDeps): AppStatus {
       }
     },
 
-    stop() {
+    dispose() {
       started = false;
       stopped = true;
       for (const t of timers.splice(0)) {

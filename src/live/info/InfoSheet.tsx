@@ -2,10 +2,11 @@
  * The stream info sheet: the title and category of a Twitch or Kick channel, read and saved
  * through a hidden page of the platform's own site, where the user's login lives.
  */
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppDeps } from '@/core/AppDepsContext';
+import { useController } from '@/core/useController';
 import type { Platform } from '@/core/channels';
 import { SITES } from '@/config';
 import { INFO_PAGE_JS } from '@/pageagents/scripts';
@@ -51,20 +52,18 @@ export function InfoSheet(props: InfoSheetProps) {
   const { palette: p, platform, onClose } = props;
   // The requests' time and randomness are the app's.
   const { clock, random } = useAppDeps();
-  const [sheet] = useState(() =>
+  const [sheet, s] = useController(() =>
     createInfoSheet({
       clock,
       random,
       unavailable: (on) => (sitePageWorks(infoPageUrl(on)) ? undefined : WEB_BUILD_NOTE),
     }),
   );
-  const s = useSyncExternalStore(sheet.subscribe, sheet.getState);
   const channel = sheetChannel(props.channels, platform);
 
   useEffect(() => {
     sheet.show(platform, channel);
   }, [sheet, platform, channel]);
-  useEffect(() => () => sheet.stop(), [sheet]);
 
   const color = INFO_COLORS[platform];
   const insets = props.insets;

@@ -313,7 +313,7 @@ export function createInfoSheet(deps: InfoSheetDeps) {
     },
 
     /** The sheet closed. */
-    stop(): void {
+    dispose(): void {
       generation++;
       cancelSearch();
       requests.stop();

@@ -1,7 +1,7 @@
 /**
  * The go-live screen's overlay list: loaded each time the screen opens, saved 500 ms after
  * the last change once loaded, with the editor's selected overlay. A plain controller
- * (state, actions, subscribe); the screen reads it with `useSyncExternalStore`.
+ * (state, actions, subscribe); the screen holds it with `useController`.
  */
 import type { Clock, TimerHandle } from '@/platform/clock';
 import { parseKey, serialiseKey } from '@/platform/keys';
@@ -49,7 +49,7 @@ export type OverlayListState = {
 };
 
 export type OverlayList = {
-  state(): OverlayListState;
+  getState(): OverlayListState;
   subscribe(listener: () => void): () => void;
   /** Reads the stored list; the list counts as loaded afterwards, whatever the read gave. */
   load(): Promise<void>;
@@ -65,7 +65,7 @@ export type OverlayList = {
   /** The view reported that the second camera stopped. */
   camFailed(): void;
   /** Writes a pending change at once and stops the save timer (the screen is closing). */
-  stop(): void;
+  dispose(): void;
 };
 
 const NAME = LIVE_KEYS.liveOverlays.name;
@@ -154,7 +154,7 @@ export function createOverlayList(deps: OverlayListDeps): OverlayList {
   }
 
   return {
-    state: () => state,
+    getState: () => state,
     subscribe(listener) {
       listeners.add(listener);
       return () => {
@@ -205,7 +205,7 @@ export function createOverlayList(deps: OverlayListDeps): OverlayList {
       const cam = state.list.find((o) => o.id === CAM_ID);
       if (cam?.on) setList(state.list.map((o) => (o.id === CAM_ID ? { ...o, on: false } : o)));
     },
-    stop() {
+    dispose() {
       if (saveTimer !== null) {
         deps.clock.clearTimeout(saveTimer);
         saveTimer = null;

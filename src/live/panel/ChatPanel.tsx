@@ -87,7 +87,7 @@ export function ChatPanel(props: ChatPanelProps) {
     ctl?.update({ platforms, channels, feed });
   }, [ctl, platforms, channels, feed]);
 
-  const view = useSyncExternalStore(ctl ? ctl.subscribe : noSubscribe, ctl ? ctl.view : () => firstView);
+  const view = useSyncExternalStore(ctl ? ctl.subscribe : noSubscribe, ctl ? ctl.getState : () => firstView);
   const data = useMemo(() => (eventsOnly ? view.list.filter((i) => i.kind === 'ev') : view.list), [eventsOnly, view.list]);
 
   // New rows of the list shown are said politely, a few seconds apart at most, never line by line;

@@ -48,7 +48,7 @@ export type PanelView = {
 export type OwnPageHandle = { injectJavaScript(js: string): void };
 
 export type ChatPanelController = {
-  view(): PanelView;
+  getState(): PanelView;
   subscribe(listener: () => void): () => void;
   /** New platforms, channels or feed; the feed set is worked out again. */
   update(sources: PanelSources): void;
@@ -167,7 +167,7 @@ export function createChatPanel(input: PanelInput): ChatPanelController {
   refreshFeed();
 
   return {
-    view: () => view,
+    getState: () => view,
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

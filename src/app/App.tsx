@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,7 +8,7 @@ import { AppDepsProvider } from '@/core/AppDepsContext';
 import { createAppDeps } from '@/app/createAppDeps';
 import RaderOrad from '@/app/RaderOrad';
 import { Splash } from '@/app/Splash';
-import { currentPalette, onPaletteChange } from '@/theme/current';
+import { usePalette } from '@/theme/usePalette';
 
 const EDGES = ['top', 'bottom', 'left', 'right'] as const;
 
@@ -18,7 +18,7 @@ const EDGES = ['top', 'bottom', 'left', 'right'] as const;
  */
 export default function App({ deps: given }: { deps?: AppDeps }) {
   const [deps] = useState(() => given ?? createAppDeps());
-  const palette = useSyncExternalStore(onPaletteChange, currentPalette);
+  const palette = usePalette();
   return (
     <AppDepsProvider deps={deps}>
       <SafeAreaProvider>

@@ -5,6 +5,7 @@
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { SIGNAL_RED } from '@/theme/colours';
 import { useAppDeps } from '@/core/AppDepsContext';
 import { useController } from '@/core/useController';
 import type { Platform } from '@/core/channels';
@@ -148,7 +149,7 @@ export function InfoSheet(props: InfoSheetProps) {
         )}
 
         {s.note && (
-          <Text style={[styles.note, { color: s.note.ok ? '#16a34a' : '#dc2626' }]} testID="info-note">
+          <Text style={[styles.note, { color: s.note.ok ? '#16a34a' : SIGNAL_RED }]} testID="info-note">
             {s.note.text}
           </Text>
         )}

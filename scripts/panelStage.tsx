@@ -6,12 +6,12 @@
  */
 import { AppRegistry, type RootTag } from 'react-native';
 
-import { AppDepsProvider } from '@/app/AppDepsContext';
+import { AppDepsProvider } from '@/core/AppDepsContext';
 import { createAppDeps } from '@/app/createAppDeps';
-import type { LiveChatFeed } from '@/app/panes/panes';
+import type { LiveChatFeed } from '@/core/liveChat';
 import { LiveScreen } from '@/live/LiveScreen';
 import { fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
-import { KEYS } from '@/platform/keys';
+import { KEYS } from '@/app/keys';
 import { themeFrom } from '@/theme/palette';
 
 const channels = { twitch: 'yayinci', kick: 'yayinci_kick' };

@@ -1,6 +1,6 @@
 /** The configuration read from EXPO_PUBLIC_* variables, and the behaviour that follows it. */
 type Config = typeof import('./config');
-type Channels = typeof import('./app/channels');
+type Channels = typeof import('@/core/channels');
 
 const saved = { ...process.env };
 afterEach(() => {
@@ -14,7 +14,7 @@ function build(vars: Record<string, string>): { config: Config; channels: Channe
   Object.assign(process.env, vars);
   let out: { config: Config; channels: Channels } | null = null;
   jest.isolateModules(() => {
-    out = { config: jest.requireActual('./config'), channels: jest.requireActual('./app/channels') };
+    out = { config: jest.requireActual('./config'), channels: jest.requireActual('@/core/channels') };
   });
   if (!out) throw new Error('not loaded');
   return out;

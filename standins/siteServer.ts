@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { FRAME_BRIDGE_JS } from '../src/pageagents/scripts';
-import { FRAME_HOSTS_META, frameAncestorsPolicy } from '../src/platform/framedPage';
+import { FRAME_HOSTS_META, frameAncestorsPolicy } from '../src/core/framedPage';
 import { TWITCH_FEED } from '../src/pageagents/selectors/feed';
 import { INFO_SITE } from '../src/pageagents/selectors/info';
 import { KICK_SUB_BADGES, TWITCH_BADGES, TWITCH_SUB_BADGES, kickSubBadgePath, pictureAt, twitchBadgePath } from './images';

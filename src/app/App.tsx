@@ -1,14 +1,14 @@
 import { StatusBar } from 'expo-status-bar';
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import type { AppDeps } from '@/app/appDeps';
-import { AppDepsProvider } from '@/app/AppDepsContext';
+import type { AppDeps } from '@/core/appDeps';
+import { AppDepsProvider } from '@/core/AppDepsContext';
 import { createAppDeps } from '@/app/createAppDeps';
 import RaderOrad from '@/app/RaderOrad';
 import { Splash } from '@/app/Splash';
-import { currentPalette, onPaletteChange } from '@/theme/current';
+import { usePalette } from '@/theme/usePalette';
 
 const EDGES = ['top', 'bottom', 'left', 'right'] as const;
 
@@ -18,7 +18,7 @@ const EDGES = ['top', 'bottom', 'left', 'right'] as const;
  */
 export default function App({ deps: given }: { deps?: AppDeps }) {
   const [deps] = useState(() => given ?? createAppDeps());
-  const palette = useSyncExternalStore(onPaletteChange, currentPalette);
+  const palette = usePalette();
   return (
     <AppDepsProvider deps={deps}>
       <SafeAreaProvider>

@@ -1,7 +1,7 @@
 /** A platform's logo, ringed where the theme's colour would swallow its tile. */
 import { View } from 'react-native';
 
-import { PLATFORMS, type Platform } from '@/app/channels';
+import { PLATFORMS, type Platform } from '@/core/channels';
 import { logoRing } from '@/app/logoRing';
 import { BrandMark } from '@/events/logos/BrandMark';
 import type { ColourCode } from '@/theme/palette';

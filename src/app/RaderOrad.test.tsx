@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakeKvStore } from '@/platform/fakes';
-import { KEYS } from '@/platform/keys';
+import { KEYS } from '@/app/keys';
 
 import { testAppDeps, withAppDeps } from '../../test/support/appDeps';
 import { pages } from '../../test/support/webviewMock';

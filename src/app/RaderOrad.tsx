@@ -5,12 +5,12 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
-import { useAppDeps } from '@/app/AppDepsContext';
+import { useAppDeps } from '@/core/AppDepsContext';
 import { PROBE_HTML } from '@/app/appInfo';
 import { ChannelBar } from '@/app/ChannelBar';
 import { createCrashJournal } from '@/app/crashJournal';
 import { installGlobalErrorHook } from '@/app/errorReport';
-import type { Platform } from '@/app/channels';
+import type { Platform } from '@/core/channels';
 import { HintLine } from '@/app/HintLine';
 import { ModerationBar } from '@/app/moderation/ModerationBar';
 import { useChatModeration } from '@/app/moderation/useModeration';
@@ -33,7 +33,7 @@ import { PrivacySheet } from '@/info/PrivacySheet';
 import { InfoSheet, NO_INSETS } from '@/live/info/InfoSheet';
 import { LiveScreen } from '@/live/LiveScreen';
 import { ReportModal } from '@/reports';
-import { HiddenPage } from '@/platform/HiddenPage';
+import { HiddenPage } from '@/core/HiddenPage';
 import { ThemePicker } from '@/theme/ThemePicker';
 import { hiddenProps, useMainCovered } from '@/theme/useLayer';
 

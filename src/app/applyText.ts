@@ -1,5 +1,5 @@
 /** What applying a typed or pasted text changes: channels, tab, pane pages and the hint. */
-import { PLATFORMS, hasLink, parseTargets, targetPlatforms, type Platform, type Targets } from '@/app/channels';
+import { PLATFORMS, hasLink, parseTargets, targetPlatforms, type Platform, type Targets } from '@/core/channels';
 import type { Settings } from '@/app/settings';
 
 export type PaneAddresses = Readonly<Record<Platform, string | null>>;

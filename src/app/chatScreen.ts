@@ -4,7 +4,7 @@
  * from `useAppDeps()`. Types only.
  */
 import type { PaneAddresses } from '@/app/applyText';
-import type { Platform } from '@/app/channels';
+import type { Platform } from '@/core/channels';
 import type { Settings, SettingsChange } from '@/app/settings';
 import type { Styles } from '@/app/styles';
 import type { Palette } from '@/theme/palette';

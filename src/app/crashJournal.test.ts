@@ -4,7 +4,7 @@ import { File, Paths } from 'expo-file-system';
 import { fakeKvStore, type FakeKeyValueStore } from '@/platform/fakes';
 import { kvStore } from '@/platform/kvStore';
 import type { KeyValueStore } from '@/platform/storage.types';
-import { KEYS } from '@/platform/keys';
+import { KEYS } from '@/app/keys';
 import { createReportClient, type ErrorFields, type FetchLike } from '@/backend/rpc';
 
 import { CRASH_KEEP_MAX, createCrashJournal } from './crashJournal';

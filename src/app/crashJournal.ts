@@ -4,13 +4,34 @@
  * and sent at the next start; each record is removed once the backend took it.
  * Plain module (no React).
  */
-import { KEYS, readKey, serialiseKey } from '@/platform/keys';
+import { json, key, readKey, serialiseKey } from '@/platform/keys';
 import type { KeyValueStore } from '@/platform/storage.types';
 import type { ErrorFields } from '@/backend/rpc';
 
-import { CRASH_KEEP_MAX, parseKept } from './crashRecord';
+/** The newest records kept while none can be sent. */
+export const CRASH_KEEP_MAX = 5;
 
-export { CRASH_KEEP_MAX, parseKept } from './crashRecord';
+const FIELDS = ['p_platform', 'p_version', 'p_account', 'p_kind', 'p_detail'] as const;
+
+function isRecord(value: unknown): value is ErrorFields {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as Record<string, unknown>;
+  return FIELDS.every((f) => typeof v[f] === 'string');
+}
+
+/** The kept records in a stored text; anything unreadable counts as none. */
+export function parseKept(text: string | null): ErrorFields[] {
+  if (text === null) return [];
+  try {
+    const list: unknown = JSON.parse(text);
+    return Array.isArray(list) ? list.filter(isRecord).slice(-CRASH_KEEP_MAX) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The crash records kept while none can be sent. */
+export const CRASHES_KEY = key<ErrorFields[], readonly ErrorFields[], 'kv'>('raderorad:crashes', 'kv', parseKept, [], json);
 
 export type CrashJournalDeps = {
   store: KeyValueStore;
@@ -28,14 +49,14 @@ export type CrashJournal = {
 const ignore = (): void => undefined;
 
 export function createCrashJournal(deps: CrashJournalDeps): CrashJournal {
-  const name = KEYS.crashes.name;
+  const name = CRASHES_KEY.name;
   let kept: ErrorFields[] = [];
   let loaded = false;
   let sending = false;
 
   // Storage failures are silent: a record that cannot be kept is lost, as it would be anyway.
   const write = (list: readonly ErrorFields[]): void => {
-    const text = list.length === 0 ? null : serialiseKey('crashes', list);
+    const text = list.length === 0 ? null : serialiseKey(CRASHES_KEY, list);
     const now = deps.store.now;
     if (now) {
       try {
@@ -61,7 +82,7 @@ export function createCrashJournal(deps: CrashJournalDeps): CrashJournal {
     } catch {
       // unreadable: the asynchronous store is asked
     }
-    const list = await readKey(deps.store, 'crashes');
+    const list = await readKey({ kv: deps.store }, CRASHES_KEY);
     return { list, moved: deps.store.now !== undefined && list.length > 0 };
   };
 

@@ -1,5 +1,5 @@
 /** The chat screen sends the crash records earlier runs kept, and forgets each once sent. */
-import { KEYS } from '@/platform/keys';
+import { KEYS } from '@/app/keys';
 
 import { until } from '../../test/reports/harness';
 import { openChatScreen } from '../../test/support/chatScreen';

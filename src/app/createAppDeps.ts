@@ -5,7 +5,7 @@
  */
 import { Linking } from 'react-native';
 
-import type { AppDeps, ReleaseSites } from '@/app/appDeps';
+import type { AppDeps, ReleaseSites } from '@/core/appDeps';
 import { createBackendClient } from '@/backend/api';
 import type { ReportClient } from '@/backend/rpc';
 import {

@@ -1,4 +1,4 @@
-import { PLATFORM_KEYS } from '@/app/channels';
+import { PLATFORM_KEYS } from '@/core/channels';
 import { themeFrom } from '@/theme/palette';
 import { PRESETS } from '@/theme/presets';
 

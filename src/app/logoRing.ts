@@ -2,7 +2,7 @@
  * Keeping the platforms' logo tiles legible on every theme: a tile too close to the
  * colour behind it gets a ring that stands out. Plain module (no React).
  */
-import { PLATFORMS, type Platform } from '@/app/channels';
+import { PLATFORMS, type Platform } from '@/core/channels';
 import { LOGO_TILE } from '@/events/logos';
 import { contrastRatio, LARGE_CONTRAST } from '@/theme/contrast';
 import type { ColourCode } from '@/theme/palette';

@@ -1,5 +1,5 @@
 import { fakeKvStore } from '@/platform/fakes';
-import { KEYS } from '@/platform/keys';
+import { KEYS } from '@/app/keys';
 
 import { DEFAULT_SETTINGS, applySettingsChange, loadSettings, saveSettings, settingsFromText } from './settings';
 

@@ -1,7 +1,7 @@
 /** The chat screen's style table, computed from the theme palette. */
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
-import { PLATFORMS } from '@/app/channels';
+import { PLATFORMS } from '@/core/channels';
 import type { Palette } from '@/theme/palette';
 
 /** A strip across the screen under the one above it: the channel bars, the moderation bar. */

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { EMPTY_CLIPBOARD_HINT, isPastedLink, planApplyText, type PaneAddresses } from '@/app/applyText';
-import type { Platform } from '@/app/channels';
+import type { Platform } from '@/core/channels';
 import type { SettingsChange } from '@/app/settings';
 import type { Clipboard } from '@/platform/clipboard';
 

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { countingClock, fakeKvStore, type FakeKeyValueStore } from '@/platform/fakes';
-import { KEYS } from '@/platform/keys';
+import { KEYS } from '@/app/keys';
 import { dialogColors } from '@/reports/theme';
 import { currentPalette } from '@/theme/current';
 

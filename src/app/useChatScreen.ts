@@ -2,7 +2,7 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { addressesFor } from '@/app/applyText';
 import { appVersionText, platformText } from '@/app/appInfo';
-import { useAppDeps } from '@/app/AppDepsContext';
+import { useAppDeps } from '@/core/AppDepsContext';
 import type { ChatScreen } from '@/app/chatScreen';
 import type { Settings } from '@/app/settings';
 import { useChannelTargets } from '@/app/useChannelTargets';

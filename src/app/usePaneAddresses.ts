@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import type { PaneAddresses } from '@/app/applyText';
-import type { Platform } from '@/app/channels';
+import type { Platform } from '@/core/channels';
 
 const NONE: PaneAddresses = { twitch: null, kick: null };
 

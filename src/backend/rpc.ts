@@ -4,6 +4,8 @@
  * their own with `createReportClient`.
  */
 import { readKey, writeKey } from '@/platform/keys';
+
+import { BACKEND_KEYS } from './keys';
 import type { KeyValueStore } from '@/platform/storage.types';
 
 import { BackendFailure, answerFailure, failedWith } from './failure';
@@ -158,10 +160,10 @@ export function createReportClient(ctx: ReportContext): ReportClient {
 
   async function makeClientId(): Promise<string> {
     // A failed read counts as empty and a failed write is ignored: the id then lives for this run.
-    const stored = await readKey(ctx.store, 'clientId').catch(() => '');
+    const stored = await readKey({ kv: ctx.store }, BACKEND_KEYS.clientId).catch(() => '');
     if (stored !== '') return stored;
     const id = newIdentifier(ctx.randomBytes);
-    await writeKey(ctx.store, 'clientId', id).catch(() => undefined);
+    await writeKey({ kv: ctx.store }, BACKEND_KEYS.clientId, id).catch(() => undefined);
     return id;
   }
 

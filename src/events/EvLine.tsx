@@ -7,7 +7,7 @@ import { hasMark } from './logos';
 import { BrandMark } from './logos/BrandMark';
 import { sourceName } from './spoken';
 
-import { clockText, describe, firstChars, iconOf, isBig, type EventRecord } from './record';
+import { clockText, describe, firstChars, iconOf, isBig, type EventRecord } from '@/core/eventRecord';
 
 export const AMBER = '255, 179, 0';
 export const MSG_MAX = 300;

@@ -4,7 +4,7 @@ import { LiveRegion } from '@/theme/LiveRegion';
 import type { Palette } from '@/theme/palette';
 
 import { AMBER, EvLine } from './EvLine';
-import type { EventRecord } from './record';
+import type { EventRecord } from '@/core/eventRecord';
 import { spokenEvent, stripName } from './spoken';
 import { STRIP_PLACEHOLDER } from './stripText';
 

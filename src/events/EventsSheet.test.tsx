@@ -4,7 +4,7 @@ import { Alert, type AlertButton } from 'react-native';
 
 import { systemClock } from '@/platform/clock';
 import { fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
-import { KEYS } from '@/platform/keys';
+import { KEYS } from '@/app/keys';
 import { TURKUAZ_PALETTE } from '@/theme/palette';
 
 import { testAppDeps, withAppDeps } from '../../test/support/appDeps';
@@ -12,7 +12,7 @@ import { testAppDeps, withAppDeps } from '../../test/support/appDeps';
 import { EventsSheet, SHEET_TEXT } from './EventsSheet';
 import { EventStrip, STRIP_PLACEHOLDER } from './EventStrip';
 import { EvLine } from './EvLine';
-import type { EventRecord } from './record';
+import type { EventRecord } from '@/core/eventRecord';
 import type { connectStreamlabs, SlState } from './streamlabs';
 import { useEvents } from './useEvents';
 

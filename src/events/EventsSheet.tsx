@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useAppDeps } from '@/app/AppDepsContext';
+import { useAppDeps } from '@/core/AppDepsContext';
 import { STREAMLABS_SITE } from '@/config';
 import type { Palette } from '@/theme/palette';
 import { SheetFrame } from '@/theme/SheetFrame';
 
 import { EvLine } from './EvLine';
-import type { EventRecord } from './record';
+import type { EventRecord } from '@/core/eventRecord';
 import { SL_STATE_TEXT, type SlState } from './streamlabs';
 
 export const SHEET_TEXT = {

@@ -1,9 +1,9 @@
 import { fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
 import { systemClock } from '@/platform/clock';
-import { KEYS } from '@/platform/keys';
+import { KEYS } from '@/app/keys';
 
 import { createEventFeed, type FeedView } from './feed';
-import type { EventRecord } from './record';
+import type { EventRecord } from '@/core/eventRecord';
 import type { connectStreamlabs, SlState } from './streamlabs';
 
 const EV = KEYS.events.name;
@@ -29,8 +29,9 @@ function setup(kvInit: Record<string, string> = {}, secureInit: Record<string, s
     };
   };
   const views: FeedView[] = [];
-  const feed = createEventFeed({ kv, secure, clock: systemClock, connect }, (v) => views.push(v));
-  const last = () => feed.view();
+  const feed = createEventFeed({ kv, secure, clock: systemClock, connect });
+  feed.subscribe(() => views.push(feed.getState()));
+  const last = () => feed.getState();
   return { kv, secure, writes, connections, feed, views, last };
 }
 

@@ -3,11 +3,12 @@
  * the highlight of the newest event, the saved list, and the Streamlabs
  * connection that follows the token. Plain logic; `useEvents` draws it.
  */
-import type { AppDeps } from '@/app/appDeps';
-import { KEYS, readKey, writeKey } from '@/platform/keys';
+import type { AppDeps } from '@/core/appDeps';
+import { readKey, readPlainCopy, writeKey } from '@/platform/keys';
 import type { TimerHandle } from '@/platform/clock';
 
-import { asEventRecord, type EventRecord } from './record';
+import { asEventRecord, type EventRecord } from '@/core/eventRecord';
+import { EVENT_KEYS } from './keys';
 import { createEventStore } from './store';
 import type { SlState } from './streamlabs';
 
@@ -29,7 +30,8 @@ export type FeedDeps = Pick<AppDeps, 'kv' | 'secure' | 'clock'> & {
 };
 
 export type EventFeed = {
-  view(): FeedView;
+  getState(): FeedView;
+  subscribe(listener: () => void): () => void;
   /** Reads the saved list and the token; call once. */
   start(): Promise<void>;
   /** Offers one record (from a chat page of its own platform, or from Streamlabs). */
@@ -42,11 +44,12 @@ export type EventFeed = {
   dispose(): void;
 };
 
-export function createEventFeed(deps: FeedDeps, onChange: (view: FeedView) => void): EventFeed {
+export function createEventFeed(deps: FeedDeps): EventFeed {
   const { kv, secure, clock } = deps;
   const { connect } = deps;
   const store = createEventStore(() => clock.now(), FEED_CAPACITY);
   let view: FeedView = { events: [], latest: null, token: '', slState: 'off' };
+  const listeners = new Set<() => void>();
   let highlight: TimerHandle | null = null;
   let save: TimerHandle | null = null;
   let stopSl: (() => void) | null = null;
@@ -57,13 +60,13 @@ export function createEventFeed(deps: FeedDeps, onChange: (view: FeedView) => vo
 
   const writeList = (): void => {
     // a failed write keeps the last saved list
-    writeKey(kv, 'events', store.list).catch(() => undefined);
+    writeKey({ kv }, EVENT_KEYS.events, store.list).catch(() => undefined);
   };
 
   const set = (patch: Partial<FeedView>): void => {
     if (disposed) return;
     view = { ...view, ...patch };
-    onChange(view);
+    for (const listener of [...listeners]) listener();
   };
 
   const setToken = (token: string): void => {
@@ -99,27 +102,27 @@ export function createEventFeed(deps: FeedDeps, onChange: (view: FeedView) => vo
   async function readToken(): Promise<string> {
     let token: string;
     try {
-      token = await readKey(secure, 'slToken');
+      token = await readKey({ secure }, EVENT_KEYS.slToken);
     } catch {
       return ''; // an unreadable credential store starts without a token
     }
     if (token) {
       // a copy an older installation left in the key-value store is a secret in the clear
-      kv.remove(KEYS.slToken.name).catch(() => undefined);
+      kv.remove(EVENT_KEYS.slToken.name).catch(() => undefined);
       return token;
     }
     let old: string;
     try {
       // an older installation kept the token in the key-value store: move it over
-      old = await readKey(kv, 'slToken');
+      old = await readPlainCopy(kv, EVENT_KEYS.slToken);
     } catch {
       return '';
     }
     if (!old) return '';
     try {
-      await writeKey(secure, 'slToken', old);
+      await writeKey({ secure }, EVENT_KEYS.slToken, old);
       // removed only once the protected copy is written, so a failed move is tried again next start
-      await kv.remove(KEYS.slToken.name);
+      await kv.remove(EVENT_KEYS.slToken.name);
     } catch {
       // a failed move still leaves the token read: the connection starts with it
     }
@@ -128,14 +131,18 @@ export function createEventFeed(deps: FeedDeps, onChange: (view: FeedView) => vo
 
   async function readEvents(): Promise<unknown[]> {
     try {
-      return await readKey(kv, 'events');
+      return await readKey({ kv }, EVENT_KEYS.events);
     } catch {
       return []; // an unreadable store: the list starts empty
     }
   }
 
   return {
-    view: () => view,
+    getState: () => view,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
     async start() {
       const [saved, token] = await Promise.all([readEvents(), readToken()]);
       if (disposed) return;
@@ -151,21 +158,24 @@ export function createEventFeed(deps: FeedDeps, onChange: (view: FeedView) => vo
     },
     intake,
     saveSlToken(token) {
+      if (disposed) return;
       const t = token.trim();
-      const write = t === '' ? secure.remove(KEYS.slToken.name) : writeKey(secure, 'slToken', t);
+      const write = t === '' ? secure.remove(EVENT_KEYS.slToken.name) : writeKey({ secure }, EVENT_KEYS.slToken, t);
       write.catch(() => undefined);
       setToken(t);
     },
     clearEvents() {
+      if (disposed) return;
       store.clear();
       saveWaiting = false;
       clock.clearTimeout(highlight);
       clock.clearTimeout(save);
       highlight = save = null;
       set({ events: store.list, latest: null });
-      kv.remove(KEYS.events.name).catch(() => undefined);
+      kv.remove(EVENT_KEYS.events.name).catch(() => undefined);
     },
     clearLatest() {
+      if (disposed) return;
       clock.clearTimeout(highlight);
       highlight = null;
       set({ latest: null });
@@ -177,6 +187,7 @@ export function createEventFeed(deps: FeedDeps, onChange: (view: FeedView) => vo
       stop?.();
       clock.clearTimeout(highlight);
       clock.clearTimeout(save);
+      listeners.clear();
     },
   };
 }

@@ -1,7 +1,7 @@
 /**
  * What a screen reader says for the event strip and the event lines. Plain module (no React).
  */
-import { clockText, describe, type EventRecord } from './record';
+import { clockText, describe, type EventRecord } from '@/core/eventRecord';
 import { STRIP_PLACEHOLDER } from './stripText';
 
 const SOURCE_NAMES: Readonly<Record<string, string>> = { twitch: 'Twitch', kick: 'Kick', streamlabs: 'Streamlabs' };

@@ -1,4 +1,4 @@
-import type { EventRecord } from './record';
+import type { EventRecord } from '@/core/eventRecord';
 import { createEventStore, REPEAT_WINDOW_MS } from './store';
 
 const T0 = 1_700_000_000_000;

@@ -1,5 +1,5 @@
 /** De-duplicating store of recent stream events, newest first. */
-import { asEventRecord, type EventRecord } from './record';
+import { asEventRecord, type EventRecord } from '@/core/eventRecord';
 
 export const REPEAT_WINDOW_MS = 600000;
 export const SEEN_LIMIT = 500;

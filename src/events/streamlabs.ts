@@ -3,12 +3,12 @@
  * spoken by hand for the few packet kinds it needs.
  */
 import { STREAMLABS_SOCKET_HOST } from '@/config';
+import type { SlState } from '@/core/appDeps';
+import type { EventRecord } from '@/core/eventRecord';
 import type { Clock, TimerHandle } from '@/platform/clock';
-import { isLoopbackHost } from '@/platform/framedPage';
+import { isLoopbackHost } from '@/core/framedPage';
 
-import type { EventRecord } from './record';
-
-export type SlState = 'connecting' | 'ok' | 'retry' | 'bad' | 'off';
+export type { SlState } from '@/core/appDeps';
 
 export const SL_STATE_TEXT: Readonly<Record<SlState, string>> = {
   connecting: 'Streamlabs bağlanıyor…',

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Platform } from '@/app/channels';
+import type { Platform } from '@/core/channels';
 import { BrandMark } from '@/events/logos/BrandMark';
 
 export const RESTREAM_COLOUR = '#0e7490';

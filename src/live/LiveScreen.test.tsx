@@ -3,7 +3,7 @@ import { Alert, type AlertButton } from 'react-native';
 
 import { systemClock } from '@/platform/clock';
 import { fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
-import { KEYS } from '@/platform/keys';
+import { KEYS } from '@/app/keys';
 import type { LiveDevice } from '@/platform/liveDevice.types';
 
 import { testAppDeps } from '../../test/support/appDeps';
@@ -11,7 +11,7 @@ import { testAppDeps } from '../../test/support/appDeps';
 import type { LiveScreenProps } from './LiveScreen';
 import type { StandInCall, StandInScript, StandInStep } from './standin';
 import { standInView } from './StandInLiveView';
-import { renderLiveScreen } from './testLiveScreen';
+import { renderLiveScreen } from '../../test/support/liveScreen';
 import type { LiveKeys } from './targets';
 
 beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 11, 25, 13, 0).getTime() }));

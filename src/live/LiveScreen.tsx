@@ -3,21 +3,20 @@
  * control bar, the chat panel and the sheets over it. It draws the controller's state and
  * forwards presses; the rules live in controller.ts, rules.ts and targets.ts.
  */
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { useAppDeps } from '@/app/AppDepsContext';
-import type { Platform } from '@/app/channels';
-import type { ChatChannels } from '@/app/panes/chatChannels';
-import type { LiveChatFeed } from '@/app/panes/panes';
-import type { Viewers } from '@/app/panes/state';
-import { CuedRow } from '@/app/panes/CuedRow';
-import { KICK_LIVE, WARN_ORANGE } from '@/theme/colours';
+import { useAppDeps } from '@/core/AppDepsContext';
+import type { Platform } from '@/core/channels';
+import type { ChatChannels, LiveChatFeed, Viewers } from '@/core/liveChat';
+import { useController } from '@/core/useController';
+import { CuedRow } from '@/theme/CuedRow';
+import { KICK_LIVE, SIGNAL_RED, TWITCH_PURPLE, WARN_ORANGE } from '@/theme/colours';
 import type { Palette } from '@/theme/palette';
 import { LiveRegion } from '@/theme/LiveRegion';
 import { hiddenProps, modalHiddenProps, useLayer } from '@/theme/useLayer';
 
-import type { LiveViewHandle } from './contract';
+import type { LiveViewHandle } from '@/core/liveContract';
 import { createLiveController, TEXTS, type LiveController, type LiveState } from './controller';
 import { LiveInfo } from './info/LiveInfo';
 import { LiveLogo, RESTREAM_COLOUR } from './LiveLogo';
@@ -64,11 +63,9 @@ export const LIVE_TEXTS = {
   name: 'Yayın',
 } as const;
 
-export const RED = '#dc2626';
 const ORANGE = WARN_ORANGE;
-const PURPLE = '#9146ff';
 const TEAL = RESTREAM_COLOUR;
-const OUTPUT_FILL: Record<Platform, string> = { twitch: '#9146ff', kick: KICK_LIVE };
+const OUTPUT_FILL: Record<Platform, string> = { twitch: TWITCH_PURPLE, kick: KICK_LIVE };
 const ROTATE_HOLD_MS = 600;
 const LEVEL_MS = 110;
 const BAR_FULL = 22;
@@ -91,19 +88,16 @@ export type LiveScreenProps = {
 export function LiveScreen(props: LiveScreenProps) {
   // The stores, clock, device, dialogs and view come from the app (a test's or a stage's own record).
   const deps = useAppDeps();
-  const [ctrl] = useState<LiveController>(() => createLiveController({ ...deps, onClose: props.onClose }));
+  const [ctrl, s] = useController(
+    () => createLiveController({ ...deps, onClose: props.onClose }),
+    (c) => c.open(),
+  );
   const { onClose } = props;
   useEffect(() => ctrl.setOnClose(onClose), [ctrl, onClose]);
   const attachView = useCallback((h: LiveViewHandle | null) => ctrl.attachView(h), [ctrl]);
-  const s = useSyncExternalStore(ctrl.subscribe, ctrl.getState);
   const [area, setArea] = useState<AreaSize | null>(null);
   const covered = useLayer(true);
   const [chatStore] = useState<LiveChatStore>(() => ({ list: [], seen: new Set<string>() }));
-
-  useEffect(() => {
-    ctrl.open();
-    return () => ctrl.dispose();
-  }, [ctrl]);
 
   const overlays = useLiveOverlays({
     kv: deps.kv,
@@ -271,7 +265,7 @@ function StatusArea(props: { s: LiveState; ctrl: LiveController; platforms: read
       <View style={styles.row}>
         {/* Said when it changes to "Bağlanıyor…" and "CANLI", not each second of the clock. */}
         <LiveRegion text={!s.live ? LIVE_TEXTS.off : connected ? LIVE_TEXTS.live.trim() : LIVE_TEXTS.connecting} testID="live-state-spoken" />
-        <Chip text={stateText} background={connected ? RED : 'rgba(0,0,0,0.6)'} testID="live-state" />
+        <Chip text={stateText} background={connected ? SIGNAL_RED : 'rgba(0,0,0,0.6)'} testID="live-state" />
         <Chip text={quality} background="rgba(0,0,0,0.6)" testID="live-quality" />
         {counts.length > 0 && (
           <View style={[styles.chip, styles.dark]} testID="live-viewers">
@@ -303,11 +297,11 @@ function StatusArea(props: { s: LiveState; ctrl: LiveController; platforms: read
           })}
         </View>
       )}
-      {s.muted && <Line text={MUTED_TEXT} background={RED} onPress={ctrl.toggleMic} testID="live-muted" />}
+      {s.muted && <Line text={MUTED_TEXT} background={SIGNAL_RED} onPress={ctrl.toggleMic} testID="live-muted" />}
       {s.power.visible && s.power.text !== '' && <Line text={s.power.text} background={ORANGE} onPress={ctrl.hidePower} testID="live-power" />}
       {slow && <Line text={slow} background="rgba(0,0,0,0.7)" onPress={() => undefined} testID="live-slow" />}
       {s.live && s.stats.lowMode && <Line text={LOW_MODE_TEXT} background="rgba(0,0,0,0.7)" onPress={() => undefined} testID="live-lowmode" />}
-      {s.message !== '' && <Line text={s.message} background={RED} onPress={ctrl.clearMessage} testID="live-message" />}
+      {s.message !== '' && <Line text={s.message} background={SIGNAL_RED} onPress={ctrl.clearMessage} testID="live-message" />}
     </View>
   );
 }
@@ -414,17 +408,17 @@ function ControlButtons(props: ControlBarProps) {
           on={!s.muted}
           onHint={ctrl.toast}
           onPress={ctrl.toggleMic}
-          background={s.muted ? RED : undefined}
+          background={s.muted ? SIGNAL_RED : undefined}
         />
         <LevelBars levels={s.levels} muted={s.muted} />
       </View>
-      <Round face="💬" label={LIVE_TEXTS.chat} on={s.chatShown} onHint={ctrl.toast} onPress={ctrl.toggleChat} background={s.chatShown ? PURPLE : undefined} />
+      <Round face="💬" label={LIVE_TEXTS.chat} on={s.chatShown} onHint={ctrl.toast} onPress={ctrl.toggleChat} background={s.chatShown ? TWITCH_PURPLE : undefined} />
       {s.live ? (
-        <Round face={LIVE_TEXTS.stop} onPress={() => void ctrl.askStop()} background={RED} wide />
+        <Round face={LIVE_TEXTS.stop} onPress={() => void ctrl.askStop()} background={SIGNAL_RED} wide />
       ) : s.starting ? (
-        <Round face={LIVE_TEXTS.starting} onPress={() => undefined} background={PURPLE} wide />
+        <Round face={LIVE_TEXTS.starting} onPress={() => undefined} background={TWITCH_PURPLE} wide />
       ) : (
-        <Round face={LIVE_TEXTS.start} onPress={() => void ctrl.start()} background={PURPLE} wide />
+        <Round face={LIVE_TEXTS.start} onPress={() => void ctrl.start()} background={TWITCH_PURPLE} wide />
       )}
       <Round face="✏️" label={LIVE_TEXTS.info} onHint={ctrl.toast} onPress={ctrl.editInfo} />
       <Round

@@ -5,11 +5,12 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { PLATFORMS, type Platform } from '@/app/channels';
+import { SIGNAL_RED, TWITCH_PURPLE } from '@/theme/colours';
+import { PLATFORMS, type Platform } from '@/core/channels';
 import type { Palette } from '@/theme/palette';
 import { SheetShell } from '@/theme/SheetFrame';
 
-import type { LiveQuality } from './contract';
+import type { LiveQuality } from '@/core/liveContract';
 import { LiveLogo, RESTREAM_COLOUR } from './LiveLogo';
 import { keysProblem, QUALITIES, RESTREAM_INGEST_URL, type LiveKeys, type LiveSettings, type RestreamFor, type Via } from './targets';
 
@@ -43,9 +44,8 @@ export const SHEET_TEXTS = {
   done: 'Tamam',
 } as const;
 
-const PURPLE = '#9146ff';
 const KICK_GREEN = '#16a34a';
-const SPREAD_COLOURS: Record<RestreamFor, string> = { both: RESTREAM_COLOUR, kick: KICK_GREEN, twitch: PURPLE };
+const SPREAD_COLOURS: Record<RestreamFor, string> = { both: RESTREAM_COLOUR, kick: KICK_GREEN, twitch: TWITCH_PURPLE };
 
 export type LiveSettingsSheetProps = {
   palette: Palette;
@@ -149,7 +149,7 @@ export function LiveSettingsSheet(props: LiveSettingsSheetProps) {
             <Text style={[styles.label, txt]}>{SHEET_TEXTS.customWhere}</Text>
             <View style={styles.row}>
               {(['kick', 'twitch'] as Platform[]).map((pl) =>
-                choice(PLATFORMS[pl].label, (keys.customFor || 'kick') === pl, pl === 'kick' ? KICK_GREEN : PURPLE, () => props.onChangeKeys({ customFor: pl }), (
+                choice(PLATFORMS[pl].label, (keys.customFor || 'kick') === pl, pl === 'kick' ? KICK_GREEN : TWITCH_PURPLE, () => props.onChangeKeys({ customFor: pl }), (
                   <LiveLogo of={pl} size={14} />
                 )),
               )}
@@ -179,7 +179,7 @@ export function LiveSettingsSheet(props: LiveSettingsSheetProps) {
                 aria-checked={current}
                 style={[
                   styles.choice,
-                  { borderColor: current ? PURPLE : p.border, backgroundColor: current ? PURPLE : p.panel2 },
+                  { borderColor: current ? TWITCH_PURPLE : p.border, backgroundColor: current ? TWITCH_PURPLE : p.panel2 },
                   live && !current && styles.dim,
                 ]}
               >
@@ -227,7 +227,7 @@ function CheckRow(props: { label: string; ticked: boolean; logo?: Platform | 're
       accessibilityLabel={props.label}
       aria-checked={ticked}
     >
-      <View style={[styles.box, { borderColor: ticked ? PURPLE : p.border, backgroundColor: ticked ? PURPLE : 'transparent' }]}>
+      <View style={[styles.box, { borderColor: ticked ? TWITCH_PURPLE : p.border, backgroundColor: ticked ? TWITCH_PURPLE : 'transparent' }]}>
         {ticked && <Text style={styles.tick}>✓</Text>}
       </View>
       {props.logo && <LiveLogo of={props.logo} size={18} />}
@@ -243,7 +243,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: '800' },
   small: { fontSize: 12 },
   hint: { fontSize: 11, lineHeight: 15 },
-  problem: { fontSize: 12, lineHeight: 16, fontWeight: '700', color: '#fff', backgroundColor: '#dc2626', borderRadius: 8, padding: 8 },
+  problem: { fontSize: 12, lineHeight: 16, fontWeight: '700', color: '#fff', backgroundColor: SIGNAL_RED, borderRadius: 8, padding: 8 },
   label: { fontSize: 13, fontWeight: '700', marginTop: 6 },
   dim: { opacity: 0.4 },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, alignItems: 'center' },
@@ -256,6 +256,6 @@ const styles = StyleSheet.create({
   box: { width: 20, height: 20, borderRadius: 5, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   tick: { color: '#fff', fontSize: 13, fontWeight: '900', lineHeight: 15 },
   checkText: { fontSize: 14, fontWeight: '700', flexShrink: 1 },
-  done: { backgroundColor: PURPLE, borderRadius: 10, paddingVertical: 11, alignItems: 'center', marginTop: 10 },
+  done: { backgroundColor: TWITCH_PURPLE, borderRadius: 10, paddingVertical: 11, alignItems: 'center', marginTop: 10 },
   doneText: { color: '#fff', fontWeight: '800', fontSize: 15 },
 });

@@ -3,7 +3,7 @@ import { requireNativeView, requireOptionalNativeModule } from 'expo';
 import { createRef, useEffect, useImperativeHandle, type Ref } from 'react';
 import { View } from 'react-native';
 
-import type { LiveViewHandle } from './contract';
+import type { LiveViewHandle } from '@/core/liveContract';
 import { nativeLiveBackend } from './NativeLiveView';
 
 jest.mock('expo', () => ({ requireOptionalNativeModule: jest.fn(), requireNativeView: jest.fn() }));

@@ -20,7 +20,7 @@ import {
   type NoticeEvent,
   type StatsEvent,
   type StatusEvent,
-} from './contract';
+} from '@/core/liveContract';
 
 export { NATIVE_MODULE, NATIVE_VIEW };
 

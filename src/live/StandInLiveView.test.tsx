@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { systemClock } from '@/platform/clock';
 
-import type { LiveViewHandle, LiveViewProps } from './contract';
+import type { LiveViewHandle, LiveViewProps } from '@/core/liveContract';
 import { standInView } from './StandInLiveView';
 
 beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 11, 25, 21, 0).getTime() }));

@@ -10,7 +10,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { systemClock, type Clock } from '@/platform/clock';
 
-import { LIVE_ERRORS, LEVEL_EVERY_MS, type LiveModule, type LiveViewComponent, type LiveViewHandle, type LiveViewProps, type OverlayBox } from './contract';
+import { LIVE_ERRORS, LEVEL_EVERY_MS, type LiveModule, type LiveViewComponent, type LiveViewHandle, type LiveViewProps, type OverlayBox } from '@/core/liveContract';
 import { layoutOverlays, readViewOverlays } from './overlays/overlays';
 import { StandInOverlays } from './overlays/StandInOverlays';
 import { StandInCamera } from './StandInCamera';

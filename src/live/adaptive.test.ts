@@ -1,4 +1,4 @@
-import { adaptiveFloor, adaptiveReconfigure, adaptiveStart, adaptiveTick, configuredBps, type AdaptiveState } from './contract';
+import { adaptiveFloor, adaptiveReconfigure, adaptiveStart, adaptiveTick, configuredBps, type AdaptiveState } from '@/core/liveContract';
 
 /** The targets after each tick of the given sent rates. */
 function run(configured: number, sent: readonly number[]): { targets: number[]; low: boolean[] } {

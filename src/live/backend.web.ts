@@ -1,4 +1,4 @@
-import type { LiveBackend } from './contract';
+import type { LiveBackend } from '@/core/liveContract';
 import { standInView } from './StandInLiveView';
 
 let backend: LiveBackend | null = null;

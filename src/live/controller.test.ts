@@ -1,6 +1,6 @@
 import { systemClock } from '@/platform/clock';
 import { fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
-import { KEYS } from '@/platform/keys';
+import { KEYS } from '@/app/keys';
 import type { LiveDevice } from '@/platform/liveDevice.types';
 
 import { createLiveController, type LiveControllerDeps } from './controller';

@@ -3,10 +3,11 @@
  * opening, the records, start and stop, the view's events, the microphone, rotation, the
  * power notice, the toast and the clock. The screen draws `getState()` and forwards presses.
  */
-import type { AppDeps } from '@/app/appDeps';
-import type { Platform } from '@/app/channels';
+import { SIGNAL_RED } from '@/theme/colours';
+import type { AppDeps } from '@/core/appDeps';
+import type { Platform } from '@/core/channels';
 import type { TimerHandle } from '@/platform/clock';
-import { KEYS, parseKey, readKey, writeKey, type StoredLiveKeys } from '@/platform/keys';
+import { parseKey, readKey, writeKey } from '@/platform/keys';
 
 import {
   errorText,
@@ -19,7 +20,7 @@ import {
   type LiveQuality,
   type LiveViewHandle,
   type StatsEvent,
-} from './contract';
+} from '@/core/liveContract';
 import {
   LEVEL_BARS,
   POWER_REPEAT_MS,
@@ -30,6 +31,7 @@ import {
   ROTATION_TOASTS,
   type Rotation,
 } from './rules';
+import { LIVE_KEYS, type StoredLiveKeys } from './keys';
 import {
   applyBitrate,
   bitrateDigits,
@@ -72,7 +74,7 @@ export const TEXTS = {
     'Çözünürlük (480p / 720p / 1080p) yayın açıkken değiştirilemez, değişirse yayın kopar. ■ Bitir → kaliteyi seç → ● Yayına başla.\n\nYayın sırasında aşağıdaki bitrate değiştirilebilir.',
 } as const;
 
-export const TOAST_COLOURS = { green: '#16a34a', red: '#dc2626', dark: 'rgba(17,17,17,0.85)' } as const;
+export const TOAST_COLOURS = { green: '#16a34a', red: SIGNAL_RED, dark: 'rgba(17,17,17,0.85)' } as const;
 
 export type { ConfirmOptions, Dialogs as LiveDialogs, LiveDevice } from '@/platform/liveDevice.types';
 
@@ -238,16 +240,16 @@ export function createLiveController(deps: LiveControllerDeps) {
   async function readKeys(): Promise<StoredLiveKeys> {
     let stored: string | null = null;
     try {
-      stored = await secure.get(KEYS.liveKeys.name);
+      stored = await secure.get(LIVE_KEYS.liveKeys.name);
     } catch {
       stored = null;
     }
-    if (stored !== null) return parseKey('liveKeys', stored);
-    const plain = await kv.get(KEYS.liveKeys.name);
+    if (stored !== null) return parseKey(LIVE_KEYS.liveKeys, stored);
+    const plain = await kv.get(LIVE_KEYS.liveKeys.name);
     // A plain record left by an older installation holds keys in clear: it moves over now,
     // and the plain copy goes only once the protected one is written.
-    if (plain !== null) queueKeys(() => secure.set(KEYS.liveKeys.name, plain).then(() => kv.remove(KEYS.liveKeys.name)));
-    return parseKey('liveKeys', plain);
+    if (plain !== null) queueKeys(() => secure.set(LIVE_KEYS.liveKeys.name, plain).then(() => kv.remove(LIVE_KEYS.liveKeys.name)));
+    return parseKey(LIVE_KEYS.liveKeys, plain);
   }
 
   // Key writes run one after the other, so an older record never lands over a newer one;
@@ -267,13 +269,13 @@ export function createLiveController(deps: LiveControllerDeps) {
       const latest = pendingKeys;
       pendingKeys = null;
       if (latest === null) return;
-      await writeKey(secure, 'liveKeys', latest);
-      await kv.remove(KEYS.liveKeys.name);
+      await writeKey({ secure }, LIVE_KEYS.liveKeys, latest);
+      await kv.remove(LIVE_KEYS.liveKeys.name);
     });
   }
 
   function saveSettings(settings: LiveSettings) {
-    ignore(writeKey(kv, 'liveSettings', settings));
+    ignore(writeKey({ kv }, LIVE_KEYS.liveSettings, settings));
   }
 
   const actions = {
@@ -305,7 +307,7 @@ export function createLiveController(deps: LiveControllerDeps) {
     /** Each time the screen opens: the chat panel flag, both records, then the permissions. */
     open() {
       disposed = false;
-      readKey(kv, 'liveChat')
+      readKey({ kv }, LIVE_KEYS.liveChat)
         .then((chatShown) => set({ chatShown }))
         .catch(() => undefined);
       readKeys()
@@ -316,7 +318,7 @@ export function createLiveController(deps: LiveControllerDeps) {
         .catch(() => {
           if (!keysTouched) set({ settingsOpen: true });
         });
-      readKey(kv, 'liveSettings')
+      readKey({ kv }, LIVE_KEYS.liveSettings)
         .then((settings) => {
           if (settingsTouched) return;
           set({ settings, kbpsText: settings.kbps > 0 ? String(settings.kbps) : '' });
@@ -454,7 +456,7 @@ export function createLiveController(deps: LiveControllerDeps) {
     toggleChat() {
       const chatShown = !state.chatShown;
       set({ chatShown });
-      ignore(writeKey(kv, 'liveChat', chatShown));
+      ignore(writeKey({ kv }, LIVE_KEYS.liveChat, chatShown));
     },
 
     setPanelViewers(p: Platform, n: number | null) {

@@ -1,4 +1,4 @@
-import { readLevel, readStats, readStatus } from './contract';
+import { readLevel, readStats, readStatus } from '@/core/liveContract';
 import { controlsPlace, fmtTime, statusBeside, isConnected, liveLayout, mbps, powerKey, powerNotice, pushLevel, rotationOnPress, slowUploadText, statusLabel } from './rules';
 
 test.each([

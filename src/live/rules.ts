@@ -3,9 +3,9 @@
  * the warning lines, the power notice and its key, rotation faces and the layout.
  * Plain module.
  */
-import type { Platform } from '@/app/channels';
+import type { Platform } from '@/core/channels';
 
-import type { PowerInfo, StatsEvent } from './contract';
+import type { PowerInfo, StatsEvent } from '@/core/liveContract';
 
 export const STATUS_LABELS: Readonly<Record<string, string>> = {
   idle: 'kapalı',

@@ -5,15 +5,13 @@
  */
 import type { ReactNode } from 'react';
 
-import type { Platform } from '@/app/channels';
-import type { ChatChannels } from '@/app/panes/chatChannels';
-import type { LiveChatFeed } from '@/app/panes/panes';
-import type { Viewers } from '@/app/panes/state';
+import type { Platform } from '@/core/channels';
+import type { ChatChannels, LiveChatFeed, Viewers } from '@/core/liveChat';
 import type { Clock } from '@/platform/clock';
 import type { KeyValueStore, ProtectedStore } from '@/platform/storage.types';
 import type { Palette } from '@/theme/palette';
 
-import type { LiveModule, StatsEvent } from './contract';
+import type { LiveModule, StatsEvent } from '@/core/liveContract';
 import type { ChatStore } from './panel/chatIntake';
 import type { AreaSize } from './rules';
 

@@ -19,7 +19,7 @@ import {
   type AdaptiveState,
   type LiveErrorCode,
   type LiveQuality,
-} from './contract';
+} from '@/core/liveContract';
 import type { Emit } from './standin';
 
 export type EncoderProps = { quality: LiveQuality; bitrateKbps: number };

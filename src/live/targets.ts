@@ -4,10 +4,10 @@
  * (expected outputs, stream platforms, title platform, chip labels), and the bitrate rule.
  * Plain module.
  */
-import { PLATFORMS, type Platform } from '@/app/channels';
+import { PLATFORMS, type Platform } from '@/core/channels';
 import { RESTREAM_INGEST, TWITCH_INGEST } from '@/config';
 
-import type { LiveQuality } from './contract';
+import type { LiveQuality } from '@/core/liveContract';
 
 export type Via = '' | 'restream' | 'custom';
 export type RestreamFor = 'both' | Platform;

@@ -1,4 +1,4 @@
-import type { EventRecord } from '@/events/record';
+import type { EventRecord } from '@/core/eventRecord';
 
 import { privmsg, usernotice } from '../../standins/sockets/ircLines';
 import { makeCaptureHandler } from './eventCapture';

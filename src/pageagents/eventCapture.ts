@@ -5,7 +5,7 @@
  * message: the data accessor of the page's message-event type.
  */
 import { TWITCH_IRC_HOST } from '@/config';
-import type { EventRecord } from '@/events/record';
+import type { EventRecord } from '@/core/eventRecord';
 import type { Clock } from '@/platform/clock';
 
 import { PREFIX, postToApp } from './bridge';

@@ -1,10 +1,10 @@
 /**
  * The frame bridge: the first script of a page the browser build shows in a chat pane (see
- * src/platform/framedPage.ts for the protocol). It gives the page what the phone's web view
+ * src/core/framedPage.ts for the protocol). It gives the page what the phone's web view
  * gives it: the start script before the page's own, `window.ReactNativeWebView.postMessage`,
  * scripts on demand, reload, and links that the app decides about.
  */
-import { FRAME_HOSTS_META, FRAME_PROTOCOL, framedByHost, readFrameName, type HostToPage, type PageToHost } from '@/platform/framedPage';
+import { FRAME_HOSTS_META, FRAME_PROTOCOL, framedByHost, readFrameName, type HostToPage, type PageToHost } from '@/core/framedPage';
 
 type BridgeWindow = Window & {
   __velunFrame?: boolean;

@@ -81,10 +81,7 @@ export function isKickHost(host: string): boolean {
   return KICK_DOMAIN !== '' && (h === KICK_DOMAIN || h.endsWith('.' + KICK_DOMAIN));
 }
 
-/** Kick's slug of a channel: Kick addresses a name typed with "_" with "-" in its page and API paths. */
-export function kickSlug(channel: string): string {
-  return channel.toLowerCase().replace(/_/g, '-');
-}
+export { kickSlug } from '@/core/channels';
 
 /**
  * A cookie's value from the page's cookie string, URI-decoded; "" when absent. A name

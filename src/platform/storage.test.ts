@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { KEYS } from './keys';
+import { KEYS } from '@/app/keys';
 import { kvStore, protectedStore } from './storage';
 
 const protectedNames = Object.values(KEYS)

@@ -1,4 +1,4 @@
-import { CHAT_PAGE_RULE } from '@/app/panes/pagePolicy';
+import { CHAT_PAGE_RULE } from '@/pageagents/pagePolicy';
 
 import {
   INLINE_PAGE_RULE,

@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import { saveAnnouncement } from './admin';
 import { ANNOUNCE_LIMIT, announceProblem } from './adminRules';
 import { useDialogStyles } from './styles';
-import { useAppDeps } from '@/app/AppDepsContext';
+import { useAppDeps } from '@/core/AppDepsContext';
 import type { AppStatus } from '@/backend/types';
 import { Button, Line, LongField } from './ui';
 

@@ -1,6 +1,6 @@
 import { FlatList, Text, View } from 'react-native';
 
-import { useAppDeps } from '@/app/AppDepsContext';
+import { useAppDeps } from '@/core/AppDepsContext';
 
 import { clearErrors } from './admin';
 import { errorFootnote } from './adminRules';

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { BackendFailure } from '@/backend/failure';
-import type { AppDeps } from '@/app/appDeps';
-import { KEYS } from '@/platform/keys';
+import type { AppDeps } from '@/core/appDeps';
+import { KEYS } from '@/app/keys';
 
 import {
   deferred,
@@ -419,7 +419,7 @@ describe('report entries', () => {
     panel.changedIn(panel.openedMark());
     await until(() => expect(rows()).toHaveLength(449));
     expect(rows()[448]).toBe(2);
-    panel.close();
+    panel.dispose();
 
     await openReports(phone);
     await fireEvent.press(screen.getByText('⬇️ Daha eski sorunlar'));

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { AdminItem } from './AdminItem';
@@ -13,7 +13,8 @@ import { Roles } from './Roles';
 import { loadErrorText } from './adminRules';
 import { type Accounts } from './reportRules';
 import { useDialogStyles } from './styles';
-import { useAppDeps } from '@/app/AppDepsContext';
+import { useAppDeps } from '@/core/AppDepsContext';
+import { useController } from '@/core/useController';
 import type { RoleFlags } from '@/backend/types';
 import { Button, CloseButton, Line } from './ui';
 
@@ -34,11 +35,10 @@ export function Inbox({ admin, onAdminChange, roles, accounts, onClose, onUndo, 
   const s = useDialogStyles();
   const deps = useAppDeps();
   const [typed, setTyped] = useState('');
-  const [panel] = useState(() => createInboxPanel(deps, { password: admin, roles, accounts, onAdminChange }));
+  const [panel, state] = useController(() => createInboxPanel(deps, { password: admin, roles, accounts, onAdminChange }));
   // The panel reads the latest props when it next loads or signs in.
   useEffect(() => panel.update({ password: admin, roles, accounts, onAdminChange }));
-  useEffect(() => () => panel.close(), [panel]);
-  const { section, shown, loadError, signMessage, refused, more, paging, pageError } = useSyncExternalStore(panel.subscribe, panel.getState);
+  const { section, shown, loadError, signMessage, refused, more, paging, pageError } = state;
   const access: Access = { password: admin, roles, accounts };
 
   async function submit() {

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
-import { useAppDeps } from '@/app/AppDepsContext';
+import { useAppDeps } from '@/core/AppDepsContext';
 
 import { saveMaintenance } from './admin';
 import { MAINT_REASON_LIMIT, etaField, isValidEta, maintProblem } from './adminRules';

@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import { loadMine, type MineResult } from './reports';
 import { formatDate, isNews, showsRejection, type SeenMap } from './reportRules';
 import { useDialogStyles } from './styles';
-import { useAppDeps } from '@/app/AppDepsContext';
+import { useAppDeps } from '@/core/AppDepsContext';
 import type { ReportRow } from '@/backend/types';
 import { Badge, RejectBox } from './ui';
 

@@ -4,7 +4,7 @@ import { FlatList, Text, View } from 'react-native';
 import { canUndo, markUndone, modHeading, modLine, timeoutEnds } from './logRules';
 import { formatDate } from './reportRules';
 import { useDialogStyles } from './styles';
-import { useAppDeps } from '@/app/AppDepsContext';
+import { useAppDeps } from '@/core/AppDepsContext';
 import type { ModLogEntry } from '@/backend/types';
 import { Button } from './ui';
 

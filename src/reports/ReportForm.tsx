@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { useAppDeps } from '@/app/AppDepsContext';
+import { useAppDeps } from '@/core/AppDepsContext';
 
 import { sendReport } from './reports';
 import { contactText, REPORT_LIMITS, reportProblem, type Accounts } from './reportRules';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 
 import { BackendFailure } from '@/backend/failure';
-import { KEYS } from '@/platform/keys';
+import { KEYS } from '@/app/keys';
 
 import { host } from '../../test/support/host';
 import { deferred, Harness, pressHeld, scriptedDeps, until, type Call } from '../../test/reports/harness';

@@ -5,7 +5,7 @@ import { saveRole, type RoleGrant } from './admin';
 import { grantName, grantProblem, ROLE_TOGGLES, type RoleFlag } from './adminRules';
 import { visibleName } from './names';
 import { useDialogStyles } from './styles';
-import { useAppDeps } from '@/app/AppDepsContext';
+import { useAppDeps } from '@/core/AppDepsContext';
 import type { RoleEntry } from '@/backend/types';
 import { Button, Line, Toggle } from './ui';
 

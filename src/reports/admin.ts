@@ -3,10 +3,11 @@
  * sections and their loading, the seen mark and the count of new reports, and
  * every change the sections make.
  */
-import { KEYS, readKey, writeKey } from '@/platform/keys';
+import { readKey, writeKey } from '@/platform/keys';
 
 import { loadFailureText } from './adminRules';
 import { WRONG_PASSWORD, failureText, type ReportsDeps } from './deps';
+import { REPORT_KEYS } from './keys';
 import { failedWith } from '@/backend/failure';
 import type { RpcArgs } from '@/backend/rpc';
 import { countAbove, raiseMark, REPORT_LIMITS, type Accounts, type ReportStatus } from './reportRules';
@@ -30,8 +31,8 @@ import {
 
 /** The stored password, or "" when there is none or reading fails. Moves a plain leftover into the protected store. */
 export async function loadAdmin(deps: ReportsDeps): Promise<string> {
-  const name = KEYS.admin.name;
-  const kept = await readKey(deps.secure, 'admin').catch(() => '');
+  const name = REPORT_KEYS.admin.name;
+  const kept = await readKey(deps, REPORT_KEYS.admin).catch(() => '');
   const plain = await deps.kv.get(name).catch(() => null);
   if (kept) {
     // An older copy in the plain store is not needed any more.
@@ -40,7 +41,7 @@ export async function loadAdmin(deps: ReportsDeps): Promise<string> {
   }
   if (!plain) return '';
   try {
-    await writeKey(deps.secure, 'admin', plain);
+    await writeKey(deps, REPORT_KEYS.admin, plain);
     await deps.kv.remove(name).catch(() => undefined);
   } catch {
     // Moving failed: the plain copy stays so that the next start can try again.
@@ -50,9 +51,9 @@ export async function loadAdmin(deps: ReportsDeps): Promise<string> {
 
 /** Keeps a non-empty password in the protected store; "" forgets it. Failures are ignored. */
 export async function storeAdmin(deps: ReportsDeps, password: string): Promise<void> {
-  const name = KEYS.admin.name;
+  const name = REPORT_KEYS.admin.name;
   if (password !== '') {
-    await writeKey(deps.secure, 'admin', password).catch(() => undefined);
+    await writeKey(deps, REPORT_KEYS.admin, password).catch(() => undefined);
     return;
   }
   await deps.secure.remove(name).catch(() => undefined);
@@ -244,20 +245,20 @@ export async function loadSection<K extends SectionKey>(deps: ReportsDeps, key: 
 async function raiseSeen(deps: ReportsDeps, ids: readonly number[]): Promise<void> {
   let stored: number;
   try {
-    stored = await readKey(deps.kv, 'seenReport');
+    stored = await readKey(deps, REPORT_KEYS.seenReport);
   } catch {
     // Without the stored mark a new one could be lower; leave it unchanged.
     return;
   }
   const next = raiseMark(stored, ids);
-  if (next > stored) await writeKey(deps.kv, 'seenReport', next).catch(() => undefined);
+  if (next > stored) await writeKey(deps, REPORT_KEYS.seenReport, next).catch(() => undefined);
 }
 
 /** The number of reports newer than the seen mark; 0 without a password or on any failure. */
 export async function countNew(deps: ReportsDeps, password: string): Promise<number> {
   if (password === '') return 0;
   try {
-    const mark = await readKey(deps.kv, 'seenReport');
+    const mark = await readKey(deps, REPORT_KEYS.seenReport);
     try {
       // The backend counts; only the number travels.
       const n = Number(await deps.rpc('count_new_reports', { p_password: password, p_after: Math.floor(mark) }));

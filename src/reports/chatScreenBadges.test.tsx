@@ -4,7 +4,7 @@
  */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { KEYS } from '@/platform/keys';
+import { KEYS } from '@/app/keys';
 
 import { fakeTimersForRealRequests, signIn, until } from '../../test/reports/harness';
 import { openChatScreen, postFromPage } from '../../test/support/chatScreen';

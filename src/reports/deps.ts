@@ -5,7 +5,7 @@
  * token, and the system version. The screens take it from `useAppDeps()`; tests build it
  * with the app's test helper.
  */
-import type { AppDeps } from '@/app/appDeps';
+import type { AppDeps } from '@/core/appDeps';
 import { backendFailure, type FailureKind } from '@/backend/failure';
 
 export type ReportsDeps = Pick<AppDeps, 'rpc' | 'kv' | 'secure' | 'clock' | 'randomBytes' | 'device'>;

@@ -140,7 +140,7 @@ export function createInboxPanel(deps: ReportsDeps, first: InboxInput) {
       return true;
     },
     /** Closing leaves the open section too: a change answered afterwards loads nothing more. */
-    close(): void {
+    dispose(): void {
       ticket += 1;
       opened += 1;
     },

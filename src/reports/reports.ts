@@ -3,9 +3,10 @@
  * the user's own list with its seen map, and the news check.
  */
 import { failedWith } from '@/backend/failure';
-import { KEYS, readKey, writeKey } from '@/platform/keys';
+import { readKey, writeKey } from '@/platform/keys';
 
 import { failureText, type ReportsDeps } from './deps';
+import { REPORT_KEYS } from './keys';
 import { cutText, newIdentifier } from '@/backend/rpc';
 import { contactText, isNews, REPORT_LIMITS, reportPlatform, seenMapOf, type Accounts, type SeenMap } from './reportRules';
 import { parseReportRows, type ReportRow } from '@/backend/types';
@@ -20,10 +21,10 @@ export type MineResult =
 /** The reporter token, read afresh; made and stored only when `create` is set. */
 export async function myToken(deps: ReportsDeps, create: boolean): Promise<string> {
   // A failed read counts as empty, a failed write is ignored.
-  const stored = await readKey(deps.kv, 'reporterToken').catch(() => '');
+  const stored = await readKey(deps, REPORT_KEYS.reporterToken).catch(() => '');
   if (stored !== '' || !create) return stored;
   const token = newIdentifier(deps.randomBytes);
-  await writeKey(deps.kv, 'reporterToken', token).catch(() => undefined);
+  await writeKey(deps, REPORT_KEYS.reporterToken, token).catch(() => undefined);
   return token;
 }
 
@@ -55,7 +56,7 @@ export async function sendReport(
 }
 
 async function readSeen(deps: ReportsDeps): Promise<SeenMap> {
-  return readKey(deps.kv, 'mineSeen').catch(() => KEYS.mineSeen.default);
+  return readKey(deps, REPORT_KEYS.mineSeen).catch(() => REPORT_KEYS.mineSeen.default);
 }
 
 /**
@@ -72,7 +73,7 @@ export async function loadMine(deps: ReportsDeps): Promise<MineResult> {
     return { kind: 'error', error: failureText(e) };
   }
   const seen = await readSeen(deps);
-  await writeKey(deps.kv, 'mineSeen', seenMapOf(rows)).catch(() => undefined);
+  await writeKey(deps, REPORT_KEYS.mineSeen, seenMapOf(rows)).catch(() => undefined);
   return { kind: 'rows', rows, seen };
 }
 

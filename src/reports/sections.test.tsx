@@ -9,7 +9,7 @@ import { useSyncExternalStore } from 'react';
 import { Alert, StyleSheet, View } from 'react-native';
 
 import { BackendFailure } from '@/backend/failure';
-import type { AppDeps } from '@/app/appDeps';
+import type { AppDeps } from '@/core/appDeps';
 import { createAppStatus } from '@/app/status/appStatus';
 import { AnnouncementBar } from '@/app/status/AnnouncementBar';
 import { announcementShown } from '@/app/status/state';
@@ -355,7 +355,7 @@ describe('announcement', () => {
     await until(() => expect(screen.queryByText('Duyuruyu kaldır')).toBeNull());
     await poll();
     await until(() => expect(screen.queryByTestId('announcement-bar')).toBeNull());
-    app.stop();
+    app.dispose();
   });
 });
 

@@ -3,7 +3,7 @@
  * app's one palette (`src/theme/current.ts`); nothing here is changed while screens draw.
  */
 import { currentPalette } from '@/theme/current';
-import { feedbackColour } from '@/theme/colours';
+import { feedbackColour, TWITCH_PURPLE } from '@/theme/colours';
 import type { Palette } from '@/theme/palette';
 
 export type DialogColors = {
@@ -41,7 +41,7 @@ function colorsOf(palette: DialogSource): DialogColors {
     // On the dialog's card.
     ok: feedbackColour(true, palette.panel2),
     err: feedbackColour(false, palette.panel2),
-    accent: '#9146ff',
+    accent: TWITCH_PURPLE,
   };
 }
 

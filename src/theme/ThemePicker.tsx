@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { SIGNAL_RED, TWITCH_PURPLE } from './colours';
 import { DEFAULT, isDark, themeFrom, type ColourCode, type Palette } from './palette';
 import { currentCode, normaliseCode, PRESETS, WHEEL, wheelName } from './presets';
 import { SheetFrame } from './SheetFrame';
@@ -14,7 +15,6 @@ export type ThemePickerProps = {
   palette?: Palette;
 };
 
-const INVALID = '#dc2626';
 
 export function ThemePicker({ current, onPick, onClose, palette }: ThemePickerProps) {
   const pal = palette ?? themeFrom(current);
@@ -164,9 +164,9 @@ function createStyles(p: Palette) {
       paddingVertical: 8,
       fontSize: 15,
     },
-    fieldInvalid: { borderColor: INVALID },
+    fieldInvalid: { borderColor: SIGNAL_RED },
     preview: { width: 36, height: 36, borderRadius: 8, borderWidth: 1, borderColor: p.border, flexShrink: 0 },
-    apply: { backgroundColor: '#9146ff', borderRadius: 8, paddingHorizontal: 14, paddingVertical: 10, flexShrink: 0 },
+    apply: { backgroundColor: TWITCH_PURPLE, borderRadius: 8, paddingHorizontal: 14, paddingVertical: 10, flexShrink: 0 },
     applyText: { color: '#ffffff', fontWeight: '700' },
     reset: {
       marginTop: 14,

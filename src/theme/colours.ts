@@ -3,9 +3,15 @@
  * them readable on the palette they meet. Plain module (no React).
  */
 import { readableOn } from './contrast';
+import { PLATFORMS } from '@/core/channels';
+
 import type { ColourCode, Palette } from './palette';
 
 export const WHITE: ColourCode = '#ffffff';
+/** Twitch's purple, from the platform table: the fill of the app's main buttons too. */
+export const TWITCH_PURPLE: ColourCode = PLATFORMS.twitch.color;
+/** The red of badges, alarms and failures, white text on it at 4.5 : 1. */
+export const SIGNAL_RED: ColourCode = '#dc2626';
 /** The warning amber of the moderation record on dark themes, a pale shade for the lighter dark grounds, and a deep one for light themes. */
 export const ALERT_AMBER: ColourCode = '#ffb84d';
 export const ALERT_AMBER_PALE: ColourCode = '#ffe1a6';
@@ -17,7 +23,7 @@ export const WARN_ORANGE: ColourCode = '#c2410c';
 
 /** Success and failure: bright shades for dark themes (pale ones for the lighter dark grounds), deep ones for light themes. */
 export const OK_GREEN: readonly ColourCode[] = ['#53fc18', '#b6ffa0', '#15803d'];
-export const ERR_RED: readonly ColourCode[] = ['#ff6b6b', '#ffdcdc', '#dc2626', '#b91c1c'];
+export const ERR_RED: readonly ColourCode[] = ['#ff6b6b', '#ffdcdc', SIGNAL_RED, '#b91c1c'];
 
 /** The colour of a success or a failure line on its ground. */
 export function feedbackColour(ok: boolean, ground: ColourCode): ColourCode {

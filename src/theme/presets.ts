@@ -2,6 +2,7 @@
  * The colours the theme picker offers, and the reading of a typed colour code.
  * Plain module (no React).
  */
+import { SIGNAL_RED } from './colours';
 import { DEFAULT, hsl, type ColourCode } from './palette';
 
 export type Preset = { readonly name: string; readonly code: ColourCode };
@@ -13,7 +14,7 @@ export const PRESETS: readonly Preset[] = Object.freeze([
   { name: 'Lacivert', code: '#1e3a8a' },
   { name: 'Mor', code: '#7c3aed' },
   { name: 'Pembe', code: '#db2777' },
-  { name: 'Kırmızı', code: '#dc2626' },
+  { name: 'Kırmızı', code: SIGNAL_RED },
   { name: 'Turuncu', code: '#ea580c' },
   { name: 'Hardal', code: '#ca8a04' },
   { name: 'Yeşil', code: '#16a34a' },

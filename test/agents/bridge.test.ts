@@ -4,9 +4,9 @@
  * answers for itself, the message-box request waits for the agent, and the pane's
  * document-start and after-load scripts do their work in the order the pane runs them.
  */
-import type { Platform } from '@/app/channels';
+import type { Platform } from '@/core/channels';
 import { onWebMessage, type DispatchEnv } from '@/app/panes/dispatch';
-import { afterLoadScript, documentStartScript, type PageScripts } from '@/app/panes/pagePolicy';
+import { afterLoadScript, documentStartScript, type PageScripts } from '@/pageagents/pagePolicy';
 import { initialPanes, type PaneState, type PanesState } from '@/app/panes/state';
 import { type RequestResult } from '@/pageagents/bridge';
 import { MOD_UNKNOWN_TEXT, NOT_READY, composerScript, deleteMessageScript, feedFlagScript, modStatusScript, sendCommandScript, viewersScript, zoomScript } from '@/pageagents/bridgeScripts';

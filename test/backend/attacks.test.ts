@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { fakeKvStore } from '@/platform/fakes';
-import { KEYS } from '@/platform/keys';
+import { KEYS } from '@/app/keys';
 import { canUndo, markUndone } from '@/reports/logRules';
 import { createReportClient, type FetchLike } from '@/backend/rpc';
 import { parseModLog, parseReportRows } from '@/backend/types';

@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:net';
 
 import { fakeKvStore } from '@/platform/fakes';
-import { KEYS } from '@/platform/keys';
+import { KEYS } from '@/app/keys';
 import { createReportClient, type FetchLike, type ReportContext } from '@/backend/rpc';
 import { parseAppStatus, parseReportRows } from '@/backend/types';
 

@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 
 import { systemClock } from '@/platform/clock';
 import { fakeDevice, fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
-import { KEYS } from '@/platform/keys';
+import { KEYS } from '@/app/keys';
 import { countNew, saveRole } from '@/reports/admin';
 import type { ReportsDeps } from '@/reports/deps';
 import { sendReport } from '@/reports/reports';

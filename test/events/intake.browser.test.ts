@@ -8,7 +8,7 @@
 import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 
-import type { Platform } from '@/app/channels';
+import type { Platform } from '@/core/channels';
 import { onWebMessage, type DispatchEnv } from '@/app/panes/dispatch';
 import { initialPanes, type PaneState } from '@/app/panes/state';
 import { createEventFeed, type EventFeed, type FeedView } from '@/events/feed';
@@ -16,7 +16,7 @@ import { connectStreamlabs, SL_STATE_TEXT, type SlSocket } from '@/events/stream
 import { PICK_USER_JS } from '@/pageagents/generated/scripts';
 import { systemClock } from '@/platform/clock';
 import { fakeKvStore, fakeProtectedStore, type FakeKeyValueStore, type FakeProtectedStore } from '@/platform/fakes';
-import { KEYS } from '@/platform/keys';
+import { KEYS } from '@/app/keys';
 
 import { usernotice } from '../../standins/sockets/ircLines';
 import { startChatWorld, type ChatWorld } from '../sockets/chatWorld';
@@ -78,11 +78,11 @@ beforeAll(async () => {
         });
       },
     },
-    (v) => {
-      view = v;
-    },
   );
-  view = feed.view();
+  feed.subscribe(() => {
+    view = feed.getState();
+  });
+  view = feed.getState();
   const panes = initialPanes();
   const env: DispatchEnv = {
     panes: () => panes,

@@ -6,7 +6,7 @@
 import { createServer, type AddressInfo } from 'node:net';
 import WebSocket from 'ws';
 
-import type { EventRecord } from '@/events/record';
+import type { EventRecord } from '@/core/eventRecord';
 import { connectStreamlabs, SL_STATE_TEXT, type SlOptions, type SlSocket, type SlState } from '@/events/streamlabs';
 import { systemClock, type TimerHandle } from '@/platform/clock';
 

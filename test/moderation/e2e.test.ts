@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Browser, CDPSession } from 'playwright-core';
 
-import type { Platform } from '@/app/channels';
+import type { Platform } from '@/core/channels';
 import { createErrorReporter } from '@/app/errorReport';
 import { createModeration, type Moderation } from '@/app/moderation/moderation';
 import { onWebMessage, type DispatchEnv } from '@/app/panes/dispatch';

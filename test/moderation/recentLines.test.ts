@@ -6,7 +6,7 @@
  */
 import type { Browser } from 'playwright-core';
 
-import type { Platform } from '@/app/channels';
+import type { Platform } from '@/core/channels';
 import { parseBridgeMessage } from '@/pageagents/bridge';
 import { PendingRequests } from '@/pageagents/pending';
 import { systemClock } from '@/platform/clock';

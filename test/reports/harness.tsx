@@ -8,8 +8,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Alert, Pressable, Text, View } from 'react-native';
 
-import type { AppDeps } from '@/app/appDeps';
-import { AppDepsProvider } from '@/app/AppDepsContext';
+import type { AppDeps } from '@/core/appDeps';
+import { AppDepsProvider } from '@/core/AppDepsContext';
 import type { RoleFlags } from '@/backend/types';
 import { systemClock } from '@/platform/clock';
 import { fakeDevice } from '@/platform/fakes';

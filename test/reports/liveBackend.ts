@@ -5,7 +5,7 @@
  */
 import { randomBytes } from 'node:crypto';
 
-import type { AppDeps } from '@/app/appDeps';
+import type { AppDeps } from '@/core/appDeps';
 import { fakeDevice, fakeKvStore, type FakeKeyValueStore, type FakeProtectedStore } from '@/platform/fakes';
 import { systemClock } from '@/platform/clock';
 import { createReportClient, type FetchLike, type ReportClient } from '@/backend/rpc';

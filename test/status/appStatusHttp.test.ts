@@ -1,8 +1,8 @@
 import { createAppStatus, STORE_CHECK_MS, UPDATE_CHECK_MS, type AppStatus } from '@/app/status/appStatus';
 import { testDeps } from '@/app/status/testDeps';
-import type { GetAnswer } from '@/app/status/version';
+import type { GetAnswer } from '@/core/release';
 import type { Clock } from '@/platform/clock';
-import { KEYS } from '@/platform/keys';
+import { KEYS } from '@/app/keys';
 
 import { until } from '../support/until';
 
@@ -60,7 +60,7 @@ beforeAll(async () => {
 });
 afterAll(() => srv.close());
 afterEach(() => {
-  app?.stop();
+  app?.dispose();
   app = null;
   srv.routes.clear();
   srv.requests.length = 0;

@@ -9,8 +9,8 @@ import { randomBytes } from 'node:crypto';
 import type { ReactElement, ReactNode } from 'react';
 import { Linking } from 'react-native';
 
-import type { AppDeps } from '@/app/appDeps';
-import { AppDepsProvider } from '@/app/AppDepsContext';
+import type { AppDeps } from '@/core/appDeps';
+import { AppDepsProvider } from '@/core/AppDepsContext';
 import { RELEASE_SITES, backendCalls } from '@/app/createAppDeps';
 import { FROM_PLAY } from '@/config';
 import { createReportClient } from '@/backend/rpc';

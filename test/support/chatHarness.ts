@@ -19,7 +19,7 @@ import { bundle, ENTRIES } from '../../scripts/build-agents';
 import { PlatformApi } from '../pages/api';
 import { standinBundle } from '../../standins/pageBundle';
 import { DEFAULT_LINES, type StandinConfig } from '../../standins/standinConfig';
-import { PLATFORMS } from '@/app/channels';
+import { PLATFORMS } from '@/core/channels';
 import { SITES, TWITCH_GQL } from '@/config';
 
 import { ISOLATED_HEADERS } from './chromium';

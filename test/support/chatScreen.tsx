@@ -8,9 +8,9 @@
  */
 import { act, render } from '@testing-library/react-native';
 
-import type { Platform } from '@/app/channels';
+import type { Platform } from '@/core/channels';
 import RaderOrad from '@/app/RaderOrad';
-import { KEYS } from '@/platform/keys';
+import { KEYS } from '@/app/keys';
 
 import { testAppDeps, withAppDeps, type TestAppDeps, type TestAppOverrides } from './appDeps';
 import { pages, type FakePage } from './webviewMock';

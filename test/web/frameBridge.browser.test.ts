@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { Browser, Frame, Page } from 'playwright-core';
 
-import { frameName, FRAME_PROTOCOL } from '@/platform/framedPage';
+import { frameName, FRAME_PROTOCOL } from '@/core/framedPage';
 
 import { startStandinSite, type StandinSite } from '../../standins/siteServer';
 import { launchChromium } from '../support/chromium';

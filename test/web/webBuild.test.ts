@@ -4,7 +4,7 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
-import { FRAMED_ONLY_ON_PHONE } from '@/platform/framedPage';
+import { FRAMED_ONLY_ON_PHONE } from '@/core/framedPage';
 
 import { launchChromium, stillClock } from '../support/chromium';
 import { serveFolder, type StaticServer } from '../../scripts/playground/staticServer';

@@ -6,7 +6,7 @@
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { PLATFORM_KEYS, PLATFORMS, type Platform } from '@/app/channels';
+import { PLATFORM_KEYS, PLATFORMS, type Platform } from '@/core/channels';
 import { boxStyle, stripStyle, wideBoxStyle } from '@/app/styles';
 import { alertColour } from '@/theme/colours';
 import type { Palette } from '@/theme/palette';

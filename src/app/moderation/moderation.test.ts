@@ -1,4 +1,4 @@
-import type { Platform } from '@/app/channels';
+import type { Platform } from '@/core/channels';
 import { parseBridgeMessage } from '@/pageagents/bridge';
 import { PendingRequests } from '@/pageagents/pending';
 import { systemClock as clock } from '@/platform/clock';

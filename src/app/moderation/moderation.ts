@@ -4,7 +4,7 @@
  * deletion, undo of a logged punishment, site moderation logging and the target
  * record look-ups. Everything it touches outside itself is injected.
  */
-import { cleanChannel, isPlatform, PLATFORM_KEYS, type Platform } from '@/app/channels';
+import { cleanChannel, isPlatform, PLATFORM_KEYS, type Platform } from '@/core/channels';
 import { ERROR_KINDS, type ReportError } from '@/app/errorReport';
 import type { ModActPayload, PickPayload } from '@/pageagents/bridge';
 import type { PendingRequests, RequestHost } from '@/pageagents/pending';
@@ -402,6 +402,10 @@ export function createModeration(deps: ModerationDeps) {
     loadRecord,
     loadLines,
     undoAction: (row: UndoRow) => undoAction(deps, row),
+    /** The chat screen's latest pages, settings and facilities, handed in after every render. */
+    update(next: ModerationDeps): void {
+      deps = next;
+    },
     dispose(): void {
       disposed = true;
       cancelNameLookup();

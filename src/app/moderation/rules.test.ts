@@ -1,4 +1,4 @@
-import type { Platform } from '@/app/channels';
+import type { Platform } from '@/core/channels';
 
 import {
   applyNameEdit,

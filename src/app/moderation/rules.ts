@@ -3,7 +3,7 @@
  * length, what a pick or a name edit does to the bar, the texts of hints,
  * questions and the record line, and the records sent to the moderation log.
  */
-import { cleanChannel, PLATFORM_KEYS, PLATFORMS, type Platform } from '@/app/channels';
+import { cleanChannel, PLATFORM_KEYS, PLATFORMS, type Platform } from '@/core/channels';
 import type { ModActPayload, PickPayload, RequestResult } from '@/pageagents/bridge';
 import type { ModAction, TargetRecord } from '@/backend/types';
 

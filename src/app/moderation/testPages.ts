@@ -6,7 +6,7 @@
  * app's own script posts "sayfa hazır değil"). Posted texts go to `onPost`, as the
  * web view hands them to the dispatcher.
  */
-import type { Platform } from '@/app/channels';
+import type { Platform } from '@/core/channels';
 import type { Clock } from '@/platform/clock';
 import type { RequestHost } from '@/pageagents/pending';
 

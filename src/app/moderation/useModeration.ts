@@ -2,10 +2,11 @@
  * The moderation bar's hook: one controller for the life of the chat screen,
  * fed with the screen's latest state on every render.
  */
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 
-import { useAppDeps } from '@/app/AppDepsContext';
-import type { Platform } from '@/app/channels';
+import { useAppDeps } from '@/core/AppDepsContext';
+import { useController } from '@/core/useController';
+import type { Platform } from '@/core/channels';
 import type { ChatScreen } from '@/app/chatScreen';
 import type { Panes } from '@/app/panes/usePanes';
 import type { PendingRequests, RequestHost } from '@/pageagents/pending';
@@ -29,53 +30,25 @@ export type ModerationInput = {
   notify: ModerationDeps['notify'];
 };
 
-/** Deps that always read the latest input; the chat screen hands in new values on every render. */
-function liveDeps(first: ModerationInput) {
-  let input = first;
-  const deps: ModerationDeps = {
-    canMod: (p) => input.canMod(p),
-    host: {
-      canRequest: (p) => input.host.canRequest(p),
-      runScript: (p, js) => input.host.runScript(p, js),
-    },
-    get pending() {
-      return input.pending;
-    },
-    accounts: () => input.accounts,
-    timeoutSecs: () => input.timeoutSecs,
-    setTimeoutSecs: (secs) => {
-      // The settings record changes on the next render; the controller reads the new value at once.
-      input = { ...input, timeoutSecs: secs };
-      input.setTimeoutSecs(secs);
-    },
-    showHint: (text, ok) => input.showHint(text, ok),
-    clock: {
-      setTimeout: (fn, ms) => input.clock.setTimeout(fn, ms),
-      clearTimeout: (h) => input.clock.clearTimeout(h),
-    },
-    fetchRecord: (name) => input.fetchRecord(name),
-    logModAction: (f) => input.logModAction(f),
-    reportError: (kind, detail) => input.reportError(kind, detail),
-    confirm: (title, message, options) => input.confirm(title, message, options),
-    notify: (title, message) => input.notify(title, message),
-  };
+/** The controller's deps over one render's input; a new timeout length is read at once, before the next render hands it in. */
+function depsOf(input: ModerationInput): ModerationDeps {
+  let timeoutSecs = input.timeoutSecs;
   return {
-    mod: createModeration(deps),
-    update(next: ModerationInput): void {
-      input = next;
+    ...input,
+    accounts: () => input.accounts,
+    timeoutSecs: () => timeoutSecs,
+    setTimeoutSecs: (secs) => {
+      timeoutSecs = secs;
+      input.setTimeoutSecs(secs);
     },
   };
 }
 
 export function useModeration(input: ModerationInput) {
-  const [live] = useState(() => liveDeps(input));
+  const [mod, state] = useController(() => createModeration(depsOf(input)));
   useEffect(() => {
-    live.update(input);
+    mod.update(depsOf(input));
   });
-  const { mod } = live;
-  useEffect(() => () => mod.dispose(), [mod]);
-
-  const state = useSyncExternalStore(mod.subscribe, mod.getState, mod.getState);
   return { mod, state, secsText: state.secsEdit ?? String(input.timeoutSecs) };
 }
 

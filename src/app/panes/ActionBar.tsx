@@ -3,9 +3,9 @@ import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-nat
 
 import type { Palette } from '@/theme/palette';
 
-import { CuedRow } from './CuedRow';
+import { CuedRow } from '@/theme/CuedRow';
 import { usePaneStyles } from './PaneParts';
-import { badgeText, spokenLabel } from './actionRow';
+import { badgeText, spokenLabel } from '@/theme/actionRow';
 
 export const LONG_PRESS_MS = 1500;
 

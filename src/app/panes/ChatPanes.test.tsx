@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Alert, Dimensions, Platform, StyleSheet } from 'react-native';
 
-import { PLATFORMS } from '@/app/channels';
+import { PLATFORMS } from '@/core/channels';
 import type { Settings } from '@/app/settings';
 import { VIEWPORT_FIX_JS } from '@/pageagents/bridgeScripts';
 import { FIT_POPUPS_JS, PICK_USER_JS, WS_SNIFF_JS } from '@/pageagents/scripts';
 import { themeFrom } from '@/theme/palette';
 
 import { pages } from '../../../test/support/webviewMock';
-import { PanesHarness, pageOf, type HarnessHandle } from './testHarness';
+import { PanesHarness, pageOf, type HarnessHandle } from '../../../test/support/panesHarness';
 
 let h: HarnessHandle;
 const reports: [string, string][] = [];

@@ -2,7 +2,7 @@
 import { Fragment } from 'react';
 import { Text, View, useWindowDimensions } from 'react-native';
 
-import { PLATFORMS, PLATFORM_KEYS } from '@/app/channels';
+import { PLATFORMS, PLATFORM_KEYS } from '@/core/channels';
 import type { ChatScreen } from '@/app/chatScreen';
 
 import { ChatView } from './ChatView';

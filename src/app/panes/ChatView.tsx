@@ -2,12 +2,12 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppDeps } from '@/app/AppDepsContext';
-import { PLATFORMS, type Platform } from '@/app/channels';
-import { WebHost, type WebHostHandle } from '@/platform/WebHost';
+import { useAppDeps } from '@/core/AppDepsContext';
+import { PLATFORMS, type Platform } from '@/core/channels';
+import { WebHost, type WebHostHandle } from '@/core/WebHost';
 import type { Palette } from '@/theme/palette';
 
-import { CHAT_PAGE_RULE, LOAD_FAILED_TEXT, NOT_FOUND_MESSAGE, afterLoadScript, documentStartScript } from './pagePolicy';
+import { CHAT_PAGE_RULE, LOAD_FAILED_TEXT, NOT_FOUND_MESSAGE, afterLoadScript, documentStartScript } from '@/pageagents/pagePolicy';
 import type { LoadError, PageHandle } from './panes';
 
 export type ChatViewProps = {

@@ -1,6 +1,6 @@
 /**
  * The browser build's chat pane: the page in a frame, driven over the frame protocol
- * (src/platform/framedPage.ts). Only pages that carry the frame bridge, on a loopback address,
+ * (src/core/framedPage.ts). Only pages that carry the frame bridge, on a loopback address,
  * are framed; where a platform's own page would be, the pane says that chats open on the phone.
  */
 import { useCallback, useEffect, useMemo, useRef } from 'react';
@@ -15,10 +15,10 @@ import {
   paneOrigin,
   readPageMessage,
   type HostToPage,
-} from '@/platform/framedPage';
+} from '@/core/framedPage';
 
 import type { ChatViewProps } from './ChatView';
-import { afterLoadScript, documentStartScript } from './pagePolicy';
+import { afterLoadScript, documentStartScript } from '@/pageagents/pagePolicy';
 
 export type { ChatViewProps } from './ChatView';
 

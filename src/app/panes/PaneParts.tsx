@@ -2,7 +2,7 @@
 import { useMemo, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { PLATFORMS, type Platform } from '@/app/channels';
+import { PLATFORMS, type Platform } from '@/core/channels';
 import { PlatformLogo } from '@/app/PlatformLogo';
 import type { Palette } from '@/theme/palette';
 

@@ -1,7 +1,7 @@
 /** The tab bar of the tabs layout: one tab per platform. */
 import { Pressable, Text, View } from 'react-native';
 
-import { PLATFORMS, PLATFORM_KEYS, type Platform } from '@/app/channels';
+import { PLATFORMS, PLATFORM_KEYS, type Platform } from '@/core/channels';
 import type { ChatScreen } from '@/app/chatScreen';
 
 import { usePaneStyles } from './PaneParts';

@@ -1,10 +1,9 @@
 /** The channels the chat panes hand to the live screen and the stream info sheet. */
-import type { Platform } from '@/app/channels';
+import type { Platform } from '@/core/channels';
+import type { ChatChannels } from '@/core/liveChat';
 
 import type { PaneSettings, PanesState } from './state';
 
-/** Channel names per platform; "" when there is none. */
-export type ChatChannels = Record<Platform, string>;
 
 /** The channels given to the live screen: the page's account first, Kick's written as its address form. */
 export function liveChannels(settings: Pick<PaneSettings, Platform>, panes: PanesState): ChatChannels {

@@ -1,4 +1,4 @@
-import type { Platform } from '@/app/channels';
+import type { Platform } from '@/core/channels';
 import { type RequestResult } from '@/pageagents/bridge';
 import { PendingRequests } from '@/pageagents/pending';
 import type { Clock } from '@/platform/clock';

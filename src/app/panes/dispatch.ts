@@ -4,7 +4,7 @@
  * that other features plug in. Page texts are outside input: anything that does not
  * parse is dropped without a trace.
  */
-import type { Platform } from '@/app/channels';
+import type { Platform } from '@/core/channels';
 import { bridgeKind, parseBridgeMessage, type EventPayload, type ModActPayload, type PickPayload, type RequestResult } from '@/pageagents/bridge';
 
 import { canMod, canModSomewhere, type PaneSettings, type PaneState, type PanesState } from './state';

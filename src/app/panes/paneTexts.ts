@@ -2,9 +2,10 @@
  * Texts a pane shows about its page: the viewer count, the category line and the
  * detail of a load error record.
  */
-import { PLATFORMS, type Platform } from '@/app/channels';
+import { PLATFORMS, type Platform } from '@/core/channels';
+import type { Viewers } from '@/core/liveChat';
 
-import type { PaneState, Viewers } from './state';
+import type { PaneState } from './state';
 
 /** A whole number with a "." every three digits: 12345 → "12.345". */
 export function groupDigits(n: number): string {

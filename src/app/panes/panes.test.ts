@@ -3,7 +3,7 @@
  * viewer requests, and the answers of a page whose channel changed.
  */
 import type { PaneAddresses } from '@/app/applyText';
-import { PLATFORMS, type Platform } from '@/app/channels';
+import { PLATFORMS, type Platform } from '@/core/channels';
 import { ERROR_KINDS } from '@/app/errorReport';
 import { DEFAULT_SETTINGS, applySettingsChange, type Settings, type SettingsChange } from '@/app/settings';
 import type { ErrorFields } from '@/backend/api';
@@ -96,7 +96,7 @@ describe('timers', () => {
     expect(s.scripts.twitch).toEqual([viewersScript('yayinci'), modStatusScript('yayinci'), viewersScript('yayinci')]);
     // No channel, no request.
     expect(s.scripts.kick).toEqual([]);
-    s.panes.stop();
+    s.panes.dispose();
   });
 
   test('a loaded page is asked for its mod status, then its viewers, a little later', () => {
@@ -109,7 +109,7 @@ describe('timers', () => {
     expect(s.scripts.kick.slice(afterLoad)).toEqual([modStatusScript('yayinci_k')]);
     jest.advanceTimersByTime(VIEWERS_AFTER_LOAD_MS - MOD_AFTER_LOAD_MS);
     expect(s.scripts.kick.slice(afterLoad)).toEqual([modStatusScript('yayinci_k'), viewersScript('yayinci_k')]);
-    s.panes.stop();
+    s.panes.dispose();
   });
 
   test('stop clears the periodic and the after-load timers; a load after stop starts none', () => {
@@ -118,7 +118,7 @@ describe('timers', () => {
     s.panes.start();
     s.panes.page.loadEnd('twitch');
     expect(s.clock.live()).toBe(4);
-    s.panes.stop();
+    s.panes.dispose();
     expect(s.clock.live()).toBe(0);
     s.panes.page.loadEnd('twitch');
     expect(s.clock.live()).toBe(0);
@@ -132,10 +132,10 @@ describe('timers', () => {
     s.panes.start();
     s.panes.start();
     expect(s.clock.live()).toBe(2);
-    s.panes.stop();
+    s.panes.dispose();
     s.panes.start();
     expect(s.clock.live()).toBe(2);
-    s.panes.stop();
+    s.panes.dispose();
     expect(s.clock.live()).toBe(0);
   });
 
@@ -146,7 +146,7 @@ describe('timers', () => {
     s.scripts.twitch.length = 0;
     s.panes.page.loadEnd('twitch');
     expect(s.scripts.twitch).toContain(feedFlagScript(true));
-    s.panes.stop();
+    s.panes.dispose();
   });
 });
 

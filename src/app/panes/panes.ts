@@ -2,12 +2,13 @@
  * The chat panes' behaviour, free of React: the pages' handles, the per-platform
  * state, the pending requests, the dispatcher, the periodic requests and the live
  * chat feed. The chat screen hands in its latest settings, addresses and callbacks
- * with `update`; timers run on the injected clock from `start` until `stop`.
+ * with `update`; timers run on the injected clock from `start` until `dispose`.
  */
-import type { AppDeps } from '@/app/appDeps';
+import type { AppDeps } from '@/core/appDeps';
 import type { PaneAddresses } from '@/app/applyText';
-import { PLATFORMS, PLATFORM_KEYS, type Platform } from '@/app/channels';
+import { PLATFORMS, PLATFORM_KEYS, type Platform } from '@/core/channels';
 import type { ChatScreen } from '@/app/chatScreen';
+import type { ChatChannels, LiveChatFeed } from '@/core/liveChat';
 import { ERROR_KINDS, createErrorReporter, type ReportError } from '@/app/errorReport';
 import type { ErrorFields } from '@/backend/api';
 import { composerScript, feedFlagScript, modStatusScript, viewersScript, zoomScript } from '@/pageagents/bridgeScripts';
@@ -15,7 +16,7 @@ import { PendingRequests, type RequestHost } from '@/pageagents/pending';
 import type { TimerHandle } from '@/platform/clock';
 
 import { onWebMessage as dispatch, type DispatchEnv, type PaneRoutes } from './dispatch';
-import { infoChannels, liveChannels, type ChatChannels } from './chatChannels';
+import { infoChannels, liveChannels } from './chatChannels';
 import { loadErrorDetail } from './paneTexts';
 import { canMod as canModOf, initialPanes, type PaneState, type PanesState } from './state';
 import { zoomHint, zoomStep } from './zoom';
@@ -35,16 +36,6 @@ export type PageHost = RequestHost & {
   /** Runs a script in the platform's page; false when the pane has no page. */
   runScript(platform: Platform, js: string): boolean;
   hasPage(platform: Platform): boolean;
-};
-
-/** The live chat feed lent to the live screen. */
-export type LiveChatFeed = {
-  /** The channel of the pane in lower case, "" when the pane has no address or channel. */
-  open(platform: Platform): string;
-  /** Makes `receiver` the one live chat receiver and switches the platform's page feed on. */
-  start(platform: Platform, receiver: (text: string) => void): void;
-  /** Switches the platform's page feed off; the receiver stays set. */
-  stop(platform: Platform): void;
 };
 
 export type LoadError = { description?: string | null; code?: number | string | null };
@@ -250,7 +241,7 @@ export function createPanes(deps: PanesDeps, first: PanesInput) {
       ];
     },
     /** Clears every timer of the panes. */
-    stop(): void {
+    dispose(): void {
       stopped = true;
       intervals.forEach((t) => clock.clearInterval(t));
       intervals = [];

@@ -1,9 +1,8 @@
 /** Per-platform state of the chat panes and who may moderate from it. */
-import type { Platform } from '@/app/channels';
+import type { Platform } from '@/core/channels';
+import type { Viewers } from '@/core/liveChat';
 import type { ModStatus } from '@/pageagents/bridge';
 
-/** Not measured (undefined), offline (null), or a viewer count. */
-export type Viewers = number | null | undefined;
 
 export type PaneState = {
   /** The page's message box is shown; false at every start, never stored. */

@@ -1,11 +1,11 @@
 /** Styles of the panes, the tab bar, the action bar and the expand bar. */
 import { StyleSheet } from 'react-native';
 
+import { SIGNAL_RED } from '@/theme/colours';
 import type { Palette } from '@/theme/palette';
 
 export const DIVIDER = 2;
 export const COMPOSE_ON = '#fff3b0';
-export const BADGE = '#dc2626';
 /** The room a pane header keeps for its channel, viewers and category before its buttons go to a row of their own. */
 export const HEADER_TEXT_MIN = 120;
 
@@ -87,10 +87,10 @@ export function createPaneStyles(p: Palette) {
       borderRadius: 9,
       alignItems: 'center',
       justifyContent: 'center',
-      backgroundColor: BADGE,
+      backgroundColor: SIGNAL_RED,
     },
     badgeText: { color: '#ffffff', fontSize: 10, fontWeight: '800' },
-    dot: { position: 'absolute', top: -3, right: -3, width: 10, height: 10, borderRadius: 5, backgroundColor: BADGE },
+    dot: { position: 'absolute', top: -3, right: -3, width: 10, height: 10, borderRadius: 5, backgroundColor: SIGNAL_RED },
 
     expandBar: {
       flexDirection: 'row',
@@ -110,7 +110,7 @@ export function createPaneStyles(p: Palette) {
       borderRadius: 9,
       alignItems: 'center',
       justifyContent: 'center',
-      backgroundColor: BADGE,
+      backgroundColor: SIGNAL_RED,
     },
   });
 }

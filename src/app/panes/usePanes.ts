@@ -2,19 +2,20 @@
  * The chat panes' hook: one panes controller for the life of the chat screen, handed
  * the screen's latest input after every render and read with useSyncExternalStore.
  */
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 
-import { useAppDeps } from '@/app/AppDepsContext';
-import type { Platform } from '@/app/channels';
+import { useAppDeps } from '@/core/AppDepsContext';
+import { useController } from '@/core/useController';
+import type { Platform } from '@/core/channels';
+import type { ChatChannels, LiveChatFeed, Viewers } from '@/core/liveChat';
 import type { ReportError } from '@/app/errorReport';
 import { OWNER_ACCOUNTS } from '@/config';
 import type { RequestResult } from '@/pageagents/bridge';
 import type { PendingRequests } from '@/pageagents/pending';
 
-import { createPanes, type LiveChatFeed, type PageHost, type PaneAction, type PanesController, type PanesInput } from './panes';
+import { createPanes, type PageHost, type PaneAction, type PanesController, type PanesInput } from './panes';
 import type { PaneRoutes } from './dispatch';
-import type { ChatChannels } from './chatChannels';
-import { canMod, type PanesState, type Viewers } from './state';
+import { canMod, type PanesState } from './state';
 
 
 export type Panes = {
@@ -50,15 +51,13 @@ export type Panes = {
 /** The panes over the app's clock, randomness and error log. */
 export function usePanes(input: PanesInput): Panes {
   const { clock, random, logError } = useAppDeps();
-  const [ctrl] = useState(() => createPanes({ clock, random, logError, owners: OWNER_ACCOUNTS }, input));
+  const [ctrl, panes] = useController(
+    () => createPanes({ clock, random, logError, owners: OWNER_ACCOUNTS }, input),
+    (c) => c.start(),
+  );
   useEffect(() => {
     ctrl.update(input);
   });
-  useEffect(() => {
-    ctrl.start();
-    return () => ctrl.stop();
-  }, [ctrl]);
-  const panes = useSyncExternalStore(ctrl.subscribe, ctrl.getState, ctrl.getState);
 
   return {
     panes,

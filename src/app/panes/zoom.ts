@@ -1,5 +1,5 @@
 /** The chat pages' text size: its steps and the hint shown after a step. */
-import { PLATFORMS, type Platform } from '@/app/channels';
+import { PLATFORMS, type Platform } from '@/core/channels';
 
 export const ZOOM_MIN = 0.6;
 export const ZOOM_MAX = 2;

@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { SIGNAL_RED } from '@/theme/colours';
 import type { Palette } from '@/theme/palette';
 import { SheetFrame } from '@/theme/SheetFrame';
 
@@ -56,7 +57,7 @@ const styles = StyleSheet.create({
   labelRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   label: { fontSize: 15, fontWeight: '700' },
   sub: { fontSize: 12, marginTop: 3 },
-  badge: { backgroundColor: '#dc2626', borderRadius: 9, minWidth: 18, paddingHorizontal: 5, alignItems: 'center' },
+  badge: { backgroundColor: SIGNAL_RED, borderRadius: 9, minWidth: 18, paddingHorizontal: 5, alignItems: 'center' },
   badgeText: { color: '#ffffff', fontSize: 11, fontWeight: '700' },
-  dot: { width: 9, height: 9, borderRadius: 5, backgroundColor: '#dc2626' },
+  dot: { width: 9, height: 9, borderRadius: 5, backgroundColor: SIGNAL_RED },
 });

@@ -1,4 +1,4 @@
-import { KEYS } from '@/platform/keys';
+import { KEYS } from '@/app/keys';
 
 import { createAppStatus, type AppStatus } from './appStatus';
 import { announcementShown, maintenanceShown } from './state';
@@ -8,7 +8,7 @@ let app: AppStatus | null = null;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
-  app?.stop();
+  app?.dispose();
   app = null;
   jest.useRealTimers();
 });
@@ -235,7 +235,7 @@ describe('management badges', () => {
     const countNew = jest.fn(async () => 2);
     const a = await started(testDeps({ loadAdmin: async () => 'gizli', countNew }));
     expect(countNew).toHaveBeenCalledTimes(1);
-    a.stop();
+    a.dispose();
     a.start();
     await jest.advanceTimersByTimeAsync(0);
     expect(countNew).toHaveBeenCalledTimes(2);
@@ -246,7 +246,7 @@ describe('management badges', () => {
   test('stop clears every timer, the new-report poll included', async () => {
     const a = await started(testDeps({ loadAdmin: async () => 'gizli' }));
     expect(jest.getTimerCount()).toBeGreaterThan(0);
-    a.stop();
+    a.dispose();
     expect(jest.getTimerCount()).toBe(0);
   });
 });
@@ -333,7 +333,7 @@ describe('update check of a downloadable build', () => {
     const a = await started(deps);
     stall.on = true;
     void a.checkUpdateNow();
-    a.stop();
+    a.dispose();
     expect(jest.getTimerCount()).toBe(0);
     await jest.advanceTimersByTimeAsync(60_000);
     expect(deps.alerts).toEqual([]);

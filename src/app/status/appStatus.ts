@@ -4,8 +4,10 @@
  * presses of its bars and sheet. Everything outside (backend, HTTP, stores,
  * clock, timers, alerts, opening addresses) comes in through `AppStatusDeps`.
  */
-import type { AppDeps } from '@/app/appDeps';
+import type { AppDeps } from '@/core/appDeps';
 import { readKey, writeKey } from '@/platform/keys';
+
+import { STATUS_KEYS } from './keys';
 
 import {
   INITIAL_STATUS,
@@ -44,7 +46,7 @@ export type AppStatus = {
   /** Starts every poll; called once, on the chat screen's first show. */
   start(): void;
   /** Clears every timer; later answers are dropped until the next start. */
-  stop(): void;
+  dispose(): void;
   /** The accounts signed in inside the chat pages; a change looks the roles up again. */
   setAccounts(accounts: Accounts): void;
   /** A new management password (or "" to forget it): kept, and the new-report poll restarts. */
@@ -132,7 +134,7 @@ export function createAppStatus(deps: AppStatusDeps): AppStatus {
     }
     let dismissed = '';
     try {
-      dismissed = await readKey(deps.kv, 'storeSkip');
+      dismissed = await readKey(deps, STATUS_KEYS.storeSkip);
     } catch {
       // an unreadable dismissal counts as none
     }
@@ -200,7 +202,7 @@ export function createAppStatus(deps: AppStatusDeps): AppStatus {
       void pollStatus();
       every(() => void pollStatus(), STATUS_POLL_MS);
 
-      readKey(deps.kv, 'annSeen')
+      readKey(deps, STATUS_KEYS.annSeen)
         .then((seen) => {
           if (seen && !closedHere) set({ announcement: { ...state.announcement, seen } });
         })
@@ -229,7 +231,7 @@ export function createAppStatus(deps: AppStatusDeps): AppStatus {
       }
     },
 
-    stop() {
+    dispose() {
       started = false;
       stopped = true;
       for (const t of timers.splice(0)) {
@@ -280,14 +282,14 @@ export function createAppStatus(deps: AppStatusDeps): AppStatus {
     dismissAnnouncement() {
       const at = state.announcement.at;
       closedHere = true;
-      writeKey(deps.kv, 'annSeen', at).catch(ignore);
+      writeKey(deps, STATUS_KEYS.annSeen, at).catch(ignore);
       set({ announcement: { ...state.announcement, seen: at } });
     },
 
     dismissStoreUpdate() {
       const shown = state.storeUpdateVersion;
       if (shown === null) return;
-      writeKey(deps.kv, 'storeSkip', shown).catch(ignore);
+      writeKey(deps, STATUS_KEYS.storeSkip, shown).catch(ignore);
       set({ storeUpdateVersion: null });
     },
 

@@ -9,7 +9,7 @@ import { systemClock } from '@/platform/clock';
 import { fakeKvStore, type FakeKeyValueStore } from '@/platform/fakes';
 
 import type { AppStatusDeps } from './appStatus';
-import type { GetAnswer } from './version';
+import type { GetAnswer } from '@/core/release';
 
 export type AlertCall = { title: string; message: string; buttons?: AlertButton[] };
 

@@ -3,10 +3,11 @@
  * the feature object of appStatus.ts bound to the phone, started on first show and
  * stopped on unmount, plus which of its sheets is open.
  */
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import type { AppDeps } from '@/app/appDeps';
-import { useAppDeps } from '@/app/AppDepsContext';
+import type { AppDeps } from '@/core/appDeps';
+import { useAppDeps } from '@/core/AppDepsContext';
+import { useController } from '@/core/useController';
 import type { ChatScreen } from '@/app/chatScreen';
 import { countNew, hasMineNews, loadAdmin, storeAdmin } from '@/reports';
 
@@ -43,14 +44,11 @@ export function appStatusDeps(deps: AppDeps, appVersion: string): AppStatusDeps 
 export function useAppStatus({ chat, accounts, owner }: AppStatusInput) {
   const appDeps = useAppDeps();
   const [deps] = useState(() => appStatusDeps(appDeps, chat.appVersion));
-  const [app] = useState(() => createAppStatus(deps));
-  const state = useSyncExternalStore(app.subscribe, app.getState, app.getState);
+  const [app, state] = useController(
+    () => createAppStatus(deps),
+    (a) => a.start(),
+  );
   const [sheet, setSheet] = useState<StatusSheet>(null);
-
-  useEffect(() => {
-    app.start();
-    return () => app.stop();
-  }, [app]);
 
   useEffect(() => {
     app.setAccounts({ twitch: accounts.twitch, kick: accounts.kick });

@@ -1,8 +1,8 @@
 /** The go-live screen's fallback: the platform's own stream dashboard, over the whole screen. */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Platform } from '@/app/channels';
-import { SitePage } from '@/platform/SitePage';
+import type { Platform } from '@/core/channels';
+import { SitePage } from '@/core/SitePage';
 import type { Palette } from '@/theme/palette';
 
 import { DASHBOARD_RULE, dashboardHint, dashboardUrl } from './dashboard';

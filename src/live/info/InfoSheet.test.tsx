@@ -5,14 +5,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import type { Platform } from '@/app/channels';
+import type { Platform } from '@/core/channels';
 import { themeFrom } from '@/theme/palette';
 
 import { testAppDeps, withAppDeps } from '../../../test/support/appDeps';
 
 import { pages } from '../../../test/support/webviewMock';
 import { InfoSheet, SEARCH_PLACEHOLDER, TITLE_PLACEHOLDER, WEB_FALLBACK_TEXT } from './InfoSheet';
-import { infoHost, type HostState } from './testInfoHost';
+import { infoHost, type HostState } from '../../../test/support/infoHost';
 
 const palette = themeFrom('#ffffff');
 

@@ -2,15 +2,17 @@
  * The stream info sheet: the title and category of a Twitch or Kick channel, read and saved
  * through a hidden page of the platform's own site, where the user's login lives.
  */
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useAppDeps } from '@/app/AppDepsContext';
-import type { Platform } from '@/app/channels';
+import { SIGNAL_RED } from '@/theme/colours';
+import { useAppDeps } from '@/core/AppDepsContext';
+import { useController } from '@/core/useController';
+import type { Platform } from '@/core/channels';
 import { SITES } from '@/config';
 import { INFO_PAGE_JS } from '@/pageagents/scripts';
 import { INFO_SITE } from '@/pageagents/selectors/info';
-import { SitePage, sitePageWorks, type SitePageHandle } from '@/platform/SitePage';
+import { SitePage, sitePageWorks, type SitePageHandle } from '@/core/SitePage';
 import type { HostRule } from '@/platform/webPageRules';
 import { SheetShell } from '@/theme/SheetFrame';
 import type { Palette } from '@/theme/palette';
@@ -51,20 +53,18 @@ export function InfoSheet(props: InfoSheetProps) {
   const { palette: p, platform, onClose } = props;
   // The requests' time and randomness are the app's.
   const { clock, random } = useAppDeps();
-  const [sheet] = useState(() =>
+  const [sheet, s] = useController(() =>
     createInfoSheet({
       clock,
       random,
       unavailable: (on) => (sitePageWorks(infoPageUrl(on)) ? undefined : WEB_BUILD_NOTE),
     }),
   );
-  const s = useSyncExternalStore(sheet.subscribe, sheet.getState);
   const channel = sheetChannel(props.channels, platform);
 
   useEffect(() => {
     sheet.show(platform, channel);
   }, [sheet, platform, channel]);
-  useEffect(() => () => sheet.stop(), [sheet]);
 
   const color = INFO_COLORS[platform];
   const insets = props.insets;
@@ -149,7 +149,7 @@ export function InfoSheet(props: InfoSheetProps) {
         )}
 
         {s.note && (
-          <Text style={[styles.note, { color: s.note.ok ? '#16a34a' : '#dc2626' }]} testID="info-note">
+          <Text style={[styles.note, { color: s.note.ok ? '#16a34a' : SIGNAL_RED }]} testID="info-note">
             {s.note.text}
           </Text>
         )}

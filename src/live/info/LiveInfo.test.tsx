@@ -7,15 +7,15 @@ import { Linking } from 'react-native';
 
 import { systemClock } from '@/platform/clock';
 import { fakeProtectedStore } from '@/platform/fakes';
-import { KEYS } from '@/platform/keys';
+import { KEYS } from '@/app/keys';
 
 import { testAppDeps } from '../../../test/support/appDeps';
 
 import { pages } from '../../../test/support/webviewMock';
 import { standInView } from '../StandInLiveView';
-import { grantingDevice, renderLiveScreen } from '../testLiveScreen';
+import { grantingDevice, renderLiveScreen } from '../../../test/support/liveScreen';
 import { WEB_FALLBACK_TEXT } from './InfoSheet';
-import { infoHost } from './testInfoHost';
+import { infoHost } from '../../../test/support/infoHost';
 
 /** The go-live screen with the stand-in view, its keys for both platforms. */
 async function openLive(): Promise<void> {

@@ -6,7 +6,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { openChatScreen } from '../../../test/support/chatScreen';
 import { pages } from '../../../test/support/webviewMock';
-import { infoHost } from './testInfoHost';
+import { infoHost } from '../../../test/support/infoHost';
 
 jest.mock('@/events/EventStrip', () => ({ EventStrip: () => null }));
 jest.mock('@/app/status/AnnouncementBar', () => ({ AnnouncementBar: () => null }));

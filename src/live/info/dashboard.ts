@@ -1,6 +1,6 @@
 /** The dashboard panel's rules: which page it shows, what it says, and what loads inside it. */
-import type { Platform } from '@/app/channels';
-import { chatPageShows } from '@/app/panes/pagePolicy';
+import type { Platform } from '@/core/channels';
+import { chatPageShows } from '@/pageagents/pagePolicy';
 import { SITES, TWITCH_DASHBOARD } from '@/config';
 import { INFO_SITE } from '@/pageagents/selectors/info';
 import type { HostRule } from '@/platform/webPageRules';

@@ -75,7 +75,7 @@ test('answers for an earlier platform and for an older search change nothing', a
   sheet.receive(answer(older, [{ id: 2, name: 'Juggling' }]));
   await flush();
   expect(sheet.getState().results).toEqual([{ id: 1, name: 'Just' }]);
-  sheet.stop();
+  sheet.dispose();
 });
 
 test('the browser build fails every request at once with its own text', async () => {

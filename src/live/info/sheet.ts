@@ -3,7 +3,7 @@
  * requests, the call queue until the page is ready, the time-out) and the sheet's state
  * (title, category, search, note, busy) with what each press does.
  */
-import { PLATFORMS, type Platform } from '@/app/channels';
+import { PLATFORMS, type Platform } from '@/core/channels';
 import {
   INFO_LOGIN,
   INFO_NO_ANSWER,
@@ -313,7 +313,7 @@ export function createInfoSheet(deps: InfoSheetDeps) {
     },
 
     /** The sheet closed. */
-    stop(): void {
+    dispose(): void {
       generation++;
       cancelSearch();
       requests.stop();

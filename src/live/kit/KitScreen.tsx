@@ -8,8 +8,9 @@
 import { useRef, useState } from 'react';
 import { AppState, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { TWITCH_PURPLE } from '@/theme/colours';
 import { defaultLiveBackend } from '../backend';
-import { UNAVAILABLE_TEXT, type LiveBackend } from '../contract';
+import { UNAVAILABLE_TEXT, type LiveBackend } from '@/core/liveContract';
 import type { StandInHandle } from '../StandInLiveView';
 import { createKitStage } from './KitStage';
 import { runKit, type KitHost, type KitResult, type KitSession, type Provocation } from './kit';
@@ -148,7 +149,7 @@ const styles = StyleSheet.create({
   text: { color: '#d1d5db', fontSize: 13, lineHeight: 18 },
   warn: { color: '#fbbf24', fontSize: 14, fontWeight: '700' },
   field: { backgroundColor: '#1f2937', color: '#fff', borderRadius: 8, paddingHorizontal: 10, paddingVertical: 8, fontSize: 14 },
-  button: { backgroundColor: '#9146ff', borderRadius: 10, paddingVertical: 10, alignItems: 'center' },
+  button: { backgroundColor: TWITCH_PURPLE, borderRadius: 10, paddingVertical: 10, alignItems: 'center' },
   grey: { backgroundColor: '#4b5563' },
   dim: { opacity: 0.5 },
   buttonText: { color: '#fff', fontWeight: '800', fontSize: 14 },

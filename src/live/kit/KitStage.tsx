@@ -7,7 +7,7 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { LiveViewComponent, LiveViewHandle } from '../contract';
+import type { LiveViewComponent, LiveViewHandle } from '@/core/liveContract';
 import type { KitEvent, KitEventName, KitProps, KitSession } from './kit';
 
 type Current = { key: number; props: KitProps; record(name: KitEventName, payload: unknown): void };

@@ -6,7 +6,7 @@
  * phone against the native view (the kit screen). Plain module: a host mounts views and
  * waits, the checks read what the view sent.
  */
-import type { Platform } from '@/app/channels';
+import type { Platform } from '@/core/channels';
 
 import {
   adaptiveFloor,
@@ -21,7 +21,7 @@ import {
   type LiveQuality,
   type LiveViewHandle,
   type OverlayBox,
-} from '../contract';
+} from '@/core/liveContract';
 import { DEFAULT_CAM, DEFAULT_LOGO, layoutOverlays, readViewOverlays, viewOverlay, viewOverlaysText, type Overlay } from '../overlays/overlays';
 
 export type KitEventName = 'status' | 'stats' | 'level' | 'notice';

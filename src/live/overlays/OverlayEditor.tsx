@@ -6,7 +6,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppDeps } from '@/app/AppDepsContext';
+import { useAppDeps } from '@/core/AppDepsContext';
 
 import { DonateForm, type DonateDraft } from './DonateForm';
 import { DragBox } from './DragBox';
@@ -78,7 +78,7 @@ export function OverlayEditor(props: OverlayEditorProps) {
     // each move takes the overlay's current size and this render's area, not those of the drag's start
     const d = drag.current;
     if (!d || !area) return;
-    const o = overlays.state().list.find((it) => it.id === d.id);
+    const o = overlays.getState().list.find((it) => it.id === d.id);
     if (!o) return;
     const pos = dragPosition(d, pageX - d.pageX, pageY - d.pageY, o, frameRect(area), ratio, camAspect);
     if (pos && (pos.x !== o.x || pos.y !== o.y)) overlays.update(o.id, pos);
@@ -109,7 +109,7 @@ export function OverlayEditor(props: OverlayEditorProps) {
       if (!picked) return;
       const src = props.importImage ? await props.importImage(picked.uri) : picked.uri;
       if (typeof src !== 'string' || src === '') throw new Error('kaynak yok');
-      overlays.add(imageOverlay(overlays.state().list, src, picked.width, picked.height, clock.now()));
+      overlays.add(imageOverlay(overlays.getState().list, src, picked.width, picked.height, clock.now()));
     } catch (e) {
       onMessage(T.imageFailed + errorText(e));
     }
@@ -121,7 +121,7 @@ export function OverlayEditor(props: OverlayEditorProps) {
       onMessage(T.badAddress);
       return;
     }
-    overlays.add(donateOverlay(overlays.state().list, donate.address, donate.shape, clock.now()));
+    overlays.add(donateOverlay(overlays.getState().list, donate.address, donate.shape, clock.now()));
     setDonate(null);
     onMessage('');
   }

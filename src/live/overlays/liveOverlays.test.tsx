@@ -3,12 +3,12 @@ import * as ExpoImagePicker from 'expo-image-picker';
 import { Alert, type AlertButton } from 'react-native';
 
 import { fakeProtectedStore } from '@/platform/fakes';
-import { KEYS } from '@/platform/keys';
+import { KEYS } from '@/app/keys';
 
 import { testAppDeps } from '../../../test/support/appDeps';
 
-import type { LiveModule, LiveViewComponent, LiveViewProps } from '../contract';
-import { grantingDevice, renderLiveScreen } from '../testLiveScreen';
+import type { LiveModule, LiveViewComponent, LiveViewProps } from '@/core/liveContract';
+import { grantingDevice, renderLiveScreen } from '../../../test/support/liveScreen';
 import { DEFAULT_CAM, DEFAULT_LOGO } from './overlays';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));

@@ -24,18 +24,18 @@ async function settle(): Promise<void> {
 
 test('a protected list loads with the cam forced off', async () => {
   const { list } = setup({ [KEY]: JSON.stringify([DEFAULT_LOGO, { ...DEFAULT_CAM, on: true }, donate]) });
-  expect(list.state()).toMatchObject({ list: DEFAULT_OVERLAYS, loaded: false, selected: 'logo' });
+  expect(list.getState()).toMatchObject({ list: DEFAULT_OVERLAYS, loaded: false, selected: 'logo' });
   await list.load();
-  expect(list.state().loaded).toBe(true);
-  expect(list.state().list).toEqual([DEFAULT_LOGO, DEFAULT_CAM, donate]);
-  expect(list.state().viewText).toBe(viewOverlaysText([DEFAULT_LOGO, DEFAULT_CAM, donate]));
+  expect(list.getState().loaded).toBe(true);
+  expect(list.getState().list).toEqual([DEFAULT_LOGO, DEFAULT_CAM, donate]);
+  expect(list.getState().viewText).toBe(viewOverlaysText([DEFAULT_LOGO, DEFAULT_CAM, donate]));
 });
 
 test('a plain list an older installation left in the key-value store is read and moved to the protected store', async () => {
   const text = JSON.stringify([donate]);
   const { list, secure, kv } = setup({}, { [KEY]: text });
   await list.load();
-  expect(list.state().list).toEqual([donate, DEFAULT_CAM]);
+  expect(list.getState().list).toEqual([donate, DEFAULT_CAM]);
   await settle();
   expect(secure.data.get(KEY)).toBe(text);
   expect(kv.data.has(KEY)).toBe(false);
@@ -69,7 +69,7 @@ test.each([
 ])('%s leaves the default list, loaded', async (_name, make) => {
   const { list } = make();
   await list.load();
-  expect(list.state()).toMatchObject({ list: DEFAULT_OVERLAYS, loaded: true });
+  expect(list.getState()).toMatchObject({ list: DEFAULT_OVERLAYS, loaded: true });
 });
 
 test('a burst of changes is written once, 500 ms after the last one, in the protected store only', async () => {
@@ -102,7 +102,7 @@ test('a failed write is ignored and the list stays', async () => {
   list.update('logo', { w: 20 });
   jest.advanceTimersByTime(SAVE_MS);
   await settle();
-  expect(list.state().list[0].w).toBe(20);
+  expect(list.getState().list[0].w).toBe(20);
 });
 
 test('closing the screen writes a pending change at once and leaves no timer behind', async () => {
@@ -112,7 +112,7 @@ test('closing the screen writes a pending change at once and leaves no timer beh
   await list.load();
   list.update('logo', { on: false });
   expect(clock.live()).toBe(1);
-  list.stop();
+  list.dispose();
   expect(clock.live()).toBe(0);
   await settle();
   expect(JSON.parse(secure.data.get(KEY) ?? '[]')[0].on).toBe(false);
@@ -124,25 +124,25 @@ test('second camera: the toggle selects it when it turns on; a failure turns it 
   const { list } = setup();
   await list.load();
   list.toggleCam();
-  expect(list.state().selected).toBe('cam');
-  expect(list.state().list[1].on).toBe(true);
-  expect(JSON.parse(list.state().viewText)[1].on).toBe(true);
+  expect(list.getState().selected).toBe('cam');
+  expect(list.getState().list[1].on).toBe(true);
+  expect(JSON.parse(list.getState().viewText)[1].on).toBe(true);
   list.select('logo');
   list.camFailed();
-  expect(list.state().list[1].on).toBe(false);
-  expect(list.state().selected).toBe('logo');
+  expect(list.getState().list[1].on).toBe(false);
+  expect(list.getState().selected).toBe('logo');
   list.toggleCam();
   list.toggleCam();
-  expect(list.state().list[1].on).toBe(false);
+  expect(list.getState().list[1].on).toBe(false);
 });
 
 test('adding selects the new overlay; removing selects the logo', async () => {
   const { list } = setup();
   await list.load();
   list.add(donate);
-  expect(list.state().selected).toBe('web5');
+  expect(list.getState().selected).toBe('web5');
   expect(list.remove('web5')).toEqual(donate);
-  expect(list.state()).toMatchObject({ selected: 'logo', list: DEFAULT_OVERLAYS });
+  expect(list.getState()).toMatchObject({ selected: 'logo', list: DEFAULT_OVERLAYS });
   expect(list.remove('web5')).toBeUndefined();
 });
 
@@ -170,7 +170,7 @@ test('a picture the browser has no room for is left out of the stored list, and 
     'Resim tarayıcıda saklanamayacak kadar büyük: "🖼️ Resim 2" bu sekmede görünür ama sayfa yenilenince gider. Daha küçük bir resim seç.',
   ]);
   // The list on screen keeps the picture; a later save keeps what fits again without saying it twice.
-  expect(list.state().list.map((o) => o.id)).toContain('img2');
+  expect(list.getState().list.map((o) => o.id)).toContain('img2');
   list.update('web5', { x: 9 });
   jest.advanceTimersByTime(SAVE_MS);
   await settle();

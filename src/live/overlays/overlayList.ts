@@ -1,12 +1,13 @@
 /**
  * The go-live screen's overlay list: loaded each time the screen opens, saved 500 ms after
  * the last change once loaded, with the editor's selected overlay. A plain controller
- * (state, actions, subscribe); the screen reads it with `useSyncExternalStore`.
+ * (state, actions, subscribe); the screen holds it with `useController`.
  */
 import type { Clock, TimerHandle } from '@/platform/clock';
-import { KEYS, parseKey, serialiseKey } from '@/platform/keys';
+import { parseKey, serialiseKey } from '@/platform/keys';
 import type { KeyValueStore, ProtectedStore } from '@/platform/storage.types';
 import { isStoreFull } from '@/platform/storeFull';
+import { LIVE_KEYS } from '@/live/keys';
 
 import {
   CAM_ID,
@@ -48,7 +49,7 @@ export type OverlayListState = {
 };
 
 export type OverlayList = {
-  state(): OverlayListState;
+  getState(): OverlayListState;
   subscribe(listener: () => void): () => void;
   /** Reads the stored list; the list counts as loaded afterwards, whatever the read gave. */
   load(): Promise<void>;
@@ -64,10 +65,10 @@ export type OverlayList = {
   /** The view reported that the second camera stopped. */
   camFailed(): void;
   /** Writes a pending change at once and stops the save timer (the screen is closing). */
-  stop(): void;
+  dispose(): void;
 };
 
-const NAME = KEYS.liveOverlays.name;
+const NAME = LIVE_KEYS.liveOverlays.name;
 
 export function createOverlayList(deps: OverlayListDeps): OverlayList {
   let state: OverlayListState = {
@@ -111,7 +112,7 @@ export function createOverlayList(deps: OverlayListDeps): OverlayList {
     const left: Overlay[] = [];
     for (;;) {
       try {
-        await deps.secure.set(NAME, serialiseKey('liveOverlays', fitting));
+        await deps.secure.set(NAME, serialiseKey(LIVE_KEYS.liveOverlays, fitting));
         break;
       } catch (e) {
         const big = isStoreFull(e) ? largestPicture(fitting) : undefined;
@@ -153,7 +154,7 @@ export function createOverlayList(deps: OverlayListDeps): OverlayList {
   }
 
   return {
-    state: () => state,
+    getState: () => state,
     subscribe(listener) {
       listeners.add(listener);
       return () => {
@@ -169,7 +170,7 @@ export function createOverlayList(deps: OverlayListDeps): OverlayList {
         text = null; // an unreadable store leaves the default list
       }
       if (stopped) return;
-      const list = parseKey('liveOverlays', text);
+      const list = parseKey(LIVE_KEYS.liveOverlays, text);
       set({ list, viewText: viewOverlaysText(list), loaded: true });
     },
     update(id, change) {
@@ -204,7 +205,7 @@ export function createOverlayList(deps: OverlayListDeps): OverlayList {
       const cam = state.list.find((o) => o.id === CAM_ID);
       if (cam?.on) setList(state.list.map((o) => (o.id === CAM_ID ? { ...o, on: false } : o)));
     },
-    stop() {
+    dispose() {
       if (saveTimer !== null) {
         deps.clock.clearTimeout(saveTimer);
         saveTimer = null;

@@ -1,3 +1,5 @@
+import { SIGNAL_RED, TWITCH_PURPLE } from '@/theme/colours';
+
 /** The overlay editor's texts. */
 export const OVERLAY_TEXT = {
   off: ' (kapalı)',
@@ -42,7 +44,7 @@ export const OVERLAY_TEXT = {
 export const OVERLAY_COLOURS = {
   amber: '#fbbf24',
   teal: '#0e7490',
-  purple: '#9146ff',
+  purple: TWITCH_PURPLE,
   green: '#16a34a',
-  red: '#dc2626',
+  red: SIGNAL_RED,
 } as const;

@@ -4,6 +4,8 @@
  * frame geometry in which every position is a percentage. Plain module (no React).
  */
 
+import type { OverlayBox } from '@/core/liveContract';
+
 export type OverlayType = 'logo' | 'cam' | 'image' | 'web';
 export type OverlayShape = 'bar' | 'box';
 
@@ -242,8 +244,6 @@ export function viewOverlaysText(list: readonly Overlay[]): string {
   return JSON.stringify(list.map(viewOverlay));
 }
 
-/** One drawn overlay's box in frame pixels; `rot` quarter turns clockwise about its centre, mirrored before it turns. */
-export type OverlayBox = { id: string; x: number; y: number; width: number; height: number; rot: number; mirror: boolean };
 
 /**
  * The view's side: where each drawn overlay lies in a frame of `frame` pixels, in drawing

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { useEffect, useState } from 'react';
 import { Linking, StyleSheet } from 'react-native';
 
-import { PLATFORMS, type Platform } from '@/app/channels';
-import { PanesHarness, pageOf, type HarnessHandle } from '@/app/panes/testHarness';
+import { PLATFORMS, type Platform } from '@/core/channels';
+import { PanesHarness, pageOf, type HarnessHandle } from '@/../test/support/panesHarness';
 import type { Settings } from '@/app/settings';
 import { encodeBridgeMessage, PREFIX, type MsgPayload } from '@/pageagents/bridge';
 import { PICK_USER_JS, WS_SNIFF_JS } from '@/pageagents/scripts';

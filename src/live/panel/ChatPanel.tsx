@@ -5,9 +5,9 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { useAppDeps } from '@/app/AppDepsContext';
-import { PLATFORMS, type Platform } from '@/app/channels';
-import type { LiveChatFeed } from '@/app/panes/panes';
+import { useAppDeps } from '@/core/AppDepsContext';
+import { PLATFORMS, type Platform } from '@/core/channels';
+import type { LiveChatFeed } from '@/core/liveChat';
 import { AMBER } from '@/events/EvLine';
 import { BrandMark } from '@/events/logos/BrandMark';
 import { LiveRegion } from '@/theme/LiveRegion';
@@ -87,7 +87,7 @@ export function ChatPanel(props: ChatPanelProps) {
     ctl?.update({ platforms, channels, feed });
   }, [ctl, platforms, channels, feed]);
 
-  const view = useSyncExternalStore(ctl ? ctl.subscribe : noSubscribe, ctl ? ctl.view : () => firstView);
+  const view = useSyncExternalStore(ctl ? ctl.subscribe : noSubscribe, ctl ? ctl.getState : () => firstView);
   const data = useMemo(() => (eventsOnly ? view.list.filter((i) => i.kind === 'ev') : view.list), [eventsOnly, view.list]);
 
   // New rows of the list shown are said politely, a few seconds apart at most, never line by line;

@@ -2,7 +2,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { WebHost, type WebHostHandle } from '@/platform/WebHost';
+import { WebHost, type WebHostHandle } from '@/core/WebHost';
 
 import { PANEL_PAGE_RULE, panelLoadScript, panelStartScript, type PanelPageProps } from './ownPages';
 

@@ -2,11 +2,11 @@
  * The browser build: a chat site's page cannot be given the app's scripts from another
  * origin, so the panel has no own pages of the platforms' sites here and says so. A page that
  * carries the frame bridge on a loopback address (the local stand-ins) is framed, hidden,
- * and driven over the frame protocol (src/platform/framedPage.ts).
+ * and driven over the frame protocol (src/core/framedPage.ts).
  */
 import { useEffect, useMemo, useRef } from 'react';
 
-import { framesPage, frameName, hostMessage, paneOrigin, readPageMessage, type HostToPage } from '@/platform/framedPage';
+import { framesPage, frameName, hostMessage, paneOrigin, readPageMessage, type HostToPage } from '@/core/framedPage';
 
 import { panelLoadScript, panelStartScript, type PanelPageProps } from './ownPages';
 

@@ -6,7 +6,7 @@
  *
  * Plain module: no screen, no timers; the time comes from the caller.
  */
-import { describe, firstChars, iconOf, type EventRecord } from '@/events/record';
+import { describe, firstChars, iconOf, type EventRecord } from '@/core/eventRecord';
 import { parseBridgeMessage, type Badge, type DelNotice, type MsgPart, type MsgPayload, type PlatformKey } from '@/pageagents/bridge';
 
 /** One row of the panel: a chat message or a stream event. */

@@ -1,6 +1,6 @@
 /** What the live chat panel's own hidden chat pages load, run and may follow. */
-import { PLATFORMS, type Platform } from '@/app/channels';
-import { chatPageShows } from '@/app/panes/pagePolicy';
+import { PLATFORMS, type Platform } from '@/core/channels';
+import { chatPageShows } from '@/pageagents/pagePolicy';
 import type { HostRule } from '@/platform/webPageRules';
 import { feedFlagScript, joinScripts } from '@/pageagents/bridgeScripts';
 import { PICK_USER_JS, WS_SNIFF_JS } from '@/pageagents/scripts';

@@ -4,8 +4,8 @@
  * pages of the panel's own. A feed platform that stays silent for 20 s is handed to
  * an own page. Plain controller (state, actions, subscribe); the panel screen draws it.
  */
-import type { Platform } from '@/app/channels';
-import type { LiveChatFeed } from '@/app/panes/panes';
+import type { Platform } from '@/core/channels';
+import type { LiveChatFeed } from '@/core/liveChat';
 import { viewersScript } from '@/pageagents/bridgeScripts';
 import type { Clock, TimerHandle } from '@/platform/clock';
 
@@ -48,7 +48,7 @@ export type PanelView = {
 export type OwnPageHandle = { injectJavaScript(js: string): void };
 
 export type ChatPanelController = {
-  view(): PanelView;
+  getState(): PanelView;
   subscribe(listener: () => void): () => void;
   /** New platforms, channels or feed; the feed set is worked out again. */
   update(sources: PanelSources): void;
@@ -167,7 +167,7 @@ export function createChatPanel(input: PanelInput): ChatPanelController {
   refreshFeed();
 
   return {
-    view: () => view,
+    getState: () => view,
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

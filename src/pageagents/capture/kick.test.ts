@@ -1,6 +1,6 @@
 import { createEventStore } from '@/events/store';
 
-import type { EventRecord } from '@/events/record';
+import type { EventRecord } from '@/core/eventRecord';
 
 import { makeCaptureHandler } from '../eventCapture';
 import { fakeTimers } from '../testing/fakeTimers';

@@ -2,7 +2,7 @@
  * Kick chat's Pusher frames turned into event records. Plain functions, so they
  * run in the page and in Node alike.
  */
-import type { EventRecord } from '@/events/record';
+import type { EventRecord } from '@/core/eventRecord';
 import type { Clock } from '@/platform/clock';
 
 export type Obj = Record<string, unknown>;

@@ -2,7 +2,7 @@
  * Twitch chat's IRC lines (with message tags) turned into event records.
  * Plain functions, so they run in the page and in Node alike.
  */
-import type { EventRecord } from '@/events/record';
+import type { EventRecord } from '@/core/eventRecord';
 
 export type IrcTags = Record<string, string>;
 

@@ -3,7 +3,7 @@
  * taken. A host is configured as "name" or "name:port"; it is reached over https, or over plain
  * http when it is a stand-in on a loopback address (which browsers count as secure).
  */
-import { isLoopbackHost } from '@/platform/framedPage';
+import { isLoopbackHost } from '@/core/framedPage';
 
 function split(host: string): { name: string; port: string | null } {
   const m = /^(.*?)(?::(\d{1,5}))?$/.exec(host.trim().toLowerCase());

@@ -1,8 +1,10 @@
-import { DEFAULT_SETTINGS } from '@/app/settingsRecord';
+import { DEFAULT_SETTINGS } from '@/app/settings';
 import { DEFAULT_CAM, DEFAULT_LOGO, DEFAULT_OVERLAYS } from '@/live/overlays/overlays';
 import { DEFAULT_KEYS, DEFAULT_LIVE_SETTINGS } from '@/live/targets';
 
-import { KEYS, parseKey, readKey, serialiseKey, writeKey, type KeyId } from './keys';
+import { parseKey, readKey, readPlainCopy, serialiseKey, writeKey, type KeySpec } from '@/platform/keys';
+
+import { KEYS, type KeyId } from './keys';
 
 type Case = {
   /** Stored texts that give the key's default. */
@@ -67,16 +69,17 @@ const CASES: Record<KeyId, Case> = {
 
 describe.each(Object.keys(CASES) as KeyId[])('the stored key %s', (id) => {
   const c = CASES[id];
+  const spec = KEYS[id] as KeySpec<unknown, unknown>;
 
   test('a missing or unreadable text gives the default', () => {
-    expect(parseKey(id, null)).toEqual(KEYS[id].default);
-    for (const text of c.bad) expect(parseKey(id, text)).toEqual(KEYS[id].default);
+    expect(parseKey(spec, null)).toEqual(KEYS[id].default);
+    for (const text of c.bad) expect(parseKey(spec, text)).toEqual(KEYS[id].default);
   });
 
   test('a good text gives its value, and a written value reads back', () => {
-    expect(parseKey(id, c.good[0])).toEqual(c.good[1]);
+    expect(parseKey(spec, c.good[0])).toEqual(c.good[1]);
     const text = (KEYS[id].serialise as (v: unknown) => string)(c.round[0]);
-    expect(parseKey(id, text)).toEqual(c.round[1]);
+    expect(parseKey(spec, text)).toEqual(c.round[1]);
   });
 });
 
@@ -87,25 +90,55 @@ test('the defaults are the records the features start from', () => {
   expect(KEYS.liveOverlays.default).toEqual(DEFAULT_OVERLAYS);
 });
 
-test('readKey and writeKey go through the store under the key name', async () => {
+function mapStore() {
   const kept = new Map<string, string>();
-  const store = {
+  return {
+    kept,
     get: (name: string) => Promise.resolve(kept.get(name) ?? null),
     set: (name: string, value: string) => {
       kept.set(name, value);
       return Promise.resolve();
     },
   };
-  await expect(readKey(store, 'liveChat')).resolves.toBe(false);
-  await writeKey(store, 'liveChat', true);
-  expect(kept.get(KEYS.liveChat.name)).toBe('1');
-  await expect(readKey(store, 'liveChat')).resolves.toBe(true);
-  await writeKey(store, 'liveSettings', { quality: 'high', kbps: 3000 });
-  expect(kept.get(KEYS.liveSettings.name)).toBe('{"quality":"high","kbps":3000}');
-  expect(serialiseKey('seenReport', 12)).toBe('12');
+}
+
+test('readKey and writeKey go through the store under the key name', async () => {
+  const kv = mapStore();
+  await expect(readKey({ kv }, KEYS.liveChat)).resolves.toBe(false);
+  await writeKey({ kv }, KEYS.liveChat, true);
+  expect(kv.kept.get(KEYS.liveChat.name)).toBe('1');
+  await expect(readKey({ kv }, KEYS.liveChat)).resolves.toBe(true);
+  await writeKey({ kv }, KEYS.liveSettings, { quality: 'high', kbps: 3000 });
+  expect(kv.kept.get(KEYS.liveSettings.name)).toBe('{"quality":"high","kbps":3000}');
+  expect(serialiseKey(KEYS.seenReport, 12)).toBe('12');
+});
+
+test('each key goes to the store it names: protected keys to the protected store, the rest to the key-value store', async () => {
+  const kv = mapStore();
+  const secure = mapStore();
+  const stores = { kv, secure };
+  await writeKey(stores, KEYS.admin, 'secret');
+  await writeKey(stores, KEYS.reporterToken, 'r-token');
+  expect([...secure.kept]).toEqual([[KEYS.admin.name, 'secret']]);
+  expect([...kv.kept]).toEqual([[KEYS.reporterToken.name, 'r-token']]);
+  await expect(readKey(stores, KEYS.admin)).resolves.toBe('secret');
+  // @ts-expect-error a protected key cannot be read from the key-value store alone
+  await expect(readKey({ kv }, KEYS.slToken)).rejects.toThrow();
+});
+
+test('what an older installation left of a protected key in the key-value store reads through its own call', async () => {
+  const kv = mapStore();
+  kv.kept.set(KEYS.slToken.name, 'old-token');
+  await expect(readPlainCopy(kv, KEYS.slToken)).resolves.toBe('old-token');
+  await expect(readPlainCopy(kv, KEYS.admin)).resolves.toBe('');
 });
 
 test('a failed read rejects as the store did, so each feature keeps its own answer to it', async () => {
   const broken = { get: () => Promise.reject(new Error('gone')) };
-  await expect(readKey(broken, 'seenReport')).rejects.toThrow('gone');
+  await expect(readKey({ kv: broken }, KEYS.seenReport)).rejects.toThrow('gone');
+});
+
+test('every key has a name of its own', () => {
+  const names = Object.values(KEYS).map((k) => k.name);
+  expect(new Set(names).size).toBe(names.length);
 });

@@ -4,12 +4,12 @@
  */
 import { render } from '@testing-library/react-native';
 
-import type { AppDeps } from '@/app/appDeps';
+import type { AppDeps } from '@/core/appDeps';
 import type { LiveDevice } from '@/platform/liveDevice.types';
 import { TURKUAZ_PALETTE } from '@/theme/palette';
 
-import { withAppDeps } from '../../test/support/appDeps';
-import { LiveScreen, type LiveScreenProps } from './LiveScreen';
+import { withAppDeps } from './appDeps';
+import { LiveScreen, type LiveScreenProps } from '@/live/LiveScreen';
 
 export const grantingDevice: LiveDevice = {
   requestCameraMic: async () => true,

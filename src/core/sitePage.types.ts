@@ -1,6 +1,6 @@
-import type { Platform } from '@/app/channels';
+import type { Platform } from '@/core/channels';
 
-import type { HostRule } from './webPageRules';
+import type { HostRule } from '@/platform/webPageRules';
 
 /** A page of a platform's own site, under the user's login there (the shared cookie store). */
 export type SitePageHandle = {

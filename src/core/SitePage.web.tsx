@@ -2,12 +2,12 @@
  * The browser build's page of a platform's site. A browser tab cannot hold another site's page
  * with the user's login, so for the platforms' own sites it says so. A page that carries the
  * frame bridge on a loopback address (the local stand-ins) is framed and driven over the frame
- * protocol (src/platform/framedPage.ts), as the chat panes are.
+ * protocol (src/core/framedPage.ts), as the chat panes are.
  */
 import { useEffect, useMemo, useRef } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Platform } from '@/app/channels';
+import type { Platform } from '@/core/channels';
 
 import { framedNavigation, framesPage, frameName, hostMessage, paneOrigin, readPageMessage, type HostToPage } from './framedPage';
 import type { SitePageProps } from './sitePage.types';

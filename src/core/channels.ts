@@ -3,7 +3,11 @@
  * into channel names. Plain module: the page scripts and the live screen import it too.
  */
 import { ALLOW_HOSTS, SITES } from '@/config';
-import { kickSlug } from '@/pageagents/page';
+
+/** Kick's slug of a channel: Kick addresses a name typed with "_" with "-" in its page and API paths. */
+export function kickSlug(channel: string): string {
+  return channel.toLowerCase().replace(/_/g, '-');
+}
 
 export type Platform = 'twitch' | 'kick';
 

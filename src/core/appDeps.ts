@@ -5,11 +5,11 @@
  * `useAppDeps()`; tests build theirs with one helper. Each feature names the part it uses
  * with a `Pick` of this type. Types only.
  */
-import type { GetLike, ReleaseConfig } from '@/app/status/version';
 import type { ModActionFields, RpcArgs } from '@/backend/rpc';
 import type { ErrorFields } from '@/backend/types';
-import type { connectStreamlabs } from '@/events/streamlabs';
-import type { LiveBackend } from '@/live/contract';
+import type { EventRecord } from '@/core/eventRecord';
+import type { LiveBackend } from '@/core/liveContract';
+import type { GetLike, ReleaseConfig } from '@/core/release';
 import type { ShowAlert } from '@/platform/alerts.types';
 import type { Clipboard } from '@/platform/clipboard';
 import type { Clock } from '@/platform/clock';
@@ -20,6 +20,17 @@ import type { KeyValueStore, ProtectedStore } from '@/platform/storage.types';
 
 /** Calls backend procedure `name` with named arguments; yields the decoded result, or undefined for an empty answer. */
 export type Rpc = (name: string, args: RpcArgs) => Promise<unknown>;
+
+/** The state of the Streamlabs socket, as its strip shows it. */
+export type SlState = 'connecting' | 'ok' | 'retry' | 'bad' | 'off';
+
+/** Keeps one socket to Streamlabs open for the token, handing on each event and each change of state; yields its stop. */
+export type ConnectStreamlabs = (
+  token: string,
+  onEvent: (record: EventRecord) => void,
+  onState: (state: SlState) => void,
+  options: { readonly clock: Clock },
+) => () => void;
 
 export type ReleaseSites = ReleaseConfig & { readonly playAppUrl: string; readonly playWebUrl: string };
 
@@ -56,7 +67,7 @@ export type AppDeps = {
   /** Records one moderation action; never fails. */
   readonly logModAction: (fields: ModActionFields) => Promise<void>;
   /** Keeps a socket to Streamlabs open for a token; yields its stop. */
-  readonly connectStreamlabs: typeof connectStreamlabs;
+  readonly connectStreamlabs: ConnectStreamlabs;
   /** Camera, microphone, orientation and screen-on for the go-live screen. */
   readonly liveDevice: LiveDevice;
   /** The photo-library picker of the overlay editor. */

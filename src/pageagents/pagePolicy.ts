@@ -1,5 +1,5 @@
 /** What a chat page loads, runs and may follow. */
-import { isInternalUrl } from '@/app/channels';
+import { isInternalUrl } from '@/core/channels';
 import type { HostRule } from '@/platform/webPageRules';
 import { VIEWPORT_FIX_JS, joinScripts, zoomScript } from '@/pageagents/bridgeScripts';
 import { FIT_POPUPS_JS, PICK_USER_JS, WS_SNIFF_JS } from '@/pageagents/scripts';

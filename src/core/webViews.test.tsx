@@ -20,7 +20,7 @@ import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/Web
 import type { ShouldStartLoadRequest, ShouldStartLoadRequestEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { PROBE_HTML } from '@/app/appInfo';
-import { PanesHarness } from '@/app/panes/testHarness';
+import { PanesHarness } from '@/../test/support/panesHarness';
 import { DashboardPanel } from '@/live/info/DashboardPanel';
 import { InfoSheet } from '@/live/info/InfoSheet';
 import { PanelPage } from '@/live/panel/PanelPage';
@@ -30,7 +30,7 @@ import { themeFrom } from '@/theme/palette';
 import { testAppDeps, withAppDeps } from '../../test/support/appDeps';
 import { pages, type FakePage } from '../../test/support/webviewMock';
 import { HiddenPage } from './HiddenPage';
-import { USER_NAVIGATION_MS } from './webPageRules';
+import { USER_NAVIGATION_MS } from '@/platform/webPageRules';
 
 const palette = themeFrom('#1f2937');
 const none = () => undefined;

@@ -21,7 +21,7 @@
  * version and the pane's identity. The name is the framing page's word only: the page takes it
  * only from the app's origins it lists itself, framed by that origin (`framedByHost`).
  */
-import type { Platform } from '@/app/channels';
+import type { Platform } from '@/core/channels';
 
 export const FRAME_PROTOCOL = 'velun-frame/1';
 export const FRAME_NAME_PREFIX = 'velun-frame:';

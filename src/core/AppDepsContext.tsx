@@ -1,7 +1,7 @@
 /** Hands the app's one dependency record to every screen below `App`. */
 import { createContext, useContext, type ReactNode } from 'react';
 
-import type { AppDeps } from '@/app/appDeps';
+import type { AppDeps } from '@/core/appDeps';
 
 const AppDepsContext = createContext<AppDeps | null>(null);
 

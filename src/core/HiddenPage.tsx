@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { WebHost } from './WebHost';
 import type { HiddenPageProps } from './hiddenPage.types';
-import { INLINE_PAGE_RULE } from './webPageRules';
+import { INLINE_PAGE_RULE } from '@/platform/webPageRules';
 
 export type { HiddenPageProps } from './hiddenPage.types';
 

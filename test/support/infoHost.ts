@@ -11,7 +11,7 @@ import vm from 'node:vm';
 import { SITES, TWITCH_CLIENT_ID, TWITCH_GQL } from '@/config';
 import { INFO_PAGE_JS } from '@/pageagents/scripts';
 
-import type { FakePage } from '../../../test/support/webviewMock';
+import type { FakePage } from './webviewMock';
 
 type Json = Record<string, unknown>;
 type Answer = { status: number; body: string };

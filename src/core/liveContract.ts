@@ -8,7 +8,7 @@
  */
 import type { ReactNode, Ref } from 'react';
 
-import type { Platform } from '@/app/channels';
+import type { Platform } from '@/core/channels';
 
 /** The Expo module's name, and the view its module definition declares. */
 export const NATIVE_MODULE = 'VelunLive';
@@ -215,7 +215,8 @@ export type LiveModule = {
   overlayLayout?(overlays: string, frameWidth: number, frameHeight: number, camAspect: number): Promise<string>;
 };
 
-export type { OverlayBox } from './overlays/overlays';
+/** One drawn overlay's box in frame pixels; `rot` quarter turns clockwise about its centre, mirrored before it turns. */
+export type OverlayBox = { id: string; x: number; y: number; width: number; height: number; rot: number; mirror: boolean };
 
 /** What the screen draws as its camera picture: a view that keeps the contract, reached through its ref. */
 export type LiveViewComponent = (props: LiveViewProps & { ref?: Ref<LiveViewHandle | null> }) => ReactNode;

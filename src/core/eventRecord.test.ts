@@ -1,4 +1,4 @@
-import { asEventRecord, describe as describeEvent, iconOf, isBig, tierSuffix, type EventRecord } from './record';
+import { asEventRecord, describe as describeEvent, iconOf, isBig, tierSuffix, type EventRecord } from './eventRecord';
 
 const rec = (fields: Partial<EventRecord>): EventRecord => ({ p: 'twitch', type: 'sub', user: 'ayse', ...fields });
 

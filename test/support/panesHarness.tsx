@@ -13,11 +13,11 @@ import { usePaneAddresses } from '@/app/usePaneAddresses';
 import type { ReportError } from '@/app/errorReport';
 import { themeFrom } from '@/theme/palette';
 
-import { testAppDeps, withAppDeps } from '../../../test/support/appDeps';
-import { pages, type FakePage } from '../../../test/support/webviewMock';
-import { ChatPanes } from './ChatPanes';
-import { TabBar } from './TabBar';
-import { usePanes, type Panes } from './usePanes';
+import { testAppDeps, withAppDeps } from './appDeps';
+import { pages, type FakePage } from './webviewMock';
+import { ChatPanes } from '@/app/panes/ChatPanes';
+import { TabBar } from '@/app/panes/TabBar';
+import { usePanes, type Panes } from '@/app/panes/usePanes';
 
 export type HarnessHandle = { panes: Panes; chat: ChatScreen; settings(): Settings };
 

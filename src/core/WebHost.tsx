@@ -16,9 +16,9 @@ import type {
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { useAppDeps } from '@/app/AppDepsContext';
+import { useAppDeps } from '@/core/AppDepsContext';
 
-import { SITE_PAGE_PROPS } from './sitePageProps';
+import { SITE_PAGE_PROPS } from '@/platform/sitePageProps';
 import {
   USER_NAVIGATION_MS,
   WEB_ORIGIN_LIST,
@@ -30,7 +30,7 @@ import {
   type LoadFailure,
   type LoadEvents,
   type WebViewOs,
-} from './webPageRules';
+} from '@/platform/webPageRules';
 
 /** What the view's owner can do with its page. */
 export type WebHostHandle = { run(js: string): void; reload(): void };

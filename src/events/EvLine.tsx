@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppDeps } from '@/app/AppDepsContext';
+import { useAppDeps } from '@/core/AppDepsContext';
 import type { Palette } from '@/theme/palette';
 
 import { hasMark } from './logos';

@@ -59,10 +59,10 @@ export function scanImports(root: string): Scan {
   for (const file of sourceFiles(join(root, 'src'))) {
     const text = readFileSync(file, 'utf8');
     for (const match of text.matchAll(IMPORT)) {
-      const spec = match[1];
+      const source = match[1];
       let target: string;
-      if (spec.startsWith('@/')) target = join(root, 'src', spec.slice(2));
-      else if (spec.startsWith('.')) target = resolve(dirname(file), spec);
+      if (source.startsWith('@/')) target = join(root, 'src', source.slice(2));
+      else if (source.startsWith('.')) target = resolve(dirname(file), source);
       else continue;
       edges.push({ from: relative(root, file).split(sep).join('/'), to: relative(root, target).split(sep).join('/') });
     }

@@ -69,17 +69,17 @@ const CASES: Record<KeyId, Case> = {
 
 describe.each(Object.keys(CASES) as KeyId[])('the stored key %s', (id) => {
   const c = CASES[id];
-  const spec = KEYS[id] as KeySpec<unknown, unknown>;
+  const key = KEYS[id] as KeySpec<unknown, unknown>;
 
   test('a missing or unreadable text gives the default', () => {
-    expect(parseKey(spec, null)).toEqual(KEYS[id].default);
-    for (const text of c.bad) expect(parseKey(spec, text)).toEqual(KEYS[id].default);
+    expect(parseKey(key, null)).toEqual(KEYS[id].default);
+    for (const text of c.bad) expect(parseKey(key, text)).toEqual(KEYS[id].default);
   });
 
   test('a good text gives its value, and a written value reads back', () => {
-    expect(parseKey(spec, c.good[0])).toEqual(c.good[1]);
+    expect(parseKey(key, c.good[0])).toEqual(c.good[1]);
     const text = (KEYS[id].serialise as (v: unknown) => string)(c.round[0]);
-    expect(parseKey(spec, text)).toEqual(c.round[1]);
+    expect(parseKey(key, text)).toEqual(c.round[1]);
   });
 });
 

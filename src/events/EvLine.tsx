@@ -17,12 +17,10 @@ export type EvLineProps = {
   record: EventRecord;
   compact?: boolean;
   palette: Palette;
-  /** The time shown for a record without `at` (default: the app's clock). */
-  now?: () => number;
 };
 
 /** One event line: logo, icon, bold name and description, the user's message, and the time. */
-export function EvLine({ record, compact = false, palette, now }: EvLineProps) {
+export function EvLine({ record, compact = false, palette }: EvLineProps) {
   const { clock } = useAppDeps();
   const big = !compact && isBig(record);
   const msg = !compact && record.msg ? firstChars(record.msg, MSG_MAX) : '';
@@ -46,7 +44,7 @@ export function EvLine({ record, compact = false, palette, now }: EvLineProps) {
           </Text>
         )}
       </View>
-      <Text style={[styles.time, { color: palette.muted }]}>{clockText(record.at ?? (now ?? clock.now)())}</Text>
+      <Text style={[styles.time, { color: palette.muted }]}>{clockText(record.at ?? clock.now())}</Text>
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAppDeps } from '@/core/AppDepsContext';
 import { LiveRegion } from '@/theme/LiveRegion';
 import type { Palette } from '@/theme/palette';
 
@@ -18,12 +19,12 @@ export type EventStripProps = {
   palette: Palette;
   /** How many of the newest events it shows, one line each (sideways, one). */
   lines?: 1 | 2;
-  /** The time read for a record without its own. */
-  now?: () => number;
 };
 
 /** The strip under the action bar: the two newest events (or only the newest), or the placeholder. */
-export function EventStrip({ events, latest, onPress, palette, lines = 2, now = Date.now }: EventStripProps) {
+export function EventStrip({ events, latest, onPress, palette, lines = 2 }: EventStripProps) {
+  // A record without its own time is read at the app's clock.
+  const now = useAppDeps().clock.now;
   return (
     <>
       {/* A new event is said once, as it lights the strip; beside the button, so Android says it too. */}
@@ -43,7 +44,7 @@ export function EventStrip({ events, latest, onPress, palette, lines = 2, now = 
             {STRIP_PLACEHOLDER}
           </Text>
         ) : (
-          events.slice(0, lines).map((r, i) => <EvLine key={`${r.id ?? ''}-${r.at ?? i}`} record={r} compact palette={palette} now={now} />)
+          events.slice(0, lines).map((r, i) => <EvLine key={`${r.id ?? ''}-${r.at ?? i}`} record={r} compact palette={palette} />)
         )}
       </Pressable>
     </>

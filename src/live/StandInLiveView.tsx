@@ -8,7 +8,7 @@
 import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { systemClock, type Clock } from '@/platform/clock';
+import type { Clock } from '@/platform/clock';
 
 import { LIVE_ERRORS, LEVEL_EVERY_MS, type LiveModule, type LiveViewComponent, type LiveViewHandle, type LiveViewProps, type OverlayBox } from '@/core/liveContract';
 import { layoutOverlays, readViewOverlays } from './overlays/overlays';
@@ -22,7 +22,8 @@ export const STANDIN_TEXT = 'Deneme görüntüsü: bu ekran hiçbir yere yayın 
 export type StandInOptions = {
   /** A script of events; without one the stand-in encoder runs. */
   script?: StandInScript;
-  clock?: Clock;
+  /** The clock the stand-in's events run on: the app's. */
+  clock: Clock;
   /** Every call the screen made on the view, in order. */
   calls?: StandInCall[];
   /** Whether the browser's camera is tried; default true. */
@@ -37,7 +38,7 @@ export type StandInHandle = LiveViewHandle & { provoke(kind: Provocation, output
 
 /** A view component over one script or the encoder; the calls go to `options.calls`. */
 export function standInView(options: StandInOptions): LiveViewComponent {
-  const clock = options.clock ?? systemClock;
+  const { clock } = options;
   const calls = options.calls ?? [];
   function StandInLiveView({ ref, ...props }: LiveViewProps & { ref?: Ref<LiveViewHandle | null> }) {
     const latest = useRef(props);

@@ -1,4 +1,6 @@
 import type { LiveBackend } from '@/core/liveContract';
+import { systemClock } from '@/platform/clock';
+
 import { standInView } from './StandInLiveView';
 
 let backend: LiveBackend | null = null;
@@ -8,6 +10,6 @@ let backend: LiveBackend | null = null;
  * follow the settings, and says it publishes nothing. Pictures keep their own (data) address.
  */
 export function defaultLiveBackend(): LiveBackend {
-  backend ??= { View: standInView({}), module: null, available: true };
+  backend ??= { View: standInView({ clock: systemClock }), module: null, available: true };
   return backend;
 }

@@ -466,26 +466,7 @@ $$;
 comment on function public.log_mod_action(text, text, text, text, text, text, integer, boolean, text) is
   'Adds one moderation-log entry (counts towards target_record when ok), recording the caller''s hashed address and client id; names are stored without invisible characters and counted case-folded. Anyone may call it. Refuses a malformed client id, an unknown platform, action or source, a length outside 0..31536000 s, an empty target, names over 100 characters, more than 300 entries per client in 10 minutes, 600 per caller address and 30 per caller and target in an hour, and 3000 from everyone in an hour.';
 
-create or replace function public.target_record(p_target text)
-returns jsonb
-language plpgsql
-stable
-security definer
-set search_path = ''
-as $$
-declare
-  v_key text := velun.name_key(p_target);
-  v_cap integer := velun.setting('target_record_cap', 1000);
-begin
-  return jsonb_build_object(
-    'timeouts', (select count(*) from (select 1 from velun.mod_log m
-                  where velun.name_key(m.target) = v_key and m.ok and m.action = 'timeout' limit v_cap) t),
-    'bans', (select count(*) from (select 1 from velun.mod_log m
-              where velun.name_key(m.target) = v_key and m.ok and m.action = 'ban' limit v_cap) b));
-end;
-$$;
-comment on function public.target_record(text) is
-  'How many timeouts and bans went through against this user name (invisible characters dropped, case-folded), on both platforms, each counted up to 1000. Anyone may call it; refuses nothing.';
+-- The target record on the name's key, its cost bounded, is rewritten once in the next migration.
 
 -- ---------- reports: role bounds, a take-back that restores, paging ----------
 

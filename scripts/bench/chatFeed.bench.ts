@@ -186,10 +186,16 @@ const ROW_RUNNER = `(function () {
     }
     return total / rows;
   };
+  // older messages loaded above the first row: history, read and not posted; the rows go again
+  // after the timing, so every round starts from the same list
   window.__batchBench = async function (n) {
     var lines = [];
     for (var i = 0; i < n; i++) lines.push(line());
-    return timed(function () { window.__addRows(lines); });
+    var ms = await timed(function () { window.__addAbove(lines); });
+    var list = document.querySelector('.row').parentElement;
+    for (var k = 0; k < n; k++) list.removeChild(list.firstElementChild);
+    await microtasks();
+    return ms;
   };
   return true;
 })()`;
@@ -224,7 +230,7 @@ async function readingFigures(world: ChatWorld, agent: string, opts: BenchOption
   const want = ROWS_PER_ROUND * read.length;
   const got = read.reduce((a, b) => a + b, 0);
   if (got < want - 5) throw new Error(`page reading posted ${got} of ${want} single rows`);
-  // more than the history rule's limit in one batch: taken as history, nothing posted
+  // a batch of older rows drawn above the first: taken as history, nothing posted
   const batches = (p: Page) => async () => {
     const ms = (await p.evaluate(`window.__batchBench(${BATCH})`)) as number;
     if ((await p.evaluate('window.__benchPosts()')) !== 0) throw new Error('a history batch was posted');

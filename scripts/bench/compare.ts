@@ -3,17 +3,18 @@
  *
  *   npx tsx scripts/bench/compare.ts before.json after.json
  *
- * A figure's change is read where the machine's own drift between the runs cancels: a compared
- * figure by its ratio (with the scripts / without, from the same rounds), a figure that is the
- * scripts' work alone by its value scaled by the page's own cost of the same rounds (the same
- * page in both runs: its change is the machine's). A change is resolved when the two intervals do
- * not overlap. Each run's A/A controls are summed up first: identical copies must hold 1.
+ * Each figure is read where the machine's drift between the runs cancels or is allowed for
+ * (`acrossRuns` in ./lib: the ratio of a compared figure, the value of the scripts' own work, each
+ * widened by its run's copy-to-copy noise, half a clock step and the drift of the page's own
+ * cost between the runs). A change is resolved when the two intervals do not overlap; on two
+ * runs of identical code none may be. The last column says how small a change each figure can
+ * tell. Each run's A/A controls are summed up first: identical copies must hold 1.
  */
 import { readFileSync } from 'node:fs';
 
-import { aaHolds, aaSummary, resolution, type Figure, type Spread } from './lib';
+import { aaHolds, aaSummary, acrossRuns, type Band, type Figure } from './lib';
 
-type Run = { at: string; base: string | null; load: number[]; figures: Figure[] };
+type Run = { at: string; base: string | null; load: number[]; cores?: number; loadDuring?: { min: number; median: number; max: number }; figures: Figure[] };
 
 function read(path: string): Run {
   const v: unknown = JSON.parse(readFileSync(path, 'utf8'));
@@ -23,17 +24,11 @@ function read(path: string): Run {
   return v as Run;
 }
 
-const fmt = (s: Spread | null): string => (s ? `${s.median.toPrecision(3)} [${s.lo.toPrecision(3)}–${s.hi.toPrecision(3)}]` : '');
-const apart = (a: Spread, b: Spread): boolean => a.hi < b.lo || b.hi < a.lo;
-const scaled = (s: Spread, k: number): Spread => ({ ...s, median: s.median * k, lo: s.lo * k, hi: s.hi * k });
+const fmt = (s: Band | null): string => (s ? `${s.median.toPrecision(3)} [${s.lo.toPrecision(3)}–${s.hi.toPrecision(3)}]` : '');
 
-/** What a figure's change is read on: its ratio, its value relative to the page's own cost, or its value. */
-function comparable(before: Figure, after: Figure): { a: Spread; b: Spread; by: string } {
-  if (before.ratio && after.ratio) return { a: before.ratio, b: after.ratio, by: 'ratio' };
-  if (before.page && after.page && before.page.median > 0 && after.page.median > 0) {
-    return { a: before.value, b: scaled(after.value, before.page.median / after.page.median), by: 'value, per page cost' };
-  }
-  return { a: before.value, b: after.value, by: 'value' };
+function machine(r: Run): string {
+  const during = r.loadDuring ? `, during ${r.loadDuring.min.toFixed(1)}–${r.loadDuring.max.toFixed(1)} (median ${r.loadDuring.median.toFixed(1)})` : '';
+  return `load at the end ${r.load.map((l) => l.toFixed(1)).join('/')}${during}${r.cores ? ` on ${r.cores} cores` : ''}`;
 }
 
 function main(): void {
@@ -44,38 +39,36 @@ function main(): void {
   }
   const before = read(a);
   const after = read(b);
-  console.log(`before: ${a} (${before.at}, load ${before.load.map((l) => l.toFixed(1)).join('/')})`);
-  console.log(`after:  ${b} (${after.at}, load ${after.load.map((l) => l.toFixed(1)).join('/')})`);
+  console.log(`before: ${a} (${before.at}, ${machine(before)})`);
+  console.log(`after:  ${b} (${after.at}, ${machine(after)})`);
   console.log(`before ${aaSummary(before.figures)}`);
   console.log(`after  ${aaSummary(after.figures)}`);
   const key = (f: Figure) => `${f.bench} · ${f.measure}`;
   const old = new Map(before.figures.map((f) => [key(f), f]));
   let resolved = 0;
-  let compared = 0;
+  let fine = 0;
   const rows = after.figures.flatMap((f) => {
     const o = old.get(key(f));
     if (!o) return [];
-    const { a: x, b: y, by } = comparable(o, f);
-    const change = ((y.median - x.median) / x.median) * 100;
-    const isApart = apart(x, y);
-    compared++;
-    if (isApart) resolved++;
+    const c = acrossRuns(o, f);
+    if (c.resolved) resolved++;
+    if (c.resolves <= 2) fine++;
     return [
       {
         figure: key(f),
         unit: f.unit,
-        before: fmt(o.value),
-        after: fmt(f.value),
-        'compared by': by,
-        change: `${change >= 0 ? '+' : ''}${change.toFixed(1)} %`,
-        resolved: isApart ? 'yes' : 'no',
+        'compared by': c.by,
+        before: fmt(c.before),
+        after: fmt(c.after),
+        change: `${c.change >= 0 ? '+' : ''}${c.change.toFixed(1)} %`,
+        resolved: c.resolved ? 'YES' : 'no',
+        resolves: `±${c.resolves.toFixed(1)} %`,
         'A/A before / after': o.control && f.control ? `${aaHolds(o.control) ? 'equal' : 'DIFFER'} / ${aaHolds(f.control) ? 'equal' : 'DIFFER'}` : '',
-        'control ± before / after': o.control && f.control ? `±${resolution(o.control).toFixed(1)} / ±${resolution(f.control).toFixed(1)} %` : '',
       },
     ];
   });
   console.table(rows);
-  console.log(`${resolved} of ${compared} figures changed beyond their intervals`);
+  console.log(`${resolved} of ${rows.length} figures changed beyond their intervals; ${fine} of ${rows.length} resolve a change of 2 %`);
   const missing = before.figures.filter((f) => !after.figures.some((g) => key(g) === key(f))).map(key);
   if (missing.length) console.log(`only before: ${missing.join('; ')}`);
 }

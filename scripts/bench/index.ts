@@ -13,7 +13,7 @@ import { writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 
-import { aaSummary, type BenchOptions, type Figure } from './lib';
+import { aaSummary, median, type BenchOptions, type Figure } from './lib';
 
 type Bench = { title?: string; run(opts: BenchOptions): Promise<Figure[] | void> };
 
@@ -45,6 +45,9 @@ async function main(): Promise<void> {
   let failed = false;
   const figures: Figure[] = [];
   const load = loadavg().map((l) => l.toFixed(1));
+  // what else the machine ran meanwhile: a comparison of two runs states it
+  const loads: number[] = [loadavg()[0]];
+  const sampler = setInterval(() => loads.push(loadavg()[0]), 10_000);
   console.log(`load average ${load.join(' / ')} on ${cpus().length} cores${opts.base ? `; page scripts of ${opts.base}` : ''}`);
   for (const file of files) {
     const mod = (await import(join(__dirname, file))) as Partial<Bench>;
@@ -58,9 +61,13 @@ async function main(): Promise<void> {
       console.error(`${file} failed:`, e instanceof Error ? e.message : e);
     }
   }
+  clearInterval(sampler);
+  loads.push(loadavg()[0]);
+  const loadDuring = { min: Math.min(...loads), median: median(loads), max: Math.max(...loads) };
   console.log(`\n${aaSummary(figures)}`);
+  console.log(`load during the run ${loadDuring.min.toFixed(1)}–${loadDuring.max.toFixed(1)} (median ${loadDuring.median.toFixed(1)}) on ${cpus().length} cores`);
   if (json) {
-    const record = { at: new Date().toISOString(), base: opts.base ?? null, rounds: opts.rounds ?? null, quick: opts.quick ?? false, load: loadavg(), cores: cpus().length, figures };
+    const record = { at: new Date().toISOString(), base: opts.base ?? null, rounds: opts.rounds ?? null, quick: opts.quick ?? false, load: loadavg(), loadDuring, cores: cpus().length, figures };
     writeFileSync(json, JSON.stringify(record, null, 2) + '\n');
     console.log(`\n${figures.length} figures written to ${json}`);
   }

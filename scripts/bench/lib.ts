@@ -46,6 +46,12 @@ export type Figure = {
   goal: Goal | null;
   /** Where single events are timed: the largest per-round added value (the worst one). */
   worst?: number;
+  /**
+   * The finest difference the measure can show, in its unit: the page clock's step over the
+   * number of calls a value averages, or the heap's unevenness after a collection. Rounds that
+   * all land on one step give an interval of no width; a comparison widens it by half a step.
+   */
+  step?: number;
   note?: string;
 };
 
@@ -241,8 +247,17 @@ export function scriptsFrom(src: string): { PICK_USER_JS: string; FIT_POPUPS_JS:
   };
 }
 
-/** The control's interval the adaptive rounds aim for: ±1.5 %, so that 2 % is resolved. */
-export const TARGET_RESOLUTION = 1.5;
+/**
+ * The clock of a cross-origin isolated page: `performance.now()` moves in steps of 5 µs (100 µs
+ * on a page that is not isolated, which is why the benchmarks serve their pages isolated).
+ */
+export const PAGE_CLOCK_STEP_MS = 0.005;
+
+/**
+ * The control's interval the adaptive rounds aim for: ±0.7 %. A comparison of two runs widens
+ * each side by its copy-to-copy noise, so each side must hold about ±1 % for 2 % to be resolved.
+ */
+export const TARGET_RESOLUTION = 0.7;
 
 /**
  * Interleaved rounds: each round runs every one of `runs` once, in another order each round
@@ -296,4 +311,97 @@ export function aaSummary(figures: readonly Figure[]): string {
   const held = withControl.filter((f) => aaHolds(f.control));
   const off = withControl.filter((f) => !aaHolds(f.control)).map((f) => f.measure);
   return `A/A: ${held.length} of ${withControl.length} controls (two identical copies) hold 1 in their interval${off.length ? `; not: ${off.join('; ')}` : ''}`;
+}
+
+/** An interval as it is compared across runs. */
+export type Band = { median: number; lo: number; hi: number };
+
+/**
+ * Widens an interval by uncertainties it does not hold: `rel` relative to the median and `abs` in
+ * the figure's unit, each added to the half-widths in quadrature (independent sources of noise).
+ */
+export function widened(s: Band, rel: number, abs: number): Band {
+  const extra = (s.median * rel) ** 2 + abs ** 2;
+  return { median: s.median, lo: s.median - Math.sqrt((s.median - s.lo) ** 2 + extra), hi: s.median + Math.sqrt((s.hi - s.median) ** 2 + extra) };
+}
+
+/**
+ * A run's copy-to-copy noise, relative: how far its A/A control (two identical copies in the same
+ * rounds) lies from 1 at either end. A figure of that run cannot be trusted more finely than that.
+ */
+export function copyNoise(f: Figure): number {
+  return f.control ? Math.max(1 - f.control.lo, f.control.hi - 1, 0) : 0;
+}
+
+/**
+ * The machine's drift between two runs, read on the page's own cost of the same figure: after
+ * over before, as an interval. Null where a figure has no page cost.
+ */
+export function machineDrift(before: Figure, after: Figure): { lo: number; hi: number } | null {
+  const a = before.page;
+  const b = after.page;
+  if (!a || !b || a.lo <= 0 || b.lo <= 0) return null;
+  return { lo: b.lo / a.hi, hi: b.hi / a.lo };
+}
+
+export type AcrossRuns = {
+  /** What the change is read on. */
+  by: 'ratio' | 'value';
+  before: Band;
+  /** The later run's figure, brought to the earlier run's machine as far as the drift allows. */
+  after: Band;
+  /** Of the medians, in per cent. */
+  change: number;
+  /** The two intervals do not overlap. */
+  resolved: boolean;
+  /** The smallest change the two intervals resolve, in per cent (the sum of their half-widths). */
+  resolves: number;
+};
+
+const spanOf = (xs: number[]): { lo: number; hi: number } => ({ lo: Math.min(...xs), hi: Math.max(...xs) });
+
+/**
+ * One figure of two runs compared. Each side first takes in what a single run cannot see of its
+ * own noise: its copy-to-copy noise (the A/A control) and half a step of its measure. A compared
+ * figure is then read on its ratio, which cancels the machine's drift as far as the scripts'
+ * work drifts with the page's; a figure of the scripts' work alone on its value. Either way the
+ * later run's side is widened by the machine's drift between the runs, measured on the page's
+ * own cost: the scripts' part may have drifted by anything between none of it and all of it. A
+ * change is resolved when the two intervals do not overlap, which on identical code must not
+ * happen (each interval is 95 %, so two apart is far rarer than one in twenty).
+ */
+export function acrossRuns(before: Figure, after: Figure): AcrossRuns {
+  const byRatio = before.ratio !== null && after.ratio !== null;
+  const side = (f: Figure): Band => {
+    const s = byRatio && f.ratio ? f.ratio : f.value;
+    const half = (f.step ?? 0) / 2;
+    // half a step on the value, and on the page's cost, makes a ratio uncertain by both
+    const abs = byRatio && f.ratio ? s.median * half * Math.hypot(1 / f.value.median || 0, f.page ? 1 / f.page.median || 0 : 0) : half;
+    return widened(s, copyNoise(f), abs);
+  };
+  const a = side(before);
+  let b = side(after);
+  const k = machineDrift(before, after);
+  if (k) {
+    // the share of the drift the scripts' part took: from none of it (1) to all of it (k)
+    const shares = [Math.min(1, k.lo), Math.max(1, k.hi)];
+    if (byRatio) {
+      // a ratio's excess over 1 is the scripts' part over the page's: it moves by k over the share
+      const ends = spanOf(shares.flatMap((j) => [(b.lo - 1) * j, (b.hi - 1) * j]));
+      b = { median: b.median, lo: 1 + ends.lo, hi: 1 + ends.hi };
+    } else {
+      const ends = spanOf(shares.flatMap((j) => [b.lo / j, b.hi / j]));
+      b = { median: b.median, lo: ends.lo, hi: ends.hi };
+    }
+  }
+  const change = ((b.median - a.median) / a.median) * 100;
+  const half = (x: Band) => (x.hi - x.lo) / 2;
+  return {
+    by: byRatio ? 'ratio' : 'value',
+    before: a,
+    after: b,
+    change,
+    resolved: a.hi < b.lo || b.hi < a.lo,
+    resolves: ((half(a) + half(b)) / Math.abs(a.median)) * 100,
+  };
 }

@@ -62,6 +62,12 @@ function collector(): (() => void) | null {
 
 const BENCH = 'live intake';
 
+/**
+ * The heap after two collections is even to within some tens of KB from round to round (what was
+ * compiled and cached meanwhile): differences below this are not the intake's.
+ */
+const HEAP_STEP_MB = 0.05;
+
 export async function run(): Promise<Figure[]> {
   const gc = collector();
   const heapMb = (): number => {
@@ -109,15 +115,20 @@ export async function run(): Promise<Figure[]> {
     note,
   });
   // long lines: each made just before it is taken, so only what the intake keeps stays
-  const longStore = emptyChatStore();
-  let longNow = 0;
-  const longIntake = createChatIntake({ store: longStore, now: () => longNow, onViewers: () => undefined });
-  const longBase = heapMb();
-  for (let i = 0; i < LONG_LINES; i++) {
-    longNow += 7;
-    longIntake.take(encodeBridgeMessage(PREFIX.MSG, { p: 'kick', id: `km:long-${i}`, user: USERS[i % USERS.length], color: '', text: `${i} ${LONG_TEXT}`, b: [], parts: null }));
+  const longHeld: number[] = [];
+  let longKept = 0;
+  for (let round = 0; round < ROUNDS; round++) {
+    const longStore = emptyChatStore();
+    let longNow = 0;
+    const longIntake = createChatIntake({ store: longStore, now: () => longNow, onViewers: () => undefined });
+    const longBase = heapMb();
+    for (let i = 0; i < LONG_LINES; i++) {
+      longNow += 7;
+      longIntake.take(encodeBridgeMessage(PREFIX.MSG, { p: 'kick', id: `km:long-${i}`, user: USERS[i % USERS.length], color: '', text: `${i} ${LONG_TEXT}`, b: [], parts: null }));
+    }
+    longHeld.push(heapMb() - longBase);
+    longKept = longStore.list.length;
   }
-  const longHeld = heapMb() - longBase;
   const rate = fig('texts per second', 'texts/s', rates, `${ROUNDS} rounds; ${list} list items and ${seen} seen ids at the end; longest text kept ${longest} characters`);
   rate.goal = { text: '≥ 20,000/s', met: rate.value.lo >= 20_000, unresolved: rate.value.lo < 20_000 && rate.value.hi >= 20_000 };
   const gcNote = gc ? 'after a collection' : 'NO COLLECTION AVAILABLE';
@@ -130,8 +141,8 @@ export async function run(): Promise<Figure[]> {
       heaps[heaps.length - 1].map((h, r) => h - heaps[0][r]),
       `${gcNote}; flat once the caps are reached`,
     ),
-    fig(`heap held after ${LONG_LINES} lines of 200,000 characters`, 'MB', [longHeld], `${gcNote}; ${longStore.list.length} items kept`),
-  ];
+    fig(`heap held after ${LONG_LINES} lines of 200,000 characters`, 'MB', longHeld, `${gcNote}; ${longKept} items kept`),
+  ].map((f) => (f.unit === 'MB' ? { ...f, step: HEAP_STEP_MB } : f));
   printFigures(figures);
   return figures;
 }

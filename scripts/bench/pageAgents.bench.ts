@@ -26,6 +26,7 @@ import {
   compared,
   measured,
   interleave,
+  PAGE_CLOCK_STEP_MS,
   printFigures,
   scriptsFrom,
   sourceRoot,
@@ -256,8 +257,8 @@ async function fitterFigures(browser: Browser, opts: BenchOptions): Promise<Figu
             window.__benchWhole();
             return [a, at(), window.__benchTracks, window.__benchSliceMax];
           })()`)) as [string, string, boolean, number];
-          figures.push(
-            measured(
+          figures.push({
+            ...measured(
               BENCH,
               `fitter ${MODE_NAMES[mode]}, ${platform}, ${size} lines, ${LAYOUTS[layout].name}`,
               'ms per check',
@@ -270,7 +271,8 @@ async function fitterFigures(browser: Browser, opts: BenchOptions): Promise<Figu
                 `card ${placed[0] === placed[1] ? 'placed as by a check of the whole page' : `MOVED ELSEWHERE (${placed[0]} vs ${placed[1]})`}` +
                 (placed[2] ? `; longest idle slice so far ${placed[3].toFixed(2)} ms` : '; this fitter reads the whole page'),
             ),
-          );
+            step: PAGE_CLOCK_STEP_MS / (mode === 'check' ? PER_ROUND : 1),
+          });
         }
       } finally {
         await chat.close();
@@ -388,6 +390,7 @@ async function tapFigures(browser: Browser, opts: BenchOptions): Promise<Figure[
           `${a.length} rounds; real input, pointerdown to click, the document's listeners; worst tap: ${worst.toFixed(3)} ms added, ${worstWith.toFixed(3)} ms with the scripts`,
         );
         f.worst = worst;
+        f.step = PAGE_CLOCK_STEP_MS;
         f.goal = { text: 'added < 1 ms at the worst tap', met: worst < 1 };
         figures.push(f);
       }
@@ -467,8 +470,8 @@ async function requestFigures(browser: Browser, opts: BenchOptions): Promise<Fig
       const runOnce = (k: string) => async (): Promise<number> =>
         ((await chat.run(`${REQUEST_RUNNER}(${JSON.stringify(k)}, ${JSON.stringify(url)}, ${JSON.stringify(body)}, ${n})`)) as number) * (1000 / n);
       const [page, ctl, wrapped] = await interleave([runOnce(`${kind}-page`), runOnce(`${kind}-page`), runOnce(kind)], [0, 1], opts, LIMITS);
-      figures.push(
-        compared(
+      figures.push({
+        ...compared(
           BENCH,
           `${kind === 'fetch' ? 'fetch' : 'XHR open + send'}, ${name}`,
           'µs per request',
@@ -478,7 +481,8 @@ async function requestFigures(browser: Browser, opts: BenchOptions): Promise<Fig
           moderation ? null : addedAtMost('added ≤ 5 µs', 5),
           `${page.length} rounds of ${n} requests${moderation ? '; a moderation request is rare: no goal' : ''}`,
         ),
-      );
+        step: (PAGE_CLOCK_STEP_MS * 1000) / n,
+      });
     }
     const acts = Number(await kick.run('window.__acts')) + Number(await twitch.run('window.__acts'));
     if (acts === 0) throw new Error('the watched requests were never reported');
@@ -527,7 +531,8 @@ async function socketFigures(browser: Browser, opts: BenchOptions): Promise<Figu
     const [a, ctl, b] = await interleave([run(plain), run(control), run(recorded)], [0, 1], opts, { ...LIMITS, max: 101, maxMs: 30000 });
     if (urls !== SOCKETS) throw new Error(`the recorder kept ${urls} addresses, not ${SOCKETS}`);
     return [
-      compared(
+      {
+        ...compared(
         BENCH,
         `new WebSocket, ${SOCKETS} sockets per round, each recorded`,
         'µs per socket',
@@ -536,7 +541,9 @@ async function socketFigures(browser: Browser, opts: BenchOptions): Promise<Figu
         ctl,
         addedAtMost('added ≤ 20 µs', 20),
         `${a.length} rounds`,
-      ),
+        ),
+        step: (PAGE_CLOCK_STEP_MS * 1000) / SOCKETS,
+      },
     ];
   } finally {
     await context.close();

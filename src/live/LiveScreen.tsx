@@ -18,7 +18,7 @@ import { hiddenProps, modalHiddenProps, useLayer } from '@/theme/useLayer';
 
 import type { LiveViewHandle } from '@/core/liveContract';
 import { createLiveController, TEXTS, type LiveController, type LiveState } from './controller';
-import { LiveInfo } from './info/LiveInfo';
+import { LiveInfo } from './streamInfo/LiveInfo';
 import { LiveLogo, RESTREAM_COLOUR } from './LiveLogo';
 import { LiveSettingsSheet } from './LiveSettingsSheet';
 import { useLiveOverlays } from './overlays/useLiveOverlays';

@@ -18,7 +18,7 @@ import {
   STORE_VERSION_URL,
 } from '@/config';
 import { connectStreamlabs } from '@/events/streamlabs';
-import { defaultLiveBackend } from '@/live/backend';
+import { defaultLiveEngine } from '@/live/engine';
 import { showAlert } from '@/platform/alerts';
 import { clipboard } from '@/platform/clipboard';
 import { systemClock } from '@/platform/clock';
@@ -67,7 +67,7 @@ export function createAppDeps(given: Partial<AppDeps> = {}): AppDeps {
     connectStreamlabs,
     liveDevice,
     imagePicker,
-    liveBackend: given.liveBackend ?? defaultLiveBackend(),
+    liveEngine: given.liveEngine ?? defaultLiveEngine(),
     ...given,
   };
 }

@@ -103,7 +103,7 @@ export function LiveScreen(props: LiveScreenProps) {
     kv: deps.kv,
     secure: deps.secure,
     clock: deps.clock,
-    module: deps.liveBackend.module,
+    module: deps.liveEngine.module,
     palette: props.palette,
     live: s.live,
     area,
@@ -140,7 +140,7 @@ export function LiveScreen(props: LiveScreenProps) {
       scroll={size.w > 0 && controlsWidth(size, layout, controls) < CONTROLS_SCROLL_BELOW}
     />
   );
-  const View_ = deps.liveBackend.View;
+  const View_ = deps.liveEngine.View;
 
   return (
     <Modal

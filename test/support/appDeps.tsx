@@ -14,7 +14,7 @@ import { AppDepsProvider } from '@/core/AppDepsContext';
 import { RELEASE_SITES, backendCalls } from '@/app/createAppDeps';
 import { FROM_PLAY } from '@/config';
 import { createReportClient } from '@/backend/rpc';
-import { defaultLiveBackend } from '@/live/backend';
+import { defaultLiveEngine } from '@/live/engine';
 import { showAlert } from '@/platform/alerts';
 import { systemClock } from '@/platform/clock';
 import { dialogs } from '@/platform/dialogs';
@@ -67,7 +67,7 @@ export function testAppDeps(over: TestAppOverrides = {}): TestAppDeps {
     connectStreamlabs: () => () => undefined,
     liveDevice,
     imagePicker,
-    liveBackend: defaultLiveBackend(),
+    liveEngine: defaultLiveEngine(),
   };
   return { ...base, ...over, kv };
 }

@@ -3,7 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 
 // The folders of each layer under src/, from the ground up (scripts/layers.ts scans the same table).
 const FLOOR = ['./src/core', './src/backend', './src/config.ts'];
-const FEATURES = ['./src/pageagents', './src/events', './src/reports', './src/live', './src/theme', './src/info'];
+const FEATURES = ['./src/pageagents', './src/events', './src/reports', './src/live', './src/theme', './src/privacy'];
 const SHELL = ['./src/app'];
 const LAYER_ZONES = [
   { target: './src/platform', from: [...FLOOR, ...FEATURES, ...SHELL], message: 'The platform layer knows no feature.' },

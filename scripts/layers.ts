@@ -16,7 +16,7 @@ export type Layer = (typeof LAYERS)[number];
 export const LAYER_FOLDERS: Readonly<Record<Layer, readonly string[]>> = {
   platform: ['platform'],
   floor: ['core', 'config.ts', 'backend'],
-  feature: ['pageagents', 'events', 'reports', 'live', 'theme', 'info'],
+  feature: ['pageagents', 'events', 'reports', 'live', 'theme', 'privacy'],
   shell: ['app'],
 };
 

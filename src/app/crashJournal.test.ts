@@ -5,7 +5,7 @@ import { fakeKvStore, type FakeKeyValueStore } from '@/platform/fakes';
 import { kvStore } from '@/platform/kvStore';
 import type { KeyValueStore } from '@/platform/storage.types';
 import { KEYS } from '@/app/keys';
-import { createReportClient, type ErrorFields, type FetchLike } from '@/backend/rpc';
+import { createBackendClient, type ErrorFields, type FetchLike } from '@/backend/rpc';
 
 import { CRASH_KEEP_MAX, createCrashJournal } from './crashJournal';
 import { createErrorReporter, installErrorHook, type ErrorUtilsLike, type GlobalErrorHandler } from './errorReport';
@@ -98,7 +98,7 @@ test('through the backend client: a record the backend refuses stays, one it tak
     return { status, text: async () => '' };
   };
   const store = syncStore({ [NAME]: JSON.stringify([record('boom')]), [KEYS.clientId.name]: 'c'.repeat(48) });
-  const client = createReportClient({ api: { url: 'https://backend.test', key: 'k' }, fetch, store, now: () => 0, randomBytes: (n) => new Uint8Array(n) });
+  const client = createBackendClient({ api: { url: 'https://backend.test', key: 'k' }, fetch, store, now: () => 0, randomBytes: (n) => new Uint8Array(n) });
   await createCrashJournal({ store, send: client.sendError }).start();
   expect(store.data.has(NAME)).toBe(true);
   status = 204;

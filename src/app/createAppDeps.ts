@@ -6,8 +6,8 @@
 import { Linking } from 'react-native';
 
 import type { AppDeps, ReleaseSites } from '@/core/appDeps';
-import { createBackendClient } from '@/backend/api';
-import type { ReportClient } from '@/backend/rpc';
+import { createConfiguredBackendClient } from '@/backend/client';
+import type { BackendClient } from '@/backend/rpc';
 import {
   APP_STORE_ID,
   APP_STORE_LOOKUP,
@@ -18,7 +18,7 @@ import {
   STORE_VERSION_URL,
 } from '@/config';
 import { connectStreamlabs } from '@/events/streamlabs';
-import { defaultLiveBackend } from '@/live/backend';
+import { defaultLiveEngine } from '@/live/engine';
 import { showAlert } from '@/platform/alerts';
 import { clipboard } from '@/platform/clipboard';
 import { systemClock } from '@/platform/clock';
@@ -40,7 +40,7 @@ export const RELEASE_SITES: ReleaseSites = {
 };
 
 /** The backend calls of the record, from one client. */
-export function backendCalls(client: ReportClient): Pick<AppDeps, 'rpc' | 'logError' | 'sendError' | 'logModAction'> {
+export function backendCalls(client: BackendClient): Pick<AppDeps, 'rpc' | 'logError' | 'sendError' | 'logModAction'> {
   return { rpc: client.reportRpc, logError: client.logError, sendError: client.sendError, logModAction: client.logModAction };
 }
 
@@ -48,7 +48,7 @@ export function createAppDeps(given: Partial<AppDeps> = {}): AppDeps {
   const kv = given.kv ?? kvStore;
   const clock = given.clock ?? systemClock;
   const randomBytes = given.randomBytes ?? secureRandomBytes;
-  const client = createBackendClient({ store: kv, now: () => clock.now(), randomBytes });
+  const client = createConfiguredBackendClient({ store: kv, now: () => clock.now(), randomBytes });
   return {
     kv,
     secure: protectedStore,
@@ -67,7 +67,7 @@ export function createAppDeps(given: Partial<AppDeps> = {}): AppDeps {
     connectStreamlabs,
     liveDevice,
     imagePicker,
-    liveBackend: given.liveBackend ?? defaultLiveBackend(),
+    liveEngine: given.liveEngine ?? defaultLiveEngine(),
     ...given,
   };
 }

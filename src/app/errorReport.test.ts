@@ -1,5 +1,5 @@
 import { fakeKvStore } from '@/platform/fakes';
-import { createReportClient, type FetchLike } from '@/backend/rpc';
+import { createBackendClient, type FetchLike } from '@/backend/rpc';
 
 import { until } from '../../test/support/until';
 
@@ -162,7 +162,7 @@ test('the same kind and detail twice within ten minutes reaches the backend once
     bodies.push(init.body);
     return { status: 204, text: async () => '' };
   };
-  const client = createReportClient({
+  const client = createBackendClient({
     api: { url: 'https://x.supabase.co', key: 'k' },
     fetch,
     store: fakeKvStore(),

@@ -1,7 +1,7 @@
 /**
  * The backend client over an injected context (fetch, key-value store, clock,
- * random source, address and key). `api.ts` wires it to the phone; tests make
- * their own with `createReportClient`.
+ * random source, address and key). `client.ts` wires it to the phone; tests make
+ * their own with `createBackendClient`.
  */
 import { readKey, writeKey } from '@/platform/keys';
 
@@ -16,7 +16,7 @@ export type FetchLike = (
   init: { method: 'POST'; headers: Record<string, string>; body: string },
 ) => Promise<{ status: number; text(): Promise<string> }>;
 
-export type ReportContext = {
+export type BackendContext = {
   api: { readonly url: string; readonly key: string };
   fetch: FetchLike;
   store: KeyValueStore;
@@ -40,7 +40,7 @@ export type ModActionFields = {
 
 export type { ErrorFields } from './types';
 
-export type ReportClient = {
+export type BackendClient = {
   /** Calls a procedure; fails with a `BackendFailure`. */
   reportRpc(name: string, args: RpcArgs): Promise<unknown>;
   clientId(): Promise<string>;
@@ -127,7 +127,7 @@ export function newIdentifier(randomBytes: (count: number) => Uint8Array): strin
   return Array.from(bytes.subarray(0, IDENTIFIER_LENGTH / 2), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-export function createReportClient(ctx: ReportContext): ReportClient {
+export function createBackendClient(ctx: BackendContext): BackendClient {
   let held: Promise<string> | null = null;
   const lastSent = new Map<string, number>();
 

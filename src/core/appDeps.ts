@@ -8,7 +8,7 @@
 import type { ModActionFields, RpcArgs } from '@/backend/rpc';
 import type { ErrorFields } from '@/backend/types';
 import type { EventRecord } from '@/core/eventRecord';
-import type { LiveBackend } from '@/core/liveContract';
+import type { LiveEngine } from '@/core/liveContract';
 import type { GetLike, ReleaseConfig } from '@/core/release';
 import type { ShowAlert } from '@/platform/alerts.types';
 import type { Clipboard } from '@/platform/clipboard';
@@ -73,5 +73,5 @@ export type AppDeps = {
   /** The photo-library picker of the overlay editor. */
   readonly imagePicker: ImagePicker;
   /** The live view and its module (the native encoder, or the view that says it is missing). */
-  readonly liveBackend: LiveBackend;
+  readonly liveEngine: LiveEngine;
 };

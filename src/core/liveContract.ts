@@ -221,8 +221,8 @@ export type OverlayBox = { id: string; x: number; y: number; width: number; heig
 /** What the screen draws as its camera picture: a view that keeps the contract, reached through its ref. */
 export type LiveViewComponent = (props: LiveViewProps & { ref?: Ref<LiveViewHandle | null> }) => ReactNode;
 
-/** The view and module the screen works with; `available` is false where only the unavailable text shows. */
-export type LiveBackend = {
+/** The live video engine: the view and module the screen works with; `available` is false where only the unavailable text shows. */
+export type LiveEngine = {
   View: LiveViewComponent;
   module: LiveModule | null;
   available: boolean;

@@ -21,8 +21,8 @@ import type { ShouldStartLoadRequest, ShouldStartLoadRequestEvent } from 'react-
 
 import { PROBE_HTML } from '@/app/appInfo';
 import { PanesHarness } from '@/../test/support/panesHarness';
-import { DashboardPanel } from '@/live/info/DashboardPanel';
-import { InfoSheet } from '@/live/info/InfoSheet';
+import { DashboardPanel } from '@/live/streamInfo/DashboardPanel';
+import { InfoSheet } from '@/live/streamInfo/InfoSheet';
 import { PanelPage } from '@/live/panel/PanelPage';
 import { panelPageUrl } from '@/live/panel/ownPages';
 import { themeFrom } from '@/theme/palette';

@@ -68,7 +68,7 @@ async function open(o: Open = {}) {
     alerts.push(`${title}|${message}`);
     buttons?.find((b) => b.text === answer.press)?.onPress?.();
   });
-  const deps = testAppDeps({ kv, secure, liveDevice: fakeDevice, ...(o.lookedUp ? {} : { liveBackend: { View, module: null, available: true } }) });
+  const deps = testAppDeps({ kv, secure, liveDevice: fakeDevice, ...(o.lookedUp ? {} : { liveEngine: { View, module: null, available: true } }) });
   const utils = await renderLiveScreen(deps, { channels: o.channels, viewers: o.viewers, onClose });
   await act(async () => {});
   return { kv, secure, calls, device, onClose, alerts, answer, utils };

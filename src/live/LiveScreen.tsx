@@ -18,7 +18,7 @@ import { hiddenProps, modalHiddenProps, useLayer } from '@/theme/useLayer';
 
 import type { LiveViewHandle } from '@/core/liveContract';
 import { createLiveController, TEXTS, type LiveController, type LiveState } from './controller';
-import { LiveInfo } from './info/LiveInfo';
+import { LiveInfo } from './streamInfo/LiveInfo';
 import { LiveLogo, RESTREAM_COLOUR } from './LiveLogo';
 import { LiveSettingsSheet } from './LiveSettingsSheet';
 import { useLiveOverlays } from './overlays/useLiveOverlays';
@@ -103,7 +103,7 @@ export function LiveScreen(props: LiveScreenProps) {
     kv: deps.kv,
     secure: deps.secure,
     clock: deps.clock,
-    module: deps.liveBackend.module,
+    module: deps.liveEngine.module,
     palette: props.palette,
     live: s.live,
     area,
@@ -140,7 +140,7 @@ export function LiveScreen(props: LiveScreenProps) {
       scroll={size.w > 0 && controlsWidth(size, layout, controls) < CONTROLS_SCROLL_BELOW}
     />
   );
-  const View_ = deps.liveBackend.View;
+  const View_ = deps.liveEngine.View;
 
   return (
     <Modal

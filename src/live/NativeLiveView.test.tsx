@@ -4,7 +4,7 @@ import { createRef, useEffect, useImperativeHandle, type Ref } from 'react';
 import { View } from 'react-native';
 
 import type { LiveViewHandle } from '@/core/liveContract';
-import { nativeLiveBackend } from './NativeLiveView';
+import { nativeLiveEngine } from './NativeLiveView';
 
 jest.mock('expo', () => ({ requireOptionalNativeModule: jest.fn(), requireNativeView: jest.fn() }));
 
@@ -37,12 +37,12 @@ function FakeNative({ ref, ...props }: Sent & { ref?: Ref<LiveViewHandle> }) {
 
 test('without a registered module the camera area says so and there is no module', async () => {
   optional.mockReturnValue(null);
-  const backend = nativeLiveBackend();
-  expect(backend.module).toBeNull();
-  expect(backend.available).toBe(false);
+  const engine = nativeLiveEngine();
+  expect(engine.module).toBeNull();
+  expect(engine.available).toBe(false);
   const ref = createRef<LiveViewHandle | null>();
   const noop = () => undefined;
-  await render(<backend.View ref={ref} overlays="[]" quality="mid" bitrateKbps={0} onStatus={noop} onStats={noop} onLevel={noop} onNotice={noop} />);
+  await render(<engine.View ref={ref} overlays="[]" quality="mid" bitrateKbps={0} onStatus={noop} onStats={noop} onLevel={noop} onNotice={noop} />);
   expect(screen.getByText('Yayın sadece telefonda.')).toBeTruthy();
   expect(ref.current).toBeNull();
   expect(nativeView).not.toHaveBeenCalled();
@@ -51,9 +51,9 @@ test('without a registered module the camera area says so and there is no module
 test('a module that does not declare its view keeps its functions and shows the unavailable view', () => {
   optional.mockReturnValue(module);
   expoGlobal.expo = { getViewConfig: () => null };
-  const backend = nativeLiveBackend();
-  expect(backend.module).toBe(module);
-  expect(backend.available).toBe(false);
+  const engine = nativeLiveEngine();
+  expect(engine.module).toBe(module);
+  expect(engine.available).toBe(false);
   expect(nativeView).not.toHaveBeenCalled();
 });
 
@@ -61,13 +61,13 @@ test('the registered view gets the properties, its events arrive unwrapped, and 
   optional.mockReturnValue(module);
   nativeView.mockReturnValue(FakeNative);
   expoGlobal.expo = { getViewConfig: (m: string, v: string) => (m === 'VelunLive' && v === 'VelunLiveView' ? { validAttributes: {} } : null) };
-  const backend = nativeLiveBackend();
+  const engine = nativeLiveEngine();
   expect(nativeView).toHaveBeenCalledWith('VelunLive', 'VelunLiveView');
-  expect(backend.available).toBe(true);
+  expect(engine.available).toBe(true);
   const ref = createRef<LiveViewHandle | null>();
   const onStatus = jest.fn();
   const noop = () => undefined;
-  await render(<backend.View ref={ref} overlays="[1]" quality="high" bitrateKbps={4500} onStatus={onStatus} onStats={noop} onLevel={noop} onNotice={noop} />);
+  await render(<engine.View ref={ref} overlays="[1]" quality="high" bitrateKbps={4500} onStatus={onStatus} onStats={noop} onLevel={noop} onNotice={noop} />);
   expect(renders.at(-1)).toMatchObject({ overlays: '[1]', quality: 'high', bitrateKbps: 4500 });
   await act(async () => renders.at(-1)?.onStatus({ nativeEvent: { platform: 'kick', state: 'live', message: '' } }));
   expect(onStatus).toHaveBeenCalledWith({ platform: 'kick', state: 'live', message: '' });

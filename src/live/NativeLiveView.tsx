@@ -12,7 +12,7 @@ import {
   NATIVE_VIEW,
   UNAVAILABLE_TEXT,
   type LevelEvent,
-  type LiveBackend,
+  type LiveEngine,
   type LiveModule,
   type LiveViewComponent,
   type LiveViewHandle,
@@ -84,7 +84,7 @@ function declaresView(): boolean {
 }
 
 /** The registered native view and module, or the unavailable view with no module. */
-export function nativeLiveBackend(): LiveBackend {
+export function nativeLiveEngine(): LiveEngine {
   const module = requireOptionalNativeModule<LiveModule>(NATIVE_MODULE);
   if (!module) return { View: UnavailableLiveView, module: null, available: false };
   try {

@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { fakeKvStore } from '@/platform/fakes';
 import { KEYS } from '@/app/keys';
 import { canUndo, markUndone } from '@/reports/logRules';
-import { createReportClient, type FetchLike } from '@/backend/rpc';
+import { createBackendClient, type FetchLike } from '@/backend/rpc';
 import { parseModLog, parseReportRows } from '@/backend/types';
 
 import { fetchFrom, startBackend, type Backend } from '../support/backend';
@@ -170,11 +170,11 @@ test('300 writers at once, each at its own address with its own token, never sto
 
 test("a second caller's forged rows neither mark a real ban undone nor hide its undo, even with the phone's own client id", async () => {
   const store = fakeKvStore();
-  const phone = createReportClient({ api: { url: backend.url, key: backend.key }, fetch: fetchFrom('127.0.0.6'), store, now: Date.now, randomBytes: (n) => randomBytes(n) });
+  const phone = createBackendClient({ api: { url: backend.url, key: backend.key }, fetch: fetchFrom('127.0.0.6'), store, now: Date.now, randomBytes: (n) => randomBytes(n) });
   const id = await phone.clientId();
   const stolen = fakeKvStore();
   await stolen.set(KEYS.clientId.name, id);
-  const forger = createReportClient({ api: { url: backend.url, key: backend.key }, fetch: fetchFrom('127.0.0.7'), store: stolen, now: Date.now, randomBytes: (n) => randomBytes(n) });
+  const forger = createBackendClient({ api: { url: backend.url, key: backend.key }, fetch: fetchFrom('127.0.0.7'), store: stolen, now: Date.now, randomBytes: (n) => randomBytes(n) });
   const mod = { p_mod_twitch: 'gercekmod', p_mod_kick: '', p_platform: 'twitch', p_target: 'yasakli', p_secs: null, p_ok: true };
 
   await phone.logModAction({ ...mod, p_action: 'ban' });
@@ -253,7 +253,7 @@ test("a wrong guess holds back its caller on its own backend only: another datab
 });
 
 test('NUL and broken surrogates sent by the client arrive cleaned; sent raw they are refused, as the hosted backend does', async () => {
-  const client = createReportClient({ api: { url: backend.url, key: backend.key }, fetch: fetchFrom('127.0.0.12'), store: fakeKvStore(), now: Date.now, randomBytes: (n) => randomBytes(n) });
+  const client = createBackendClient({ api: { url: backend.url, key: backend.key }, fetch: fetchFrom('127.0.0.12'), store: fakeKvStore(), now: Date.now, randomBytes: (n) => randomBytes(n) });
   const mine = token();
   await client.reportRpc('submit_report', {
     p_message: 'ekran\u0000 kararıyor \ud83d', p_contact: 'Kick: a\u0000b', p_version: '1', p_platform: 'android 14', p_token: mine,

@@ -7,7 +7,7 @@ import { createServer } from 'node:net';
 
 import { fakeKvStore } from '@/platform/fakes';
 import { KEYS } from '@/app/keys';
-import { createReportClient, type FetchLike, type ReportContext } from '@/backend/rpc';
+import { createBackendClient, type FetchLike, type BackendContext } from '@/backend/rpc';
 import { parseAppStatus, parseReportRows } from '@/backend/types';
 
 import { failureOf, startBackend, type Backend } from '../support/backend';
@@ -26,7 +26,7 @@ function recordingFetch(sent: Sent[]): FetchLike {
   };
 }
 
-function context(backend: Backend, over: Partial<ReportContext> = {}, sent: Sent[] = []): ReportContext {
+function context(backend: Backend, over: Partial<BackendContext> = {}, sent: Sent[] = []): BackendContext {
   return {
     api: { url: backend.url, key: backend.key },
     fetch: recordingFetch(sent),
@@ -70,7 +70,7 @@ afterAll(async () => {
 describe('reportRpc', () => {
   test('sends the three headers and the arguments as JSON, and decodes the answer', async () => {
     const sent: Sent[] = [];
-    const client = createReportClient(context(backend, {}, sent));
+    const client = createBackendClient(context(backend, {}, sent));
     const status = parseAppStatus(await client.reportRpc('app_status', {}));
     expect(status).toEqual({ maintenance: false, message: '', eta: '', announcement: '', announcement_at: '' });
     expect(sent).toEqual([
@@ -84,7 +84,7 @@ describe('reportRpc', () => {
   });
 
   test('an empty success answer yields nothing; a report comes back by its token', async () => {
-    const client = createReportClient(context(backend));
+    const client = createBackendClient(context(backend));
     const token = 'ab'.repeat(24);
     const args = { p_message: 'Kick chat açılmıyor', p_contact: 'Kick: ayse', p_version: '1.2.3', p_platform: 'android 14' };
     await expect(client.reportRpc('submit_report', { ...args, p_token: token })).resolves.toBeUndefined();
@@ -99,7 +99,7 @@ describe('reportRpc', () => {
     ['an unknown procedure', 'no_such_thing', {}, 'notFound', 'Sunucu hatası (404)'],
     ['a known procedure with other argument names', 'is_admin', { password: PASSWORD }, 'notFound', 'Sunucu hatası (404)'],
   ])('%s fails as %s, shown as %j', async (_what, name, args, kind, text) => {
-    const client = createReportClient(context(backend));
+    const client = createBackendClient(context(backend));
     expect(await failureOf(client.reportRpc(name, args))).toMatchObject({ kind, text });
   });
 
@@ -111,18 +111,18 @@ describe('reportRpc', () => {
     ['503', 'bakımda', 'server', 'Sunucu hatası (503)'],
     ['429', 'çok fazla şifre denemesi', 'tooMany', 'Sunucu hatası (429)'],
   ])('status %s with the message %j fails as %s, shown as %j', async (status, message, kind, text) => {
-    const client = createReportClient(context(backend));
+    const client = createBackendClient(context(backend));
     expect(await failureOf(client.reportRpc('fails_with', { p_status: status, p_message: message }))).toEqual({ kind, status: Number(status), text });
   });
 
   test('a wrong key is a server error with the status', async () => {
-    const client = createReportClient(context(backend, { api: { url: backend.url, key: 'sb_publishable_wrong' } }));
+    const client = createBackendClient(context(backend, { api: { url: backend.url, key: 'sb_publishable_wrong' } }));
     expect(await failureOf(client.reportRpc('app_status', {}))).toEqual({ kind: 'server', status: 401, text: 'Sunucu hatası (401)' });
   });
 
   test('no connection is a network failure, shown as "İnternet bağlantısı yok"', async () => {
     const port = await deadPort();
-    const client = createReportClient(context(backend, { api: { url: `http://127.0.0.1:${port}`, key: backend.key } }));
+    const client = createBackendClient(context(backend, { api: { url: `http://127.0.0.1:${port}`, key: backend.key } }));
     expect(await failureOf(client.reportRpc('app_status', {}))).toEqual({ kind: 'network', status: 0, text: 'İnternet bağlantısı yok' });
   });
 
@@ -133,7 +133,7 @@ describe('reportRpc', () => {
     ['empty', ''],
   ])('a base address with %s sends nothing', async (_what, url) => {
     const sent: Sent[] = [];
-    const client = createReportClient(context(backend, { api: { url, key: backend.key } }, sent));
+    const client = createBackendClient(context(backend, { api: { url, key: backend.key } }, sent));
     expect(await failureOf(client.reportRpc('app_status', {}))).toEqual({ kind: 'notConfigured', status: 0, text: 'Sorun bildirme henüz ayarlanmadı' });
     expect(sent).toEqual([]);
   });
@@ -142,7 +142,7 @@ describe('reportRpc', () => {
 describe('logModAction', () => {
   test('logs with the client id and source "tel-app", and counts towards the target record', async () => {
     const ctx = context(backend);
-    const client = createReportClient(ctx);
+    const client = createBackendClient(ctx);
     const fields = { p_mod_twitch: 'modx', p_mod_kick: '', p_platform: 'twitch', p_target: 'spammer', p_ok: true };
     await client.logModAction({ ...fields, p_action: 'timeout', p_secs: 600 });
     await client.logModAction({ ...fields, p_action: 'ban', p_secs: null, p_source: 'tel-site' });
@@ -164,7 +164,7 @@ describe('logModAction', () => {
 
   test('a refusal other than 404 is not sent again', async () => {
     const sent: Sent[] = [];
-    const client = createReportClient(context(backend, {}, sent));
+    const client = createBackendClient(context(backend, {}, sent));
     await expect(
       client.logModAction({
         p_mod_twitch: 'modx', p_mod_kick: '', p_platform: 'youtube', p_action: 'ban',
@@ -202,7 +202,7 @@ describe('logModAction', () => {
         p_target: 'troll', p_secs: null, p_ok: false,
       };
       const sent: Sent[] = [];
-      const client = createReportClient(context(old, {}, sent));
+      const client = createBackendClient(context(old, {}, sent));
       await client.logModAction(fields);
       expect(sent.map((s) => Object.keys(s.body as object).includes('p_source'))).toEqual([true, false]);
       expect(await old.query("select source, ok from velun.mod_log where target = 'troll'")).toEqual([
@@ -225,7 +225,7 @@ describe('logError', () => {
   test('drops a repeat of kind and full detail within ten minutes; the detail goes cut to 500', async () => {
     let now = NOW;
     const sent: Sent[] = [];
-    const client = createReportClient(context(backend, { now: () => now }, sent));
+    const client = createBackendClient(context(backend, { now: () => now }, sent));
     const long = 'x'.repeat(500);
     await client.logError({ ...base, p_detail: 'boom' });
     await client.logError({ ...base, p_detail: 'boom' });
@@ -246,7 +246,7 @@ describe('logError', () => {
 
   test('a cut that falls inside an emoji drops the whole emoji, so the record is stored as sent', async () => {
     const sent: Sent[] = [];
-    const client = createReportClient(context(backend, {}, sent));
+    const client = createBackendClient(context(backend, {}, sent));
     const kind = 'emoji-cut';
     await client.logError({ ...base, p_kind: kind, p_detail: 'a'.repeat(499) + '😀 ve sonrası' });
     expect((sent[0].body as { p_detail: string }).p_detail).toBe('a'.repeat(499));
@@ -258,7 +258,7 @@ describe('logError', () => {
     let up = false;
     const sent: Sent[] = [];
     const real = recordingFetch(sent);
-    const client = createReportClient(
+    const client = createBackendClient(
       context(backend, {
         fetch: async (url, init) => {
           if (!up) throw new TypeError('network down');
@@ -293,7 +293,7 @@ describe('clientId', () => {
         return store.set(name, value);
       },
     };
-    const client = createReportClient(context(backend, { store: slowStore}));
+    const client = createBackendClient(context(backend, { store: slowStore}));
     const all = Promise.all([client.clientId(), client.clientId(), client.clientId()]);
     await until('a read of the stored id', () => reads, (n) => n > 0);
     release();
@@ -306,12 +306,12 @@ describe('clientId', () => {
 
   test('an id stored by an earlier run is used unchanged; a failing store still gives an id', async () => {
     const earlier = 'f'.repeat(48);
-    const kept = createReportClient(context(backend, { store: fakeKvStore({ [KEYS.clientId.name]: earlier }) }));
+    const kept = createBackendClient(context(backend, { store: fakeKvStore({ [KEYS.clientId.name]: earlier }) }));
     expect(await kept.clientId()).toBe(earlier);
 
     const broken = fakeKvStore();
     broken.failWith = new Error('disk');
-    const fresh = createReportClient(context(backend, { store: broken }));
+    const fresh = createBackendClient(context(backend, { store: broken }));
     const id = await fresh.clientId();
     expect(id).toMatch(/^[0-9a-f]{48}$/);
     expect(await fresh.clientId()).toBe(id);

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { fakeKvStore } from '@/platform/fakes';
-import { createReportClient } from '@/backend/rpc';
+import { createBackendClient } from '@/backend/rpc';
 import { parseAppStatus, parseReportRows } from '@/backend/types';
 
 import { MIGRATIONS_DIR } from '../../scripts/backend/migrations';
@@ -50,7 +50,7 @@ async function launch(args: string[]): Promise<Running> {
 }
 
 function clientOf(b: Running) {
-  return createReportClient({
+  return createBackendClient({
     api: { url: b.url, key: b.key },
     fetch: (u, init) => fetch(u, init),
     store: fakeKvStore(),

@@ -10,7 +10,7 @@ import { KEYS } from '@/app/keys';
 import { countNew, saveRole } from '@/reports/admin';
 import type { ReportsDeps } from '@/reports/deps';
 import { sendReport } from '@/reports/reports';
-import { createReportClient } from '@/backend/rpc';
+import { createBackendClient } from '@/backend/rpc';
 
 import { startBackend, type Backend } from '../support/backend';
 
@@ -23,7 +23,7 @@ function deps(): ReportsDeps {
   const kv = fakeKvStore();
   let tick = Date.UTC(2026, 11, 23);
   const now = () => (tick += 1);
-  const client = createReportClient({ api: { url: backend.url, key: backend.key }, fetch: (u, i) => fetch(u, i), store: kv, now, randomBytes: (n) => randomBytes(n) });
+  const client = createBackendClient({ api: { url: backend.url, key: backend.key }, fetch: (u, i) => fetch(u, i), store: kv, now, randomBytes: (n) => randomBytes(n) });
   return {
     rpc: (name, args) => {
       calls.push({ name, args: Object.keys(args).sort() });
@@ -84,7 +84,7 @@ test('a report reaches a backend without p_token on the second try, and is never
   ]);
   const token = await d.kv.get(KEYS.reporterToken.name);
   expect(token).toMatch(/^[0-9a-f]{48}$/);
-  const client = createReportClient({ api: { url: backend.url, key: backend.key }, fetch: (u, i) => fetch(u, i), store: fakeKvStore(), now: Date.now, randomBytes: (n) => randomBytes(n) });
+  const client = createBackendClient({ api: { url: backend.url, key: backend.key }, fetch: (u, i) => fetch(u, i), store: fakeKvStore(), now: Date.now, randomBytes: (n) => randomBytes(n) });
   expect(await client.reportRpc('my_reports', { p_token: token })).toEqual([]);
 });
 

@@ -15,7 +15,7 @@ import { modStatusScript } from '@/pageagents/bridgeScripts';
 import { PendingRequests } from '@/pageagents/pending';
 import { fakeKvStore } from '@/platform/fakes';
 import { fakeTimers, type FakeTimers } from '@/pageagents/testing/fakeTimers';
-import { createReportClient } from '@/backend/rpc';
+import { createBackendClient } from '@/backend/rpc';
 
 import { startBackend, type Backend } from '../support/backend';
 import { openChat, type ChatPage } from '../support/chatHarness';
@@ -57,7 +57,7 @@ function startApp(pages: Record<Platform, ChatPage>, backend: Backend): App {
   // The app's own time: the requests' time limits and the record's refresh wait for the test to move it.
   const clock = fakeTimers(Date.now());
   const pending = new PendingRequests(clock);
-  const client = createReportClient({
+  const client = createBackendClient({
     api: { url: backend.url, key: backend.key },
     fetch: async (url, init) => {
       backendCalls++;

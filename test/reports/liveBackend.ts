@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import type { AppDeps } from '@/core/appDeps';
 import { fakeDevice, fakeKvStore, type FakeKeyValueStore, type FakeProtectedStore } from '@/platform/fakes';
 import { systemClock } from '@/platform/clock';
-import { createReportClient, type FetchLike, type ReportClient } from '@/backend/rpc';
+import { createBackendClient, type FetchLike, type BackendClient } from '@/backend/rpc';
 
 import { testAppDeps } from '../support/appDeps';
 import { fetchFrom, startBackend, type Backend } from '../support/backend';
@@ -31,7 +31,7 @@ export type Phone = {
   deps: AppDeps;
   kv: FakeKeyValueStore;
   secure: FakeProtectedStore;
-  client: ReportClient;
+  client: BackendClient;
 };
 
 export type LiveBackend = Backend & {
@@ -73,7 +73,7 @@ export async function liveBackend(): Promise<LiveBackend> {
       let tick = 1_766_000_000_000 + seq * 1_000_000;
       const now = () => (tick += 1);
       const bytes = (n: number) => randomBytes(n);
-      const client = createReportClient({ api: { url: backend.url, key: backend.key }, fetch: nodeFetch, store: kv, now, randomBytes: bytes });
+      const client = createBackendClient({ api: { url: backend.url, key: backend.key }, fetch: nodeFetch, store: kv, now, randomBytes: bytes });
       const deps = testAppDeps({
         kv,
         clock: { ...systemClock, now },

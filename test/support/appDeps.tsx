@@ -13,8 +13,8 @@ import type { AppDeps } from '@/core/appDeps';
 import { AppDepsProvider } from '@/core/AppDepsContext';
 import { RELEASE_SITES, backendCalls } from '@/app/createAppDeps';
 import { FROM_PLAY } from '@/config';
-import { createReportClient } from '@/backend/rpc';
-import { defaultLiveBackend } from '@/live/backend';
+import { createBackendClient } from '@/backend/rpc';
+import { defaultLiveEngine } from '@/live/engine';
 import { showAlert } from '@/platform/alerts';
 import { systemClock } from '@/platform/clock';
 import { dialogs } from '@/platform/dialogs';
@@ -42,7 +42,7 @@ export function testAppDeps(over: TestAppOverrides = {}): TestAppDeps {
   const kv = over.kv ?? fakeKvStore();
   const clock = over.clock ?? systemClock;
   const bytes = over.randomBytes ?? ((n: number) => new Uint8Array(randomBytes(n)));
-  const client = createReportClient({
+  const client = createBackendClient({
     api: { url: '', key: '' },
     fetch: () => Promise.reject(new Error('no network in tests')),
     store: kv,
@@ -67,7 +67,7 @@ export function testAppDeps(over: TestAppOverrides = {}): TestAppDeps {
     connectStreamlabs: () => () => undefined,
     liveDevice,
     imagePicker,
-    liveBackend: defaultLiveBackend(),
+    liveEngine: defaultLiveEngine(),
   };
   return { ...base, ...over, kv };
 }

@@ -7,7 +7,7 @@ import { rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 
 import { fakeKvStore } from '@/platform/fakes';
-import { createReportClient } from '@/backend/rpc';
+import { createBackendClient } from '@/backend/rpc';
 
 import { startBackend, type Backend } from '../support/backend';
 import { launchChromium } from '../support/chromium';
@@ -28,7 +28,7 @@ const errors: string[] = [];
 beforeAll(async () => {
   backend = await startBackend();
   await backend.setAdminPassword(PASSWORD);
-  const phone = createReportClient({ api: { url: backend.url, key: backend.key }, fetch: (u, i) => fetch(u, i), store: fakeKvStore(), now: Date.now, randomBytes: (n) => randomBytes(n) });
+  const phone = createBackendClient({ api: { url: backend.url, key: backend.key }, fetch: (u, i) => fetch(u, i), store: fakeKvStore(), now: Date.now, randomBytes: (n) => randomBytes(n) });
   await phone.reportRpc('submit_report', {
     p_message: 'Tarayıcıdan görünecek sorun', p_contact: 'Kick: izleyici', p_version: '1.0.0', p_platform: 'android 14', p_token: TOKEN,
   });

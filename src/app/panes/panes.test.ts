@@ -6,7 +6,7 @@ import type { PaneAddresses } from '@/app/applyText';
 import { PLATFORMS, type Platform } from '@/core/channels';
 import { ERROR_KINDS } from '@/app/errorReport';
 import { DEFAULT_SETTINGS, applySettingsChange, type Settings, type SettingsChange } from '@/app/settings';
-import type { ErrorFields } from '@/backend/api';
+import type { ErrorFields } from '@/backend/client';
 import { feedFlagScript, modStatusScript, viewersScript } from '@/pageagents/bridgeScripts';
 import { systemClock } from '@/platform/clock';
 import { countingClock } from '@/platform/fakes';

@@ -10,7 +10,7 @@ import { PLATFORMS, PLATFORM_KEYS, type Platform } from '@/core/channels';
 import type { ChatScreen } from '@/app/chatScreen';
 import type { ChatChannels, LiveChatFeed } from '@/core/liveChat';
 import { ERROR_KINDS, createErrorReporter, type ReportError } from '@/app/errorReport';
-import type { ErrorFields } from '@/backend/api';
+import type { ErrorFields } from '@/backend/client';
 import { composerScript, feedFlagScript, modStatusScript, viewersScript, zoomScript } from '@/pageagents/bridgeScripts';
 import { PendingRequests, type RequestHost } from '@/pageagents/pending';
 import type { TimerHandle } from '@/platform/clock';

@@ -9,8 +9,8 @@ beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 11, 25, 22, 0).getTime
 afterEach(() => jest.useRealTimers());
 
 test('the kit screen runs every check against the view it is given and shows each result', async () => {
-  const backend = { View: standInView({ clock: systemClock, camera: false }), module: standInModule, available: true };
-  await render(<KitScreen backend={backend} />);
+  const engine = { View: standInView({ clock: systemClock, camera: false }), module: standInModule, available: true };
+  await render(<KitScreen engine={engine} />);
   expect(screen.getByText('Önce 1. çıkışın adresini yaz.')).toBeTruthy();
   await fireEvent.changeText(screen.getByLabelText('1. çıkış: rtmp://…/anahtar'), ' rtmp://test.invalid/live/kit_key ');
   await fireEvent.press(screen.getByText('▶ Denetimleri çalıştır'));

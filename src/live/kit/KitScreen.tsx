@@ -9,8 +9,8 @@ import { useRef, useState } from 'react';
 import { AppState, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { TWITCH_PURPLE } from '@/theme/colours';
-import { defaultLiveBackend } from '../backend';
-import { UNAVAILABLE_TEXT, type LiveBackend } from '@/core/liveContract';
+import { defaultLiveEngine } from '../engine';
+import { UNAVAILABLE_TEXT, type LiveEngine } from '@/core/liveContract';
 import type { StandInHandle } from '../StandInLiveView';
 import { createKitStage } from './KitStage';
 import { runKit, type KitHost, type KitResult, type KitSession, type Provocation } from './kit';
@@ -36,10 +36,10 @@ const ASK_MS = 120_000;
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-/** `backend`: the live view under test; the build's own by default. */
-export function KitScreen(props: { backend?: LiveBackend }) {
-  const [backend] = useState(() => props.backend ?? defaultLiveBackend());
-  const [stage] = useState(() => createKitStage(backend.View, { now: () => Date.now(), wait }));
+/** `engine`: the live view under test; the build's own by default. */
+export function KitScreen(props: { engine?: LiveEngine }) {
+  const [engine] = useState(() => props.engine ?? defaultLiveEngine());
+  const [stage] = useState(() => createKitStage(engine.View, { now: () => Date.now(), wait }));
   const [first, setFirst] = useState('');
   const [second, setSecond] = useState('');
   const [results, setResults] = useState<KitResult[]>([]);
@@ -86,7 +86,7 @@ export function KitScreen(props: { backend?: LiveBackend }) {
       now: () => Date.now(),
       provoke,
       targets: [first.trim(), second.trim()],
-      module: backend.module,
+      module: engine.module,
     };
     try {
       await runKit(host, (r) => setResults((all) => [...all, r]));
@@ -99,7 +99,7 @@ export function KitScreen(props: { backend?: LiveBackend }) {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="kit-screen">
       <Text style={styles.title}>{KIT_TEXTS.title}</Text>
-      {!backend.available && <Text style={styles.warn}>{UNAVAILABLE_TEXT}</Text>}
+      {!engine.available && <Text style={styles.warn}>{UNAVAILABLE_TEXT}</Text>}
       <Text style={styles.text}>{KIT_TEXTS.intro}</Text>
       <TextInput style={styles.field} value={first} onChangeText={setFirst} placeholder={KIT_TEXTS.first} placeholderTextColor="#6b7280" secureTextEntry autoCapitalize="none" autoCorrect={false} accessibilityLabel={KIT_TEXTS.first} />
       <TextInput style={styles.field} value={second} onChangeText={setSecond} placeholder={KIT_TEXTS.second} placeholderTextColor="#6b7280" secureTextEntry autoCapitalize="none" autoCorrect={false} accessibilityLabel={KIT_TEXTS.second} />

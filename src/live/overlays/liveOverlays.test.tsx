@@ -31,7 +31,7 @@ async function open(opts: { stored?: unknown[]; module?: LiveModule | null } = {
     handed.props = props;
     return null;
   };
-  const deps = testAppDeps({ secure, liveDevice: grantingDevice, liveBackend: { View, module: opts.module ?? null, available: true } });
+  const deps = testAppDeps({ secure, liveDevice: grantingDevice, liveEngine: { View, module: opts.module ?? null, available: true } });
   await renderLiveScreen(deps, { channels: { twitch: 'yayinci', kick: '' } });
   await act(async () => {});
   const overlays = (): Record<string, unknown>[] => JSON.parse(handed.props?.overlays ?? '[]');

@@ -24,7 +24,7 @@ async function openLive(): Promise<void> {
   const deps = testAppDeps({
     secure: fakeProtectedStore({ [KEYS.liveKeys.name]: JSON.stringify(keys) }),
     liveDevice: grantingDevice,
-    liveBackend: { View, module: null, available: true },
+    liveEngine: { View, module: null, available: true },
   });
   await renderLiveScreen(deps, { userAgent: 'Mozilla/5.0 live', channels: { twitch: 'yayinci', kick: 'kick-yayinci' } });
   // The screen reads its stores and asks for the permissions: several turns of the loop.

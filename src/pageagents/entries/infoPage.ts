@@ -2,10 +2,10 @@
  * Page script of the stream info sheet's hidden page: `__velunInfo(id, op, args)` runs one
  * operation and posts its answer with the id; installing posts {ready: true}, once per page.
  */
-import { postText } from './bridge';
-import { createInfo } from './info';
-import { encodeInfoMessage } from './infoBridge';
-import { errorText, type PageWindow } from './page';
+import { postText } from '../bridge';
+import { createInfo } from '../info';
+import { encodeInfoMessage } from '../infoBridge';
+import { errorText, type PageWindow } from '../page';
 
 (function install(w: PageWindow) {
   try {

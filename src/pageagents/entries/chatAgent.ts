@@ -2,17 +2,17 @@
  * Page script: the chat agent. Each feature installs on its own, so a failure in one
  * never stops the others; the guard keeps a second injection from installing twice.
  */
-import { installComposer } from './composer';
-import { createContext, type AgentContext } from './context';
-import { installDeletion } from './deletion';
-import { installEventCapture, type CaptureOptions } from './eventCapture';
-import { installFeed } from './feed/install';
-import { installInfoRun } from './infoRun';
-import { installModStatus } from './modStatus';
-import type { PageWindow } from './page';
-import { installPick, installTapRehearsal } from './pick';
-import { installSiteMod } from './siteMod';
-import { installUserLines } from './userLines';
+import { installComposer } from '../composer';
+import { createContext, type AgentContext } from '../context';
+import { installDeletion } from '../deletion';
+import { installEventCapture, type CaptureOptions } from '../eventCapture';
+import { installFeed } from '../feed/install';
+import { installInfoRun } from '../infoRun';
+import { installModStatus } from '../modStatus';
+import type { PageWindow } from '../page';
+import { installPick, installTapRehearsal } from '../pick';
+import { installSiteMod } from '../siteMod';
+import { installUserLines } from '../userLines';
 
 function run(ctx: AgentContext, install: (ctx: AgentContext) => void): void {
   try {

@@ -19,7 +19,7 @@ export const ENTRIES: Record<string, string> = {
   FIT_POPUPS_JS: 'src/pageagents/entries/fitPopups.ts',
   WS_SNIFF_JS: 'src/pageagents/entries/wsSniff.ts',
   FRAME_BRIDGE_JS: 'src/pageagents/entries/frameBridge.ts',
-  INFO_PAGE_JS: 'src/pageagents/entries/infoPage.ts',
+  STREAM_INFO_PAGE_JS: 'src/pageagents/entries/streamInfoPage.ts',
 };
 
 /** Build-time values inlined into the scripts, so the pages see the app's configuration. */

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { FRAME_BRIDGE_JS } from '../src/pageagents/scripts';
 import { FRAME_HOSTS_META, frameAncestorsPolicy } from '../src/core/framedPage';
 import { TWITCH_FEED } from '../src/pageagents/selectors/feed';
-import { INFO_SITE } from '../src/pageagents/selectors/info';
+import { STREAM_INFO_SITE } from '../src/pageagents/selectors/streamInfo';
 import { KICK_SUB_BADGES, TWITCH_BADGES, TWITCH_SUB_BADGES, kickSubBadgePath, pictureAt, twitchBadgePath } from './images';
 import { STANDIN_COOKIES, createInfoStandin, kickInfoAnswer, twitchInfoAnswer, type InfoStandin } from './infoSite';
 import type { LiveConfig } from './livePage';
@@ -232,7 +232,7 @@ export async function startStandinSite(o: SiteOptions): Promise<StandinSite> {
       const chat = /^\/popout\/([^/]+)\/chat$/.exec(path);
       const asked = o.platform === 'kick' ? kickInfoAnswer(info, method, url, req.headers, body, o.channel) : null;
       if (asked) json(res, asked[0], asked[1]);
-      else if (method === 'GET' && path === INFO_SITE.infoPage) html(res, o, infoHtml(o));
+      else if (method === 'GET' && path === STREAM_INFO_SITE.infoPage) html(res, o, infoHtml(o));
       else if (method === 'GET' && chat) html(res, o, chatHtml(o, decodeURIComponent(chat[1]).toLowerCase(), origin));
       else if (method === 'GET' && pictureAt(o.platform, path)) {
         const pic = pictureAt(o.platform, path);

@@ -7,7 +7,7 @@ import { createContext, type AgentContext } from '../context';
 import { installDeletion } from '../deletion';
 import { installEventCapture, type CaptureOptions } from '../eventCapture';
 import { installFeed } from '../feed/install';
-import { installInfoRun } from '../infoRun';
+import { installStreamInfoRun } from '../streamInfoRun';
 import { installModStatus } from '../modStatus';
 import type { PageWindow } from '../page';
 import { installPick, installTapRehearsal } from '../pick';
@@ -47,6 +47,6 @@ function feedOptions(ctx: AgentContext): Pick<CaptureOptions, 'feed' | 'ownSocke
   run(ctx, installModStatus);
   run(ctx, installSiteMod);
   run(ctx, (c) => installEventCapture(c.w, { ...feedOptions(c), timers: c.timers }));
-  run(ctx, installInfoRun);
+  run(ctx, installStreamInfoRun);
   run(ctx, installTapRehearsal);
 })(window as PageWindow);

@@ -5,7 +5,7 @@
  * twice, and category ids that are no whole decimal numbers.
  */
 import { COOKIES, infoBrowser } from '../support/infoHarness';
-import { COOKIE_TEXT, NETWORK_TEXT, TWITCH_ERROR } from '@/pageagents/info';
+import { COOKIE_TEXT, NETWORK_TEXT, TWITCH_ERROR } from '@/pageagents/streamInfo';
 
 const { withInfo } = infoBrowser();
 

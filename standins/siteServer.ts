@@ -11,7 +11,7 @@ import { join } from 'node:path';
 
 import { FRAME_BRIDGE_JS } from '../src/pageagents/scripts';
 import { FRAME_HOSTS_META, frameAncestorsPolicy } from '../src/core/framedPage';
-import { TWITCH_FEED } from '../src/pageagents/selectors/feed';
+import { TWITCH_CHAT_FEED } from '../src/pageagents/selectors/chatFeed';
 import { STREAM_INFO_SITE } from '../src/pageagents/selectors/streamInfo';
 import { KICK_SUB_BADGES, TWITCH_BADGES, TWITCH_SUB_BADGES, kickSubBadgePath, pictureAt, twitchBadgePath } from './images';
 import { STANDIN_COOKIES, createInfoStandin, kickInfoAnswer, twitchInfoAnswer, type InfoStandin } from './infoSite';
@@ -178,8 +178,8 @@ function gqlAnswer(body: string, o: SiteOptions, info: InfoStandin, headers: Inc
     if (asked !== null) return asked;
     // The badge pictures are on the image host, which the stand-in is too.
     const badge = (b: { setID: string; version: string }) => ({ setID: b.setID, version: b.version, imageURL: origin + twitchBadgePath(b.setID, b.version) });
-    if (query === TWITCH_FEED.globalBadges) return { data: { badges: TWITCH_BADGES.map(badge) } };
-    if (query === TWITCH_FEED.channelBadges) return { data: { user: { broadcastBadges: TWITCH_SUB_BADGES.map(badge) } } };
+    if (query === TWITCH_CHAT_FEED.globalBadges) return { data: { badges: TWITCH_BADGES.map(badge) } };
+    if (query === TWITCH_CHAT_FEED.channelBadges) return { data: { user: { broadcastBadges: TWITCH_SUB_BADGES.map(badge) } } };
     if (query.includes('currentUser')) return { data: { currentUser: { login: o.channel }, user: { self: { isModerator: true } } } };
     // The stream's category is the channel's saved one, as on the real site after a save.
     if (query.includes('viewersCount')) return { data: { user: { stream: { viewersCount: 128, game: { displayName: info.category.name } } } } };

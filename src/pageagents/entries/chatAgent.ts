@@ -6,7 +6,7 @@ import { installComposer } from '../composer';
 import { createContext, type AgentContext } from '../context';
 import { installDeletion } from '../deletion';
 import { installEventCapture, type CaptureOptions } from '../eventCapture';
-import { installFeed } from '../feed/install';
+import { installChatFeed } from '../chatFeed/install';
 import { installStreamInfoRun } from '../streamInfoRun';
 import { installModStatus } from '../modStatus';
 import type { PageWindow } from '../page';
@@ -23,9 +23,9 @@ function run(ctx: AgentContext, install: (ctx: AgentContext) => void): void {
 }
 
 /** The live chat feed's hooks into the capture; without them the capture still posts events. */
-function feedOptions(ctx: AgentContext): Pick<CaptureOptions, 'feed' | 'ownSockets'> {
+function chatFeedOptions(ctx: AgentContext): Pick<CaptureOptions, 'chatFeed' | 'ownSockets'> {
   try {
-    return installFeed(ctx);
+    return installChatFeed(ctx);
   } catch {
     return {};
   }
@@ -46,7 +46,7 @@ function feedOptions(ctx: AgentContext): Pick<CaptureOptions, 'feed' | 'ownSocke
   run(ctx, installComposer);
   run(ctx, installModStatus);
   run(ctx, installSiteMod);
-  run(ctx, (c) => installEventCapture(c.w, { ...feedOptions(c), timers: c.timers }));
+  run(ctx, (c) => installEventCapture(c.w, { ...chatFeedOptions(c), timers: c.timers }));
   run(ctx, installStreamInfoRun);
   run(ctx, installTapRehearsal);
 })(window as PageWindow);

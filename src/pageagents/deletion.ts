@@ -4,7 +4,7 @@
  * site's own hover control as the fallback.
  */
 import { PREFIX, postToApp, type RequestResult } from './bridge';
-import { GQL, channelFromPath, field, gql, kickApi } from './api';
+import { GQL, channelFromPath, field, gql, kickApi } from './siteApi';
 import type { AgentContext, DeletionMemory } from './context';
 import { errorText, kickSlug, markOwnAction, normText, sleep } from './page';
 import { COMMON } from './selectors/common';

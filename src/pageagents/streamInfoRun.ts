@@ -3,7 +3,7 @@
  * answers {ok: true, data} or {ok: false, err} as its value. The channel is the one in the
  * page's own address, the signed-in account's when the address names none.
  */
-import { channelFromPath } from './api';
+import { channelFromPath } from './siteApi';
 import type { AgentContext } from './context';
 import { createStreamInfo } from './streamInfo';
 import { errorText } from './page';

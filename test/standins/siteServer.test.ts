@@ -2,7 +2,7 @@
  * The stand-in sites keep what the stream info sheet saved: every later read of the channel,
  * the pane's viewer poll included, names the saved title and category, as the real sites do.
  */
-import { GQL } from '../../src/pageagents/api';
+import { GQL } from '../../src/pageagents/siteApi';
 import { STREAM_INFO_GQL } from '../../src/pageagents/streamInfo';
 import { startStandinSite, type StandinSite } from '../../standins/siteServer';
 

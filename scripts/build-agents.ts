@@ -18,7 +18,7 @@ export const ENTRIES: Record<string, string> = {
   PICK_USER_JS: 'src/pageagents/entries/chatAgent.ts',
   FIT_POPUPS_JS: 'src/pageagents/entries/fitPopups.ts',
   WS_SNIFF_JS: 'src/pageagents/entries/wsSniff.ts',
-  FRAME_BRIDGE_JS: 'src/pageagents/entries/frameBridge.ts',
+  FRAME_SHIM_JS: 'src/pageagents/entries/frameShim.ts',
   STREAM_INFO_PAGE_JS: 'src/pageagents/entries/streamInfoPage.ts',
 };
 

@@ -4,5 +4,5 @@
  * info sheet places the stream info page script in its hidden page.
  */
 export { FIT_POPUPS_JS, PICK_USER_JS, STREAM_INFO_PAGE_JS, WS_SNIFF_JS } from './generated/scripts';
-/** The frame bridge that pages shown in the browser build's chat panes carry themselves. */
-export { FRAME_BRIDGE_JS } from './generated/scripts';
+/** The frame shim that pages shown in the browser build's chat panes carry themselves. */
+export { FRAME_SHIM_JS } from './generated/scripts';

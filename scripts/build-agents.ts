@@ -14,12 +14,12 @@ const out = join(root, 'src/pageagents/generated/scripts.ts');
 
 /** Constant name → entry module. */
 export const ENTRIES: Record<string, string> = {
-  // Entries are added here by the page scripts that exist.
-  PICK_USER_JS: 'src/pageagents/chatAgent.ts',
-  FIT_POPUPS_JS: 'src/pageagents/fitPopups.ts',
-  WS_SNIFF_JS: 'src/pageagents/wsSniff.ts',
-  FRAME_BRIDGE_JS: 'src/pageagents/frameBridge.ts',
-  INFO_PAGE_JS: 'src/pageagents/infoPage.ts',
+  // One entry per script under src/pageagents/entries/.
+  PICK_USER_JS: 'src/pageagents/entries/chatAgent.ts',
+  FIT_POPUPS_JS: 'src/pageagents/entries/fitPopups.ts',
+  WS_SNIFF_JS: 'src/pageagents/entries/wsSniff.ts',
+  FRAME_SHIM_JS: 'src/pageagents/entries/frameShim.ts',
+  STREAM_INFO_PAGE_JS: 'src/pageagents/entries/streamInfoPage.ts',
 };
 
 /** Build-time values inlined into the scripts, so the pages see the app's configuration. */

@@ -5,8 +5,8 @@
  * stream-info (read and save), channel documents and its category search service. What is saved
  * is kept, so that tests and the playground see what the app sent.
  */
-import { INFO_GQL } from '../src/pageagents/info';
-import { INFO_SITE } from '../src/pageagents/selectors/info';
+import { STREAM_INFO_GQL } from '../src/pageagents/streamInfo';
+import { STREAM_INFO_SITE } from '../src/pageagents/selectors/streamInfo';
 
 export type InfoCategory = { id: string | number; name: string };
 
@@ -48,22 +48,22 @@ const header = (h: Headers, name: string): string => String(h[name] ?? '');
 /** Twitch's answer to one of the info documents, or null when the document is not one of them. */
 export function twitchInfoAnswer(info: InfoStandin, op: { query?: unknown; variables?: unknown }, headers: Headers, me: { id: string; login: string }): unknown {
   const query = typeof op.query === 'string' ? op.query : '';
-  if (!(Object.values(INFO_GQL) as string[]).includes(query)) return null;
+  if (!(Object.values(STREAM_INFO_GQL) as string[]).includes(query)) return null;
   if (header(headers, 'authorization') !== 'OAuth standin0auth') return { errors: [{ message: 'Unauthorized' }] };
   const vars = (op.variables ?? {}) as Record<string, unknown>;
   const user = vars.l === me.login ? me : null;
   switch (query) {
-    case INFO_GQL.me:
+    case STREAM_INFO_GQL.me:
       return { data: { currentUser: me } };
-    case INFO_GQL.user:
+    case STREAM_INFO_GQL.user:
       return { data: { user } };
-    case INFO_GQL.read:
+    case STREAM_INFO_GQL.read:
       return {
         data: {
           user: user && { ...user, broadcastSettings: { title: info.title, game: { id: info.category.id, displayName: info.category.name } } },
         },
       };
-    case INFO_GQL.search: {
+    case STREAM_INFO_GQL.search: {
       const q = String(vars.q ?? '').toLowerCase();
       const edges = TWITCH_CATEGORIES.filter((g) => g.displayName.toLowerCase().includes(q)).map((node) => ({ node }));
       return { data: { searchCategories: { edges } } };
@@ -83,13 +83,13 @@ export function twitchInfoAnswer(info: InfoStandin, op: { query?: unknown; varia
 /** Kick's answer to an info request, or null when it is not one. */
 export function kickInfoAnswer(info: InfoStandin, method: string, url: URL, headers: Headers, body: string, own: string): Answer | null {
   const path = url.pathname;
-  if (path === new URL(INFO_SITE.kick.searchPath(''), url).pathname && method === 'GET') {
-    if (header(headers, INFO_SITE.kick.searchKeyHeader.toLowerCase()) !== STANDIN_SEARCH_KEY) return [401, { message: 'Forbidden' }];
+  if (path === new URL(STREAM_INFO_SITE.kick.searchPath(''), url).pathname && method === 'GET') {
+    if (header(headers, STREAM_INFO_SITE.kick.searchKeyHeader.toLowerCase()) !== STANDIN_SEARCH_KEY) return [401, { message: 'Forbidden' }];
     const q = (url.searchParams.get('q') ?? '').toLowerCase();
     const hits = KICK_CATEGORIES.filter((c) => c.name.toLowerCase().includes(q)).map((document) => ({ document }));
     return [200, { found: hits.length, hits }];
   }
-  if (path !== INFO_SITE.kick.streamInfoPath(own)) return null;
+  if (path !== STREAM_INFO_SITE.kick.streamInfoPath(own)) return null;
   if (header(headers, 'authorization') !== 'Bearer 1|standin') return [401, { message: 'Unauthenticated.' }];
   if (method === 'GET') return [200, { stream_title: info.title, category: info.category }];
   if (method !== 'PATCH') return null;

@@ -1,6 +1,6 @@
 /**
  * A local stand-in of Twitch's or Kick's web site for the playground: the pop-out chat page (the
- * React stand-in with the frame bridge first and a chat socket), and the few site requests the
+ * React stand-in with the frame shim first and a chat socket), and the few site requests the
  * page scripts and the stand-in page make (Twitch's GraphQL endpoint, Kick's web API). Every
  * request is recorded. Plain http on 127.0.0.1; the page says it is a local stand-in.
  */
@@ -9,10 +9,10 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
-import { FRAME_BRIDGE_JS } from '../src/pageagents/scripts';
+import { FRAME_SHIM_JS } from '../src/pageagents/scripts';
 import { FRAME_HOSTS_META, frameAncestorsPolicy } from '../src/core/framedPage';
-import { TWITCH_FEED } from '../src/pageagents/selectors/feed';
-import { INFO_SITE } from '../src/pageagents/selectors/info';
+import { TWITCH_CHAT_FEED } from '../src/pageagents/selectors/chatFeed';
+import { STREAM_INFO_SITE } from '../src/pageagents/selectors/streamInfo';
 import { KICK_SUB_BADGES, TWITCH_BADGES, TWITCH_SUB_BADGES, kickSubBadgePath, pictureAt, twitchBadgePath } from './images';
 import { STANDIN_COOKIES, createInfoStandin, kickInfoAnswer, twitchInfoAnswer, type InfoStandin } from './infoSite';
 import type { LiveConfig } from './livePage';
@@ -120,17 +120,17 @@ function standinConfig(o: SiteOptions, origin: string): StandinConfig {
   };
 }
 
-/** The head every framed page of the stand-in starts with: the frame bridge, then the login cookies. */
+/** The head every framed page of the stand-in starts with: the frame shim, then the login cookies. */
 function framedHead(o: SiteOptions, title: string): string {
   // The site's login cookies, as a logged-in moderator's browser holds them.
   const cookies = STANDIN_COOKIES[o.platform];
   return (
     '<!doctype html><html><head><meta charset="utf-8">' +
     `<title>${title} (yerel taklit)</title>` +
-    // Who may frame the page, read by the bridge; the header says the same to the browser.
+    // Who may frame the page, read by the shim; the header says the same to the browser.
     `<meta name="${FRAME_HOSTS_META}" content="${o.appOrigins.map(escapeAttr).join(' ')}">` +
-    // The bridge comes first: the app's start script runs before anything of the page.
-    script(FRAME_BRIDGE_JS) +
+    // The shim comes first: the app's start script runs before anything of the page.
+    script(FRAME_SHIM_JS) +
     // A framed page's cookies are third-party cookies, which a browser may refuse; the stand-in
     // keeps its own in the page, so the login holds whatever the browser's cookie rules are.
     script(
@@ -178,8 +178,8 @@ function gqlAnswer(body: string, o: SiteOptions, info: InfoStandin, headers: Inc
     if (asked !== null) return asked;
     // The badge pictures are on the image host, which the stand-in is too.
     const badge = (b: { setID: string; version: string }) => ({ setID: b.setID, version: b.version, imageURL: origin + twitchBadgePath(b.setID, b.version) });
-    if (query === TWITCH_FEED.globalBadges) return { data: { badges: TWITCH_BADGES.map(badge) } };
-    if (query === TWITCH_FEED.channelBadges) return { data: { user: { broadcastBadges: TWITCH_SUB_BADGES.map(badge) } } };
+    if (query === TWITCH_CHAT_FEED.globalBadges) return { data: { badges: TWITCH_BADGES.map(badge) } };
+    if (query === TWITCH_CHAT_FEED.channelBadges) return { data: { user: { broadcastBadges: TWITCH_SUB_BADGES.map(badge) } } };
     if (query.includes('currentUser')) return { data: { currentUser: { login: o.channel }, user: { self: { isModerator: true } } } };
     // The stream's category is the channel's saved one, as on the real site after a save.
     if (query.includes('viewersCount')) return { data: { user: { stream: { viewersCount: 128, game: { displayName: info.category.name } } } } };
@@ -232,7 +232,7 @@ export async function startStandinSite(o: SiteOptions): Promise<StandinSite> {
       const chat = /^\/popout\/([^/]+)\/chat$/.exec(path);
       const asked = o.platform === 'kick' ? kickInfoAnswer(info, method, url, req.headers, body, o.channel) : null;
       if (asked) json(res, asked[0], asked[1]);
-      else if (method === 'GET' && path === INFO_SITE.infoPage) html(res, o, infoHtml(o));
+      else if (method === 'GET' && path === STREAM_INFO_SITE.infoPage) html(res, o, infoHtml(o));
       else if (method === 'GET' && chat) html(res, o, chatHtml(o, decodeURIComponent(chat[1]).toLowerCase(), origin));
       else if (method === 'GET' && pictureAt(o.platform, path)) {
         const pic = pictureAt(o.platform, path);

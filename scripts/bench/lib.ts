@@ -238,12 +238,18 @@ export function bundleFrom(src: string, entry: { file: string } | { contents: st
   return out.outputFiles[0].text;
 }
 
+/** A page script entry of a source tree: under `entries/`, or beside the modules in an older tree. */
+function entryFile(src: string, name: string): { file: string } {
+  const file = `src/pageagents/entries/${name}.ts`;
+  return { file: existsSync(join(src, file)) ? file : `src/pageagents/${name}.ts` };
+}
+
 /** The three page scripts from a source tree. */
 export function scriptsFrom(src: string): { PICK_USER_JS: string; FIT_POPUPS_JS: string; WS_SNIFF_JS: string } {
   return {
-    PICK_USER_JS: bundleFrom(src, { file: 'src/pageagents/chatAgent.ts' }),
-    FIT_POPUPS_JS: bundleFrom(src, { file: 'src/pageagents/fitPopups.ts' }),
-    WS_SNIFF_JS: bundleFrom(src, { file: 'src/pageagents/wsSniff.ts' }),
+    PICK_USER_JS: bundleFrom(src, entryFile(src, 'chatAgent')),
+    FIT_POPUPS_JS: bundleFrom(src, entryFile(src, 'fitPopups')),
+    WS_SNIFF_JS: bundleFrom(src, entryFile(src, 'wsSniff')),
   };
 }
 

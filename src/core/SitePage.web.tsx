@@ -1,7 +1,7 @@
 /**
  * The browser build's page of a platform's site. A browser tab cannot hold another site's page
  * with the user's login, so for the platforms' own sites it says so. A page that carries the
- * frame bridge on a loopback address (the local stand-ins) is framed and driven over the frame
+ * frame shim on a loopback address (the local stand-ins) is framed and driven over the frame
  * protocol (src/core/framedPage.ts), as the chat panes are.
  */
 import { useEffect, useMemo, useRef } from 'react';

@@ -1,14 +1,14 @@
 /**
  * The browser build's chat pages: a page shown in a frame of the app, driven over a small
- * message protocol that the page carries itself (the frame bridge, `FRAME_BRIDGE_JS`, as the
+ * message protocol that the page carries itself (the frame shim, `FRAME_SHIM_JS`, as the
  * first script of its document).
  *
  * A browser lets no other site script a framed page, and the platforms' own pages refuse to be
- * framed at all; so only pages that carry the bridge (the local stand-ins) are framed, and only
+ * framed at all; so only pages that carry the shim (the local stand-ins) are framed, and only
  * on a loopback address. The protocol, as plain JSON-able records:
  *
  * - The frame's `name` is `velun-frame:` followed by a JSON `FrameSetup`: the pane's identity,
- *   the app's origin and the script to run at document start. The bridge reads it before any
+ *   the app's origin and the script to run at document start. The shim reads it before any
  *   other script of the page runs, runs the start script, and keeps the setup across reloads.
  * - Page to app (`window.parent.postMessage`, to the app's origin only): `hello` at document
  *   start, `loaded` after the load event, `post` for every text the page scripts post through
@@ -26,8 +26,8 @@ import type { Platform } from '@/core/channels';
 export const FRAME_PROTOCOL = 'velun-frame/1';
 export const FRAME_NAME_PREFIX = 'velun-frame:';
 /**
- * A page that carries the bridge names the app origins that may frame it in a meta element of
- * this name before the bridge script (space-separated origins), and its server sends the same
+ * A page that carries the shim names the app origins that may frame it in a meta element of
+ * this name before the shim script (space-separated origins), and its server sends the same
  * list as `Content-Security-Policy: frame-ancestors`.
  */
 export const FRAME_HOSTS_META = 'velun-frame-hosts';

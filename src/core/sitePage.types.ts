@@ -13,7 +13,7 @@ export type SitePageProps = {
   userAgent: string;
   /**
    * The platform whose site this is. The browser build frames a page only when it is given,
-   * and only a page that carries the frame bridge on a loopback address (the local stand-ins).
+   * and only a page that carries the frame shim on a loopback address (the local stand-ins).
    */
   platform?: Platform;
   /**

@@ -1,7 +1,7 @@
 import vm from 'node:vm';
 
 import { PREFIX, encodeBridgeMessage, encodeMsg, parseBridgeMessage, type MsgPayload, type RequestResult } from './bridge';
-import { CHAT_CLOSED, MOD_UNKNOWN_TEXT, NO_REPLY, NOT_READY, VIEWPORT_FIX_JS, composerScript, deleteMessageScript, feedFlagScript, joinScripts, modStatusScript, sendCommandScript, viewersScript, zoomScript } from './bridgeScripts';
+import { CHAT_CLOSED, MOD_UNKNOWN_TEXT, NO_REPLY, NOT_READY, VIEWPORT_FIX_JS, composerScript, deleteMessageScript, chatFeedFlagScript, joinScripts, modStatusScript, sendCommandScript, viewersScript, zoomScript } from './bridgeScripts';
 import { PendingRequests, commandId, deleteId, type RequestHost } from './pending';
 import type { Clock } from '@/platform/clock';
 
@@ -104,9 +104,9 @@ describe('script builders', () => {
 
   test('flags and zoom are plain literals', () => {
     const p = page();
-    expect(p.run(feedFlagScript(true))).toBe(true);
+    expect(p.run(chatFeedFlagScript(true))).toBe(true);
     expect(p.win.__raderOradOn).toBe(1);
-    p.run(feedFlagScript(false));
+    p.run(chatFeedFlagScript(false));
     expect(p.win.__raderOradOn).toBe(0);
     expect(p.run(zoomScript(1.3))).toBe(true);
     expect((p.win.document as { documentElement: { style: { zoom: string } } }).documentElement.style.zoom).toBe('1.3');

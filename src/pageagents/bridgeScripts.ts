@@ -94,7 +94,7 @@ export function composerScript(show: boolean): string {
 }
 
 /** Switches the page's live chat feed on or off. */
-export function feedFlagScript(on: boolean): string {
+export function chatFeedFlagScript(on: boolean): string {
   return `window.__raderOradOn=${on ? 1 : 0};true;`;
 }
 

@@ -4,7 +4,7 @@
  * site's own hover control as the fallback.
  */
 import { PREFIX, postToApp, type RequestResult } from './bridge';
-import { GQL, channelFromPath, field, gql, kickApi } from './api';
+import { GQL, channelFromPath, field, gql, kickApi } from './siteApi';
 import type { AgentContext, DeletionMemory } from './context';
 import { errorText, kickSlug, markOwnAction, normText, sleep } from './page';
 import { COMMON } from './selectors/common';
@@ -214,8 +214,8 @@ async function deleteOnTwitch(ctx: AgentContext, messageID: string): Promise<Req
 
 async function deleteOnKick(ctx: AgentContext, messageId: string): Promise<RequestResult> {
   const slug = encodeURIComponent(kickSlug(channelFromPath(ctx.w.location.pathname)));
-  const info = await kickApi(ctx, 'GET', `/api/v2/channels/${slug}`, 'always');
-  const room = field(info.json, 'chatroom', 'id');
+  const channel = await kickApi(ctx, 'GET', `/api/v2/channels/${slug}`, 'always');
+  const room = field(channel.json, 'chatroom', 'id');
   if ((typeof room !== 'number' && typeof room !== 'string') || room === '')
     return { ok: false, err: DELETE_ERRORS.noRoom };
   const path = `/api/v2/chatrooms/${encodeURIComponent(String(room))}/messages/${encodeURIComponent(messageId)}`;

@@ -4,19 +4,19 @@ import { privmsg, usernotice } from '../../standins/sockets/ircLines';
 import { makeCaptureHandler } from './eventCapture';
 import { fakeTimers } from './testing/fakeTimers';
 
-function handler(feedOn: boolean) {
+function handler(chatFeedOn: boolean) {
   const posted: EventRecord[] = [];
   const lines: string[] = [];
   const frames: string[] = [];
   const w = {
-    __raderOradOn: feedOn ? 1 : 0,
+    __raderOradOn: chatFeedOn ? 1 : 0,
     location: { hostname: 'www.twitch.tv' },
     Math,
   };
   const h = makeCaptureHandler(w, {
     timers: fakeTimers(),
     post: (r) => posted.push(r),
-    feed: { twitchLine: (l) => lines.push(l.command), kickFrame: (f) => frames.push(f.name) },
+    chatFeed: { twitchLine: (l) => lines.push(l.command), kickFrame: (f) => frames.push(f.name) },
   });
   return { h, posted, lines, frames };
 }
@@ -29,7 +29,7 @@ const kickDel = JSON.stringify({ event: 'App\\Events\\MessageDeletedEvent', data
 test.each([
   [false, [], []],
   [true, ['PRIVMSG', 'CLEARCHAT', 'CLEARMSG'], ['App\\Events\\ChatMessageEvent', 'App\\Events\\MessageDeletedEvent']],
-])('with the live feed %p, chat traffic goes to the feed only while it is on', (on, twitchLines, kickFrames) => {
+])('with the live chat feed %p, chat traffic goes to the chat feed only while it is on', (on, twitchLines, kickFrames) => {
   const { h, posted, lines, frames } = handler(on);
   h.twitchText([privmsg('biri', 'selam'), clearchat, clearmsg].join('\r\n') + '\r\n');
   h.twitchText(privmsg('bitci', 'Cheer5 hey', { bits: '5' }));

@@ -13,11 +13,11 @@ import { KICK_CHAT_NAMES, createKickPoster, kickRecord, parseKickFrame, type Kic
 import { ircLines, parseIrcLine, tagPicker, twitchRecord, type IrcLine, type MassGiftTable, type TagPicker } from './capture/twitch';
 import { hostOf, isTwitchHost } from './page';
 
-/** The live chat feed's share of the traffic; it gets only what arrives while the feed is on. */
+/** The live chat feed's share of the traffic; it gets only what arrives while the chat feed is on. */
 export type ChatFeedHooks = {
   /** PRIVMSG without bits, CLEARCHAT and CLEARMSG lines, with the tags `twitchTags` names for their command. */
   twitchLine?(line: IrcLine): void;
-  /** The tags the feed reads, by command; a line's other tags are not read for the feed. */
+  /** The tags the chat feed reads, by command; a line's other tags are not read for it. */
   twitchTags?: ReadonlyMap<string, readonly string[]>;
   /** ChatMessageEvent, MessageDeletedEvent, UserBannedEvent and ChatroomClearEvent frames. */
   kickFrame?(frame: KickFrame): void;
@@ -36,7 +36,7 @@ type CaptureWindow = {
 export type CaptureOptions = {
   /** The page's clock: the time of records and the short wait of an event's older form. */
   timers: Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout'>;
-  feed?: ChatFeedHooks;
+  chatFeed?: ChatFeedHooks;
   post?: (record: EventRecord) => void;
   random?: () => number;
   /** Sockets the agent opened itself; their traffic is handled where they were opened. */
@@ -51,7 +51,7 @@ const HANDLED = Symbol('velunHandled');
 /** The handling of one page's traffic, without the interception (also used by `__velunEvTest`). */
 export function makeCaptureHandler(w: CaptureWindow, opts: CaptureOptions) {
   const post = opts.post ?? postEvent;
-  const feed = opts.feed ?? {};
+  const chatFeed = opts.chatFeed ?? {};
   const gifts: MassGiftTable = new Map();
   const { timers } = opts;
   const deps = {
@@ -59,13 +59,13 @@ export function makeCaptureHandler(w: CaptureWindow, opts: CaptureOptions) {
     random: opts.random ?? (() => w.Math.random()),
     gifts,
   };
-  const feedOn = (): boolean => Boolean(w.__raderOradOn);
+  const chatFeedOn = (): boolean => Boolean(w.__raderOradOn);
   const postKick = createKickPoster({ now: deps.now, setTimeout: timers.setTimeout, clearTimeout: timers.clearTimeout }, post);
-  // Chat lines are read for their bits and for what the feed shows, the rest of their tags
+  // Chat lines are read for their bits and for what the chat feed shows, the rest of their tags
   // stay unread; notices and cheers, which give events, are read whole.
   const lineTags = new Map<string, TagPicker>();
   for (const command of ['PRIVMSG', 'CLEARCHAT', 'CLEARMSG']) {
-    lineTags.set(command, tagPicker([...(command === 'PRIVMSG' ? ['bits'] : []), ...(feed.twitchTags?.get(command) ?? [])]));
+    lineTags.set(command, tagPicker([...(command === 'PRIVMSG' ? ['bits'] : []), ...(chatFeed.twitchTags?.get(command) ?? [])]));
   }
 
   function twitchLine(raw: string): void {
@@ -73,19 +73,19 @@ export function makeCaptureHandler(w: CaptureWindow, opts: CaptureOptions) {
     if (!line) return;
     const c = line.command;
     if (c === 'CLEARCHAT' || c === 'CLEARMSG') {
-      if (feedOn()) feed.twitchLine?.(line);
+      if (chatFeedOn()) chatFeed.twitchLine?.(line);
       return;
     }
     if (c !== 'USERNOTICE' && c !== 'PRIVMSG') return;
-    // a chat line without bits holds no event: it goes to the feed straight away
+    // a chat line without bits holds no event: it goes to the chat feed straight away
     if (c === 'PRIVMSG' && !(Number(line.tags.bits) > 0)) {
-      if (feedOn()) feed.twitchLine?.(line);
+      if (chatFeedOn()) chatFeed.twitchLine?.(line);
       return;
     }
     if (c === 'PRIVMSG') line = parseIrcLine(raw) ?? line;
     const r = twitchRecord(line, deps);
     if (r) post(r);
-    else if (c === 'PRIVMSG' && feedOn()) feed.twitchLine?.(line);
+    else if (c === 'PRIVMSG' && chatFeedOn()) chatFeed.twitchLine?.(line);
   }
 
   // frames come in runs of one name: the last name's verdict is kept
@@ -103,7 +103,7 @@ export function makeCaptureHandler(w: CaptureWindow, opts: CaptureOptions) {
     const frame = parseKickFrame(raw);
     if (!frame) return;
     if (isChat(frame.name)) {
-      if (feedOn()) feed.kickFrame?.(frame);
+      if (chatFeedOn()) chatFeed.kickFrame?.(frame);
       return;
     }
     const r = kickRecord(frame);
@@ -112,13 +112,13 @@ export function makeCaptureHandler(w: CaptureWindow, opts: CaptureOptions) {
 
   /** Whether a Twitch socket message can hold anything to handle: a cheap text test. */
   function twitchWanted(text: string): boolean {
-    // with the feed on, nearly every line is a chat line: the line's own reading sorts them
-    return feedOn() || text.indexOf('USERNOTICE') >= 0 || text.indexOf('bits=') >= 0;
+    // with the chat feed on, nearly every line is a chat line: the line's own reading sorts them
+    return chatFeedOn() || text.indexOf('USERNOTICE') >= 0 || text.indexOf('bits=') >= 0;
   }
 
-  /** Chat lines are the bulk of Kick's traffic; while the feed is off they are left alone. */
+  /** Chat lines are the bulk of Kick's traffic; while the chat feed is off they are left alone. */
   function kickWanted(text: string): boolean {
-    return feedOn() || text.indexOf('ChatMessageEvent') < 0;
+    return chatFeedOn() || text.indexOf('ChatMessageEvent') < 0;
   }
 
   function twitchHandle(text: string): void {
@@ -184,7 +184,7 @@ export function installEventCapture(win: Window, opts: CaptureOptions): boolean 
     // Every message the page receives passes here. Pages read one event's data
     // several times in a row, so the last event read is remembered first. Then
     // the text test: a message that can hold nothing (most chat lines while the
-    // live feed is off) costs one or two text searches and is not remembered.
+    // live chat feed is off) costs one or two text searches and is not remembered.
     // A message handled is marked on the event itself (a symbol no page reads),
     // and the socket of the last one is kept with its verdict, as messages come
     // in runs from one socket.
@@ -223,7 +223,7 @@ export function installEventCapture(win: Window, opts: CaptureOptions): boolean 
       },
     });
     w.__velunEvHook = true;
-    // The live feed flag is read for chat traffic. Until the app first sets it,
+    // The live chat feed's flag is read for chat traffic. Until the app first sets it,
     // a read would miss and walk the window's named-element lookup on every
     // message; as the window's own property, "not set", it reads fast.
     if (!Object.prototype.hasOwnProperty.call(w, '__raderOradOn')) w.__raderOradOn = 0;

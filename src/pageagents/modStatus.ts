@@ -3,7 +3,7 @@
  * the platforms' own sites ask, with the login that lives in the page.
  */
 import { PREFIX, hasAppChannel, postToApp, type ModStatus } from './bridge';
-import { GQL, field, gql, kickApi, kickSession, twitchAuthToken } from './api';
+import { GQL, field, gql, kickApi, kickSession, twitchAuthToken } from './siteApi';
 import type { AgentContext } from './context';
 import { kickSlug, sleep } from './page';
 import { COMMON } from './selectors/common';

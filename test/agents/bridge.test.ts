@@ -9,7 +9,7 @@ import { onWebMessage, type DispatchEnv } from '@/app/panes/dispatch';
 import { afterLoadScript, documentStartScript, type PageScripts } from '@/pageagents/pagePolicy';
 import { initialPanes, type PaneState, type PanesState } from '@/app/panes/state';
 import { type RequestResult } from '@/pageagents/bridge';
-import { MOD_UNKNOWN_TEXT, NOT_READY, composerScript, deleteMessageScript, feedFlagScript, modStatusScript, sendCommandScript, viewersScript, zoomScript } from '@/pageagents/bridgeScripts';
+import { MOD_UNKNOWN_TEXT, NOT_READY, composerScript, deleteMessageScript, chatFeedFlagScript, modStatusScript, sendCommandScript, viewersScript, zoomScript } from '@/pageagents/bridgeScripts';
 import { PendingRequests } from '@/pageagents/pending';
 import { systemClock } from '@/platform/clock';
 
@@ -83,9 +83,9 @@ describe('arguments reach the page unchanged', () => {
   });
 
   test('flags and zoom are plain values', async () => {
-    expect(await chat.run(feedFlagScript(true))).toBe(true);
+    expect(await chat.run(chatFeedFlagScript(true))).toBe(true);
     expect(await chat.run('window.__raderOradOn')).toBe(1);
-    expect(await chat.run(feedFlagScript(false))).toBe(true);
+    expect(await chat.run(chatFeedFlagScript(false))).toBe(true);
     expect(await chat.run('window.__raderOradOn')).toBe(0);
     expect(await chat.run(zoomScript(1.3))).toBe(true);
     expect(await chat.run('document.documentElement.style.zoom')).toBe('1.3');

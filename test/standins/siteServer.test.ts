@@ -2,8 +2,8 @@
  * The stand-in sites keep what the stream info sheet saved: every later read of the channel,
  * the pane's viewer poll included, names the saved title and category, as the real sites do.
  */
-import { GQL } from '../../src/pageagents/api';
-import { INFO_GQL } from '../../src/pageagents/info';
+import { GQL } from '../../src/pageagents/siteApi';
+import { STREAM_INFO_GQL } from '../../src/pageagents/streamInfo';
 import { startStandinSite, type StandinSite } from '../../standins/siteServer';
 
 let twitch: StandinSite;
@@ -32,9 +32,9 @@ async function gql(query: string, variables: Record<string, unknown>): Promise<R
 }
 
 test('a category saved on the Twitch stand-in is the one its viewer poll names', async () => {
-  await gql(INFO_GQL.save, { input: { userID: '71092938', status: 'Gece GTA', categoryID: '32982', game: 'Grand Theft Auto V' } });
+  await gql(STREAM_INFO_GQL.save, { input: { userID: '71092938', status: 'Gece GTA', categoryID: '32982', game: 'Grand Theft Auto V' } });
   const answer = await gql(GQL.viewers, { l: 'yayinci' });
   expect(answer).toEqual({ data: { user: { stream: { viewersCount: 128, game: { displayName: 'Grand Theft Auto V' } } } } });
-  const read = (await gql(INFO_GQL.read, { l: 'yayinci' })) as { data: { user: { broadcastSettings: unknown } } };
+  const read = (await gql(STREAM_INFO_GQL.read, { l: 'yayinci' })) as { data: { user: { broadcastSettings: unknown } } };
   expect(read.data.user.broadcastSettings).toEqual({ title: 'Gece GTA', game: { id: '32982', displayName: 'Grand Theft Auto V' } });
 });

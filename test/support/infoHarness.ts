@@ -15,8 +15,8 @@ import { InfoApi, type InfoExpect } from '../pages/infoApi';
 import { launchChromium } from './chromium';
 import { until } from './until';
 import { KICK_SEARCH_URL, SITES, TWITCH_CLIENT_ID, TWITCH_GQL } from '@/config';
-import { infoCallScript, type InfoArgs, type InfoOp } from '@/pageagents/infoBridge';
-import { INFO_SITE } from '@/pageagents/selectors/info';
+import { streamInfoCallScript, type StreamInfoArgs, type StreamInfoOp } from '@/pageagents/streamInfoProtocol';
+import { STREAM_INFO_SITE } from '@/pageagents/selectors/streamInfo';
 
 /** The public search key the tests build the scripts with. */
 export const TEST_SEARCH_KEY = 'Tst0SearchKey1234567890abcdefGHIJ';
@@ -34,7 +34,7 @@ export type InfoPlatform = 'twitch' | 'kick';
 let built: string | null = null;
 /** The info page script, bundled from its sources (with the test search key) once per file. */
 export function infoScript(): string {
-  if (!built) built = bundle(ENTRIES.INFO_PAGE_JS);
+  if (!built) built = bundle(ENTRIES.STREAM_INFO_PAGE_JS);
   return built;
 }
 
@@ -68,7 +68,7 @@ export type InfoPage = {
   api: InfoApi;
   posts: string[];
   /** Runs the script the sheet runs for a request and waits for the answer with its id. */
-  call<O extends InfoOp>(op: O, args: InfoArgs[O], id?: string): Promise<InfoAnswer>;
+  call<O extends StreamInfoOp>(op: O, args: StreamInfoArgs[O], id?: string): Promise<InfoAnswer>;
   /** Runs the info page script again, as the sheet does when loading ends. */
   install(): Promise<void>;
   pageErrors: Error[];
@@ -77,8 +77,8 @@ export type InfoPage = {
 
 export function loginCookies(platform: InfoPlatform): Record<string, string> {
   return platform === 'twitch'
-    ? { [INFO_SITE.twitch.authCookie]: COOKIES.twitch.raw }
-    : { [INFO_SITE.kick.sessionCookie]: COOKIES.kickSession.raw, [INFO_SITE.kick.xsrfCookie]: COOKIES.kickXsrf.raw };
+    ? { [STREAM_INFO_SITE.twitch.authCookie]: COOKIES.twitch.raw }
+    : { [STREAM_INFO_SITE.kick.sessionCookie]: COOKIES.kickSession.raw, [STREAM_INFO_SITE.kick.xsrfCookie]: COOKIES.kickXsrf.raw };
 }
 
 const POST_NAME = '__velunHarnessPost';
@@ -102,7 +102,7 @@ export async function openInfoPage(browser: Browser, opts: InfoPageOptions): Pro
   const api = opts.api ?? newInfoApi();
   await context.route('**/*', (route) => route.abort('blockedbyclient'));
   const site = SITES[opts.platform];
-  await context.route(`${site}${INFO_SITE.infoPage}`, (route) =>
+  await context.route(`${site}${STREAM_INFO_SITE.infoPage}`, (route) =>
     route.fulfill({ status: 200, headers: { 'content-type': 'text/plain' }, body: 'User-agent: *\nDisallow: /admin\n' }),
   );
   await api.attach(context);
@@ -116,7 +116,7 @@ export async function openInfoPage(browser: Browser, opts: InfoPageOptions): Pro
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on('pageerror', (e) => pageErrors.push(e));
-  await page.goto(site + INFO_SITE.infoPage);
+  await page.goto(site + STREAM_INFO_SITE.infoPage);
   const install = async () => {
     await page.evaluate(infoScript() + '\n;true;');
   };
@@ -146,7 +146,7 @@ export async function openInfoPage(browser: Browser, opts: InfoPageOptions): Pro
     install,
     async call(op, args, id) {
       const key = id ?? `17000000000${++seq}x`;
-      await page.evaluate(infoCallScript(key, op, args));
+      await page.evaluate(streamInfoCallScript(key, op, args));
       return waitFor(key);
     },
     close: () => context.close(),

@@ -9,7 +9,7 @@
 import vm from 'node:vm';
 
 import { SITES, TWITCH_CLIENT_ID, TWITCH_GQL } from '@/config';
-import { INFO_PAGE_JS } from '@/pageagents/scripts';
+import { STREAM_INFO_PAGE_JS } from '@/pageagents/scripts';
 
 import type { FakePage } from './webviewMock';
 
@@ -177,5 +177,5 @@ export function infoHost(pages: FakePage[], state: HostState = defaultHostState(
     return any;
   }
 
-  return { state, requests, pump, of: (op: string) => requests.filter((r) => r.op === op), script: INFO_PAGE_JS };
+  return { state, requests, pump, of: (op: string) => requests.filter((r) => r.op === op), script: STREAM_INFO_PAGE_JS };
 }

@@ -1,6 +1,6 @@
 /**
  * The browser build's chat pane: the page in a frame, driven over the frame protocol
- * (src/core/framedPage.ts). Only pages that carry the frame bridge, on a loopback address,
+ * (src/core/framedPage.ts). Only pages that carry the frame shim, on a loopback address,
  * are framed; where a platform's own page would be, the pane says that chats open on the phone.
  */
 import { useCallback, useEffect, useMemo, useRef } from 'react';

@@ -7,7 +7,7 @@ import { PLATFORMS, type Platform } from '@/core/channels';
 import { ERROR_KINDS } from '@/app/errorReport';
 import { DEFAULT_SETTINGS, applySettingsChange, type Settings, type SettingsChange } from '@/app/settings';
 import type { ErrorFields } from '@/backend/client';
-import { feedFlagScript, modStatusScript, viewersScript } from '@/pageagents/bridgeScripts';
+import { chatFeedFlagScript, modStatusScript, viewersScript } from '@/pageagents/bridgeScripts';
 import { systemClock } from '@/platform/clock';
 import { countingClock } from '@/platform/fakes';
 
@@ -145,7 +145,7 @@ describe('timers', () => {
     s.panes.feed.start('twitch', () => undefined);
     s.scripts.twitch.length = 0;
     s.panes.page.loadEnd('twitch');
-    expect(s.scripts.twitch).toContain(feedFlagScript(true));
+    expect(s.scripts.twitch).toContain(chatFeedFlagScript(true));
     s.panes.dispose();
   });
 });

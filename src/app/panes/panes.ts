@@ -11,7 +11,7 @@ import type { ChatScreen } from '@/app/chatScreen';
 import type { ChatChannels, LiveChatFeed } from '@/core/liveChat';
 import { ERROR_KINDS, createErrorReporter, type ReportError } from '@/app/errorReport';
 import type { ErrorFields } from '@/backend/client';
-import { composerScript, feedFlagScript, modStatusScript, viewersScript, zoomScript } from '@/pageagents/bridgeScripts';
+import { composerScript, chatFeedFlagScript, modStatusScript, viewersScript, zoomScript } from '@/pageagents/bridgeScripts';
 import { PendingRequests, type RequestHost } from '@/pageagents/pending';
 import type { TimerHandle } from '@/platform/clock';
 
@@ -188,11 +188,11 @@ export function createPanes(deps: PanesDeps, first: PanesInput) {
     start: (p, r) => {
       receiver = r;
       setPane(p, { forwarding: true });
-      host.runScript(p, feedFlagScript(true));
+      host.runScript(p, chatFeedFlagScript(true));
     },
     stop: (p) => {
       setPane(p, { forwarding: false });
-      host.runScript(p, feedFlagScript(false));
+      host.runScript(p, chatFeedFlagScript(false));
     },
   };
 
@@ -202,7 +202,7 @@ export function createPanes(deps: PanesDeps, first: PanesInput) {
     },
     loadEnd(p: Platform): void {
       host.runScript(p, composerScript(state[p].compose));
-      if (state[p].forwarding) host.runScript(p, feedFlagScript(true));
+      if (state[p].forwarding) host.runScript(p, chatFeedFlagScript(true));
       after(() => checkMod(p), MOD_AFTER_LOAD_MS);
       after(() => askViewers(p), VIEWERS_AFTER_LOAD_MS);
     },

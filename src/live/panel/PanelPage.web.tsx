@@ -1,7 +1,7 @@
 /**
  * The browser build: a chat site's page cannot be given the app's scripts from another
  * origin, so the panel has no own pages of the platforms' sites here and says so. A page that
- * carries the frame bridge on a loopback address (the local stand-ins) is framed, hidden,
+ * carries the frame shim on a loopback address (the local stand-ins) is framed, hidden,
  * and driven over the frame protocol (src/core/framedPage.ts).
  */
 import { useEffect, useMemo, useRef } from 'react';

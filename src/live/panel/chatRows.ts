@@ -4,7 +4,7 @@
  * panel's rows only lay these out.
  */
 import { KICK_FILES, TWITCH_CDN } from '@/config';
-import { onImageHost } from '@/pageagents/feed/imageHosts';
+import { onImageHost } from '@/pageagents/chatFeed/imageHosts';
 import type { Badge, MsgPart, PlatformKey } from '@/pageagents/bridge';
 
 import type { PanelItem } from './chatIntake';

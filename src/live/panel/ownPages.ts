@@ -2,7 +2,7 @@
 import { PLATFORMS, type Platform } from '@/core/channels';
 import { chatPageShows } from '@/pageagents/pagePolicy';
 import type { HostRule } from '@/platform/webPageRules';
-import { feedFlagScript, joinScripts } from '@/pageagents/bridgeScripts';
+import { chatFeedFlagScript, joinScripts } from '@/pageagents/bridgeScripts';
 import { PICK_USER_JS, WS_SNIFF_JS } from '@/pageagents/scripts';
 
 /** The built page scripts an own page runs. */
@@ -11,12 +11,12 @@ const BUILT: PanelScripts = { WS_SNIFF_JS, PICK_USER_JS };
 
 /** At document start: the socket recorder, then the feed flag. */
 export function panelStartScript(scripts: PanelScripts = BUILT): string {
-  return joinScripts(scripts.WS_SNIFF_JS, feedFlagScript(true));
+  return joinScripts(scripts.WS_SNIFF_JS, chatFeedFlagScript(true));
 }
 
 /** After every load: the feed flag again (the page may have reset its globals), then the chat agent. */
 export function panelLoadScript(scripts: PanelScripts = BUILT): string {
-  return joinScripts(feedFlagScript(true), scripts.PICK_USER_JS);
+  return joinScripts(chatFeedFlagScript(true), scripts.PICK_USER_JS);
 }
 
 /** The chat page of the channel, in lower case. */

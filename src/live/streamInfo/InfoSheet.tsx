@@ -10,8 +10,8 @@ import { useAppDeps } from '@/core/AppDepsContext';
 import { useController } from '@/core/useController';
 import type { Platform } from '@/core/channels';
 import { SITES } from '@/config';
-import { INFO_PAGE_JS } from '@/pageagents/scripts';
-import { INFO_SITE } from '@/pageagents/selectors/info';
+import { STREAM_INFO_PAGE_JS } from '@/pageagents/scripts';
+import { STREAM_INFO_SITE } from '@/pageagents/selectors/streamInfo';
 import { SitePage, sitePageWorks, type SitePageHandle } from '@/core/SitePage';
 import type { HostRule } from '@/platform/webPageRules';
 import { SheetShell } from '@/theme/SheetFrame';
@@ -42,7 +42,7 @@ export type InfoSheetProps = {
   insets?: Insets;
 };
 
-const infoPageUrl = (platform: Platform): string => SITES[platform] + INFO_SITE.infoPage;
+const infoPageUrl = (platform: Platform): string => SITES[platform] + STREAM_INFO_SITE.infoPage;
 
 /** The hidden info page stays on the platform's own site, and only its messages are taken. */
 export function infoPageRule(platform: Platform): HostRule {
@@ -87,11 +87,11 @@ export function InfoSheet(props: InfoSheetProps) {
         uri={infoPageUrl(platform)}
         platform={platform}
         userAgent={props.userAgent}
-        afterLoad={INFO_PAGE_JS}
+        afterLoad={STREAM_INFO_PAGE_JS}
         onHandle={(h: SitePageHandle | null) => sheet.attach(h ? (js) => h.run(js) : null)}
         onMessage={(text) => sheet.receive(text)}
         // The after-load script may not run on every web view; a second run finds it installed.
-        onLoadEnd={() => sheet.runInPage(INFO_PAGE_JS + '\n;true;')}
+        onLoadEnd={() => sheet.runInPage(STREAM_INFO_PAGE_JS + '\n;true;')}
         testID={`info-page-${platform}`}
       />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">

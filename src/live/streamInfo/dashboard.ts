@@ -2,12 +2,12 @@
 import type { Platform } from '@/core/channels';
 import { chatPageShows } from '@/pageagents/pagePolicy';
 import { SITES, TWITCH_DASHBOARD } from '@/config';
-import { INFO_SITE } from '@/pageagents/selectors/info';
+import { STREAM_INFO_SITE } from '@/pageagents/selectors/streamInfo';
 import type { HostRule } from '@/platform/webPageRules';
 
 /** The platform's own stream dashboard. */
 export function dashboardUrl(platform: Platform): string {
-  return platform === 'twitch' ? TWITCH_DASHBOARD + INFO_SITE.twitch.dashboardPath : SITES.kick + INFO_SITE.kick.dashboardPath;
+  return platform === 'twitch' ? TWITCH_DASHBOARD + STREAM_INFO_SITE.twitch.dashboardPath : SITES.kick + STREAM_INFO_SITE.kick.dashboardPath;
 }
 
 export function dashboardHint(platform: Platform): string {

@@ -5,16 +5,16 @@
  */
 import { PLATFORMS, type Platform } from '@/core/channels';
 import {
-  INFO_LOGIN,
-  INFO_NO_ANSWER,
-  INFO_TIMEOUT_MS,
-  infoCallScript,
-  infoRequestId,
-  parseInfoMessage,
-  type InfoArgs,
-  type InfoCategory,
-  type InfoOp,
-} from '@/pageagents/infoBridge';
+  STREAM_INFO_LOGIN,
+  STREAM_INFO_NO_ANSWER,
+  STREAM_INFO_TIMEOUT_MS,
+  streamInfoCallScript,
+  streamInfoRequestId,
+  parseStreamInfoMessage,
+  type StreamInfoArgs,
+  type StreamInfoCategory,
+  type StreamInfoOp,
+} from '@/pageagents/streamInfoProtocol';
 import type { Clock, TimerHandle } from '@/platform/clock';
 
 export const TITLE_MAX = 140;
@@ -30,9 +30,9 @@ export type InfoSheetState = {
   /** The channel the sheet works on; "" for the signed-in account's own. */
   channel: string;
   title: string;
-  cat: InfoCategory | null;
+  cat: StreamInfoCategory | null;
   search: string;
-  results: InfoCategory[];
+  results: StreamInfoCategory[];
   note: InfoNote | null;
   busy: boolean;
 };
@@ -54,11 +54,11 @@ export const BUSY_LABEL = 'Bekle…';
 /** The note of a failed read or save. */
 export function failureNote(platform: Platform, err: unknown): InfoNote {
   const text = err instanceof Error ? err.message : String(err);
-  return { text: text === INFO_LOGIN ? loginText(platform) : text || 'hata', ok: false };
+  return { text: text === STREAM_INFO_LOGIN ? loginText(platform) : text || 'hata', ok: false };
 }
 
 /** A category as the page gave it, or null when it has no usable id or name. */
-export function asCategory(v: unknown): InfoCategory | null {
+export function asCategory(v: unknown): StreamInfoCategory | null {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
   const { id, name } = v as Record<string, unknown>;
   if (typeof name !== 'string' || name.trim() === '') return null;
@@ -67,9 +67,9 @@ export function asCategory(v: unknown): InfoCategory | null {
   return null;
 }
 
-export function asCategories(v: unknown): InfoCategory[] {
+export function asCategories(v: unknown): StreamInfoCategory[] {
   if (!Array.isArray(v)) return [];
-  const out: InfoCategory[] = [];
+  const out: StreamInfoCategory[] = [];
   for (const x of v) {
     const c = asCategory(x);
     if (c) out.push(c);
@@ -113,18 +113,18 @@ export class InfoRequests {
     this.queue = [];
   }
 
-  request<O extends InfoOp>(op: O, args: InfoArgs[O]): Promise<unknown> {
+  request<O extends StreamInfoOp>(op: O, args: StreamInfoArgs[O]): Promise<unknown> {
     return new Promise((resolve, reject) => {
       let now = this.clock.now();
-      let id = infoRequestId(now, this.random);
-      while (this.table.has(id)) id = infoRequestId(++now, this.random);
+      let id = streamInfoRequestId(now, this.random);
+      while (this.table.has(id)) id = streamInfoRequestId(++now, this.random);
       const timer = this.clock.setTimeout(() => {
         if (!this.table.delete(id)) return;
         this.queue = this.queue.filter((q) => q.id !== id);
-        reject(new Error(INFO_NO_ANSWER));
-      }, INFO_TIMEOUT_MS);
+        reject(new Error(STREAM_INFO_NO_ANSWER));
+      }, STREAM_INFO_TIMEOUT_MS);
       this.table.set(id, { resolve, reject, timer });
-      const js = infoCallScript(id, op, args);
+      const js = streamInfoCallScript(id, op, args);
       if (this.ready) this.send(js);
       else this.queue.push({ id, js });
     });
@@ -140,7 +140,7 @@ export class InfoRequests {
 
   /** A text the page posted. */
   receive(text: unknown): void {
-    const m = parseInfoMessage(text);
+    const m = parseStreamInfoMessage(text);
     if (!m) return;
     if ('ready' in m) {
       this.ready = true;
@@ -206,7 +206,7 @@ export function createInfoSheet(deps: InfoSheetDeps) {
     for (const l of listeners) l();
   };
 
-  const ask = <O extends InfoOp>(op: O, args: InfoArgs[O]): Promise<unknown> => {
+  const ask = <O extends StreamInfoOp>(op: O, args: StreamInfoArgs[O]): Promise<unknown> => {
     const no = typeof deps.unavailable === 'function' ? deps.unavailable(state.platform) : deps.unavailable;
     return no !== undefined ? Promise.reject(new Error(no)) : requests.request(op, args);
   };
@@ -283,7 +283,7 @@ export function createInfoSheet(deps: InfoSheetDeps) {
       searchFor(text);
     },
 
-    choose(cat: InfoCategory): void {
+    choose(cat: StreamInfoCategory): void {
       cancelSearch();
       set({ cat, search: '', results: [] });
     },

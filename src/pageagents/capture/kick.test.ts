@@ -150,8 +150,8 @@ describe('a subscription or host under its older name, its newer name, or both',
   const OLD_HOST = (who: string) => frame('App\\Events\\StreamHostedEvent', { host_username: who, number_viewers: 12 }, 'channel.9');
   const NEW_HOST = (who: string) => frame('App\\Events\\StreamHostEvent', { chatroom_id: 668, host_username: who, number_viewers: 12 });
 
-  /** Feeds frames through the page's Kick handling: a frame, or a pause in ms. */
-  function feed(steps: (string | number)[]): string[] {
+  /** Passes frames through the page's Kick handling: a frame, or a pause in ms. */
+  function passThrough(steps: (string | number)[]): string[] {
     const timers = fakeTimers(1_700_000_000_000);
     const posted: EventRecord[] = [];
     const w = { location: { hostname: 'kick.com' }, Math };
@@ -184,6 +184,6 @@ describe('a subscription or host under its older name, its newer name, or both',
       ['sub:Abone:5:SubscriptionEvent', 'sub:Abone:1:ChannelSubscriptionEvent'],
     ],
   ])('%s', (_name, steps, want) => {
-    expect(feed(steps)).toEqual(want);
+    expect(passThrough(steps)).toEqual(want);
   });
 });

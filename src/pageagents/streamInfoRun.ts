@@ -3,21 +3,21 @@
  * answers {ok: true, data} or {ok: false, err} as its value. The channel is the one in the
  * page's own address, the signed-in account's when the address names none.
  */
-import { channelFromPath } from './api';
+import { channelFromPath } from './siteApi';
 import type { AgentContext } from './context';
-import { createInfo } from './info';
+import { createStreamInfo } from './streamInfo';
 import { errorText } from './page';
 
-export type InfoRunResult = { ok: true; data: unknown } | { ok: false; err: string };
+export type StreamInfoRunResult = { ok: true; data: unknown } | { ok: false; err: string };
 
-export function installInfoRun(ctx: AgentContext): void {
-  const info = createInfo(
+export function installStreamInfoRun(ctx: AgentContext): void {
+  const streamInfo = createStreamInfo(
     { fetch: ctx.fetch, cookies: () => ctx.doc.cookie, host: ctx.w.location.hostname },
     { kind: 'chat', channel: channelFromPath(ctx.w.location.pathname).trim().toLowerCase() },
   );
-  ctx.w.__velunInfoRun = async (op: string, args?: unknown): Promise<InfoRunResult> => {
+  ctx.w.__velunInfoRun = async (op: string, args?: unknown): Promise<StreamInfoRunResult> => {
     try {
-      return { ok: true, data: await info.run(String(op), args) };
+      return { ok: true, data: await streamInfo.run(String(op), args) };
     } catch (e) {
       return { ok: false, err: errorText(e) };
     }

@@ -2,17 +2,17 @@
  * Page script: the chat agent. Each feature installs on its own, so a failure in one
  * never stops the others; the guard keeps a second injection from installing twice.
  */
-import { installComposer } from './composer';
-import { createContext, type AgentContext } from './context';
-import { installDeletion } from './deletion';
-import { installEventCapture, type CaptureOptions } from './eventCapture';
-import { installFeed } from './feed/install';
-import { installInfoRun } from './infoRun';
-import { installModStatus } from './modStatus';
-import type { PageWindow } from './page';
-import { installPick, installTapRehearsal } from './pick';
-import { installSiteMod } from './siteMod';
-import { installUserLines } from './userLines';
+import { installComposer } from '../composer';
+import { createContext, type AgentContext } from '../context';
+import { installDeletion } from '../deletion';
+import { installEventCapture, type CaptureOptions } from '../eventCapture';
+import { installChatFeed } from '../chatFeed/install';
+import { installStreamInfoRun } from '../streamInfoRun';
+import { installModStatus } from '../modStatus';
+import type { PageWindow } from '../page';
+import { installPick, installTapRehearsal } from '../pick';
+import { installSiteMod } from '../siteMod';
+import { installUserLines } from '../userLines';
 
 function run(ctx: AgentContext, install: (ctx: AgentContext) => void): void {
   try {
@@ -23,9 +23,9 @@ function run(ctx: AgentContext, install: (ctx: AgentContext) => void): void {
 }
 
 /** The live chat feed's hooks into the capture; without them the capture still posts events. */
-function feedOptions(ctx: AgentContext): Pick<CaptureOptions, 'feed' | 'ownSockets'> {
+function chatFeedOptions(ctx: AgentContext): Pick<CaptureOptions, 'chatFeed' | 'ownSockets'> {
   try {
-    return installFeed(ctx);
+    return installChatFeed(ctx);
   } catch {
     return {};
   }
@@ -46,7 +46,7 @@ function feedOptions(ctx: AgentContext): Pick<CaptureOptions, 'feed' | 'ownSocke
   run(ctx, installComposer);
   run(ctx, installModStatus);
   run(ctx, installSiteMod);
-  run(ctx, (c) => installEventCapture(c.w, { ...feedOptions(c), timers: c.timers }));
-  run(ctx, installInfoRun);
+  run(ctx, (c) => installEventCapture(c.w, { ...chatFeedOptions(c), timers: c.timers }));
+  run(ctx, installStreamInfoRun);
   run(ctx, installTapRehearsal);
 })(window as PageWindow);

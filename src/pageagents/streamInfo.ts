@@ -1,18 +1,18 @@
 /**
  * Reading, searching and saving a stream's title and category through the platforms' web
  * APIs, with the login that lives in the page. Runs inside a page of the platform's own
- * site: the hidden info page of the stream info sheet, or a chat page.
+ * site: the hidden page of the stream info sheet, or a chat page.
  *
  * Every failure is thrown as an Error whose message is the text the app shows ("login"
  * for a missing login, which the app words itself).
  */
 import { isTwitchHost, kickSlug, readCookie, isObj, type Obj } from './page';
-import type { InfoCategory, InfoOp, InfoRead } from './infoBridge';
-import { INFO_LOGIN } from './infoBridge';
-import { INFO_SITE } from './selectors/info';
+import type { StreamInfoCategory, StreamInfoOp, StreamInfoRead } from './streamInfoProtocol';
+import { STREAM_INFO_LOGIN } from './streamInfoProtocol';
+import { STREAM_INFO_SITE } from './selectors/streamInfo';
 import { KICK_SEARCH_KEY, KICK_SEARCH_URL, TWITCH_CLIENT_ID, TWITCH_GQL } from '@/config';
 
-export const INFO_GQL = {
+export const STREAM_INFO_GQL = {
   me: 'query{currentUser{id login}}',
   read: 'query($l:String!){user(login:$l){id login broadcastSettings{title game{id displayName}}}}',
   search: 'query($q:String!){searchCategories(query:$q,first:8){edges{node{id displayName}}}}',
@@ -53,7 +53,7 @@ export function noPermission(channel: string, twitch: boolean): string {
 }
 
 /** What the operations need of the page. */
-export type InfoEnv = {
+export type StreamInfoEnv = {
   /** The page's own fetch. */
   fetch: typeof fetch;
   /** The page's cookie string, read anew each time. */
@@ -63,11 +63,11 @@ export type InfoEnv = {
 };
 
 /**
- * Where the operations run. "sheet": the info page, channel from the arguments. "chat": a
+ * Where the operations run. "sheet": the stream info page, channel from the arguments. "chat": a
  * chat page, channel from its address, the read's result names it `me`, and Kick's read
  * falls back to the channel document after any failure of the first read.
  */
-export type InfoMode = { kind: 'sheet' } | { kind: 'chat'; channel: string };
+export type StreamInfoMode = { kind: 'sheet' } | { kind: 'chat'; channel: string };
 
 type Own = { id: string; login: string };
 
@@ -80,7 +80,7 @@ function messageOf(e: unknown): string {
 }
 
 /** A category from a platform's record, or null when it has no usable id or name. */
-export function categoryOf(v: unknown, idKey: string, nameKey: string, twitch: boolean): InfoCategory | null {
+export function categoryOf(v: unknown, idKey: string, nameKey: string, twitch: boolean): StreamInfoCategory | null {
   if (!isObj(v)) return null;
   const name = v[nameKey];
   if (typeof name !== 'string' || name.trim() === '') return null;
@@ -106,7 +106,7 @@ async function bodyJson(res: Response, notJson: string): Promise<Obj> {
   return isObj(v) ? v : {};
 }
 
-export function createInfo(env: InfoEnv, mode: InfoMode = { kind: 'sheet' }) {
+export function createStreamInfo(env: StreamInfoEnv, mode: StreamInfoMode = { kind: 'sheet' }) {
   const twitch = isTwitchHost(env.host);
   const chat = mode.kind === 'chat';
   // The signed-in account, looked up once per page; a failed look-up is asked again next time.
@@ -130,15 +130,15 @@ export function createInfo(env: InfoEnv, mode: InfoMode = { kind: 'sheet' }) {
   };
 
   async function gql(query: string, variables: Obj = {}): Promise<Obj> {
-    const token = cookie(INFO_SITE.twitch.authCookie);
-    if (token === '') throw fail(INFO_LOGIN);
+    const token = cookie(STREAM_INFO_SITE.twitch.authCookie);
+    if (token === '') throw fail(STREAM_INFO_LOGIN);
     // No Content-Type: the browser sends the body as plain text, as Twitch's own page does.
     const res = await send(TWITCH_GQL, {
       method: 'POST',
       headers: { 'Client-Id': TWITCH_CLIENT_ID, Authorization: 'OAuth ' + usable(token) },
       body: JSON.stringify({ query, variables }),
     });
-    if (res.status === 401) throw fail(INFO_LOGIN);
+    if (res.status === 401) throw fail(STREAM_INFO_LOGIN);
     if (!res.ok) throw fail(TWITCH_ERROR);
     const json = await bodyJson(res, TWITCH_ERROR);
     const errors = json.errors;
@@ -150,10 +150,10 @@ export function createInfo(env: InfoEnv, mode: InfoMode = { kind: 'sheet' }) {
   }
 
   async function kick(method: string, path: string, body?: Obj): Promise<Obj> {
-    const session = cookie(INFO_SITE.kick.sessionCookie);
-    if (session === '') throw fail(INFO_LOGIN);
+    const session = cookie(STREAM_INFO_SITE.kick.sessionCookie);
+    if (session === '') throw fail(STREAM_INFO_LOGIN);
     const headers: Record<string, string> = { Accept: 'application/json', Authorization: 'Bearer ' + usable(session) };
-    const xsrf = cookie(INFO_SITE.kick.xsrfCookie);
+    const xsrf = cookie(STREAM_INFO_SITE.kick.xsrfCookie);
     if (xsrf !== '') headers['X-XSRF-TOKEN'] = usable(xsrf);
     const init: RequestInit = { method, headers, credentials: 'include' };
     if (body !== undefined) {
@@ -161,7 +161,7 @@ export function createInfo(env: InfoEnv, mode: InfoMode = { kind: 'sheet' }) {
       init.body = JSON.stringify(body);
     }
     const res = await send(path, init);
-    if (res.status === 401) throw fail(INFO_LOGIN);
+    if (res.status === 401) throw fail(STREAM_INFO_LOGIN);
     if (!res.ok) throw await refused(res);
     return bodyJson(res, KICK_ERROR);
   }
@@ -181,7 +181,7 @@ export function createInfo(env: InfoEnv, mode: InfoMode = { kind: 'sheet' }) {
 
   /** Kick's public channel document: cookies, Accept JSON, nothing else. */
   async function kickChannel(slug: string): Promise<Obj> {
-    const res = await send(INFO_SITE.kick.channelPath(slug), {
+    const res = await send(STREAM_INFO_SITE.kick.channelPath(slug), {
       method: 'GET',
       headers: { Accept: 'application/json' },
       credentials: 'include',
@@ -193,13 +193,13 @@ export function createInfo(env: InfoEnv, mode: InfoMode = { kind: 'sheet' }) {
   async function ownAccount(): Promise<Own> {
     if (own) return own;
     if (twitch) {
-      const user = (await gql(INFO_GQL.me)).currentUser;
+      const user = (await gql(STREAM_INFO_GQL.me)).currentUser;
       const login = isObj(user) ? str(user.login) : '';
-      if (!isObj(user) || login === '') throw fail(INFO_LOGIN);
+      if (!isObj(user) || login === '') throw fail(STREAM_INFO_LOGIN);
       own = { id: String(user.id ?? ''), login: login.toLowerCase() };
     } else {
-      const name = str((await kick('GET', INFO_SITE.kick.userPath)).username);
-      if (name === '') throw fail(INFO_LOGIN);
+      const name = str((await kick('GET', STREAM_INFO_SITE.kick.userPath)).username);
+      if (name === '') throw fail(STREAM_INFO_LOGIN);
       own = { id: name, login: kickSlug(name) };
     }
     return own;
@@ -211,7 +211,7 @@ export function createInfo(env: InfoEnv, mode: InfoMode = { kind: 'sheet' }) {
     return given !== '' ? given : (await ownAccount()).login;
   }
 
-  const named = (title: string, cat: InfoCategory | null, ch: string): InfoRead =>
+  const named = (title: string, cat: StreamInfoCategory | null, ch: string): StreamInfoRead =>
     chat ? { title, cat, me: ch } : { title, cat, ch };
 
   async function twitchUser(query: string, login: string): Promise<Obj> {
@@ -220,19 +220,19 @@ export function createInfo(env: InfoEnv, mode: InfoMode = { kind: 'sheet' }) {
     return user;
   }
 
-  async function get(args: Obj): Promise<InfoRead> {
+  async function get(args: Obj): Promise<StreamInfoRead> {
     const ch = await target(args);
     if (twitch) {
-      const user = await twitchUser(INFO_GQL.read, ch);
+      const user = await twitchUser(STREAM_INFO_GQL.read, ch);
       const settings = isObj(user.broadcastSettings) ? user.broadcastSettings : {};
       const cat = categoryOf(settings.game, 'id', 'displayName', true);
       return named(str(settings.title), cat, str(user.login) || ch);
     }
     try {
-      const info = await kick('GET', INFO_SITE.kick.streamInfoPath(ch));
+      const info = await kick('GET', STREAM_INFO_SITE.kick.streamInfoPath(ch));
       return named(str(info.stream_title), categoryOf(info.category, 'id', 'name', false), ch);
     } catch (first) {
-      if (!chat && messageOf(first) === INFO_LOGIN) throw first;
+      if (!chat && messageOf(first) === STREAM_INFO_LOGIN) throw first;
       let doc: Obj;
       try {
         doc = await kickChannel(ch);
@@ -245,17 +245,17 @@ export function createInfo(env: InfoEnv, mode: InfoMode = { kind: 'sheet' }) {
     }
   }
 
-  async function search(args: Obj): Promise<InfoCategory[]> {
+  async function search(args: Obj): Promise<StreamInfoCategory[]> {
     const q = str(args.q);
     if (twitch) {
-      const found = (await gql(INFO_GQL.search, { q })).searchCategories;
+      const found = (await gql(STREAM_INFO_GQL.search, { q })).searchCategories;
       const edges = isObj(found) && Array.isArray(found.edges) ? found.edges : [];
       return picks(edges.slice(0, SEARCH_MAX).map((e) => categoryOf(isObj(e) ? e.node : null, 'id', 'displayName', true)));
     }
     // The search service needs no login, and its answer is read whatever its status.
-    const res = await send(KICK_SEARCH_URL + INFO_SITE.kick.searchPath(q), {
+    const res = await send(KICK_SEARCH_URL + STREAM_INFO_SITE.kick.searchPath(q), {
       method: 'GET',
-      headers: { Accept: 'application/json', [INFO_SITE.kick.searchKeyHeader]: KICK_SEARCH_KEY },
+      headers: { Accept: 'application/json', [STREAM_INFO_SITE.kick.searchKeyHeader]: KICK_SEARCH_KEY },
     });
     const hits = (await bodyJson(res, KICK_ERROR)).hits;
     if (!Array.isArray(hits)) return [];
@@ -269,7 +269,7 @@ export function createInfo(env: InfoEnv, mode: InfoMode = { kind: 'sheet' }) {
     if (twitch) {
       const me = await ownAccount();
       const login = await target(args);
-      const user = await twitchUser(INFO_GQL.user, login);
+      const user = await twitchUser(STREAM_INFO_GQL.user, login);
       const input: Obj = { userID: user.id, status: title };
       if (cat) {
         input.categoryID = String(cat.id);
@@ -278,13 +278,13 @@ export function createInfo(env: InfoEnv, mode: InfoMode = { kind: 'sheet' }) {
       let failure = '';
       try {
         // saved only when the answer holds the updated settings: no payload is no save
-        const done = (await gql(INFO_GQL.save, { input })).updateBroadcastSettings;
+        const done = (await gql(STREAM_INFO_GQL.save, { input })).updateBroadcastSettings;
         failure = !isObj(done) ? TWITCH_ERROR : mutationError(done.error) || (isObj(done.broadcastSettings) ? '' : TWITCH_ERROR);
       } catch (e) {
         failure = messageOf(e);
       }
       if (failure === '') return true;
-      if (failure === INFO_LOGIN) throw fail(failure);
+      if (failure === STREAM_INFO_LOGIN) throw fail(failure);
       const mine = String(user.id ?? '') === me.id || str(user.login).toLowerCase() === me.login;
       throw fail(mine ? failure : noPermission(login, true));
     }
@@ -292,7 +292,7 @@ export function createInfo(env: InfoEnv, mode: InfoMode = { kind: 'sheet' }) {
     const body: Obj = { stream_title: title };
     if (cat) body.category_id = cat.id;
     try {
-      await kick('PATCH', INFO_SITE.kick.streamInfoPath(slug), body);
+      await kick('PATCH', STREAM_INFO_SITE.kick.streamInfoPath(slug), body);
     } catch (e) {
       const text = messageOf(e);
       throw /\((401|403)\)/.test(text) ? fail(noPermission(slug, false)) : e;
@@ -300,7 +300,7 @@ export function createInfo(env: InfoEnv, mode: InfoMode = { kind: 'sheet' }) {
     return true;
   }
 
-  const ops: Record<InfoOp, (args: Obj) => Promise<unknown>> = { get, search, save };
+  const ops: Record<StreamInfoOp, (args: Obj) => Promise<unknown>> = { get, search, save };
 
   return {
     twitch,
@@ -313,8 +313,8 @@ export function createInfo(env: InfoEnv, mode: InfoMode = { kind: 'sheet' }) {
   };
 }
 
-function picks(list: (InfoCategory | null)[]): InfoCategory[] {
-  return list.filter((c): c is InfoCategory => c !== null);
+function picks(list: (StreamInfoCategory | null)[]): StreamInfoCategory[] {
+  return list.filter((c): c is StreamInfoCategory => c !== null);
 }
 
 /** The text of the mutation's `error`: a text as it stands, a record by its code or message. */

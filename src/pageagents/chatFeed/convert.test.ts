@@ -2,12 +2,12 @@ import { parseKickFrame } from '../capture/kick';
 import { parseIrcLine } from '../capture/twitch';
 import {
   kickBadges,
-  kickFeed,
+  kickChatFeed,
   kickPieces,
   kickSubImages,
   kickText,
   twitchBadges,
-  twitchFeed,
+  twitchChatFeed,
   twitchPieces,
 } from './convert';
 import { twitchBadgeTable } from './images';
@@ -90,7 +90,7 @@ describe('Twitch lines', () => {
     return l;
   };
   test('an action is unwrapped and its emote positions apply to the inner text', () => {
-    const out = twitchFeed(
+    const out = twitchChatFeed(
       line('@id=m1;display-name=Ayse;color=#FF4500;badges=vip/1;emotes=25:6-10 :ayse!ayse@x PRIVMSG #c :\u0001ACTION waves Kappa\u0001'),
       new Map(),
       random,
@@ -104,7 +104,7 @@ describe('Twitch lines', () => {
     ['an action marker with no end stays as sent', ':\u0001ACTION waves', '\u0001ACTION waves'],
     ['a colour that is not #rrggbb is dropped', ':hi', 'hi'],
   ])('%s', (_n, trailing, text) => {
-    const out = twitchFeed(line(`@id=m2;color=red :ayse!ayse@x PRIVMSG #c ${trailing}`), new Map(), random);
+    const out = twitchChatFeed(line(`@id=m2;color=red :ayse!ayse@x PRIVMSG #c ${trailing}`), new Map(), random);
     expect(out).toEqual({ msg: { p: 'twitch', id: 'tw:m2', user: 'ayse', color: '', text, b: [], parts: null } });
   });
 
@@ -114,13 +114,13 @@ describe('Twitch lines', () => {
     ['@room-id=1 :tmi.twitch.tv CLEARCHAT #c :TrollBoi', { p: 'twitch', user: 'TrollBoi', ban: 'ban' }],
     ['@room-id=1 :tmi.twitch.tv CLEARCHAT #c', { p: 'twitch', all: true }],
   ])('%s', (raw, del) => {
-    expect(twitchFeed(line(raw), new Map(), random)).toEqual({ del });
+    expect(twitchChatFeed(line(raw), new Map(), random)).toEqual({ del });
   });
 
   test.each(['@room-id=1 :tmi.twitch.tv CLEARCHAT #c :   ', '@room-id=1 :tmi.twitch.tv CLEARCHAT #c :', '@room-id=1 :tmi.twitch.tv CLEARCHAT #c :\t'])(
     'a CLEARCHAT whose trailing text names no user clears nothing: %p',
     (raw) => {
-      expect(twitchFeed(line(raw), new Map(), random)).toBeNull();
+      expect(twitchChatFeed(line(raw), new Map(), random)).toBeNull();
     },
   );
 });
@@ -181,11 +181,11 @@ describe('Kick', () => {
     ['App\\Events\\ChatroomClearEvent', {}, { del: { p: 'kick', all: true } }],
     ['App\\Events\\ChatMessageEvent', { id: 'no sender' }, null],
   ])('%s %j', (event, data, want) => {
-    expect(kickFeed(frame(event, data), null, random)).toEqual(want);
+    expect(kickChatFeed(frame(event, data), null, random)).toEqual(want);
   });
 
   test('a chat message of the wrong shape still gives a message of the right shape', () => {
-    const out = kickFeed(frame('App\\Events\\ChatMessageEvent', { content: { x: 1 }, sender: { username: 5, identity: { color: 'javascript:x', badges: 'many' } } }), null, random);
+    const out = kickChatFeed(frame('App\\Events\\ChatMessageEvent', { content: { x: 1 }, sender: { username: 5, identity: { color: 'javascript:x', badges: 'many' } } }), null, random);
     expect(out).toEqual({ msg: { p: 'kick', id: 'km:0.5', user: '5', color: '', text: '', b: [], parts: null } });
   });
 });

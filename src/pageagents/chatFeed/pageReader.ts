@@ -1,6 +1,6 @@
 /**
  * Kick's chat read straight from the page, for when no socket message reaches the
- * agent: new chat rows become feed messages, with the name's colour, badges from
+ * agent: new chat rows become chat feed messages, with the name's colour, badges from
  * images, labels and drawings, and emote pieces, posted in the page's order. History is
  * told from new chat by where it lands: rows on the page when reading began, the page's
  * first drawing of its history, and rows drawn above the latest row read are history;
@@ -11,7 +11,7 @@ import type { Clock } from '@/platform/clock';
 
 import type { Badge, MsgPart, MsgPayload } from '../bridge';
 import { MAX_PIECES } from './convert';
-import { KICK_BADGE_LABELS, KICK_FEED } from '../selectors/feed';
+import { KICK_BADGE_LABELS, KICK_CHAT_FEED } from '../selectors/chatFeed';
 import { onImageHost, pathOnImageHost } from './imageHosts';
 
 /**
@@ -78,16 +78,16 @@ export type ReaderWindow = {
 export type ReaderDeps = {
   w: ReaderWindow;
   timers: Clock;
-  feedOn(): boolean;
-  /** The user's badges from the channel's user card, or null (Part of the feed's Kick badges). */
+  chatFeedOn(): boolean;
+  /** The user's badges from the channel's user card, or null (one source of the chat feed's Kick badges). */
   userBadges(name: string): Promise<Badge[] | null>;
   post(msg: MsgPayload): void;
 };
 
 type Marked = Element & { [k: string]: unknown };
-const seenOf = (el: Element): boolean => (el as Marked)[KICK_FEED.seenMark] === true;
+const seenOf = (el: Element): boolean => (el as Marked)[KICK_CHAT_FEED.seenMark] === true;
 const markSeen = (el: Element): void => {
-  (el as Marked)[KICK_FEED.seenMark] = true;
+  (el as Marked)[KICK_CHAT_FEED.seenMark] = true;
 };
 
 function isImg(el: Element): el is HTMLImageElement {
@@ -100,7 +100,7 @@ function srcOf(el: HTMLImageElement): string {
   return el.getAttribute('src') ? el.src : '';
 }
 const onFiles = (url: string): boolean => onImageHost(url, KICK_FILES);
-const onEmotes = (url: string): boolean => pathOnImageHost(url, KICK_FILES)?.startsWith(KICK_FEED.emotePath) === true;
+const onEmotes = (url: string): boolean => pathOnImageHost(url, KICK_FILES)?.startsWith(KICK_CHAT_FEED.emotePath) === true;
 
 /** Adjacent text pieces as one: a row draws each word in an element of its own. */
 export function joinTexts(parts: MsgPart[]): MsgPart[] {
@@ -220,7 +220,7 @@ export function createPageReader(d: ReaderDeps) {
 
   const isControl = (el: Element): boolean => {
     const label = ((el.getAttribute('title') ?? '') + ' ' + (el.getAttribute('aria-label') ?? '')).toLowerCase();
-    return KICK_FEED.controlWords.some((word) => label.indexOf(word) >= 0);
+    return KICK_CHAT_FEED.controlWords.some((word) => label.indexOf(word) >= 0);
   };
 
   /** A row's message, or null when the row holds none. */
@@ -255,9 +255,9 @@ export function createPageReader(d: ReaderDeps) {
     const user = (nameNode.nodeValue ?? '').trim();
     const holder = nameNode.parentElement;
     const color = holder ? hexColor(w.getComputedStyle(holder).color) : '';
-    const nameButton = holder?.closest(KICK_FEED.button) ?? null;
+    const nameButton = holder?.closest(KICK_CHAT_FEED.button) ?? null;
     const inControl = (el: Element | null): boolean => {
-      const b = el?.closest(KICK_FEED.button);
+      const b = el?.closest(KICK_CHAT_FEED.button);
       return Boolean(b && b !== nameButton && row.contains(b));
     };
 
@@ -311,7 +311,7 @@ export function createPageReader(d: ReaderDeps) {
       .trim();
     if (text === '') return null;
     const pieces = joinTexts(parts).slice(0, MAX_PIECES);
-    const index = row.getAttribute(KICK_FEED.rowIndexAttr) ?? '';
+    const index = row.getAttribute(KICK_CHAT_FEED.rowIndexAttr) ?? '';
     return {
       p: 'kick',
       id: `kd:${index}:${user}:${Array.from(text).slice(0, ID_TEXT_CHARS).join('')}`,
@@ -350,8 +350,8 @@ export function createPageReader(d: ReaderDeps) {
       for (const n of Array.from(rec.addedNodes)) {
         if (n.nodeType !== 1) continue;
         const el = n as Element;
-        take(el.closest(KICK_FEED.row));
-        if (el.firstElementChild) for (const r of Array.from(el.querySelectorAll(KICK_FEED.row))) take(r);
+        take(el.closest(KICK_CHAT_FEED.row));
+        if (el.firstElementChild) for (const r of Array.from(el.querySelectorAll(KICK_CHAT_FEED.row))) take(r);
       }
     }
     // the page's order, whatever order the additions came in
@@ -367,14 +367,14 @@ export function createPageReader(d: ReaderDeps) {
     if (latest && latest.isConnected) return latest;
     // the list let the latest row go (a redraw): the last row already seen stands in for it
     latest = null;
-    const all = doc.querySelectorAll(KICK_FEED.row);
+    const all = doc.querySelectorAll(KICK_CHAT_FEED.row);
     for (let i = all.length - 1; i >= 0 && !latest; i--) if (seenOf(all[i])) latest = all[i];
     return latest;
   }
 
   function onBatch(records: MutationRecord[]): void {
     try {
-      if (!d.feedOn()) return;
+      if (!d.chatFeedOn()) return;
       const rows = rowsOf(records);
       if (rows.length === 0) return;
       if (!painted) {
@@ -406,7 +406,7 @@ export function createPageReader(d: ReaderDeps) {
     start(): void {
       if (observer) return;
       try {
-        const present = Array.from(doc.querySelectorAll(KICK_FEED.row));
+        const present = Array.from(doc.querySelectorAll(KICK_CHAT_FEED.row));
         for (const r of present) {
           markSeen(r);
           drawAhead(r);

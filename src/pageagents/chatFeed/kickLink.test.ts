@@ -142,7 +142,7 @@ test('the retry rhythm: the next tick after a failure, then every third; an esta
   expect(x.sockets[x.sockets.length - 1].url).toBe(s.url);
 });
 
-test('status lines: no repeats, silent while the page is read except the hand-over; chat frames only while the feed is on', async () => {
+test('status lines: no repeats, silent while the page is read except the hand-over; chat frames only while the chat feed is on', async () => {
   const x = world();
   await x.tick();
   const s = x.sockets[0];
@@ -183,7 +183,7 @@ test('a failed look-up pauses look-ups for 30 s; a page without a channel says s
   expect(x.requests).toHaveLength(1);
   await x.tick(1);
   expect(x.requests).toHaveLength(2);
-  // page reading began a second after the feed: the second look-up's statuses are silent
+  // page reading began a second after the chat feed: the second look-up's statuses are silent
   expect(x.posts).toEqual(['Kick kanalı aranıyor: kanal', 'Kick kanal bilgisi alınamadı: HTTP 503', KST.reading]);
 
   const y = world({ path: '/popout/%3Cb%3E/chat' });

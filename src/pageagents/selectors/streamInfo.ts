@@ -1,12 +1,12 @@
 /**
  * What the stream title and category feature relies on in the platforms' sites: the page
- * the hidden info page loads, the web API paths, the search service's path and header, and
+ * the hidden stream info page loads, the web API paths, the search service's path and header, and
  * the dashboards the go-live screen falls back to. The cookies are the chat pages' own.
  */
 import { KICK } from './kick';
 import { TWITCH } from './twitch';
 
-export const INFO_SITE = {
+export const STREAM_INFO_SITE = {
   /** A small page of each site, loaded only so that requests carry the site's origin and cookies. */
   infoPage: '/robots.txt',
   twitch: {

@@ -1,11 +1,11 @@
 /**
- * The info page script in Chromium where the platforms answer the way they do on a bad
+ * The stream info page script in Chromium where the platforms answer the way they do on a bad
  * day: a Twitch save answered without the updated settings, the network gone, a login
  * cookie the browser cannot send, Kick's own reasons for a refusal, a login cookie set
  * twice, and category ids that are no whole decimal numbers.
  */
 import { COOKIES, infoBrowser } from '../support/infoHarness';
-import { COOKIE_TEXT, NETWORK_TEXT, TWITCH_ERROR } from '@/pageagents/info';
+import { COOKIE_TEXT, NETWORK_TEXT, TWITCH_ERROR } from '@/pageagents/streamInfo';
 
 const { withInfo } = infoBrowser();
 

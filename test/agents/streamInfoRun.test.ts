@@ -1,5 +1,5 @@
 /**
- * `__velunInfoRun` of the chat agent in the stand-in pop-out chats, with the info stand-ins
+ * `__velunInfoRun` of the chat agent in the stand-in pop-out chats, with the stream info stand-ins
  * routed over the chat page's own: the channel comes from the page's address, the read names
  * it `me`, and Kick's read falls back to the channel document after any failure.
  */

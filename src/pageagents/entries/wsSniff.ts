@@ -2,7 +2,7 @@
  * Page script at document start: records the first 20 WebSocket addresses the page opens.
  * The page's sockets are real ones built by the real constructor.
  */
-import type { PageWindow } from './page';
+import type { PageWindow } from '../page';
 
 export const WS_URLS_MAX = 20;
 

@@ -3,7 +3,7 @@
  * Kick's chat rows, badge labels, API paths and Pusher client, Twitch's badge
  * queries and image paths. A change of the sites is mended here.
  */
-export const KICK_FEED = {
+export const KICK_CHAT_FEED = {
   /** Chat rows of the page's list; their index attribute is part of a read message's id. */
   row: '[data-index]',
   rowIndexAttr: 'data-index',
@@ -40,7 +40,7 @@ export const KICK_BADGE_LABELS: readonly [RegExp, string][] = [
   [/sub|abone/, 'subscriber'],
 ];
 
-export const TWITCH_FEED = {
+export const TWITCH_CHAT_FEED = {
   /** The badge images: the global set and the channel's own, in one batch of two operations. */
   globalBadges: 'query { badges { setID version imageURL(size: DOUBLE) } }',
   channelBadges: 'query($l: String!) { user(login: $l) { broadcastBadges { setID version imageURL(size: DOUBLE) } } }',

@@ -9,18 +9,18 @@ import { KICK_CHAT_NAMES, kickFrameOf, type KickFrame } from '../capture/kick';
 import type { IrcLine } from '../capture/twitch';
 import type { AgentContext } from '../context';
 import { isKickHost, isObj } from '../page';
-import { KICK_FEED } from '../selectors/feed';
-import { TWITCH_FEED_TAGS, kickBadges, kickFeed, twitchFeed, type FeedOut, type TwitchBadgeTable } from './convert';
+import { KICK_CHAT_FEED } from '../selectors/chatFeed';
+import { TWITCH_CHAT_FEED_TAGS, kickBadges, kickChatFeed, twitchChatFeed, type ChatFeedOut, type TwitchBadgeTable } from './convert';
 import { LOAD_LIMIT_MS, kickGet, kickSlug, kickSubLoader, twitchBadgeLoader, withLimit } from './images';
 import { TICK_MS, createKickLink, type KickLinkWindow } from './kickLink';
 import { createPageReader, createUserBadges, type ReaderWindow } from './pageReader';
 
-type FeedWindow = KickLinkWindow & { Math: { random(): number } };
+type ChatFeedWindow = KickLinkWindow & { Math: { random(): number } };
 
 /** The badge table until the images are loaded. */
 const NO_BADGES: TwitchBadgeTable = new Map();
 
-function postOut(out: FeedOut): void {
+function postOut(out: ChatFeedOut): void {
   if (!out) return;
   if ('msg' in out) postText(encodeMsg(out.msg));
   else postToApp(PREFIX.DEL, out.del);
@@ -28,7 +28,7 @@ function postOut(out: FeedOut): void {
 
 /** Frames remembered for the repeat check: a few seconds of a busy chat from two sockets. */
 export const SEEN_FRAMES_MAX = 500;
-const KICK_FEED_MSG = /chatmessageevent/i;
+const KICK_CHAT_MESSAGE = /chatmessageevent/i;
 
 /** A set of the last `max` keys; `add` says whether the key is new. */
 export function recentKeys(max: number): { add(key: string): boolean } {
@@ -54,23 +54,23 @@ export function frameKey(frame: KickFrame): string {
   return t === '' ? '' : frame.name + ' ' + t;
 }
 
-/** The feed's share of the event capture's options: its hooks and the agent's own sockets. */
-export function installFeed(ctx: AgentContext): Pick<CaptureOptions, 'feed' | 'ownSockets'> {
-  const w = ctx.w as unknown as FeedWindow;
+/** The chat feed's share of the event capture's options: its hooks and the agent's own sockets. */
+export function installChatFeed(ctx: AgentContext): Pick<CaptureOptions, 'chatFeed' | 'ownSockets'> {
+  const w = ctx.w as unknown as ChatFeedWindow;
   const random = () => w.Math.random();
   const pathname = ctx.w.location.pathname;
   const own = new WeakSet<object>();
 
   if (ctx.twitch) {
     const images = twitchBadgeLoader(ctx.fetch, pathname, ctx.timers);
-    const feed: ChatFeedHooks = {
+    const chatFeed: ChatFeedHooks = {
       twitchLine(line: IrcLine) {
         if (line.command === 'PRIVMSG') images.ensure();
-        postOut(twitchFeed(line, images.value ?? NO_BADGES, random));
+        postOut(twitchChatFeed(line, images.value ?? NO_BADGES, random));
       },
-      twitchTags: TWITCH_FEED_TAGS,
+      twitchTags: TWITCH_CHAT_FEED_TAGS,
     };
-    return { feed, ownSockets: own };
+    return { chatFeed, ownSockets: own };
   }
 
   // the Kick connection, page reading and Kick's look-ups belong to Kick's own pages
@@ -87,10 +87,10 @@ export function installFeed(ctx: AgentContext): Pick<CaptureOptions, 'feed' | 'o
     // the page's socket and the agent's own carry the same room: each frame is handled once
     const key = frameKey(frame);
     if (key !== '' && !seen.add(key)) {
-      if (KICK_FEED_MSG.test(frame.name)) w.__velunKickGot = ctx.timers.now();
+      if (KICK_CHAT_MESSAGE.test(frame.name)) w.__velunKickGot = ctx.timers.now();
       return;
     }
-    const out = kickFeed(frame, subs.value, random);
+    const out = kickChatFeed(frame, subs.value, random);
     // a chat message (a chat frame with a sender): the images load starts for its badges
     if (out && 'msg' in out) {
       w.__velunKickGot = ctx.timers.now();
@@ -105,14 +105,14 @@ export function installFeed(ctx: AgentContext): Pick<CaptureOptions, 'feed' | 'o
     timers: ctx.timers,
     lookup: async (name) => {
       if (slug === '') return null;
-      const card = await withLimit(kickGet(ctx.fetch, KICK_FEED.userPath(slug, name)), ctx.timers, LOAD_LIMIT_MS);
+      const card = await withLimit(kickGet(ctx.fetch, KICK_CHAT_FEED.userPath(slug, name)), ctx.timers, LOAD_LIMIT_MS);
       return isObj(card) && Array.isArray(card.badges) ? badgesOf(card.badges) : null;
     },
   });
   const reader = createPageReader({
     w: ctx.w as unknown as ReaderWindow,
     timers: ctx.timers,
-    feedOn: () => Boolean(w.__raderOradOn),
+    chatFeedOn: () => Boolean(w.__raderOradOn),
     userBadges: (name) => users.get(name),
     post: (msg: MsgPayload) => {
       if (w.__raderOradOn) postText(encodeMsg(msg));
@@ -133,5 +133,5 @@ export function installFeed(ctx: AgentContext): Pick<CaptureOptions, 'feed' | 'o
     });
     w.__velunKickWsTimer = ctx.timers.setInterval(link.tick, TICK_MS);
   }
-  return { feed: { kickFrame }, ownSockets: own };
+  return { chatFeed: { kickFrame }, ownSockets: own };
 }

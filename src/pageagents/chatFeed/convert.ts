@@ -8,7 +8,7 @@ import { KICK_FILES, TWITCH_CDN } from '@/config';
 import type { Badge, DelNotice, MsgPart, MsgPayload } from '../bridge';
 import type { IrcLine } from '../capture/twitch';
 import type { KickFrame, Obj } from '../capture/kick';
-import { KICK_FEED, TWITCH_FEED } from '../selectors/feed';
+import { KICK_CHAT_FEED, TWITCH_CHAT_FEED } from '../selectors/chatFeed';
 import { imageOrigin } from './imageHosts';
 
 /** Badge kinds that stay without an image. */
@@ -70,7 +70,7 @@ export function twitchBadges(tag: string | undefined, table: TwitchBadgeTable): 
 }
 
 export function twitchEmoteUrl(id: string): string {
-  return `${imageOrigin(TWITCH_CDN)}${TWITCH_FEED.emotePath(id)}`;
+  return `${imageOrigin(TWITCH_CDN)}${TWITCH_CHAT_FEED.emotePath(id)}`;
 }
 
 const RANGE = /^(\d{1,9})-(\d{1,9})$/;
@@ -120,7 +120,7 @@ export function twitchPieces(text: string, tag: string | undefined): MsgPart[] |
 
 /** The inner text of a "/me" action; other texts unchanged. */
 export function unwrapAction(text: string): string {
-  const { actionStart: s, actionEnd: e } = TWITCH_FEED;
+  const { actionStart: s, actionEnd: e } = TWITCH_CHAT_FEED;
   if (text.length >= s.length + e.length && text.startsWith(s) && text.endsWith(e)) {
     return text.slice(s.length, text.length - e.length);
   }
@@ -133,17 +133,17 @@ function nickOf(source: string): string {
   return bang > 0 ? source.slice(0, bang) : '';
 }
 
-export type FeedOut = { msg: MsgPayload } | { del: DelNotice } | null;
+export type ChatFeedOut = { msg: MsgPayload } | { del: DelNotice } | null;
 
-/** The tags `twitchFeed` reads, by command. */
-export const TWITCH_FEED_TAGS: ReadonlyMap<string, readonly string[]> = new Map([
+/** The tags `twitchChatFeed` reads, by command. */
+export const TWITCH_CHAT_FEED_TAGS: ReadonlyMap<string, readonly string[]> = new Map([
   ['PRIVMSG', ['id', 'display-name', 'login', 'color', 'badges', 'emotes']],
   ['CLEARMSG', ['target-msg-id']],
   ['CLEARCHAT', ['ban-duration']],
 ]);
 
-/** A PRIVMSG, CLEARMSG or CLEARCHAT line as a feed message or removal notice. */
-export function twitchFeed(line: IrcLine, table: TwitchBadgeTable, random: () => number): FeedOut {
+/** A PRIVMSG, CLEARMSG or CLEARCHAT line as a chat feed message or removal notice. */
+export function twitchChatFeed(line: IrcLine, table: TwitchBadgeTable, random: () => number): ChatFeedOut {
   const t = line.tags;
   switch (line.command) {
     case 'PRIVMSG': {
@@ -219,7 +219,7 @@ export function kickBadges(list: unknown, images: KickSubImages | null): Badge[]
 }
 
 export function kickEmoteUrl(id: string): string {
-  return `${imageOrigin(KICK_FILES)}${KICK_FEED.emotePath}${id}/fullsize`;
+  return `${imageOrigin(KICK_FILES)}${KICK_CHAT_FEED.emotePath}${id}/fullsize`;
 }
 
 // An id of more than 20 digits is no emote of Kick's; such a token stays text.
@@ -275,8 +275,8 @@ function kindOf(name: string): KickKind {
   return lastKind;
 }
 
-/** A Kick chat frame as a feed message or removal notice. */
-export function kickFeed(frame: KickFrame, images: KickSubImages | null, random: () => number): FeedOut {
+/** A Kick chat frame as a chat feed message or removal notice. */
+export function kickChatFeed(frame: KickFrame, images: KickSubImages | null, random: () => number): ChatFeedOut {
   const { name, data: d } = frame;
   const kind = kindOf(name);
   if (kind === 'chat') {

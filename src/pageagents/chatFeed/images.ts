@@ -8,7 +8,7 @@ import { TWITCH_CLIENT_ID, TWITCH_GQL } from '@/config';
 import type { Clock } from '@/platform/clock';
 
 import { isObj } from '../page';
-import { KICK_FEED, TWITCH_FEED } from '../selectors/feed';
+import { KICK_CHAT_FEED, TWITCH_CHAT_FEED } from '../selectors/chatFeed';
 import { kickSubImages, type KickSubImages, type TwitchBadgeTable } from './convert';
 
 type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
@@ -123,8 +123,8 @@ export function twitchBadgeTable(answer: unknown): TwitchBadgeTable | null {
 export function twitchBadgeLoader(fetch: Fetch, pathname: string, timers: Timers): OnceLoader<TwitchBadgeTable> {
   return onceLoader(async () => {
     const body = JSON.stringify([
-      { query: TWITCH_FEED.globalBadges },
-      { query: TWITCH_FEED.channelBadges, variables: { l: twitchChannel(pathname) } },
+      { query: TWITCH_CHAT_FEED.globalBadges },
+      { query: TWITCH_CHAT_FEED.channelBadges, variables: { l: twitchChannel(pathname) } },
     ]);
     const res = await fetch(TWITCH_GQL, { method: 'POST', headers: { 'Client-Id': TWITCH_CLIENT_ID }, body });
     if (!res.ok) return null;
@@ -143,6 +143,6 @@ export function kickSubLoader(fetch: Fetch, pathname: string, timers: Timers): O
   return onceLoader(async () => {
     const slug = kickSlug(pathname);
     if (slug === '') return null;
-    return kickSubImages(await kickGet(fetch, KICK_FEED.channelPath(slug)));
+    return kickSubImages(await kickGet(fetch, KICK_CHAT_FEED.channelPath(slug)));
   }, timers);
 }

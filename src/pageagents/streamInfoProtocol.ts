@@ -1,33 +1,33 @@
 /**
- * The stream info page's own protocol, shared by the app and the info page script: the
+ * The stream info page's own protocol, shared by the app and the stream info page script: the
  * operations and their records, the messages the page posts (plain JSON, no prefix), the
  * script the app runs for a request, and the request ids and time-out.
  *
  * Imported by the page scripts too, so it imports nothing.
  */
 
-export type InfoOp = 'get' | 'search' | 'save';
+export type StreamInfoOp = 'get' | 'search' | 'save';
 
 /** A category; the id is the platform's own (Twitch: text, Kick: number). */
-export type InfoCategory = { id: string | number; name: string };
+export type StreamInfoCategory = { id: string | number; name: string };
 
-/** What a read gives: the info page names the channel `ch`, a chat page `me`. */
-export type InfoRead = { title: string; cat: InfoCategory | null } & ({ ch: string } | { me: string });
+/** What a read gives: the stream info page names the channel `ch`, a chat page `me`. */
+export type StreamInfoRead = { title: string; cat: StreamInfoCategory | null } & ({ ch: string } | { me: string });
 
-export type InfoArgs = {
+export type StreamInfoArgs = {
   get: { ch: string };
   search: { q: string };
-  save: { title: string; cat: InfoCategory | null; ch: string };
+  save: { title: string; cat: StreamInfoCategory | null; ch: string };
 };
 
 /** The failure text of a missing platform login; the app shows its own words for it. */
-export const INFO_LOGIN = 'login';
+export const STREAM_INFO_LOGIN = 'login';
 
-/** Messages the info page posts. */
-export type InfoMessage = { ready: true } | { id: string; ok: true; data: unknown } | { id: string; ok: false; err: string };
+/** Messages the stream info page posts. */
+export type StreamInfoMessage = { ready: true } | { id: string; ok: true; data: unknown } | { id: string; ok: false; err: string };
 
 /** A posted text as a message, or null for anything else (not JSON, wrong shape). */
-export function parseInfoMessage(text: unknown): InfoMessage | null {
+export function parseStreamInfoMessage(text: unknown): StreamInfoMessage | null {
   if (typeof text !== 'string' || text.length > 1024 * 1024) return null;
   let v: unknown;
   try {
@@ -45,7 +45,7 @@ export function parseInfoMessage(text: unknown): InfoMessage | null {
 }
 
 /** The text the page posts for a message. */
-export function encodeInfoMessage(m: InfoMessage): string {
+export function encodeStreamInfoMessage(m: StreamInfoMessage): string {
   return JSON.stringify(m);
 }
 
@@ -60,7 +60,7 @@ function literal(value: unknown): string {
 }
 
 /** Calls `__velunInfo(id, op, args)` in the page when it is there. */
-export function infoCallScript<O extends InfoOp>(id: string, op: O, args: InfoArgs[O]): string {
+export function streamInfoCallScript<O extends StreamInfoOp>(id: string, op: O, args: StreamInfoArgs[O]): string {
   return (
     `(function(){try{if(typeof window.__velunInfo==="function")` +
     `window.__velunInfo(${literal(String(id))},${literal(op)},${literal(args)});}catch(e){}})();true;`
@@ -68,11 +68,11 @@ export function infoCallScript<O extends InfoOp>(id: string, op: O, args: InfoAr
 }
 
 /** How long the app waits for an answer. */
-export const INFO_TIMEOUT_MS = 15000;
-export const INFO_NO_ANSWER = 'Cevap gelmedi, internetini kontrol et';
+export const STREAM_INFO_TIMEOUT_MS = 15000;
+export const STREAM_INFO_NO_ANSWER = 'Cevap gelmedi, internetini kontrol et';
 
 /** "<ms><up to 5 base-36 characters>" */
-export function infoRequestId(now: number, random: () => number): string {
+export function streamInfoRequestId(now: number, random: () => number): string {
   const r = random();
   const part = (Number.isFinite(r) && r >= 0 && r < 1 ? r : 0).toString(36).slice(2, 7);
   return String(now) + part;

@@ -1,6 +1,6 @@
 /** Page script: keeps the platforms' pop-up cards inside the narrow chat pane. */
-import { createFitScheduler, createFitTracker } from './fitter';
-import { pageTimers, type PageWindow } from './page';
+import { createFitScheduler, createFitTracker } from '../fitter';
+import { pageTimers, type PageWindow } from '../page';
 
 (function install(w: PageWindow) {
   try {

@@ -1,5 +1,5 @@
 /**
- * The info page script in Chromium, in the platforms' "/robots.txt" pages at their real
+ * The stream info page script in Chromium, in the platforms' "/robots.txt" pages at their real
  * addresses, with the login cookies in the browser context and the stand-ins of Twitch's
  * GraphQL endpoint, Kick's web API and Kick's category search checking what they receive.
  */

@@ -1,8 +1,8 @@
 /**
- * The frame bridge of a stand-in chat page in real Chromium: the app's origin frames it and
+ * The frame shim of a stand-in chat page in real Chromium: the app's origin frames it and
  * drives it; another page that frames it under a frame name of its own choosing gets nothing,
  * neither with the server's `frame-ancestors` header (the browser refuses the frame) nor with
- * the header taken away (the bridge checks who frames it, `location.ancestorOrigins`).
+ * the header taken away (the shim checks who frames it, `location.ancestorOrigins`).
  */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -121,14 +121,14 @@ test.each([
   ['naming the app\'s origin', false],
 ])('another page framing the chat page without the header, %s, cannot run anything in it', async (_, itself) => {
   const { page, frame, got } = await framedBy(other, itself ? other : app, false);
-  // The page did load in the frame (no header), but its bridge refused the name: no start script
+  // The page did load in the frame (no header), but its shim refused the name: no start script
   // ran, no message channel exists, and a `run` has nobody to answer it.
   expect(await frame.evaluate(() => document.title)).toContain('yerel taklit');
   const seen = await frame.evaluate(() => {
     const w = window as unknown as { __velunFrame?: boolean; __leaked?: string; ReactNativeWebView?: unknown };
-    return { bridge: w.__velunFrame ?? null, leaked: w.__leaked ?? null, channel: w.ReactNativeWebView ?? null };
+    return { shim: w.__velunFrame ?? null, leaked: w.__leaked ?? null, channel: w.ReactNativeWebView ?? null };
   });
-  expect(seen).toEqual({ bridge: null, leaked: null, channel: null });
+  expect(seen).toEqual({ shim: null, leaked: null, channel: null });
   await askCookie(page, new URL(site.site).origin);
   expect(await frame.evaluate(() => (window as unknown as { __velunFrame?: boolean }).__velunFrame ?? null)).toBeNull();
   expect(await got()).toEqual([]);

@@ -7,12 +7,12 @@ import { KICK_PUSHER_CLUSTERS, KICK_PUSHER_KEYS, pusherHost } from '@/config';
 import type { Clock } from '@/platform/clock';
 
 import { errorText, hostOf, isObj } from '../page';
-import { KICK_FEED } from '../selectors/feed';
+import { KICK_CHAT_FEED } from '../selectors/chatFeed';
 import { LOAD_LIMIT_MS, kickGet, kickSlug, withLimit } from './images';
 
 export const TICK_MS = 1000;
 export const LOOKUP_PAUSE_MS = 30000;
-/** Page reading starts once the feed has been on this long without a socket message. */
+/** Page reading starts once the chat feed has been on this long without a socket message. */
 export const READ_AFTER_MS = 1000;
 const ERROR_TEXT_MAX = 120;
 const PAGE_HOSTS_SHOWN = 3;
@@ -88,7 +88,7 @@ export function comboAt(k: number, keys: readonly string[], clusters: readonly s
 }
 
 export function serviceUrl(host: string, key: string): string {
-  return `wss://${host}/app/${key}${KICK_FEED.pusherQuery}`;
+  return `wss://${host}/app/${key}${KICK_CHAT_FEED.pusherQuery}`;
 }
 
 function text(v: unknown): string {
@@ -116,7 +116,7 @@ type Found = { url: string; source: 'sayfa' | 'pusher' };
 /** The first recorded address of Kick's chat service. */
 function recordedAddress(w: KickLinkWindow): Found | null {
   for (const u of recorded(w)) {
-    if (u.toLowerCase().indexOf(KICK_FEED.pusherWord) >= 0 || KICK_FEED.appKeyPath.test(u)) return { url: u, source: 'sayfa' };
+    if (u.toLowerCase().indexOf(KICK_CHAT_FEED.pusherWord) >= 0 || KICK_CHAT_FEED.appKeyPath.test(u)) return { url: u, source: 'sayfa' };
   }
   return null;
 }
@@ -240,7 +240,7 @@ export function createKickLink(d: KickLinkDeps): KickLink {
   let retry = 0;
   let keyIndex = 0;
   let last = '';
-  let feedSince = 0;
+  let chatFeedSince = 0;
   /** The combination (or address) last established; failures on it since. */
   let worked: string | null = null;
   let workedFails = 0;
@@ -250,11 +250,11 @@ export function createKickLink(d: KickLinkDeps): KickLink {
   /** Since when no socket of the agent's has been established (0 while one is, or before the first). */
   let downSince = 0;
 
-  const feedOn = (): boolean => Boolean(w.__raderOradOn);
+  const chatFeedOn = (): boolean => Boolean(w.__raderOradOn);
 
   function status(line: string, force = false): void {
     if (!force && (line === last || reader.running())) return;
-    if (!feedOn()) return;
+    if (!chatFeedOn()) return;
     last = line;
     d.post(line);
   }
@@ -317,7 +317,7 @@ export function createKickLink(d: KickLinkDeps): KickLink {
     const now = timers.now();
     const c: Conn = { ws, comboKey, openedAt: now, url: found ? url : '', established: false, gone: false, lastFrameAt: now, activityMs: ACTIVITY_MS, pingAt: 0 };
     conn = c;
-    const channels = KICK_FEED.roomChannels(room);
+    const channels = KICK_CHAT_FEED.roomChannels(room);
     ws.onopen = () => {
       if (c.gone) return;
       for (const channel of channels) ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { auth: '', channel } }));
@@ -345,7 +345,7 @@ export function createKickLink(d: KickLinkDeps): KickLink {
         } else if (event === 'pusher_internal:subscription_succeeded') status(KST.subscribed);
         else if (event === 'pusher:error') status(KST.error(t));
         else if (event === 'pusher:ping') ws.send(PONG);
-        else if (feedOn() && CHAT_WORDS.some((word) => event.indexOf(word) >= 0)) d.chatFrame(frame);
+        else if (chatFeedOn() && CHAT_WORDS.some((word) => event.indexOf(word) >= 0)) d.chatFrame(frame);
       } catch {
         // a frame that breaks the handling is dropped
       }
@@ -392,7 +392,7 @@ export function createKickLink(d: KickLinkDeps): KickLink {
   function lookup(slug: string): void {
     loading = true;
     status(KST.lookup(slug));
-    withLimit(kickGet(d.fetch, KICK_FEED.channelPath(slug)), timers, LOAD_LIMIT_MS).then(
+    withLimit(kickGet(d.fetch, KICK_CHAT_FEED.channelPath(slug)), timers, LOAD_LIMIT_MS).then(
       (doc) => {
         loading = false;
         room = roomOf(doc);
@@ -412,15 +412,15 @@ export function createKickLink(d: KickLinkDeps): KickLink {
   }
 
   function tick(): void {
-    if (!feedOn()) {
-      feedSince = 0;
+    if (!chatFeedOn()) {
+      chatFeedSince = 0;
       // the agent's own close: its late close event moves nothing
       if (conn) letGo(conn);
       if (reader.running()) reader.stop();
       return;
     }
     const now = timers.now();
-    if (feedSince === 0) feedSince = now;
+    if (chatFeedSince === 0) chatFeedSince = now;
     if (conn) keepAlive(conn, now);
     const got = w.__velunKickGot;
     if (reader.running() && typeof got === 'number' && got > reader.startedAt()) {
@@ -429,7 +429,7 @@ export function createKickLink(d: KickLinkDeps): KickLink {
     }
     // no socket message yet, or none since the agent's own socket went down: the page is read meanwhile
     const quiet = got === undefined || (downSince !== 0 && typeof got === 'number' && got <= downSince && now - downSince > READ_AFTER_MS);
-    if (!reader.running() && quiet && now - feedSince > READ_AFTER_MS) {
+    if (!reader.running() && quiet && now - chatFeedSince > READ_AFTER_MS) {
       status(KST.reading);
       reader.start();
     }

@@ -1,17 +1,17 @@
 /**
- * The frame bridge: the first script of a page the browser build shows in a chat pane (see
+ * The frame shim: the first script of a page the browser build shows in a chat pane (see
  * src/core/framedPage.ts for the protocol). It gives the page what the phone's web view
  * gives it: the start script before the page's own, `window.ReactNativeWebView.postMessage`,
  * scripts on demand, reload, and links that the app decides about.
  */
 import { FRAME_HOSTS_META, FRAME_PROTOCOL, framedByHost, readFrameName, type HostToPage, type PageToHost } from '@/core/framedPage';
 
-type BridgeWindow = Window & {
+type FrameWindow = Window & {
   __velunFrame?: boolean;
   ReactNativeWebView?: { postMessage(text: string): void };
 };
 
-(function bridge(w: BridgeWindow): void {
+(function shim(w: FrameWindow): void {
   if (w.__velunFrame || w.parent === w) return;
   const setup = readFrameName(w.name);
   if (!setup) return;
@@ -68,4 +68,4 @@ type BridgeWindow = Window & {
   run(setup.start);
   send({ op: 'hello' });
   w.addEventListener('load', () => send({ op: 'loaded' }));
-})(window as BridgeWindow);
+})(window as FrameWindow);

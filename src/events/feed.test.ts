@@ -1,4 +1,4 @@
-import { fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
+import { fakeKvStore, fakeProtectedStore } from '../../standins/memoryStores';
 import { systemClock } from '@/platform/clock';
 import { KEYS } from '@/app/keys';
 

@@ -13,7 +13,7 @@ import type { AppDeps } from '@/core/appDeps';
 import { createAppStatus } from '@/app/status/appStatus';
 import { AnnouncementBar } from '@/app/status/AnnouncementBar';
 import { announcementShown } from '@/app/status/state';
-import { testDeps } from '@/app/status/testDeps';
+import { testDeps } from '../../test/support/statusDeps';
 import { themeFrom } from '@/theme/palette';
 
 import {

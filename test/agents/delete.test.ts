@@ -3,7 +3,7 @@
  * read from the line or from React's own records, and every error text when there is no hover
  * control to fall back on. The hover route, lines without an id and redraws have files of their own.
  */
-import type { PlatformApi, Reply } from '../pages/api';
+import type { PlatformApi, Reply } from '../../standins/platformApi';
 import { TWITCH_CLIENT_ID } from '@/config';
 
 import { del, tap, TROLL_ID } from './deleteShared';

@@ -5,7 +5,7 @@
 import { DEFAULT_LINES } from '../../standins/standinConfig';
 
 import { del, nameOf, tap, lineTexts, nextSeq } from './deleteShared';
-import { postOnClock } from '../support/chatHarness';
+import { postOnClock } from '../../standins/chatHarness';
 import { chromiumForFile } from './setup';
 
 const { withChat } = chromiumForFile();

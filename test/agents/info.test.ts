@@ -3,9 +3,9 @@
  * addresses, with the login cookies in the browser context and the stand-ins of Twitch's
  * GraphQL endpoint, Kick's web API and Kick's category search checking what they receive.
  */
-import type { Reply } from '../pages/api';
+import type { Reply } from '../../standins/platformApi';
 import { COOKIES, TEST_SEARCH_KEY, infoBrowser, newInfoApi } from '../support/infoHarness';
-import { until } from '../support/until';
+import { until } from '../../scripts/until';
 import { TWITCH_CLIENT_ID } from '@/config';
 
 const { withInfo } = infoBrowser();

@@ -3,9 +3,9 @@
  * routed over the chat page's own: the channel comes from the page's address, the read names
  * it `me`, and Kick's read falls back to the channel document after any failure.
  */
-import type { ChatPage } from '../support/chatHarness';
+import type { ChatPage } from '../../standins/chatHarness';
 import { newInfoApi } from '../support/infoHarness';
-import type { InfoApi } from '../pages/infoApi';
+import type { InfoApi } from '../../standins/infoApi';
 
 import { chromiumForFile } from './setup';
 

@@ -3,7 +3,7 @@
  * step succeeds, the failure texts, the box cleared after a failure, and the hidden box.
  */
 import type { StandinConfig } from '../../standins/standinConfig';
-import { runClockUntil, type ChatPage, type OpenChatOptions } from '../support/chatHarness';
+import { runClockUntil, type ChatPage, type OpenChatOptions } from '../../standins/chatHarness';
 
 import { chromiumForFile } from './setup';
 

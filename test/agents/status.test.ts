@@ -2,8 +2,8 @@
  * Moderator status and viewer count, asked of the stand-ins of Twitch's GraphQL endpoint and
  * Kick's web API with the page's own login: what is sent, and what each answer becomes.
  */
-import type { Reply } from '../pages/api';
-import { runClockUntil, type ChatPage, type OpenChatOptions } from '../support/chatHarness';
+import type { Reply } from '../../standins/platformApi';
+import { runClockUntil, type ChatPage, type OpenChatOptions } from '../../standins/chatHarness';
 import { TWITCH_CLIENT_ID } from '@/config';
 
 import { chromiumForFile } from './setup';

@@ -5,9 +5,9 @@
  */
 import type { Page } from 'playwright-core';
 
-import { stillClock } from '../support/chromium';
-import { until } from '../support/until';
-import { KICK_ROWS_URL, startChatWorld, type ChatWorld } from '../sockets/chatWorld';
+import { stillClock } from '../../scripts/chromium';
+import { until } from '../../scripts/until';
+import { KICK_ROWS_URL, startChatWorld, type ChatWorld } from '../../standins/sockets/chatWorld';
 import { KST, MSG, feedAgent, payloads, shapeErrors, waitForPost, type Msg } from './feedKit';
 
 jest.setTimeout(60000);

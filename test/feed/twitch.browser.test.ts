@@ -6,8 +6,8 @@
 import type { Page } from 'playwright-core';
 
 import { privmsg, usernotice } from '../../standins/sockets/ircLines';
-import { posted, startChatWorld, type ChatWorld } from '../sockets/chatWorld';
-import { until } from '../support/until';
+import { posted, startChatWorld, type ChatWorld } from '../../standins/sockets/chatWorld';
+import { until } from '../../scripts/until';
 import { DEL, EVENT, MSG, feedAgent, payloads, shapeErrors, waitForPost, type Msg } from './feedKit';
 
 jest.setTimeout(60000);

@@ -5,7 +5,7 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium, stillClock } from '../support/chromium';
+import { launchChromium, stillClock } from '../../scripts/chromium';
 import { serveFolder, type StaticServer } from '../../scripts/playground/staticServer';
 import { guardedPage } from '../web/guardedPage';
 import { removeWebBuild, sharedWebBuild } from '../web/webExport';

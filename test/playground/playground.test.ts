@@ -13,9 +13,9 @@ import { TWITCH_CHANNEL_ID, startPlayground, type Playground } from '../../scrip
 import { privmsg } from '../../standins/sockets/ircLines';
 import { TWITCH_USER_ID } from '../../standins/traffic';
 import { startBackend } from '../support/backend';
-import { launchChromium } from '../support/chromium';
-import { until } from '../support/until';
-import { chatShare, frameOf, pickName } from './room';
+import { launchChromium } from '../../scripts/chromium';
+import { until } from '../../scripts/until';
+import { chatShare, frameOf, pickName } from '../../scripts/playground/room';
 
 jest.setTimeout(120_000);
 

@@ -6,7 +6,7 @@
  */
 import type { StandinLine } from '../../standins/standinConfig';
 import { chromiumForFile } from '../agents/setup';
-import { until } from '../support/until';
+import { until } from '../../scripts/until';
 
 const { withChat } = chromiumForFile();
 

@@ -1,10 +1,10 @@
 import { createAppStatus, STORE_CHECK_MS, UPDATE_CHECK_MS, type AppStatus } from '@/app/status/appStatus';
-import { testDeps } from '@/app/status/testDeps';
+import { testDeps } from '../support/statusDeps';
 import type { GetAnswer } from '@/core/release';
 import type { Clock } from '@/platform/clock';
 import { KEYS } from '@/app/keys';
 
-import { until } from '../support/until';
+import { until } from '../../scripts/until';
 
 import { startReleaseServer, text, type ReleaseServer } from './releaseServer';
 

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import { fetchLatestVersion, storeVersion, VERSION_FILE_MAX, type LookupContext } from '@/app/status/version';
 
-import { until } from '../support/until';
+import { until } from '../../scripts/until';
 
 import { deadAddress, startReleaseServer, text, type ReleaseServer } from './releaseServer';
 

@@ -11,9 +11,9 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { bundle, ENTRIES } from '../../scripts/build-agents';
-import { InfoApi, type InfoExpect } from '../pages/infoApi';
-import { launchChromium } from './chromium';
-import { until } from './until';
+import { InfoApi, type InfoExpect } from '../../standins/infoApi';
+import { launchChromium } from '../../scripts/chromium';
+import { until } from '../../scripts/until';
 import { KICK_SEARCH_URL, SITES, TWITCH_CLIENT_ID, TWITCH_GQL } from '@/config';
 import { infoCallScript, type InfoArgs, type InfoOp } from '@/pageagents/infoBridge';
 import { INFO_SITE } from '@/pageagents/selectors/info';

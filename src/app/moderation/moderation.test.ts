@@ -5,7 +5,7 @@ import { systemClock as clock } from '@/platform/clock';
 import type { ModActionFields } from '@/backend/rpc';
 
 import { createModeration, type ConfirmOptions, type ModerationDeps } from './moderation';
-import { testPages, type PageReply } from './testPages';
+import { testPages, type PageReply } from '../../../test/support/testPages';
 
 type Deferred = { name: string; resolve(v: unknown): void; reject(e: Error): void };
 

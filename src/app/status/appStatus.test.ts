@@ -2,7 +2,7 @@ import { KEYS } from '@/app/keys';
 
 import { createAppStatus, type AppStatus } from './appStatus';
 import { announcementShown, maintenanceShown } from './state';
-import { testDeps, type TestDeps } from './testDeps';
+import { testDeps, type TestDeps } from '../../../test/support/statusDeps';
 
 let app: AppStatus | null = null;
 

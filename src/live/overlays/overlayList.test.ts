@@ -1,5 +1,6 @@
 import { systemClock } from '@/platform/clock';
-import { countingClock, fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
+import { fakeKvStore, fakeProtectedStore } from '../../../standins/memoryStores';
+import { fakeTimers } from '../../../test/support/fakeTimers';
 
 import { createOverlayList, SAVE_MS } from './overlayList';
 import { DEFAULT_CAM, DEFAULT_LOGO, DEFAULT_OVERLAYS, viewOverlaysText, type Overlay } from './overlays';
@@ -107,17 +108,17 @@ test('a failed write is ignored and the list stays', async () => {
 
 test('closing the screen writes a pending change at once and leaves no timer behind', async () => {
   const secure = fakeProtectedStore();
-  const clock = countingClock();
+  const clock = fakeTimers(Date.now());
   const list = createOverlayList({ secure, kv: fakeKvStore(), clock });
   await list.load();
   list.update('logo', { on: false });
-  expect(clock.live()).toBe(1);
+  expect(clock.pending()).toBe(1);
   list.dispose();
-  expect(clock.live()).toBe(0);
+  expect(clock.pending()).toBe(0);
   await settle();
   expect(JSON.parse(secure.data.get(KEY) ?? '[]')[0].on).toBe(false);
   list.update('logo', { on: true });
-  expect(clock.live()).toBe(0);
+  expect(clock.pending()).toBe(0);
 });
 
 test('second camera: the toggle selects it when it turns on; a failure turns it off', async () => {

@@ -6,7 +6,7 @@
  */
 import type { BrowserContext, Request, Route } from 'playwright-core';
 
-import { until } from '../support/until';
+import { until } from '../scripts/until';
 
 /** What an operation answers: a status with the default body, or an explicit answer. */
 export type Reply =

@@ -15,15 +15,15 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { bundle, ENTRIES } from '../../scripts/build-agents';
-import { PlatformApi } from '../pages/api';
-import { standinBundle } from '../../standins/pageBundle';
-import { DEFAULT_LINES, type StandinConfig } from '../../standins/standinConfig';
+import { bundle, ENTRIES } from '../scripts/build-agents';
+import { PlatformApi } from './platformApi';
+import { standinBundle } from './pageBundle';
+import { DEFAULT_LINES, type StandinConfig } from './standinConfig';
 import { PLATFORMS } from '@/core/channels';
 import { SITES, TWITCH_GQL } from '@/config';
 
-import { ISOLATED_HEADERS } from './chromium';
-import { until } from './until';
+import { ISOLATED_HEADERS } from '../scripts/chromium';
+import { until } from '../scripts/until';
 
 export type ChatPlatform = 'twitch' | 'kick';
 /** The page script constants: PICK_USER_JS, FIT_POPUPS_JS, WS_SNIFF_JS. */

@@ -1,4 +1,8 @@
-/** Hand-driven timers for the page scripts' logic in Node tests. */
+/**
+ * The tests' one clock: a `Clock` whose time and timers move only when the test runs it
+ * (`run(ms)` fires what falls due, in order, intervals again and again), and which counts the
+ * timers still waiting (`pending()`), so a test can show that a controller leaves none behind.
+ */
 import type { Clock } from '@/platform/clock';
 
 export type FakeTimers = Clock & { run(ms: number): void; pending(): number };

@@ -14,7 +14,7 @@
  */
 import type { BrowserContext, Request, Route } from 'playwright-core';
 
-import type { Reply } from './api';
+import type { Reply } from './platformApi';
 
 export type InfoRecorded = { op: string; method: string; url: string; path: string; headers: Record<string, string>; body: string | null };
 

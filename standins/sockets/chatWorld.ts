@@ -9,12 +9,12 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { bundle, ENTRIES } from '../../scripts/build-agents';
-import { ISOLATED_HEADERS, launchChromium } from '../support/chromium';
-import { PlatformApi } from '../pages/api';
+import { ISOLATED_HEADERS, launchChromium } from '../../scripts/chromium';
+import { PlatformApi } from '../platformApi';
 import { SITES, TWITCH_GQL } from '@/config';
-import { startIrcStandIn, type IrcStandIn } from '../../standins/sockets/ircServer';
-import { startPusherStandIn, type PusherStandIn } from '../../standins/sockets/pusherServer';
-import { selfSignedCert } from '../../standins/sockets/tls';
+import { startIrcStandIn, type IrcStandIn } from './ircServer';
+import { startPusherStandIn, type PusherStandIn } from './pusherServer';
+import { selfSignedCert } from './tls';
 
 export const IRC_HOST = 'irc-ws.chat.twitch.tv';
 export const PUSHER_HOST = 'ws-us2.pusher.com';

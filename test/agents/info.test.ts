@@ -3,7 +3,7 @@
  * addresses, with the login cookies in the browser context and the stand-ins of Twitch's
  * GraphQL endpoint, Kick's web API and Kick's category search checking what they receive.
  */
-import type { Reply } from '../../standins/platformApi';
+import type { Reply } from '../../standins/platformSites';
 import { COOKIES, TEST_SEARCH_KEY, infoBrowser, newInfoApi } from '../support/infoHarness';
 import { until } from '../../scripts/until';
 import { TWITCH_CLIENT_ID } from '@/config';

@@ -5,7 +5,7 @@
  */
 import type { ChatPage } from '../../standins/chatHarness';
 import { newInfoApi } from '../support/infoHarness';
-import type { InfoApi } from '../../standins/infoApi';
+import type { PlatformSites } from '../../standins/platformSites';
 
 import { chromiumForFile } from './setup';
 
@@ -14,7 +14,7 @@ const { withChat } = chromiumForFile();
 /** The chat harness's Kick cookies, as the page must send them. */
 const KICK_SENT = { kickSession: '123|kickSess|ion', kickXsrf: 'xsrf=tok' };
 
-async function withInfoRun(platform: 'twitch' | 'kick', fn: (chat: ChatPage, api: InfoApi) => Promise<void>): Promise<void> {
+async function withInfoRun(platform: 'twitch' | 'kick', fn: (chat: ChatPage, api: PlatformSites) => Promise<void>): Promise<void> {
   const api = newInfoApi(KICK_SENT);
   api.twitch.users.set('velunchan', { id: '900', login: 'velunchan', title: 'Sohbet akşamı', game: { id: '509658', displayName: 'Just Chatting' } });
   api.kick.channels.set('velunchan', { title: 'Kick sohbeti', category: { id: 15, name: 'Just Chatting' } });

@@ -13,7 +13,7 @@ jest.setTimeout(90000);
 let world: ChatWorld;
 beforeAll(async () => {
   world = await startChatWorld({ recorder: true });
-  world.api.state.kick.subscriberBadges = [12, 1, 6, 3].map((m) => ({
+  world.api.kick.subscriberBadges = [12, 1, 6, 3].map((m) => ({
     months: m,
     badge_image: { src: `https://files.kick.com/channel_subscriber_badges/${m}/original` },
   }));

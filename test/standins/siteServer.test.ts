@@ -5,6 +5,7 @@
 import { GQL } from '../../src/pageagents/api';
 import { INFO_GQL } from '../../src/pageagents/info';
 import { startStandinSite, type StandinSite } from '../../standins/siteServer';
+import { TWITCH_CLIENT_ID } from '../../src/config';
 
 let twitch: StandinSite;
 
@@ -25,7 +26,8 @@ afterAll(() => twitch.close());
 async function gql(query: string, variables: Record<string, unknown>): Promise<Record<string, unknown>> {
   const r = await fetch(`http://127.0.0.1:${twitch.port}/gql`, {
     method: 'POST',
-    headers: { authorization: 'OAuth standin0auth', 'content-type': 'application/json' },
+    // As the page sends it: the web client id, the cookie's token, a body without a JSON type.
+    headers: { 'client-id': TWITCH_CLIENT_ID, authorization: 'OAuth standin0auth', 'content-type': 'text/plain;charset=UTF-8' },
     body: JSON.stringify({ query, variables }),
   });
   return (await r.json()) as Record<string, unknown>;

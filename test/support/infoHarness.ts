@@ -11,7 +11,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { bundle, ENTRIES } from '../../scripts/build-agents';
-import { InfoApi, type InfoExpect } from '../../standins/infoApi';
+import { PlatformSites, type InfoExpect } from '../../standins/platformSites';
 import { launchChromium } from '../../scripts/chromium';
 import { until } from '../../scripts/until';
 import { KICK_SEARCH_URL, SITES, TWITCH_CLIENT_ID, TWITCH_GQL } from '@/config';
@@ -49,15 +49,23 @@ export function infoExpect(over: Partial<InfoExpect> = {}): InfoExpect {
   };
 }
 
-export function newInfoApi(over: Partial<InfoExpect> = {}): InfoApi {
-  return new InfoApi({ gql: TWITCH_GQL, kickSite: SITES.kick, kickSearch: KICK_SEARCH_URL }, infoExpect(over));
+/**
+ * The platforms' sites for the stream info: only its requests, with the checks the real sites
+ * make, signed in to Kick as "Velun_Streamer" (slug "velun-streamer"), whose unknown channels
+ * answer 404.
+ */
+export function newInfoApi(over: Partial<InfoExpect> = {}): PlatformSites {
+  const sites = new PlatformSites({ gql: TWITCH_GQL, kickSite: SITES.kick, kickSearch: KICK_SEARCH_URL }, { expect: infoExpect(over), infoOnly: true });
+  sites.kick.username = 'Velun_Streamer';
+  sites.kick.openChannels = false;
+  return sites;
 }
 
 export type InfoPageOptions = {
   platform: InfoPlatform;
   /** Cookies on the site, name → value as set; default the platform's login cookies. */
   cookies?: Record<string, string>;
-  api?: InfoApi;
+  api?: PlatformSites;
 };
 
 export type InfoAnswer = { id: string; ok: boolean; data?: unknown; err?: string };
@@ -65,7 +73,7 @@ export type InfoAnswer = { id: string; ok: boolean; data?: unknown; err?: string
 export type InfoPage = {
   page: Page;
   context: BrowserContext;
-  api: InfoApi;
+  api: PlatformSites;
   posts: string[];
   /** Runs the script the sheet runs for a request and waits for the answer with its id. */
   call<O extends InfoOp>(op: O, args: InfoArgs[O], id?: string): Promise<InfoAnswer>;

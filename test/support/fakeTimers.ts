@@ -5,12 +5,33 @@
  */
 import type { Clock } from '@/platform/clock';
 
-export type FakeTimers = Clock & { run(ms: number): void; pending(): number };
+export type FakeTimers = Clock & {
+  run(ms: number): void;
+  /** As `run`, yielding to the event loop before each timer and after the last, so what a timer starts settles first. */
+  runAsync(ms: number): Promise<void>;
+  pending(): number;
+};
+
+type Due = { at: number; fn: () => void; every?: number };
+
+/** One turn of the event loop: the promises waiting now settle. */
+const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export function fakeTimers(start = 0): FakeTimers {
   let t = start;
   let seq = 0;
-  const due = new Map<number, { at: number; fn: () => void; every?: number }>();
+  const due = new Map<number, Due>();
+  /** The earliest timer due by `end`, taken off (or moved on, for an interval) and the time set to it. */
+  const take = (end: number): (() => void) | null => {
+    let next: [number, Due] | undefined;
+    for (const e of due) if (e[1].at <= end && (!next || e[1].at < next[1].at)) next = e;
+    if (!next) return null;
+    const [id, d] = next;
+    t = d.at;
+    if (d.every) d.at += d.every;
+    else due.delete(id);
+    return d.fn;
+  };
   return {
     now: () => t,
     setTimeout(fn, ms) {
@@ -25,17 +46,19 @@ export function fakeTimers(start = 0): FakeTimers {
     },
     run(ms) {
       const end = t + ms;
+      for (let fn = take(end); fn; fn = take(end)) fn();
+      t = end;
+    },
+    async runAsync(ms) {
+      const end = t + ms;
       for (;;) {
-        let next: [number, { at: number; fn: () => void; every?: number }] | undefined;
-        for (const e of due) if (e[1].at <= end && (!next || e[1].at < next[1].at)) next = e;
-        if (!next) break;
-        const [id, d] = next;
-        t = d.at;
-        if (d.every) d.at += d.every;
-        else due.delete(id);
-        d.fn();
+        await turn();
+        const fn = take(end);
+        if (!fn) break;
+        fn();
       }
       t = end;
+      await turn();
     },
     pending: () => due.size,
   };

@@ -39,24 +39,19 @@ export function fakeKvStore(initial: Record<string, string> = {}): FakeKeyValueS
 
 export type FakeProtectedStore = ProtectedStore & { data: Map<string, string>; failWith: Error | null };
 
+/** The key-value store's fake without its batch read: the same data, the same failure switch. */
 export function fakeProtectedStore(initial: Record<string, string> = {}): FakeProtectedStore {
-  const data = new Map(Object.entries(initial));
-  const store: FakeProtectedStore = {
-    data,
-    failWith: null,
-    async get(name) {
-      if (store.failWith) throw store.failWith;
-      return data.has(name) ? (data.get(name) as string) : null;
+  const kv = fakeKvStore(initial);
+  return {
+    data: kv.data,
+    get failWith() {
+      return kv.failWith;
     },
-    async set(name, value) {
-      if (store.failWith) throw store.failWith;
-      data.set(name, value);
+    set failWith(error: Error | null) {
+      kv.failWith = error;
     },
-    async remove(name) {
-      if (store.failWith) throw store.failWith;
-      data.delete(name);
-    },
+    get: (name) => kv.get(name),
+    set: (name, value) => kv.set(name, value),
+    remove: (name) => kv.remove(name),
   };
-  return store;
 }
-

@@ -4,7 +4,7 @@
  * it `me`, and Kick's read falls back to the channel document after any failure.
  */
 import type { ChatPage } from '../../standins/chatHarness';
-import { newInfoApi } from '../support/infoHarness';
+import { infoSites } from '../support/infoHarness';
 import type { PlatformSites } from '../../standins/platformSites';
 
 import { chromiumForFile } from './setup';
@@ -15,7 +15,7 @@ const { withChat } = chromiumForFile();
 const KICK_SENT = { kickSession: '123|kickSess|ion', kickXsrf: 'xsrf=tok' };
 
 async function withInfoRun(platform: 'twitch' | 'kick', fn: (chat: ChatPage, api: PlatformSites) => Promise<void>): Promise<void> {
-  const api = newInfoApi(KICK_SENT);
+  const api = infoSites(KICK_SENT);
   api.twitch.users.set('velunchan', { id: '900', login: 'velunchan', title: 'Sohbet akşamı', game: { id: '509658', displayName: 'Just Chatting' } });
   api.kick.channels.set('velunchan', { title: 'Kick sohbeti', category: { id: 15, name: 'Just Chatting' } });
   await withChat({ platform }, async (chat) => {

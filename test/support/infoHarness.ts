@@ -54,7 +54,7 @@ export function infoExpect(over: Partial<InfoExpect> = {}): InfoExpect {
  * make, signed in to Kick as "Velun_Streamer" (slug "velun-streamer"), whose unknown channels
  * answer 404.
  */
-export function newInfoApi(over: Partial<InfoExpect> = {}): PlatformSites {
+export function infoSites(over: Partial<InfoExpect> = {}): PlatformSites {
   const sites = new PlatformSites({ gql: TWITCH_GQL, kickSite: SITES.kick, kickSearch: KICK_SEARCH_URL }, { expect: infoExpect(over), infoOnly: true });
   sites.kick.username = 'Velun_Streamer';
   sites.kick.openChannels = false;
@@ -107,7 +107,7 @@ export async function setSiteCookies(context: BrowserContext, platform: InfoPlat
 
 export async function openInfoPage(browser: Browser, opts: InfoPageOptions): Promise<InfoPage> {
   const context = await browser.newContext({ ignoreHTTPSErrors: true });
-  const api = opts.api ?? newInfoApi();
+  const api = opts.api ?? infoSites();
   await context.route('**/*', (route) => route.abort('blockedbyclient'));
   const site = SITES[opts.platform];
   await context.route(`${site}${INFO_SITE.infoPage}`, (route) =>

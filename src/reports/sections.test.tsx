@@ -27,8 +27,8 @@ import {
   typeKeys,
   until,
   type Call,
-} from '../../test/reports/harness';
-import { liveBackendForFile, type Phone } from '../../test/reports/liveBackend';
+} from '../../test/support/reportsHarness';
+import { liveBackendForFile, type Phone } from '../../test/support/liveBackend';
 
 import type { UndoRoutine } from './ModRow';
 import type { ModActionFields } from '@/backend/rpc';

@@ -16,7 +16,7 @@ import { systemClock } from '@/platform/clock';
 import { agentScripts, type ChatPage } from '../../standins/chatHarness';
 import { stillClock } from '../../scripts/chromium';
 
-import { chromiumForFile } from './setup';
+import { chromiumForFile } from '../support/agentChats';
 
 const { browser, open } = chromiumForFile();
 let scripts: PageScripts;

@@ -4,7 +4,7 @@
  */
 import type { ChatPage } from '../../standins/chatHarness';
 
-import { chromiumForFile } from './setup';
+import { chromiumForFile } from '../support/agentChats';
 
 const { withChat } = chromiumForFile();
 

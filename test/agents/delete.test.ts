@@ -6,8 +6,8 @@
 import type { PlatformSites, Reply } from '../../standins/platformSites';
 import { TWITCH_CLIENT_ID } from '@/config';
 
-import { del, tap, TROLL_ID } from './deleteShared';
-import { chromiumForFile } from './setup';
+import { del, tap, TROLL_ID } from '../support/deleteCases';
+import { chromiumForFile } from '../support/agentChats';
 
 const { withChat } = chromiumForFile();
 

@@ -5,8 +5,8 @@
 import { DEFAULT_LINES } from '../../standins/standinConfig';
 import { postOnClock, type ChatPage } from '../../standins/chatHarness';
 
-import { del, tap, TROLL_ID, nextSeq } from './deleteShared';
-import { chromiumForFile } from './setup';
+import { del, tap, TROLL_ID, nextSeq } from '../support/deleteCases';
+import { chromiumForFile } from '../support/agentChats';
 
 const { withChat } = chromiumForFile();
 

@@ -5,7 +5,7 @@
  */
 import type { ChatPage } from '../../standins/chatHarness';
 
-import { chromiumForFile } from './setup';
+import { chromiumForFile } from '../support/agentChats';
 
 const { withChat } = chromiumForFile();
 

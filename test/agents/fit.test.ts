@@ -5,7 +5,7 @@
 import type { ChatPage } from '../../standins/chatHarness';
 import { FIT_CHECKS_MS } from '@/pageagents/fitter';
 
-import { chromiumForFile } from './setup';
+import { chromiumForFile } from '../support/agentChats';
 
 const W = 340;
 const H = 640;

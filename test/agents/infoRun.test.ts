@@ -7,7 +7,7 @@ import type { ChatPage } from '../../standins/chatHarness';
 import { infoSites } from '../support/infoHarness';
 import type { PlatformSites } from '../../standins/platformSites';
 
-import { chromiumForFile } from './setup';
+import { chromiumForFile } from '../support/agentChats';
 
 const { withChat } = chromiumForFile();
 

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { generate } from '../../scripts/build-agents';
 import { agentScripts } from '../../standins/chatHarness';
 
-import { chromiumForFile } from './setup';
+import { chromiumForFile } from '../support/agentChats';
 
 const { open } = chromiumForFile();
 

@@ -6,7 +6,7 @@
 import { DEFAULT_LINES, type StandinLine } from '../../standins/standinConfig';
 import type { ChatPage } from '../../standins/chatHarness';
 
-import { chromiumForFile } from './setup';
+import { chromiumForFile } from '../support/agentChats';
 
 const { withChat } = chromiumForFile();
 

@@ -10,7 +10,7 @@ import { COMMON } from '@/pageagents/selectors/common';
 import { KICK } from '@/pageagents/selectors/kick';
 import { TWITCH } from '@/pageagents/selectors/twitch';
 
-import { chromiumForFile } from './setup';
+import { chromiumForFile } from '../support/agentChats';
 
 const { open } = chromiumForFile();
 const pages: Partial<Record<string, ChatPage>> = {};

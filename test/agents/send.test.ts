@@ -5,7 +5,7 @@
 import type { StandinConfig } from '../../standins/standinConfig';
 import { runClockUntil, type ChatPage, type OpenChatOptions } from '../../standins/chatHarness';
 
-import { chromiumForFile } from './setup';
+import { chromiumForFile } from '../support/agentChats';
 
 const files = chromiumForFile();
 /** Every page of this file runs on the page clock: the send steps' waits are moved through, not waited. */

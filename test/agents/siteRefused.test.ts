@@ -6,7 +6,7 @@
 import type { ChatPage } from '../../standins/chatHarness';
 import { TWITCH_GQL } from '@/config';
 
-import { chromiumForFile, modActsAfter } from './setup';
+import { chromiumForFile, modActsAfter } from '../support/agentChats';
 
 const { open } = chromiumForFile();
 

@@ -6,7 +6,7 @@ import type { Reply } from '../../standins/platformSites';
 import { runClockUntil, type ChatPage, type OpenChatOptions } from '../../standins/chatHarness';
 import { TWITCH_CLIENT_ID } from '@/config';
 
-import { chromiumForFile } from './setup';
+import { chromiumForFile } from '../support/agentChats';
 
 const files = chromiumForFile();
 /** Every page of this file runs on the page clock: the status's wait before it posts is moved through. */

@@ -9,7 +9,7 @@ import { WebSocketServer } from 'ws';
 
 import { agentScripts } from '../../standins/chatHarness';
 
-import { chromiumForFile } from './setup';
+import { chromiumForFile } from '../support/agentChats';
 
 const { browser } = chromiumForFile();
 let server: Server;

@@ -17,7 +17,7 @@ let world: ChatWorld;
 let agent: string;
 
 beforeAll(async () => {
-  agent = bundle('test/events/captureEntry.ts');
+  agent = bundle('test/support/captureEntry.ts');
   world = await startChatWorld();
 });
 afterAll(async () => {

@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 
 import { CLUSTER_HOSTS, KICK_HIDDEN_URL, PUSHER_HOST, posted, startChatWorld, type ChatWorld } from '../../standins/sockets/chatWorld';
-import { DEL, EVENT, KEY_A, KEY_B, KST, MSG, feedAgent, payloads, shapeErrors, waitFor, waitForPost } from './feedKit';
+import { DEL, EVENT, KEY_A, KEY_B, KST, MSG, feedAgent, payloads, shapeErrors, waitFor, waitForPost } from '../support/feedKit';
 
 jest.setTimeout(90000);
 

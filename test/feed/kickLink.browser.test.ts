@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { stillClock } from '../../scripts/chromium';
 import { KICK_ROWS_URL, PUSHER_HOST, posted, startChatWorld, type ChatWorld } from '../../standins/sockets/chatWorld';
-import { KEY_A, KEY_B, KST, MSG, feedAgent, payloads, shapeErrors, waitFor, waitForPost } from './feedKit';
+import { KEY_A, KEY_B, KST, MSG, feedAgent, payloads, shapeErrors, waitFor, waitForPost } from '../support/feedKit';
 
 jest.setTimeout(90000);
 

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { stillClock } from '../../scripts/chromium';
 import { until } from '../../scripts/until';
 import { KICK_ROWS_URL, startChatWorld, type ChatWorld } from '../../standins/sockets/chatWorld';
-import { KST, MSG, feedAgent, payloads, shapeErrors, waitForPost, type Msg } from './feedKit';
+import { KST, MSG, feedAgent, payloads, shapeErrors, waitForPost, type Msg } from '../support/feedKit';
 
 jest.setTimeout(60000);
 

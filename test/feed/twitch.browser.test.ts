@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { privmsg, usernotice } from '../../standins/sockets/ircLines';
 import { posted, startChatWorld, type ChatWorld } from '../../standins/sockets/chatWorld';
 import { until } from '../../scripts/until';
-import { DEL, EVENT, MSG, feedAgent, payloads, shapeErrors, waitForPost, type Msg } from './feedKit';
+import { DEL, EVENT, MSG, feedAgent, payloads, shapeErrors, waitForPost, type Msg } from '../support/feedKit';
 
 jest.setTimeout(60000);
 

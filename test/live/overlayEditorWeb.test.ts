@@ -8,8 +8,8 @@ import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwri
 
 import { launchChromium } from '../../scripts/chromium';
 import { serveFolder, type StaticServer } from '../../scripts/playground/staticServer';
-import { guardedPage } from '../web/guardedPage';
-import { removeWebBuild, sharedWebBuild } from '../web/webExport';
+import { guardedPage } from '../support/guardedPage';
+import { removeWebBuild, sharedWebBuild } from '../support/webExport';
 
 const SHOT = process.env.VELUN_OVERLAY_SCREENSHOT ?? '/tmp/velun-overlays.png';
 const PICTURE = join(__dirname, '..', '..', 'assets', 'icon.png');

@@ -6,7 +6,7 @@ import { KEYS } from '@/app/keys';
 
 import { until } from '../../scripts/until';
 
-import { startReleaseServer, text, type ReleaseServer } from './releaseServer';
+import { startReleaseServer, text, type ReleaseServer } from '../support/releaseServer';
 
 /** Timers run by hand on the real time: `tick(period)` fires every interval of that period once. */
 function manualTimers(): Clock & { tick(period: number): void } {

@@ -4,7 +4,7 @@ import { fetchLatestVersion, storeVersion, VERSION_FILE_MAX, type LookupContext 
 
 import { until } from '../../scripts/until';
 
-import { deadAddress, startReleaseServer, text, type ReleaseServer } from './releaseServer';
+import { deadAddress, startReleaseServer, text, type ReleaseServer } from '../support/releaseServer';
 
 let srv: ReleaseServer;
 beforeAll(async () => {

@@ -12,7 +12,7 @@ import { createReportClient } from '@/backend/rpc';
 import { startBackend, type Backend } from '../support/backend';
 import { launchChromium } from '../../scripts/chromium';
 import { serveFolder, type StaticServer } from '../../scripts/playground/staticServer';
-import { exportWebBuild } from './webExport';
+import { exportWebBuild } from '../support/webExport';
 
 const PASSWORD = 'tarayıcı yönetici şifresi';
 const SHOT = process.env.VELUN_BACKEND_SCREENSHOT ?? '/tmp/velun-web-backend.png';

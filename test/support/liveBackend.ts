@@ -7,12 +7,12 @@ import { randomBytes } from 'node:crypto';
 
 import type { AppDeps } from '@/core/appDeps';
 import { fakeKvStore, type FakeKeyValueStore, type FakeProtectedStore } from '../../standins/memoryStores';
-import { fakeDevice } from '../support/fakes';
+import { fakeDevice } from './fakes';
 import { systemClock } from '@/platform/clock';
 import { createReportClient, type FetchLike, type ReportClient } from '@/backend/rpc';
 
-import { testAppDeps } from '../support/appDeps';
-import { fetchFrom, startBackend, type Backend } from '../support/backend';
+import { testAppDeps } from './appDeps';
+import { fetchFrom, startBackend, type Backend } from './backend';
 import { pgToEnv, startPostgres } from '../../scripts/backend/postgres';
 
 /** POST over node:http, answering with the status and the whole body. */

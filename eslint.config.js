@@ -38,4 +38,14 @@ module.exports = defineConfig([
       'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }],
     },
   },
+  {
+    // The tools and the stand-ins run without the tests (the playground, benchmarks, screenshots).
+    files: ['scripts/**/*.ts', 'scripts/**/*.tsx', 'standins/**/*.ts', 'standins/**/*.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [{ target: ['./scripts', './standins'], from: './test', message: 'Tools and stand-ins import nothing from test/.' }] },
+      ],
+    },
+  },
 ]);

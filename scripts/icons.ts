@@ -10,7 +10,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { launchChromium } from '../test/support/chromium';
+import { launchChromium } from './chromium';
 
 const root = join(__dirname, '..');
 const FRAME = '#0e1726';

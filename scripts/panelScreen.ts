@@ -11,7 +11,7 @@ import { createServer } from 'node:http';
 import { join } from 'node:path';
 
 import { encodeBridgeMessage, PREFIX, type MsgPayload } from '../src/pageagents/bridge';
-import { launchChromium } from '../test/support/chromium';
+import { launchChromium } from './chromium';
 
 const out = process.argv[2] ?? '/tmp/velun-panel.png';
 const root = join(__dirname, '..');

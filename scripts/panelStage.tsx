@@ -10,7 +10,7 @@ import { AppDepsProvider } from '@/core/AppDepsContext';
 import { createAppDeps } from '@/app/createAppDeps';
 import type { LiveChatFeed } from '@/core/liveChat';
 import { LiveScreen } from '@/live/LiveScreen';
-import { fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
+import { fakeKvStore, fakeProtectedStore } from '../standins/memoryStores';
 import { KEYS } from '@/app/keys';
 import { themeFrom } from '@/theme/palette';
 

@@ -14,8 +14,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchChromium } from '../test/support/chromium';
-import { chatShare, pickName } from '../test/playground/room';
+import { launchChromium } from './chromium';
+import { chatShare, pickName } from './playground/room';
 import { startPlayground, type Playground } from './playground/world';
 
 const outDir = process.argv[2] ?? '/tmp/velun-room';

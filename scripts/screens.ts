@@ -14,7 +14,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { launchChromium } from '../test/support/chromium';
+import { launchChromium } from './chromium';
 import { answerScreens } from './screenAnswers';
 import { serveFolder } from './playground/staticServer';
 

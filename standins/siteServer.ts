@@ -1,8 +1,11 @@
 /**
  * A local stand-in of Twitch's or Kick's web site for the playground: the pop-out chat page (the
- * React stand-in with the frame shim first and a chat socket), and the few site requests the
- * page scripts and the stand-in page make (Twitch's GraphQL endpoint, Kick's web API). Every
- * request is recorded. Plain http on 127.0.0.1; the page says it is a local stand-in.
+ * React stand-in with the frame bridge first and a chat socket), the small page the stream info
+ * sheet loads, the badge pictures, and the site requests of the page scripts and the stand-in
+ * page, answered by the same fakes the browser tests route (`twitchGql.ts`, `kickApi.ts`; Kick's
+ * category search service is this site too), signed in as the channel's own streamer with the
+ * cookies the pages hold. Every request is recorded. Plain http on 127.0.0.1; the page says it is
+ * a local stand-in.
  */
 import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -11,13 +14,15 @@ import { join } from 'node:path';
 
 import { FRAME_SHIM_JS } from '../src/pageagents/scripts';
 import { FRAME_HOSTS_META, frameAncestorsPolicy } from '../src/core/framedPage';
-import { TWITCH_CHAT_FEED } from '../src/pageagents/selectors/chatFeed';
 import { STREAM_INFO_SITE } from '../src/pageagents/selectors/streamInfo';
 import { KICK_SUB_BADGES, TWITCH_BADGES, TWITCH_SUB_BADGES, kickSubBadgePath, pictureAt, twitchBadgePath } from './images';
-import { STANDIN_COOKIES, createInfoStandin, kickInfoAnswer, twitchInfoAnswer, type InfoStandin } from './infoSite';
+import { KickApi } from './kickApi';
 import type { LiveConfig } from './livePage';
 import { liveBundle, standinBundle } from './pageBundle';
+import { callOf, sendAnswer } from './siteFake';
 import type { StandinConfig } from './standinConfig';
+import { TWITCH_GAMES, TwitchGql } from './twitchGql';
+import { TWITCH_CLIENT_ID } from '../src/config';
 
 export type SiteRequest = { method: string; path: string; body: string };
 
@@ -26,8 +31,8 @@ export type StandinSite = {
   site: string;
   port: number;
   requests: SiteRequest[];
-  /** The channel's title and category as the stream info requests read and save them. */
-  info: InfoStandin;
+  /** The site's web API: what it holds (the channel's title and category, every save) and what it was asked. */
+  api: TwitchGql | KickApi;
   /** Requests whose path matches, optionally of one method. */
   of(path: RegExp, method?: string): SiteRequest[];
   close(): Promise<void>;
@@ -51,6 +56,13 @@ export type SiteOptions = {
 
 export const STANDIN_NOTICE = 'Yerel taklit sayfa: gerçek platform değil';
 
+/** The login the stand-in pages hold in their cookies, and what the site wants for it. */
+export const STANDIN_COOKIES = {
+  twitch: ['auth-token=standin0auth'],
+  kick: ['session_token=1%7Cstandin', 'XSRF-TOKEN=standin-xsrf'],
+} as const;
+export const STANDIN_SEARCH_KEY = 'standin-search-key';
+
 const root = join(__dirname, '..');
 let pusherJs: string | null = null;
 const pusherBundle = (): string =>
@@ -72,11 +84,6 @@ function html(res: ServerResponse, o: SiteOptions, body: string): void {
     'content-security-policy': frameAncestorsPolicy(o.appOrigins),
   });
   res.end(body);
-}
-
-function json(res: ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, { 'content-type': 'application/json' });
-  res.end(JSON.stringify(body));
 }
 
 function readBody(req: IncomingMessage): Promise<string> {
@@ -163,63 +170,48 @@ function chatHtml(o: SiteOptions, channel: string, origin: string): string {
   );
 }
 
-/** Twitch's GraphQL answers for the documents the page scripts send; other operations are accepted. */
-function gqlAnswer(body: string, o: SiteOptions, info: InfoStandin, headers: IncomingMessage['headers'], origin: string): unknown {
-  let parsed: unknown = null;
-  try {
-    parsed = JSON.parse(body);
-  } catch {
-    return { errors: [{ message: 'bad request' }] };
-  }
-  const one = (q: unknown): unknown => {
-    const op = (q ?? {}) as { query?: unknown; operationName?: unknown };
-    const query = typeof op.query === 'string' ? op.query : '';
-    const asked = twitchInfoAnswer(info, op, headers, { id: o.channelId, login: o.channel });
-    if (asked !== null) return asked;
-    // The badge pictures are on the image host, which the stand-in is too.
-    const badge = (b: { setID: string; version: string }) => ({ setID: b.setID, version: b.version, imageURL: origin + twitchBadgePath(b.setID, b.version) });
-    if (query === TWITCH_CHAT_FEED.globalBadges) return { data: { badges: TWITCH_BADGES.map(badge) } };
-    if (query === TWITCH_CHAT_FEED.channelBadges) return { data: { user: { broadcastBadges: TWITCH_SUB_BADGES.map(badge) } } };
-    if (query.includes('currentUser')) return { data: { currentUser: { login: o.channel }, user: { self: { isModerator: true } } } };
-    // The stream's category is the channel's saved one, as on the real site after a save.
-    if (query.includes('viewersCount')) return { data: { user: { stream: { viewersCount: 128, game: { displayName: info.category.name } } } } };
-    if (query.includes('user(login: $l) { id }')) return { data: { user: { id: o.channelId } } };
-    if (query.includes('deleteChatMessage')) return { data: { deleteChatMessage: { __typename: 'DeleteChatMessagePayload' } } };
-    const name = String(op.operationName ?? '').replace(/^Chat_/, '');
-    const field = name.charAt(0).toLowerCase() + name.slice(1);
-    return { data: { [field]: { error: null } }, extensions: { operationName: name } };
-  };
-  return Array.isArray(parsed) ? parsed.map(one) : one(parsed);
+/** Twitch's GraphQL endpoint, signed in as the channel's streamer, who moderates the channel. */
+function twitchApi(o: SiteOptions): TwitchGql {
+  const api = new TwitchGql({ expect: { clientId: TWITCH_CLIENT_ID, twitchToken: 'standin0auth' } });
+  api.login = o.channel;
+  api.channelId = o.channelId;
+  api.stream = { viewers: 128, game: TWITCH_GAMES[0].displayName };
+  api.me = { id: o.channelId, login: o.channel };
+  api.users = new Map([[o.channel, { id: o.channelId, login: o.channel, title: 'Sabah yayını', game: TWITCH_GAMES[0] }]]);
+  return api;
 }
 
-function kickAnswer(method: string, path: string, o: SiteOptions, info: InfoStandin, origin: string): [number, unknown] {
-  if (method === 'GET' && path === '/api/v1/user') return [200, { id: 77, username: o.channel }];
-  if (method === 'GET' && /^\/api\/v2\/channels\/[^/]+\/me$/.test(path))
-    return [200, { is_moderator: true, is_broadcaster: false, is_super_admin: false }];
-  if (method === 'GET' && /^\/api\/v2\/channels\/[^/]+$/.test(path))
-    return [
-      200,
-      {
-        id: Number(o.channelId),
-        slug: path.split('/')[4],
-        chatroom: { id: kickRoomOf(o, decodeURIComponent(path.split('/')[4])) },
-        livestream: { viewer_count: 64, session_title: info.title, categories: [info.category] },
-        recent_categories: [info.category],
-        subscriber_badges: KICK_SUB_BADGES.map((b) => ({
-          id: b.id,
-          channel_id: Number(o.channelId),
-          months: b.months,
-          badge_image: { srcset: '', src: origin + kickSubBadgePath(b.id) },
-        })),
-      },
-    ];
-  if (/^\/api\/v2\/(chatrooms|channels|messages)\//.test(path)) return [200, { status: { error: false, code: 200, message: 'ok' } }];
-  return [404, { message: 'stand-in: no such request' }];
+/** Kick's web API and search service, signed in as the channel's streamer; each channel has its own chat room. */
+function kickApi(o: SiteOptions): KickApi {
+  const api = new KickApi({ expect: { kickSession: '1|standin', kickXsrf: 'standin-xsrf', searchKey: STANDIN_SEARCH_KEY } });
+  api.username = o.channel;
+  api.id = Number(o.channelId);
+  api.room = (slug) => kickRoomOf(o, slug);
+  api.livestream = { viewer_count: 64, categories: [] };
+  api.channels = new Map([[o.channel.toLowerCase(), { title: 'Kick yayını', category: { id: 15, name: 'Just Chatting' } }]]);
+  api.onSend = (text) => o.onKickSend?.(text);
+  return api;
+}
+
+/** The badge pictures are on the image host, which the stand-in is too. */
+function withBadges(api: TwitchGql | KickApi, o: SiteOptions, origin: string): void {
+  if (api instanceof TwitchGql) {
+    const badge = (b: { setID: string; version: string }) => ({ setID: b.setID, version: b.version, imageURL: origin + twitchBadgePath(b.setID, b.version) });
+    api.badges = TWITCH_BADGES.map(badge);
+    api.channelBadges = TWITCH_SUB_BADGES.map(badge);
+  } else {
+    api.subscriberBadges = KICK_SUB_BADGES.map((b) => ({
+      id: b.id,
+      channel_id: Number(o.channelId),
+      months: b.months,
+      badge_image: { srcset: '', src: origin + kickSubBadgePath(b.id) },
+    }));
+  }
 }
 
 export async function startStandinSite(o: SiteOptions): Promise<StandinSite> {
   const requests: SiteRequest[] = [];
-  const info = createInfoStandin(o.platform);
+  const api = o.platform === 'twitch' ? twitchApi(o) : kickApi(o);
   // The site's own address, known once it listens; it is also its platform's image host.
   let origin = '';
   const server = createServer((req, res) => {
@@ -230,9 +222,12 @@ export async function startStandinSite(o: SiteOptions): Promise<StandinSite> {
       const body = await readBody(req);
       requests.push({ method, path, body });
       const chat = /^\/popout\/([^/]+)\/chat$/.exec(path);
-      const asked = o.platform === 'kick' ? kickInfoAnswer(info, method, url, req.headers, body, o.channel) : null;
-      if (asked) json(res, asked[0], asked[1]);
-      else if (method === 'GET' && path === STREAM_INFO_SITE.infoPage) html(res, o, infoHtml(o));
+      const siteApi =
+        o.platform === 'twitch' ? path === '/gql' : path.startsWith('/api/') || path.startsWith(new URL(STREAM_INFO_SITE.kick.searchPath(''), origin).pathname);
+      if (siteApi) {
+        const answer = await api.handle(callOf(req, origin, body));
+        sendAnswer(res, answer === 'pass' ? { status: 404, headers: { 'content-type': 'application/json' }, body: '{"message":"Not found"}' } : answer);
+      } else if (method === 'GET' && path === STREAM_INFO_SITE.infoPage) html(res, o, infoHtml(o));
       else if (method === 'GET' && chat) html(res, o, chatHtml(o, decodeURIComponent(chat[1]).toLowerCase(), origin));
       else if (method === 'GET' && pictureAt(o.platform, path)) {
         const pic = pictureAt(o.platform, path);
@@ -241,20 +236,6 @@ export async function startStandinSite(o: SiteOptions): Promise<StandinSite> {
       } else if (path === '/stand-in/page.js' || path === '/stand-in/live.js' || path === '/stand-in/pusher.min.js') {
         res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' });
         res.end(path === '/stand-in/page.js' ? standinBundle() : path === '/stand-in/live.js' ? liveBundle() : pusherBundle());
-      } else if (o.platform === 'twitch' && path === '/gql' && method === 'POST') {
-        json(res, 200, gqlAnswer(body, o, info, req.headers, origin));
-      } else if (o.platform === 'kick' && path.startsWith('/api/')) {
-        const send = /^\/api\/v2\/messages\/send\/\d+$/.test(path);
-        if (send && method === 'POST') {
-          try {
-            const content = (JSON.parse(body) as { content?: unknown }).content;
-            if (typeof content === 'string') o.onKickSend?.(content);
-          } catch {
-            // not a send request the page makes
-          }
-        }
-        const [status, answer] = kickAnswer(method, path, o, info, origin);
-        json(res, status, answer);
       } else {
         res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
         res.end(`${STANDIN_NOTICE}: ${path} yok`);
@@ -264,11 +245,12 @@ export async function startStandinSite(o: SiteOptions): Promise<StandinSite> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const port = (server.address() as AddressInfo).port;
   origin = `http://${o.hostname}:${port}`;
+  withBadges(api, o, origin);
   return {
     site: `http://${o.hostname}:${port}`,
     port,
     requests,
-    info,
+    api,
     of: (re, method) => requests.filter((r) => re.test(r.path) && (method === undefined || r.method === method)),
     close: () =>
       new Promise<void>((resolve) => {

@@ -24,7 +24,7 @@ import type { Page } from 'playwright-core';
 
 import { PICK_USER_JS } from '../../src/pageagents/generated/scripts';
 import { privmsg } from '../../standins/sockets/ircLines';
-import { KICK_ROWS_URL, startChatWorld, type ChatWorld } from '../../test/sockets/chatWorld';
+import { KICK_ROWS_URL, startChatWorld, type ChatWorld } from '../../standins/sockets/chatWorld';
 import { TARGET_RESOLUTION, compared, interleave, printFigures, ratioBelow, scriptsFrom, sourceRoot, type BenchOptions, type Figure } from './lib';
 import { chatText, KICK_ROOM, kickChatMessage } from './traffic';
 

@@ -22,7 +22,7 @@ import type { Page } from 'playwright-core';
 
 import { FIT_POPUPS_JS, PICK_USER_JS } from '../../src/pageagents/generated/scripts';
 import { privmsg, usernotice } from '../../standins/sockets/ircLines';
-import { posted, startChatWorld, type ChatWorld } from '../../test/sockets/chatWorld';
+import { posted, startChatWorld, type ChatWorld } from '../../standins/sockets/chatWorld';
 import { chatText, KICK_ROOM, kickChatMessage } from './traffic';
 import { TARGET_RESOLUTION, compared, interleave, printFigures, ratioBelow, scriptsFrom, sourceRoot, type BenchOptions, type Figure } from './lib';
 

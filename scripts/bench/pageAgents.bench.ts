@@ -17,8 +17,8 @@ import type { Browser, Page } from 'playwright-core';
 import { WebSocketServer } from 'ws';
 
 import { FIT_CHECKS_MS } from '../../src/pageagents/fitter';
-import { openChat, type ChatPage } from '../../test/support/chatHarness';
-import { ISOLATED_HEADERS, launchChromium } from '../../test/support/chromium';
+import { openChat, type ChatPage } from '../../standins/chatHarness';
+import { ISOLATED_HEADERS, launchChromium } from '../chromium';
 import type { StandinLine } from '../../standins/standinConfig';
 import {
   addedAtMost,

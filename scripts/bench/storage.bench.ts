@@ -8,7 +8,7 @@
  */
 import { Client } from 'pg';
 
-import { createDatabase, startPostgres } from '../../test/support/postgres';
+import { createDatabase, startPostgres } from '../backend/postgres';
 
 export const title = 'backend storage at the bounds';
 

@@ -9,8 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { systemClock, type Clock } from '../../src/platform/clock';
-import { STANDIN_SEARCH_KEY } from '../../standins/infoSite';
-import { startStandinSite, type StandinSite } from '../../standins/siteServer';
+import { STANDIN_SEARCH_KEY, startStandinSite, type StandinSite } from '../../standins/siteServer';
 import { startIrcStandIn, type IrcStandIn } from '../../standins/sockets/ircServer';
 import { startPusherStandIn, type PusherStandIn } from '../../standins/sockets/pusherServer';
 import { startStreamlabsStandIn, type StreamlabsStandIn } from '../../standins/sockets/streamlabsServer';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { fakeKvStore } from '@/platform/fakes';
+import { fakeKvStore } from '../../standins/memoryStores';
 import { KEYS } from '@/app/keys';
 
 import { testAppDeps, withAppDeps } from '../../test/support/appDeps';

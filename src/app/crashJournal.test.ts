@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { File, Paths } from 'expo-file-system';
 
-import { fakeKvStore, type FakeKeyValueStore } from '@/platform/fakes';
+import { fakeKvStore, type FakeKeyValueStore } from '../../standins/memoryStores';
 import { kvStore } from '@/platform/kvStore';
 import type { KeyValueStore } from '@/platform/storage.types';
 import { KEYS } from '@/app/keys';

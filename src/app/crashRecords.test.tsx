@@ -1,7 +1,7 @@
 /** The chat screen sends the crash records earlier runs kept, and forgets each once sent. */
 import { KEYS } from '@/app/keys';
 
-import { until } from '../../test/reports/harness';
+import { until } from '../../test/support/reportsHarness';
 import { openChatScreen } from '../../test/support/chatScreen';
 
 const sent: unknown[] = [];

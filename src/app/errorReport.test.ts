@@ -1,7 +1,7 @@
-import { fakeKvStore } from '@/platform/fakes';
+import { fakeKvStore } from '../../standins/memoryStores';
 import { createBackendClient, type FetchLike } from '@/backend/rpc';
 
-import { until } from '../../test/support/until';
+import { until } from '../../scripts/until';
 
 import {
   accountText,

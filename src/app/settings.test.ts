@@ -1,4 +1,4 @@
-import { fakeKvStore } from '@/platform/fakes';
+import { fakeKvStore } from '../../standins/memoryStores';
 import { KEYS } from '@/app/keys';
 
 import { DEFAULT_SETTINGS, applySettingsChange, loadSettings, saveSettings, settingsFromText } from './settings';

@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { countingClock, fakeKvStore, type FakeKeyValueStore } from '@/platform/fakes';
+import { fakeKvStore, type FakeKeyValueStore } from '../../standins/memoryStores';
+import { fakeTimers } from '../../test/support/fakeTimers';
 import { KEYS } from '@/app/keys';
 import { dialogColors } from '@/reports/theme';
 import { currentPalette } from '@/theme/current';
@@ -111,12 +112,12 @@ describe('user-agent probe and loading gate', () => {
   });
 
   test('an answer before 2500 ms ends the time limit with it', async () => {
-    const clock = countingClock();
+    const clock = fakeTimers(Date.now());
     const { result } = await setup({}, { clock });
     await flush();
-    const pending = clock.live();
+    const pending = clock.pending();
     await act(() => result.current.onProbeMessage(WEBVIEW_UA));
-    expect(clock.live()).toBe(pending - 1);
+    expect(clock.pending()).toBe(pending - 1);
   });
 
   test('a message without a Chrome version keeps the default and meets the gate at once', async () => {

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { fakeDevice } from '@/platform/fakes';
+import { fakeDevice } from '../../test/support/fakes';
 
 import { testAppDeps, withAppDeps } from '../../test/support/appDeps';
 import { useAppDeps } from './AppDepsContext';

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { Alert, type AlertButton } from 'react-native';
 
 import { systemClock } from '@/platform/clock';
-import { fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
+import { fakeKvStore, fakeProtectedStore } from '../../standins/memoryStores';
 import { KEYS } from '@/app/keys';
 import { TURKUAZ_PALETTE } from '@/theme/palette';
 

@@ -1,10 +1,10 @@
-import { fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
-import { systemClock } from '@/platform/clock';
+import { fakeKvStore, fakeProtectedStore } from '../../standins/memoryStores';
 import { KEYS } from '@/app/keys';
 
 import { createEventFeed, type FeedView } from './feed';
 import type { EventRecord } from '@/core/eventRecord';
 import type { connectStreamlabs, SlState } from './streamlabs';
+import { fakeTimers, type FakeTimers } from '../../test/support/fakeTimers';
 
 const EV = KEYS.events.name;
 const TOK = KEYS.slToken.name;
@@ -29,7 +29,7 @@ function setup(kvInit: Record<string, string> = {}, secureInit: Record<string, s
     };
   };
   const views: FeedView[] = [];
-  const feed = createEventFeed({ kv, secure, clock: systemClock, connect });
+  const feed = createEventFeed({ kv, secure, clock, connect });
   feed.subscribe(() => views.push(feed.getState()));
   const last = () => feed.getState();
   return { kv, secure, writes, connections, feed, views, last };
@@ -37,22 +37,22 @@ function setup(kvInit: Record<string, string> = {}, secureInit: Record<string, s
 
 const sub = (id: string, user = 'ayse'): EventRecord => ({ p: 'twitch', id, type: 'sub', user });
 
+let clock: FakeTimers;
 beforeEach(() => {
-  jest.useFakeTimers({ now: 1_700_000_000_000 });
+  clock = fakeTimers(1_700_000_000_000);
 });
-afterEach(() => jest.useRealTimers());
 
 test('three events within a second are saved once, 1000 ms after the third', async () => {
   const s = setup();
   await s.feed.start();
   s.feed.intake(sub('tw:1'));
-  jest.advanceTimersByTime(400);
+  clock.run(400);
   s.feed.intake(sub('tw:2'));
-  jest.advanceTimersByTime(400);
+  clock.run(400);
   s.feed.intake(sub('tw:3'));
-  jest.advanceTimersByTime(999);
+  clock.run(999);
   expect(s.writes).toEqual([]);
-  jest.advanceTimersByTime(1);
+  clock.run(1);
   await Promise.resolve();
   expect(s.writes).toEqual([EV]);
   expect(JSON.parse(s.kv.data.get(EV)!).map((r: EventRecord) => r.id)).toEqual(['tw:3', 'tw:2', 'tw:1']);
@@ -62,21 +62,21 @@ test('the highlight ends 8000 ms after the latest event; a repeat or a bad recor
   const s = setup();
   await s.feed.start();
   s.feed.intake(sub('tw:1'));
-  jest.advanceTimersByTime(5000);
+  clock.run(5000);
   s.feed.intake(sub('tw:2', 'mehmet'));
   expect(s.last().latest?.id).toBe('tw:2');
   s.feed.intake(sub('tw:1'));
   s.feed.intake({ p: 'twitch', type: 'sub' });
   s.feed.intake('__VELUN_EVENT__{}');
-  jest.advanceTimersByTime(7999);
+  clock.run(7999);
   expect(s.last().latest?.id).toBe('tw:2');
-  jest.advanceTimersByTime(1);
+  clock.run(1);
   expect(s.last().latest).toBeNull();
   expect(s.last().events.map((r) => r.id)).toEqual(['tw:2', 'tw:1']);
 });
 
 test('start loads the saved list and keeps its repeats out; events that came first stay in front', async () => {
-  const saved = [{ ...sub('tw:old'), at: Date.now() - 60000 }];
+  const saved = [{ ...sub('tw:old'), at: clock.now() - 60000 }];
   const s = setup({ [EV]: JSON.stringify(saved) });
   s.feed.intake(sub('tw:early'));
   await s.feed.start();
@@ -145,7 +145,7 @@ test('clearEvents empties the list, ends the highlight, removes the saved list a
   const s = setup();
   await s.feed.start();
   s.feed.intake(sub('tw:1'));
-  jest.advanceTimersByTime(1000);
+  clock.run(1000);
   await Promise.resolve();
   expect(s.kv.data.has(EV)).toBe(true);
   s.feed.intake(sub('tw:2'));
@@ -153,7 +153,7 @@ test('clearEvents empties the list, ends the highlight, removes the saved list a
   await Promise.resolve();
   expect(s.last()).toMatchObject({ events: [], latest: null });
   expect(s.kv.data.has(EV)).toBe(false);
-  jest.advanceTimersByTime(5000);
+  clock.run(5000);
   expect(s.kv.data.has(EV)).toBe(false);
   s.feed.intake(sub('tw:1'));
   expect(s.last().events).toEqual([]);
@@ -164,13 +164,13 @@ test('dispose stops the connection and every timer', async () => {
   await s.feed.start();
   s.feed.intake(sub('tw:1'));
   s.feed.dispose();
-  jest.advanceTimersByTime(10000);
+  clock.run(10000);
   expect(s.connections[0].stopped).toBe(true);
   expect(s.writes).toEqual([]);
 });
 
 test('an event saved while the stored list is still being read does not cost the stored list', async () => {
-  const saved = [{ ...sub('tw:old'), at: Date.now() - 60000 }];
+  const saved = [{ ...sub('tw:old'), at: clock.now() - 60000 }];
   const s = setup({ [EV]: JSON.stringify(saved) }, { [TOK]: 't' });
   // the credential store answers slowly (a keystore waking up), so the start waits
   let release: () => void = () => undefined;
@@ -181,7 +181,7 @@ test('an event saved while the stored list is still being read does not cost the
     });
   const starting = s.feed.start();
   s.feed.intake(sub('tw:early'));
-  jest.advanceTimersByTime(1000);
+  clock.run(1000);
   await Promise.resolve();
   release();
   await starting;

@@ -1,6 +1,6 @@
-import { systemClock } from '@/platform/clock';
 
 import { connectStreamlabs, pingIntervalOf, slRecords, streamlabsUrl, type SlOptions, type SlSocket, type SlState } from './streamlabs';
+import { fakeTimers, type FakeTimers } from '../../test/support/fakeTimers';
 
 type Fake = SlSocket & { sent: string[]; closed: boolean; url: string };
 
@@ -10,7 +10,7 @@ function harness(opts: { failCreate?: number } = {}) {
   let failures = opts.failCreate ?? 0;
   // the system clock reads Jest's fake timers
   const deps: SlOptions = {
-    clock: systemClock,
+    clock,
     origin: 'wss://sl.example',
     socket: (url: string): SlSocket => {
       if (failures > 0) {
@@ -40,8 +40,10 @@ function harness(opts: { failCreate?: number } = {}) {
   return { sockets, states, deps, last, feed };
 }
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+let clock: FakeTimers;
+beforeEach(() => {
+  clock = fakeTimers();
+});
 
 test('the address carries the token, URI-encoded', () => {
   expect(streamlabsUrl('a b&c=d', 'wss://h')).toBe('wss://h/socket.io/?EIO=3&transport=websocket&token=a%20b%26c%3Dd');
@@ -62,17 +64,17 @@ test('sends "2" at the open packet\'s interval, replacing the timer on a second 
   const h = harness();
   const stop = connectStreamlabs('t', () => undefined, () => undefined, h.deps);
   h.feed('0{"pingInterval":20000}');
-  jest.advanceTimersByTime(19999);
+  clock.run(19999);
   expect(h.last().sent).toEqual([]);
-  jest.advanceTimersByTime(1);
+  clock.run(1);
   expect(h.last().sent).toEqual(['2']);
   h.feed('0{}');
-  jest.advanceTimersByTime(24999);
+  clock.run(24999);
   expect(h.last().sent).toEqual(['2']);
-  jest.advanceTimersByTime(1);
+  clock.run(1);
   expect(h.last().sent).toEqual(['2', '2']);
   stop();
-  jest.advanceTimersByTime(100000);
+  clock.run(100000);
   expect(h.last().sent).toEqual(['2', '2']);
   expect(h.last().closed).toBe(true);
 });
@@ -84,25 +86,25 @@ test('a socket that stays silent for a whole ping interval is given up and opene
   h.feed('40');
   // Answered pings keep the socket.
   for (let i = 0; i < 3; i++) {
-    jest.advanceTimersByTime(20000);
+    clock.run(20000);
     h.feed('3');
   }
   expect(h.sockets).toHaveLength(1);
   expect(h.last().sent).toEqual(['2', '2', '2']);
   // An unanswered one: at the next tick the socket is closed and a new one follows after 3 s.
-  jest.advanceTimersByTime(20000);
+  clock.run(20000);
   expect(h.last().sent).toEqual(['2', '2', '2', '2']);
-  jest.advanceTimersByTime(20000);
+  clock.run(20000);
   const dead = h.last();
   expect(dead.closed).toBe(true);
   expect(h.states.slice(-1)).toEqual(['retry']);
-  jest.advanceTimersByTime(3000);
+  clock.run(3000);
   expect(h.sockets).toHaveLength(2);
   // The dead socket's late close and messages change nothing.
   dead.onclose?.({});
   dead.onmessage?.({ data: '40' });
   expect(h.states.slice(-2)).toEqual(['retry', 'connecting']);
-  jest.advanceTimersByTime(10000);
+  clock.run(10000);
   expect(h.sockets).toHaveLength(2);
   stop();
 });
@@ -119,11 +121,11 @@ test('a socket that cannot be created is retried, and a throwing state callback 
     h.deps,
   );
   expect(h.states).toEqual(['connecting', 'retry']);
-  jest.advanceTimersByTime(3000);
+  clock.run(3000);
   expect(h.states).toEqual(['connecting', 'retry', 'connecting', 'retry']);
-  jest.advanceTimersByTime(5999);
+  clock.run(5999);
   expect(h.sockets).toHaveLength(0);
-  jest.advanceTimersByTime(1);
+  clock.run(1);
   expect(h.sockets).toHaveLength(1);
   h.feed('40');
   expect(h.states[h.states.length - 1]).toBe('ok');
@@ -136,13 +138,13 @@ test('a close after a stop schedules nothing; messages of an old socket are igno
   const stop = connectStreamlabs('t', (r) => events.push(r), (s) => h.states.push(s), h.deps);
   const first = h.last();
   first.onclose?.({});
-  jest.advanceTimersByTime(3000);
+  clock.run(3000);
   expect(h.sockets).toHaveLength(2);
   first.onmessage?.({ data: '42["event",{"type":"follow","for":"twitch","message":[{"name":"a"}]}]' });
   expect(events).toEqual([]);
   stop();
   h.last().onclose?.({});
-  jest.advanceTimersByTime(120000);
+  clock.run(120000);
   expect(h.sockets).toHaveLength(2);
   expect(h.states[h.states.length - 1]).toBe('off');
 });

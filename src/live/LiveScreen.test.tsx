@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
 import { systemClock } from '@/platform/clock';
-import { fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
+import { fakeKvStore, fakeProtectedStore } from '../../standins/memoryStores';
 import { KEYS } from '@/app/keys';
 import type { LiveDevice } from '@/platform/liveDevice.types';
 

@@ -1,9 +1,9 @@
-import { systemClock } from '@/platform/clock';
-import { fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
+import { fakeKvStore, fakeProtectedStore } from '../../standins/memoryStores';
 import { KEYS } from '@/app/keys';
 import type { LiveDevice } from '@/platform/liveDevice.types';
 
 import { createLiveController, type LiveControllerDeps } from './controller';
+import { fakeTimers } from '../../test/support/fakeTimers';
 
 const device: LiveDevice = {
   requestCameraMic: async () => true,
@@ -18,7 +18,7 @@ const made: ReturnType<typeof createLiveController>[] = [];
 afterEach(() => made.splice(0).forEach((c) => c.dispose()));
 
 function controller(deps: Pick<LiveControllerDeps, 'kv' | 'secure' | 'liveDevice'>) {
-  const ctrl = createLiveController({ ...deps, clock: systemClock, dialogs, onClose: () => undefined });
+  const ctrl = createLiveController({ ...deps, clock: fakeTimers(), dialogs, onClose: () => undefined });
   made.push(ctrl);
   return ctrl;
 }
@@ -133,7 +133,7 @@ describe('soundness', () => {
     const { asked, dialogs: questions } = asking(answer);
     const closed = jest.fn();
     const secure = fakeProtectedStore({ [KEYS.liveKeys.name]: '{"twitch":"live_1"}' });
-    const ctrl = createLiveController({ kv: fakeKvStore(), secure, clock: systemClock, liveDevice: device, dialogs: questions, onClose: closed });
+    const ctrl = createLiveController({ kv: fakeKvStore(), secure, clock: fakeTimers(), liveDevice: device, dialogs: questions, onClose: closed });
     const v = fakeView();
     ctrl.attachView(v.handle);
     ctrl.open();
@@ -202,7 +202,7 @@ describe('soundness', () => {
           resolve();
         });
       });
-    const ctrl = createLiveController({ kv: fakeKvStore(), secure, clock: systemClock, liveDevice: device, dialogs, onClose: () => undefined });
+    const ctrl = createLiveController({ kv: fakeKvStore(), secure, clock: fakeTimers(), liveDevice: device, dialogs, onClose: () => undefined });
     ctrl.open();
     await flush();
     ctrl.changeKeys({ twitch: 'l' });
@@ -223,33 +223,28 @@ describe('soundness', () => {
   });
 
   test('stats that arrive after a stop bring no power notice back', async () => {
-    jest.useFakeTimers();
-    try {
-      const clock = { now: () => Date.now(), setTimeout, clearTimeout, setInterval, clearInterval } as unknown as Parameters<typeof createLiveController>[0]['clock'];
-      const secure = fakeProtectedStore({ [KEYS.liveKeys.name]: '{"twitch":"live_1"}' });
-      const ctrl = createLiveController({ kv: fakeKvStore(), secure, clock, liveDevice: device, dialogs, onClose: () => undefined });
-      const v = fakeView();
-      ctrl.attachView(v.handle);
-      ctrl.open();
-      await jest.advanceTimersByTimeAsync(0);
-      void ctrl.start();
-      v.pending[0]?.resolve();
-      await jest.advanceTimersByTimeAsync(0);
-      const low = { current: 1, target: 1, power: { battery: 15, charging: false, save: false, thermal: 0 } };
-      ctrl.onStats(low);
-      expect(ctrl.getState().power.visible).toBe(true);
-      await ctrl.stop();
-      expect(ctrl.getState().power).toEqual({ text: '', visible: false });
-      ctrl.onStats(low);
-      for (let i = 0; i < 3; i++) {
-        await jest.advanceTimersByTimeAsync(60_000);
-        expect(ctrl.getState().power.visible).toBe(false);
-      }
-      expect(ctrl.getState().stats.current).toBe(0);
-      ctrl.dispose();
-    } finally {
-      jest.useRealTimers();
+    const clock = fakeTimers();
+    const secure = fakeProtectedStore({ [KEYS.liveKeys.name]: '{"twitch":"live_1"}' });
+    const ctrl = createLiveController({ kv: fakeKvStore(), secure, clock, liveDevice: device, dialogs, onClose: () => undefined });
+    const v = fakeView();
+    ctrl.attachView(v.handle);
+    ctrl.open();
+    await clock.runAsync(0);
+    void ctrl.start();
+    v.pending[0]?.resolve();
+    await clock.runAsync(0);
+    const low = { current: 1, target: 1, power: { battery: 15, charging: false, save: false, thermal: 0 } };
+    ctrl.onStats(low);
+    expect(ctrl.getState().power.visible).toBe(true);
+    await ctrl.stop();
+    expect(ctrl.getState().power).toEqual({ text: '', visible: false });
+    ctrl.onStats(low);
+    for (let i = 0; i < 3; i++) {
+      await clock.runAsync(60_000);
+      expect(ctrl.getState().power.visible).toBe(false);
     }
+    expect(ctrl.getState().stats.current).toBe(0);
+    ctrl.dispose();
   });
 
   test('a view message never shows a stream key, even from a view that puts one in', async () => {

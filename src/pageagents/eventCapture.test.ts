@@ -2,7 +2,7 @@ import type { EventRecord } from '@/core/eventRecord';
 
 import { privmsg, usernotice } from '../../standins/sockets/ircLines';
 import { makeCaptureHandler } from './eventCapture';
-import { fakeTimers } from './testing/fakeTimers';
+import { fakeTimers } from '../../test/support/fakeTimers';
 
 function handler(chatFeedOn: boolean) {
   const posted: EventRecord[] = [];

@@ -1,5 +1,5 @@
 import { createFitScheduler, formatTranslate, isCandidate, parseTranslate, shiftFor, type Box } from './fitter';
-import { fakeTimers } from './testing/fakeTimers';
+import { fakeTimers } from '../../test/support/fakeTimers';
 
 const W = 300;
 const H = 600;

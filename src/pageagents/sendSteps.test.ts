@@ -1,5 +1,5 @@
 import { runSendSteps, type SendOutcome } from './sendSteps';
-import { fakeTimers } from './testing/fakeTimers';
+import { fakeTimers } from '../../test/support/fakeTimers';
 
 /** A box that empties after the given step (0: already at the first check, -1: never). */
 function scenario(emptiesAfterStep: number) {

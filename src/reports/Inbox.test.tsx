@@ -16,8 +16,8 @@ import {
   startDialogTest,
   until,
   type Call,
-} from '../../test/reports/harness';
-import { liveBackendForFile, type Phone } from '../../test/reports/liveBackend';
+} from '../../test/support/reportsHarness';
+import { liveBackendForFile, type Phone } from '../../test/support/liveBackend';
 
 import { countNew, deleteReport, loadAdmin, storeAdmin } from './admin';
 import { createInboxPanel } from './inboxPanel';

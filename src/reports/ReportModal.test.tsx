@@ -5,7 +5,7 @@ import { BackendFailure } from '@/backend/failure';
 import { KEYS } from '@/app/keys';
 
 import { host } from '../../test/support/host';
-import { deferred, Harness, pressHeld, scriptedDeps, until, type Call } from '../../test/reports/harness';
+import { deferred, Harness, pressHeld, scriptedDeps, until, type Call } from '../../test/support/reportsHarness';
 
 import { hasMineNews } from './reports';
 

@@ -8,7 +8,7 @@ import { Alert } from 'react-native';
 
 import { themeFrom } from '@/theme/palette';
 
-import { endDialogTest, pressAlert, scriptedDeps, signIn, startDialogTest, until, type Call } from '../../test/reports/harness';
+import { endDialogTest, pressAlert, scriptedDeps, signIn, startDialogTest, until, type Call } from '../../test/support/reportsHarness';
 import { chatPage, openChatScreen, postFromPage } from '../../test/support/chatScreen';
 
 import { RELOAD_AFTER_UNDO_MS } from './ModRow';

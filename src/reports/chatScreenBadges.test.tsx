@@ -6,7 +6,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { KEYS } from '@/app/keys';
 
-import { fakeTimersForRealRequests, signIn, until } from '../../test/reports/harness';
+import { fakeTimersForRealRequests, signIn, until } from '../../test/support/reportsHarness';
 import { openChatScreen, postFromPage } from '../../test/support/chatScreen';
 
 type Answer = (name: string, args: Record<string, unknown>) => unknown;

@@ -5,8 +5,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { endDialogTest, Harness, pressAlert, pressHeld, signIn, startDialogTest, typeKeys, until } from '../../test/reports/harness';
-import { liveBackendForFile } from '../../test/reports/liveBackend';
+import { endDialogTest, Harness, pressAlert, pressHeld, signIn, startDialogTest, typeKeys, until } from '../../test/support/reportsHarness';
+import { liveBackendForFile } from '../../test/support/liveBackend';
 
 import { hasMineNews } from './reports';
 import { parseAppStatus, parseReportRows, parseRoleFlags } from '@/backend/types';

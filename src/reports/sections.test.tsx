@@ -13,7 +13,7 @@ import type { AppDeps } from '@/core/appDeps';
 import { createAppStatus } from '@/app/status/appStatus';
 import { AnnouncementBar } from '@/app/status/AnnouncementBar';
 import { announcementShown } from '@/app/status/state';
-import { testDeps } from '@/app/status/testDeps';
+import { testDeps } from '../../test/support/statusDeps';
 import { themeFrom } from '@/theme/palette';
 
 import {
@@ -27,8 +27,8 @@ import {
   typeKeys,
   until,
   type Call,
-} from '../../test/reports/harness';
-import { liveBackendForFile, type Phone } from '../../test/reports/liveBackend';
+} from '../../test/support/reportsHarness';
+import { liveBackendForFile, type Phone } from '../../test/support/liveBackend';
 
 import type { UndoRoutine } from './ModRow';
 import type { ModActionFields } from '@/backend/rpc';

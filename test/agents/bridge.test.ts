@@ -13,10 +13,10 @@ import { MOD_UNKNOWN_TEXT, NOT_READY, composerScript, deleteMessageScript, chatF
 import { PendingRequests } from '@/pageagents/pending';
 import { systemClock } from '@/platform/clock';
 
-import { agentScripts, type ChatPage } from '../support/chatHarness';
-import { stillClock } from '../support/chromium';
+import { agentScripts, type ChatPage } from '../../standins/chatHarness';
+import { stillClock } from '../../scripts/chromium';
 
-import { chromiumForFile } from './setup';
+import { chromiumForFile } from '../support/agentChats';
 
 const { browser, open } = chromiumForFile();
 let scripts: PageScripts;

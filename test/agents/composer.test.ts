@@ -2,9 +2,9 @@
  * Showing and hiding the page's message box: the read-only look, the strip moved off-screen
  * and put back, the top bars, the 2000 ms re-apply, and the logged-in tests of both pages.
  */
-import type { ChatPage } from '../support/chatHarness';
+import type { ChatPage } from '../../standins/chatHarness';
 
-import { chromiumForFile } from './setup';
+import { chromiumForFile } from '../support/agentChats';
 
 const { withChat } = chromiumForFile();
 

@@ -3,11 +3,11 @@
  * read from the line or from React's own records, and every error text when there is no hover
  * control to fall back on. The hover route, lines without an id and redraws have files of their own.
  */
-import type { PlatformApi, Reply } from '../pages/api';
+import type { PlatformSites, Reply } from '../../standins/platformSites';
 import { TWITCH_CLIENT_ID } from '@/config';
 
-import { del, tap, TROLL_ID } from './deleteShared';
-import { chromiumForFile } from './setup';
+import { del, tap, TROLL_ID } from '../support/deleteCases';
+import { chromiumForFile } from '../support/agentChats';
 
 const { withChat } = chromiumForFile();
 
@@ -88,14 +88,14 @@ describe('through the platform', () => {
 });
 
 describe('errors, with no hover control to fall back on', () => {
-  const CASES: ['twitch' | 'kick', string, Record<string, Reply>, ((api: PlatformApi) => void) | null, string][] = [
-    ['twitch', 'no channel id', {}, (api) => (api.state.twitch.channelId = null), 'kanal bulunamadı'],
+  const CASES: ['twitch' | 'kick', string, Record<string, Reply>, ((api: PlatformSites) => void) | null, string][] = [
+    ['twitch', 'no channel id', {}, (api) => (api.twitch.channelId = null), 'kanal bulunamadı'],
     ['twitch', 'a channel lookup that is not JSON', { 'gql:channelId': 'badjson' }, null, 'kanal bulunamadı'],
     ['twitch', 'a deletion answered with errors', { 'gql:deleteMessage': { json: { errors: [{ message: 'forbidden' }], data: null } } }, null, 'Twitch silmeyi kabul etmedi'],
     ['twitch', 'a deletion answered without its field', { 'gql:deleteMessage': { json: { data: { deleteChatMessage: null } } } }, null, 'Twitch silmeyi kabul etmedi'],
     ['twitch', 'a deletion answered with no data', { 'gql:deleteMessage': 500 }, null, 'Twitch silmeyi kabul etmedi'],
     ['twitch', 'a failed request', { 'gql:channelId': 'abort' }, null, 'Failed to fetch'],
-    ['kick', 'no chat room', {}, (api) => (api.state.kick.room = null), 'chat odası bulunamadı'],
+    ['kick', 'no chat room', {}, (api) => (api.kick.room = null), 'chat odası bulunamadı'],
     ['kick', 'channel information that is not JSON', { 'kick:channel': 'badjson' }, null, 'chat odası bulunamadı'],
     ['kick', 'a deletion refused with 403', { 'kick:deleteMessage': 403 }, null, 'Kick silmeyi kabul etmedi (403)'],
     ['kick', 'a deletion refused with 500', { 'kick:deleteMessage': 500 }, null, 'Kick silmeyi kabul etmedi (500)'],

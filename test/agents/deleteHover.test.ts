@@ -4,9 +4,9 @@
  */
 import { DEFAULT_LINES } from '../../standins/standinConfig';
 
-import { del, nameOf, tap, lineTexts, nextSeq } from './deleteShared';
-import { postOnClock } from '../support/chatHarness';
-import { chromiumForFile } from './setup';
+import { del, nameOf, tap, lineTexts, nextSeq } from '../support/deleteCases';
+import { postOnClock } from '../../standins/chatHarness';
+import { chromiumForFile } from '../support/agentChats';
 
 const { withChat } = chromiumForFile();
 

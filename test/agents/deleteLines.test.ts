@@ -3,10 +3,10 @@
  * whose line cannot be read, and taps while a deletion is under way.
  */
 import { DEFAULT_LINES } from '../../standins/standinConfig';
-import { postOnClock, type ChatPage } from '../support/chatHarness';
+import { postOnClock, type ChatPage } from '../../standins/chatHarness';
 
-import { del, tap, TROLL_ID, nextSeq } from './deleteShared';
-import { chromiumForFile } from './setup';
+import { del, tap, TROLL_ID, nextSeq } from '../support/deleteCases';
+import { chromiumForFile } from '../support/agentChats';
 
 const { withChat } = chromiumForFile();
 

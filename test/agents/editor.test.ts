@@ -3,9 +3,9 @@
  * zero-width character inside the box. The empty box must read as empty, or every sent
  * command would be taken for one still waiting in the box.
  */
-import type { ChatPage } from '../support/chatHarness';
+import type { ChatPage } from '../../standins/chatHarness';
 
-import { chromiumForFile } from './setup';
+import { chromiumForFile } from '../support/agentChats';
 
 const { withChat } = chromiumForFile();
 

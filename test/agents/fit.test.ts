@@ -2,10 +2,10 @@
  * The popup fitter in a narrow pane (340 × 640): which boxes it moves, by how much, and that
  * its shifts stop adding up once a box is inside the view.
  */
-import type { ChatPage } from '../support/chatHarness';
+import type { ChatPage } from '../../standins/chatHarness';
 import { FIT_CHECKS_MS } from '@/pageagents/fitter';
 
-import { chromiumForFile } from './setup';
+import { chromiumForFile } from '../support/agentChats';
 
 const W = 340;
 const H = 640;

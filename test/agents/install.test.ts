@@ -6,9 +6,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { generate } from '../../scripts/build-agents';
-import { agentScripts } from '../support/chatHarness';
+import { agentScripts } from '../../standins/chatHarness';
 
-import { chromiumForFile } from './setup';
+import { chromiumForFile } from '../support/agentChats';
 
 const { open } = chromiumForFile();
 

@@ -2,9 +2,9 @@
  * Tapping names in the chat pages: what is posted, what is not, and that the page's own
  * reaction to the tap (its user card) still happens.
  */
-import type { ChatPage } from '../support/chatHarness';
+import type { ChatPage } from '../../standins/chatHarness';
 
-import { chromiumForFile } from './setup';
+import { chromiumForFile } from '../support/agentChats';
 
 jest.setTimeout(20000);
 

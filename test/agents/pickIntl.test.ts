@@ -4,9 +4,9 @@
  * the login, and the tapped line can then be deleted.
  */
 import { DEFAULT_LINES, type StandinLine } from '../../standins/standinConfig';
-import type { ChatPage } from '../support/chatHarness';
+import type { ChatPage } from '../../standins/chatHarness';
 
-import { chromiumForFile } from './setup';
+import { chromiumForFile } from '../support/agentChats';
 
 const { withChat } = chromiumForFile();
 

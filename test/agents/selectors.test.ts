@@ -4,13 +4,13 @@
  * The cases come from the selector tables: each entry says where it is found, so a new entry
  * does not compile until it has a case.
  */
-import type { ChatPage } from '../support/chatHarness';
+import type { ChatPage } from '../../standins/chatHarness';
 import { DEFAULT_LINES, type StandinConfig } from '../../standins/standinConfig';
 import { COMMON } from '@/pageagents/selectors/common';
 import { KICK } from '@/pageagents/selectors/kick';
 import { TWITCH } from '@/pageagents/selectors/twitch';
 
-import { chromiumForFile } from './setup';
+import { chromiumForFile } from '../support/agentChats';
 
 const { open } = chromiumForFile();
 const pages: Partial<Record<string, ChatPage>> = {};

@@ -3,9 +3,9 @@
  * step succeeds, the failure texts, the box cleared after a failure, and the hidden box.
  */
 import type { StandinConfig } from '../../standins/standinConfig';
-import { runClockUntil, type ChatPage, type OpenChatOptions } from '../support/chatHarness';
+import { runClockUntil, type ChatPage, type OpenChatOptions } from '../../standins/chatHarness';
 
-import { chromiumForFile } from './setup';
+import { chromiumForFile } from '../support/agentChats';
 
 const files = chromiumForFile();
 /** Every page of this file runs on the page clock: the send steps' waits are moved through, not waited. */

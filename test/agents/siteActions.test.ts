@@ -3,10 +3,10 @@
  * XMLHttpRequest: reported when the server accepted it, never for a refused request or an
  * action the app started itself, and the page's own requests left exactly as they were.
  */
-import type { ChatPage } from '../support/chatHarness';
+import type { ChatPage } from '../../standins/chatHarness';
 import { TWITCH_GQL } from '@/config';
 
-import { chromiumForFile, modActsAfter } from './setup';
+import { chromiumForFile, modActsAfter } from '../support/agentChats';
 
 const { open, withChat } = chromiumForFile();
 

@@ -3,10 +3,10 @@
  * `errors` list, or an `error` in the operation's payload (a moderator banning another
  * moderator). Such a refusal is not reported as done; the page still reads its whole answer.
  */
-import type { ChatPage } from '../support/chatHarness';
+import type { ChatPage } from '../../standins/chatHarness';
 import { TWITCH_GQL } from '@/config';
 
-import { chromiumForFile, modActsAfter } from './setup';
+import { chromiumForFile, modActsAfter } from '../support/agentChats';
 
 const { open } = chromiumForFile();
 

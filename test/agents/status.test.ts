@@ -2,11 +2,11 @@
  * Moderator status and viewer count, asked of the stand-ins of Twitch's GraphQL endpoint and
  * Kick's web API with the page's own login: what is sent, and what each answer becomes.
  */
-import type { Reply } from '../pages/api';
-import { runClockUntil, type ChatPage, type OpenChatOptions } from '../support/chatHarness';
+import type { Reply } from '../../standins/platformSites';
+import { runClockUntil, type ChatPage, type OpenChatOptions } from '../../standins/chatHarness';
 import { TWITCH_CLIENT_ID } from '@/config';
 
-import { chromiumForFile } from './setup';
+import { chromiumForFile } from '../support/agentChats';
 
 const files = chromiumForFile();
 /** Every page of this file runs on the page clock: the status's wait before it posts is moved through. */
@@ -75,7 +75,7 @@ describe('Twitch status', () => {
   ];
   test.each(CASES)('%s', async (_name, reply, state, controls, want) => {
     const chat = await page({ platform: 'twitch' });
-    Object.assign(chat.api.state.twitch, { login: 'velunmod', isModerator: true, ...state });
+    Object.assign(chat.api.twitch, { login: 'velunmod', isModerator: true, ...state });
     if (reply !== null) chat.api.set('gql:modStatus', reply);
     await setControls(chat, controls);
     const r = await status(chat);
@@ -85,7 +85,7 @@ describe('Twitch status', () => {
 
   test('the query carries the web client id and the OAuth cookie; "me" is the current login', async () => {
     const chat = await page({ platform: 'twitch' });
-    Object.assign(chat.api.state.twitch, { login: 'VelunMod', isModerator: true });
+    Object.assign(chat.api.twitch, { login: 'VelunMod', isModerator: true });
     const r = await status(chat);
     expect(r.posted).toEqual({ status: 'mod', me: 'VelunMod' });
     // posted after the 300 ms pause
@@ -201,7 +201,7 @@ describe('viewers', () => {
     ],
   ] as const)('Twitch, %s', async (_name, stream, reply, want) => {
     const chat = await page({ platform: 'twitch' });
-    chat.api.state.twitch.stream = stream;
+    chat.api.twitch.stream = stream;
     if (reply !== null) chat.api.set('gql:viewers', reply);
     const r = await viewers(chat);
     expect(r).toEqual({ returned: want.n, posted: want, cat: want.cat });
@@ -209,7 +209,7 @@ describe('viewers', () => {
 
   test('Twitch asks with the client id only, never with the user authorization', async () => {
     const chat = await page({ platform: 'twitch' });
-    chat.api.state.twitch.stream = LIVE_TW;
+    chat.api.twitch.stream = LIVE_TW;
     await viewers(chat);
     const [req] = chat.api.of('gql:viewers');
     expect(req.headers['client-id']).toBe(TWITCH_CLIENT_ID);
@@ -226,7 +226,7 @@ describe('viewers', () => {
     ['a failed request', LIVE_KICK, 'abort', { n: -1, cat: '' }],
   ] as const)('Kick, %s', async (_name, live, reply, want) => {
     const chat = await page({ platform: 'kick' });
-    chat.api.state.kick.livestream = live === null ? null : { ...live, categories: [...live.categories] };
+    chat.api.kick.livestream = live === null ? null : { ...live, categories: [...live.categories] };
     if (reply !== null) chat.api.set('kick:channel', reply);
     const r = await viewers(chat);
     expect(r).toEqual({ returned: want.n, posted: want, cat: want.cat });

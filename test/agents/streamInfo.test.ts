@@ -3,9 +3,9 @@
  * addresses, with the login cookies in the browser context and the stand-ins of Twitch's
  * GraphQL endpoint, Kick's web API and Kick's category search checking what they receive.
  */
-import type { Reply } from '../pages/api';
-import { COOKIES, TEST_SEARCH_KEY, infoBrowser, newInfoApi } from '../support/infoHarness';
-import { until } from '../support/until';
+import type { Reply } from '../../standins/platformSites';
+import { COOKIES, TEST_SEARCH_KEY, infoBrowser, infoSites } from '../support/infoHarness';
+import { until } from '../../scripts/until';
 import { TWITCH_CLIENT_ID } from '@/config';
 
 const { withInfo } = infoBrowser();
@@ -74,7 +74,7 @@ describe('Twitch', () => {
   );
 
   test('a cookie value whose % sequences do not decode is sent as it stands', () =>
-    withInfo({ platform: 'twitch', cookies: { 'auth-token': 'ab%E0%A4%Zcd' }, api: newInfoApi({ twitchToken: 'ab%E0%A4%Zcd' }) }, async (info) => {
+    withInfo({ platform: 'twitch', cookies: { 'auth-token': 'ab%E0%A4%Zcd' }, api: infoSites({ twitchToken: 'ab%E0%A4%Zcd' }) }, async (info) => {
       expect(await info.call('get', { ch: '' })).toMatchObject({ ok: true });
       expect(info.api.of('gql:me')[0].headers.authorization).toBe('OAuth ab%E0%A4%Zcd');
     }));

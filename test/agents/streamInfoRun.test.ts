@@ -3,19 +3,19 @@
  * routed over the chat page's own: the channel comes from the page's address, the read names
  * it `me`, and Kick's read falls back to the channel document after any failure.
  */
-import type { ChatPage } from '../support/chatHarness';
-import { newInfoApi } from '../support/infoHarness';
-import type { InfoApi } from '../pages/infoApi';
+import type { ChatPage } from '../../standins/chatHarness';
+import { infoSites } from '../support/infoHarness';
+import type { PlatformSites } from '../../standins/platformSites';
 
-import { chromiumForFile } from './setup';
+import { chromiumForFile } from '../support/agentChats';
 
 const { withChat } = chromiumForFile();
 
 /** The chat harness's Kick cookies, as the page must send them. */
 const KICK_SENT = { kickSession: '123|kickSess|ion', kickXsrf: 'xsrf=tok' };
 
-async function withInfoRun(platform: 'twitch' | 'kick', fn: (chat: ChatPage, api: InfoApi) => Promise<void>): Promise<void> {
-  const api = newInfoApi(KICK_SENT);
+async function withInfoRun(platform: 'twitch' | 'kick', fn: (chat: ChatPage, api: PlatformSites) => Promise<void>): Promise<void> {
+  const api = infoSites(KICK_SENT);
   api.twitch.users.set('velunchan', { id: '900', login: 'velunchan', title: 'Sohbet akşamı', game: { id: '509658', displayName: 'Just Chatting' } });
   api.kick.channels.set('velunchan', { title: 'Kick sohbeti', category: { id: 15, name: 'Just Chatting' } });
   await withChat({ platform }, async (chat) => {

@@ -7,9 +7,9 @@ import { createServer, type Server } from 'node:http';
 import type { BrowserContext, Page } from 'playwright-core';
 import { WebSocketServer } from 'ws';
 
-import { agentScripts } from '../support/chatHarness';
+import { agentScripts } from '../../standins/chatHarness';
 
-import { chromiumForFile } from './setup';
+import { chromiumForFile } from '../support/agentChats';
 
 const { browser } = chromiumForFile();
 let server: Server;

@@ -5,14 +5,14 @@
  */
 import { randomBytes } from 'node:crypto';
 
-import { fakeKvStore } from '@/platform/fakes';
+import { fakeKvStore } from '../../standins/memoryStores';
 import { KEYS } from '@/app/keys';
 import { canUndo, markUndone } from '@/reports/logRules';
 import { createBackendClient, type FetchLike } from '@/backend/rpc';
 import { parseModLog, parseReportRows } from '@/backend/types';
 
 import { fetchFrom, startBackend, type Backend } from '../support/backend';
-import { until } from '../support/until';
+import { until } from '../../scripts/until';
 
 const PASSWORD = 'saldırıya dayanıklı şifre';
 

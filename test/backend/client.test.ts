@@ -5,13 +5,13 @@
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:net';
 
-import { fakeKvStore } from '@/platform/fakes';
+import { fakeKvStore } from '../../standins/memoryStores';
 import { KEYS } from '@/app/keys';
 import { createBackendClient, type FetchLike, type BackendContext } from '@/backend/rpc';
 import { parseAppStatus, parseReportRows } from '@/backend/types';
 
 import { failureOf, startBackend, type Backend } from '../support/backend';
-import { until } from '../support/until';
+import { until } from '../../scripts/until';
 
 const PASSWORD = 'correct horse battery';
 const NOW = Date.UTC(2026, 11, 23, 12, 0, 0);

@@ -8,7 +8,7 @@ import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { fakeKvStore } from '@/platform/fakes';
+import { fakeKvStore } from '../../standins/memoryStores';
 import { createBackendClient } from '@/backend/rpc';
 import { parseAppStatus, parseReportRows } from '@/backend/types';
 

@@ -5,7 +5,8 @@
 import { randomBytes } from 'node:crypto';
 
 import { systemClock } from '@/platform/clock';
-import { fakeDevice, fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
+import { fakeKvStore, fakeProtectedStore } from '../../standins/memoryStores';
+import { fakeDevice } from '../support/fakes';
 import { KEYS } from '@/app/keys';
 import { countNew, saveRole } from '@/reports/admin';
 import type { ReportsDeps } from '@/reports/deps';

@@ -5,15 +5,15 @@
  */
 import type { Page } from 'playwright-core';
 
-import { CLUSTER_HOSTS, KICK_HIDDEN_URL, PUSHER_HOST, posted, startChatWorld, type ChatWorld } from '../sockets/chatWorld';
-import { DEL, EVENT, KEY_A, KEY_B, KST, MSG, feedAgent, payloads, shapeErrors, waitFor, waitForPost } from './feedKit';
+import { CLUSTER_HOSTS, KICK_HIDDEN_URL, PUSHER_HOST, posted, startChatWorld, type ChatWorld } from '../../standins/sockets/chatWorld';
+import { DEL, EVENT, KEY_A, KEY_B, KST, MSG, feedAgent, payloads, shapeErrors, waitFor, waitForPost } from '../support/feedKit';
 
 jest.setTimeout(90000);
 
 let world: ChatWorld;
 beforeAll(async () => {
   world = await startChatWorld({ recorder: true });
-  world.api.state.kick.subscriberBadges = [12, 1, 6, 3].map((m) => ({
+  world.api.kick.subscriberBadges = [12, 1, 6, 3].map((m) => ({
     months: m,
     badge_image: { src: `https://files.kick.com/channel_subscriber_badges/${m}/original` },
   }));

@@ -8,9 +8,9 @@
  */
 import type { Page } from 'playwright-core';
 
-import { stillClock } from '../support/chromium';
-import { KICK_ROWS_URL, PUSHER_HOST, posted, startChatWorld, type ChatWorld } from '../sockets/chatWorld';
-import { KEY_A, KEY_B, KST, MSG, feedAgent, payloads, shapeErrors, waitFor, waitForPost } from './feedKit';
+import { stillClock } from '../../scripts/chromium';
+import { KICK_ROWS_URL, PUSHER_HOST, posted, startChatWorld, type ChatWorld } from '../../standins/sockets/chatWorld';
+import { KEY_A, KEY_B, KST, MSG, feedAgent, payloads, shapeErrors, waitFor, waitForPost } from '../support/feedKit';
 
 jest.setTimeout(90000);
 

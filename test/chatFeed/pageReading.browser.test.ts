@@ -5,10 +5,10 @@
  */
 import type { Page } from 'playwright-core';
 
-import { stillClock } from '../support/chromium';
-import { until } from '../support/until';
-import { KICK_ROWS_URL, startChatWorld, type ChatWorld } from '../sockets/chatWorld';
-import { KST, MSG, feedAgent, payloads, shapeErrors, waitForPost, type Msg } from './feedKit';
+import { stillClock } from '../../scripts/chromium';
+import { until } from '../../scripts/until';
+import { KICK_ROWS_URL, startChatWorld, type ChatWorld } from '../../standins/sockets/chatWorld';
+import { KST, MSG, feedAgent, payloads, shapeErrors, waitForPost, type Msg } from '../support/feedKit';
 
 jest.setTimeout(60000);
 
@@ -45,7 +45,7 @@ beforeAll(async () => {
   world = await startChatWorld({ recorder: true });
   // a channel without a room: the agent's own connection never opens, so page reading is all there is
   world.api.set('kick:channel', 404);
-  world.api.state.kick.cards = { kartli: [{ type: 'moderator' }, { type: 'subscriber', count: 3 }, { type: 'garip' }] };
+  world.api.kick.cards = { kartli: [{ type: 'moderator' }, { type: 'subscriber', count: 3 }, { type: 'garip' }] };
   page = await world.openPage(KICK_ROWS_URL, true, stillClock);
   page.on('pageerror', (e) => errors.push(e));
   await page.evaluate(feedAgent());
@@ -73,7 +73,7 @@ test('the history already on the page and rows drawn above it are not posted; a 
 });
 
 test('a new chatter waiting for its badge look-up holds back the rows drawn after it, so messages leave in the page order', async () => {
-  world.api.state.kick.cards.bekleyen = [{ type: 'vip' }];
+  world.api.kick.cards.bekleyen = [{ type: 'vip' }];
   world.api.set('kick:userCard', { delayMs: 900 });
   const n = (await msgs()).length;
   await add([{ user: 'Bekleyen', text: ['ilk ben yazdım'] }]);
@@ -175,7 +175,7 @@ test("a user's card badges replace the row's; the look-up waits 1.5 s at most an
   expect(card.b).toEqual([{ n: 'moderator' }, { n: 'subscriber' }]);
   expect(world.api.of('kick:userCard').map((r) => r.path)).toContain('/api/v2/channels/satirlar/users/kartli');
 
-  world.api.state.kick.cards.yavas = [{ type: 'vip' }];
+  world.api.kick.cards.yavas = [{ type: 'vip' }];
   world.api.set('kick:userCard', { delayMs: 800 });
   const n = (await msgs()).length;
   await add([{ user: 'Yavas', text: ['geç cevap'], badges: ['og'] }]);

@@ -6,9 +6,9 @@
 import type { Page } from 'playwright-core';
 
 import { privmsg, usernotice } from '../../standins/sockets/ircLines';
-import { posted, startChatWorld, type ChatWorld } from '../sockets/chatWorld';
-import { until } from '../support/until';
-import { DEL, EVENT, MSG, feedAgent, payloads, shapeErrors, waitForPost, type Msg } from './feedKit';
+import { posted, startChatWorld, type ChatWorld } from '../../standins/sockets/chatWorld';
+import { until } from '../../scripts/until';
+import { DEL, EVENT, MSG, feedAgent, payloads, shapeErrors, waitForPost, type Msg } from '../support/feedKit';
 
 jest.setTimeout(60000);
 
@@ -130,11 +130,11 @@ async function untilImage(page: Page, badges = 'subscriber/12,vip/1'): Promise<M
 }
 
 test('badge images: kind only before the batch answers, the channel image wins, one load at a time while messages arrive', async () => {
-  world.api.state.twitch.badges = [
+  world.api.twitch.badges = [
     { setID: 'subscriber', version: '12', imageURL: 'https://static-cdn.jtvnw.net/badges/v1/sub12-global/2' },
     { setID: 'vip', version: '1', imageURL: 'https://static-cdn.jtvnw.net/badges/v1/vip/2' },
   ];
-  world.api.state.twitch.channelBadges = [{ setID: 'subscriber', version: '12', imageURL: SUB12 }];
+  world.api.twitch.channelBadges = [{ setID: 'subscriber', version: '12', imageURL: SUB12 }];
   world.api.set('gql:badges', { delayMs: 1500 });
   const { page } = await open();
   await page.evaluate('window.__raderOradOn = 1');
@@ -160,7 +160,7 @@ test('badge images: kind only before the batch answers, the channel image wins, 
 });
 
 test('a failed or unreadable badge load is tried again by a message once its pause has passed; one failing operation keeps the other', async () => {
-  world.api.state.twitch.channelBadges = [{ setID: 'subscriber', version: '12', imageURL: SUB12 }];
+  world.api.twitch.channelBadges = [{ setID: 'subscriber', version: '12', imageURL: SUB12 }];
   world.api.set('gql:badges', 500);
   // the page's clock, so that the pause after a failed load can be run through
   const page = await world.openTwitch(true);

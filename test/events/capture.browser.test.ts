@@ -8,8 +8,8 @@ import { parseBridgeMessage } from '@/pageagents/bridge';
 
 import { bundle } from '../../scripts/build-agents';
 import { privmsg, usernotice } from '../../standins/sockets/ircLines';
-import { OTHER_TWITCH_HOST, posted, startChatWorld, type ChatWorld } from '../sockets/chatWorld';
-import { until } from '../support/until';
+import { OTHER_TWITCH_HOST, posted, startChatWorld, type ChatWorld } from '../../standins/sockets/chatWorld';
+import { until } from '../../scripts/until';
 
 jest.setTimeout(60000);
 
@@ -17,7 +17,7 @@ let world: ChatWorld;
 let agent: string;
 
 beforeAll(async () => {
-  agent = bundle('test/events/captureEntry.ts');
+  agent = bundle('test/support/captureEntry.ts');
   world = await startChatWorld();
 });
 afterAll(async () => {

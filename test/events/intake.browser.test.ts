@@ -15,13 +15,13 @@ import { createEventFeed, type EventFeed, type FeedView } from '@/events/feed';
 import { connectStreamlabs, SL_STATE_TEXT, type SlSocket } from '@/events/streamlabs';
 import { PICK_USER_JS } from '@/pageagents/generated/scripts';
 import { systemClock } from '@/platform/clock';
-import { fakeKvStore, fakeProtectedStore, type FakeKeyValueStore, type FakeProtectedStore } from '@/platform/fakes';
+import { fakeKvStore, fakeProtectedStore, type FakeKeyValueStore, type FakeProtectedStore } from '../../standins/memoryStores';
 import { KEYS } from '@/app/keys';
 
 import { usernotice } from '../../standins/sockets/ircLines';
-import { startChatWorld, type ChatWorld } from '../sockets/chatWorld';
+import { startChatWorld, type ChatWorld } from '../../standins/sockets/chatWorld';
 import { startStreamlabsStandIn, type StreamlabsStandIn } from '../../standins/sockets/streamlabsServer';
-import { until } from '../support/until';
+import { until } from '../../scripts/until';
 
 jest.setTimeout(60000);
 

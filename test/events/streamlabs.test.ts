@@ -11,7 +11,7 @@ import { connectStreamlabs, SL_STATE_TEXT, type SlOptions, type SlSocket, type S
 import { systemClock, type TimerHandle } from '@/platform/clock';
 
 import { startStreamlabsStandIn, type StreamlabsStandIn } from '../../standins/sockets/streamlabsServer';
-import { until } from '../support/until';
+import { until } from '../../scripts/until';
 
 const TOKEN = 'good-token';
 

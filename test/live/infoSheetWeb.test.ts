@@ -5,10 +5,10 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from '../support/chromium';
+import { launchChromium } from '../../scripts/chromium';
 import { serveFolder, type StaticServer } from '../../scripts/playground/staticServer';
-import { guardedPage } from '../web/guardedPage';
-import { removeWebBuild, sharedWebBuild } from '../web/webExport';
+import { guardedPage } from '../support/guardedPage';
+import { removeWebBuild, sharedWebBuild } from '../support/webExport';
 
 const SHOT = process.env.VELUN_INFO_SHOT ?? '/tmp/velun-info-web.png';
 const NOTE = 'Tarayıcı sürümünde başlık ve kategori buradan değiştirilemez; telefondaki uygulamayı kullan.';

@@ -5,10 +5,10 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium, stillClock } from '../support/chromium';
+import { launchChromium, stillClock } from '../../scripts/chromium';
 import { serveFolder, type StaticServer } from '../../scripts/playground/staticServer';
-import { guardedPage } from '../web/guardedPage';
-import { removeWebBuild, sharedWebBuild } from '../web/webExport';
+import { guardedPage } from '../support/guardedPage';
+import { removeWebBuild, sharedWebBuild } from '../support/webExport';
 
 const SHOT_UP = process.env.VELUN_LIVE_SHOT_UP ?? '/tmp/velun-live-upright.png';
 const SHOT_SIDE = process.env.VELUN_LIVE_SHOT_SIDE ?? '/tmp/velun-live-sideways.png';

@@ -6,10 +6,10 @@
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 
-import { launchChromium } from '../support/chromium';
+import { launchChromium } from '../../scripts/chromium';
 import { serveFolder, type StaticServer } from '../../scripts/playground/staticServer';
-import { guardedPage } from '../web/guardedPage';
-import { removeWebBuild, sharedWebBuild } from '../web/webExport';
+import { guardedPage } from '../support/guardedPage';
+import { removeWebBuild, sharedWebBuild } from '../support/webExport';
 
 const SHOT = process.env.VELUN_OVERLAY_SCREENSHOT ?? '/tmp/velun-overlays.png';
 const PICTURE = join(__dirname, '..', '..', 'assets', 'icon.png');

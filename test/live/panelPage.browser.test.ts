@@ -11,8 +11,8 @@ import type { Page } from 'playwright-core';
 import { createChatIntake, emptyChatStore, type ChatIntake, type ChatStore } from '@/live/panel/chatIntake';
 import { panelLoadScript, panelStartScript } from '@/live/panel/ownPages';
 
-import { KICK_ROWS_URL, startChatWorld, type ChatWorld } from '../sockets/chatWorld';
-import { until } from '../support/until';
+import { KICK_ROWS_URL, startChatWorld, type ChatWorld } from '../../standins/sockets/chatWorld';
+import { until } from '../../scripts/until';
 
 jest.setTimeout(60000);
 

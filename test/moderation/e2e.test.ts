@@ -13,15 +13,15 @@ import { onWebMessage, type DispatchEnv } from '@/app/panes/dispatch';
 import { canMod as canModIn, initialPanes, type PaneState, type PanesState } from '@/app/panes/state';
 import { modStatusScript } from '@/pageagents/bridgeScripts';
 import { PendingRequests } from '@/pageagents/pending';
-import { fakeKvStore } from '@/platform/fakes';
-import { fakeTimers, type FakeTimers } from '@/pageagents/testing/fakeTimers';
+import { fakeKvStore } from '../../standins/memoryStores';
+import { fakeTimers, type FakeTimers } from '../support/fakeTimers';
 import { createBackendClient } from '@/backend/rpc';
 
 import { startBackend, type Backend } from '../support/backend';
-import { openChat, type ChatPage } from '../support/chatHarness';
-import { launchChromium } from '../support/chromium';
+import { openChat, type ChatPage } from '../../standins/chatHarness';
+import { launchChromium } from '../../scripts/chromium';
 import { DEFAULT_LINES } from '../../standins/standinConfig';
-import { until } from '../support/until';
+import { until } from '../../scripts/until';
 
 const CHANNEL = 'velunchan';
 const settings = { twitch: CHANNEL, kick: CHANNEL };

@@ -11,8 +11,8 @@ import { parseBridgeMessage } from '@/pageagents/bridge';
 import { PendingRequests } from '@/pageagents/pending';
 import { systemClock } from '@/platform/clock';
 
-import { openChat, type ChatPage } from '../support/chatHarness';
-import { launchChromium } from '../support/chromium';
+import { openChat, type ChatPage } from '../../standins/chatHarness';
+import { launchChromium } from '../../scripts/chromium';
 import type { StandinLine } from '../../standins/standinConfig';
 
 const line = (n: number, user: string, text: string, more: Partial<StandinLine> = {}): StandinLine => ({

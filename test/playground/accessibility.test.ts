@@ -10,8 +10,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startPlayground, type Playground } from '../../scripts/playground/world';
 import { startBackend } from '../support/backend';
-import { launchChromium } from '../support/chromium';
-import { until } from '../support/until';
+import { launchChromium } from '../../scripts/chromium';
+import { until } from '../../scripts/until';
 
 jest.setTimeout(120_000);
 

@@ -13,9 +13,9 @@ import { TWITCH_CHANNEL_ID, startPlayground, type Playground } from '../../scrip
 import { privmsg } from '../../standins/sockets/ircLines';
 import { TWITCH_USER_ID } from '../../standins/traffic';
 import { startBackend } from '../support/backend';
-import { launchChromium } from '../support/chromium';
-import { until } from '../support/until';
-import { chatShare, frameOf, pickName } from './room';
+import { launchChromium } from '../../scripts/chromium';
+import { until } from '../../scripts/until';
+import { chatShare, frameOf, pickName } from '../../scripts/playground/room';
 
 jest.setTimeout(120_000);
 
@@ -281,8 +281,8 @@ test('the stream info sheet opened from a pane saves a title and a category on b
       await sheet.getByText(`${label}'te kaydet`, { exact: true }).click();
       await sheet.getByText(`✓ ${label}'te kaydedildi`).waitFor({ timeout: 15_000 });
     }
-    expect(pg.twitch.info.saved).toEqual([{ userID: TWITCH_CHANNEL_ID, status: 'Akşam turnuvası', categoryID: '21779', game: 'League of Legends' }]);
-    expect(pg.kick.info.saved).toEqual([{ slug: pg.channel, stream_title: 'Gece sohbeti', category_id: 8 }]);
+    expect(pg.twitch.api.saved).toEqual([{ userID: TWITCH_CHANNEL_ID, status: 'Akşam turnuvası', categoryID: '21779', game: 'League of Legends' }]);
+    expect(pg.kick.api.saved).toEqual([{ slug: pg.channel, stream_title: 'Gece sohbeti', category_id: 8 }]);
     await sheet.getByText('Kapat', { exact: true }).click();
     await sheet.waitFor({ state: 'detached', timeout: 10_000 });
   });

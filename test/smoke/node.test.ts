@@ -4,7 +4,7 @@ import { getConfig } from '@expo/config';
 
 import { SITES } from '@/config';
 
-import { launchChromium } from '../support/chromium';
+import { launchChromium } from '../../scripts/chromium';
 
 test('node project resolves the src alias', () => {
   expect(SITES.twitch).toBe('https://www.twitch.tv');

@@ -7,7 +7,7 @@ import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { createDatabase, dropDatabase, pgFromEnv } from '../support/postgres';
+import { createDatabase, dropDatabase, pgFromEnv } from '../../scripts/backend/postgres';
 
 const TESTS_DIR = join(__dirname, '..', '..', 'supabase', 'tests');
 const files = readdirSync(TESTS_DIR).filter((f) => f.endsWith('.sql')).sort();

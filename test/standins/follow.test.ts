@@ -5,8 +5,8 @@
  * behaviour in browser-extension issue threads); Kick's is its button to the newest line.
  */
 import type { StandinLine } from '../../standins/standinConfig';
-import { chromiumForFile } from '../agents/setup';
-import { until } from '../support/until';
+import { chromiumForFile } from '../support/agentChats';
+import { until } from '../../scripts/until';
 
 const { withChat } = chromiumForFile();
 

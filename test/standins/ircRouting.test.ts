@@ -6,7 +6,7 @@ import WebSocket from 'ws';
 
 import { startIrcStandIn, type IrcStandIn } from '../../standins/sockets/ircServer';
 import { privmsg } from '../../standins/sockets/ircLines';
-import { until } from '../support/until';
+import { until } from '../../scripts/until';
 
 let irc: IrcStandIn;
 const sockets: WebSocket[] = [];

@@ -1,12 +1,12 @@
 import { createAppStatus, STORE_CHECK_MS, UPDATE_CHECK_MS, type AppStatus } from '@/app/status/appStatus';
-import { testDeps } from '@/app/status/testDeps';
+import { testDeps } from '../support/statusDeps';
 import type { GetAnswer } from '@/core/release';
 import type { Clock } from '@/platform/clock';
 import { KEYS } from '@/app/keys';
 
-import { until } from '../support/until';
+import { until } from '../../scripts/until';
 
-import { startReleaseServer, text, type ReleaseServer } from './releaseServer';
+import { startReleaseServer, text, type ReleaseServer } from '../support/releaseServer';
 
 /** Timers run by hand on the real time: `tick(period)` fires every interval of that period once. */
 function manualTimers(): Clock & { tick(period: number): void } {

@@ -2,9 +2,9 @@ import { randomBytes } from 'node:crypto';
 
 import { fetchLatestVersion, storeVersion, VERSION_FILE_MAX, type LookupContext } from '@/app/status/version';
 
-import { until } from '../support/until';
+import { until } from '../../scripts/until';
 
-import { deadAddress, startReleaseServer, text, type ReleaseServer } from './releaseServer';
+import { deadAddress, startReleaseServer, text, type ReleaseServer } from '../support/releaseServer';
 
 let srv: ReleaseServer;
 beforeAll(async () => {

@@ -4,10 +4,10 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from '../support/chromium';
+import { launchChromium } from '../../scripts/chromium';
 import { serveFolder, type StaticServer } from '../../scripts/playground/staticServer';
-import { guardedPage } from '../web/guardedPage';
-import { removeWebBuild, sharedWebBuild } from '../web/webExport';
+import { guardedPage } from '../support/guardedPage';
+import { removeWebBuild, sharedWebBuild } from '../support/webExport';
 
 let outDir = '';
 let server: StaticServer | null = null;

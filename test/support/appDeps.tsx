@@ -18,15 +18,8 @@ import { defaultLiveEngine } from '@/live/engine';
 import { showAlert } from '@/platform/alerts';
 import { systemClock } from '@/platform/clock';
 import { dialogs } from '@/platform/dialogs';
-import {
-  fakeClipboard,
-  fakeDevice,
-  fakeKvStore,
-  fakeProtectedStore,
-  type FakeClipboard,
-  type FakeKeyValueStore,
-  type FakeProtectedStore,
-} from '@/platform/fakes';
+import { fakeKvStore, fakeProtectedStore, type FakeKeyValueStore, type FakeProtectedStore } from '../../standins/memoryStores';
+import { fakeClipboard, fakeDevice, type FakeClipboard } from './fakes';
 import { imagePicker } from '@/platform/imagePicker';
 import { liveDevice } from '@/platform/liveDevice';
 

@@ -13,7 +13,7 @@ import { failureText } from '@/reports/deps';
 
 import { startGateway } from '../../scripts/backend/gateway';
 import { pgDatabase } from '../../scripts/backend/pgDatabase';
-import { createDatabase, dropDatabase, pgFromEnv } from './postgres';
+import { createDatabase, dropDatabase, pgFromEnv } from '../../scripts/backend/postgres';
 
 /** How a call failed: the failure's kind and status, and the words the report screens show for it. */
 export async function failureOf(call: Promise<unknown>): Promise<{ kind: FailureKind | undefined; status: number | undefined; text: string }> {

@@ -11,9 +11,9 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { bundle, ENTRIES } from '../../scripts/build-agents';
-import { InfoApi, type InfoExpect } from '../pages/infoApi';
-import { launchChromium } from './chromium';
-import { until } from './until';
+import { PlatformSites, type InfoExpect } from '../../standins/platformSites';
+import { launchChromium } from '../../scripts/chromium';
+import { until } from '../../scripts/until';
 import { KICK_SEARCH_URL, SITES, TWITCH_CLIENT_ID, TWITCH_GQL } from '@/config';
 import { streamInfoCallScript, type StreamInfoArgs, type StreamInfoOp } from '@/pageagents/streamInfoProtocol';
 import { STREAM_INFO_SITE } from '@/pageagents/selectors/streamInfo';
@@ -49,15 +49,23 @@ export function infoExpect(over: Partial<InfoExpect> = {}): InfoExpect {
   };
 }
 
-export function newInfoApi(over: Partial<InfoExpect> = {}): InfoApi {
-  return new InfoApi({ gql: TWITCH_GQL, kickSite: SITES.kick, kickSearch: KICK_SEARCH_URL }, infoExpect(over));
+/**
+ * The platforms' sites for the stream info: only its requests, with the checks the real sites
+ * make, signed in to Kick as "Velun_Streamer" (slug "velun-streamer"), whose unknown channels
+ * answer 404.
+ */
+export function infoSites(over: Partial<InfoExpect> = {}): PlatformSites {
+  const sites = new PlatformSites({ gql: TWITCH_GQL, kickSite: SITES.kick, kickSearch: KICK_SEARCH_URL }, { expect: infoExpect(over), infoOnly: true });
+  sites.kick.username = 'Velun_Streamer';
+  sites.kick.openChannels = false;
+  return sites;
 }
 
 export type InfoPageOptions = {
   platform: InfoPlatform;
   /** Cookies on the site, name → value as set; default the platform's login cookies. */
   cookies?: Record<string, string>;
-  api?: InfoApi;
+  api?: PlatformSites;
 };
 
 export type InfoAnswer = { id: string; ok: boolean; data?: unknown; err?: string };
@@ -65,7 +73,7 @@ export type InfoAnswer = { id: string; ok: boolean; data?: unknown; err?: string
 export type InfoPage = {
   page: Page;
   context: BrowserContext;
-  api: InfoApi;
+  api: PlatformSites;
   posts: string[];
   /** Runs the script the sheet runs for a request and waits for the answer with its id. */
   call<O extends StreamInfoOp>(op: O, args: StreamInfoArgs[O], id?: string): Promise<InfoAnswer>;
@@ -99,7 +107,7 @@ export async function setSiteCookies(context: BrowserContext, platform: InfoPlat
 
 export async function openInfoPage(browser: Browser, opts: InfoPageOptions): Promise<InfoPage> {
   const context = await browser.newContext({ ignoreHTTPSErrors: true });
-  const api = opts.api ?? newInfoApi();
+  const api = opts.api ?? infoSites();
   await context.route('**/*', (route) => route.abort('blockedbyclient'));
   const site = SITES[opts.platform];
   await context.route(`${site}${STREAM_INFO_SITE.infoPage}`, (route) =>

@@ -3,7 +3,7 @@
  * A service writes what the test files need to reach it into process.env
  * (Jest hands the global setup's environment to every test worker).
  */
-import { pgToEnv, startPostgres } from './postgres';
+import { pgToEnv, startPostgres } from '../../scripts/backend/postgres';
 
 type Stop = () => Promise<void>;
 

@@ -12,7 +12,7 @@ import type { Browser, Frame, Page } from 'playwright-core';
 import { frameName, FRAME_PROTOCOL } from '@/core/framedPage';
 
 import { startStandinSite, type StandinSite } from '../../standins/siteServer';
-import { launchChromium } from '../support/chromium';
+import { launchChromium } from '../../scripts/chromium';
 
 jest.setTimeout(60000);
 

@@ -6,13 +6,13 @@ import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 
-import { fakeKvStore } from '@/platform/fakes';
+import { fakeKvStore } from '../../standins/memoryStores';
 import { createBackendClient } from '@/backend/rpc';
 
 import { startBackend, type Backend } from '../support/backend';
-import { launchChromium } from '../support/chromium';
+import { launchChromium } from '../../scripts/chromium';
 import { serveFolder, type StaticServer } from '../../scripts/playground/staticServer';
-import { exportWebBuild } from './webExport';
+import { exportWebBuild } from '../support/webExport';
 
 const PASSWORD = 'tarayıcı yönetici şifresi';
 const SHOT = process.env.VELUN_BACKEND_SCREENSHOT ?? '/tmp/velun-web-backend.png';

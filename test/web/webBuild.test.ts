@@ -6,10 +6,10 @@ import type { Browser, Page } from 'playwright-core';
 
 import { FRAMED_ONLY_ON_PHONE } from '@/core/framedPage';
 
-import { launchChromium, stillClock } from '../support/chromium';
+import { launchChromium, stillClock } from '../../scripts/chromium';
 import { serveFolder, type StaticServer } from '../../scripts/playground/staticServer';
-import { guardedPage } from './guardedPage';
-import { removeWebBuild, sharedWebBuild, sharedWebBuildLog } from './webExport';
+import { guardedPage } from '../support/guardedPage';
+import { removeWebBuild, sharedWebBuild, sharedWebBuildLog } from '../support/webExport';
 
 const SHOT = process.env.VELUN_SCREENSHOT ?? '/tmp/velun-main.png';
 

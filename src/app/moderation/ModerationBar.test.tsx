@@ -11,7 +11,7 @@ import { ALERT_AMBER_PALE } from '@/theme/colours';
 import { themeFrom } from '@/theme/palette';
 
 import { ModerationBar, NAME_PLACEHOLDER } from './ModerationBar';
-import { testPages } from './testPages';
+import { testPages } from '../../../test/support/testPages';
 import { useModeration } from './useModeration';
 
 type Env = ReturnType<typeof makeEnv>;

@@ -1,18 +1,18 @@
 import type { Platform } from '@/core/channels';
 import { parseBridgeMessage } from '@/pageagents/bridge';
 import { PendingRequests } from '@/pageagents/pending';
-import { systemClock as clock } from '@/platform/clock';
 import type { ModActionFields } from '@/backend/rpc';
 
 import { createModeration, type ConfirmOptions, type ModerationDeps } from './moderation';
-import { testPages, type PageReply } from './testPages';
+import { fakeTimers, type FakeTimers } from '../../../test/support/fakeTimers';
+import { testPages, type PageReply } from '../../../test/support/testPages';
 
 type Deferred = { name: string; resolve(v: unknown): void; reject(e: Error): void };
 
 function setup(opts: { canMod?: Partial<Record<Platform, boolean>>; timeoutSecs?: number } = {}) {
   const can: Record<Platform, boolean> = { twitch: true, kick: true, ...opts.canMod };
   const pending = new PendingRequests(clock);
-  const { pages, host } = testPages({ setTimeout: (fn, ms) => setTimeout(fn, ms), now: () => Date.now() }, (_p, text) => {
+  const { pages, host } = testPages(clock, (_p, text) => {
     // The dispatcher's answer routes: replies complete their pending request by id.
     const m = parseBridgeMessage(text);
     if (m && (m.kind === 'SENT' || m.kind === 'DEL') && 'ok' in m.payload) pending.settle(m.payload.id, m.payload);
@@ -47,14 +47,12 @@ function setup(opts: { canMod?: Partial<Record<Platform, boolean>>; timeoutSecs?
   return { mod, deps, can, pages, pending, logs, errors, hints, alerts, questions, lookups, secs: () => secs };
 }
 
-const tick = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+const tick = (ms: number) => clock.runAsync(ms);
 const commands = (t: ReturnType<typeof setup>, p: Platform) => t.pages[p].calls.map((c) => c.cmd);
 
+let clock: FakeTimers;
 beforeEach(() => {
-  jest.useFakeTimers({ now: 1_700_000_000_000 });
-});
-afterEach(() => {
-  jest.useRealTimers();
+  clock = fakeTimers(1_700_000_000_000);
 });
 
 describe('pick', () => {
@@ -201,7 +199,7 @@ describe('timeout and ban', () => {
     const t = setup({ timeoutSecs: 60 });
     prepare(t.pages.twitch);
     t.mod.editName('troll');
-    const start = Date.now();
+    const start = clock.now();
     const run = t.mod.punish('timeout');
     await tick(6000);
     await run;
@@ -325,7 +323,7 @@ describe('timeout and ban', () => {
     t.mod.dispose();
     await tick(5000);
     await run;
-    expect(jest.getTimerCount()).toBe(0);
+    expect(clock.pending()).toBe(0);
     await tick(1500);
     expect(t.lookups.map((l) => l.name)).toEqual(['troll']);
   });

@@ -8,8 +8,7 @@ import { ERROR_KINDS } from '@/app/errorReport';
 import { DEFAULT_SETTINGS, applySettingsChange, type Settings, type SettingsChange } from '@/app/settings';
 import type { ErrorFields } from '@/backend/client';
 import { chatFeedFlagScript, modStatusScript, viewersScript } from '@/pageagents/bridgeScripts';
-import { systemClock } from '@/platform/clock';
-import { countingClock } from '@/platform/fakes';
+import { fakeTimers } from '../../../test/support/fakeTimers';
 
 import {
   MOD_AFTER_LOAD_MS,
@@ -24,7 +23,7 @@ const modAnswer = (status: string, me: string) => `__VELUN_MOD__${JSON.stringify
 const viewAnswer = (n: number, cat: string) => `__VELUN_VIEW__${JSON.stringify({ n, cat })}`;
 
 function setup(over: Partial<Settings> = { twitch: 'yayinci', kick: 'yayinci_k' }) {
-  const clock = countingClock(systemClock);
+  const clock = fakeTimers();
   const logged: ErrorFields[] = [];
   let settings: Settings = { ...DEFAULT_SETTINGS, ...over };
   let addresses: PaneAddresses = { twitch: null, kick: null };
@@ -81,18 +80,15 @@ function setup(over: Partial<Settings> = { twitch: 'yayinci', kick: 'yayinci_k' 
   };
 }
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
-
 describe('timers', () => {
   test('mod status every minute and viewers every half minute, on every page with a channel', () => {
     const s = setup({ twitch: 'yayinci', kick: '' });
     s.register('twitch');
     s.register('kick');
     s.panes.start();
-    jest.advanceTimersByTime(VIEWERS_MS);
+    s.clock.run(VIEWERS_MS);
     expect(s.scripts.twitch).toEqual([viewersScript('yayinci')]);
-    jest.advanceTimersByTime(MOD_CHECK_MS - VIEWERS_MS);
+    s.clock.run(MOD_CHECK_MS - VIEWERS_MS);
     expect(s.scripts.twitch).toEqual([viewersScript('yayinci'), modStatusScript('yayinci'), viewersScript('yayinci')]);
     // No channel, no request.
     expect(s.scripts.kick).toEqual([]);
@@ -105,9 +101,9 @@ describe('timers', () => {
     s.panes.start();
     s.panes.page.loadEnd('kick');
     const afterLoad = s.scripts.kick.length;
-    jest.advanceTimersByTime(MOD_AFTER_LOAD_MS);
+    s.clock.run(MOD_AFTER_LOAD_MS);
     expect(s.scripts.kick.slice(afterLoad)).toEqual([modStatusScript('yayinci_k')]);
-    jest.advanceTimersByTime(VIEWERS_AFTER_LOAD_MS - MOD_AFTER_LOAD_MS);
+    s.clock.run(VIEWERS_AFTER_LOAD_MS - MOD_AFTER_LOAD_MS);
     expect(s.scripts.kick.slice(afterLoad)).toEqual([modStatusScript('yayinci_k'), viewersScript('yayinci_k')]);
     s.panes.dispose();
   });
@@ -117,13 +113,13 @@ describe('timers', () => {
     s.register('twitch');
     s.panes.start();
     s.panes.page.loadEnd('twitch');
-    expect(s.clock.live()).toBe(4);
+    expect(s.clock.pending()).toBe(4);
     s.panes.dispose();
-    expect(s.clock.live()).toBe(0);
+    expect(s.clock.pending()).toBe(0);
     s.panes.page.loadEnd('twitch');
-    expect(s.clock.live()).toBe(0);
+    expect(s.clock.pending()).toBe(0);
     const before = s.scripts.twitch.length;
-    jest.advanceTimersByTime(MOD_CHECK_MS * 2);
+    s.clock.run(MOD_CHECK_MS * 2);
     expect(s.scripts.twitch.length).toBe(before);
   });
 
@@ -131,12 +127,12 @@ describe('timers', () => {
     const s = setup();
     s.panes.start();
     s.panes.start();
-    expect(s.clock.live()).toBe(2);
+    expect(s.clock.pending()).toBe(2);
     s.panes.dispose();
     s.panes.start();
-    expect(s.clock.live()).toBe(2);
+    expect(s.clock.pending()).toBe(2);
     s.panes.dispose();
-    expect(s.clock.live()).toBe(0);
+    expect(s.clock.pending()).toBe(0);
   });
 
   test('a loaded page gets its composer state and, while forwarding, its feed flag again', () => {

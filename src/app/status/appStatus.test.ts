@@ -2,21 +2,27 @@ import { KEYS } from '@/app/keys';
 
 import { createAppStatus, type AppStatus } from './appStatus';
 import { announcementShown, maintenanceShown } from './state';
-import { testDeps, type TestDeps } from './testDeps';
+import { fakeTimers, type FakeTimers } from '../../../test/support/fakeTimers';
+import { testDeps as statusDeps, type TestDeps } from '../../../test/support/statusDeps';
 
 let app: AppStatus | null = null;
 
-beforeEach(() => jest.useFakeTimers());
+let clock: FakeTimers;
+/** The app-status feature's outside world on the fake clock, standing at one time as the shared one does. */
+const testDeps = (over: Parameters<typeof statusDeps>[0] = {}): TestDeps => statusDeps({ clock: { ...clock, now: () => 1_700_000_000_000 }, ...over });
+
+beforeEach(() => {
+  clock = fakeTimers();
+});
 afterEach(() => {
   app?.dispose();
   app = null;
-  jest.useRealTimers();
 });
 
 async function started(deps: TestDeps): Promise<AppStatus> {
   app = createAppStatus(deps);
   app.start();
-  await jest.advanceTimersByTimeAsync(0);
+  await clock.runAsync(0);
   return app;
 }
 
@@ -31,14 +37,14 @@ describe('app status poll', () => {
     expect(a.getState().maintenance).toEqual({ maintenance: true, message: 'sunucu', eta: '21:30' });
     expect(a.getState().announcement).toEqual({ text: 'Yeni', at: 't1', seen: '' });
 
-    await jest.advanceTimersByTimeAsync(29_999);
+    await clock.runAsync(29_999);
     expect(calls(deps, 'app_status')).toBe(1);
     deps.answers.app_status = { maintenance: false };
-    await jest.advanceTimersByTimeAsync(1);
+    await clock.runAsync(1);
     expect(calls(deps, 'app_status')).toBe(2);
     expect(a.getState().maintenance).toEqual({ maintenance: false, message: '', eta: '' });
     expect(a.getState().announcement.text).toBe('');
-    await jest.advanceTimersByTimeAsync(60_000);
+    await clock.runAsync(60_000);
     expect(calls(deps, 'app_status')).toBe(4);
   });
 
@@ -57,7 +63,7 @@ describe('app status poll', () => {
     const a = await started(deps);
     const before = a.getState();
     deps.answers.app_status = answer;
-    await jest.advanceTimersByTimeAsync(30_000);
+    await clock.runAsync(30_000);
     expect(calls(deps, 'app_status')).toBe(2);
     expect(a.getState()).toBe(before);
   });
@@ -93,11 +99,11 @@ describe('announcement', () => {
 
     a.dismissAnnouncement();
     expect(deps.kv.data.get(KEYS.annSeen.name)).toBe('2026-12-01T10:00:00Z');
-    await jest.advanceTimersByTimeAsync(30_000);
+    await clock.runAsync(30_000);
     expect(announcementShown(a.getState().announcement)).toBe(false);
 
     deps.answers.app_status = { announcement: 'Yayın 21:00', announcement_at: '2026-12-02T10:00:00Z' };
-    await jest.advanceTimersByTimeAsync(30_000);
+    await clock.runAsync(30_000);
     expect(announcementShown(a.getState().announcement)).toBe(true);
   });
 
@@ -127,7 +133,7 @@ describe('announcement', () => {
     expect(announcementShown(a.getState().announcement)).toBe(true);
     a.dismissAnnouncement();
     release();
-    await jest.advanceTimersByTimeAsync(0);
+    await clock.runAsync(0);
     expect(a.getState().announcement.seen).toBe('t2');
     expect(announcementShown(a.getState().announcement)).toBe(false);
   });
@@ -139,10 +145,10 @@ describe('announcement', () => {
     expect(announcementShown(a.getState().announcement)).toBe(false);
 
     deps.answers.app_status = { announcement: 'Damgalı', announcement_at: 't2' };
-    await jest.advanceTimersByTimeAsync(30_000);
+    await clock.runAsync(30_000);
     deps.kv.failWith = new Error('disk');
     a.dismissAnnouncement();
-    await jest.advanceTimersByTimeAsync(0);
+    await clock.runAsync(0);
     expect(announcementShown(a.getState().announcement)).toBe(false);
   });
 });
@@ -155,7 +161,7 @@ describe('roles', () => {
     expect(calls(deps, 'my_roles')).toBe(0);
 
     a.setAccounts({ twitch: 'ayse', kick: '' });
-    await jest.advanceTimersByTimeAsync(0);
+    await clock.runAsync(0);
     expect(deps.rpcCalls.at(-1)).toEqual({ name: 'my_roles', args: { p_twitch: 'ayse', p_kick: '' } });
     expect(a.getState().roles).toEqual({ modlog: true, reports: false, stats: true, stream: false });
 
@@ -164,7 +170,7 @@ describe('roles', () => {
 
     deps.answers.my_roles = undefined;
     a.setAccounts({ twitch: 'ayse', kick: 'ayse_k' });
-    await jest.advanceTimersByTimeAsync(0);
+    await clock.runAsync(0);
     expect(calls(deps, 'my_roles')).toBe(2);
     expect(a.getState().roles.modlog).toBe(true);
 
@@ -181,7 +187,7 @@ describe('roles', () => {
     a.setAccounts({ twitch: 'ayse', kick: '' });
     a.setAccounts({ twitch: '', kick: '' });
     release({ modlog: true, reports: true, stats: true, stream: true });
-    await jest.advanceTimersByTimeAsync(0);
+    await clock.runAsync(0);
     expect(a.getState().roles.modlog).toBe(false);
   });
 });
@@ -198,18 +204,18 @@ describe('management badges', () => {
 
     a.clearNewCount();
     expect(a.getState().newCount).toBe(0);
-    await jest.advanceTimersByTimeAsync(300_000);
+    await clock.runAsync(300_000);
     expect(countNew).toHaveBeenCalledTimes(2);
     expect(a.getState().newCount).toBe(3);
 
     a.setAdminPassword('');
     expect(stored).toEqual(['']);
     expect(a.getState().newCount).toBe(0);
-    await jest.advanceTimersByTimeAsync(900_000);
+    await clock.runAsync(900_000);
     expect(countNew).toHaveBeenCalledTimes(2);
 
     a.setAdminPassword('yeni');
-    await jest.advanceTimersByTimeAsync(0);
+    await clock.runAsync(0);
     expect(countNew).toHaveBeenLastCalledWith('yeni');
     expect(countNew).toHaveBeenCalledTimes(3);
   });
@@ -218,15 +224,15 @@ describe('management badges', () => {
     const answers = [true, false, true];
     const hasMineNews = jest.fn(async () => answers.shift() ?? false);
     const a = await started(testDeps({ hasMineNews }));
-    await jest.advanceTimersByTimeAsync(3_999);
+    await clock.runAsync(3_999);
     expect(hasMineNews).not.toHaveBeenCalled();
-    await jest.advanceTimersByTimeAsync(1);
+    await clock.runAsync(1);
     expect(a.getState().mineNews).toBe(true);
     a.markMineSeen();
     expect(a.getState().mineNews).toBe(false);
-    await jest.advanceTimersByTimeAsync(300_000 - 4_000);
+    await clock.runAsync(300_000 - 4_000);
     expect(hasMineNews).toHaveBeenCalledTimes(2);
-    await jest.advanceTimersByTimeAsync(300_000);
+    await clock.runAsync(300_000);
     expect(hasMineNews).toHaveBeenCalledTimes(3);
     expect(a.getState().mineNews).toBe(true);
   });
@@ -237,17 +243,17 @@ describe('management badges', () => {
     expect(countNew).toHaveBeenCalledTimes(1);
     a.dispose();
     a.start();
-    await jest.advanceTimersByTimeAsync(0);
+    await clock.runAsync(0);
     expect(countNew).toHaveBeenCalledTimes(2);
-    await jest.advanceTimersByTimeAsync(300_000);
+    await clock.runAsync(300_000);
     expect(countNew).toHaveBeenCalledTimes(3);
   });
 
   test('stop clears every timer, the new-report poll included', async () => {
     const a = await started(testDeps({ loadAdmin: async () => 'gizli' }));
-    expect(jest.getTimerCount()).toBeGreaterThan(0);
+    expect(clock.pending()).toBeGreaterThan(0);
     a.dispose();
-    expect(jest.getTimerCount()).toBe(0);
+    expect(clock.pending()).toBe(0);
   });
 });
 
@@ -260,12 +266,12 @@ describe('update check of a downloadable build', () => {
     expect(a.getState().updateVersion).toBe('1.3.0');
 
     deps.files['/download/latest.yml'] = new Error('offline');
-    await jest.advanceTimersByTimeAsync(1_800_000);
+    await clock.runAsync(1_800_000);
     expect(deps.gets).toHaveLength(2);
     expect(a.getState().updateVersion).toBe('1.3.0');
 
     deps.files['/download/latest.yml'] = { body: 'path: RaderOrad.apk\n' };
-    await jest.advanceTimersByTimeAsync(1_800_000);
+    await clock.runAsync(1_800_000);
     expect(a.getState().updateVersion).toBeNull();
     expect(deps.rpcCalls.every((c) => c.name === 'app_status')).toBe(true);
   });
@@ -313,10 +319,10 @@ describe('update check of a downloadable build', () => {
     const a = await started(deps);
     stall.on = true;
     const check = a.checkUpdateNow();
-    await jest.advanceTimersByTimeAsync(19_999);
+    await clock.runAsync(19_999);
     expect(a.getState().checking).toBe(true);
     expect(deps.alerts).toEqual([]);
-    await jest.advanceTimersByTimeAsync(1);
+    await clock.runAsync(1);
     await check;
     expect(a.getState().checking).toBe(false);
     expect(deps.alerts).toEqual([
@@ -334,8 +340,8 @@ describe('update check of a downloadable build', () => {
     stall.on = true;
     void a.checkUpdateNow();
     a.dispose();
-    expect(jest.getTimerCount()).toBe(0);
-    await jest.advanceTimersByTimeAsync(60_000);
+    expect(clock.pending()).toBe(0);
+    await clock.runAsync(60_000);
     expect(deps.alerts).toEqual([]);
     a.start();
     expect(a.getState().checking).toBe(false);
@@ -359,7 +365,7 @@ describe('update check of a downloadable build', () => {
       ['İndir', undefined],
     ]);
     buttons[1].onPress?.();
-    await jest.advanceTimersByTimeAsync(0);
+    await clock.runAsync(0);
     expect(deps.opened).toEqual(['https://rel.example/download/RaderOrad.apk']);
   });
 });
@@ -377,11 +383,11 @@ test('a manual check under way does not hold back the periodic check', async () 
   deps.files['/download/latest.yml'] = { body: 'version: 1.3.0' };
   const a = await started(deps);
   // the manual check starts 5 s before the periodic one is due
-  await jest.advanceTimersByTimeAsync(1_795_000);
+  await clock.runAsync(1_795_000);
   hold = true;
   const manual = a.checkUpdateNow();
   deps.files['/download/latest.yml'] = { body: 'version: 1.4.0' };
-  await jest.advanceTimersByTimeAsync(5_000);
+  await clock.runAsync(5_000);
   expect(a.getState()).toMatchObject({ checking: true, updateVersion: '1.4.0' });
   release();
   await manual;
@@ -395,7 +401,7 @@ describe('store build', () => {
     deps.files['/store.json'] = { body: '{"play":"1.5.0"}' };
     const a = await started(deps);
     expect(a.getState().storeUpdateVersion).toBe('1.5.0');
-    await jest.advanceTimersByTimeAsync(21_600_000);
+    await clock.runAsync(21_600_000);
     expect(deps.gets.filter((u) => u.includes('store.json'))).toHaveLength(2);
     expect(deps.gets.some((u) => u.includes('latest.yml'))).toBe(false);
   });
@@ -408,11 +414,11 @@ describe('store build', () => {
     expect(deps.kv.data.get(KEYS.storeSkip.name)).toBe('1.5.0');
     expect(a.getState().storeUpdateVersion).toBeNull();
 
-    await jest.advanceTimersByTimeAsync(21_600_000);
+    await clock.runAsync(21_600_000);
     expect(a.getState().storeUpdateVersion).toBeNull();
 
     deps.files['/store.json'] = { body: '{"play":"1.6.0"}' };
-    await jest.advanceTimersByTimeAsync(21_600_000);
+    await clock.runAsync(21_600_000);
     expect(a.getState().storeUpdateVersion).toBe('1.6.0');
   });
 

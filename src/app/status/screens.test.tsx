@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { systemClock } from '@/platform/clock';
-import { countingClock } from '@/platform/fakes';
+import { fakeTimers } from '../../../test/support/fakeTimers';
 import { themeFrom } from '@/theme/palette';
 
 import { testAppDeps, withAppDeps } from '../../../test/support/appDeps';
@@ -12,7 +12,7 @@ import { MaintenanceScreen } from './MaintenanceScreen';
 import { SettingsSheet } from './SettingsSheet';
 import { REPORT_INFO } from './state';
 import { StoreUpdateBar } from './StoreUpdateBar';
-import { testDeps, type TestDeps } from './testDeps';
+import { testDeps, type TestDeps } from '../../../test/support/statusDeps';
 import { useAppStatus, type AppStatusInput } from './useAppStatus';
 
 const palette = themeFrom('#ffffff');
@@ -149,12 +149,12 @@ describe('useAppStatus', () => {
   });
 
   test('unmounting clears every timer', async () => {
-    const clock = countingClock();
+    const clock = fakeTimers(Date.now());
     const { deps, props } = input();
     const view = await render(hosted({ ...deps, clock }, props));
     await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(clock.live()).toBeGreaterThan(0);
+    expect(clock.pending()).toBeGreaterThan(0);
     await view.unmount();
-    expect(clock.live()).toBe(0);
+    expect(clock.pending()).toBe(0);
   });
 });

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { systemClock } from '@/platform/clock';
-import { fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
+import { fakeKvStore, fakeProtectedStore } from '../../../standins/memoryStores';
 import type { ImagePicker, PickedImage } from '@/platform/imagePicker.types';
 
 import { testAppDeps, withAppDeps } from '../../../test/support/appDeps';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ExpoImagePicker from 'expo-image-picker';
 import { Alert, type AlertButton } from 'react-native';
 
-import { fakeProtectedStore } from '@/platform/fakes';
+import { fakeProtectedStore } from '../../../standins/memoryStores';
 import { KEYS } from '@/app/keys';
 
 import { testAppDeps } from '../../../test/support/appDeps';

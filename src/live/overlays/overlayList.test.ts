@@ -1,20 +1,22 @@
-import { systemClock } from '@/platform/clock';
-import { countingClock, fakeKvStore, fakeProtectedStore } from '@/platform/fakes';
+import { fakeKvStore, fakeProtectedStore } from '../../../standins/memoryStores';
 
 import { createOverlayList, SAVE_MS } from './overlayList';
 import { DEFAULT_CAM, DEFAULT_LOGO, DEFAULT_OVERLAYS, viewOverlaysText, type Overlay } from './overlays';
+import { fakeTimers, type FakeTimers } from '../../../test/support/fakeTimers';
 
 const KEY = 'raderorad:liveOverlays';
 const donate: Overlay = { id: 'web5', type: 'web', name: '💰 Donate 1', on: true, x: 3, y: 84, w: 40, src: 'https://gizli/abc', shape: 'bar' };
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+let clock: FakeTimers;
+beforeEach(() => {
+  clock = fakeTimers();
+});
 
 function setup(secureData: Record<string, string> = {}, kvData: Record<string, string> = {}) {
   const secure = fakeProtectedStore(secureData);
   const kv = fakeKvStore(kvData);
   const setSpy = jest.spyOn(secure, 'set');
-  const list = createOverlayList({ secure, kv, clock: systemClock });
+  const list = createOverlayList({ secure, kv, clock });
   return { secure, kv, setSpy, list };
 }
 
@@ -50,7 +52,7 @@ test('a failed move keeps the plain copy until a protected save succeeds', async
   await settle();
   expect(kv.data.has(KEY)).toBe(true);
   list.update('web5', { x: 10 });
-  jest.advanceTimersByTime(SAVE_MS);
+  clock.run(SAVE_MS);
   await settle();
   expect(JSON.parse(secure.data.get(KEY) ?? '[]')[0].x).toBe(10);
   expect(kv.data.has(KEY)).toBe(false);
@@ -77,10 +79,10 @@ test('a burst of changes is written once, 500 ms after the last one, in the prot
   await list.load();
   for (let i = 0; i < 10; i++) {
     list.update('logo', { x: 10 + i });
-    jest.advanceTimersByTime(SAVE_MS - 1);
+    clock.run(SAVE_MS - 1);
   }
   expect(setSpy).not.toHaveBeenCalled();
-  jest.advanceTimersByTime(1);
+  clock.run(1);
   await settle();
   expect(setSpy).toHaveBeenCalledTimes(1);
   expect(JSON.parse(secure.data.get(KEY) ?? '[]')[0].x).toBe(19);
@@ -90,7 +92,7 @@ test('a burst of changes is written once, 500 ms after the last one, in the prot
 test('changes before the list is loaded are not saved', async () => {
   const { list, setSpy } = setup();
   list.toggleCam();
-  jest.advanceTimersByTime(SAVE_MS * 2);
+  clock.run(SAVE_MS * 2);
   await settle();
   expect(setSpy).not.toHaveBeenCalled();
 });
@@ -100,24 +102,23 @@ test('a failed write is ignored and the list stays', async () => {
   await list.load();
   secure.failWith = new Error('full');
   list.update('logo', { w: 20 });
-  jest.advanceTimersByTime(SAVE_MS);
+  clock.run(SAVE_MS);
   await settle();
   expect(list.getState().list[0].w).toBe(20);
 });
 
 test('closing the screen writes a pending change at once and leaves no timer behind', async () => {
   const secure = fakeProtectedStore();
-  const clock = countingClock();
   const list = createOverlayList({ secure, kv: fakeKvStore(), clock });
   await list.load();
   list.update('logo', { on: false });
-  expect(clock.live()).toBe(1);
+  expect(clock.pending()).toBe(1);
   list.dispose();
-  expect(clock.live()).toBe(0);
+  expect(clock.pending()).toBe(0);
   await settle();
   expect(JSON.parse(secure.data.get(KEY) ?? '[]')[0].on).toBe(false);
   list.update('logo', { on: true });
-  expect(clock.live()).toBe(0);
+  expect(clock.pending()).toBe(0);
 });
 
 test('second camera: the toggle selects it when it turns on; a failure turns it off', async () => {
@@ -156,13 +157,13 @@ test('a picture the browser has no room for is left out of the stored list, and 
     if (v.length > room) throw quota;
     secure.data.set(n, v);
   };
-  const list = createOverlayList({ secure, kv: fakeKvStore(), clock: systemClock, onNotice: (t) => told.push(t) });
+  const list = createOverlayList({ secure, kv: fakeKvStore(), clock, onNotice: (t) => told.push(t) });
   await list.load();
   const picture = (id: string, name: string, size: number): Overlay => ({ id, type: 'image', name, on: true, x: 3, y: 3, w: 18, src: `data:image/png;base64,${'A'.repeat(size)}`, aspect: 1 });
   list.add(picture('img1', '🖼️ Resim 1', 5_000));
   list.add(picture('img2', '🖼️ Resim 2', 50_000));
   list.add(donate);
-  jest.advanceTimersByTime(SAVE_MS);
+  clock.run(SAVE_MS);
   await settle();
   const stored = JSON.parse(secure.data.get(KEY) ?? '[]') as Overlay[];
   expect(stored.map((o) => o.id)).toEqual(['logo', 'cam', 'img1', 'web5']);
@@ -172,7 +173,7 @@ test('a picture the browser has no room for is left out of the stored list, and 
   // The list on screen keeps the picture; a later save keeps what fits again without saying it twice.
   expect(list.getState().list.map((o) => o.id)).toContain('img2');
   list.update('web5', { x: 9 });
-  jest.advanceTimersByTime(SAVE_MS);
+  clock.run(SAVE_MS);
   await settle();
   expect((JSON.parse(secure.data.get(KEY) ?? '[]') as Overlay[]).find((o) => o.id === 'web5')?.x).toBe(9);
   expect(told).toHaveLength(1);

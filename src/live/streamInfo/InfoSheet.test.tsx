@@ -83,7 +83,7 @@ test('from the go-live screen: no channel line, the own channel read and saved t
   expect(screen.getByText('Bekle…')).toBeTruthy();
   await settle();
   expect(note()).toHaveTextContent("✓ Twitch'te kaydedildi");
-  const saved = JSON.parse(String(host.of('gql:save')[0].init.body)) as { variables: { input: unknown } };
+  const saved = JSON.parse(String(host.of('gql:save')[0].body)) as { variables: { input: unknown } };
   expect(saved.variables.input).toEqual({ userID: '1', status: 'Yeni başlık', categoryID: '509658', game: 'Just Chatting' });
   // One answer per call: the script ran twice (after load and when loading ended) and installed once.
   expect(calls()).toHaveLength(2);
@@ -108,7 +108,7 @@ test('from the chat screen: the channel trimmed and in lower case; another chann
 
 test('switching to Kick makes a new page and starts over; the username\'s "_" is "-" in the slug; 403 names the channel', async () => {
   await open({ start: 'twitch', channels: { twitch: '', kick: 'otherkick' } }, (s) => {
-    s.kick.channels.otherkick = { stream_title: 'Öteki', category: null };
+    s.kick.channels.set('otherkick', { title: 'Öteki', category: null });
   });
   await fireEvent.changeText(title(), 'yarım kalan');
   await fireEvent.press(screen.getByRole('tab', { name: 'Kick' }));
@@ -123,7 +123,7 @@ test('switching to Kick makes a new page and starts over; the username\'s "_" is
   await settle();
   expect(note()).toHaveTextContent('otherkick kanalının başlığını değiştirme yetkin yok. Yayıncı seni Kick\'te "Editör" yapmalı.');
 
-  host.state.kick.editors.push('otherkick');
+  host.state.kick.editorOf.add('otherkick');
   await fireEvent.press(screen.getByText("Kick'te kaydet"));
   await settle();
   expect(note()).toHaveTextContent("✓ Kick'te kaydedildi");
@@ -179,14 +179,14 @@ test('search: one character asks nothing, a burst of keys asks once 350 ms after
   expect(host.of('gql:search')).toHaveLength(0);
   await act(async () => jest.advanceTimersByTime(150));
   await settle();
-  expect(host.of('gql:search').map((r) => JSON.parse(String(r.init.body)).variables)).toEqual([{ q: 'gran' }]);
+  expect(host.of('gql:search').map((r) => JSON.parse(String(r.body)).variables)).toEqual([{ q: 'gran' }]);
   await fireEvent.press(screen.getByText('🎮 Grand Theft Auto V'));
   expect(screen.queryByPlaceholderText(SEARCH_PLACEHOLDER)).toBeNull();
   expect(screen.getByText('🎮 Grand Theft Auto V')).toBeTruthy();
 
   await fireEvent.press(screen.getByText("Twitch'te kaydet"));
   await settle();
-  const input = (JSON.parse(String(host.of('gql:save')[0].init.body)) as { variables: { input: Record<string, unknown> } }).variables.input;
+  const input = (JSON.parse(String(host.of('gql:save')[0].body)) as { variables: { input: Record<string, unknown> } }).variables.input;
   expect(input).toMatchObject({ categoryID: '32982', game: 'Grand Theft Auto V' });
 
   await fireEvent.press(screen.getByText('Değiştir'));

@@ -6,7 +6,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { systemClock } from '@/platform/clock';
-import { fakeProtectedStore } from '@/platform/fakes';
+import { fakeProtectedStore } from '../../../standins/memoryStores';
 import { KEYS } from '@/app/keys';
 
 import { testAppDeps } from '../../../test/support/appDeps';

@@ -36,8 +36,8 @@ async function settle(host: ReturnType<typeof infoHost>): Promise<void> {
 
 test('"🏷️" opens the sheet on the pane\'s channel; switching platform takes the other channel, Kick\'s with "-"', async () => {
   const host = infoHost(pages);
-  host.state.twitch.users.kanalim = { id: '1', title: 'Twitch başlığı', game: null };
-  host.state.kick.channels['kick-kanal'] = { stream_title: 'Kick başlığı', category: null };
+  host.state.twitch.users.set('kanalim', { id: '1', login: 'kanalim', title: 'Twitch başlığı', game: null });
+  host.state.kick.channels.set('kick-kanal', { title: 'Kick başlığı', category: null });
   host.state.kick.username = 'kick_kanal';
   await openChatScreen({ twitch: 'kanalim', kick: 'kick_kanal' }, { deps: BACKEND });
   expect(screen.queryByTestId('info-sheet')).toBeNull();

@@ -1,9 +1,11 @@
-import { systemClock } from '@/platform/clock';
 
 import { InfoRequests, cleanTitle, createInfoSheet } from './sheet';
+import { fakeTimers, type FakeTimers } from '../../../test/support/fakeTimers';
 
-beforeEach(() => jest.useFakeTimers({ now: 1_000 }));
-afterEach(() => jest.useRealTimers());
+let clock: FakeTimers;
+beforeEach(() => {
+  clock = fakeTimers(1_000);
+});
 
 /** The calls a page was given, by id, operation and arguments. */
 function recorder() {
@@ -19,7 +21,7 @@ const flush = () => Promise.resolve().then(() => undefined);
 
 test('answers are matched by id in any order; ids stay unique within one millisecond', async () => {
   const page = recorder();
-  const r = new InfoRequests(systemClock, () => 0.5, page.run);
+  const r = new InfoRequests(clock, () => 0.5, page.run);
   r.receive('{"ready":true}');
   const got: unknown[] = [];
   void r.request('get', { ch: 'a' }).then((d) => got.push(['a', d]));
@@ -38,10 +40,10 @@ test('answers are matched by id in any order; ids stay unique within one millise
 
 test('a queued call that timed out is not sent when the page becomes ready; later calls go in order', async () => {
   const page = recorder();
-  const r = new InfoRequests(systemClock, Math.random, page.run);
+  const r = new InfoRequests(clock, Math.random, page.run);
   const first = r.request('get', { ch: 'old' });
   first.catch(() => undefined);
-  jest.advanceTimersByTime(15_000);
+  clock.run(15_000);
   await expect(first).rejects.toThrow('Cevap gelmedi, internetini kontrol et');
   void r.request('search', { q: 'ab' });
   void r.request('search', { q: 'abc' });
@@ -52,7 +54,7 @@ test('a queued call that timed out is not sent when the page becomes ready; late
 
 test('answers for an earlier platform and for an older search change nothing', async () => {
   const page = recorder();
-  const sheet = createInfoSheet({ clock: systemClock, random: Math.random, run: page.run });
+  const sheet = createInfoSheet({ clock, random: Math.random, run: page.run });
   sheet.show('twitch', '');
   sheet.receive('{"ready":true}');
   const twitchGet = page.calls[0].id;
@@ -67,9 +69,9 @@ test('answers for an earlier platform and for an older search change nothing', a
   expect(sheet.getState()).toMatchObject({ busy: false, title: 'kick', cat: { id: 3, name: 'X' } });
 
   sheet.setSearch('ju');
-  jest.advanceTimersByTime(350);
+  clock.run(350);
   sheet.setSearch('jus');
-  jest.advanceTimersByTime(350);
+  clock.run(350);
   const [older, newer] = page.calls.slice(2).map((c) => c.id);
   sheet.receive(answer(newer, [{ id: 1, name: 'Just' }]));
   sheet.receive(answer(older, [{ id: 2, name: 'Juggling' }]));
@@ -79,7 +81,7 @@ test('answers for an earlier platform and for an older search change nothing', a
 });
 
 test('the browser build fails every request at once with its own text', async () => {
-  const sheet = createInfoSheet({ clock: systemClock, random: Math.random, unavailable: 'burada olmaz' });
+  const sheet = createInfoSheet({ clock, random: Math.random, unavailable: 'burada olmaz' });
   sheet.show('kick', '');
   await flush();
   await flush();

@@ -3,7 +3,7 @@ import { createEventStore } from '@/events/store';
 import type { EventRecord } from '@/core/eventRecord';
 
 import { makeCaptureHandler } from '../eventCapture';
-import { fakeTimers } from '../testing/fakeTimers';
+import { fakeTimers } from '../../../test/support/fakeTimers';
 import { KICK_PAIR_MS, KICK_PAIR_WAIT_MS, kickRecord, parseKickFrame } from './kick';
 import { KICK_HOST_FIXTURES } from './kickHosts.fixtures';
 

@@ -1,4 +1,4 @@
-import { fakeTimers } from '../testing/fakeTimers';
+import { fakeTimers } from '../../../test/support/fakeTimers';
 import { LOAD_LIMIT_MS, RETRY_FIRST_MS, RETRY_MAX_MS, onceLoader } from './images';
 
 const settle = async () => {

@@ -1,4 +1,4 @@
-import { fakeTimers } from '../testing/fakeTimers';
+import { fakeTimers } from '../../../test/support/fakeTimers';
 import { KST, comboAt, createKickLink, findAddress, type Reader } from './kickLink';
 
 const KEYS = ['aaaaaaaaaaaaaaaaaaa1', 'bbbbbbbbbbbbbbbbbbb2'];

@@ -1,4 +1,4 @@
-import { fakeTimers } from '../testing/fakeTimers';
+import { fakeTimers } from '../../../test/support/fakeTimers';
 import { USER_BADGES_MAX, USER_WAIT_MS, boundedSet, createUserBadges, hexColor, kindOfLabel } from './pageReader';
 
 test.each([

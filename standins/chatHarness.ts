@@ -15,15 +15,15 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { bundle, ENTRIES } from '../../scripts/build-agents';
-import { PlatformApi } from '../pages/api';
-import { standinBundle } from '../../standins/pageBundle';
-import { DEFAULT_LINES, type StandinConfig } from '../../standins/standinConfig';
+import { bundle, ENTRIES } from '../scripts/build-agents';
+import { PlatformSites } from './platformSites';
+import { standinBundle } from './pageBundle';
+import { DEFAULT_LINES, type StandinConfig } from './standinConfig';
 import { PLATFORMS } from '@/core/channels';
 import { SITES, TWITCH_GQL } from '@/config';
 
-import { ISOLATED_HEADERS } from './chromium';
-import { until } from './until';
+import { ISOLATED_HEADERS } from '../scripts/chromium';
+import { until } from '../scripts/until';
 
 export type ChatPlatform = 'twitch' | 'kick';
 /** The page script constants: PICK_USER_JS, FIT_POPUPS_JS, WS_SNIFF_JS. */
@@ -52,7 +52,7 @@ export type OpenChatOptions = {
   /** Code run at document start before everything else (e.g. to break the page's fetch). */
   beforePage?: string;
   /** A ready stand-in API; default a fresh one. */
-  api?: PlatformApi;
+  api?: PlatformSites;
   /**
    * The page's timers and Date on Playwright's clock from the first script on: time flows as
    * usual until the test moves it with `page.clock` (runFor, pauseAt). Default false.
@@ -65,7 +65,7 @@ export type OpenChatOptions = {
 export type ChatPage = {
   page: Page;
   context: BrowserContext;
-  api: PlatformApi;
+  api: PlatformSites;
   url: string;
   /** Every text the page posted so far (all documents), optionally only those with a prefix. */
   posts(prefix?: string): string[];
@@ -226,7 +226,7 @@ export async function openChat(browser: Browser, opts: OpenChatOptions): Promise
 
   const context = await browser.newContext({ viewport, ignoreHTTPSErrors: true });
   if (opts.fakeClock) await context.clock.install();
-  const api = opts.api ?? new PlatformApi(TWITCH_GQL, SITES.kick);
+  const api = opts.api ?? new PlatformSites({ gql: TWITCH_GQL, kickSite: SITES.kick });
   // Nothing leaves the machine: whatever the stand-ins do not answer fails.
   await context.route('**/*', (route) => route.abort('blockedbyclient'));
   const html =

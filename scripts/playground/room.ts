@@ -4,8 +4,8 @@
  */
 import type { Page } from 'playwright-core';
 
-import type { Playground } from '../../scripts/playground/world';
-import { until } from '../support/until';
+import type { Playground } from './world';
+import { until } from '../until';
 
 /** The pane's stand-in page of the playground's channel. */
 export function frameOf(page: Page, pg: Playground, platform: 'twitch' | 'kick') {

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { until } from '../support/until';
+import { until } from '../../scripts/until';
 
 const run = promisify(execFile);
 const root = join(__dirname, '..', '..');

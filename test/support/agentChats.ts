@@ -12,9 +12,9 @@
  */
 import type { Browser } from 'playwright-core';
 
-import { openChat, type ChatPage, type OpenChatOptions } from '../support/chatHarness';
-import { launchChromium } from '../support/chromium';
-import { until } from '../support/until';
+import { openChat, type ChatPage, type OpenChatOptions } from '../../standins/chatHarness';
+import { launchChromium } from '../../scripts/chromium';
+import { until } from '../../scripts/until';
 
 export type FileChromium = {
   /** The file's browser; there from the file's first `beforeAll` on. */

@@ -6,9 +6,9 @@
  */
 import type { AlertButton } from '@/platform/alerts.types';
 import { systemClock } from '@/platform/clock';
-import { fakeKvStore, type FakeKeyValueStore } from '@/platform/fakes';
+import { fakeKvStore, type FakeKeyValueStore } from '../../standins/memoryStores';
 
-import type { AppStatusDeps } from './appStatus';
+import type { AppStatusDeps } from '@/app/status/appStatus';
 import type { GetAnswer } from '@/core/release';
 
 export type AlertCall = { title: string; message: string; buttons?: AlertButton[] };

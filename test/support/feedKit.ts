@@ -6,8 +6,8 @@
 import type { Page } from 'playwright-core';
 
 import { bundle, ENTRIES } from '../../scripts/build-agents';
-import { posted } from '../sockets/chatWorld';
-import { until } from '../support/until';
+import { posted } from '../../standins/sockets/chatWorld';
+import { until } from '../../scripts/until';
 
 export const KEY_A = 'aaaaaaaaaaaaaaaaaaa1';
 export const KEY_B = 'bbbbbbbbbbbbbbbbbbb2';

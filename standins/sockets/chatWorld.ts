@@ -9,12 +9,12 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { bundle, ENTRIES } from '../../scripts/build-agents';
-import { ISOLATED_HEADERS, launchChromium } from '../support/chromium';
-import { PlatformApi } from '../pages/api';
+import { ISOLATED_HEADERS, launchChromium } from '../../scripts/chromium';
+import { PlatformSites } from '../platformSites';
 import { SITES, TWITCH_GQL } from '@/config';
-import { startIrcStandIn, type IrcStandIn } from '../../standins/sockets/ircServer';
-import { startPusherStandIn, type PusherStandIn } from '../../standins/sockets/pusherServer';
-import { selfSignedCert } from '../../standins/sockets/tls';
+import { startIrcStandIn, type IrcStandIn } from './ircServer';
+import { startPusherStandIn, type PusherStandIn } from './pusherServer';
+import { selfSignedCert } from './tls';
 
 export const IRC_HOST = 'irc-ws.chat.twitch.tv';
 export const PUSHER_HOST = 'ws-us2.pusher.com';
@@ -43,7 +43,7 @@ export type ChatWorld = {
   irc: IrcStandIn;
   pusher: PusherStandIn;
   /** Twitch's GraphQL endpoint and Kick's web API, answered in every page of the world. */
-  api: PlatformApi;
+  api: PlatformSites;
   /** Opens a page at an address, in a browser context of its own with `own`. */
   openPage(url: string, own?: boolean, before?: (p: Page) => Promise<void>): Promise<Page>;
   /**
@@ -81,9 +81,9 @@ export async function startChatWorld(opts: ChatWorldOptions = {}): Promise<ChatW
     [new URL(KICK_HIDDEN_URL).pathname]: page('kick-hidden.html'),
     [new URL(KICK_ROWS_URL).pathname]: page('kick-rows.html'),
   };
-  const api = new PlatformApi(TWITCH_GQL, SITES.kick);
+  const api = new PlatformSites({ gql: TWITCH_GQL, kickSite: SITES.kick });
   const recorder = opts.recorder ? bundle(ENTRIES.WS_SNIFF_JS) : null;
-  api.state.kick.room = 668;
+  api.kick.room = 668;
   const pusherJs = readFileSync(join(root, 'node_modules/pusher-js/dist/web/pusher.min.js'), 'utf8');
   const html = (body: string) => ({ contentType: 'text/html', body, headers: opts.isolated ? ISOLATED_HEADERS : {} });
   const newContext = async (): Promise<BrowserContext> => {

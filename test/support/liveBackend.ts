@@ -6,13 +6,14 @@
 import { randomBytes } from 'node:crypto';
 
 import type { AppDeps } from '@/core/appDeps';
-import { fakeDevice, fakeKvStore, type FakeKeyValueStore, type FakeProtectedStore } from '@/platform/fakes';
+import { fakeKvStore, type FakeKeyValueStore, type FakeProtectedStore } from '../../standins/memoryStores';
+import { fakeDevice } from './fakes';
 import { systemClock } from '@/platform/clock';
 import { createBackendClient, type FetchLike, type BackendClient } from '@/backend/rpc';
 
-import { testAppDeps } from '../support/appDeps';
-import { fetchFrom, startBackend, type Backend } from '../support/backend';
-import { pgToEnv, startPostgres } from '../support/postgres';
+import { testAppDeps } from './appDeps';
+import { fetchFrom, startBackend, type Backend } from './backend';
+import { pgToEnv, startPostgres } from '../../scripts/backend/postgres';
 
 /** POST over node:http, answering with the status and the whole body. */
 export const nodeFetch: FetchLike = fetchFrom();

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 
 import { Client } from 'pg';
 
-import { readMigrations, rolesSql } from '../../scripts/backend/migrations';
+import { readMigrations, rolesSql } from './migrations';
 
 export const TEMPLATE_DB = 'velun_template';
 

@@ -1,6 +1,6 @@
 /** What the deletion tests share: the request, a tap on a name, the lines as the page shows them. */
 import { DEFAULT_LINES } from '../../standins/standinConfig';
-import { postOnClock, type ChatPage } from '../support/chatHarness';
+import { postOnClock, type ChatPage } from '../../standins/chatHarness';
 
 export type Result = { ok: boolean; err: string | null };
 let seq = 0;

@@ -12,14 +12,14 @@ import type { AppDeps } from '@/core/appDeps';
 import { AppDepsProvider } from '@/core/AppDepsContext';
 import type { RoleFlags } from '@/backend/types';
 import { systemClock } from '@/platform/clock';
-import { fakeDevice } from '@/platform/fakes';
+import { fakeDevice } from './fakes';
 import { storeAdmin } from '@/reports/admin';
 import type { UndoRoutine } from '@/reports/ModRow';
 import { ReportModal, type ReportTab } from '@/reports/ReportModal';
 import type { Accounts } from '@/reports/reportRules';
 
-import { testAppDeps } from '../support/appDeps';
-import { until as waitFor } from '../support/until';
+import { testAppDeps } from './appDeps';
+import { until as waitFor } from '../../scripts/until';
 
 export const NO_ROLES: RoleFlags = { modlog: false, reports: false, stats: false, stream: false };
 

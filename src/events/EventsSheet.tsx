@@ -39,7 +39,7 @@ export type EventsSheetProps = {
 
 /** The events sheet: every event, newest first, and the Streamlabs token panel. */
 export function EventsSheet({ events, token, slState, onSaveToken, onClear, onClose, palette }: EventsSheetProps) {
-  const { alert } = useAppDeps();
+  const { dialogs } = useAppDeps();
   const [panel, setPanel] = useState(false);
   const [field, setField] = useState(token);
   const stateText = SL_STATE_TEXT[slState];
@@ -47,10 +47,11 @@ export function EventsSheet({ events, token, slState, onSaveToken, onClear, onCl
 
   const askClear = () => {
     if (events.length === 0) return;
-    alert(SHEET_TEXT.clearTitle, SHEET_TEXT.clearQuestion, [
-      { text: SHEET_TEXT.cancel, style: 'cancel' },
-      { text: SHEET_TEXT.clearTitle, style: 'destructive', onPress: onClear },
-    ]);
+    void dialogs
+      .confirm(SHEET_TEXT.clearTitle, SHEET_TEXT.clearQuestion, { cancel: SHEET_TEXT.cancel, ok: SHEET_TEXT.clearTitle, destructive: true })
+      .then((yes) => {
+        if (yes) onClear();
+      });
   };
   const text = { color: palette.text };
   const muted = { color: palette.muted };

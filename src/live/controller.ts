@@ -76,7 +76,7 @@ export const TEXTS = {
 
 export const TOAST_COLOURS = { green: '#16a34a', red: SIGNAL_RED, dark: 'rgba(17,17,17,0.85)' } as const;
 
-export type { ConfirmOptions, Dialogs as LiveDialogs, LiveDevice } from '@/platform/liveDevice.types';
+export type { LiveDevice } from '@/platform/liveDevice.types';
 
 /** The app's stores, clock, go-live device and dialogs, and the close action. */
 export type LiveControllerDeps = Pick<AppDeps, 'kv' | 'secure' | 'clock' | 'liveDevice' | 'dialogs'> & {

@@ -2,9 +2,10 @@ import type { Platform } from '@/core/channels';
 import { parseBridgeMessage } from '@/pageagents/bridge';
 import { PendingRequests } from '@/pageagents/pending';
 import { systemClock as clock } from '@/platform/clock';
+import type { ConfirmOptions } from '@/platform/alerts.types';
 import type { ModActionFields } from '@/backend/rpc';
 
-import { createModeration, type ConfirmOptions, type ModerationDeps } from './moderation';
+import { createModeration, type ModerationDeps } from './moderation';
 import { testPages, type PageReply } from './testPages';
 
 type Deferred = { name: string; resolve(v: unknown): void; reject(e: Error): void };

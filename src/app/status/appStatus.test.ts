@@ -353,12 +353,9 @@ describe('update check of a downloadable build', () => {
     expect(a.getState().checking).toBe(false);
     expect(deps.alerts).toHaveLength(1);
 
-    const buttons = deps.alerts[0].buttons ?? [];
-    expect(buttons.map((b) => [b.text, b.style])).toEqual([
-      ['Vazgeç', 'cancel'],
-      ['İndir', undefined],
-    ]);
-    buttons[1].onPress?.();
+    const question = deps.alerts[0].question;
+    expect(question?.options).toEqual({ cancel: 'Vazgeç', ok: 'İndir' });
+    question?.answer(true);
     await jest.advanceTimersByTimeAsync(0);
     expect(deps.opened).toEqual(['https://rel.example/download/RaderOrad.apk']);
   });

@@ -119,7 +119,7 @@ describe('useAppStatus', () => {
 
     await fireEvent.press(screen.getByText('🔧 Ayarlar'));
     await fireEvent.press(screen.getByText('🚩 Şikayet et / engelle'));
-    expect(deps.alerts).toEqual([{ title: REPORT_INFO.title, message: REPORT_INFO.message, buttons: undefined }]);
+    expect(deps.alerts).toEqual([{ title: REPORT_INFO.title, message: REPORT_INFO.message }]);
     expect(screen.getByText('sheet:null')).toBeTruthy();
 
     await fireEvent.press(screen.getByText('🔧 Ayarlar'));

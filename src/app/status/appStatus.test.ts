@@ -359,6 +359,17 @@ describe('update check of a downloadable build', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(deps.opened).toEqual(['https://rel.example/download/RaderOrad.apk']);
   });
+
+  test('"Vazgeç" (or dismissing the question) downloads nothing', async () => {
+    const deps = testDeps();
+    const a = await started(deps);
+    deps.files['/download/latest.yml'] = { body: 'version: 2.0.0' };
+    await a.checkUpdateNow();
+    deps.alerts[0].question?.answer(false);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(deps.opened).toEqual([]);
+    expect(a.getState().updateVersion).toBe('2.0.0');
+  });
 });
 
 test('a manual check under way does not hold back the periodic check', async () => {

@@ -12,8 +12,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { Palette } from './palette';
 import { modalHiddenProps, useLayer } from './useLayer';
+import { usePalette } from './usePalette';
 
 export type SheetShellProps = {
   /** Default true; false keeps the shell mounted but hidden. */
@@ -87,7 +87,6 @@ export type SheetFrameProps = {
   /** The header's text, emoji included. */
   title: string;
   onClose: () => void;
-  palette: Palette;
   /** Test id of the card. */
   testID?: string;
   /**
@@ -113,9 +112,10 @@ export type SheetFrameProps = {
   children: ReactNode;
 };
 
-/** The shell of the app's sheets: a dimmed backdrop, a card in the palette, a header with the title and "✕". */
+/** The shell of the app's sheets: a dimmed backdrop, a card in the app's palette, a header with the title and "✕". */
 export function SheetFrame(props: SheetFrameProps) {
-  const { title, onClose, palette: p, backdropCloses, padding, maxWidth, maxHeight, closeStyle } = props;
+  const p = usePalette();
+  const { title, onClose, backdropCloses, padding, maxWidth, maxHeight, closeStyle } = props;
   return (
     <SheetShell
       onClose={onClose}

@@ -1,15 +1,15 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Palette } from '@/theme/palette';
+import { usePalette } from '@/theme/usePalette';
 
 export type StoreUpdateBarProps = {
   appVersion: string;
   onUpdate: () => void;
   onClose: () => void;
-  palette: Palette;
 };
 
-export function StoreUpdateBar({ appVersion, onUpdate, onClose, palette }: StoreUpdateBarProps) {
+export function StoreUpdateBar({ appVersion, onUpdate, onClose }: StoreUpdateBarProps) {
+  const palette = usePalette();
   return (
     <View style={[styles.bar, { backgroundColor: palette.panel2, borderColor: palette.border }]} testID="store-update-bar">
       <Text style={styles.icon}>📲</Text>

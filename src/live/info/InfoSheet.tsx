@@ -15,7 +15,7 @@ import { INFO_SITE } from '@/pageagents/selectors/info';
 import { SitePage, sitePageWorks, type SitePageHandle } from '@/core/SitePage';
 import type { HostRule } from '@/platform/webPageRules';
 import { SheetShell } from '@/theme/SheetFrame';
-import type { Palette } from '@/theme/palette';
+import { usePalette } from '@/theme/usePalette';
 
 import { INFO_COLORS, INFO_TITLE, PlatformButtons } from './InfoParts';
 import { BUSY_LABEL, TITLE_MAX, createInfoSheet, saveLabel, sheetChannel } from './sheet';
@@ -29,7 +29,6 @@ export type Insets = { top: number; right: number; bottom: number; left: number 
 export const NO_INSETS: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 export type InfoSheetProps = {
-  palette: Palette;
   platform: Platform;
   /** Switches the sheet to a platform. */
   onPlatform(platform: Platform): void;
@@ -50,7 +49,8 @@ export function infoPageRule(platform: Platform): HostRule {
 }
 
 export function InfoSheet(props: InfoSheetProps) {
-  const { palette: p, platform, onClose } = props;
+  const { platform, onClose } = props;
+  const p = usePalette();
   // The requests' time and randomness are the app's.
   const { clock, random } = useAppDeps();
   const [sheet, s] = useController(() =>
@@ -97,7 +97,7 @@ export function InfoSheet(props: InfoSheetProps) {
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
           <Text style={[styles.title, { color: p.text }]}>{INFO_TITLE}</Text>
-          <PlatformButtons platform={platform} onPlatform={props.onPlatform} palette={p} />
+          <PlatformButtons platform={platform} onPlatform={props.onPlatform} />
         </View>
         {s.channel !== '' && <Text style={[styles.small, { color: p.muted }]}>{'Kanal: ' + s.channel}</Text>}
 

@@ -5,7 +5,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { SIGNAL_RED, TWITCH_PURPLE } from '@/theme/colours';
+import { GO_GREEN, SIGNAL_RED, TWITCH_PURPLE } from '@/theme/colours';
 import { PLATFORMS, type Platform } from '@/core/channels';
 import { usePalette } from '@/theme/usePalette';
 import { SheetShell } from '@/theme/SheetFrame';
@@ -44,8 +44,7 @@ export const SHEET_TEXTS = {
   done: 'Tamam',
 } as const;
 
-const KICK_GREEN = '#16a34a';
-const SPREAD_COLOURS: Record<RestreamFor, string> = { both: RESTREAM_COLOUR, kick: KICK_GREEN, twitch: TWITCH_PURPLE };
+const SPREAD_COLOURS: Record<RestreamFor, string> = { both: RESTREAM_COLOUR, kick: GO_GREEN, twitch: TWITCH_PURPLE };
 
 export type LiveSettingsSheetProps = {
   keys: LiveKeys;
@@ -149,7 +148,7 @@ export function LiveSettingsSheet(props: LiveSettingsSheetProps) {
             <Text style={[styles.label, txt]}>{SHEET_TEXTS.customWhere}</Text>
             <View style={styles.row}>
               {(['kick', 'twitch'] as Platform[]).map((pl) =>
-                choice(PLATFORMS[pl].label, (keys.customFor || 'kick') === pl, pl === 'kick' ? KICK_GREEN : TWITCH_PURPLE, () => props.onChangeKeys({ customFor: pl }), (
+                choice(PLATFORMS[pl].label, (keys.customFor || 'kick') === pl, pl === 'kick' ? GO_GREEN : TWITCH_PURPLE, () => props.onChangeKeys({ customFor: pl }), (
                   <LiveLogo of={pl} size={14} />
                 )),
               )}

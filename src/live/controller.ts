@@ -3,7 +3,7 @@
  * opening, the records, start and stop, the view's events, the microphone, rotation, the
  * power notice, the toast and the clock. The screen draws `getState()` and forwards presses.
  */
-import { SIGNAL_RED } from '@/theme/colours';
+import { GO_GREEN, SIGNAL_RED } from '@/theme/colours';
 import type { AppDeps } from '@/core/appDeps';
 import type { Platform } from '@/core/channels';
 import type { TimerHandle } from '@/platform/clock';
@@ -74,7 +74,7 @@ export const TEXTS = {
     'Çözünürlük (480p / 720p / 1080p) yayın açıkken değiştirilemez, değişirse yayın kopar. ■ Bitir → kaliteyi seç → ● Yayına başla.\n\nYayın sırasında aşağıdaki bitrate değiştirilebilir.',
 } as const;
 
-export const TOAST_COLOURS = { green: '#16a34a', red: SIGNAL_RED, dark: 'rgba(17,17,17,0.85)' } as const;
+export const TOAST_COLOURS = { green: GO_GREEN, red: SIGNAL_RED, dark: 'rgba(17,17,17,0.85)' } as const;
 
 export type { LiveDevice } from '@/platform/liveDevice.types';
 

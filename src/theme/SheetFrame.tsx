@@ -12,6 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { BACKDROP_DIM } from './colours';
 import { modalHiddenProps, useLayer } from './useLayer';
 import { usePalette } from './usePalette';
 
@@ -159,7 +160,7 @@ export function spokenTitle(title: string): string {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)', alignItems: 'center', justifyContent: 'center' },
+  backdrop: { flex: 1, backgroundColor: BACKDROP_DIM, alignItems: 'center', justifyContent: 'center' },
   card: { width: '100%', borderWidth: 1, borderRadius: 16, overflow: 'hidden' },
   header: {
     flexDirection: 'row',

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePalette } from '@/theme/usePalette';
+import { GO_GREEN } from '@/theme/colours';
 
 export type StoreUpdateBarProps = {
   appVersion: string;
@@ -33,7 +34,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   small: { fontSize: 11 },
   title: { fontSize: 13, fontWeight: '700' },
-  update: { backgroundColor: '#16a34a', borderRadius: 8, paddingHorizontal: 12, paddingVertical: 7 },
+  update: { backgroundColor: GO_GREEN, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 7 },
   updateText: { color: '#ffffff', fontWeight: '700' },
   close: { fontSize: 16, paddingHorizontal: 4 },
 });

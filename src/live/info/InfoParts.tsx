@@ -1,13 +1,13 @@
 /** What the stream info sheet and the dashboard panel share: the platform buttons with their logos. */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { TWITCH_PURPLE } from '@/theme/colours';
+import { GO_GREEN, TWITCH_PURPLE } from '@/theme/colours';
 import { PLATFORMS, PLATFORM_KEYS, type Platform } from '@/core/channels';
 import { BrandMark } from '@/events/logos/BrandMark';
 import { usePalette } from '@/theme/usePalette';
 
 /** The platforms' colours on these screens. */
-export const INFO_COLORS: Readonly<Record<Platform, string>> = { twitch: TWITCH_PURPLE, kick: '#16a34a' };
+export const INFO_COLORS: Readonly<Record<Platform, string>> = { twitch: TWITCH_PURPLE, kick: GO_GREEN };
 export const INFO_TITLE = '✏️ Başlık / Kategori';
 const INFO_LOGO = 14;
 

@@ -5,7 +5,7 @@
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { SIGNAL_RED } from '@/theme/colours';
+import { BACKDROP_DIM, GO_GREEN, SIGNAL_RED } from '@/theme/colours';
 import { useAppDeps } from '@/core/AppDepsContext';
 import { useController } from '@/core/useController';
 import type { Platform } from '@/core/channels';
@@ -149,7 +149,7 @@ export function InfoSheet(props: InfoSheetProps) {
         )}
 
         {s.note && (
-          <Text style={[styles.note, { color: s.note.ok ? '#16a34a' : SIGNAL_RED }]} testID="info-note">
+          <Text style={[styles.note, { color: s.note.ok ? GO_GREEN : SIGNAL_RED }]} testID="info-note">
             {s.note.text}
           </Text>
         )}
@@ -179,7 +179,7 @@ export function InfoSheet(props: InfoSheetProps) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)', alignItems: 'center', justifyContent: 'center', padding: 12 },
+  backdrop: { flex: 1, backgroundColor: BACKDROP_DIM, alignItems: 'center', justifyContent: 'center', padding: 12 },
   card: { width: '100%', maxWidth: 460, maxHeight: '100%', borderWidth: 1, borderRadius: 16, overflow: 'hidden' },
   body: { padding: 14, gap: 8 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8 },

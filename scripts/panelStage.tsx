@@ -13,6 +13,7 @@ import { LiveScreen } from '@/live/LiveScreen';
 import { fakeKvStore, fakeProtectedStore } from '../standins/memoryStores';
 import { KEYS } from '@/app/keys';
 import { themeFrom } from '@/theme/palette';
+import { PaletteProvider } from '@/theme/usePalette';
 
 const channels = { twitch: 'yayinci', kick: 'yayinci_kick' };
 let receiver: ((text: string) => void) | null = null;
@@ -35,14 +36,15 @@ const deps = createAppDeps({ kv, secure });
 function Stage() {
   return (
     <AppDepsProvider deps={deps}>
-      <LiveScreen
-        palette={themeFrom('#7c3aed')}
-        userAgent="Mozilla/5.0 (X11; Linux x86_64) Stage"
-        channels={channels}
-        feed={feed}
-        viewers={{ twitch: 128, kick: 342 }}
-        onClose={() => undefined}
-      />
+      <PaletteProvider palette={themeFrom('#7c3aed')}>
+        <LiveScreen
+          userAgent="Mozilla/5.0 (X11; Linux x86_64) Stage"
+          channels={channels}
+          feed={feed}
+          viewers={{ twitch: 128, kick: 342 }}
+          onClose={() => undefined}
+        />
+      </PaletteProvider>
     </AppDepsProvider>
   );
 }

@@ -9,6 +9,7 @@ import { createAppDeps } from '@/app/createAppDeps';
 import RaderOrad from '@/app/RaderOrad';
 import { Splash } from '@/app/Splash';
 import { usePalette } from '@/theme/usePalette';
+import { FRAME_NAVY } from '@/theme/colours';
 
 const EDGES = ['top', 'bottom', 'left', 'right'] as const;
 
@@ -41,6 +42,6 @@ export default function App({ deps: given }: { deps?: AppDeps }) {
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: '#0e1726' },
+  frame: { flex: 1, backgroundColor: FRAME_NAVY },
   safe: { flex: 1 },
 });

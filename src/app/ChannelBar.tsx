@@ -2,13 +2,14 @@ import { Pressable, Text, TextInput, View, type StyleProp, type ViewStyle } from
 
 import type { ChatScreen } from '@/app/chatScreen';
 import { PlatformLogo } from '@/app/PlatformLogo';
+import { usePalette } from '@/theme/usePalette';
 
 export const LINK_PLACEHOLDER = 'Twitch / Kick linki ya da kanal adı';
 const LOGO = 30;
 const NARROW_LOGO = 20;
 
 type Props = {
-  chat: Pick<ChatScreen, 'styles' | 'palette'>;
+  chat: Pick<ChatScreen, 'styles'>;
   linkText: string;
   onLinkChange: (text: string) => void;
   onLinkSubmit: () => void;
@@ -20,7 +21,8 @@ type Props = {
 
 /** The first row of the main screen: both logos, the link box and the paste button. */
 export function ChannelBar({ chat, linkText, onLinkChange, onLinkSubmit, onPaste, narrow = false, style }: Props) {
-  const { styles, palette } = chat;
+  const { styles } = chat;
+  const palette = usePalette();
   const logo = narrow ? NARROW_LOGO : LOGO;
   return (
     <View style={[styles.bar, narrow && styles.narrowBar, style]} testID="channel-bar">

@@ -7,21 +7,22 @@ import { INITIAL_PANE } from '@/app/panes/state';
 import { createStyles } from '@/app/styles';
 import { MARKS } from '@/events/logos/marks';
 import { themeFrom } from '@/theme/palette';
+import { PaletteProvider } from '@/theme/usePalette';
 
 const black = themeFrom('#111111');
 
 test('the channel bar and the pane headers draw the platforms\' vector marks, ringed where the theme would hide them', async () => {
   await render(
-    <>
+    <PaletteProvider palette={black}>
       <ChannelBar
-        chat={{ styles: createStyles(black), palette: black }}
+        chat={{ styles: createStyles(black) }}
         linkText=""
         onLinkChange={() => undefined}
         onLinkSubmit={() => undefined}
         onPaste={() => undefined}
       />
-      <PaneHeader platform="kick" channel="kanal" pane={INITIAL_PANE} palette={black} onAction={() => undefined} />
-    </>,
+      <PaneHeader platform="kick" channel="kanal" pane={INITIAL_PANE} onAction={() => undefined} />
+    </PaletteProvider>,
   );
   expect(screen.queryByText('T')).toBeNull();
   expect(screen.queryByText('K')).toBeNull();

@@ -36,6 +36,7 @@ import { ReportModal } from '@/reports';
 import { HiddenPage } from '@/core/HiddenPage';
 import { ThemePicker } from '@/theme/ThemePicker';
 import { hiddenProps, useMainCovered } from '@/theme/useLayer';
+import { PaletteProvider } from '@/theme/usePalette';
 
 /** The chat screen, over the app's dependency record from `useAppDeps()`. */
 export default function RaderOrad() {
@@ -100,7 +101,6 @@ export default function RaderOrad() {
   const modBarShown = top && moderation.state.bar.open && panes.canModSomewhere;
   const modBar = modBarShown && (
     <ModerationBar
-      palette={chat.palette}
       state={moderation.state}
       secsText={moderation.secsText}
       canMod={panes.canMod}
@@ -110,176 +110,169 @@ export default function RaderOrad() {
   const sideBar = room.modBar.place === 'side' ? room.modBar : null;
 
   return (
-    <View style={styles.screen} testID="chat-screen">
-      {probing && <HiddenPage html={PROBE_HTML} onMessage={onProbeMessage} testID="ua-probe" />}
-      {ready && (
-        <View style={styles.main} testID="main-screen" onLayout={onMainLayout} {...hiddenProps(mainCovered)}>
-          {top && (
-            <View style={room.topOneRow ? room_.topRow : undefined} testID="top-row">
-              <ChannelBar
-                chat={chat}
-                linkText={channel.linkText}
-                onLinkChange={channel.onLinkChange}
-                onLinkSubmit={channel.onLinkSubmit}
-                onPaste={channel.onPaste}
-                narrow={room.narrowChannelBar}
-                style={room.topOneRow ? room_.topChannel : undefined}
-              />
-              <ActionBar
-                style={room.topOneRow ? room_.topActions : undefined}
-                palette={chat.palette}
-                layout={settings.layout}
-                onLayout={(layout) => chat.updateSettings({ layout })}
-                canModSomewhere={panes.canModSomewhere}
-                modBarOpen={moderation.state.bar.open}
-                onToggleModBar={moderation.mod.toggleOpen}
-                reportNews={status.state.mineNews}
-                checkModAll={panes.checkModAll}
-                onOpenReport={setReportMode}
-                showManagement={
-                  tw.owner || kk.owner || status.state.adminPassword !== '' || roles.modlog || roles.reports || roles.stats
-                }
+    // Every screen under the chat screen draws in its theme's palette, from the pass that changes it.
+    <PaletteProvider palette={chat.palette}>
+      <View style={styles.screen} testID="chat-screen">
+        {probing && <HiddenPage html={PROBE_HTML} onMessage={onProbeMessage} testID="ua-probe" />}
+        {ready && (
+          <View style={styles.main} testID="main-screen" onLayout={onMainLayout} {...hiddenProps(mainCovered)}>
+            {top && (
+              <View style={room.topOneRow ? room_.topRow : undefined} testID="top-row">
+                <ChannelBar
+                  chat={chat}
+                  linkText={channel.linkText}
+                  onLinkChange={channel.onLinkChange}
+                  onLinkSubmit={channel.onLinkSubmit}
+                  onPaste={channel.onPaste}
+                  narrow={room.narrowChannelBar}
+                  style={room.topOneRow ? room_.topChannel : undefined}
+                />
+                <ActionBar
+                  style={room.topOneRow ? room_.topActions : undefined}
+                  layout={settings.layout}
+                  onLayout={(layout) => chat.updateSettings({ layout })}
+                  canModSomewhere={panes.canModSomewhere}
+                  modBarOpen={moderation.state.bar.open}
+                  onToggleModBar={moderation.mod.toggleOpen}
+                  reportNews={status.state.mineNews}
+                  checkModAll={panes.checkModAll}
+                  onOpenReport={setReportMode}
+                  showManagement={
+                    tw.owner || kk.owner || status.state.adminPassword !== '' || roles.modlog || roles.reports || roles.stats
+                  }
+                  newReports={status.state.newCount}
+                  onClearNewReports={status.app.clearNewCount}
+                  onOpenLive={() => setLiveOpen(true)}
+                  updateKnown={status.updateDot}
+                  onOpenSettings={status.openSettings}
+                  onCollapse={() => chat.updateSettings({ topCollapsed: true })}
+                />
+              </View>
+            )}
+            <EventStrip
+              events={events.events}
+              latest={events.latest}
+              onPress={events.openSheet}
+              lines={room.stripLines}
+            />
+            {!top && (
+              <ExpandBar
                 newReports={status.state.newCount}
-                onClearNewReports={status.app.clearNewCount}
-                onOpenLive={() => setLiveOpen(true)}
-                updateKnown={status.updateDot}
-                onOpenSettings={status.openSettings}
-                onCollapse={() => chat.updateSettings({ topCollapsed: true })}
+                onExpand={() => chat.updateSettings({ topCollapsed: false })}
               />
-            </View>
-          )}
-          <EventStrip
-            events={events.events}
-            latest={events.latest}
-            onPress={events.openSheet}
-            palette={chat.palette}
-            lines={room.stripLines}
-          />
-          {!top && (
-            <ExpandBar
-              palette={chat.palette}
-              newReports={status.state.newCount}
-              onExpand={() => chat.updateSettings({ topCollapsed: false })}
-            />
-          )}
-          {status.state.storeUpdateVersion !== null && (
-            <StoreUpdateBar
-              appVersion={chat.appVersion}
-              onUpdate={() => void status.app.openStore()}
-              onClose={status.app.dismissStoreUpdate}
-              palette={chat.palette}
-            />
-          )}
-          {status.announcement && (
-            <AnnouncementBar
-              text={status.state.announcement.text}
-              onClose={status.app.dismissAnnouncement}
-              palette={chat.palette}
-            />
-          )}
-          {modBar && !sideBar && (
-            // Upright the bar gives way (it scrolls) before the chat drops under its share.
-            <ScrollView style={room_.acrossBar} testID="moderation-bar-room" keyboardShouldPersistTaps="handled">
-              {modBar}
-            </ScrollView>
-          )}
-          {hint && <HintLine chat={chat} hint={hint} />}
-          <View style={[room_.chatRow, { minHeight: room.chatMinHeight }]}>
-            <View style={room_.chat}>
-              {settings.layout === 'tabs' && <TabBar chat={chat} panes={panes} />}
-              <ChatPanes chat={chat} panes={panes} />
-            </View>
-            {modBar && sideBar && (
-              // Sideways the bar stands beside the chat, which keeps the whole height under the top row.
-              <ScrollView
-                style={[room_.sideBar, { width: sideBar.width, borderLeftColor: chat.palette.border }]}
-                testID="moderation-bar-room"
-                keyboardShouldPersistTaps="handled"
-              >
+            )}
+            {status.state.storeUpdateVersion !== null && (
+              <StoreUpdateBar
+                appVersion={chat.appVersion}
+                onUpdate={() => void status.app.openStore()}
+                onClose={status.app.dismissStoreUpdate}
+              />
+            )}
+            {status.announcement && (
+              <AnnouncementBar
+                text={status.state.announcement.text}
+                onClose={status.app.dismissAnnouncement}
+              />
+            )}
+            {modBar && !sideBar && (
+              // Upright the bar gives way (it scrolls) before the chat drops under its share.
+              <ScrollView style={room_.acrossBar} testID="moderation-bar-room" keyboardShouldPersistTaps="handled">
                 {modBar}
               </ScrollView>
             )}
+            {hint && <HintLine chat={chat} hint={hint} />}
+            <View style={[room_.chatRow, { minHeight: room.chatMinHeight }]}>
+              <View style={room_.chat}>
+                {settings.layout === 'tabs' && <TabBar chat={chat} panes={panes} />}
+                <ChatPanes chat={chat} panes={panes} />
+              </View>
+              {modBar && sideBar && (
+                // Sideways the bar stands beside the chat, which keeps the whole height under the top row.
+                <ScrollView
+                  style={[room_.sideBar, { width: sideBar.width, borderLeftColor: chat.palette.border }]}
+                  testID="moderation-bar-room"
+                  keyboardShouldPersistTaps="handled"
+                >
+                  {modBar}
+                </ScrollView>
+              )}
+            </View>
           </View>
-        </View>
-      )}
-      {ready && (
-        <>
-          {covered && (
-            <MaintenanceScreen
-              maintenance={status.state.maintenance}
-              palette={chat.palette}
-              onAdminSignIn={() => {
-                setMaintSignIn(true);
-                setReportMode('inbox');
+        )}
+        {ready && (
+          <>
+            {covered && (
+              <MaintenanceScreen
+                maintenance={status.state.maintenance}
+                onAdminSignIn={() => {
+                  setMaintSignIn(true);
+                  setReportMode('inbox');
+                }}
+              />
+            )}
+            {!covered && status.sheet === 'settings' && (
+              <SettingsSheet items={status.items} close={status.closeSheet} />
+            )}
+            {!covered && status.sheet === 'theme' && (
+              <ThemePicker
+                current={settings.themeColor}
+                onPick={(themeColor) => chat.updateSettings({ themeColor })}
+                onClose={status.closeSheet}
+              />
+            )}
+            {!covered && events.sheetOpen && (
+              <EventsSheet
+                events={events.events}
+                token={events.token}
+                slState={events.slState}
+                onSaveToken={events.saveSlToken}
+                onClear={events.clearEvents}
+                onClose={events.closeSheet}
+              />
+            )}
+            {!covered && status.sheet === 'privacy' && <PrivacySheet onClose={status.closeSheet} />}
+            {!covered && infoPlatform && (
+              <InfoSheet
+                platform={infoPlatform}
+                onPlatform={setInfoPlatform}
+                userAgent={chat.desktopUserAgent}
+                onClose={() => setInfoPlatform(null)}
+                channels={panes.infoChannels()}
+                insets={NO_INSETS}
+              />
+            )}
+            {liveOpen && (
+              <LiveScreen
+                userAgent={chat.desktopUserAgent}
+                channels={panes.liveChannels()}
+                feed={panes.feed}
+                viewers={{ twitch: tw.viewers, kick: kk.viewers }}
+                onClose={() => setLiveOpen(false)}
+              />
+            )}
+            <ReportModal
+              mode={shownReportMode}
+              onClose={() => {
+                // What the panel changed or read (announcement, maintenance, the seen mark) shows at once.
+                if (shownReportMode === 'inbox') status.app.refresh();
+                setReportMode(null);
+                setMaintSignIn(false);
               }}
+              accounts={{ twitch: tw.account, kick: kk.account }}
+              appVersion={chat.appVersion}
+              startTab={status.state.mineNews ? 'mine' : 'new'}
+              onMineSeen={status.app.markMineSeen}
+              roles={roles}
+              admin={status.state.adminPassword}
+              onAdminChange={status.app.setAdminPassword}
+              onUndo={moderation.mod.undoAction}
+              onOpenInbox={() => setReportMode('inbox')}
+              onChanged={status.app.refresh}
             />
-          )}
-          {!covered && status.sheet === 'settings' && (
-            <SettingsSheet items={status.items} close={status.closeSheet} palette={chat.palette} />
-          )}
-          {!covered && status.sheet === 'theme' && (
-            <ThemePicker
-              current={settings.themeColor}
-              palette={chat.palette}
-              onPick={(themeColor) => chat.updateSettings({ themeColor })}
-              onClose={status.closeSheet}
-            />
-          )}
-          {!covered && events.sheetOpen && (
-            <EventsSheet
-              events={events.events}
-              token={events.token}
-              slState={events.slState}
-              onSaveToken={events.saveSlToken}
-              onClear={events.clearEvents}
-              onClose={events.closeSheet}
-              palette={chat.palette}
-            />
-          )}
-          {!covered && status.sheet === 'privacy' && <PrivacySheet palette={chat.palette} onClose={status.closeSheet} />}
-          {!covered && infoPlatform && (
-            <InfoSheet
-              palette={chat.palette}
-              platform={infoPlatform}
-              onPlatform={setInfoPlatform}
-              userAgent={chat.desktopUserAgent}
-              onClose={() => setInfoPlatform(null)}
-              channels={panes.infoChannels()}
-              insets={NO_INSETS}
-            />
-          )}
-          {liveOpen && (
-            <LiveScreen
-              palette={chat.palette}
-              userAgent={chat.desktopUserAgent}
-              channels={panes.liveChannels()}
-              feed={panes.feed}
-              viewers={{ twitch: tw.viewers, kick: kk.viewers }}
-              onClose={() => setLiveOpen(false)}
-            />
-          )}
-          <ReportModal
-            mode={shownReportMode}
-            onClose={() => {
-              // What the panel changed or read (announcement, maintenance, the seen mark) shows at once.
-              if (shownReportMode === 'inbox') status.app.refresh();
-              setReportMode(null);
-              setMaintSignIn(false);
-            }}
-            accounts={{ twitch: tw.account, kick: kk.account }}
-            appVersion={chat.appVersion}
-            startTab={status.state.mineNews ? 'mine' : 'new'}
-            onMineSeen={status.app.markMineSeen}
-            roles={roles}
-            admin={status.state.adminPassword}
-            onAdminChange={status.app.setAdminPassword}
-            onUndo={moderation.mod.undoAction}
-            onOpenInbox={() => setReportMode('inbox')}
-            onChanged={status.app.refresh}
-          />
-        </>
-      )}
-    </View>
+          </>
+        )}
+      </View>
+    </PaletteProvider>
   );
 }
 

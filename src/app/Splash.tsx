@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Image, Platform, StyleSheet } from 'react-native';
 
 import type { Clock } from '@/platform/clock';
+import { FRAME_NAVY } from '@/theme/colours';
 
 export const SPLASH_HOLD_MS = 1400;
 export const SPLASH_FADE_MS = 450;
@@ -41,7 +42,7 @@ const styles = StyleSheet.create({
     zIndex: 1000,
     pointerEvents: 'none',
     elevation: 1000,
-    backgroundColor: '#0e1726',
+    backgroundColor: FRAME_NAVY,
     alignItems: 'center',
     justifyContent: 'center',
   },

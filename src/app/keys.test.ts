@@ -2,7 +2,8 @@ import { DEFAULT_SETTINGS } from '@/app/settings';
 import { DEFAULT_CAM, DEFAULT_LOGO, DEFAULT_OVERLAYS } from '@/live/overlays/overlays';
 import { DEFAULT_KEYS, DEFAULT_LIVE_SETTINGS } from '@/live/targets';
 
-import { parseKey, readKey, readPlainCopy, serialiseKey, writeKey, type KeySpec } from '@/platform/keys';
+import { fakeKvStore, fakeProtectedStore } from '../../standins/memoryStores';
+import { movePlainCopy, parseKey, readKey, readPlainCopy, serialiseKey, writeKey, type KeySpec } from '@/platform/keys';
 
 import { KEYS, type KeyId } from './keys';
 
@@ -131,6 +132,72 @@ test('what an older installation left of a protected key in the key-value store 
   kv.kept.set(KEYS.slToken.name, 'old-token');
   await expect(readPlainCopy(kv, KEYS.slToken)).resolves.toBe('old-token');
   await expect(readPlainCopy(kv, KEYS.admin)).resolves.toBe('');
+});
+
+describe('moving what an older installation left in the key-value store', () => {
+  const TOKEN = KEYS.slToken.name;
+  const LIVE = KEYS.liveKeys.name;
+  const LIVE_TEXT = '{"twitch":" live_1 ","via":"bogus"}';
+  type MoveCase = {
+    plain: Record<string, string>;
+    kept: Record<string, string>;
+    fail?: 'write' | 'delete';
+    spec: KeySpec<unknown, never, 'protected'>;
+    gives: { value: unknown; found: boolean; moved: boolean };
+    plainAfter: Record<string, string>;
+    keptAfter: Record<string, string>;
+  };
+  test.each<[string, MoveCase]>([
+    [
+      'a copy is present: it moves as it stands, the plain one deleted',
+      { plain: { [TOKEN]: 'old-token' }, kept: {}, spec: KEYS.slToken, gives: { value: 'old-token', found: true, moved: true }, plainAfter: {}, keptAfter: { [TOKEN]: 'old-token' } },
+    ],
+    [
+      'a record moves as its stored text, not as its parsed value',
+      {
+        plain: { [LIVE]: LIVE_TEXT },
+        kept: {},
+        spec: KEYS.liveKeys,
+        gives: { value: { keys: { ...DEFAULT_KEYS, twitch: 'live_1' }, openSheet: false }, found: true, moved: true },
+        plainAfter: {},
+        keptAfter: { [LIVE]: LIVE_TEXT },
+      },
+    ],
+    [
+      'no copy: nothing is written, the default given',
+      { plain: {}, kept: {}, spec: KEYS.slToken, gives: { value: '', found: false, moved: false }, plainAfter: {}, keptAfter: {} },
+    ],
+    [
+      'the protected write fails: the plain copy stays for the next try, its value still given',
+      { plain: { [TOKEN]: 'old-token' }, kept: {}, fail: 'write', spec: KEYS.slToken, gives: { value: 'old-token', found: true, moved: false }, plainAfter: { [TOKEN]: 'old-token' }, keptAfter: {} },
+    ],
+    [
+      'the plain delete fails after the write: both copies stay, not counted as moved',
+      { plain: { [TOKEN]: 'old-token' }, kept: {}, fail: 'delete', spec: KEYS.slToken, gives: { value: 'old-token', found: true, moved: false }, plainAfter: { [TOKEN]: 'old-token' }, keptAfter: { [TOKEN]: 'old-token' } },
+    ],
+    [
+      'already moved: the protected copy is left as it is',
+      { plain: {}, kept: { [TOKEN]: 'newer' }, spec: KEYS.slToken, gives: { value: '', found: false, moved: false }, plainAfter: {}, keptAfter: { [TOKEN]: 'newer' } },
+    ],
+  ])('%s', async (_, c) => {
+    const kv = fakeKvStore(c.plain);
+    const secure = fakeProtectedStore(c.kept);
+    const broken = new Error('store refused');
+    if (c.fail === 'write') secure.failWith = broken;
+    const stores = { kv: c.fail === 'delete' ? { ...kv, remove: () => Promise.reject(broken) } : kv, secure };
+    await expect(movePlainCopy(stores, c.spec)).resolves.toEqual(c.gives);
+    secure.failWith = null;
+    expect(Object.fromEntries(kv.data)).toEqual(c.plainAfter);
+    expect(Object.fromEntries(secure.data)).toEqual(c.keptAfter);
+  });
+
+  test('a failed read of the plain store rejects as the store did and writes nothing', async () => {
+    const kv = fakeKvStore({ [TOKEN]: 'old-token' });
+    kv.failWith = new Error('gone');
+    const secure = fakeProtectedStore();
+    await expect(movePlainCopy({ kv, secure }, KEYS.slToken)).rejects.toThrow('gone');
+    expect(secure.data.size).toBe(0);
+  });
 });
 
 test('a failed read rejects as the store did, so each feature keeps its own answer to it', async () => {

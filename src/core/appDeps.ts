@@ -10,12 +10,12 @@ import type { ErrorFields } from '@/backend/types';
 import type { EventRecord } from '@/core/eventRecord';
 import type { LiveEngine } from '@/core/liveContract';
 import type { GetLike, ReleaseConfig } from '@/core/release';
-import type { ShowAlert } from '@/platform/alerts.types';
+import type { Dialogs, Notice } from '@/platform/alerts.types';
 import type { Clipboard } from '@/platform/clipboard';
 import type { Clock } from '@/platform/clock';
 import type { DeviceInfo } from '@/platform/device.types';
 import type { ImagePicker } from '@/platform/imagePicker.types';
-import type { Dialogs, LiveDevice } from '@/platform/liveDevice.types';
+import type { LiveDevice } from '@/platform/liveDevice.types';
 import type { KeyValueStore, ProtectedStore } from '@/platform/storage.types';
 
 /** Calls backend procedure `name` with named arguments; yields the decoded result, or undefined for an empty answer. */
@@ -46,9 +46,9 @@ export type AppDeps = {
   readonly clipboard: Clipboard;
   /** Build and device information, read once at start. */
   readonly device: DeviceInfo;
-  /** System alerts with buttons. */
-  readonly alert: ShowAlert;
-  /** Questions and notices as promises. */
+  /** A system notice with its single button. */
+  readonly alert: Notice;
+  /** Yes/no questions as promises (every question the app asks), and notices. */
   readonly dialogs: Dialogs;
   /** Opens an address in the system (store pages, downloads). */
   readonly openUrl: (url: string) => Promise<unknown>;

@@ -26,6 +26,7 @@ import { InfoSheet } from '@/live/streamInfo/InfoSheet';
 import { PanelPage } from '@/live/panel/PanelPage';
 import { panelPageUrl } from '@/live/panel/ownPages';
 import { themeFrom } from '@/theme/palette';
+import { PaletteProvider } from '@/theme/usePalette';
 
 import { testAppDeps, withAppDeps } from '../../test/support/appDeps';
 import { pages, type FakePage } from '../../test/support/webviewMock';
@@ -50,12 +51,24 @@ const VIEWS: [string, string, () => ReactElement][] = [
   [
     'the hidden stream info page',
     'info-page-twitch',
-    () => withAppDeps(testAppDeps(), <InfoSheet palette={palette} platform="twitch" onPlatform={none} userAgent="UA" onClose={none} />),
+    () =>
+      withAppDeps(
+        testAppDeps(),
+        <PaletteProvider palette={palette}>
+          <InfoSheet platform="twitch" onPlatform={none} userAgent="UA" onClose={none} />
+        </PaletteProvider>,
+      ),
   ],
   [
     'the dashboard',
     'dashboard-page-twitch',
-    () => withAppDeps(testAppDeps(), <DashboardPanel palette={palette} platform="twitch" onPlatform={none} userAgent="UA" onDone={none} />),
+    () =>
+      withAppDeps(
+        testAppDeps(),
+        <PaletteProvider palette={palette}>
+          <DashboardPanel platform="twitch" onPlatform={none} userAgent="UA" onDone={none} />
+        </PaletteProvider>,
+      ),
   ],
   ['the hidden probe of the web view\'s user agent', 'ua-probe', () => withAppDeps(testAppDeps(), <HiddenPage html={PROBE_HTML} onMessage={none} testID="ua-probe" />)],
 ];

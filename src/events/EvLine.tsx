@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppDeps } from '@/core/AppDepsContext';
-import type { Palette } from '@/theme/palette';
+import { usePalette } from '@/theme/usePalette';
 
 import { hasMark } from './logos';
 import { BrandMark } from './logos/BrandMark';
@@ -16,11 +16,11 @@ const LOGO = 18;
 export type EvLineProps = {
   record: EventRecord;
   compact?: boolean;
-  palette: Palette;
 };
 
 /** One event line: logo, icon, bold name and description, the user's message, and the time. */
-export function EvLine({ record, compact = false, palette }: EvLineProps) {
+export function EvLine({ record, compact = false }: EvLineProps) {
+  const palette = usePalette();
   const { clock } = useAppDeps();
   const big = !compact && isBig(record);
   const msg = !compact && record.msg ? firstChars(record.msg, MSG_MAX) : '';

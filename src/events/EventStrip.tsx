@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppDeps } from '@/core/AppDepsContext';
 import { LiveRegion } from '@/theme/LiveRegion';
-import type { Palette } from '@/theme/palette';
+import { usePalette } from '@/theme/usePalette';
 
 import { AMBER, EvLine } from './EvLine';
 import type { EventRecord } from '@/core/eventRecord';
@@ -16,13 +16,13 @@ export type EventStripProps = {
   /** Set while the newest event is fresh: the strip lights up. */
   latest: EventRecord | null;
   onPress: () => void;
-  palette: Palette;
   /** How many of the newest events it shows, one line each (sideways, one). */
   lines?: 1 | 2;
 };
 
 /** The strip under the action bar: the two newest events (or only the newest), or the placeholder. */
-export function EventStrip({ events, latest, onPress, palette, lines = 2 }: EventStripProps) {
+export function EventStrip({ events, latest, onPress, lines = 2 }: EventStripProps) {
+  const palette = usePalette();
   // A record without its own time is read at the app's clock.
   const now = useAppDeps().clock.now;
   return (
@@ -44,7 +44,7 @@ export function EventStrip({ events, latest, onPress, palette, lines = 2 }: Even
             {STRIP_PLACEHOLDER}
           </Text>
         ) : (
-          events.slice(0, lines).map((r, i) => <EvLine key={`${r.id ?? ''}-${r.at ?? i}`} record={r} compact palette={palette} />)
+          events.slice(0, lines).map((r, i) => <EvLine key={`${r.id ?? ''}-${r.at ?? i}`} record={r} compact />)
         )}
       </Pressable>
     </>

@@ -6,6 +6,7 @@ import { systemClock } from '@/platform/clock';
 import { fakeKvStore, fakeProtectedStore } from '../../standins/memoryStores';
 import { KEYS } from '@/app/keys';
 import { TURKUAZ_PALETTE } from '@/theme/palette';
+import { PaletteProvider } from '@/theme/usePalette';
 
 import { testAppDeps, withAppDeps } from '../../test/support/appDeps';
 
@@ -43,8 +44,8 @@ function setup(secureInit: Record<string, string> = {}) {
     const ev = useEvents();
     api.intake = ev.intake;
     return (
-      <>
-        <EventStrip events={ev.events} latest={ev.latest} onPress={ev.openSheet} palette={palette} />
+      <PaletteProvider palette={palette}>
+        <EventStrip events={ev.events} latest={ev.latest} onPress={ev.openSheet} />
         {ev.sheetOpen && (
           <EventsSheet
             events={ev.events}
@@ -53,10 +54,9 @@ function setup(secureInit: Record<string, string> = {}) {
             onSaveToken={ev.saveSlToken}
             onClear={ev.clearEvents}
             onClose={ev.closeSheet}
-            palette={palette}
           />
         )}
-      </>
+      </PaletteProvider>
     );
   }
   return { kv, secure, conns, api, Screen };
@@ -188,12 +188,11 @@ test('the sheet opens with the saved token in the field', async () => {
 describe('EvLine', () => {
   const long = 'ç'.repeat(350);
   const line = (element: ReactElement, now: () => number = systemClock.now) =>
-    render(withAppDeps(testAppDeps({ clock: { ...systemClock, now } }), element));
+    render(withAppDeps(testAppDeps({ clock: { ...systemClock, now } }), <PaletteProvider palette={palette}>{element}</PaletteProvider>));
   test('full form: icon, bold name, description, quoted message cut to 300 characters in 4 lines, time', async () => {
     await line(
       <EvLine
         record={{ p: 'twitch', type: 'sub', user: 'Ayse', months: 12, tier: '3', msg: long, at: new Date(2026, 0, 2, 7, 4).getTime() }}
-        palette={palette}
       />,
     );
     expect(screen.getByText('Ayse').props.style).toEqual(expect.objectContaining({ fontWeight: '700' }));
@@ -209,12 +208,12 @@ describe('EvLine', () => {
     ['small bits', { p: 'twitch', type: 'bits', user: 'B', amount: 499 }, 'event-line'],
     ['giftbomb', { p: 'kick', type: 'giftbomb', user: 'G', count: 3 }, 'event-line-big'],
   ])('%s', async (_name, record, id) => {
-    await line(<EvLine record={record} palette={palette} />);
+    await line(<EvLine record={record} />);
     expect(screen.getByTestId(id)).toBeTruthy();
   });
 
   test('compact form: one line, no message, no highlight; unknown type shows a dot and the time of now', async () => {
-    await line(<EvLine record={{ p: 'x', type: 'cheer', user: 'U', msg: 'gizli' }} compact palette={palette} />, () =>
+    await line(<EvLine record={{ p: 'x', type: 'cheer', user: 'U', msg: 'gizli' }} compact />, () =>
       new Date(2026, 0, 2, 23, 59).getTime(),
     );
     expect(screen.getByText(/•/).props.numberOfLines).toBe(1);

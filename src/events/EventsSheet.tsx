@@ -3,8 +3,8 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 
 import { useAppDeps } from '@/core/AppDepsContext';
 import { STREAMLABS_SITE } from '@/config';
-import type { Palette } from '@/theme/palette';
 import { SheetFrame } from '@/theme/SheetFrame';
+import { usePalette } from '@/theme/usePalette';
 
 import { EvLine } from './EvLine';
 import type { EventRecord } from '@/core/eventRecord';
@@ -34,12 +34,12 @@ export type EventsSheetProps = {
   onSaveToken: (token: string) => void;
   onClear: () => void;
   onClose: () => void;
-  palette: Palette;
 };
 
 /** The events sheet: every event, newest first, and the Streamlabs token panel. */
-export function EventsSheet({ events, token, slState, onSaveToken, onClear, onClose, palette }: EventsSheetProps) {
-  const { alert } = useAppDeps();
+export function EventsSheet({ events, token, slState, onSaveToken, onClear, onClose }: EventsSheetProps) {
+  const palette = usePalette();
+  const { dialogs } = useAppDeps();
   const [panel, setPanel] = useState(false);
   const [field, setField] = useState(token);
   const stateText = SL_STATE_TEXT[slState];
@@ -47,10 +47,11 @@ export function EventsSheet({ events, token, slState, onSaveToken, onClear, onCl
 
   const askClear = () => {
     if (events.length === 0) return;
-    alert(SHEET_TEXT.clearTitle, SHEET_TEXT.clearQuestion, [
-      { text: SHEET_TEXT.cancel, style: 'cancel' },
-      { text: SHEET_TEXT.clearTitle, style: 'destructive', onPress: onClear },
-    ]);
+    void dialogs
+      .confirm(SHEET_TEXT.clearTitle, SHEET_TEXT.clearQuestion, { cancel: SHEET_TEXT.cancel, ok: SHEET_TEXT.clearTitle, destructive: true })
+      .then((yes) => {
+        if (yes) onClear();
+      });
   };
   const text = { color: palette.text };
   const muted = { color: palette.muted };
@@ -59,7 +60,6 @@ export function EventsSheet({ events, token, slState, onSaveToken, onClear, onCl
     <SheetFrame
       title={SHEET_TEXT.title}
       onClose={onClose}
-      palette={palette}
       backdropCloses={false}
       padding={16}
       maxHeight={640}
@@ -140,7 +140,7 @@ export function EventsSheet({ events, token, slState, onSaveToken, onClear, onCl
       <FlatList
         data={events}
         keyExtractor={(r, i) => `${r.id ?? ''}-${r.at ?? ''}-${i}`}
-        renderItem={({ item }) => <EvLine record={item} palette={palette} />}
+        renderItem={({ item }) => <EvLine record={item} />}
         contentContainerStyle={events.length === 0 ? styles.emptyBox : undefined}
         ListEmptyComponent={<Text style={[styles.empty, muted]}>{SHEET_TEXT.empty}</Text>}
       />

@@ -4,7 +4,7 @@
  * connection that follows the token. Plain logic; `useEvents` draws it.
  */
 import type { AppDeps } from '@/core/appDeps';
-import { readKey, readPlainCopy, writeKey } from '@/platform/keys';
+import { movePlainCopy, readKey, writeKey } from '@/platform/keys';
 import type { TimerHandle } from '@/platform/clock';
 
 import { asEventRecord, type EventRecord } from '@/core/eventRecord';
@@ -111,22 +111,13 @@ export function createEventFeed(deps: FeedDeps): EventFeed {
       kv.remove(EVENT_KEYS.slToken.name).catch(() => undefined);
       return token;
     }
-    let old: string;
     try {
-      // an older installation kept the token in the key-value store: move it over
-      old = await readPlainCopy(kv, EVENT_KEYS.slToken);
+      // an older installation kept the token in the key-value store: move it over; a failed
+      // move still leaves the token read (the connection starts with it) and is tried again next start
+      return (await movePlainCopy({ kv, secure }, EVENT_KEYS.slToken)).value;
     } catch {
       return '';
     }
-    if (!old) return '';
-    try {
-      await writeKey({ secure }, EVENT_KEYS.slToken, old);
-      // removed only once the protected copy is written, so a failed move is tried again next start
-      await kv.remove(EVENT_KEYS.slToken.name);
-    } catch {
-      // a failed move still leaves the token read: the connection starts with it
-    }
-    return old;
   }
 
   async function readEvents(): Promise<unknown[]> {

@@ -12,7 +12,6 @@ import type { ChatChannels, LiveChatFeed, Viewers } from '@/core/liveChat';
 import { useController } from '@/core/useController';
 import { CuedRow } from '@/theme/CuedRow';
 import { KICK_LIVE, SIGNAL_RED, TWITCH_PURPLE, WARN_ORANGE } from '@/theme/colours';
-import type { Palette } from '@/theme/palette';
 import { LiveRegion } from '@/theme/LiveRegion';
 import { hiddenProps, modalHiddenProps, useLayer } from '@/theme/useLayer';
 
@@ -73,7 +72,6 @@ const MIN_CAMERA = 80;
 const CONTROL_CUE = { background: 'rgba(0,0,0,0.85)', text: '#ffffff', border: 'rgba(255,255,255,0.3)' };
 
 export type LiveScreenProps = {
-  palette: Palette;
   /** The user agent for web pages. */
   userAgent: string;
   /** The chat channels, "" where there is none. */
@@ -104,7 +102,6 @@ export function LiveScreen(props: LiveScreenProps) {
     secure: deps.secure,
     clock: deps.clock,
     module: deps.liveEngine.module,
-    palette: props.palette,
     live: s.live,
     area,
     stats: s.stats,
@@ -180,7 +177,6 @@ export function LiveScreen(props: LiveScreenProps) {
               {statusDocked && statusArea}
               {controls === 'panel-top' && controlBar}
               <LiveChatPanel
-                palette={props.palette}
                 platforms={platforms}
                 channels={props.channels}
                 userAgent={props.userAgent}
@@ -194,7 +190,6 @@ export function LiveScreen(props: LiveScreenProps) {
         </View>
         {s.settingsOpen && (
           <LiveSettingsSheet
-            palette={props.palette}
             keys={s.keys}
             settings={s.settings}
             live={s.live}
@@ -209,7 +204,6 @@ export function LiveScreen(props: LiveScreenProps) {
         )}
         {s.infoPlatform !== null && (
           <LiveInfo
-            palette={props.palette}
             platform={s.infoPlatform}
             dashboard={s.dashboard}
             userAgent={props.userAgent}

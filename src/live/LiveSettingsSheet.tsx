@@ -5,9 +5,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { SIGNAL_RED, TWITCH_PURPLE } from '@/theme/colours';
+import { GO_GREEN, SIGNAL_RED, TWITCH_PURPLE } from '@/theme/colours';
 import { PLATFORMS, type Platform } from '@/core/channels';
-import type { Palette } from '@/theme/palette';
+import { usePalette } from '@/theme/usePalette';
 import { SheetShell } from '@/theme/SheetFrame';
 
 import type { LiveQuality } from '@/core/liveContract';
@@ -44,11 +44,9 @@ export const SHEET_TEXTS = {
   done: 'Tamam',
 } as const;
 
-const KICK_GREEN = '#16a34a';
-const SPREAD_COLOURS: Record<RestreamFor, string> = { both: RESTREAM_COLOUR, kick: KICK_GREEN, twitch: TWITCH_PURPLE };
+const SPREAD_COLOURS: Record<RestreamFor, string> = { both: RESTREAM_COLOUR, kick: GO_GREEN, twitch: TWITCH_PURPLE };
 
 export type LiveSettingsSheetProps = {
-  palette: Palette;
   keys: LiveKeys;
   settings: LiveSettings;
   live: boolean;
@@ -63,7 +61,8 @@ export type LiveSettingsSheetProps = {
 };
 
 export function LiveSettingsSheet(props: LiveSettingsSheetProps) {
-  const { palette: p, keys, settings, live } = props;
+  const { keys, settings, live } = props;
+  const p = usePalette();
   const direct = keys.via === '';
   const txt = { color: p.text };
   const muted = { color: p.muted };
@@ -114,16 +113,16 @@ export function LiveSettingsSheet(props: LiveSettingsSheetProps) {
         <Text style={[styles.small, muted]}>{SHEET_TEXTS.note}</Text>
 
         <View style={!direct && styles.dim} pointerEvents={direct ? 'auto' : 'none'} testID="live-direct">
-          <CheckRow label={SHEET_TEXTS.twitchRow} logo="twitch" ticked={direct && keys.useTwitch} palette={p} onPress={() => props.onChangeKeys({ useTwitch: !keys.useTwitch })} />
+          <CheckRow label={SHEET_TEXTS.twitchRow} logo="twitch" ticked={direct && keys.useTwitch} onPress={() => props.onChangeKeys({ useTwitch: !keys.useTwitch })} />
           {field(SHEET_TEXTS.twitchKey, keys.twitch, (twitch) => props.onChangeKeys({ twitch }), true)}
           <Text style={[styles.hint, muted]}>{SHEET_TEXTS.twitchHint}</Text>
-          <CheckRow label={SHEET_TEXTS.kickRow} logo="kick" ticked={direct && keys.useKick} palette={p} onPress={() => props.onChangeKeys({ useKick: !keys.useKick })} />
+          <CheckRow label={SHEET_TEXTS.kickRow} logo="kick" ticked={direct && keys.useKick} onPress={() => props.onChangeKeys({ useKick: !keys.useKick })} />
           {field(SHEET_TEXTS.kickUrl, keys.kickUrl, (kickUrl) => props.onChangeKeys({ kickUrl }), false)}
           {field(SHEET_TEXTS.kickKey, keys.kick, (kick) => props.onChangeKeys({ kick }), true)}
           <Text style={[styles.hint, muted]}>{SHEET_TEXTS.kickHint}</Text>
         </View>
 
-        <CheckRow label={SHEET_TEXTS.restreamRow} logo="restream" ticked={keys.via === 'restream'} palette={p} onPress={() => props.onToggleVia('restream')} />
+        <CheckRow label={SHEET_TEXTS.restreamRow} logo="restream" ticked={keys.via === 'restream'} onPress={() => props.onToggleVia('restream')} />
         {keys.via === 'restream' && (
           <View>
             <Text style={[styles.label, txt]}>{SHEET_TEXTS.restreamWhere}</Text>
@@ -143,13 +142,13 @@ export function LiveSettingsSheet(props: LiveSettingsSheetProps) {
           </View>
         )}
 
-        <CheckRow label={SHEET_TEXTS.customRow} ticked={keys.via === 'custom'} palette={p} onPress={() => props.onToggleVia('custom')} />
+        <CheckRow label={SHEET_TEXTS.customRow} ticked={keys.via === 'custom'} onPress={() => props.onToggleVia('custom')} />
         {keys.via === 'custom' && (
           <View>
             <Text style={[styles.label, txt]}>{SHEET_TEXTS.customWhere}</Text>
             <View style={styles.row}>
               {(['kick', 'twitch'] as Platform[]).map((pl) =>
-                choice(PLATFORMS[pl].label, (keys.customFor || 'kick') === pl, pl === 'kick' ? KICK_GREEN : TWITCH_PURPLE, () => props.onChangeKeys({ customFor: pl }), (
+                choice(PLATFORMS[pl].label, (keys.customFor || 'kick') === pl, pl === 'kick' ? GO_GREEN : TWITCH_PURPLE, () => props.onChangeKeys({ customFor: pl }), (
                   <LiveLogo of={pl} size={14} />
                 )),
               )}
@@ -217,8 +216,9 @@ export function LiveSettingsSheet(props: LiveSettingsSheetProps) {
   );
 }
 
-function CheckRow(props: { label: string; ticked: boolean; logo?: Platform | 'restream'; palette: Palette; onPress(): void }) {
-  const { palette: p, ticked } = props;
+function CheckRow(props: { label: string; ticked: boolean; logo?: Platform | 'restream'; onPress(): void }) {
+  const { ticked } = props;
+  const p = usePalette();
   return (
     <Pressable
       onPress={props.onPress}

@@ -11,6 +11,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Clock } from '@/platform/clock';
 
 import { LIVE_ERRORS, LEVEL_EVERY_MS, type LiveModule, type LiveViewComponent, type LiveViewHandle, type LiveViewProps, type OverlayBox } from '@/core/liveContract';
+import { NOTE_AMBER } from '@/theme/colours';
 import { layoutOverlays, readViewOverlays } from './overlays/overlays';
 import { StandInOverlays } from './overlays/StandInOverlays';
 import { StandInCamera } from './StandInCamera';
@@ -146,5 +147,5 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     paddingHorizontal: 10,
   },
-  bannerText: { color: '#fbbf24', fontSize: 12, fontWeight: '700', textAlign: 'center' },
+  bannerText: { color: NOTE_AMBER, fontSize: 12, fontWeight: '700', textAlign: 'center' },
 });

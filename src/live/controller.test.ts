@@ -67,6 +67,15 @@ test('when the protected write fails, the plain copy stays, so no key is lost', 
   expect(kv.data.get(KEYS.liveKeys.name)).toBe(plain);
 });
 
+test('an edit made while an older plain record is being read is not overwritten by its move', async () => {
+  const { ctrl, secure, kv } = setup({}, { [KEYS.liveKeys.name]: '{"twitch":"live_old"}' });
+  ctrl.open();
+  ctrl.changeKeys({ twitch: 'live_typed' });
+  await flush();
+  expect(JSON.parse(secure.data.get(KEYS.liveKeys.name) ?? '{}')).toMatchObject({ twitch: 'live_typed' });
+  expect(kv.data.has(KEYS.liveKeys.name)).toBe(false);
+});
+
 test('an edit made before the stored record arrives is not overwritten by it', async () => {
   const { ctrl, secure } = setup({ [KEYS.liveKeys.name]: '{"twitch":"live_stored"}' });
   ctrl.open();

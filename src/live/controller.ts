@@ -3,11 +3,11 @@
  * opening, the records, start and stop, the view's events, the microphone, rotation, the
  * power notice, the toast and the clock. The screen draws `getState()` and forwards presses.
  */
-import { SIGNAL_RED } from '@/theme/colours';
+import { GO_GREEN, SIGNAL_RED } from '@/theme/colours';
 import type { AppDeps } from '@/core/appDeps';
 import type { Platform } from '@/core/channels';
 import type { TimerHandle } from '@/platform/clock';
-import { parseKey, readKey, writeKey } from '@/platform/keys';
+import { movePlainCopy, parseKey, readKey, readPlainCopy, writeKey } from '@/platform/keys';
 
 import {
   errorText,
@@ -74,9 +74,9 @@ export const TEXTS = {
     'Çözünürlük (480p / 720p / 1080p) yayın açıkken değiştirilemez, değişirse yayın kopar. ■ Bitir → kaliteyi seç → ● Yayına başla.\n\nYayın sırasında aşağıdaki bitrate değiştirilebilir.',
 } as const;
 
-export const TOAST_COLOURS = { green: '#16a34a', red: SIGNAL_RED, dark: 'rgba(17,17,17,0.85)' } as const;
+export const TOAST_COLOURS = { green: GO_GREEN, red: SIGNAL_RED, dark: 'rgba(17,17,17,0.85)' } as const;
 
-export type { ConfirmOptions, Dialogs as LiveDialogs, LiveDevice } from '@/platform/liveDevice.types';
+export type { LiveDevice } from '@/platform/liveDevice.types';
 
 /** The app's stores, clock, go-live device and dialogs, and the close action. */
 export type LiveControllerDeps = Pick<AppDeps, 'kv' | 'secure' | 'clock' | 'liveDevice' | 'dialogs'> & {
@@ -245,11 +245,12 @@ export function createLiveController(deps: LiveControllerDeps) {
       stored = null;
     }
     if (stored !== null) return parseKey(LIVE_KEYS.liveKeys, stored);
-    const plain = await kv.get(LIVE_KEYS.liveKeys.name);
-    // A plain record left by an older installation holds keys in clear: it moves over now,
-    // and the plain copy goes only once the protected one is written.
-    if (plain !== null) queueKeys(() => secure.set(LIVE_KEYS.liveKeys.name, plain).then(() => kv.remove(LIVE_KEYS.liveKeys.name)));
-    return parseKey(LIVE_KEYS.liveKeys, plain);
+    const plain = await readPlainCopy(kv, LIVE_KEYS.liveKeys);
+    // A plain record left by an older installation holds keys in clear: it moves over now, in turn
+    // with the key writes (so it never lands over a newer record), the plain copy going only once
+    // the protected one is written.
+    queueKeys(async () => void (await movePlainCopy({ kv, secure }, LIVE_KEYS.liveKeys)));
+    return plain;
   }
 
   // Key writes run one after the other, so an older record never lands over a newer one;

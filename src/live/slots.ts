@@ -9,7 +9,6 @@ import type { Platform } from '@/core/channels';
 import type { ChatChannels, LiveChatFeed, Viewers } from '@/core/liveChat';
 import type { Clock } from '@/platform/clock';
 import type { KeyValueStore, ProtectedStore } from '@/platform/storage.types';
-import type { Palette } from '@/theme/palette';
 
 import type { LiveModule, StatsEvent } from '@/core/liveContract';
 import type { ChatStore } from './panel/chatIntake';
@@ -22,7 +21,6 @@ export type LiveOverlaysInput = {
   clock: Clock;
   /** The native module; null where it is missing (a picked image then keeps its own uri). */
   module: LiveModule | null;
-  palette: Palette;
   live: boolean;
   /** The measured size of the screen area; null before the first layout. */
   area: AreaSize | null;
@@ -53,7 +51,6 @@ export type LiveOverlays = {
 export type LiveChatStore = ChatStore;
 
 export type LiveChatPanelProps = {
-  palette: Palette;
   /** The stream platforms kept only where a chat channel is given. */
   platforms: readonly Platform[];
   channels: ChatChannels;
@@ -65,7 +62,6 @@ export type LiveChatPanelProps = {
 };
 
 export type LiveInfoProps = {
-  palette: Palette;
   /** The platform the sheet shows. */
   platform: Platform;
   /** The platform's own dashboard shows instead of the sheet. */

@@ -1,4 +1,8 @@
 import { showAlert } from './alerts.web';
+import { dialogs } from './dialogs';
+
+// The dialogs over the browser build's alerts, as the web bundle resolves them.
+jest.mock('./alerts', () => jest.requireActual('./alerts.web'));
 
 const g = globalThis as unknown as { alert?: unknown; confirm?: unknown };
 const shown: string[] = [];
@@ -37,4 +41,14 @@ test('a notice is an alert box, and its one button runs after it', () => {
   showAlert('Kick', 'Kanal bulunamadı. Linki kontrol et.');
   expect(shown).toEqual(['alert:Güncelleme\n\nUygulama güncel ✓', 'alert:Kick\n\nKanal bulunamadı. Linki kontrol et.']);
   expect(ran).toEqual(['Tamam']);
+});
+
+test.each([
+  [true, true],
+  [false, false],
+])("the app's yes/no question is the browser's confirmation box: OK %p yields %p", async (ok, yes) => {
+  answer = ok;
+  const result = dialogs.confirm('Silinsin mi?', 'Bu sorun silinecek.', { cancel: 'Vazgeç', ok: 'Sil', destructive: true });
+  await expect(result).resolves.toBe(yes);
+  expect(shown).toEqual(['confirm:Silinsin mi?\n\nBu sorun silinecek.']);
 });

@@ -1,5 +1,7 @@
 import { showAlert } from './alerts';
-import type { Dialogs } from './liveDevice.types';
+import type { Dialogs } from './alerts.types';
+
+export type { Confirm, ConfirmOptions, Dialogs } from './alerts.types';
 
 /** Questions and notices as promises, over the platform's alerts (the browser's own dialogs there). */
 export const dialogs: Dialogs = {

@@ -6,7 +6,7 @@
  * `readKey`/`writeKey`, which take the store the key names, and never parse stored text themselves.
  * "kv" is the key-value store; "protected" is the platform's credential store.
  * A protected value that an older installation left in the key-value store is
- * still read there (and moved over) by the feature that owns it.
+ * still read there (`readPlainCopy`) and moved over (`movePlainCopy`) by the feature that owns it.
  */
 export type KeyStore = 'kv' | 'protected';
 
@@ -37,6 +37,7 @@ export const textKey = <S extends KeyStore>(name: string, store: S): KeySpec<str
 
 type Reader = { get(name: string): Promise<string | null> };
 type Writer = { set(name: string, value: string): Promise<void> };
+type Remover = { remove(name: string): Promise<void> };
 
 /** The store a key names, as the app's dependencies hold it: `kv` for the key-value store, `secure` for the protected one. */
 export type StoreOf<S extends KeyStore, Store> = S extends 'kv' ? { readonly kv: Store } : { readonly secure: Store };
@@ -69,4 +70,36 @@ export function writeKey<T, W, S extends KeyStore>(stores: StoreOf<S, Writer>, s
 /** What an older installation left of a protected key in the key-value store: parsed as the key reads; a failed read rejects. */
 export async function readPlainCopy<T, W>(kv: Reader, spec: KeySpec<T, W, 'protected'>): Promise<T> {
   return spec.parse(await kv.get(spec.name));
+}
+
+/** What `movePlainCopy` found and did. */
+export type PlainMove<T> = {
+  /** The plain copy's value as the key reads it; the key's default when there was none. */
+  readonly value: T;
+  /** An older installation had left a copy in the key-value store. */
+  readonly found: boolean;
+  /** The copy now lives in the protected store only. */
+  readonly moved: boolean;
+};
+
+/**
+ * Moves what an older installation left of a protected key in the key-value store: its text, as it
+ * stands, is written to the protected store, and the plain copy is deleted only once that write
+ * succeeded. A failed read rejects, as the store did; a failed write or delete leaves the plain copy
+ * for the next try (`moved` false) and still gives its value, which no error or log ever carries.
+ */
+export async function movePlainCopy<T, W>(
+  stores: { readonly kv: Reader & Remover; readonly secure: Writer },
+  spec: KeySpec<T, W, 'protected'>,
+): Promise<PlainMove<T>> {
+  const text = await stores.kv.get(spec.name);
+  if (text === null) return { value: spec.default, found: false, moved: false };
+  const value = spec.parse(text);
+  try {
+    await stores.secure.set(spec.name, text);
+    await stores.kv.remove(spec.name);
+  } catch {
+    return { value, found: true, moved: false };
+  }
+  return { value, found: true, moved: true };
 }

@@ -7,11 +7,3 @@ export type LiveDevice = {
   keepAwake(tag: string): Promise<void>;
   releaseAwake(tag: string): Promise<void>;
 };
-
-/** A two-button question (dismissing it counts as cancel) and a one-button notice. */
-export type ConfirmOptions = { cancel: string; ok: string; destructive?: boolean };
-
-export type Dialogs = {
-  confirm(title: string, text: string, options: ConfirmOptions): Promise<boolean>;
-  notice(title: string, text: string): void;
-};

@@ -2,6 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { StyleSheet } from 'react-native';
 
 import { themeFrom } from '@/theme/palette';
+import { PaletteProvider } from '@/theme/usePalette';
 
 import { SECTIONS } from './privacy';
 import { PrivacySheet } from './PrivacySheet';
@@ -11,7 +12,11 @@ import { host } from '../../test/support/host';
 test('shows the date line, then every section, in the palette; only "✕" and back close it', async () => {
   const onClose = jest.fn();
   const palette = themeFrom('#1e6fd9');
-  await render(<PrivacySheet onClose={onClose} palette={palette} />);
+  await render(
+    <PaletteProvider palette={palette}>
+      <PrivacySheet onClose={onClose} />
+    </PaletteProvider>,
+  );
 
   expect(StyleSheet.flatten(screen.getByTestId('privacy-card').props.style).backgroundColor).toBe(palette.panel);
   expect(screen.getByText('Son güncelleme: 19 Kasım 2026')).toBeTruthy();

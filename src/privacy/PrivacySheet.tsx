@@ -1,28 +1,26 @@
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { DEFAULT, themeFrom, type Palette } from '@/theme/palette';
+import type { Palette } from '@/theme/palette';
 import { SheetFrame } from '@/theme/SheetFrame';
+import { usePalette } from '@/theme/usePalette';
 
 import { SECTIONS, UPDATED, type NoticeSection } from './privacy';
 
 export type PrivacySheetProps = {
   onClose: () => void;
-  /** The app's palette. */
-  palette?: Palette;
   /** The notice; the app's own by default. */
   sections?: readonly NoticeSection[];
 };
 
-export function PrivacySheet({ onClose, palette, sections = SECTIONS }: PrivacySheetProps) {
-  const pal = palette ?? themeFrom(DEFAULT);
+export function PrivacySheet({ onClose, sections = SECTIONS }: PrivacySheetProps) {
+  const pal = usePalette();
   const styles = useMemo(() => createStyles(pal), [pal]);
   // A tap on the backdrop does nothing: the notice closes only with "✕" or the back action.
   return (
     <SheetFrame
       title="🔒 Gizlilik"
       onClose={onClose}
-      palette={pal}
       testID="privacy-card"
       backdropCloses={false}
       padding={12}

@@ -54,22 +54,15 @@ export function AdminItem({ row, access, onChanged }: { row: ReportRow; access: 
   }
 
   function askDelete() {
-    deps.alert('Silinsin mi?', 'Bu sorun silinecek.', [
-      { text: 'Vazgeç', style: 'cancel' },
-      {
-        text: 'Sil',
-        style: 'destructive',
-        onPress: () => {
-          if (deleting.current) return;
-          deleting.current = true;
-          void deleteReport(deps, access.password, row.id).then((failed) => {
-            deleting.current = false;
-            if (failed === null) onChanged();
-            else deps.alert('Silinemedi', failed);
-          });
-        },
-      },
-    ]);
+    void deps.dialogs.confirm('Silinsin mi?', 'Bu sorun silinecek.', { cancel: 'Vazgeç', ok: 'Sil', destructive: true }).then((yes) => {
+      if (!yes || deleting.current) return;
+      deleting.current = true;
+      void deleteReport(deps, access.password, row.id).then((failed) => {
+        deleting.current = false;
+        if (failed === null) onChanged();
+        else deps.alert('Silinemedi', failed);
+      });
+    });
   }
 
   const lineText = <Line text={line} ok={line === 'Kaydediliyor…'} />;

@@ -15,19 +15,13 @@ export function Errors({ entries, password, onChanged }: { entries: readonly Err
   const deps = useAppDeps();
 
   function askClear() {
-    deps.alert('Temizle', 'Bütün hata kayıtları silinsin mi?', [
-      { text: 'Vazgeç', style: 'cancel' },
-      {
-        text: 'Sil',
-        style: 'destructive',
-        onPress: () => {
-          void clearErrors(deps, password).then((failed) => {
-            if (failed === null) onChanged();
-            else deps.alert('Temizlenemedi', failed);
-          });
-        },
-      },
-    ]);
+    void deps.dialogs.confirm('Temizle', 'Bütün hata kayıtları silinsin mi?', { cancel: 'Vazgeç', ok: 'Sil', destructive: true }).then((yes) => {
+      if (!yes) return;
+      void clearErrors(deps, password).then((failed) => {
+        if (failed === null) onChanged();
+        else deps.alert('Temizlenemedi', failed);
+      });
+    });
   }
 
   if (entries.length === 0) return <Text style={s.empty}>Kayıtlı hata yok 🎉</Text>;

@@ -474,7 +474,7 @@ describe('report entries', () => {
     await addReport(6);
     await openReports();
     await fireEvent.press(screen.getByText('🗑'));
-    expect(Alert.alert).toHaveBeenLastCalledWith('Silinsin mi?', 'Bu sorun silinecek.', expect.any(Array));
+    expect(Alert.alert).toHaveBeenLastCalledWith('Silinsin mi?', 'Bu sorun silinecek.', expect.any(Array), expect.objectContaining({ cancelable: true }));
     await pressAlert('Silinsin mi?', 'Vazgeç');
     expect(await backend.query('select id from velun.reports')).toEqual([{ id: '6' }]);
     await fireEvent.press(screen.getByText('🗑'));
@@ -536,7 +536,7 @@ describe('errors section', () => {
     expect(screen.getByText('Twitch: a · android · Pixel 7 · v1.4.0')).toBeTruthy();
     expect(screen.getByText('giriş yok · android · v?')).toBeTruthy();
     await fireEvent.press(screen.getByText('🗑 Hepsini temizle'));
-    expect(Alert.alert).toHaveBeenLastCalledWith('Temizle', 'Bütün hata kayıtları silinsin mi?', expect.any(Array));
+    expect(Alert.alert).toHaveBeenLastCalledWith('Temizle', 'Bütün hata kayıtları silinsin mi?', expect.any(Array), expect.objectContaining({ cancelable: true }));
     await pressAlert('Temizle', 'Sil');
     await until(() => screen.getByText('Kayıtlı hata yok 🎉'));
     expect(screen.queryByText('🗑 Hepsini temizle')).toBeNull();

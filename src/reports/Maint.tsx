@@ -56,10 +56,11 @@ export function Maint({ status, password, onChanged }: { status: AppStatus; pass
 
   function switchOn() {
     if (!checked()) return;
-    deps.alert('Bakıma al', 'Uygulama senin dışındaki herkese kapansın mı?', [
-      { text: 'Vazgeç', style: 'cancel' },
-      { text: 'Bakıma al', style: 'destructive', onPress: () => void save(true) },
-    ]);
+    void deps.dialogs
+      .confirm('Bakıma al', 'Uygulama senin dışındaki herkese kapansın mı?', { cancel: 'Vazgeç', ok: 'Bakıma al', destructive: true })
+      .then((yes) => {
+        if (yes) void save(true);
+      });
   }
 
   return (

@@ -3,7 +3,7 @@
  * sections and their loading, the seen mark and the count of new reports, and
  * every change the sections make.
  */
-import { readKey, writeKey } from '@/platform/keys';
+import { movePlainCopy, readKey, writeKey } from '@/platform/keys';
 
 import { loadFailureText } from './adminRules';
 import { WRONG_PASSWORD, failureText, type ReportsDeps } from './deps';
@@ -33,20 +33,15 @@ import {
 export async function loadAdmin(deps: ReportsDeps): Promise<string> {
   const name = REPORT_KEYS.admin.name;
   const kept = await readKey(deps, REPORT_KEYS.admin).catch(() => '');
-  const plain = await deps.kv.get(name).catch(() => null);
   if (kept) {
     // An older copy in the plain store is not needed any more.
+    const plain = await deps.kv.get(name).catch(() => null);
     if (plain !== null) await deps.kv.remove(name).catch(() => undefined);
     return kept;
   }
-  if (!plain) return '';
-  try {
-    await writeKey(deps, REPORT_KEYS.admin, plain);
-    await deps.kv.remove(name).catch(() => undefined);
-  } catch {
-    // Moving failed: the plain copy stays so that the next start can try again.
-  }
-  return plain;
+  // A failed move leaves the plain copy, so that the next start can try again.
+  const moved = await movePlainCopy(deps, REPORT_KEYS.admin).catch(() => null);
+  return moved?.value ?? '';
 }
 
 /** Keeps a non-empty password in the protected store; "" forgets it. Failures are ignored. */

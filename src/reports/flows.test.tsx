@@ -172,7 +172,7 @@ test('maintenance is switched on after the confirmation, updated, and switched o
   await typeKeys('⏰ Tahmini açılış saati (zorunlu) — örn: 22:30', '2230');
   expect(screen.getByDisplayValue('22:30')).toBeTruthy();
   await fireEvent.press(screen.getByText('🛠️ Bakıma al'));
-  expect(Alert.alert).toHaveBeenLastCalledWith('Bakıma al', 'Uygulama senin dışındaki herkese kapansın mı?', expect.any(Array));
+  expect(Alert.alert).toHaveBeenLastCalledWith('Bakıma al', 'Uygulama senin dışındaki herkese kapansın mı?', expect.any(Array), expect.objectContaining({ cancelable: true }));
 
   await pressAlert('Bakıma al', 'Vazgeç');
   expect(parseAppStatus(await adminPhone.deps.rpc('app_status', {}))?.maintenance).toBe(false);

@@ -14,7 +14,6 @@ import { createAppStatus } from '@/app/status/appStatus';
 import { AnnouncementBar } from '@/app/status/AnnouncementBar';
 import { announcementShown } from '@/app/status/state';
 import { testDeps } from '../../test/support/statusDeps';
-import { themeFrom } from '@/theme/palette';
 
 import {
   endDialogTest,
@@ -297,7 +296,7 @@ describe('announcement', () => {
   function OtherPhone({ app }: { app: ReturnType<typeof createAppStatus> }) {
     const state = useSyncExternalStore(app.subscribe, app.getState);
     return announcementShown(state.announcement) ? (
-      <AnnouncementBar text={state.announcement.text} onClose={app.dismissAnnouncement} palette={themeFrom('#ffffff')} />
+      <AnnouncementBar text={state.announcement.text} onClose={app.dismissAnnouncement} />
     ) : null;
   }
 

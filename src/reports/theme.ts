@@ -3,7 +3,7 @@
  * app's one palette (`src/theme/current.ts`); nothing here is changed while screens draw.
  */
 import { currentPalette } from '@/theme/current';
-import { feedbackColour, TWITCH_PURPLE } from '@/theme/colours';
+import { BACKDROP_DIM, TWITCH_PURPLE, feedbackColour } from '@/theme/colours';
 import type { Palette } from '@/theme/palette';
 
 export type DialogColors = {
@@ -23,7 +23,7 @@ export const FIXED = {
   dot: '#e0463d',
   danger: '#b3261e',
   rejectBorder: '#e0463d',
-  backdrop: 'rgba(0,0,0,0.55)',
+  backdrop: BACKDROP_DIM,
   badgeText: '#ffffff',
 } as const;
 

@@ -12,8 +12,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { Palette } from './palette';
+import { BACKDROP_DIM } from './colours';
 import { modalHiddenProps, useLayer } from './useLayer';
+import { usePalette } from './usePalette';
 
 export type SheetShellProps = {
   /** Default true; false keeps the shell mounted but hidden. */
@@ -87,7 +88,6 @@ export type SheetFrameProps = {
   /** The header's text, emoji included. */
   title: string;
   onClose: () => void;
-  palette: Palette;
   /** Test id of the card. */
   testID?: string;
   /**
@@ -113,9 +113,10 @@ export type SheetFrameProps = {
   children: ReactNode;
 };
 
-/** The shell of the app's sheets: a dimmed backdrop, a card in the palette, a header with the title and "✕". */
+/** The shell of the app's sheets: a dimmed backdrop, a card in the app's palette, a header with the title and "✕". */
 export function SheetFrame(props: SheetFrameProps) {
-  const { title, onClose, palette: p, backdropCloses, padding, maxWidth, maxHeight, closeStyle } = props;
+  const p = usePalette();
+  const { title, onClose, backdropCloses, padding, maxWidth, maxHeight, closeStyle } = props;
   return (
     <SheetShell
       onClose={onClose}
@@ -159,7 +160,7 @@ export function spokenTitle(title: string): string {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)', alignItems: 'center', justifyContent: 'center' },
+  backdrop: { flex: 1, backgroundColor: BACKDROP_DIM, alignItems: 'center', justifyContent: 'center' },
   card: { width: '100%', borderWidth: 1, borderRadius: 16, overflow: 'hidden' },
   header: {
     flexDirection: 'row',

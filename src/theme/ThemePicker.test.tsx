@@ -3,28 +3,30 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { themeFrom } from './palette';
+import { PaletteProvider } from './usePalette';
 import { wheelName } from './presets';
 import { ThemePicker } from './ThemePicker';
 
 import { WHEEL_SAMPLES } from '../../test/support/wheelSamples';
 
-/** Stands in for the chat screen: keeps the colour, recolours the screen behind the picker. */
+/** Stands in for the chat screen: keeps the colour, hands its palette down, recolours the screen behind the picker. */
 function Host({ initial = '#ffffff', onPick = jest.fn(), onClose = jest.fn() }) {
   const [colour, setColour] = useState(initial);
   const palette = themeFrom(colour);
   return (
-    <View testID="behind" style={{ flex: 1, backgroundColor: palette.bg }}>
-      <Text>arka plan</Text>
-      <ThemePicker
-        current={colour}
-        palette={palette}
-        onPick={(c) => {
-          onPick(c);
-          setColour(c);
-        }}
-        onClose={onClose}
-      />
-    </View>
+    <PaletteProvider palette={palette}>
+      <View testID="behind" style={{ flex: 1, backgroundColor: palette.bg }}>
+        <Text>arka plan</Text>
+        <ThemePicker
+          current={colour}
+          onPick={(c) => {
+            onPick(c);
+            setColour(c);
+          }}
+          onClose={onClose}
+        />
+      </View>
+    </PaletteProvider>
   );
 }
 

@@ -5,19 +5,18 @@ import { SIGNAL_RED, TWITCH_PURPLE } from './colours';
 import { DEFAULT, isDark, themeFrom, type ColourCode, type Palette } from './palette';
 import { currentCode, normaliseCode, PRESETS, WHEEL, wheelName } from './presets';
 import { SheetFrame } from './SheetFrame';
+import { usePalette } from './usePalette';
 
 export type ThemePickerProps = {
   /** The settings record's theme colour. */
   current: string;
   onPick: (code: ColourCode) => void;
   onClose: () => void;
-  /** The app's palette; by default the one of `current`. */
-  palette?: Palette;
 };
 
 
-export function ThemePicker({ current, onPick, onClose, palette }: ThemePickerProps) {
-  const pal = palette ?? themeFrom(current);
+export function ThemePicker({ current, onPick, onClose }: ThemePickerProps) {
+  const pal = usePalette();
   const styles = useMemo(() => createStyles(pal), [pal]);
   const marked = currentCode(current);
   const [field, setField] = useState(marked);
@@ -43,7 +42,6 @@ export function ThemePicker({ current, onPick, onClose, palette }: ThemePickerPr
     <SheetFrame
       title="🎨 Renk teması"
       onClose={onClose}
-      palette={pal}
       testID="theme-card"
       backdropCloses
       padding={16}

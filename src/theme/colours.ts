@@ -18,6 +18,16 @@ export const ALERT_AMBER_PALE: ColourCode = '#ffe1a6';
 export const ALERT_AMBER_DEEP: ColourCode = '#92400e';
 /** Fill of a live Kick output: Kick's green deepened so white reads on it at 4.5 : 1. */
 export const KICK_LIVE: ColourCode = '#15803d';
+/** The green of a go-ahead (the update button, a success toast and note) and of Kick on the app's own buttons. */
+export const GO_GREEN: ColourCode = '#16a34a';
+/** The dark navy of the app's frame, the splash and the kit screen behind everything else. */
+export const FRAME_NAVY: ColourCode = '#0e1726';
+/** The dimmed backdrop behind a sheet. */
+export const BACKDROP_DIM: ColourCode = 'rgba(0,0,0,0.55)';
+/** The fill of a button on the overlay editor's dark bars. */
+export const DARK_BUTTON: ColourCode = '#2a2a33';
+/** The amber of a warning line on the dark go-live screens (the kit's, the stand-in view's banner). */
+export const NOTE_AMBER: ColourCode = '#fbbf24';
 /** Fill of a warning line (low battery, heat) under white text. */
 export const WARN_ORANGE: ColourCode = '#c2410c';
 

@@ -1,6 +1,7 @@
 /**
  * The one process-wide theme palette. The chat screen replaces it whenever the chosen
- * colour changes; the frame and the dialogs outside the chat screen read or follow it.
+ * colour changes (and hands the same palette to its screens with `PaletteProvider`); the frame
+ * and the dialogs outside the chat screen read or follow it, through `usePalette()` too.
  */
 import { DEFAULT, themeFrom, type Palette } from './palette';
 

@@ -7,6 +7,7 @@ import { render } from '@testing-library/react-native';
 import type { AppDeps } from '@/core/appDeps';
 import type { LiveDevice } from '@/platform/liveDevice.types';
 import { TURKUAZ_PALETTE } from '@/theme/palette';
+import { PaletteProvider } from '@/theme/usePalette';
 
 import { withAppDeps } from './appDeps';
 import { LiveScreen, type LiveScreenProps } from '@/live/LiveScreen';
@@ -22,14 +23,15 @@ export function renderLiveScreen(deps: AppDeps, props: Partial<LiveScreenProps> 
   return render(
     withAppDeps(
       deps,
-      <LiveScreen
-        palette={props.palette ?? TURKUAZ_PALETTE}
-        userAgent={props.userAgent ?? 'UA'}
-        channels={props.channels ?? { twitch: 'yayinci', kick: 'yayinci' }}
-        feed={props.feed ?? null}
-        viewers={props.viewers ?? {}}
-        onClose={props.onClose ?? (() => undefined)}
-      />,
+      <PaletteProvider palette={TURKUAZ_PALETTE}>
+        <LiveScreen
+          userAgent={props.userAgent ?? 'UA'}
+          channels={props.channels ?? { twitch: 'yayinci', kick: 'yayinci' }}
+          feed={props.feed ?? null}
+          viewers={props.viewers ?? {}}
+          onClose={props.onClose ?? (() => undefined)}
+        />
+      </PaletteProvider>,
     ),
   );
 }

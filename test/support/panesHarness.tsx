@@ -12,6 +12,7 @@ import { createStyles } from '@/app/styles';
 import { usePaneAddresses } from '@/app/usePaneAddresses';
 import type { ReportError } from '@/app/errorReport';
 import { themeFrom } from '@/theme/palette';
+import { PaletteProvider } from '@/theme/usePalette';
 
 import { testAppDeps, withAppDeps } from './appDeps';
 import { pages, type FakePage } from './webviewMock';
@@ -34,7 +35,12 @@ const deps = testAppDeps({ random: () => 0.5 });
 const styles = createStyles(palette);
 
 export function PanesHarness(props: HarnessProps) {
-  return withAppDeps(deps, <HarnessPanes {...props} />);
+  return withAppDeps(
+    deps,
+    <PaletteProvider palette={palette}>
+      <HarnessPanes {...props} />
+    </PaletteProvider>,
+  );
 }
 
 function HarnessPanes({ initial, reportError, onInfo, expose }: HarnessProps) {

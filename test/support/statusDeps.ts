@@ -4,14 +4,15 @@
  * React Native, so the Node tests use them too; a screen test hands the same record to
  * `testAppDeps`, which takes the parts the app's record has.
  */
-import type { AlertButton } from '@/platform/alerts.types';
+import type { ConfirmOptions } from '@/platform/alerts.types';
 import { systemClock } from '@/platform/clock';
 import { fakeKvStore, type FakeKeyValueStore } from '../../standins/memoryStores';
 
 import type { AppStatusDeps } from '@/app/status/appStatus';
 import type { GetAnswer } from '@/core/release';
 
-export type AlertCall = { title: string; message: string; buttons?: AlertButton[] };
+/** A notice or a question shown; a question carries its buttons and the person's answer to it. */
+export type AlertCall = { title: string; message: string; question?: { options: ConfirmOptions; answer(yes: boolean): void } };
 
 type Writable<T> = { -readonly [K in keyof T]: T[K] };
 
@@ -63,7 +64,12 @@ export function testDeps(over: Partial<Omit<AppStatusDeps, 'kv'>> = {}): TestDep
       if (d.refuse.has(url)) throw new Error('cannot open ' + url);
       d.opened.push(url);
     },
-    alert: (title, message, buttons) => void d.alerts.push({ title, message: message ?? '', buttons }),
+    alert: (title, message) => void d.alerts.push({ title, message: message ?? '' }),
+    dialogs: {
+      confirm: (title, message, options) =>
+        new Promise((resolve) => d.alerts.push({ title, message, question: { options, answer: resolve } })),
+      notice: (title, message) => void d.alerts.push({ title, message }),
+    },
     fromPlay: false,
     release: {
       releaseUrl: 'https://rel.example/download',

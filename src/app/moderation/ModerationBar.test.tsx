@@ -9,6 +9,7 @@ import { systemClock } from '@/platform/clock';
 import type { ModActionFields } from '@/backend/rpc';
 import { ALERT_AMBER_PALE } from '@/theme/colours';
 import { themeFrom } from '@/theme/palette';
+import { PaletteProvider } from '@/theme/usePalette';
 
 import { ModerationBar, NAME_PLACEHOLDER } from './ModerationBar';
 import { testPages } from '../../../test/support/testPages';
@@ -54,13 +55,9 @@ function Screen({ env }: { env: Env }) {
   });
   env.views.push(view);
   return (
-    <ModerationBar
-      palette={themeFrom('#0e8f8a')}
-      state={view.state}
-      secsText={view.secsText}
-      canMod={(p) => env.can[p]}
-      mod={view.mod}
-    />
+    <PaletteProvider palette={themeFrom('#0e8f8a')}>
+      <ModerationBar state={view.state} secsText={view.secsText} canMod={(p) => env.can[p]} mod={view.mod} />
+    </PaletteProvider>
   );
 }
 

@@ -10,6 +10,7 @@ import { PLATFORM_KEYS, PLATFORMS, type Platform } from '@/core/channels';
 import { boxStyle, stripStyle, wideBoxStyle } from '@/app/styles';
 import { alertColour } from '@/theme/colours';
 import type { Palette } from '@/theme/palette';
+import { usePalette } from '@/theme/usePalette';
 
 import type { Moderation, ModerationState } from './moderation';
 import { lengthChips, lengthSpoken, recentGroups, recordLine } from './rules';
@@ -23,14 +24,14 @@ const LINE_JOIN = '  ⏐  ';
 const NAME_MIN = 140;
 
 type Props = {
-  palette: Palette;
   state: ModerationState;
   secsText: string;
   canMod(platform: Platform): boolean;
   mod: Pick<Moderation, 'editName' | 'togglePlatform' | 'editSecs' | 'endSecsEdit' | 'chooseSecs' | 'punish' | 'deleteMsg'>;
 };
 
-export function ModerationBar({ palette, state, secsText, canMod, mod }: Props) {
+export function ModerationBar({ state, secsText, canMod, mod }: Props) {
+  const palette = usePalette();
   const s = useMemo(() => createStyles(palette), [palette]);
   const { bar } = state;
   const line = recordLine(state.record, bar.user);
@@ -85,7 +86,7 @@ export function ModerationBar({ palette, state, secsText, canMod, mod }: Props) 
           )}
         </View>
       )}
-      <RecentLinesView state={state} user={bar.user} palette={palette} />
+      <RecentLinesView state={state} user={bar.user} />
       <View style={[s.row, s.timeoutRow]}>
         <Pressable
           onPress={() => void mod.punish('timeout')}
@@ -150,7 +151,8 @@ export function ModerationBar({ palette, state, secsText, canMod, mod }: Props) 
 }
 
 /** The named user's latest lines in each page, as the pages showed them at the look-up. Plain text only. */
-function RecentLinesView({ state, user, palette }: { state: ModerationState; user: string; palette: Palette }) {
+function RecentLinesView({ state, user }: { state: ModerationState; user: string }) {
+  const palette = usePalette();
   const s = useMemo(() => createStyles(palette), [palette]);
   const groups = recentGroups(state.recent, user);
   if (groups.length === 0) return null;

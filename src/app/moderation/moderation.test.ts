@@ -1,9 +1,10 @@
 import type { Platform } from '@/core/channels';
 import { parseBridgeMessage } from '@/pageagents/bridge';
 import { PendingRequests } from '@/pageagents/pending';
+import type { ConfirmOptions } from '@/platform/alerts.types';
 import type { ModActionFields } from '@/backend/rpc';
 
-import { createModeration, type ConfirmOptions, type ModerationDeps } from './moderation';
+import { createModeration, type ModerationDeps } from './moderation';
 import { fakeTimers, type FakeTimers } from '../../../test/support/fakeTimers';
 import { testPages, type PageReply } from '../../../test/support/testPages';
 

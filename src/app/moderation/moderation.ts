@@ -8,6 +8,7 @@ import { cleanChannel, isPlatform, PLATFORM_KEYS, type Platform } from '@/core/c
 import { ERROR_KINDS, type ReportError } from '@/app/errorReport';
 import type { ModActPayload, PickPayload } from '@/pageagents/bridge';
 import type { PendingRequests, RequestHost } from '@/pageagents/pending';
+import type { Confirm } from '@/platform/alerts.types';
 import type { Clock, TimerHandle } from '@/platform/clock';
 import type { ModActionFields } from '@/backend/rpc';
 import { parseTargetRecord, type ModAction, type TargetRecord } from '@/backend/types';
@@ -40,8 +41,6 @@ export const NAME_LOOKUP_MS = 600;
 /** After a timeout or ban the record is fetched again this much later, so it counts the new one. */
 export const RECORD_REFRESH_MS = 1500;
 
-export type ConfirmOptions = { cancel: string; ok: string; destructive?: boolean };
-
 /** What undo needs of the chat screen; the management panel reaches it through the bar. */
 export type UndoContext = {
   canMod: CanMod;
@@ -53,7 +52,7 @@ export type UndoContext = {
   logModAction(fields: ModActionFields): unknown;
   reportError: ReportError;
   /** A system alert with a cancel and a confirming button; true when confirmed. */
-  confirm(title: string, message: string, options: ConfirmOptions): Promise<boolean>;
+  confirm: Confirm;
   /** A system alert with its single default button. */
   notify(title: string, message: string): void;
 };

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 
 import { themeFrom } from '@/theme/palette';
+import { PaletteProvider } from '@/theme/usePalette';
 
 import { ActionBar, type ActionBarProps } from './ActionBar';
 import { ExpandBar } from './ExpandBar';
@@ -16,7 +17,6 @@ async function bar(over: Partial<ActionBarProps> = {}) {
     (...args: unknown[]) =>
       void calls.push(args.length ? `${name}:${args.join(',')}` : name);
   const props: ActionBarProps = {
-    palette,
     layout: 'split',
     onLayout: log('layout'),
     canModSomewhere: true,
@@ -34,7 +34,11 @@ async function bar(over: Partial<ActionBarProps> = {}) {
     onCollapse: log('collapse'),
     ...over,
   };
-  await render(<ActionBar {...props} />);
+  await render(
+    <PaletteProvider palette={palette}>
+      <ActionBar {...props} />
+    </PaletteProvider>,
+  );
   return calls;
 }
 
@@ -171,7 +175,11 @@ describe('expand bar', () => {
     [12, '12'],
     [1234, '1234'],
   ])('a new-report count of %p shows %p, not capped', async (count, text) => {
-    await render(<ExpandBar palette={palette} newReports={count} onExpand={() => undefined} />);
+    await render(
+      <PaletteProvider palette={palette}>
+        <ExpandBar newReports={count} onExpand={() => undefined} />
+      </PaletteProvider>,
+    );
     expect(screen.getByText('▼ Menüyü aç')).toBeTruthy();
     if (text === null) expect(screen.queryByTestId('expand-badge')).toBeNull();
     else expect(within(screen.getByTestId('expand-badge')).getByText(text)).toBeTruthy();
@@ -179,7 +187,11 @@ describe('expand bar', () => {
 
   test('reads "Menüyü aç" and opens the menu on press', async () => {
     const onExpand = jest.fn();
-    await render(<ExpandBar palette={palette} newReports={0} onExpand={onExpand} />);
+    await render(
+      <PaletteProvider palette={palette}>
+        <ExpandBar newReports={0} onExpand={onExpand} />
+      </PaletteProvider>,
+    );
     await fireEvent.press(screen.getByRole('button', { name: 'Menüyü aç' }));
     expect(onExpand).toHaveBeenCalledTimes(1);
   });

@@ -1,17 +1,15 @@
 /** The action bar: a sideways-scrolling row of `Act` buttons. */
 import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { Palette } from '@/theme/palette';
-
 import { CuedRow } from '@/theme/CuedRow';
 import { usePaneStyles } from './PaneParts';
 import { badgeText, spokenLabel } from '@/theme/actionRow';
+import { usePalette } from '@/theme/usePalette';
 
 export const LONG_PRESS_MS = 1500;
 
 export type ActProps = {
   label: string;
-  palette: Palette;
   on?: boolean;
   dot?: boolean;
   count?: number;
@@ -22,8 +20,8 @@ export type ActProps = {
 };
 
 /** One action-bar button; its accessibility label leaves out the leading emoji. */
-export function Act({ label, palette, on, dot, count, onPress, onLongPress, longPressName }: ActProps) {
-  const s = usePaneStyles(palette);
+export function Act({ label, on, dot, count, onPress, onLongPress, longPressName }: ActProps) {
+  const s = usePaneStyles();
   const badge = badgeText(count);
   return (
     <Pressable
@@ -56,7 +54,6 @@ export function Act({ label, palette, on, dot, count, onPress, onLongPress, long
 export type ReportMode = 'report' | 'inbox';
 
 export type ActionBarProps = {
-  palette: Palette;
   layout: string;
   onLayout(layout: 'split' | 'tabs'): void;
   /** "👤 Mod" is shown while the user can moderate somewhere. */
@@ -81,8 +78,8 @@ export type ActionBarProps = {
 };
 
 export function ActionBar(props: ActionBarProps) {
-  const { palette } = props;
-  const s = usePaneStyles(palette);
+  const palette = usePalette();
+  const s = usePaneStyles();
   const tabs = props.layout === 'tabs';
   return (
     <CuedRow
@@ -93,11 +90,11 @@ export function ActionBar(props: ActionBarProps) {
       cueTestID="action-cue"
     >
       {props.canModSomewhere && (
-        <Act label="👤 Mod" palette={palette} on={props.modBarOpen} onPress={props.onToggleModBar} />
+        <Act label="👤 Mod" on={props.modBarOpen} onPress={props.onToggleModBar} />
       )}
       <Act
         label="🐞 Sorun bildir"
-        palette={palette}
+       
         dot={props.reportNews}
         onPress={() => {
           props.checkModAll();
@@ -108,13 +105,13 @@ export function ActionBar(props: ActionBarProps) {
       />
       <Act
         label={tabs ? '▤ Alt alta' : '⇆ Sekmeli'}
-        palette={palette}
+       
         onPress={() => props.onLayout(tabs ? 'split' : 'tabs')}
       />
       {props.showManagement && (
         <Act
           label="⚙️ Yönetim"
-          palette={palette}
+         
           count={props.newReports}
           onPress={() => {
             props.onClearNewReports();
@@ -122,9 +119,9 @@ export function ActionBar(props: ActionBarProps) {
           }}
         />
       )}
-      <Act label="📡 Yayın" palette={palette} onPress={props.onOpenLive} />
-      <Act label="🔧 Ayarlar" palette={palette} dot={props.updateKnown} onPress={props.onOpenSettings} />
-      <Act label="▲ Gizle" palette={palette} onPress={props.onCollapse} />
+      <Act label="📡 Yayın" onPress={props.onOpenLive} />
+      <Act label="🔧 Ayarlar" dot={props.updateKnown} onPress={props.onOpenSettings} />
+      <Act label="▲ Gizle" onPress={props.onCollapse} />
     </CuedRow>
   );
 }

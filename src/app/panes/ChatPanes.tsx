@@ -10,7 +10,7 @@ import { PaneHeader, PaneToolbar, usePaneStyles } from './PaneParts';
 import type { Panes } from './usePanes';
 
 export type ChatPanesProps = {
-  chat: Pick<ChatScreen, 'settings' | 'paneAddresses' | 'paneReloads' | 'desktopUserAgent' | 'palette'>;
+  chat: Pick<ChatScreen, 'settings' | 'paneAddresses' | 'paneReloads' | 'desktopUserAgent'>;
   panes: Pick<Panes, 'panes' | 'paneAction' | 'onWebMessage' | 'page'>;
 };
 
@@ -19,8 +19,8 @@ export function placeholderText(label: string): string {
 }
 
 export function ChatPanes({ chat, panes }: ChatPanesProps) {
-  const { settings, palette } = chat;
-  const s = usePaneStyles(palette);
+  const { settings } = chat;
+  const s = usePaneStyles();
   const { width, height } = useWindowDimensions();
   const sideBySide = width > height;
   const tabs = settings.layout === 'tabs';
@@ -34,7 +34,6 @@ export function ChatPanes({ chat, panes }: ChatPanesProps) {
           platform: p,
           channel: settings[p],
           pane: panes.panes[p],
-          palette,
           onAction: panes.paneAction,
         };
         return (
@@ -55,7 +54,6 @@ export function ChatPanes({ chat, panes }: ChatPanesProps) {
                   url={address}
                   zoom={settings.zoom[p]}
                   userAgent={chat.desktopUserAgent}
-                  palette={palette}
                   reloads={chat.paneReloads[p]}
                   onHandle={panes.page.register}
                   onMessage={panes.onWebMessage}

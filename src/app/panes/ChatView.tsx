@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppDeps } from '@/core/AppDepsContext';
 import { PLATFORMS, type Platform } from '@/core/channels';
 import { WebHost, type WebHostHandle } from '@/core/WebHost';
-import type { Palette } from '@/theme/palette';
+import { usePalette } from '@/theme/usePalette';
 
 import { CHAT_PAGE_RULE, LOAD_FAILED_TEXT, NOT_FOUND_MESSAGE, afterLoadScript, documentStartScript } from '@/pageagents/pagePolicy';
 import type { LoadError, PageHandle } from './panes';
@@ -15,7 +15,6 @@ export type ChatViewProps = {
   url: string;
   zoom: number;
   userAgent: string;
-  palette: Palette;
   /** Each increase reloads the page. */
   reloads: number;
   onHandle(platform: Platform, handle: PageHandle | null): void;
@@ -59,7 +58,7 @@ export function ChatView(props: ChatViewProps) {
   const startScript = useMemo(() => documentStartScript(), []);
   const loadScript = useMemo(() => afterLoadScript(props.zoom), [props.zoom]);
   const source = useMemo(() => ({ uri: props.url }), [props.url]);
-  const { palette } = props;
+  const palette = usePalette();
   const view = useMemo(
     () => ({
       testID: `chat-page-${platform}`,

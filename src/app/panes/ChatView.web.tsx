@@ -16,6 +16,7 @@ import {
   readPageMessage,
   type HostToPage,
 } from '@/core/framedPage';
+import { usePalette } from '@/theme/usePalette';
 
 import type { ChatViewProps } from './ChatView';
 import { afterLoadScript, documentStartScript } from '@/pageagents/pagePolicy';
@@ -30,7 +31,8 @@ export function ChatView(props: ChatViewProps) {
   return <FramedChat {...props} />;
 }
 
-function PhoneOnly({ platform, palette, onHandle }: ChatViewProps) {
+function PhoneOnly({ platform, onHandle }: ChatViewProps) {
+  const palette = usePalette();
   // Requests into the page have nowhere to go; the pane still has a handle, as on the phone.
   useEffect(() => {
     onHandle(platform, { injectJavaScript: () => undefined, reload: () => undefined });
@@ -45,6 +47,7 @@ function PhoneOnly({ platform, palette, onHandle }: ChatViewProps) {
 
 function FramedChat(props: ChatViewProps) {
   const { platform, onHandle } = props;
+  const palette = usePalette();
   const frame = useRef<HTMLIFrameElement>(null);
   const latest = useRef(props);
   useEffect(() => {
@@ -92,7 +95,7 @@ function FramedChat(props: ChatViewProps) {
   const name = useMemo(() => frameName(platform, window.location.origin, documentStartScript()), [platform]);
 
   return (
-    <View style={[styles.page, { backgroundColor: props.palette.panel }]}>
+    <View style={[styles.page, { backgroundColor: palette.panel }]}>
       <iframe
         ref={frame}
         data-testid={`chat-page-${platform}`}
@@ -100,7 +103,7 @@ function FramedChat(props: ChatViewProps) {
         name={name}
         src={props.url}
         referrerPolicy="no-referrer"
-        style={{ flex: 1, width: '100%', height: '100%', border: 0, background: props.palette.panel }}
+        style={{ flex: 1, width: '100%', height: '100%', border: 0, background: palette.panel }}
       />
     </View>
   );

@@ -1,19 +1,16 @@
 /** Shown while the top is collapsed: opens the menu again, with the new-report count. */
 import { Pressable, Text, View } from 'react-native';
 
-import type { Palette } from '@/theme/palette';
-
 import { usePaneStyles } from './PaneParts';
 
 export type ExpandBarProps = {
-  palette: Palette;
   /** New reports; shown uncapped when not 0. */
   newReports: number;
   onExpand(): void;
 };
 
-export function ExpandBar({ palette, newReports, onExpand }: ExpandBarProps) {
-  const s = usePaneStyles(palette);
+export function ExpandBar({ newReports, onExpand }: ExpandBarProps) {
+  const s = usePaneStyles();
   return (
     <Pressable
       style={s.expandBar}

@@ -4,14 +4,16 @@ import { Pressable, Text, View } from 'react-native';
 
 import { PLATFORMS, type Platform } from '@/core/channels';
 import { PlatformLogo } from '@/app/PlatformLogo';
-import type { Palette } from '@/theme/palette';
+import { usePalette } from '@/theme/usePalette';
 
 import { shownCategory, viewerText } from './paneTexts';
 import type { PaneState } from './state';
 import { createPaneStyles, type PaneStyles } from './styles';
 import type { PaneAction } from './panes';
 
-export function usePaneStyles(palette: Palette): PaneStyles {
+/** The panes' style table in the app's palette. */
+export function usePaneStyles(): PaneStyles {
+  const palette = usePalette();
   return useMemo(() => createPaneStyles(palette), [palette]);
 }
 
@@ -20,7 +22,6 @@ type PartProps = {
   /** The settings record's channel for the platform, "" when none. */
   channel: string;
   pane: PaneState;
-  palette: Palette;
   onAction(platform: Platform, action: PaneAction): void;
 };
 
@@ -37,8 +38,8 @@ function spokenButton(b: (typeof BUTTONS)[number], platform: string): string {
   return /[A-Za-z]/.test(b.label) ? `${b.label} ${platform} ${b.name}` : `${platform} ${b.name}`;
 }
 
-export function PaneButtons({ platform, pane, palette, onAction }: Omit<PartProps, 'channel'>) {
-  const s = usePaneStyles(palette);
+export function PaneButtons({ platform, pane, onAction }: Omit<PartProps, 'channel'>) {
+  const s = usePaneStyles();
   return (
     <View style={s.buttons}>
       {BUTTONS.map((b) => {
@@ -83,8 +84,9 @@ function Category({ channel, pane, s }: { channel: string; pane: PaneState; s: P
 }
 
 export function PaneHeader(props: PartProps) {
-  const { platform, channel, pane, palette } = props;
-  const s = usePaneStyles(palette);
+  const { platform, channel, pane } = props;
+  const palette = usePalette();
+  const s = usePaneStyles();
   return (
     <PaneBar {...props} kind="header" s={s}>
       <PlatformLogo platform={platform} size={24} background={palette.panel} />
@@ -99,7 +101,7 @@ export function PaneHeader(props: PartProps) {
 }
 
 export function PaneToolbar(props: PartProps) {
-  const s = usePaneStyles(props.palette);
+  const s = usePaneStyles();
   return (
     <PaneBar {...props} kind="toolbar" s={s}>
       <View style={s.headerText}>

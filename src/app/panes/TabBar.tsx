@@ -4,12 +4,14 @@ import { Pressable, Text, View } from 'react-native';
 import { PLATFORMS, PLATFORM_KEYS, type Platform } from '@/core/channels';
 import type { ChatScreen } from '@/app/chatScreen';
 
+import { usePalette } from '@/theme/usePalette';
+
 import { usePaneStyles } from './PaneParts';
 import { viewerText } from './paneTexts';
 import type { Panes } from './usePanes';
 
 export type TabBarProps = {
-  chat: Pick<ChatScreen, 'settings' | 'updateSettings' | 'palette'>;
+  chat: Pick<ChatScreen, 'settings' | 'updateSettings'>;
   panes: Pick<Panes, 'panes'>;
 };
 
@@ -18,8 +20,9 @@ export function tabText(p: Platform, channel: string, viewers: Panes['panes'][Pl
 }
 
 export function TabBar({ chat, panes }: TabBarProps) {
-  const { settings, palette } = chat;
-  const s = usePaneStyles(palette);
+  const { settings } = chat;
+  const palette = usePalette();
+  const s = usePaneStyles();
   return (
     <View style={s.tabBar} testID="tab-bar" accessibilityRole="tablist">
       {PLATFORM_KEYS.map((p) => {

@@ -1,10 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Palette } from '@/theme/palette';
+import { usePalette } from '@/theme/usePalette';
 
-export type AnnouncementBarProps = { text: string; onClose: () => void; palette: Palette };
+export type AnnouncementBarProps = { text: string; onClose: () => void };
 
-export function AnnouncementBar({ text, onClose, palette }: AnnouncementBarProps) {
+export function AnnouncementBar({ text, onClose }: AnnouncementBarProps) {
+  const palette = usePalette();
   return (
     <View style={[styles.bar, { backgroundColor: palette.panel, borderColor: palette.border }]} testID="announcement-bar">
       <Text style={[styles.text, { color: palette.text }]}>{'📢 ' + text}</Text>

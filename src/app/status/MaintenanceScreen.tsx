@@ -1,18 +1,18 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Palette } from '@/theme/palette';
+import { usePalette } from '@/theme/usePalette';
 
 import { MAINTENANCE_TEXT, maintenanceLines, type Maintenance } from './state';
 
 export type MaintenanceScreenProps = {
   maintenance: Maintenance;
-  palette: Palette;
   /** Opens the management sign-in: the administrator's way past the screen in every build. */
   onAdminSignIn?: () => void;
 };
 
 /** Covers the whole main screen; the chat pages keep running beneath it. */
-export function MaintenanceScreen({ maintenance, palette, onAdminSignIn }: MaintenanceScreenProps) {
+export function MaintenanceScreen({ maintenance, onAdminSignIn }: MaintenanceScreenProps) {
+  const palette = usePalette();
   const { reason, eta } = maintenanceLines(maintenance);
   const color = { color: palette.text };
   return (

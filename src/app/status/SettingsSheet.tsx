@@ -1,19 +1,19 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { SIGNAL_RED } from '@/theme/colours';
-import type { Palette } from '@/theme/palette';
 import { SheetFrame } from '@/theme/SheetFrame';
+import { usePalette } from '@/theme/usePalette';
 
 import type { SettingsItem } from './state';
 
-export type SettingsSheetProps = { items: readonly SettingsItem[]; close: () => void; palette: Palette };
+export type SettingsSheetProps = { items: readonly SettingsItem[]; close: () => void };
 
-export function SettingsSheet({ items, close, palette: p }: SettingsSheetProps) {
+export function SettingsSheet({ items, close }: SettingsSheetProps) {
+  const p = usePalette();
   return (
     <SheetFrame
       title="🔧 Ayarlar"
       onClose={close}
-      palette={p}
       testID="settings-card"
       backdropCloses
       padding={20}

@@ -1,15 +1,16 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Palette } from '@/theme/palette';
+import { usePalette } from '@/theme/usePalette';
+import { GO_GREEN } from '@/theme/colours';
 
 export type StoreUpdateBarProps = {
   appVersion: string;
   onUpdate: () => void;
   onClose: () => void;
-  palette: Palette;
 };
 
-export function StoreUpdateBar({ appVersion, onUpdate, onClose, palette }: StoreUpdateBarProps) {
+export function StoreUpdateBar({ appVersion, onUpdate, onClose }: StoreUpdateBarProps) {
+  const palette = usePalette();
   return (
     <View style={[styles.bar, { backgroundColor: palette.panel2, borderColor: palette.border }]} testID="store-update-bar">
       <Text style={styles.icon}>📲</Text>
@@ -33,7 +34,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   small: { fontSize: 11 },
   title: { fontSize: 13, fontWeight: '700' },
-  update: { backgroundColor: '#16a34a', borderRadius: 8, paddingHorizontal: 12, paddingVertical: 7 },
+  update: { backgroundColor: GO_GREEN, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 7 },
   updateText: { color: '#ffffff', fontWeight: '700' },
   close: { fontSize: 16, paddingHorizontal: 4 },
 });

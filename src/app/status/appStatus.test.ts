@@ -359,14 +359,22 @@ describe('update check of a downloadable build', () => {
     expect(a.getState().checking).toBe(false);
     expect(deps.alerts).toHaveLength(1);
 
-    const buttons = deps.alerts[0].buttons ?? [];
-    expect(buttons.map((b) => [b.text, b.style])).toEqual([
-      ['Vazgeç', 'cancel'],
-      ['İndir', undefined],
-    ]);
-    buttons[1].onPress?.();
+    const question = deps.alerts[0].question;
+    expect(question?.options).toEqual({ cancel: 'Vazgeç', ok: 'İndir' });
+    question?.answer(true);
     await clock.runAsync(0);
     expect(deps.opened).toEqual(['https://rel.example/download/RaderOrad.apk']);
+  });
+
+  test('"Vazgeç" (or dismissing the question) downloads nothing', async () => {
+    const deps = testDeps();
+    const a = await started(deps);
+    deps.files['/download/latest.yml'] = { body: 'version: 2.0.0' };
+    await a.checkUpdateNow();
+    deps.alerts[0].question?.answer(false);
+    await clock.runAsync(0);
+    expect(deps.opened).toEqual([]);
+    expect(a.getState().updateVersion).toBe('2.0.0');
   });
 });
 

@@ -32,7 +32,7 @@ export const STORE_CHECK_MS = 21_600_000;
 export const MANUAL_CHECK_LIMIT_MS = 20_000;
 
 /** The app's backend, HTTP, clock, store, browser and alerts, the release sites, and the report feature's reads. */
-export type AppStatusDeps = Pick<AppDeps, 'rpc' | 'get' | 'clock' | 'kv' | 'openUrl' | 'alert' | 'release' | 'fromPlay'> & {
+export type AppStatusDeps = Pick<AppDeps, 'rpc' | 'get' | 'clock' | 'kv' | 'openUrl' | 'alert' | 'dialogs' | 'release' | 'fromPlay'> & {
   loadAdmin: () => Promise<string>;
   storeAdmin: (password: string) => Promise<void>;
   countNew: (password: string) => Promise<number>;
@@ -327,10 +327,11 @@ export function createAppStatus(deps: AppStatusDeps): AppStatus {
         deps.alert(UPDATE_TEXT.title, UPDATE_TEXT.current);
       } else {
         set({ updateVersion: found });
-        deps.alert(UPDATE_TEXT.newTitle, UPDATE_TEXT.newMessage, [
-          { text: UPDATE_TEXT.cancel, style: 'cancel' },
-          { text: UPDATE_TEXT.download, onPress: () => void installUpdate() },
-        ]);
+        void deps.dialogs
+          .confirm(UPDATE_TEXT.newTitle, UPDATE_TEXT.newMessage, { cancel: UPDATE_TEXT.cancel, ok: UPDATE_TEXT.download })
+          .then((yes) => {
+            if (yes) void installUpdate();
+          });
       }
     },
 

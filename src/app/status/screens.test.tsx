@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { systemClock } from '@/platform/clock';
 import { fakeTimers } from '../../../test/support/fakeTimers';
 import { themeFrom } from '@/theme/palette';
+import { PaletteProvider } from '@/theme/usePalette';
 
 import { testAppDeps, withAppDeps } from '../../../test/support/appDeps';
 
@@ -21,7 +22,11 @@ test.each([
   [{ maintenance: true, message: 'Sunucu taşınıyor', eta: '21:30' }, 'Sebep: Sunucu taşınıyor', '⏰ Tahmini açılış: 21:30'],
   [{ maintenance: true, message: '', eta: '' }, 'VelunLive kısa bir süre bakımda. Birazdan kendiliğinden açılacak.', null],
 ])('the maintenance screen for %j', async (maintenance, reason, eta) => {
-  await render(<MaintenanceScreen maintenance={maintenance} palette={palette} />);
+  await render(
+    <PaletteProvider palette={palette}>
+      <MaintenanceScreen maintenance={maintenance} />
+    </PaletteProvider>,
+  );
   for (const t of ['🛠️', 'Bakımdayız', reason, 'Her 30 saniyede bir kontrol ediliyor…']) expect(screen.getByText(t)).toBeTruthy();
   if (eta) expect(screen.getByText(eta)).toBeTruthy();
   else expect(screen.queryByText(/Tahmini açılış/)).toBeNull();
@@ -31,10 +36,10 @@ test('the bars show their texts and forward their presses', async () => {
   const onClose = jest.fn();
   const onUpdate = jest.fn();
   await render(
-    <>
-      <AnnouncementBar text="Bu akşam yayın 20:00" onClose={onClose} palette={palette} />
-      <StoreUpdateBar appVersion="1.2.0" onUpdate={onUpdate} onClose={onClose} palette={palette} />
-    </>,
+    <PaletteProvider palette={palette}>
+      <AnnouncementBar text="Bu akşam yayın 20:00" onClose={onClose} />
+      <StoreUpdateBar appVersion="1.2.0" onUpdate={onUpdate} onClose={onClose} />
+    </PaletteProvider>,
   );
   expect(screen.getByText('📢 Bu akşam yayın 20:00')).toBeTruthy();
   expect(screen.getByText('Mevcut sürüm: 1.2.0')).toBeTruthy();
@@ -53,7 +58,11 @@ test('a settings item closes the sheet first and then runs; the card itself does
     { label: '🎨 Renk', sub: 'Uygulamanın rengini değiştir', dot: false, count: 0, action: () => order.push('renk') },
     { label: '⬆ Güncelleme', sub: 'Yeni sürüm var!', dot: true, count: 2, action: () => order.push('x') },
   ];
-  await render(<SettingsSheet items={items} close={close} palette={palette} />);
+  await render(
+    <PaletteProvider palette={palette}>
+      <SettingsSheet items={items} close={close} />
+    </PaletteProvider>,
+  );
   expect(screen.getAllByTestId('settings-dot')).toHaveLength(1);
   expect(screen.getByTestId('settings-count')).toHaveTextContent('2');
   await fireEvent.press(screen.getByTestId('settings-card'));
@@ -69,15 +78,13 @@ test('a settings item closes the sheet first and then runs; the card itself does
 function Host(props: AppStatusInput) {
   const s = useAppStatus(props);
   return (
-    <>
+    <PaletteProvider palette={palette}>
       <Text>{'sheet:' + String(s.sheet)}</Text>
       <Text onPress={s.openSettings}>{s.updateDot ? '🔧 Ayarlar •' : '🔧 Ayarlar'}</Text>
-      {s.maintenance && <MaintenanceScreen maintenance={s.state.maintenance} palette={palette} />}
-      {s.announcement && (
-        <AnnouncementBar text={s.state.announcement.text} onClose={s.app.dismissAnnouncement} palette={palette} />
-      )}
-      {s.sheet === 'settings' && <SettingsSheet items={s.items} close={s.closeSheet} palette={palette} />}
-    </>
+      {s.maintenance && <MaintenanceScreen maintenance={s.state.maintenance} />}
+      {s.announcement && <AnnouncementBar text={s.state.announcement.text} onClose={s.app.dismissAnnouncement} />}
+      {s.sheet === 'settings' && <SettingsSheet items={s.items} close={s.closeSheet} />}
+    </PaletteProvider>
   );
 }
 
@@ -119,7 +126,7 @@ describe('useAppStatus', () => {
 
     await fireEvent.press(screen.getByText('🔧 Ayarlar'));
     await fireEvent.press(screen.getByText('🚩 Şikayet et / engelle'));
-    expect(deps.alerts).toEqual([{ title: REPORT_INFO.title, message: REPORT_INFO.message, buttons: undefined }]);
+    expect(deps.alerts).toEqual([{ title: REPORT_INFO.title, message: REPORT_INFO.message }]);
     expect(screen.getByText('sheet:null')).toBeTruthy();
 
     await fireEvent.press(screen.getByText('🔧 Ayarlar'));

@@ -31,6 +31,7 @@ export function appStatusDeps(deps: AppDeps, appVersion: string): AppStatusDeps 
     kv: deps.kv,
     openUrl: deps.openUrl,
     alert: deps.alert,
+    dialogs: deps.dialogs,
     release: deps.release,
     fromPlay: deps.fromPlay,
     loadAdmin: () => loadAdmin(deps),

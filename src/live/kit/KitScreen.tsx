@@ -8,7 +8,7 @@
 import { useRef, useState } from 'react';
 import { AppState, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { TWITCH_PURPLE } from '@/theme/colours';
+import { FRAME_NAVY, NOTE_AMBER, TWITCH_PURPLE } from '@/theme/colours';
 import { defaultLiveEngine } from '../engine';
 import { UNAVAILABLE_TEXT, type LiveEngine } from '@/core/liveContract';
 import type { StandInHandle } from '../StandInLiveView';
@@ -143,11 +143,11 @@ export function KitScreen(props: { engine?: LiveEngine }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#0e1726' },
+  screen: { flex: 1, backgroundColor: FRAME_NAVY },
   content: { padding: 16, gap: 10, paddingTop: 48 },
   title: { color: '#fff', fontSize: 18, fontWeight: '800' },
   text: { color: '#d1d5db', fontSize: 13, lineHeight: 18 },
-  warn: { color: '#fbbf24', fontSize: 14, fontWeight: '700' },
+  warn: { color: NOTE_AMBER, fontSize: 14, fontWeight: '700' },
   field: { backgroundColor: '#1f2937', color: '#fff', borderRadius: 8, paddingHorizontal: 10, paddingVertical: 8, fontSize: 14 },
   button: { backgroundColor: TWITCH_PURPLE, borderRadius: 10, paddingVertical: 10, alignItems: 'center' },
   grey: { backgroundColor: '#4b5563' },

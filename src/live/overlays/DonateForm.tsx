@@ -1,5 +1,7 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { DARK_BUTTON } from '@/theme/colours';
+
 import { SHAPES } from './overlays';
 import { OVERLAY_COLOURS as C, OVERLAY_TEXT as T } from './overlayText';
 
@@ -98,7 +100,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
   shape: { borderWidth: 1, borderColor: '#4a4a58', borderRadius: 8, paddingHorizontal: 12, paddingVertical: 7 },
   chosen: { backgroundColor: C.purple, borderColor: C.purple },
-  button: { backgroundColor: '#2a2a33', borderRadius: 8, paddingHorizontal: 14, paddingVertical: 8 },
+  button: { backgroundColor: DARK_BUTTON, borderRadius: 8, paddingHorizontal: 14, paddingVertical: 8 },
   buttonText: { color: '#ffffff', fontSize: 13, fontWeight: '600' },
   message: { color: '#ffffff', backgroundColor: C.red, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6, fontSize: 13 },
 });

@@ -7,6 +7,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppDeps } from '@/core/AppDepsContext';
+import { DARK_BUTTON } from '@/theme/colours';
 
 import { DonateForm, type DonateDraft } from './DonateForm';
 import { DragBox } from './DragBox';
@@ -290,7 +291,7 @@ const styles = StyleSheet.create({
   chipSelected: { borderColor: C.amber, backgroundColor: 'rgba(251,191,36,0.22)' },
   chipText: { color: '#ffffff', fontSize: 13 },
   dim: { opacity: 0.55 },
-  button: { backgroundColor: '#2a2a33', borderRadius: 8, paddingHorizontal: 10, paddingVertical: 7 },
+  button: { backgroundColor: DARK_BUTTON, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 7 },
   buttonText: { color: '#ffffff', fontSize: 13, fontWeight: '600' },
   darkText: { color: '#111111' },
   disabled: { opacity: 0.4 },

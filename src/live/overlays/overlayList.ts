@@ -4,7 +4,7 @@
  * (state, actions, subscribe); the screen holds it with `useController`.
  */
 import type { Clock, TimerHandle } from '@/platform/clock';
-import { parseKey, serialiseKey } from '@/platform/keys';
+import { movePlainCopy, parseKey, serialiseKey } from '@/platform/keys';
 import type { KeyValueStore, ProtectedStore } from '@/platform/storage.types';
 import { isStoreFull } from '@/platform/storeFull';
 import { LIVE_KEYS } from '@/live/keys';
@@ -138,19 +138,18 @@ export function createOverlayList(deps: OverlayListDeps): OverlayList {
     });
   }
 
-  async function readStored(): Promise<string | null> {
+  async function readStored(): Promise<Overlay[]> {
     const text = await deps.secure.get(NAME);
-    if (text !== null) return text;
+    if (text !== null) return parseKey(LIVE_KEYS.liveOverlays, text);
     const old = await deps.kv.get(NAME);
-    if (old === null) return null;
-    // the donate addresses in it are secrets: move the copy to the protected store now
+    if (old === null) return parseKey(LIVE_KEYS.liveOverlays, null);
+    // the donate addresses in it are secrets: move the copy to the protected store now, in turn
+    // with the list's writes; a failed move leaves it for the next write to delete
     plainLeft = true;
     queue(async () => {
-      await deps.secure.set(NAME, old);
-      await deps.kv.remove(NAME);
-      plainLeft = false;
+      plainLeft = !(await movePlainCopy(deps, LIVE_KEYS.liveOverlays)).moved && plainLeft;
     });
-    return old;
+    return parseKey(LIVE_KEYS.liveOverlays, old);
   }
 
   return {
@@ -163,14 +162,13 @@ export function createOverlayList(deps: OverlayListDeps): OverlayList {
     },
     async load() {
       stopped = false;
-      let text: string | null = null;
+      let list: Overlay[];
       try {
-        text = await readStored();
+        list = await readStored();
       } catch {
-        text = null; // an unreadable store leaves the default list
+        list = parseKey(LIVE_KEYS.liveOverlays, null); // an unreadable store leaves the default list
       }
       if (stopped) return;
-      const list = parseKey(LIVE_KEYS.liveOverlays, text);
       set({ list, viewText: viewOverlaysText(list), loaded: true });
     },
     update(id, change) {

@@ -3,13 +3,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Platform } from '@/core/channels';
 import { SitePage } from '@/core/SitePage';
-import type { Palette } from '@/theme/palette';
+import { usePalette } from '@/theme/usePalette';
 
 import { DASHBOARD_RULE, dashboardHint, dashboardUrl } from './dashboard';
 import { INFO_TITLE, PlatformButtons } from './InfoParts';
 
 export type DashboardPanelProps = {
-  palette: Palette;
   platform: Platform;
   /** Switches the panel to a platform; the panel stays. */
   onPlatform(platform: Platform): void;
@@ -19,7 +18,8 @@ export type DashboardPanelProps = {
   insets?: { top: number; right: number; bottom: number; left: number };
 };
 
-export function DashboardPanel({ palette: p, platform, onPlatform, userAgent, onDone, insets }: DashboardPanelProps) {
+export function DashboardPanel({ platform, onPlatform, userAgent, onDone, insets }: DashboardPanelProps) {
+  const p = usePalette();
   return (
     <View
       style={[
@@ -32,7 +32,7 @@ export function DashboardPanel({ palette: p, platform, onPlatform, userAgent, on
     >
       <View style={[styles.header, { backgroundColor: p.panel, borderBottomColor: p.border }]}>
         <Text style={[styles.title, { color: p.text }]}>{INFO_TITLE}</Text>
-        <PlatformButtons platform={platform} onPlatform={onPlatform} palette={p} />
+        <PlatformButtons platform={platform} onPlatform={onPlatform} />
         <Pressable onPress={onDone} accessibilityRole="button" style={[styles.done, { borderColor: p.border }]} hitSlop={6}>
           <Text style={[styles.doneText, { color: p.text }]}>Bitti</Text>
         </Pressable>

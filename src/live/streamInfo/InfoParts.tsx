@@ -1,17 +1,18 @@
 /** What the stream info sheet and the dashboard panel share: the platform buttons with their logos. */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { TWITCH_PURPLE } from '@/theme/colours';
+import { GO_GREEN, TWITCH_PURPLE } from '@/theme/colours';
 import { PLATFORMS, PLATFORM_KEYS, type Platform } from '@/core/channels';
 import { BrandMark } from '@/events/logos/BrandMark';
-import type { Palette } from '@/theme/palette';
+import { usePalette } from '@/theme/usePalette';
 
 /** The platforms' colours on these screens. */
-export const INFO_COLORS: Readonly<Record<Platform, string>> = { twitch: TWITCH_PURPLE, kick: '#16a34a' };
+export const INFO_COLORS: Readonly<Record<Platform, string>> = { twitch: TWITCH_PURPLE, kick: GO_GREEN };
 export const INFO_TITLE = '✏️ Başlık / Kategori';
 const INFO_LOGO = 14;
 
-export function PlatformButtons({ platform, onPlatform, palette }: { platform: Platform; onPlatform(p: Platform): void; palette: Palette }) {
+export function PlatformButtons({ platform, onPlatform }: { platform: Platform; onPlatform(p: Platform): void }) {
+  const palette = usePalette();
   return (
     // The platform whose title and category the sheet shows: a tab each.
     <View style={styles.row} role="tablist">

@@ -6,7 +6,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import type { Platform } from '@/core/channels';
-import { themeFrom } from '@/theme/palette';
 
 import { testAppDeps, withAppDeps } from '../../../test/support/appDeps';
 
@@ -14,7 +13,6 @@ import { pages } from '../../../test/support/webviewMock';
 import { InfoSheet, SEARCH_PLACEHOLDER, TITLE_PLACEHOLDER, WEB_FALLBACK_TEXT } from './InfoSheet';
 import { infoHost, type HostState } from '../../../test/support/infoHost';
 
-const palette = themeFrom('#ffffff');
 
 let host: ReturnType<typeof infoHost>;
 const onClose = jest.fn();
@@ -37,7 +35,6 @@ function Sheet(props: { start: Platform; channels?: Record<Platform, string>; fa
   const [platform, setPlatform] = useState<Platform>(props.start);
   return (
     <InfoSheet
-      palette={palette}
       platform={platform}
       onPlatform={setPlatform}
       userAgent="Mozilla/5.0 test"

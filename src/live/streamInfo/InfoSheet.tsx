@@ -5,7 +5,7 @@
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { SIGNAL_RED } from '@/theme/colours';
+import { BACKDROP_DIM, GO_GREEN, SIGNAL_RED } from '@/theme/colours';
 import { useAppDeps } from '@/core/AppDepsContext';
 import { useController } from '@/core/useController';
 import type { Platform } from '@/core/channels';
@@ -15,7 +15,7 @@ import { STREAM_INFO_SITE } from '@/pageagents/selectors/streamInfo';
 import { SitePage, sitePageWorks, type SitePageHandle } from '@/core/SitePage';
 import type { HostRule } from '@/platform/webPageRules';
 import { SheetShell } from '@/theme/SheetFrame';
-import type { Palette } from '@/theme/palette';
+import { usePalette } from '@/theme/usePalette';
 
 import { INFO_COLORS, INFO_TITLE, PlatformButtons } from './InfoParts';
 import { BUSY_LABEL, TITLE_MAX, createInfoSheet, saveLabel, sheetChannel } from './sheet';
@@ -29,7 +29,6 @@ export type Insets = { top: number; right: number; bottom: number; left: number 
 export const NO_INSETS: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 export type InfoSheetProps = {
-  palette: Palette;
   platform: Platform;
   /** Switches the sheet to a platform. */
   onPlatform(platform: Platform): void;
@@ -50,7 +49,8 @@ export function infoPageRule(platform: Platform): HostRule {
 }
 
 export function InfoSheet(props: InfoSheetProps) {
-  const { palette: p, platform, onClose } = props;
+  const { platform, onClose } = props;
+  const p = usePalette();
   // The requests' time and randomness are the app's.
   const { clock, random } = useAppDeps();
   const [sheet, s] = useController(() =>
@@ -97,7 +97,7 @@ export function InfoSheet(props: InfoSheetProps) {
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
           <Text style={[styles.title, { color: p.text }]}>{INFO_TITLE}</Text>
-          <PlatformButtons platform={platform} onPlatform={props.onPlatform} palette={p} />
+          <PlatformButtons platform={platform} onPlatform={props.onPlatform} />
         </View>
         {s.channel !== '' && <Text style={[styles.small, { color: p.muted }]}>{'Kanal: ' + s.channel}</Text>}
 
@@ -149,7 +149,7 @@ export function InfoSheet(props: InfoSheetProps) {
         )}
 
         {s.note && (
-          <Text style={[styles.note, { color: s.note.ok ? '#16a34a' : SIGNAL_RED }]} testID="info-note">
+          <Text style={[styles.note, { color: s.note.ok ? GO_GREEN : SIGNAL_RED }]} testID="info-note">
             {s.note.text}
           </Text>
         )}
@@ -179,7 +179,7 @@ export function InfoSheet(props: InfoSheetProps) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)', alignItems: 'center', justifyContent: 'center', padding: 12 },
+  backdrop: { flex: 1, backgroundColor: BACKDROP_DIM, alignItems: 'center', justifyContent: 'center', padding: 12 },
   card: { width: '100%', maxWidth: 460, maxHeight: '100%', borderWidth: 1, borderRadius: 16, overflow: 'hidden' },
   body: { padding: 14, gap: 8 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8 },

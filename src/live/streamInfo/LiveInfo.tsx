@@ -7,13 +7,12 @@ import { DashboardPanel } from './DashboardPanel';
 import { InfoSheet } from './InfoSheet';
 
 /** The stream info sheet, or the platform's own dashboard, over the go-live screen. */
-export function LiveInfo({ palette, platform, dashboard, userAgent, onPlatform, onDashboard, onClose }: LiveInfoProps) {
+export function LiveInfo({ platform, dashboard, userAgent, onPlatform, onDashboard, onClose }: LiveInfoProps) {
   if (dashboard) {
-    return <DashboardPanel palette={palette} platform={platform} onPlatform={onPlatform} userAgent={userAgent} onDone={onClose} />;
+    return <DashboardPanel platform={platform} onPlatform={onPlatform} userAgent={userAgent} onDone={onClose} />;
   }
   return (
     <InfoSheet
-      palette={palette}
       platform={platform}
       onPlatform={onPlatform}
       userAgent={userAgent}

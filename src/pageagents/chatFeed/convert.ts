@@ -90,6 +90,8 @@ export function twitchPieces(text: string, tag: string | undefined): MsgPart[] |
   const length = chars ? chars.length : text.length;
   const cut = (from: number, to: number): string => (chars ? chars.slice(from, to).join('') : text.slice(from, to));
   const ranges: [number, number, string][] = [];
+  // Twitch lists an emote's ranges in order and the emotes mostly so: the sort is skipped then
+  let sorted = true;
   for (const entry of tag.split('/')) {
     const colon = entry.indexOf(':');
     if (colon <= 0) continue;
@@ -100,11 +102,12 @@ export function twitchPieces(text: string, tag: string | undefined): MsgPart[] |
       const start = Number(m[1]);
       const end = Math.min(Number(m[2]), length - 1);
       if (end < start || start >= length) continue;
+      if (ranges.length > 0 && start < ranges[ranges.length - 1][0]) sorted = false;
       ranges.push([start, end, id]);
     }
   }
   if (ranges.length === 0) return null;
-  ranges.sort((a, b) => a[0] - b[0]);
+  if (!sorted) ranges.sort((a, b) => a[0] - b[0]);
   const parts: MsgPart[] = [];
   let pos = 0;
   for (const [start, end, id] of ranges) {
@@ -115,7 +118,7 @@ export function twitchPieces(text: string, tag: string | undefined): MsgPart[] |
     pos = end + 1;
   }
   if (pos < length) parts.push({ t: cut(pos, length) });
-  return parts.slice(0, MAX_PIECES);
+  return parts.length > MAX_PIECES ? parts.slice(0, MAX_PIECES) : parts;
 }
 
 /** The inner text of a "/me" action; other texts unchanged. */

@@ -33,14 +33,16 @@ const KICK_CHAT_MESSAGE = /chatmessageevent/i;
 /** A set of the last `max` keys; `add` says whether the key is new. */
 export function recentKeys(max: number): { add(key: string): boolean } {
   const keys = new Set<string>();
+  // the keys in the order they came, in a ring: the oldest is dropped without walking the set
+  const ring: string[] = new Array<string>(max);
+  let next = 0;
   return {
     add(key) {
       if (keys.has(key)) return false;
       keys.add(key);
-      if (keys.size > max) {
-        const oldest = keys.values().next();
-        if (!oldest.done) keys.delete(oldest.value);
-      }
+      if (keys.size > max) keys.delete(ring[next]);
+      ring[next] = key;
+      next = next === max - 1 ? 0 : next + 1;
       return true;
     },
   };

@@ -301,9 +301,10 @@ export function encodeMsg(m: MsgPayload): string {
   }
   return (
     PREFIX.MSG +
-    '{"p":' +
-    jsonText(m.p) +
-    ',"id":' +
+    // a platform key is a plain word
+    '{"p":"' +
+    m.p +
+    '","id":' +
     jsonText(m.id) +
     ',"user":' +
     jsonText(m.user) +

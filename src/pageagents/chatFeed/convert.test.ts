@@ -32,6 +32,10 @@ describe('Twitch emote pieces', () => {
     ['positions count code points', '😀 Kappa', '25:2-6', [{ t: '😀 ' }, E('25', 'Kappa')]],
     ['combining marks around an emote stay text', 'e\u0301 Kappa a\u0308', '25:3-7', [{ t: 'e\u0301 ' }, E('25', 'Kappa'), { t: ' a\u0308' }]],
     ['garbage ranges are ignored', 'Kappa', '25:x-y,-,1-/:/25', null],
+    ['a range with a second dash, or of ten digits, is ignored', 'Kappa', '25:0-1-4,0000000000-4,0-00000000004', null],
+    ['an entry without a colon is skipped, the next one read', 'Kappa Keepo', '25/1902:6-10', [{ t: 'Kappa ' }, E('1902', 'Keepo')]],
+    ['emotes listed out of order are placed in order', 'Kappa Keepo', '1902:6-10/25:0-4', [E('25', 'Kappa'), { t: ' ' }, E('1902', 'Keepo')]],
+    ['empty ranges around a good one', 'Kappa', '25:,0-4,', [E('25', 'Kappa')]],
     ['an id that would leave the path is quoted', 'Kappa', 'x?y#:0-4', [E('x%3Fy%23', 'Kappa')]],
   ])('%s', (_name, text, tag, want) => {
     expect(twitchPieces(text, tag)).toEqual(want);

@@ -69,11 +69,31 @@ export function twitchBadges(tag: string | undefined, table: TwitchBadgeTable): 
   return out;
 }
 
+/** Emote addresses made lately, by id: a chat repeats a few emotes all the time. */
+const emoteUrls = new Map<string, string>();
+const EMOTE_URLS_MAX = 256;
+
 export function twitchEmoteUrl(id: string): string {
-  return `${imageOrigin(TWITCH_CDN)}${TWITCH_CHAT_FEED.emotePath(id)}`;
+  let url = emoteUrls.get(id);
+  if (url === undefined) {
+    url = `${imageOrigin(TWITCH_CDN)}${TWITCH_CHAT_FEED.emotePath(id)}`;
+    if (emoteUrls.size >= EMOTE_URLS_MAX) emoteUrls.clear();
+    emoteUrls.set(id, url);
+  }
+  return url;
 }
 
-const RANGE = /^(\d{1,9})-(\d{1,9})$/;
+/** The number written in s[from, to) with 1 to 9 decimal digits and nothing else, or -1. */
+function digitsAt(s: string, from: number, to: number): number {
+  if (to <= from || to - from > 9) return -1;
+  let n = 0;
+  for (let i = from; i < to; i++) {
+    const d = s.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    n = n * 10 + d;
+  }
+  return n;
+}
 const SURROGATE = /[\ud800-\udfff]/;
 
 /**
@@ -90,21 +110,33 @@ export function twitchPieces(text: string, tag: string | undefined): MsgPart[] |
   const length = chars ? chars.length : text.length;
   const cut = (from: number, to: number): string => (chars ? chars.slice(from, to).join('') : text.slice(from, to));
   const ranges: [number, number, string][] = [];
-  for (const entry of tag.split('/')) {
-    const colon = entry.indexOf(':');
-    if (colon <= 0) continue;
-    const id = entry.slice(0, colon);
-    for (const r of entry.slice(colon + 1).split(',')) {
-      const m = RANGE.exec(r);
-      if (!m) continue;
-      const start = Number(m[1]);
-      const end = Math.min(Number(m[2]), length - 1);
-      if (end < start || start >= length) continue;
-      ranges.push([start, end, id]);
+  // Twitch lists an emote's ranges in order and the emotes mostly so: the sort is skipped then
+  let sorted = true;
+  // "id:from-to,from-to/id:from-to", walked in place: every emote line goes through here
+  for (let at = 0; at <= tag.length; ) {
+    let entryEnd = tag.indexOf('/', at);
+    if (entryEnd < 0) entryEnd = tag.length;
+    const colon = tag.indexOf(':', at);
+    if (colon > at && colon < entryEnd) {
+      const id = tag.slice(at, colon);
+      for (let r = colon + 1; r <= entryEnd; ) {
+        let rangeEnd = tag.indexOf(',', r);
+        if (rangeEnd < 0 || rangeEnd > entryEnd) rangeEnd = entryEnd;
+        const dash = tag.indexOf('-', r);
+        const first = dash < 0 || dash > rangeEnd ? -1 : digitsAt(tag, r, dash);
+        const last = first < 0 ? -1 : digitsAt(tag, dash + 1, rangeEnd);
+        r = rangeEnd + 1;
+        if (last < 0) continue;
+        const end = Math.min(last, length - 1);
+        if (end < first || first >= length) continue;
+        if (ranges.length > 0 && first < ranges[ranges.length - 1][0]) sorted = false;
+        ranges.push([first, end, id]);
+      }
     }
+    at = entryEnd + 1;
   }
   if (ranges.length === 0) return null;
-  ranges.sort((a, b) => a[0] - b[0]);
+  if (!sorted) ranges.sort((a, b) => a[0] - b[0]);
   const parts: MsgPart[] = [];
   let pos = 0;
   for (const [start, end, id] of ranges) {
@@ -115,7 +147,7 @@ export function twitchPieces(text: string, tag: string | undefined): MsgPart[] |
     pos = end + 1;
   }
   if (pos < length) parts.push({ t: cut(pos, length) });
-  return parts.slice(0, MAX_PIECES);
+  return parts.length > MAX_PIECES ? parts.slice(0, MAX_PIECES) : parts;
 }
 
 /** The inner text of a "/me" action; other texts unchanged. */

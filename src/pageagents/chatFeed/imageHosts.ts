@@ -10,10 +10,17 @@ function split(host: string): { name: string; port: string | null } {
   return { name: m?.[1] ?? '', port: m?.[2] ?? null };
 }
 
+// every emote of a chat line asks for the same host's origin: the last answer is kept
+let lastHost: string | null = null;
+let lastOrigin = '';
+
 /** "https://host", or "http://host:port" for a loopback stand-in. */
 export function imageOrigin(host: string): string {
+  if (host === lastHost) return lastOrigin;
   const h = host.trim().toLowerCase();
-  return `${isLoopbackHost(split(h).name) ? 'http' : 'https'}://${h}`;
+  lastOrigin = `${isLoopbackHost(split(h).name) ? 'http' : 'https'}://${h}`;
+  lastHost = host;
+  return lastOrigin;
 }
 
 /** A scheme, a plain host (no user part), an optional port, then a path or nothing; no space or backslash. */

@@ -26,32 +26,60 @@ function postOut(out: ChatFeedOut): void {
   else postToApp(PREFIX.DEL, out.del);
 }
 
-/** Frames remembered for the repeat check: a few seconds of a busy chat from two sockets. */
+/** Frames of one name remembered for the repeat check: a few seconds of a busy chat from two sockets. */
 export const SEEN_FRAMES_MAX = 500;
 const KICK_CHAT_MESSAGE = /chatmessageevent/i;
 
 /** A set of the last `max` keys; `add` says whether the key is new. */
 export function recentKeys(max: number): { add(key: string): boolean } {
   const keys = new Set<string>();
+  // the keys in the order they came, in a ring: the oldest is dropped without walking the set
+  const ring: string[] = new Array<string>(max);
+  let next = 0;
   return {
     add(key) {
       if (keys.has(key)) return false;
       keys.add(key);
-      if (keys.size > max) {
-        const oldest = keys.values().next();
-        if (!oldest.done) keys.delete(oldest.value);
-      }
+      if (keys.size > max) keys.delete(ring[next]);
+      ring[next] = key;
+      next = next === max - 1 ? 0 : next + 1;
       return true;
     },
   };
 }
 
-/** What makes a Kick chat frame the same frame on another socket: its name and id; "" without an id. */
-export function frameKey(frame: KickFrame): string {
+/** What makes a Kick chat frame the same frame on another socket, beside its name: its id; "" without one. */
+export function frameId(frame: KickFrame): string {
   const d = frame.data;
   const id = isObj(d.message) && frame.name.toLowerCase().indexOf('deleted') >= 0 ? d.message.id : d.id;
-  const t = typeof id === 'string' ? id : typeof id === 'number' ? String(id) : '';
-  return t === '' ? '' : frame.name + ' ' + t;
+  return typeof id === 'string' ? id : typeof id === 'number' ? String(id) : '';
+}
+
+/** Event names whose frames are remembered at once; a socket that sends more starts the memory afresh. */
+const SEEN_NAMES_MAX = 16;
+
+/**
+ * Whether a frame is new: the last frame ids of each event name are remembered (frames come in
+ * runs of one name, whose memory is kept at hand). A frame without an id is always new.
+ */
+export function frameRepeats(max: number): (frame: KickFrame) => boolean {
+  const byName = new Map<string, { add(key: string): boolean }>();
+  let name = '';
+  let keys: { add(key: string): boolean } | null = null;
+  return (frame) => {
+    const id = frameId(frame);
+    if (id === '') return false;
+    if (keys === null || frame.name !== name) {
+      keys = byName.get(frame.name) ?? null;
+      if (keys === null) {
+        if (byName.size >= SEEN_NAMES_MAX) byName.clear();
+        keys = recentKeys(max);
+        byName.set(frame.name, keys);
+      }
+      name = frame.name;
+    }
+    return !keys.add(id);
+  };
 }
 
 /** The chat feed's share of the event capture's options: its hooks and the agent's own sockets. */
@@ -77,7 +105,7 @@ export function installChatFeed(ctx: AgentContext): Pick<CaptureOptions, 'chatFe
   if (!isKickHost(ctx.w.location.hostname)) return { ownSockets: own };
 
   const subs = kickSubLoader(ctx.fetch, pathname, ctx.timers);
-  const seen = recentKeys(SEEN_FRAMES_MAX);
+  const repeats = frameRepeats(SEEN_FRAMES_MAX);
   const badgesOf = (list: unknown): Badge[] => {
     subs.ensure();
     return kickBadges(list, subs.value);
@@ -85,8 +113,7 @@ export function installChatFeed(ctx: AgentContext): Pick<CaptureOptions, 'chatFe
   const kickFrame = (frame: KickFrame): void => {
     if (!w.__raderOradOn) return;
     // the page's socket and the agent's own carry the same room: each frame is handled once
-    const key = frameKey(frame);
-    if (key !== '' && !seen.add(key)) {
+    if (repeats(frame)) {
       if (KICK_CHAT_MESSAGE.test(frame.name)) w.__velunKickGot = ctx.timers.now();
       return;
     }

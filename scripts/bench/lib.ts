@@ -52,6 +52,11 @@ export type Figure = {
    * all land on one step give an interval of no width; a comparison widens it by half a step.
    */
   step?: number;
+  /**
+   * How far the second half of the rounds lies from the first, relative, on what a comparison
+   * reads (the ratio, or the value): the machine's drift over the minutes of one figure.
+   */
+  drift?: number;
   note?: string;
 };
 
@@ -123,6 +128,15 @@ export function resolution(s: Spread): number {
   return ((s.hi - s.lo) / 2) * 100;
 }
 
+/** How far the median of the later half of the rounds lies from the earlier half's, relative. */
+export function halvesApart(xs: readonly number[]): number {
+  const h = Math.floor(xs.length / 2);
+  if (h < 3) return 0;
+  const a = median(xs.slice(0, h));
+  const b = median(xs.slice(xs.length - h));
+  return a === 0 ? 0 : Math.abs(b - a) / Math.abs(a);
+}
+
 /** A comparison of timed runs: the page alone, a plain control copy and the page with the scripts, same rounds. */
 export function compared(
   bench: string,
@@ -143,6 +157,7 @@ export function compared(
     added: spread(turnDifferences(alone, control, withScripts)),
     ratio: spread(turnRatios(alone, control, withScripts)),
     control: control ? spread(controlRatios(alone, control)) : null,
+    drift: halvesApart(turnRatios(alone, control, withScripts)),
     goal: null,
     note,
   };
@@ -173,6 +188,7 @@ export function measured(
     added: spread(xs),
     ratio: null,
     control: spread(controlRatios(page, pageAgain)),
+    drift: halvesApart(xs),
     goal: null,
     note,
   };
@@ -368,7 +384,8 @@ const spanOf = (xs: number[]): { lo: number; hi: number } => ({ lo: Math.min(...
 
 /**
  * One figure of two runs compared. Each side first takes in what a single run cannot see of its
- * own noise: its copy-to-copy noise (the A/A control) and half a step of its measure. A compared
+ * own noise: its copy-to-copy noise (the A/A control), half the drift between the two halves of
+ * its rounds, and half a step of its measure. A compared
  * figure is then read on its ratio, which cancels the machine's drift as far as the scripts'
  * work drifts with the page's; a figure of the scripts' work alone on its value. Either way the
  * later run's side is widened by the machine's drift between the runs, measured on the page's
@@ -383,7 +400,8 @@ export function acrossRuns(before: Figure, after: Figure): AcrossRuns {
     const half = (f.step ?? 0) / 2;
     // half a step on the value, and on the page's cost, makes a ratio uncertain by both
     const abs = byRatio && f.ratio ? s.median * half * Math.hypot(1 / f.value.median || 0, f.page ? 1 / f.page.median || 0 : 0) : half;
-    return widened(s, copyNoise(f), abs);
+    // the run's own noise: its copies' difference, and half its drift between its halves
+    return widened(s, Math.hypot(copyNoise(f), (f.drift ?? 0) / 2), abs);
   };
   const a = side(before);
   let b = side(after);

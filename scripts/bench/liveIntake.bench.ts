@@ -78,12 +78,14 @@ export async function run(): Promise<Figure[]> {
   };
   const all = texts();
   const rates: number[] = [];
-  // per stretch, the heap after a collection in every round
+  // per stretch, what the round's intake holds: the heap after a collection over the heap
+  // before the round began (the process holds what the benches before this one left)
   const heaps: number[][] = Array.from({ length: TOTAL / STRETCH }, () => []);
   let list = 0;
   let seen = 0;
   let longest = 0;
   for (let round = 0; round < ROUNDS; round++) {
+    const base = heapMb();
     const store = emptyChatStore();
     let now = 0;
     const intake = createChatIntake({ store, now: () => now, onViewers: () => undefined });
@@ -95,7 +97,7 @@ export async function run(): Promise<Figure[]> {
         intake.take(all[i]);
       }
       took += performance.now() - t0;
-      heaps[k].push(heapMb());
+      heaps[k].push(heapMb() - base);
     }
     rates.push(TOTAL / (took / 1000));
     list = store.list.length;
@@ -134,7 +136,7 @@ export async function run(): Promise<Figure[]> {
   const gcNote = gc ? 'after a collection' : 'NO COLLECTION AVAILABLE';
   const figures = [
     rate,
-    ...heaps.map((h, k) => fig(`heap after ${(k + 1) * STRETCH} texts`, 'MB', h, gcNote)),
+    ...heaps.map((h, k) => fig(`heap held after ${(k + 1) * STRETCH} texts`, 'MB', h, gcNote)),
     fig(
       `heap growth from ${STRETCH} to ${TOTAL} texts`,
       'MB',

@@ -405,7 +405,8 @@ async function tapFigures(browser: Browser, opts: BenchOptions): Promise<Figure[
 
 /**
  * The page's own fetch and XHR answer at once, so the difference is the wrappers' own work. A
- * fetch answers with a real response: the wrapper may copy and read it. `__answer` is its text.
+ * fetch answers with a real response, which the page reads as a site does; the wrapper may copy
+ * and read it too. `__answer` is its text.
  */
 const STUBS = `(() => {
   window.__answer = '[]';
@@ -429,16 +430,19 @@ const REQUEST_RUNNER = `(function (kind, url, body, n) {
   }
   var t0 = performance.now();
   var init = { method: body ? 'POST' : 'DELETE', body: body || undefined };
+  var reads = [];
+  // the page reads every answer, as the sites' own code does: a wrapper's copy is read beside it
+  function read(p) { reads.push(p.then(function (r) { return r.text(); })); }
   for (var i = 0; i < n; i++) {
-    if (kind === 'fetch-page') window.__stubFetch(url, init);
-    else if (kind === 'fetch') window.fetch(url, init);
+    if (kind === 'fetch-page') read(window.__stubFetch(url, init));
+    else if (kind === 'fetch') read(window.fetch(url, init));
     else {
       var x = new XMLHttpRequest();
       if (kind === 'xhr-page') { window.__stubOpen.call(x, 'POST', url); window.__stubSend.call(x, body); }
       else { x.open('POST', url); x.send(body); }
     }
   }
-  return settle().then(function () { return performance.now() - t0; });
+  return Promise.all(reads).then(settle).then(function () { return performance.now() - t0; });
 })`;
 
 async function requestFigures(browser: Browser, opts: BenchOptions): Promise<Figure[]> {

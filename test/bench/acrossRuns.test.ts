@@ -3,7 +3,7 @@
  * rounds fell (a clock step, copy-to-copy noise, a machine that drifted between the runs), and a
  * real change must still show. The figures are shaped like the ones the benches write.
  */
-import { acrossRuns, type Figure, type Spread } from '../../scripts/bench/lib';
+import { acrossRuns, halvesApart, type Figure, type Spread } from '../../scripts/bench/lib';
 
 const at = (median: number, lo = median, hi = median, n = 41): Spread => ({ median, lo, hi, n });
 
@@ -47,6 +47,13 @@ const cases: Case[] = [
   ['the same check value where only the page got slower', measuredFig(at(0.151, 0.149, 0.156), at(48.5, 47.3, 49.7)), measuredFig(at(0.151, 0.149, 0.157), at(54.2, 53, 55)), false],
   // a ratio far above 1 (the scripts' work dwarfs the page's): its excess moves with the drift
   ['a large ratio on a machine 20 % slower', comparedFig(at(5.4, 5.25, 5.85), at(381, 379, 382), at(69.5, 66.5, 71.5)), comparedFig(at(6.8, 6.55, 7.15), at(400, 395, 405), at(58.8, 56, 61)), false],
+  // a run whose later rounds ran 10 % slower than its first: its figure is no finer than that
+  [
+    'a 5 % change inside the drift between one run\'s halves',
+    { ...comparedFig(at(62, 61.8, 62.2), at(65.7, 65.5, 65.9), at(1.06, 1.057, 1.063)), drift: 0.1 },
+    comparedFig(at(62, 61.8, 62.2), at(69, 68.8, 69.2), at(1.113, 1.11, 1.116)),
+    false,
+  ],
   // a figure measured once per round with no clock in it (the heap after a collection)
   ['the heap 1 KB apart on a 50 KB grain', measuredFig(at(1.3412, 1.341, 1.3414, 5), null, 0.05, null), measuredFig(at(1.3402, 1.34, 1.3404, 5), null, 0.05, null), false],
   ['the heap 20 % apart', measuredFig(at(1.34, 1.339, 1.341, 5), null, 0.05, null), measuredFig(at(1.61, 1.609, 1.611, 5), null, 0.05, null), true],
@@ -68,4 +75,10 @@ test('a compared figure is read on its ratio, the scripts own work on its value,
   expect(c.resolves).toBeGreaterThan(1);
   expect(c.resolves).toBeLessThan(2);
   expect(acrossRuns(measuredFig(at(0.05), at(3.3)), measuredFig(at(0.05), at(3.3))).by).toBe('value');
+});
+
+test('the drift between the halves of a run: the later half over the earlier, too few rounds telling none', () => {
+  expect(halvesApart([10, 10, 10, 11, 11, 11])).toBeCloseTo(0.1);
+  expect(halvesApart([11, 11, 11, 10, 10, 10])).toBeCloseTo(1 / 11);
+  expect(halvesApart([1, 2, 3, 4, 5])).toBe(0);
 });

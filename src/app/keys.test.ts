@@ -142,7 +142,7 @@ describe('moving what an older installation left in the key-value store', () => 
     plain: Record<string, string>;
     kept: Record<string, string>;
     fail?: 'write' | 'delete';
-    spec: KeySpec<unknown, never, 'protected'>;
+    keyDef: KeySpec<unknown, never, 'protected'>;
     gives: { value: unknown; found: boolean; moved: boolean };
     plainAfter: Record<string, string>;
     keptAfter: Record<string, string>;
@@ -150,14 +150,14 @@ describe('moving what an older installation left in the key-value store', () => 
   test.each<[string, MoveCase]>([
     [
       'a copy is present: it moves as it stands, the plain one deleted',
-      { plain: { [TOKEN]: 'old-token' }, kept: {}, spec: KEYS.slToken, gives: { value: 'old-token', found: true, moved: true }, plainAfter: {}, keptAfter: { [TOKEN]: 'old-token' } },
+      { plain: { [TOKEN]: 'old-token' }, kept: {}, keyDef: KEYS.slToken, gives: { value: 'old-token', found: true, moved: true }, plainAfter: {}, keptAfter: { [TOKEN]: 'old-token' } },
     ],
     [
       'a record moves as its stored text, not as its parsed value',
       {
         plain: { [LIVE]: LIVE_TEXT },
         kept: {},
-        spec: KEYS.liveKeys,
+        keyDef: KEYS.liveKeys,
         gives: { value: { keys: { ...DEFAULT_KEYS, twitch: 'live_1' }, openSheet: false }, found: true, moved: true },
         plainAfter: {},
         keptAfter: { [LIVE]: LIVE_TEXT },
@@ -165,19 +165,19 @@ describe('moving what an older installation left in the key-value store', () => 
     ],
     [
       'no copy: nothing is written, the default given',
-      { plain: {}, kept: {}, spec: KEYS.slToken, gives: { value: '', found: false, moved: false }, plainAfter: {}, keptAfter: {} },
+      { plain: {}, kept: {}, keyDef: KEYS.slToken, gives: { value: '', found: false, moved: false }, plainAfter: {}, keptAfter: {} },
     ],
     [
       'the protected write fails: the plain copy stays for the next try, its value still given',
-      { plain: { [TOKEN]: 'old-token' }, kept: {}, fail: 'write', spec: KEYS.slToken, gives: { value: 'old-token', found: true, moved: false }, plainAfter: { [TOKEN]: 'old-token' }, keptAfter: {} },
+      { plain: { [TOKEN]: 'old-token' }, kept: {}, fail: 'write', keyDef: KEYS.slToken, gives: { value: 'old-token', found: true, moved: false }, plainAfter: { [TOKEN]: 'old-token' }, keptAfter: {} },
     ],
     [
       'the plain delete fails after the write: both copies stay, not counted as moved',
-      { plain: { [TOKEN]: 'old-token' }, kept: {}, fail: 'delete', spec: KEYS.slToken, gives: { value: 'old-token', found: true, moved: false }, plainAfter: { [TOKEN]: 'old-token' }, keptAfter: { [TOKEN]: 'old-token' } },
+      { plain: { [TOKEN]: 'old-token' }, kept: {}, fail: 'delete', keyDef: KEYS.slToken, gives: { value: 'old-token', found: true, moved: false }, plainAfter: { [TOKEN]: 'old-token' }, keptAfter: { [TOKEN]: 'old-token' } },
     ],
     [
       'already moved: the protected copy is left as it is',
-      { plain: {}, kept: { [TOKEN]: 'newer' }, spec: KEYS.slToken, gives: { value: '', found: false, moved: false }, plainAfter: {}, keptAfter: { [TOKEN]: 'newer' } },
+      { plain: {}, kept: { [TOKEN]: 'newer' }, keyDef: KEYS.slToken, gives: { value: '', found: false, moved: false }, plainAfter: {}, keptAfter: { [TOKEN]: 'newer' } },
     ],
   ])('%s', async (_, c) => {
     const kv = fakeKvStore(c.plain);
@@ -185,7 +185,7 @@ describe('moving what an older installation left in the key-value store', () => 
     const broken = new Error('store refused');
     if (c.fail === 'write') secure.failWith = broken;
     const stores = { kv: c.fail === 'delete' ? { ...kv, remove: () => Promise.reject(broken) } : kv, secure };
-    await expect(movePlainCopy(stores, c.spec)).resolves.toEqual(c.gives);
+    await expect(movePlainCopy(stores, c.keyDef)).resolves.toEqual(c.gives);
     secure.failWith = null;
     expect(Object.fromEntries(kv.data)).toEqual(c.plainAfter);
     expect(Object.fromEntries(secure.data)).toEqual(c.keptAfter);

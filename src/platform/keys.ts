@@ -42,34 +42,34 @@ type Remover = { remove(name: string): Promise<void> };
 /** The store a key names, as the app's dependencies hold it: `kv` for the key-value store, `secure` for the protected one. */
 export type StoreOf<S extends KeyStore, Store> = S extends 'kv' ? { readonly kv: Store } : { readonly secure: Store };
 
-function storeOf<S extends KeyStore, Store>(stores: StoreOf<S, Store>, spec: KeySpec<unknown, never, S>): Store {
+function storeOf<S extends KeyStore, Store>(stores: StoreOf<S, Store>, keyDef: KeySpec<unknown, never, S>): Store {
   const any = stores as { kv?: Store; secure?: Store };
-  return (spec.store === 'kv' ? any.kv : any.secure) as Store;
+  return (keyDef.store === 'kv' ? any.kv : any.secure) as Store;
 }
 
 /** The value of a stored text (null = nothing stored). */
-export function parseKey<T, W, S extends KeyStore>(spec: KeySpec<T, W, S>, stored: string | null): T {
-  return spec.parse(stored);
+export function parseKey<T, W, S extends KeyStore>(keyDef: KeySpec<T, W, S>, stored: string | null): T {
+  return keyDef.parse(stored);
 }
 
 /** Reads and parses one key from the store it names; a failed read rejects, as the store did. */
-export async function readKey<T, W, S extends KeyStore>(stores: StoreOf<S, Reader>, spec: KeySpec<T, W, S>): Promise<T> {
-  return spec.parse(await storeOf(stores, spec).get(spec.name));
+export async function readKey<T, W, S extends KeyStore>(stores: StoreOf<S, Reader>, keyDef: KeySpec<T, W, S>): Promise<T> {
+  return keyDef.parse(await storeOf(stores, keyDef).get(keyDef.name));
 }
 
 /** The stored text of a value. */
-export function serialiseKey<T, W, S extends KeyStore>(spec: KeySpec<T, W, S>, value: W): string {
-  return spec.serialise(value);
+export function serialiseKey<T, W, S extends KeyStore>(keyDef: KeySpec<T, W, S>, value: W): string {
+  return keyDef.serialise(value);
 }
 
 /** Writes one key with its serialiser to the store it names; a failed write rejects, as the store did. */
-export function writeKey<T, W, S extends KeyStore>(stores: StoreOf<S, Writer>, spec: KeySpec<T, W, S>, value: W): Promise<void> {
-  return storeOf(stores, spec).set(spec.name, spec.serialise(value));
+export function writeKey<T, W, S extends KeyStore>(stores: StoreOf<S, Writer>, keyDef: KeySpec<T, W, S>, value: W): Promise<void> {
+  return storeOf(stores, keyDef).set(keyDef.name, keyDef.serialise(value));
 }
 
 /** What an older installation left of a protected key in the key-value store: parsed as the key reads; a failed read rejects. */
-export async function readPlainCopy<T, W>(kv: Reader, spec: KeySpec<T, W, 'protected'>): Promise<T> {
-  return spec.parse(await kv.get(spec.name));
+export async function readPlainCopy<T, W>(kv: Reader, keyDef: KeySpec<T, W, 'protected'>): Promise<T> {
+  return keyDef.parse(await kv.get(keyDef.name));
 }
 
 /** What `movePlainCopy` found and did. */
@@ -90,14 +90,14 @@ export type PlainMove<T> = {
  */
 export async function movePlainCopy<T, W>(
   stores: { readonly kv: Reader & Remover; readonly secure: Writer },
-  spec: KeySpec<T, W, 'protected'>,
+  keyDef: KeySpec<T, W, 'protected'>,
 ): Promise<PlainMove<T>> {
-  const text = await stores.kv.get(spec.name);
-  if (text === null) return { value: spec.default, found: false, moved: false };
-  const value = spec.parse(text);
+  const text = await stores.kv.get(keyDef.name);
+  if (text === null) return { value: keyDef.default, found: false, moved: false };
+  const value = keyDef.parse(text);
   try {
-    await stores.secure.set(spec.name, text);
-    await stores.kv.remove(spec.name);
+    await stores.secure.set(keyDef.name, text);
+    await stores.kv.remove(keyDef.name);
   } catch {
     return { value, found: true, moved: false };
   }

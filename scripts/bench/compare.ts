@@ -51,6 +51,8 @@ function main(): void {
     const o = old.get(key(f));
     if (!o) return [];
     const c = acrossRuns(o, f);
+    // a figure near nothing (the heap an intake at its caps holds) changes by amounts, not shares
+    const nearNothing = f.step !== undefined && Math.abs(c.before.median) <= f.step;
     if (c.resolved) resolved++;
     if (c.resolves <= 2) fine++;
     return [
@@ -60,14 +62,11 @@ function main(): void {
         'compared by': c.by,
         before: fmt(c.before),
         after: fmt(c.after),
-        // a figure near nothing (the heap an intake at its caps holds) changes by amounts, not shares
-        change:
-          f.step !== undefined && Math.abs(c.before.median) <= f.step
+        change: nearNothing
             ? `${c.after.median >= c.before.median ? '+' : ''}${(c.after.median - c.before.median).toPrecision(2)} ${f.unit}`
             : `${c.change >= 0 ? '+' : ''}${c.change.toFixed(1)} %`,
         resolved: c.resolved ? 'YES' : 'no',
-        resolves:
-          f.step !== undefined && Math.abs(c.before.median) <= f.step
+        resolves: nearNothing
             ? `±${((c.before.hi - c.before.lo) / 2 + (c.after.hi - c.after.lo) / 2).toPrecision(2)} ${f.unit}`
             : `±${c.resolves.toFixed(1)} %`,
         'A/A before / after': o.control && f.control ? `${aaHolds(o.control) ? 'equal' : 'DIFFER'} / ${aaHolds(f.control) ? 'equal' : 'DIFFER'}` : '',

@@ -407,10 +407,10 @@ export function acrossRuns(before: Figure, after: Figure): AcrossRuns {
   let b = side(after);
   const k = machineDrift(before, after);
   if (k) {
-    // the share of the drift the scripts' part took: from none of it (1) to all of it (k)
+    // the scripts' part took from none of the drift (a factor of 1) to all of it (k): a value is
+    // brought back by dividing by that factor, a ratio's excess over 1 by multiplying by k over it
     const shares = [Math.min(1, k.lo), Math.max(1, k.hi)];
     if (byRatio) {
-      // a ratio's excess over 1 is the scripts' part over the page's: it moves by k over the share
       const ends = spanOf(shares.flatMap((j) => [(b.lo - 1) * j, (b.hi - 1) * j]));
       b = { median: b.median, lo: 1 + ends.lo, hi: 1 + ends.hi };
     } else {
